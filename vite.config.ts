@@ -1,10 +1,15 @@
+import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+
+const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8"));
 
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: { "@": new URL("./src", import.meta.url).pathname } },
+  define: { __APP_VERSION__: JSON.stringify(version) },
   worker: { format: "es" },
   build: { target: "es2022", sourcemap: false },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  server: { proxy: { "/api": "http://localhost:8080", "/images": "http://localhost:8080" } },
 });

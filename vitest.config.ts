@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from "vitest/config";
-import viteConfig from "./vite.config";
+import viteConfig from "./vite.config.ts";
 
 export default mergeConfig(
   viteConfig,
@@ -8,6 +8,7 @@ export default mergeConfig(
       include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts"],
       environment: "node",
       pool: "threads",
+      server: { deps: { inline: ["@material/material-color-utilities"] } },
       testTimeout: 20000,
     },
   }),

@@ -1,0 +1,5 @@
+package app.velquin;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

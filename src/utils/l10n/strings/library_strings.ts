@@ -1,0 +1,16 @@
+import { defineStrings } from "@/utils/l10n/define_strings";
+
+export const libraryStrings = defineStrings(
+  {
+    retry: "Retry",
+    refresh: "Refresh",
+    noSeriesFound: "No series found",
+    remove: (title: string) => `Remove ${title}`,
+  },
+  {
+    retry: "أعد المحاولة",
+    refresh: "تحديث",
+    noSeriesFound: "لم يتم العثور على عمل",
+    remove: (title: string) => `إزالة ${title}`,
+  },
+);

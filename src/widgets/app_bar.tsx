@@ -1,0 +1,41 @@
+import type { ReactNode } from "react";
+import "./app_bar.css";
+
+type AppBarProps = Readonly<{
+  title: ReactNode;
+  leading?: ReactNode;
+  actions?: ReactNode;
+}>;
+
+/** The top app bar: dark red in both themes, white title and icons. */
+export function AppBar({ title, leading, actions }: AppBarProps) {
+  return (
+    <header className="kiv-app-bar">
+      {leading}
+      <h1 className="kiv-app-bar__title">{title}</h1>
+      {actions ? <div className="kiv-app-bar__actions">{actions}</div> : null}
+    </header>
+  );
+}
+
+type IconButtonProps = Readonly<{
+  label: string;
+  onClick?: () => void;
+  children: ReactNode;
+  pressed?: boolean;
+}>;
+
+export function IconButton({ label, onClick, children, pressed }: IconButtonProps) {
+  return (
+    <button
+      type="button"
+      className="kiv-icon-button"
+      aria-label={label}
+      title={label}
+      aria-pressed={pressed}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
