@@ -1,0 +1,26 @@
+import { type Serie, serieRecord } from "@/features/serie/domain/serie_model";
+import { bool, defineRecord, int, listOf } from "@/utils/misc/record_utils";
+
+/** One page of the latest-releases feed. */
+export type LatestPage = Readonly<{
+  count?: number;
+  hasNextPage?: boolean;
+  hasPrevPage?: boolean;
+  serieList?: readonly Serie[];
+}>;
+
+export const latestPageRecord = defineRecord<LatestPage>("LatestPage", {
+  count: int,
+  hasNextPage: bool,
+  hasPrevPage: bool,
+  serieList: listOf(serieRecord.codec),
+});
+
+export const {
+  fromJson: latestPageFromJson,
+  toJson: latestPageToJson,
+  copyWith: latestPageCopyWith,
+  equals: latestPageEquals,
+  hash: latestPageHash,
+  text: latestPageToString,
+} = latestPageRecord;

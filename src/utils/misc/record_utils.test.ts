@@ -1,0 +1,154 @@
+import { describe, expect, it } from "vitest";
+import {
+  DecodeError,
+  dateTime,
+  defineRecord,
+  freezeDeep,
+  int,
+  listOf,
+  parseIsoDate,
+  real,
+  required,
+  text,
+} from "@/utils/misc/record_utils";
+
+type Box = Readonly<{ label: string; size?: number; weight?: number; tags?: readonly string[] }>;
+
+const box = defineRecord<Box>("Box", {
+  label: required(text),
+  size: int,
+  weight: real,
+  tags: listOf(text),
+});
+
+describe("parseIsoDate", () => {
+  it.each([
+    { name: "Z zone", input: "2024-03-05T18:30:00Z", want: Date.UTC(2024, 2, 5, 18, 30) },
+    {
+      name: "positive offset",
+      input: "2024-03-05T21:30:00+03:00",
+      want: Date.UTC(2024, 2, 5, 18, 30),
+    },
+    {
+      name: "compact offset",
+      input: "2024-03-05T13:30:00-0500",
+      want: Date.UTC(2024, 2, 5, 18, 30),
+    },
+    {
+      name: "fraction",
+      input: "2024-03-05T18:30:00.1234Z",
+      want: Date.UTC(2024, 2, 5, 18, 30, 0, 123),
+    },
+    { name: "space separator", input: "2024-03-05 18:30:00Z", want: Date.UTC(2024, 2, 5, 18, 30) },
+    {
+      name: "no zone is local",
+      input: "2024-03-05T18:30:00",
+      want: new Date(2024, 2, 5, 18, 30).getTime(),
+    },
+    { name: "date only is local", input: "2024-03-05", want: new Date(2024, 2, 5).getTime() },
+    { name: "leap day", input: "2024-02-29T00:00:00Z", want: Date.UTC(2024, 1, 29) },
+  ])("$name", ({ input, want }) => {
+    expect(parseIsoDate(input)?.getTime()).toBe(want);
+  });
+
+  it.each([
+    "yesterday",
+    "",
+    "2024-02-30T00:00:00Z",
+    "2023-02-29",
+    "2024-13-01",
+    "2024-03-05T24:00:00Z",
+    "2024-03-05T18:60:00Z",
+    "2024-03-05T18:30:00+25:00",
+    "2024-03-05Z",
+    "05/03/2024",
+  ])("refuses %j", (input) => {
+    expect(parseIsoDate(input)).toBeUndefined();
+  });
+});
+
+describe("defineRecord", () => {
+  it.each([
+    { name: "whole number", raw: 12.0, want: 12 },
+    { name: "fraction truncates", raw: 12.9, want: 12 },
+    { name: "negative truncates toward zero", raw: -3.7, want: -3 },
+    { name: "small negative gives plain zero", raw: -0.2, want: 0 },
+  ])("integer field: $name", ({ raw, want }) => {
+    expect(Object.is(box.fromJson({ label: "a", size: raw }).size, want)).toBe(true);
+  });
+
+  it("keeps a real field's fraction", () => {
+    expect(box.fromJson({ label: "a", weight: 2.75 }).weight).toBe(2.75);
+  });
+
+  it.each([
+    { name: "null", json: null, path: "Box" },
+    { name: "a list", json: [], path: "Box" },
+    { name: "a text", json: "box", path: "Box" },
+    { name: "required missing", json: {}, path: "Box.label" },
+    { name: "required null", json: { label: null }, path: "Box.label" },
+    { name: "number as text", json: { label: "a", size: "12" }, path: "Box.size" },
+    { name: "list not a list", json: { label: "a", tags: "x" }, path: "Box.tags" },
+    { name: "null list element", json: { label: "a", tags: ["x", null] }, path: "Box.tags[1]" },
+    { name: "wrong list element", json: { label: "a", tags: ["x", 3] }, path: "Box.tags[1]" },
+  ])("wrong shape: $name", ({ json, path }) => {
+    const error = (() => {
+      try {
+        box.fromJson(json);
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(error).toBeInstanceOf(DecodeError);
+    expect((error as DecodeError).path).toBe(path);
+    expect((error as DecodeError).message.startsWith(`${path}: `)).toBe(true);
+  });
+
+  it("treats null like a missing key and writes neither back", () => {
+    const decoded = box.fromJson({ label: "a", size: null });
+    expect("size" in decoded).toBe(false);
+    expect(box.toJson(decoded)).toEqual({ label: "a" });
+    expect(box.equals(decoded, box.fromJson({ label: "a" }))).toBe(true);
+  });
+
+  it("reads only the record's own keys", () => {
+    const inherited = Object.create({ size: 3 }) as object;
+    expect(box.fromJson(Object.assign(inherited, { label: "a" })).size).toBeUndefined();
+  });
+
+  it("hands lists out frozen, also from copyWith, without freezing the caller's list", () => {
+    const decoded = box.fromJson({ label: "a", tags: ["x"] });
+    expect(Object.isFrozen(decoded.tags)).toBe(true);
+    const mine = ["y", "z"];
+    const copy = box.copyWith(decoded, { tags: mine });
+    expect(copy.tags).toEqual(["y", "z"]);
+    expect(Object.isFrozen(copy.tags)).toBe(true);
+    expect(Object.isFrozen(mine)).toBe(false);
+  });
+
+  it("copyWith replaces given fields and keeps those passed as undefined", () => {
+    const decoded = box.fromJson({ label: "a", size: 1, weight: 2 });
+    const copy = box.copyWith(decoded, { size: 5, weight: undefined });
+    expect(box.toJson(copy)).toEqual({ label: "a", size: 5, weight: 2 });
+    expect(decoded.size).toBe(1);
+  });
+
+  it("text form lists every field in table order", () => {
+    expect(box.text(box.fromJson({ label: "a", weight: 4, tags: ["x", "y"] }))).toBe(
+      "Box(label: a, size: null, weight: 4.0, tags: [x, y])",
+    );
+  });
+
+  it("date fields round-trip as ISO texts", () => {
+    expect(dateTime.encode(dateTime.decode("2024-03-05T21:30:00+03:00"))).toBe(
+      "2024-03-05T18:30:00.000Z",
+    );
+    expect(() => dateTime.decode("soon")).toThrow(DecodeError);
+  });
+
+  it("freezeDeep refreezes a structured-clone copy", () => {
+    const copy = freezeDeep(structuredClone(box.fromJson({ label: "a", tags: ["x"] })));
+    expect(Object.isFrozen(copy)).toBe(true);
+    expect(Object.isFrozen(copy.tags)).toBe(true);
+  });
+});
