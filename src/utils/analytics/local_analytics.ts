@@ -1,6 +1,9 @@
 import type { Analytics } from "./analytics";
 
-export type LoggedEvent = Readonly<{ name: string; parameters: Readonly<Record<string, string | number>> }>;
+export type LoggedEvent = Readonly<{
+  name: string;
+  parameters: Readonly<Record<string, string | number>>;
+}>;
 
 /** Analytics for the web and tests: events are kept in memory (and visible to end-to-end tests). */
 export function createLocalAnalytics(): Analytics & { readonly events: readonly LoggedEvent[] } {

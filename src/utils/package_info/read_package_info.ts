@@ -14,5 +14,10 @@ const webInfo: PackageInfo = {
 export async function readPackageInfo(): Promise<PackageInfo> {
   if (!Capacitor.isNativePlatform()) return webInfo;
   const info = await App.getInfo();
-  return { appName: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
+  return {
+    appName: info.name,
+    packageName: info.id,
+    version: info.version,
+    buildNumber: info.build,
+  };
 }
