@@ -1,0 +1,201 @@
+import { type LibraryType, libraryTypeIndex } from "@/constants/enum";
+import type { Serie } from "@/features/serie/domain/serie_model";
+import type { AppDirectory } from "@/utils/app_directory/app_directory";
+import { type History, historyFromJson } from "./history_model";
+import { type LibrarySerie, librarySerieFromJson } from "./library_model";
+import {
+  connectPort,
+  type EngineApi,
+  type HostApi,
+  type Link,
+  type PortLike,
+} from "./local_database_protocol";
+
+/** The database's own directory inside the documents directory; backups zip all of it. */
+export const databaseDirectoryName = "database";
+
+export interface LocalDatabaseOptions {
+  /** Where SQLite runs: a module worker (the app) or this thread (Node, where no Worker exists). */
+  runIn?: "worker" | "thread";
+  /** The clock for `createdAt`. */
+  now?: () => number;
+  log?: (message: string) => void;
+}
+
+interface Connection {
+  port: PortLike;
+  stop(): void;
+}
+
+/**
+ * Reading history and personal lists, kept on the device. The queries run away from the
+ * interface thread; writes settle once the database file on disk holds them.
+ */
+export class LocalDatabase {
+  private closing: Promise<void> | null = null;
+  private closed = false;
+
+  private constructor(
+    private readonly _store: Link<EngineApi>,
+    private readonly connection: Connection,
+    /** The database directory: what a backup archives and a restore fills. */
+    readonly directory: AppDirectory,
+    private readonly now: () => number,
+  ) {}
+
+  /** Opens (or creates) the database in the fixed directory of the documents directory. */
+  static async create(
+    documents: AppDirectory,
+    options: LocalDatabaseOptions = {},
+  ): Promise<LocalDatabase> {
+    const directory = await documents.child(databaseDirectoryName);
+    const log = options.log ?? ((message: string) => console.warn(message));
+    const useWorker =
+      (options.runIn ?? (typeof Worker === "undefined" ? "thread" : "worker")) === "worker";
+    let store: Link<EngineApi> | undefined;
+    const connection = useWorker
+      ? startWorker((error) => store?.fail(error))
+      : (await import("./local_database_in_thread")).startInThread();
+    const host: HostApi = {
+      read: (path) => directory.read(path),
+      write: (path, bytes) => directory.write(path, bytes),
+      rename: (from, to) => directory.rename(from, to),
+      log,
+    };
+    store = connectPort<EngineApi, HostApi>(connection.port, host);
+    try {
+      await store.call("open");
+    } catch (error) {
+      connection.stop();
+      throw error;
+    }
+    return new LocalDatabase(store, connection, directory, options.now ?? Date.now);
+  }
+
+  /** Records a chapter as read now. Nobody needs to wait; a failed store is also logged. */
+  putHistory(chapterId: number, name: string, serieId: number): Promise<void> {
+    return this.write(() => {
+      checkId(chapterId, "chapterId");
+      checkId(serieId, "serieId");
+      return this.call("putHistory", { chapterId, serieId, name, createdAt: this.now() });
+    });
+  }
+
+  removeHistory(chapterId: number): Promise<void> {
+    return this.call("removeHistory", chapterId);
+  }
+
+  async getHistory(chapterId: number): Promise<History | null> {
+    const row = await this.call("getHistory", chapterId);
+    return row && historyFromJson(row);
+  }
+
+  /** The series' rows, oldest first. */
+  async getHistoryBySerie(serieId: number): Promise<History[]> {
+    return (await this.call("getHistoryBySerie", serieId)).map(historyFromJson);
+  }
+
+  /** The row read last (newest `createdAt`), which need not be the highest chapter. */
+  async getLastReadBySerie(serieId: number): Promise<History | null> {
+    const row = await this.call("getLastReadBySerie", serieId);
+    return row && historyFromJson(row);
+  }
+
+  async getLibrarySerie(serieId: number): Promise<LibrarySerie | null> {
+    const row = await this.call("getLibrarySerie", serieId);
+    return row && librarySerieFromJson(row);
+  }
+
+  /** The list's rows, oldest addition first. */
+  async getLibrarySerieList(type: LibraryType): Promise<LibrarySerie[]> {
+    return (await this.call("getLibrarySerieList", libraryTypeIndex(type))).map(
+      librarySerieFromJson,
+    );
+  }
+
+  /** Files the series in one list, moving it out of any other. Nobody needs to wait. */
+  putLibrarySerie(serie: Serie, type: LibraryType): Promise<void> {
+    return this.write(() => {
+      const serieId = checkId(serie.id, "serie.id");
+      const index = libraryTypeIndex(type);
+      if (index < 0) throw new TypeError(`Unknown list: ${String(type)}`);
+      return this.call("putLibrarySerie", {
+        serieId,
+        title: serie.title ?? "",
+        thumbnail: serie.thumbnail ?? "",
+        type: index,
+        createdAt: this.now(),
+      });
+    });
+  }
+
+  removeLibrarySerie(serieId: number): Promise<void> {
+    return this.call("removeLibrarySerie", serieId);
+  }
+
+  get isClosed(): boolean {
+    return this.closed || this.closing !== null;
+  }
+
+  /**
+   * Stores what is pending, then closes. Operations issued from now on fail. When the pending
+   * changes cannot be stored the database stays open and the error is passed on.
+   */
+  close(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    this.closing ??= this._store.call("close").then(
+      () => {
+        this.closed = true;
+        this.connection.stop();
+      },
+      (error: unknown) => {
+        this.closing = null;
+        throw error;
+      },
+    );
+    return this.closing;
+  }
+
+  private call<K extends keyof EngineApi & string>(
+    method: K,
+    ...args: Parameters<EngineApi[K]>
+  ): Promise<Awaited<ReturnType<EngineApi[K]>>> {
+    if (this.isClosed) return Promise.reject(new Error("The local database is closed"));
+    return this._store.call(method, ...args);
+  }
+
+  /** A write the caller may ignore: its failure must not surface as an unhandled rejection. */
+  private write(start: () => Promise<void>): Promise<void> {
+    let done: Promise<void>;
+    try {
+      done = start();
+    } catch (error) {
+      done = Promise.reject(error);
+    }
+    done.catch(() => {});
+    return done;
+  }
+}
+
+/** Opens the database of the documents directory `documents`. */
+export function openLocalDatabase(
+  documents: AppDirectory,
+  options?: LocalDatabaseOptions,
+): Promise<LocalDatabase> {
+  return LocalDatabase.create(documents, options);
+}
+
+function startWorker(fail: (error: Error) => void): Connection {
+  const worker = new Worker(new URL("./local_database_worker.ts", import.meta.url), {
+    type: "module",
+  });
+  worker.onerror = (event) => fail(new Error(`Local database worker failed: ${event.message}`));
+  return { port: worker, stop: () => worker.terminate() };
+}
+
+function checkId(id: unknown, field: string): number {
+  if (typeof id !== "number" || !Number.isSafeInteger(id)) {
+    throw new TypeError(`${field} must be an integer id, not ${String(id)}`);
+  }
+  return id;
+}
