@@ -1,0 +1,73 @@
+// Stored enumerations are written as their member's index, so the order of every list below is part
+// of the stored format: append new members, never reorder or remove.
+
+export const fontModes = ["cairo", "tajawal", "roboto", "rubik"] as const;
+export type FontMode = (typeof fontModes)[number];
+
+export const themeModes = ["system", "light", "dark"] as const;
+export type ThemeMode = (typeof themeModes)[number];
+
+export const readerModes = [
+  "defaultReader",
+  "continuousVertical",
+  "singleHorizontalLTR",
+  "singleHorizontalRTL",
+  "continuousHorizontalLTR",
+  "continuousHorizontalRTL",
+  "singleVertical",
+  "webtoon",
+] as const;
+export type ReaderMode = (typeof readerModes)[number];
+
+export const readerNavigationLayouts = [
+  "defaultNavigation",
+  "lShaped",
+  "rightAndLeft",
+  "edge",
+  "kindlish",
+  "disabled",
+] as const;
+export type ReaderNavigationLayout = (typeof readerNavigationLayouts)[number];
+
+export const displayModes = ["grid", "list"] as const;
+export type DisplayMode = (typeof displayModes)[number];
+
+export const coverSizes = ["original", "small", "medium", "large", "extra"] as const;
+export type CoverEnum = (typeof coverSizes)[number];
+
+/** Interface locale as stored; absent members are absent, never blank. */
+export interface Locale {
+  readonly languageCode: string;
+  readonly scriptCode?: string;
+  readonly countryCode?: string;
+}
+
+/** A preference: its store key and its default. */
+export interface DBKey<T> {
+  readonly name: string;
+  readonly initial: T;
+}
+
+function key<T>(name: string, initial: T): DBKey<T> {
+  return { name, initial };
+}
+
+/** Every preference key with its default value. */
+export const DBKeys = {
+  fontMode: key<FontMode>("fontMode", "cairo"),
+  themeMode: key<ThemeMode>("themeMode", "dark"),
+  isTrueBlack: key("isTrueBlack", false),
+  l10n: key<Locale>("l10n", { languageCode: "ar" }),
+  authUser: key<null>("authUser", null),
+  readerMode: key<ReaderMode>("readerMode", "webtoon"),
+  readerNavigationLayout: key<ReaderNavigationLayout>("readerNavigationLayout", "disabled"),
+  readerPadding: key("readerPadding", 0.0),
+  readerOverlay: key("readerOverlay", true),
+  invertTap: key("invertTap", false),
+  pinchToZoom: key("pinchToZoom", true),
+  scrollAnimation: key("scrollAnimation", true),
+  swipeToggle: key("swipeToggle", false),
+  displayMode: key<DisplayMode>("displayMode", "grid"),
+  coverSize: key<CoverEnum>("coverSize", "medium"),
+  chapterSortDirection: key("chapterSortDirection", false),
+} as const;

@@ -1,0 +1,21 @@
+import { Capacitor } from "@capacitor/core";
+import { openCapacitorKeyValueStore } from "./capacitor_key_value_store";
+import type { KeyValueStore } from "./key_value_store";
+import { createLocalStorageKeyValueStore } from "./local_storage_key_value_store";
+import { createMemoryKeyValueStore } from "./memory_key_value_store";
+
+/** Opens the preference store of the platform the bundle runs on. */
+export async function openKeyValueStore(): Promise<KeyValueStore> {
+  if (Capacitor.isNativePlatform()) return openCapacitorKeyValueStore();
+  const storage = browserStorage();
+  return storage ? createLocalStorageKeyValueStore(storage) : createMemoryKeyValueStore();
+}
+
+function browserStorage(): Storage | null {
+  try {
+    // Reading the property itself throws where storage is blocked.
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}

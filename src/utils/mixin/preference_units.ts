@@ -1,0 +1,40 @@
+import {
+  coverSizes,
+  DBKeys,
+  displayModes,
+  fontModes,
+  readerModes,
+  readerNavigationLayouts,
+  themeModes,
+} from "@/constants/db_keys";
+import { booleanCodec, doubleCodec, sharedPreferenceAtom } from "./shared_preference_client_mixin";
+import { sharedPreferenceEnumAtom } from "./shared_preference_enum_client_mixin";
+
+// The locale lives in l10n_provider and the session in auth_user_provider.
+
+export const appFontModeProvider = sharedPreferenceEnumAtom(DBKeys.fontMode, fontModes);
+export const appThemeModeProvider = sharedPreferenceEnumAtom(DBKeys.themeMode, themeModes);
+export const isTrueBlackProvider = sharedPreferenceAtom(DBKeys.isTrueBlack, booleanCodec);
+export const readerModeKeyProvider = sharedPreferenceEnumAtom(DBKeys.readerMode, readerModes);
+export const readerNavigationLayoutKeyProvider = sharedPreferenceEnumAtom(
+  DBKeys.readerNavigationLayout,
+  readerNavigationLayouts,
+);
+export const readerPaddingKeyProvider = sharedPreferenceAtom(DBKeys.readerPadding, doubleCodec);
+export const readerInitialOverlayProvider = sharedPreferenceAtom(
+  DBKeys.readerOverlay,
+  booleanCodec,
+);
+export const invertTapProvider = sharedPreferenceAtom(DBKeys.invertTap, booleanCodec);
+export const pinchToZoomProvider = sharedPreferenceAtom(DBKeys.pinchToZoom, booleanCodec);
+export const readerScrollAnimationProvider = sharedPreferenceAtom(
+  DBKeys.scrollAnimation,
+  booleanCodec,
+);
+export const swipeChapterToggleProvider = sharedPreferenceAtom(DBKeys.swipeToggle, booleanCodec);
+export const switchDisplayModProvider = sharedPreferenceEnumAtom(DBKeys.displayMode, displayModes);
+export const coverKeyProvider = sharedPreferenceEnumAtom(DBKeys.coverSize, coverSizes);
+export const serieChapterSortDirectionProvider = sharedPreferenceAtom(
+  DBKeys.chapterSortDirection,
+  booleanCodec,
+);
