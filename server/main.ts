@@ -1,0 +1,110 @@
+import { join } from "node:path";
+import { constants } from "node:zlib";
+import fastifyCompress from "@fastify/compress";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from "fastify";
+import { Sessions } from "./auth/sessions";
+import { CatalogueStore } from "./catalogue/catalogue_store";
+import { type Db, IMAGE_CACHE_DIR, openDatabase } from "./db/schema";
+import { installErrorHandler } from "./http/errors";
+import { ReplyCache } from "./http/reply_cache";
+import { ImageStore } from "./images/image_store";
+import { appShellRoutes } from "./routes/app_shell";
+import { catalogueRoutes } from "./routes/catalogue";
+import { imageRoutes } from "./routes/images";
+import { DEFAULT_UPDATE_VERSION, updateRoutes } from "./routes/update";
+
+export interface ServerOptions {
+  readonly port: number;
+  readonly host?: string;
+  readonly dataDir: string;
+  /** The built app; skipped when the folder has no index.html. */
+  readonly distDir?: string;
+  readonly log?: FastifyServerOptions["logger"];
+  /** The version the update document announces; defaults to UPDATE_VERSION, then 1.0.0. */
+  readonly updateVersion?: string;
+  /** The moment seeded dates count back from, when the data folder is (re)built. */
+  readonly seedNow?: Date;
+}
+
+export interface AppContext {
+  readonly db: Db;
+  readonly catalogue: CatalogueStore;
+  readonly sessions: Sessions;
+  readonly replies: ReplyCache;
+  readonly images: ImageStore;
+}
+
+/** JSON bodies this service accepts are small; routes that take uploads raise their own limit. */
+const BODY_LIMIT = 1024 * 1024;
+
+export async function buildApp(
+  options: Omit<ServerOptions, "port" | "host">,
+): Promise<{ app: FastifyInstance; context: AppContext }> {
+  const db = openDatabase(options.dataDir, { seedNow: options.seedNow });
+  const context: AppContext = {
+    db,
+    catalogue: new CatalogueStore(db),
+    sessions: new Sessions(db),
+    replies: new ReplyCache(),
+    images: new ImageStore(db, join(options.dataDir, IMAGE_CACHE_DIR)),
+  };
+  const app = Fastify({
+    logger: options.log ?? false,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: 30_000,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    // undecodable or overlong path parts: the same JSON shape as every other refusal
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      reply.code(400).send({ message: "Malformed request path" });
+    },
+  });
+  app.addHook("onClose", async () => db.close());
+  try {
+    installErrorHandler(app);
+    await app.register(fastifyCompress, {
+      threshold: 1024,
+      encodings: ["br", "gzip"],
+      // replies are compressed per request; the default brotli level is far too slow for that
+      brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+    });
+    catalogueRoutes(app, context);
+    imageRoutes(app, context.images);
+    const version = options.updateVersion || process.env.UPDATE_VERSION || DEFAULT_UPDATE_VERSION;
+    updateRoutes(app, version);
+    await appShellRoutes(app, options.distDir);
+    await app.ready();
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return { app, context };
+}
+
+export interface RunningServer {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const host = options.host ?? "localhost";
+  const { app } = await buildApp(options);
+  try {
+    await app.listen({ port: options.port, host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === "object" && address ? address.port : options.port;
+  const shownHost = ["localhost", "0.0.0.0", "::", "127.0.0.1", "::1"].includes(host)
+    ? "localhost"
+    : host;
+  return {
+    url: `http://${shownHost}:${port}`,
+    close: () => app.close(),
+  };
+}

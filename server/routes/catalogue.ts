@@ -1,0 +1,61 @@
+import type { FastifyInstance } from "fastify";
+import type { Sessions } from "../auth/sessions";
+import type { CatalogueStore } from "../catalogue/catalogue_store";
+import { notFound } from "../http/errors";
+import { positiveInt } from "../http/params";
+import type { ReplyCache } from "../http/reply_cache";
+
+export interface CatalogueDeps {
+  readonly catalogue: CatalogueStore;
+  readonly sessions: Sessions;
+  readonly replies: ReplyCache;
+}
+
+/** No feed is that long; a larger page number is a malformed request. */
+const MAX_PAGE = 100_000;
+
+type IdParams = { Params: { id: string } };
+
+export function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps): void {
+  const { catalogue, sessions, replies } = deps;
+
+  app.get<{ Params: { page: string } }>("/api/v1/pages/latest/:page", async (request, reply) => {
+    const page = positiveInt(request.params.page, "page", MAX_PAGE);
+    // pages past the end are all alike and not worth a cache slot each
+    if (page > catalogue.latestPageCount()) return catalogue.latestPage(page);
+    await replies.sendJson(request, reply, `latest:${page}`, () => catalogue.latestPage(page));
+    return reply;
+  });
+
+  app.get<IdParams>("/api/v1/series/:id", async (request, reply) => {
+    const id = positiveInt(request.params.id, "id");
+    const viewer = sessions.viewer(request);
+    if (viewer) {
+      const serie = catalogue.serie(id);
+      if (!serie) throw notFound("Series");
+      return { ...serie, ...catalogue.viewerFlags(viewer.id, id) };
+    }
+    if (!(await replies.sendJson(request, reply, `serie:${id}`, () => catalogue.serie(id)))) {
+      throw notFound("Series");
+    }
+    return reply;
+  });
+
+  app.get<IdParams>("/api/v1/chapters/list/:id", async (request, reply) => {
+    const id = positiveInt(request.params.id, "id");
+    const list = () => catalogue.chapterList(id);
+    if (!(await replies.sendJson(request, reply, `chapters:${id}`, list))) {
+      throw notFound("Series");
+    }
+    return reply;
+  });
+
+  app.get<IdParams>("/api/v1/chapters/read/:id", async (request, reply) => {
+    const id = positiveInt(request.params.id, "id");
+    const chapter = () => catalogue.chapterForReading(id);
+    if (!(await replies.sendJson(request, reply, `read:${id}`, chapter))) {
+      throw notFound("Chapter");
+    }
+    return reply;
+  });
+}

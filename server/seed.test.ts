@@ -1,0 +1,115 @@
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { rm } from "node:fs/promises";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { DATABASE_FILE, IMAGE_CACHE_DIR, openDatabase, SEED_VERSION } from "./db/schema";
+import {
+  LONG_SERIE_CHAPTERS,
+  LONG_SERIE_ID,
+  NO_PAGECOUNT_CHAPTER_ID,
+  SERIE_COUNT,
+  WEBTOON_CHAPTER_ID,
+  WEBTOON_CHAPTER_PAGES,
+  WEBTOON_SERIE_ID,
+} from "./seed_ids";
+import { makeTempDir, SEED_NOW } from "./testing/test_app";
+
+const dirs: string[] = [];
+afterEach(async () => {
+  await Promise.all(dirs.splice(0).map((d) => rm(d, { recursive: true, force: true })));
+});
+
+async function freshDir() {
+  const dir = await makeTempDir();
+  dirs.push(dir);
+  return dir;
+}
+
+function dump(dataDir: string) {
+  const db = openDatabase(dataDir, { seedNow: SEED_NOW });
+  try {
+    const tables = ["series", "chapters", "teams", "authors", "artists", "genres", "serie_genres"];
+    return Object.fromEntries(
+      tables.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all()]),
+    );
+  } finally {
+    db.close();
+  }
+}
+
+describe("seeded catalogue", () => {
+  it("is the same, row for row, in every new data folder", async () => {
+    const first = dump(await freshDir());
+    const second = dump(await freshDir());
+    expect(second).toEqual(first);
+    expect(first.series).toHaveLength(SERIE_COUNT);
+  });
+
+  it("holds the special cases at their fixed ids and about 4,000 chapters", async () => {
+    const db = openDatabase(await freshDir(), { seedNow: SEED_NOW });
+    try {
+      const count = (sql: string, ...args: unknown[]) =>
+        db
+          .prepare(sql)
+          .pluck()
+          .get(...args);
+      expect(count("SELECT COUNT(*) FROM chapters")).toBeGreaterThan(3_800);
+      expect(count("SELECT COUNT(*) FROM chapters")).toBeLessThan(4_200);
+      expect(count("SELECT COUNT(*) FROM chapters WHERE serie_id = ?", LONG_SERIE_ID)).toBe(
+        LONG_SERIE_CHAPTERS,
+      );
+      expect(
+        db
+          .prepare("SELECT serie_id, page_count FROM chapters WHERE id = ?")
+          .get(WEBTOON_CHAPTER_ID),
+      ).toEqual({
+        serie_id: WEBTOON_SERIE_ID,
+        page_count: WEBTOON_CHAPTER_PAGES,
+      });
+      expect(
+        count("SELECT page_count FROM chapters WHERE id = ?", NO_PAGECOUNT_CHAPTER_ID),
+      ).toBeNull();
+      // every chapter index is unique within its series
+      expect(
+        count(
+          "SELECT COUNT(*) FROM (SELECT 1 FROM chapters GROUP BY serie_id, idx HAVING COUNT(*) > 1)",
+        ),
+      ).toBe(0);
+    } finally {
+      db.close();
+    }
+  });
+
+  it("is rebuilt, cached images included, when the stamp is from another version", async () => {
+    const dataDir = await freshDir();
+    const db = openDatabase(dataDir, { seedNow: SEED_NOW });
+    db.prepare("UPDATE meta SET value = 'old' WHERE key = 'seed_version'").run();
+    db.prepare("DELETE FROM series WHERE id = ?").run(LONG_SERIE_ID);
+    db.close();
+    const stale = join(dataDir, IMAGE_CACHE_DIR, "covers", "1");
+    mkdirSync(stale, { recursive: true });
+    writeFileSync(join(stale, "small.webp"), "old");
+
+    const reopened = openDatabase(dataDir, { seedNow: SEED_NOW });
+    try {
+      expect(reopened.prepare("SELECT value FROM meta").pluck().get()).toBe(SEED_VERSION);
+      expect(
+        reopened.prepare("SELECT id FROM series WHERE id = ?").pluck().get(LONG_SERIE_ID),
+      ).toBe(LONG_SERIE_ID);
+      expect(existsSync(stale)).toBe(false);
+    } finally {
+      reopened.close();
+    }
+  });
+
+  it("replaces a data file that is not a database", async () => {
+    const dataDir = await freshDir();
+    writeFileSync(join(dataDir, DATABASE_FILE), "not a database");
+    const db = openDatabase(dataDir, { seedNow: SEED_NOW });
+    try {
+      expect(db.prepare("SELECT COUNT(*) FROM series").pluck().get()).toBe(SERIE_COUNT);
+    } finally {
+      db.close();
+    }
+  });
+});

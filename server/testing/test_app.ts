@@ -1,0 +1,24 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { buildApp, type ServerOptions } from "../main";
+
+export const SEED_NOW = new Date("2025-06-01T12:00:00Z");
+
+export async function makeTempDir(prefix = "velquin-test-"): Promise<string> {
+  return mkdtemp(join(tmpdir(), prefix));
+}
+
+/** A service over a fresh data folder of its own, removed again by `close`. */
+export async function makeTestApp(options: Partial<Omit<ServerOptions, "port" | "host">> = {}) {
+  const dataDir = options.dataDir ?? (await makeTempDir());
+  const built = await buildApp({ seedNow: SEED_NOW, ...options, dataDir });
+  return {
+    ...built,
+    dataDir,
+    async close() {
+      await built.app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
