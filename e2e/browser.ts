@@ -49,7 +49,9 @@ export async function phonePage(
   });
   if (lang === "en") {
     await context.addInitScript(() => {
-      if (!localStorage.getItem("l10n")) localStorage.setItem("l10n", "en");
+      if (!localStorage.getItem("velquin:l10n")) {
+        localStorage.setItem("velquin:l10n", JSON.stringify({ languageCode: "en" }));
+      }
     });
   }
   const page = await context.newPage();

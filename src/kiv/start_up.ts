@@ -1,0 +1,84 @@
+import type { createStore } from "jotai";
+import { communityLinks, defaultImageBaseUrl, defaultUpdateUrl } from "@/constants/deployment";
+import { createLocalAnalytics } from "@/utils/analytics/local_analytics";
+import type { AppDirectory } from "@/utils/app_directory/app_directory";
+import { openDocumentsDirectory } from "@/utils/app_directory/open_documents_directory";
+import { getDeviceId } from "@/utils/device/device_id";
+import { openKeyValueStore } from "@/utils/key_value_store/open_key_value_store";
+import { readPackageInfo } from "@/utils/package_info/read_package_info";
+import { createLocalRemoteConfig } from "@/utils/remote_config/local_remote_config";
+import { setRemoteConfig } from "@/utils/remote_config/remote_config";
+import { openSecureStorage } from "@/utils/secure_storage/open_secure_storage";
+import { loadSession } from "@/utils/session/auth_user_provider";
+import { openLocalDatabase } from "@/utils/storage/local_database/local_database";
+import { setLocalDatabase } from "@/utils/storage/local_database/local_database_instance";
+import { CACHE_FILE_NAMES } from "@/utils/storage/response_cache_store";
+import { moveResponseCache } from "./move_response_cache";
+import { injectStartupValues } from "./startup_values";
+
+const kivDirectoryName = "kiv";
+
+/** Brings the platform services up in order and fills the registry before the first render. */
+export async function startUp(store: ReturnType<typeof createStore>): Promise<void> {
+  const remoteConfig = createLocalRemoteConfig({
+    url: import.meta.env.VITE_REMOTE_CONFIG_URL || undefined,
+    fetchTimeoutMs: 60_000,
+    minimumFetchIntervalMs: 43_200_000,
+    storage: safeLocalStorage(),
+  });
+  setRemoteConfig(remoteConfig);
+  await remoteConfig.setDefaults({
+    serverImageUrl: defaultImageBaseUrl(),
+    serverUpdateUrl: defaultUpdateUrl(),
+    showSocial: false,
+    ...communityLinks,
+  });
+  // Without a network on first run the defaults stand and start-up goes on.
+  await remoteConfig.fetchAndActivate().catch(() => false);
+  remoteConfig.onConfigUpdated(() => {});
+
+  const packageInfo = await readPackageInfo();
+  const preferences = await openKeyValueStore();
+  await loadSession(preferences, openSecureStorage());
+  const deviceId = await getDeviceId();
+  const documents = await openDocumentsDirectory().catch(() => null);
+  if (documents) {
+    setLocalDatabase(
+      await openLocalDatabase(documents).catch((error) => {
+        console.error("The local database did not open", error);
+        return null;
+      }),
+    );
+  }
+  const appDirectory = documents ? await prepareKivDirectory(documents) : null;
+
+  injectStartupValues(store, {
+    packageInfo,
+    preferences,
+    appDirectory,
+    deviceId,
+    analytics: createLocalAnalytics(),
+  });
+}
+
+async function prepareKivDirectory(documents: AppDirectory): Promise<AppDirectory | null> {
+  try {
+    await documents.makeDirectory(kivDirectoryName);
+    await moveResponseCache(documents, kivDirectoryName, CACHE_FILE_NAMES);
+    return await documents.child(kivDirectoryName);
+  } catch (error) {
+    console.warn(
+      "The private directory is not available; the response cache stays in memory",
+      error,
+    );
+    return null;
+  }
+}
+
+function safeLocalStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
