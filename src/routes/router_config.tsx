@@ -1,0 +1,156 @@
+import { Capacitor } from "@capacitor/core";
+import { useAtom, useAtomValue } from "jotai";
+import { atomWithLazy } from "jotai/utils";
+import { Fragment, Suspense, useLayoutEffect, useMemo } from "react";
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  Navigate,
+  Outlet,
+  type RouteObject,
+  RouterProvider,
+  useLocation,
+  useParams,
+} from "react-router";
+import { currentSelectedDrawerItem, drawerOptionOf } from "@/widgets/drawer/drawer_option";
+import { Emoticons } from "@/widgets/emoticons";
+import { GoHomeLink, NotFoundView } from "@/widgets/not_found_view";
+import { capacitorSystemBack } from "@/widgets/page_stack/capacitor_system_back";
+import { PageErrorBoundary } from "@/widgets/page_stack/page_error_boundary";
+import { PageStack, usePageEntry } from "@/widgets/page_stack/page_stack";
+import type { StackLocation } from "@/widgets/page_stack/stack_model";
+import { noSystemBack } from "@/widgets/page_stack/system_back";
+import { CenteredProgress } from "@/widgets/progress";
+import { ShellScreen } from "@/widgets/shell/shell_screen";
+import {
+  isShellPath,
+  isShellRoute,
+  parseLocation,
+  parseWith,
+  type RouteDef,
+  routeDefs,
+} from "./app_routes";
+import { screenOf } from "./route_screens";
+
+function memoryOf(state: unknown): unknown {
+  return typeof state === "object" && state !== null
+    ? (state as { memory?: unknown }).memory
+    : undefined;
+}
+
+/** One route of the table: rebuilds its record from the location and shows its screen. */
+function RoutePage({ def }: Readonly<{ def: RouteDef }>) {
+  const params = useParams();
+  const location = useLocation();
+  const pageKey = usePageEntry()?.id ?? location.key;
+  const parsed = useMemo(
+    () =>
+      parseWith(def, {
+        params,
+        query: new URLSearchParams(location.search),
+        state: memoryOf(location.state),
+      }),
+    [def, params, location.search, location.state],
+  );
+  if (parsed.kind !== "route") {
+    return <NotFoundView reason={parsed.kind === "invalid" ? parsed.message : undefined} />;
+  }
+  return (
+    <Suspense fallback={<CenteredProgress />}>
+      <Fragment key={def.identity?.(parsed.route, pageKey)}>{screenOf(parsed.route)}</Fragment>
+    </Suspense>
+  );
+}
+
+function screenError(error: unknown) {
+  return (
+    <Emoticons
+      message={error instanceof Error ? error.message : String(error)}
+      button={<GoHomeLink />}
+    />
+  );
+}
+
+function ShellLayout() {
+  useSelectionFollowsAddress();
+  const { pathname } = useLocation();
+  return (
+    <ShellScreen>
+      {/* A destination that fails keeps the shell usable; choosing another one clears it. */}
+      <PageErrorBoundary key={pathname} fallback={screenError}>
+        <Outlet />
+      </PageErrorBoundary>
+    </ShellScreen>
+  );
+}
+
+/**
+ * The drawer keeps the selection; an address reached another way (opened directly, reloaded, the
+ * browser's back) would leave the title and highlight naming another list than the one shown.
+ */
+function useSelectionFollowsAddress(): void {
+  const { pathname } = useLocation();
+  const [selected, select] = useAtom(currentSelectedDrawerItem);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the address only
+  useLayoutEffect(() => {
+    const parsed = parseLocation(pathname);
+    if (parsed.kind !== "route" || !isShellRoute(parsed.route)) return;
+    const option = drawerOptionOf(parsed.route);
+    if (option !== selected) select(option);
+  }, [pathname]);
+}
+
+const pageRoute = (def: RouteDef): RouteObject => ({
+  path: def.path,
+  caseSensitive: true,
+  element: <RoutePage def={def} />,
+});
+
+const defs = routeDefs as readonly RouteDef[];
+
+/** The route table as the page stack renders it. */
+export const appRoutes: RouteObject[] = [
+  { path: "/", element: <Navigate to="/home" replace /> },
+  {
+    element: <ShellLayout />,
+    children: defs.filter((d) => d.navigator === "shell").map(pageRoute),
+  },
+  ...defs.filter((d) => d.navigator === "root").map(pageRoute),
+  { path: "*", element: <NotFoundView /> },
+];
+
+const samePage = (from: StackLocation, to: StackLocation) =>
+  isShellPath(from.pathname) && isShellPath(to.pathname);
+
+function AppPageStack() {
+  const systemBack = Capacitor.isNativePlatform() ? capacitorSystemBack : noSystemBack;
+  return (
+    <PageStack
+      routes={appRoutes}
+      errorView={screenError}
+      systemBack={systemBack}
+      samePage={samePage}
+    />
+  );
+}
+
+const rootRoutes: RouteObject[] = [{ path: "*", element: <AppPageStack /> }];
+
+export type AppRouterInstance = ReturnType<typeof createBrowserRouter>;
+
+/** The browser's history in the app; a list of locations in tests. */
+export function createAppRouter(initialEntries?: string[]): AppRouterInstance {
+  return initialEntries
+    ? createMemoryRouter(rootRoutes, { initialEntries })
+    : createBrowserRouter(rootRoutes);
+}
+
+/** The one router of the run. */
+export const routerConfigProvider = atomWithLazy<AppRouterInstance>(() => createAppRouter());
+routerConfigProvider.debugLabel = "routerConfigProvider";
+
+/** Every screen of the app, over the router of `routerConfigProvider`. */
+export function AppRouter() {
+  const router = useAtomValue(routerConfigProvider);
+  return <RouterProvider router={router} />;
+}

@@ -1,0 +1,96 @@
+import { useAtomValue } from "jotai";
+import { type ReactNode, useCallback, useMemo, useState } from "react";
+import { useAppNavigator } from "@/routes/app_navigator";
+import { SearchRoute } from "@/routes/app_routes";
+import { shellStrings } from "@/utils/l10n/strings/shell_strings";
+import { useLang, useStrings } from "@/utils/l10n/use_strings";
+import { useLaunchUrlInWeb } from "@/utils/url_launcher/launch_url_in_web";
+import { AppBar } from "@/widgets/app_bar";
+import { DrawerContext, type DrawerController } from "@/widgets/drawer/drawer_context";
+import { currentSelectedDrawerItem, drawerOptionToLocale } from "@/widgets/drawer/drawer_option";
+import { KivDrawer } from "@/widgets/drawer/kiv_drawer";
+import { ModalDrawer } from "@/widgets/drawer/modal_drawer";
+import { OpenDrawerButton } from "@/widgets/drawer/open_drawer_button";
+import { SearchIcon } from "@/widgets/icons/icons";
+import { useBackHandler } from "@/widgets/page_stack/page_stack";
+import { SwitchView } from "@/widgets/serie_card/switch_view";
+import "./shell_screen.css";
+
+type ShellScreenProps = Readonly<{
+  /** The current shell destination. */
+  children: ReactNode;
+  /** Below the body: the banner ad when one is loaded. */
+  footer?: ReactNode;
+  /** First in the drawer: the user banner. */
+  drawerHeader?: ReactNode;
+  /** Opens the drawer's outside links; by default in the browser, copied with a toast on failure. */
+  openLink?: (url: string) => void;
+  /** Runs before the search route opens (the interstitial check). */
+  onSearch?: () => void;
+}>;
+
+/** The frame of the shell destinations: app bar, drawer, body and footer. */
+export function ShellScreen({
+  children,
+  footer,
+  drawerHeader,
+  openLink,
+  onSearch,
+}: ShellScreenProps) {
+  const lang = useLang();
+  const launch = useLaunchUrlInWeb();
+  const openUrl = openLink ?? ((url: string) => void launch(url));
+  const selected = useAtomValue(currentSelectedDrawerItem);
+  const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  useBackHandler(open, close);
+  const drawer = useMemo<DrawerController>(
+    () => ({ isOpen: open, open: () => setOpen(true), close }),
+    [open, close],
+  );
+
+  return (
+    <DrawerContext.Provider value={drawer}>
+      <ModalDrawer
+        open={open}
+        onOpenChange={setOpen}
+        label="drawer"
+        drawer={<KivDrawer header={drawerHeader} openLink={openUrl} />}
+      >
+        <div className="kiv-shell">
+          <AppBar
+            leading={<OpenDrawerButton />}
+            title={drawerOptionToLocale(selected, lang)}
+            actions={
+              <>
+                <SearchButton onSearch={onSearch} />
+                <SwitchView />
+              </>
+            }
+          />
+          <main className="kiv-shell__body">{children}</main>
+          {footer ? <footer className="kiv-shell__footer">{footer}</footer> : null}
+        </div>
+      </ModalDrawer>
+    </DrawerContext.Provider>
+  );
+}
+
+function SearchButton({ onSearch }: Readonly<{ onSearch?: () => void }>) {
+  const t = useStrings(shellStrings);
+  const navigator = useAppNavigator();
+  return (
+    <button
+      type="button"
+      className="kiv-icon-button"
+      aria-label="search"
+      title={t.searchTooltip}
+      onClick={() => {
+        onSearch?.();
+        void navigator.push(SearchRoute.of({}));
+      }}
+    >
+      <SearchIcon />
+    </button>
+  );
+}
