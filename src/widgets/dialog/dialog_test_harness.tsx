@@ -1,0 +1,65 @@
+// Test helpers: jsdom's <dialog> lacks showModal and close, and views need the registry and a
+// page stack whose system back a test can press.
+import { act, render } from "@testing-library/react";
+import { createStore, Provider } from "jotai";
+import type { ReactNode } from "react";
+import { createMemoryRouter, RouterProvider } from "react-router";
+import type { Lang } from "@/constants/lang";
+import { sharedPreferencesProvider } from "@/global_providers/global_providers";
+import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
+import { PageStack } from "@/widgets/page_stack/page_stack";
+import type { SystemBack } from "@/widgets/page_stack/system_back";
+
+export function polyfillDialog(): void {
+  const proto = HTMLDialogElement.prototype;
+  if (typeof proto.showModal !== "function") {
+    proto.showModal = function showModal(this: HTMLDialogElement) {
+      this.setAttribute("open", "");
+    };
+  }
+  if (typeof proto.close !== "function") {
+    proto.close = function close(this: HTMLDialogElement) {
+      if (!this.hasAttribute("open")) return;
+      this.removeAttribute("open");
+      this.dispatchEvent(new Event("close"));
+    };
+  }
+}
+
+export function registryStore(lang: Lang = "en") {
+  const store = createStore();
+  sharedPreferencesProvider.inject(
+    store,
+    createMemoryKeyValueStore({ l10n: JSON.stringify({ languageCode: lang }) }),
+  );
+  return store;
+}
+
+/** `ui` as the first page of a page stack, with a system back the test presses. */
+export function renderOnStack(ui: ReactNode, lang: Lang = "en") {
+  let listener: (() => void) | null = null;
+  const systemBack: SystemBack = {
+    subscribe(l) {
+      listener = l;
+      return () => {
+        listener = null;
+      };
+    },
+    exit() {},
+  };
+  const router = createMemoryRouter(
+    [
+      {
+        path: "*",
+        element: <PageStack routes={[{ path: "/", element: ui }]} systemBack={systemBack} />,
+      },
+    ],
+    { initialEntries: ["/", "/"], initialIndex: 1 },
+  );
+  const view = render(
+    <Provider store={registryStore(lang)}>
+      <RouterProvider router={router} />
+    </Provider>,
+  );
+  return { ...view, router, pressSystemBack: () => act(() => listener?.()) };
+}
