@@ -1,0 +1,33 @@
+import { atom } from "jotai";
+import { serviceBaseUrl } from "@/constants/deployment";
+import { appDirectoryProvider } from "@/global_providers/global_providers";
+import { authUserProvider } from "@/utils/session/auth_user_provider";
+import { DioClient } from "@/utils/storage/dio_client";
+import { DioNetworkModule } from "@/utils/storage/network_module";
+import {
+  memoryResponseCacheStore,
+  openResponseCacheStore,
+} from "@/utils/storage/response_cache_store";
+
+export const networkModuleProvider = atom(() => new DioNetworkModule());
+networkModuleProvider.debugLabel = "networkModuleProvider";
+
+/** The response cache in the private directory; in memory when there is none. */
+export const hiveCacheStoreProvider = atom((get) => {
+  const directory = get(appDirectoryProvider);
+  return directory ? openResponseCacheStore(directory) : memoryResponseCacheStore();
+});
+hiveCacheStoreProvider.debugLabel = "hiveCacheStoreProvider";
+
+/** The client every repository uses, rebuilt whenever the session changes. */
+export const dioClientKeyProvider = atom(
+  (get) =>
+    new DioClient(
+      get(networkModuleProvider).provideDio({
+        token: get(authUserProvider)?.authtoken ?? null,
+        baseUrl: serviceBaseUrl(),
+        cacheStore: get(hiveCacheStoreProvider),
+      }),
+    ),
+);
+dioClientKeyProvider.debugLabel = "dioClientKeyProvider";

@@ -1,0 +1,98 @@
+import type { DecodeReply, DecodeRequest, DecodeShape } from "./decode_body";
+import type { DecoderName } from "./decoders";
+import { unpackRecords } from "./record_packing";
+
+/** Turns a reply's raw bytes into records; rejects when they do not decode to the shape. */
+export type BodyDecoder = (
+  bytes: Uint8Array,
+  decoder: DecoderName,
+  shape: DecodeShape,
+) => Promise<unknown>;
+
+function ownBuffer(bytes: Uint8Array): ArrayBuffer {
+  const { buffer } = bytes;
+  if (
+    buffer instanceof ArrayBuffer &&
+    bytes.byteOffset === 0 &&
+    bytes.byteLength === buffer.byteLength
+  ) {
+    return buffer;
+  }
+  return bytes.slice().buffer as ArrayBuffer;
+}
+
+/** Decodes on the calling thread: where no worker exists, and as the benchmark's baseline. */
+export const inlineDecoder: BodyDecoder = async (bytes, decoder, shape) => {
+  const { decodeBody } = await import("./decode_body");
+  return decodeBody(decoder, shape, ownBuffer(bytes));
+};
+
+type Pending = { resolve: (data: unknown) => void; reject: (error: Error) => void };
+
+/**
+ * Decodes in one long-lived module worker. The body's buffer is transferred, so the caller must
+ * not touch the bytes afterwards.
+ */
+export function createWorkerDecoder(): BodyDecoder {
+  let worker: Worker | null = null;
+  let noWorker = false;
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
+
+  const failAll = (error: Error) => {
+    for (const entry of pending.values()) entry.reject(error);
+    pending.clear();
+  };
+
+  const start = (): Worker => {
+    const created = new Worker(new URL("./decode_worker.ts", import.meta.url), { type: "module" });
+    created.onmessage = (event: MessageEvent<DecodeReply>) => {
+      const reply = event.data;
+      const entry = pending.get(reply.id);
+      if (!entry) return;
+      pending.delete(reply.id);
+      if (!reply.ok) {
+        entry.reject(new Error("The reply did not decode"));
+        return;
+      }
+      try {
+        entry.resolve("packed" in reply ? unpackRecords(reply.packed) : reply.data);
+      } catch (error) {
+        entry.reject(error as Error);
+      }
+    };
+    created.onerror = (event) => {
+      event.preventDefault();
+      created.terminate();
+      if (worker === created) worker = null;
+      failAll(new Error("The decoding worker failed"));
+    };
+    return created;
+  };
+
+  return (bytes, decoder, shape) => {
+    if (typeof Worker === "undefined" || noWorker) return inlineDecoder(bytes, decoder, shape);
+    try {
+      worker ??= start();
+    } catch {
+      // A page that forbids workers still decodes, on this thread.
+      noWorker = true;
+      return inlineDecoder(bytes, decoder, shape);
+    }
+    const id = nextId++;
+    const buffer = ownBuffer(bytes);
+    const request: DecodeRequest = { id, decoder, shape, bytes: buffer };
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      worker?.postMessage(request, [buffer]);
+    });
+  };
+}
+
+let shared: BodyDecoder | null = null;
+
+/** The process-wide decoder: the worker where one exists, else the same code inline. */
+export function backgroundDecoder(): BodyDecoder {
+  shared ??= createWorkerDecoder();
+  return shared;
+}

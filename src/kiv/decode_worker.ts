@@ -1,0 +1,18 @@
+import { type DecodeRequest, handleDecodeRequest } from "./decode_body";
+
+type WorkerScope = {
+  onmessage: ((event: MessageEvent<DecodeRequest>) => void) | null;
+  postMessage(message: unknown): void;
+};
+
+const scope = self as unknown as WorkerScope;
+
+scope.onmessage = (event) => {
+  const reply = handleDecodeRequest(event.data);
+  try {
+    scope.postMessage(reply);
+  } catch {
+    // A record that cannot be cloned still has to answer its caller.
+    scope.postMessage({ id: event.data.id, ok: false });
+  }
+};

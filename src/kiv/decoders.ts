@@ -1,0 +1,24 @@
+import { latestPageFromJson } from "@/features/home/domain/latest_page";
+import { searchPageFromJson } from "@/features/search/domain/search_page/search_page";
+import { chapterFromJson } from "@/features/serie/domain/chapter_model";
+import { serieFromJson } from "@/features/serie/domain/serie_model";
+
+/**
+ * Every decoder a reply can be turned into, by name. Functions cannot cross into the decoding
+ * worker, so requests name their decoder and the worker looks it up here.
+ */
+export const decoders = {
+  serie: serieFromJson,
+  chapter: chapterFromJson,
+  latestPage: latestPageFromJson,
+  searchPage: searchPageFromJson,
+} as const satisfies Readonly<Record<string, (json: unknown) => unknown>>;
+
+export type DecoderName = keyof typeof decoders;
+
+/** The record type a named decoder produces. */
+export type Decoded<N extends DecoderName> = ReturnType<(typeof decoders)[N]>;
+
+export function isDecoderName(name: unknown): name is DecoderName {
+  return typeof name === "string" && Object.hasOwn(decoders, name);
+}

@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, expect, it } from "vitest";
+import { setRemoteConfig } from "@/utils/remote_config/remote_config";
+import { ImageCache, memoryBlobStore, setSharedImageCache } from "@/utils/storage/image_cache";
+import { decodeAhead, getServerFile } from "./cache_manager_extensions";
+
+let fetched: string[];
+let revoked: string[];
+const decoded: string[] = [];
+const originalDecode = HTMLImageElement.prototype.decode;
+
+beforeEach(() => {
+  fetched = [];
+  revoked = [];
+  decoded.length = 0;
+  setRemoteConfig({
+    setDefaults: async () => {},
+    fetchAndActivate: async () => true,
+    onConfigUpdated: () => () => {},
+    getString: () => " https://img.test/images ",
+    getBoolean: () => false,
+  });
+  let made = 0;
+  setSharedImageCache(
+    new ImageCache({
+      store: memoryBlobStore(),
+      fetch: (async (url: string) => {
+        fetched.push(url);
+        return new Response(new Uint8Array([7, 7]));
+      }) as typeof fetch,
+      createObjectURL: () => `blob:page-${++made}`,
+      revokeObjectURL: (src) => revoked.push(src),
+      revokeDelayMs: 0,
+    }),
+  );
+  HTMLImageElement.prototype.decode = async function (this: HTMLImageElement) {
+    decoded.push(this.getAttribute("src") ?? "");
+  };
+});
+
+afterEach(() => {
+  setSharedImageCache(null);
+  HTMLImageElement.prototype.decode = originalDecode;
+});
+
+it("getServerFile downloads an image path once, then answers from the cache", async () => {
+  const first = await getServerFile("pages/501/1.webp");
+  await getServerFile("pages/501/1.webp");
+  expect(fetched).toEqual(["https://img.test/images/pages/501/1.webp"]);
+  expect(first.size).toBe(2);
+});
+
+it("decodeAhead decodes the cached copy and holds only the last few", async () => {
+  for (let page = 1; page <= 7; page += 1) await decodeAhead(`pages/501/${page}.webp`);
+  await decodeAhead("pages/501/7.webp");
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(decoded).toEqual(Array.from({ length: 7 }, (_, i) => `blob:page-${i + 1}`));
+  expect(fetched.length).toBe(7);
+  expect(revoked).toEqual(["blob:page-1"]);
+});

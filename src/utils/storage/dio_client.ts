@@ -1,0 +1,135 @@
+import { type BodyDecoder, backgroundDecoder } from "@/kiv/background_decoder";
+import type { Decoded, DecoderName } from "@/kiv/decoders";
+import { DioErrorUtil, unexpectedErrorMessage } from "./dio_error_util";
+import type {
+  HeaderMap,
+  QueryParameters,
+  RedirectRecord,
+  RequestInit,
+  RequestOptions,
+  ResponseType,
+  Transport,
+  TransportResponse,
+} from "./transport";
+
+/** A reply as repositories see it: the transport's record with the body already decoded. */
+export type KivResponse<T> = Readonly<{
+  data: T | null;
+  requestOptions: RequestOptions;
+  statusCode: number | null;
+  statusMessage: string | null;
+  isRedirect: boolean;
+  redirects: readonly RedirectRecord[];
+  headers: HeaderMap;
+  extra: Readonly<Record<string, unknown>>;
+}>;
+
+/** A new reply with every field copied and `data` replaced; without a value it keeps the old. */
+export function copyWith<T, U = T>(response: KivResponse<T>, ...data: [U] | []): KivResponse<U> {
+  return {
+    ...response,
+    data: (data.length > 0 ? data[0] : response.data) as U | null,
+  };
+}
+
+type NameOf<R> = { [N in DecoderName]: Decoded<N> extends R ? N : never }[DecoderName];
+
+/**
+ * The decoder and the shape of the result. `list: true` decodes a JSON array element by element;
+ * otherwise the body must be one JSON object.
+ */
+type DecodeOptions<T> =
+  | { decoder?: undefined; list?: undefined }
+  | (unknown extends T
+      ? { decoder: DecoderName; list?: boolean }
+      : NonNullable<T> extends readonly (infer R)[]
+        ? { decoder: NameOf<R>; list: true }
+        : { decoder: NameOf<T>; list?: false });
+
+export type CallOptions<T> = Readonly<
+  {
+    queryParameters?: QueryParameters;
+    data?: unknown;
+    /** Aborting it cancels the request ("Request cancelled"). */
+    signal?: AbortSignal;
+    responseType?: ResponseType;
+    followRedirects?: boolean;
+    headers?: HeaderMap;
+  } & DecodeOptions<T>
+>;
+
+function rawBody(response: TransportResponse): unknown {
+  const { body } = response;
+  if (response.requestOptions.responseType === "bytes") return body;
+  if (body.length === 0) return null;
+  const text = new TextDecoder().decode(body);
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The one way repositories reach the service. A call yields a reply whose data is decoded off the
+ * interface thread, or fails with an Error whose message is the text to show. It never retries.
+ */
+export class DioClient {
+  private readonly decode: BodyDecoder;
+
+  constructor(
+    readonly transport: Transport,
+    options: { decode?: BodyDecoder } = {},
+  ) {
+    this.decode = options.decode ?? backgroundDecoder();
+  }
+
+  get<T = unknown>(path: string, options?: CallOptions<T>): Promise<KivResponse<T>> {
+    return this.call("GET", path, options);
+  }
+
+  post<T = unknown>(path: string, options?: CallOptions<T>): Promise<KivResponse<T>> {
+    return this.call("POST", path, options);
+  }
+
+  patch<T = unknown>(path: string, options?: CallOptions<T>): Promise<KivResponse<T>> {
+    return this.call("PATCH", path, options);
+  }
+
+  delete<T = unknown>(path: string, options?: CallOptions<T>): Promise<KivResponse<T>> {
+    return this.call("DELETE", path, options);
+  }
+
+  private async call<T>(
+    method: string,
+    path: string,
+    options: CallOptions<T> = {},
+  ): Promise<KivResponse<T>> {
+    const init: RequestInit = {
+      method,
+      path,
+      queryParameters: options.queryParameters,
+      data: options.data,
+      signal: options.signal,
+      responseType: options.responseType,
+      followRedirects: options.followRedirects,
+      headers: options.headers,
+    };
+    let reply: TransportResponse;
+    try {
+      reply = await this.transport.request(init);
+    } catch (error) {
+      throw new Error(DioErrorUtil.handleError(error));
+    }
+    let data: unknown;
+    try {
+      data = options.decoder
+        ? await this.decode(reply.body, options.decoder, options.list ? "list" : "one")
+        : rawBody(reply);
+    } catch {
+      throw new Error(unexpectedErrorMessage);
+    }
+    const { body: _body, ...fields } = reply;
+    return { ...fields, data: data as T };
+  }
+}

@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ImageCache, ImageDownloadError, memoryBlobStore } from "./image_cache";
+
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+
+function setup(reply: (url: string) => Response | Promise<Response> = () => new Response(png)) {
+  const fetched: string[] = [];
+  const made: string[] = [];
+  const revoked: string[] = [];
+  const cache = new ImageCache({
+    store: memoryBlobStore(),
+    fetch: (async (input: string) => {
+      fetched.push(input);
+      return reply(input);
+    }) as typeof fetch,
+    createObjectURL: () => {
+      made.push(`blob:${made.length + 1}`);
+      return made[made.length - 1] as string;
+    },
+    revokeObjectURL: (src) => revoked.push(src),
+    revokeDelayMs: 1000,
+  });
+  return { cache, fetched, made, revoked };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("ImageCache", () => {
+  it("downloads an image once, however many ask at once or later", async () => {
+    const { cache, fetched } = setup();
+    const url = "https://img.test/p/1.webp";
+    const [a, b] = await Promise.all([cache.getFile(url), cache.getFile(url)]);
+    const c = await cache.getFile(url);
+    expect(fetched).toEqual([url]);
+    for (const blob of [a, b, c]) expect(new Uint8Array(await blob.arrayBuffer())).toEqual(png);
+  });
+
+  it("reports progress against the announced length", async () => {
+    const { cache } = setup(() => new Response(png, { headers: { "content-length": "8" } }));
+    const seen: unknown[] = [];
+    await cache.getFile("https://img.test/a", (progress) => seen.push(progress));
+    expect(seen.at(-1)).toEqual({ loaded: 8, total: 8 });
+  });
+
+  it("a failed status rejects and is not kept, so the next try downloads again", async () => {
+    let status = 404;
+    const { cache, fetched } = setup(() => new Response(png, { status }));
+    await expect(cache.acquire("https://img.test/a")).rejects.toBeInstanceOf(ImageDownloadError);
+    status = 200;
+    await cache.acquire("https://img.test/a");
+    expect(fetched.length).toBe(2);
+  });
+
+  it("an image script may not fetch is handed to the element by its address", async () => {
+    const { cache } = setup(() => Promise.reject(new TypeError("Failed to fetch")));
+    const handle = await cache.acquire("https://other.test/a.webp");
+    expect(handle.src).toBe("https://other.test/a.webp");
+  });
+
+  it("shares one object URL and revokes it a while after the last release", async () => {
+    vi.useFakeTimers();
+    const { cache, made, revoked } = setup();
+    const url = "https://img.test/a";
+    const first = await cache.acquire(url);
+    const second = await cache.acquire(url);
+    expect(second.src).toBe(first.src);
+    first.release();
+    second.release();
+    second.release();
+    vi.advanceTimersByTime(500);
+    const again = await cache.acquire(url);
+    expect(again.src).toBe(first.src);
+    again.release();
+    vi.advanceTimersByTime(1000);
+    expect(revoked).toEqual([first.src]);
+    expect(made.length).toBe(1);
+  });
+
+  it("evict forgets the bytes and the URL, so a reload downloads afresh", async () => {
+    const { cache, fetched, revoked } = setup();
+    const url = "https://img.test/a";
+    const broken = await cache.acquire(url);
+    await cache.evict(url);
+    broken.release();
+    expect(revoked).toEqual([broken.src]);
+    const fresh = await cache.acquire(url);
+    expect(fresh.src).not.toBe(broken.src);
+    expect(fetched.length).toBe(2);
+  });
+});
+
+describe("memoryBlobStore", () => {
+  it("lets the least recently used go past its size", async () => {
+    const store = memoryBlobStore(10);
+    await store.put("a", new Blob([new Uint8Array(4)]));
+    await store.put("b", new Blob([new Uint8Array(4)]));
+    await store.get("a");
+    await store.put("c", new Blob([new Uint8Array(4)]));
+    expect([await store.get("a"), await store.get("b"), await store.get("c")].map(Boolean)).toEqual(
+      [true, false, true],
+    );
+  });
+});

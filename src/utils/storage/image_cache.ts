@@ -1,0 +1,221 @@
+export type DownloadProgress = Readonly<{ loaded: number; total: number | null }>;
+
+/** Where downloaded images are kept, by address. */
+export interface ImageBlobStore {
+  get(url: string): Promise<Blob | null>;
+  put(url: string, blob: Blob): Promise<void>;
+  delete(url: string): Promise<void>;
+}
+
+/**
+ * The browser's Cache Storage: survives restarts; the oldest entries go past `maxEntries`. Where
+ * it cannot be opened (some private windows) images are kept in memory instead.
+ */
+export function cacheStorageBlobStore(name = "kiv-images-v1", maxEntries = 1500): ImageBlobStore {
+  const opened: Promise<Cache | null> = caches.open(name).catch(() => null);
+  const fallback = memoryBlobStore();
+  let putsSinceTrim = 0;
+  const trim = async (cache: Cache) => {
+    const keys = await cache.keys();
+    // Keys come back in insertion order.
+    for (const request of keys.slice(0, Math.max(0, keys.length - maxEntries))) {
+      await cache.delete(request);
+    }
+  };
+  return {
+    async get(url) {
+      const cache = await opened;
+      if (!cache) return fallback.get(url);
+      const hit = await cache.match(url);
+      return hit ? hit.blob() : null;
+    },
+    async put(url, blob) {
+      const cache = await opened;
+      if (!cache) return fallback.put(url, blob);
+      await cache.put(url, new Response(blob, { headers: { "content-type": blob.type } }));
+      putsSinceTrim += 1;
+      if (putsSinceTrim >= 50) {
+        putsSinceTrim = 0;
+        await trim(cache);
+      }
+    },
+    async delete(url) {
+      const cache = await opened;
+      if (!cache) return fallback.delete(url);
+      await cache.delete(url);
+    },
+  };
+}
+
+/** Kept in memory, least recently used out first once `maxBytes` is passed. */
+export function memoryBlobStore(maxBytes = 64 * 1024 * 1024): ImageBlobStore {
+  const blobs = new Map<string, Blob>();
+  let bytes = 0;
+  return {
+    async get(url) {
+      const blob = blobs.get(url);
+      if (!blob) return null;
+      blobs.delete(url);
+      blobs.set(url, blob);
+      return blob;
+    },
+    async put(url, blob) {
+      const old = blobs.get(url);
+      if (old) bytes -= old.size;
+      blobs.delete(url);
+      blobs.set(url, blob);
+      bytes += blob.size;
+      for (const [key, value] of blobs) {
+        if (bytes <= maxBytes || key === url) break;
+        blobs.delete(key);
+        bytes -= value.size;
+      }
+    },
+    async delete(url) {
+      const old = blobs.get(url);
+      if (old) bytes -= old.size;
+      blobs.delete(url);
+    },
+  };
+}
+
+/** A displayable address for an image, held until released. */
+export type ImageHandle = Readonly<{ src: string; release(): void }>;
+
+type Shown = { src: string; refs: number; revokeTimer?: ReturnType<typeof setTimeout> };
+
+export type ImageCacheOptions = Readonly<{
+  store: ImageBlobStore;
+  fetch?: typeof fetch;
+  createObjectURL?: (blob: Blob) => string;
+  revokeObjectURL?: (url: string) => void;
+  /** How long an unused object URL is kept, so a view shown again reuses it. */
+  revokeDelayMs?: number;
+}>;
+
+export class ImageDownloadError extends Error {
+  override readonly name = "ImageDownloadError";
+}
+
+/** Downloads each image once, keeps it in its store, and lends out object URLs for it. */
+export class ImageCache {
+  private readonly downloads = new Map<string, Promise<Blob>>();
+  private readonly shown = new Map<string, Shown>();
+
+  constructor(private readonly options: ImageCacheOptions) {}
+
+  /** The image's bytes: from the store, else downloaded once and stored. */
+  async getFile(url: string, onProgress?: (progress: DownloadProgress) => void): Promise<Blob> {
+    const stored = await this.options.store.get(url).catch(() => null);
+    if (stored) return stored;
+    let download = this.downloads.get(url);
+    if (!download) {
+      download = this.download(url, onProgress).finally(() => this.downloads.delete(url));
+      this.downloads.set(url, download);
+    }
+    return download;
+  }
+
+  /**
+   * An address to show the image at. Where the image cannot be fetched by script (a server
+   * without CORS, or no network) the plain address is given, so the element itself tries.
+   */
+  async acquire(
+    url: string,
+    onProgress?: (progress: DownloadProgress) => void,
+  ): Promise<ImageHandle> {
+    const existing = this.shown.get(url);
+    if (existing) return this.lend(url, existing);
+    let blob: Blob;
+    try {
+      blob = await this.getFile(url, onProgress);
+    } catch (error) {
+      if (error instanceof ImageDownloadError) throw error;
+      return { src: url, release: () => {} };
+    }
+    const again = this.shown.get(url);
+    if (again) return this.lend(url, again);
+    const created: Shown = {
+      src: (this.options.createObjectURL ?? URL.createObjectURL)(blob),
+      refs: 0,
+    };
+    this.shown.set(url, created);
+    return this.lend(url, created);
+  }
+
+  /** Forgets a stored image, as when the stored bytes would not display. */
+  async evict(url: string): Promise<void> {
+    const entry = this.shown.get(url);
+    if (entry) {
+      this.shown.delete(url);
+      if (entry.refs === 0) this.revoke(entry);
+    }
+    await this.options.store.delete(url).catch(() => undefined);
+  }
+
+  private revoke(entry: Shown) {
+    clearTimeout(entry.revokeTimer);
+    (this.options.revokeObjectURL ?? URL.revokeObjectURL)(entry.src);
+  }
+
+  private lend(url: string, entry: Shown): ImageHandle {
+    entry.refs += 1;
+    clearTimeout(entry.revokeTimer);
+    let released = false;
+    return {
+      src: entry.src,
+      release: () => {
+        if (released) return;
+        released = true;
+        entry.refs -= 1;
+        if (entry.refs > 0) return;
+        if (this.shown.get(url) !== entry) {
+          this.revoke(entry);
+          return;
+        }
+        entry.revokeTimer = setTimeout(() => {
+          if (entry.refs > 0 || this.shown.get(url) !== entry) return;
+          this.shown.delete(url);
+          this.revoke(entry);
+        }, this.options.revokeDelayMs ?? 5_000);
+      },
+    };
+  }
+
+  private async download(url: string, onProgress?: (progress: DownloadProgress) => void) {
+    const reply = await (this.options.fetch ?? fetch)(url);
+    if (!reply.ok) throw new ImageDownloadError(`Image ${reply.status}: ${url}`);
+    const header = Number(reply.headers.get("content-length"));
+    const total = Number.isFinite(header) && header > 0 ? header : null;
+    const chunks: Uint8Array<ArrayBuffer>[] = [];
+    let loaded = 0;
+    const reader = reply.body?.getReader();
+    if (reader) {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        loaded += value.length;
+        onProgress?.({ loaded, total });
+      }
+    }
+    const blob = new Blob(chunks, { type: reply.headers.get("content-type") ?? "" });
+    await this.options.store.put(url, blob).catch(() => undefined);
+    return blob;
+  }
+}
+
+let shared: ImageCache | null = null;
+
+/** The app's one image cache. */
+export function sharedImageCache(): ImageCache {
+  shared ??= new ImageCache({
+    store: typeof caches === "undefined" ? memoryBlobStore() : cacheStorageBlobStore(),
+  });
+  return shared;
+}
+
+/** Replaces the shared cache, as tests and previews do. */
+export function setSharedImageCache(cache: ImageCache | null): void {
+  shared = cache;
+}

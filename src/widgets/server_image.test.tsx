@@ -1,0 +1,169 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { createStore, Provider } from "jotai";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { sharedPreferencesProvider } from "@/global_providers/global_providers";
+import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
+import { setRemoteConfig } from "@/utils/remote_config/remote_config";
+import { ImageCache, memoryBlobStore, setSharedImageCache } from "@/utils/storage/image_cache";
+import { ServerImage } from "./server_image";
+
+const config = { serverImageUrl: "https://img.test/images" };
+let statuses: Record<string, number>;
+let fetched: string[];
+
+beforeEach(() => {
+  config.serverImageUrl = "https://img.test/images";
+  statuses = {};
+  fetched = [];
+  setRemoteConfig({
+    setDefaults: async () => {},
+    fetchAndActivate: async () => true,
+    onConfigUpdated: () => () => {},
+    getString: (key) => (key === "serverImageUrl" ? config.serverImageUrl : ""),
+    getBoolean: () => false,
+  });
+  let made = 0;
+  setSharedImageCache(
+    new ImageCache({
+      store: memoryBlobStore(),
+      fetch: (async (url: string) => {
+        fetched.push(url);
+        return new Response(new Uint8Array([1, 2, 3]), { status: statuses[url] ?? 200 });
+      }) as typeof fetch,
+      createObjectURL: () => `blob:image-${++made}`,
+      revokeObjectURL: () => {},
+    }),
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  setSharedImageCache(null);
+});
+
+const settle = () => act(async () => {});
+const picture = (container: HTMLElement) => container.querySelector("img");
+
+describe("ServerImage", () => {
+  it("shows progress in its reserved box, then the picture from the cache", async () => {
+    const { container } = render(
+      <ServerImage path="covers/12/large.webp" size={{ width: 120, height: 180 }} fit="contain" />,
+    );
+    const box = container.firstElementChild as HTMLElement;
+    expect(box.style.width).toBe("120px");
+    expect(box.style.height).toBe("180px");
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    await settle();
+    expect(fetched).toEqual(["https://img.test/images/covers/12/large.webp"]);
+    const img = picture(container) as HTMLImageElement;
+    expect(img.getAttribute("src")).toBe("blob:image-1");
+    expect(img.style.objectFit).toBe("contain");
+    fireEvent.load(img);
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("downloads an image once for every view that shows it", async () => {
+    render(
+      <>
+        <ServerImage path="a.webp" />
+        <ServerImage path="a.webp" />
+      </>,
+    );
+    await settle();
+    expect(fetched).toEqual(["https://img.test/images/a.webp"]);
+  });
+
+  it("uses the image base of the moment it is shown", async () => {
+    render(<ServerImage path="a.webp" />);
+    await settle();
+    config.serverImageUrl = "https://cdn.test/v2";
+    render(<ServerImage path="b.webp" />);
+    await settle();
+    expect(fetched).toEqual(["https://img.test/images/a.webp", "https://cdn.test/v2/b.webp"]);
+  });
+
+  it("without the reload button a failure shows only the broken image icon", async () => {
+    statuses["https://img.test/images/x.webp"] = 404;
+    const { container } = render(<ServerImage path="x.webp" />);
+    await settle();
+    expect(container.querySelector(".server-image__broken")).not.toBeNull();
+    expect(screen.queryByRole("button")).toBeNull();
+  });
+
+  it.each([
+    { lang: "en" as const, label: "Reload" },
+    { lang: "ar" as const, label: "إعادة تحميل" },
+  ])("Reload ($lang) downloads the image again", async ({ lang, label }) => {
+    const url = "https://img.test/images/x.webp";
+    statuses[url] = 500;
+    const { container } = render(<ServerImage path="x.webp" showReloadButton lang={lang} />);
+    await settle();
+    expect(picture(container)).toBeNull();
+    statuses[url] = 200;
+    fireEvent.click(screen.getByRole("button", { name: label }));
+    await settle();
+    expect(fetched).toEqual([url, url]);
+    expect(picture(container)).not.toBeNull();
+  });
+
+  it("bytes that do not display are not served again on reload", async () => {
+    const { container } = render(<ServerImage path="bad.webp" showReloadButton lang="en" />);
+    await settle();
+    fireEvent.error(picture(container) as HTMLImageElement);
+    expect(screen.getByRole("button", { name: "Reload" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Reload" }));
+    await settle();
+    expect(fetched.length).toBe(2);
+    expect(picture(container)?.getAttribute("src")).toBe("blob:image-2");
+  });
+
+  it("takes the reload label from the active language when none is given", async () => {
+    statuses["https://img.test/images/x.webp"] = 404;
+    const jotai = createStore();
+    sharedPreferencesProvider.inject(
+      jotai,
+      createMemoryKeyValueStore({ l10n: '{"languageCode":"en"}' }),
+    );
+    render(
+      <Provider store={jotai}>
+        <ServerImage path="x.webp" showReloadButton />
+      </Provider>,
+    );
+    await settle();
+    expect(screen.getByRole("button", { name: "Reload" })).toBeTruthy();
+  });
+
+  it("the progress builder and the wrapper shape the progress and error views only", async () => {
+    const wrapper = (child: ReactNode) => <section data-testid="wrapped">{child}</section>;
+    const { container } = render(
+      <ServerImage
+        path="ok.webp"
+        wrapper={wrapper}
+        progressBuilder={(url) => <span>loading {url}</span>}
+      />,
+    );
+    expect(screen.getByTestId("wrapped").textContent).toBe(
+      "loading https://img.test/images/ok.webp",
+    );
+    await settle();
+    fireEvent.load(picture(container) as HTMLImageElement);
+    expect(screen.queryByTestId("wrapped")).toBeNull();
+    expect(picture(container)?.closest("section")).toBeNull();
+  });
+
+  it("a builder that gives nothing falls back to the small default indicator", () => {
+    const { container } = render(
+      <ServerImage
+        path="ok.webp"
+        progressBuilder={() => null}
+        smallProgress
+        progressStrokeWidth={2}
+      />,
+    );
+    const indicator = container.querySelector(".server-image__small svg");
+    expect(indicator?.getAttribute("width")).toBe("20");
+    expect(indicator?.querySelector("circle")?.getAttribute("stroke-width")).toBe("5");
+  });
+});

@@ -1,0 +1,211 @@
+import "./server_image.css";
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
+import { type Lang, pick } from "@/constants/lang";
+import { serverImageUrl } from "@/utils/extensions/cache_manager_extensions";
+import { useLang } from "@/utils/l10n/use_strings";
+import {
+  type DownloadProgress,
+  type ImageHandle,
+  sharedImageCache,
+} from "@/utils/storage/image_cache";
+import { CircularProgress } from "./progress";
+
+export type ImageFit = "cover" | "contain" | "fill" | "none" | "scale-down";
+
+export type ServerImageProps = Readonly<{
+  /** Relative to the image base. */
+  path: string;
+  size?: Readonly<{ width: number | string; height: number | string }>;
+  fit?: ImageFit;
+  /** Replaces the default indicator when it gives a view. */
+  progressBuilder?: (url: string, progress: DownloadProgress | null) => ReactNode;
+  /** Wraps the progress and error views, not the picture. */
+  wrapper?: (child: ReactNode) => ReactNode;
+  showReloadButton?: boolean;
+  smallProgress?: boolean;
+  progressStrokeWidth?: number;
+  alt?: string;
+  className?: string;
+  /** The interface language; taken from the settings when not given. */
+  lang?: Lang;
+  /** Loads at once instead of when the view nears the screen. */
+  eager?: boolean;
+}>;
+
+type Phase = "loading" | "shown" | "failed";
+
+/** True once the element comes near the screen; at once where that cannot be observed. */
+function useNearViewport(ref: RefObject<HTMLElement | null>, eager: boolean): boolean {
+  const [near, setNear] = useState(() => eager || typeof IntersectionObserver === "undefined");
+  useEffect(() => {
+    const element = ref.current;
+    if (near || !element) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) {
+          setNear(true);
+          observer.disconnect();
+        }
+      },
+      { rootMargin: "50% 50%" },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [near, ref]);
+  return near;
+}
+
+export function BrokenImageIcon() {
+  return (
+    <svg
+      className="server-image__broken"
+      viewBox="0 0 24 24"
+      width="24"
+      height="24"
+      aria-hidden="true"
+    >
+      <path d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2zm-3 6.42 3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z" />
+    </svg>
+  );
+}
+
+function ReloadText({ lang }: Readonly<{ lang: Lang }>) {
+  return <>{pick(lang, "Reload", "إعادة تحميل")}</>;
+}
+
+function ReloadTextInActiveLang() {
+  return <ReloadText lang={useLang()} />;
+}
+
+/**
+ * An image of the image server, through the shared image cache. Its box keeps the given size
+ * while loading and on failure, so nothing around it moves.
+ */
+export function ServerImage({
+  path,
+  size,
+  fit = "cover",
+  progressBuilder,
+  wrapper,
+  showReloadButton = false,
+  smallProgress = false,
+  progressStrokeWidth = 4,
+  alt = "",
+  className,
+  lang,
+  eager = false,
+}: ServerImageProps) {
+  // Built at every render, so a new image base applies to the next image shown.
+  const url = serverImageUrl(path);
+  const [reloadKey, setReloadKey] = useState<object>(() => ({}));
+  const [phase, setPhase] = useState<Phase>("loading");
+  const [src, setSrc] = useState<string | null>(null);
+  const [progress, setProgress] = useState<DownloadProgress | null>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const near = useNearViewport(box, eager);
+
+  useEffect(() => {
+    if (!near) return;
+    void reloadKey; // a new key asks for the image again
+    let live = true;
+    let handle: ImageHandle | null = null;
+    setPhase("loading");
+    setSrc(null);
+    setProgress(null);
+    sharedImageCache()
+      .acquire(url, (update) => {
+        if (live) setProgress(update);
+      })
+      .then(
+        (acquired) => {
+          if (!live) {
+            acquired.release();
+            return;
+          }
+          handle = acquired;
+          setSrc(acquired.src);
+        },
+        () => {
+          if (live) setPhase("failed");
+        },
+      );
+    return () => {
+      live = false;
+      handle?.release();
+    };
+  }, [url, reloadKey, near]);
+
+  const wrap = (child: ReactNode) => (wrapper ? wrapper(child) : child);
+  const boxStyle: CSSProperties | undefined = size
+    ? { width: size.width, height: size.height }
+    : undefined;
+
+  let overlay: ReactNode = null;
+  if (phase === "loading") {
+    const custom = progressBuilder?.(url, progress);
+    overlay = wrap(
+      custom ?? (
+        <div className="server-image__center">
+          <span className={smallProgress ? "server-image__small" : undefined}>
+            <CircularProgress size={smallProgress ? 20 : 40} strokeWidth={progressStrokeWidth} />
+          </span>
+        </div>
+      ),
+    );
+  } else if (phase === "failed") {
+    overlay = wrap(
+      showReloadButton ? (
+        <div className="server-image__center server-image__column">
+          <BrokenImageIcon />
+          <div className="server-image__gap" />
+          <button type="button" className="server-image__reload" onClick={() => setReloadKey({})}>
+            {lang ? <ReloadText lang={lang} /> : <ReloadTextInActiveLang />}
+          </button>
+        </div>
+      ) : (
+        <div className="server-image__center">
+          <BrokenImageIcon />
+        </div>
+      ),
+    );
+  }
+
+  return (
+    <div
+      ref={box}
+      className={["server-image", size ? "server-image--sized" : "", className ?? ""]
+        .filter(Boolean)
+        .join(" ")}
+      style={boxStyle}
+      data-phase={phase}
+    >
+      {src !== null && phase !== "failed" && (
+        <img
+          key={src}
+          className={
+            phase === "shown" ? "server-image__img" : "server-image__img server-image__img--pending"
+          }
+          src={src}
+          alt={alt}
+          decoding="async"
+          draggable={false}
+          style={{ objectFit: fit }}
+          onLoad={() => setPhase("shown")}
+          onError={() => {
+            // Stored bytes that do not display must not be served again on reload.
+            void sharedImageCache().evict(url);
+            setPhase("failed");
+          }}
+        />
+      )}
+      {overlay}
+    </div>
+  );
+}
