@@ -1,0 +1,84 @@
+import { type CSSProperties, type PointerEvent, useRef } from "react";
+import { type Chapter, chapterDisplayName } from "@/features/serie/domain/chapter_model";
+import { serieStrings } from "@/utils/l10n/strings/serie_strings";
+import { useLang, useStrings } from "@/utils/l10n/use_strings";
+import { SerieIcon } from "./serie_icons";
+
+/** One row's height including its divider; the list lays rows out by it. */
+export const chapterTileExtent = 57;
+
+type ChapterTileProps = Readonly<{
+  chapter: Chapter;
+  selecting: boolean;
+  selected: boolean;
+  onToggleSelected: (chapter: Chapter) => void;
+  onOpen: (chapter: Chapter) => void;
+  onToggleRead: (chapter: Chapter) => void;
+  onComments: (chapter: Chapter) => void;
+  /** Where the list places the row. */
+  style?: CSSProperties;
+  position?: Readonly<{ index: number; count: number }>;
+}>;
+
+export function ChapterTile({
+  chapter,
+  selecting,
+  selected,
+  onToggleSelected,
+  onOpen,
+  onToggleRead,
+  onComments,
+  style,
+  position,
+}: ChapterTileProps) {
+  const lang = useLang();
+  const strings = useStrings(serieStrings);
+  const pointer = useRef<string>("mouse");
+  const read = chapter.isViewd === true;
+  const name = chapterDisplayName(chapter, lang);
+  return (
+    <li
+      className={selected ? "chapter-tile chapter-tile--selected" : "chapter-tile"}
+      aria-label={name}
+      aria-posinset={position ? position.index + 1 : undefined}
+      aria-setsize={position?.count}
+      style={style}
+      onPointerDown={(event: PointerEvent) => {
+        pointer.current = event.pointerType;
+      }}
+      onContextMenu={(event) => {
+        // A secondary click (mouse or stylus) selects; a long touch keeps the platform's menu.
+        if (pointer.current === "touch") return;
+        event.preventDefault();
+        onToggleSelected(chapter);
+      }}
+    >
+      <button
+        type="button"
+        className="chapter-tile__main"
+        aria-pressed={selecting ? selected : undefined}
+        onClick={() => (selecting ? onToggleSelected(chapter) : onOpen(chapter))}
+      >
+        {name}
+      </button>
+      <button
+        type="button"
+        className="kiv-icon-button"
+        aria-label={strings.comments}
+        title={strings.comments}
+        onClick={() => onComments(chapter)}
+      >
+        <SerieIcon name="comment" />
+      </button>
+      <button
+        type="button"
+        className={read ? "kiv-icon-button chapter-tile__eye--read" : "kiv-icon-button"}
+        aria-label={read ? strings.markAsUnread : strings.markAsRead}
+        title={read ? strings.markAsUnread : strings.markAsRead}
+        onClick={() => onToggleRead(chapter)}
+      >
+        <SerieIcon name="visibility" />
+      </button>
+    </li>
+  );
+}

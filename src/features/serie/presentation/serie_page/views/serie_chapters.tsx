@@ -1,0 +1,207 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useCallback, useEffect, useMemo, useRef } from "react";
+import { useNavigate } from "react-router";
+import { markChapters } from "@/features/serie/data/chapter_marks";
+import type { Chapter } from "@/features/serie/domain/chapter_model";
+import { CommentRoute, locationOf, ReaderRoute } from "@/routes/app_routes";
+import { serieStrings } from "@/utils/l10n/strings/serie_strings";
+import { useL10n, useStrings } from "@/utils/l10n/use_strings";
+import { Emoticons } from "@/widgets/emoticons";
+import { CenteredProgress } from "@/widgets/progress";
+import { PullToRefresh } from "@/widgets/pull_to_refresh/pull_to_refresh";
+import { errorText } from "@/widgets/show_ui_when_data";
+import {
+  sortedChapters,
+  useChapterSortDirection,
+  useSerieChapterList,
+} from "../controller/serie_details_controller";
+import { useLocalDatabase } from "../controller/use_local_database";
+import { ChapterTile, chapterTileExtent } from "./chapter_tile";
+
+type ChaptersListProps = Readonly<{
+  serieId: number;
+  selection: ReadonlyMap<number, Chapter>;
+  selecting: boolean;
+  onToggleSelected: (chapter: Chapter) => void;
+  /** Runs before the reader opens (the interstitial ad). */
+  beforeOpen?: () => void;
+}>;
+
+const ignore = () => {};
+
+/** The "Chapters" tab: every chapter in the stored order, with read marks from the history. */
+export function ChaptersList({
+  serieId,
+  selection,
+  selecting,
+  onToggleSelected,
+  beforeOpen,
+}: ChaptersListProps) {
+  const strings = useStrings(serieStrings);
+  const l10n = useL10n();
+  const unit = useSerieChapterList(serieId);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const refresh = useCallback(() => unit.refresh().catch(ignore), [unit.refresh]);
+
+  const refreshButton = (
+    <button type="button" className="serie-text-button" onClick={refresh}>
+      {l10n.refresh}
+    </button>
+  );
+
+  const { value } = unit;
+  let body: React.ReactNode;
+  if (value.status === "loading" && !value.refreshing) {
+    body = (
+      <div className="serie-half-box">
+        <CenteredProgress />
+      </div>
+    );
+  } else if (value.status === "error") {
+    body = (
+      <div className="serie-half-box">
+        <Emoticons message={errorText(value.error)} button={refreshButton} />
+      </div>
+    );
+  } else {
+    const held = value.status === "loading" ? value.held : value;
+    const list = held?.status === "data" ? held.value : null;
+    body =
+      list && list.length > 0 ? (
+        <ChapterRows
+          serieId={serieId}
+          chapters={list}
+          scrollRef={scrollRef}
+          selection={selection}
+          selecting={selecting}
+          onToggleSelected={onToggleSelected}
+          beforeOpen={beforeOpen}
+          storeOrder={unit.storeOrder}
+          updateChapters={unit.updateChapters}
+        />
+      ) : (
+        <Emoticons message={strings.noChaptersFound} button={refreshButton} />
+      );
+  }
+
+  return (
+    <div className="serie-scroll" ref={scrollRef}>
+      <PullToRefresh onRefresh={refresh} strokeWidth={2.5}>
+        {body}
+      </PullToRefresh>
+    </div>
+  );
+}
+
+type ChapterRowsProps = Readonly<{
+  serieId: number;
+  chapters: Chapter[];
+  scrollRef: React.RefObject<HTMLDivElement | null>;
+  selection: ReadonlyMap<number, Chapter>;
+  selecting: boolean;
+  onToggleSelected: (chapter: Chapter) => void;
+  beforeOpen?: () => void;
+  storeOrder: (chapters: Chapter[]) => void;
+  updateChapters: (chapters: readonly Chapter[]) => void;
+}>;
+
+/** Only the rows in view are mounted, so a series with thousands of chapters scrolls freely. */
+function ChapterRows({
+  serieId,
+  chapters,
+  scrollRef,
+  selection,
+  selecting,
+  onToggleSelected,
+  beforeOpen,
+  storeOrder,
+  updateChapters,
+}: ChapterRowsProps) {
+  const strings = useStrings(serieStrings);
+  const navigate = useNavigate();
+  const database = useLocalDatabase();
+  const [ascending] = useChapterSortDirection();
+  const sorted = useMemo(() => sortedChapters(chapters, ascending), [chapters, ascending]);
+
+  // The reader looks up neighbours in the held list, so it must be in the order shown here.
+  useEffect(() => {
+    if (sorted !== chapters) storeOrder(sorted);
+  }, [sorted, chapters, storeOrder]);
+
+  const virtualizer = useVirtualizer({
+    count: sorted.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => chapterTileExtent,
+    paddingStart: 8,
+    paddingEnd: 8,
+    overscan: 8,
+    getItemKey: (index) => `chapter-${sorted[index]?.id ?? `i${index}`}`,
+  });
+
+  const open = useCallback(
+    (chapter: Chapter) => {
+      if (chapter.id === undefined) return;
+      beforeOpen?.();
+      navigate(
+        locationOf(
+          ReaderRoute.of({
+            serieId: chapter.serieId ?? serieId,
+            chapterId: chapter.id,
+            showReaderLayoutAnimation: true,
+          }),
+        ),
+      );
+    },
+    [beforeOpen, navigate, serieId],
+  );
+
+  const comments = useCallback(
+    (chapter: Chapter) =>
+      navigate(
+        locationOf(
+          CommentRoute.of({
+            serieId: chapter.serieId ?? serieId,
+            ...(chapter.id !== undefined ? { chapterId: chapter.id } : {}),
+          }),
+        ),
+      ),
+    [navigate, serieId],
+  );
+
+  const toggleRead = useCallback(
+    (chapter: Chapter) => {
+      try {
+        updateChapters(markChapters(database(), [chapter], chapter.isViewd !== true));
+      } catch {
+        // No database to write to: nothing is marked.
+      }
+    },
+    [database, updateChapters],
+  );
+
+  return (
+    <ul
+      className="chapter-rows"
+      aria-label={strings.chapterList}
+      style={{ blockSize: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const chapter = sorted[item.index]!;
+        return (
+          <ChapterTile
+            key={item.key}
+            style={{ transform: `translateY(${item.start}px)` }}
+            position={{ index: item.index, count: sorted.length }}
+            chapter={chapter}
+            selecting={selecting}
+            selected={chapter.id !== undefined && selection.has(chapter.id)}
+            onToggleSelected={onToggleSelected}
+            onOpen={open}
+            onToggleRead={toggleRead}
+            onComments={comments}
+          />
+        );
+      })}
+    </ul>
+  );
+}

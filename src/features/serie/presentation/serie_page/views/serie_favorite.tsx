@@ -1,0 +1,128 @@
+import { useAtomValue } from "jotai";
+import { useEffect, useRef, useState } from "react";
+import { useNavigate } from "react-router";
+import { type LibraryType, libraryTypeValues } from "@/constants/enum";
+import { listFlags, listOf } from "@/features/serie/data/serie_queries";
+import { serieRepositoryProvider } from "@/features/serie/data/serie_repository_provider";
+import type { Serie } from "@/features/serie/domain/serie_model";
+import { LoginRoute, locationOf } from "@/routes/app_routes";
+import { serieStrings } from "@/utils/l10n/strings/serie_strings";
+import { useStrings } from "@/utils/l10n/use_strings";
+import { authUserProvider } from "@/utils/session/auth_user_provider";
+import { errorText } from "@/widgets/show_ui_when_data";
+import { Toast } from "@/widgets/toast/toast";
+import { useSerieUpdater } from "../controller/serie_details_controller";
+import { useLocalDatabase } from "../controller/use_local_database";
+import { SerieIcon } from "./serie_icons";
+
+type SerieFavoriteProps = Readonly<{ serie: Serie; refresh: () => Promise<void> }>;
+
+/** The personal list chips (at most one on; kept only on this device) and the rating below. */
+export function SerieFavorite({ serie, refresh }: SerieFavoriteProps) {
+  const strings = useStrings(serieStrings);
+  const database = useLocalDatabase();
+  const updateSerie = useSerieUpdater();
+  const id = serie.id;
+  const current = listOf(serie);
+
+  const choose = (type: LibraryType) => {
+    if (id === undefined) return;
+    const next = type === current ? undefined : type;
+    try {
+      // One write either way: putting a row replaces the series' row in another list.
+      if (next === undefined)
+        database()
+          .removeLibrarySerie(id)
+          .catch(() => {});
+      else database().putLibrarySerie(serie, next);
+    } catch {
+      return;
+    }
+    updateSerie(Object.freeze({ ...serie, ...listFlags(next) }));
+  };
+
+  return (
+    <section className="serie-card serie-section" aria-label={strings.myList}>
+      <h3 className="serie-section__heading">{strings.myList}</h3>
+      <div className="serie-chips">
+        {libraryTypeValues.map((type) => {
+          const selected = type === current;
+          return (
+            <button
+              key={type}
+              type="button"
+              className="serie-chip serie-chip--filter"
+              aria-pressed={selected}
+              onClick={() => choose(type)}
+            >
+              {selected ? <SerieIcon name="check" size={18} /> : null}
+              {strings[type]}
+            </button>
+          );
+        })}
+      </div>
+      <h3 className="serie-section__heading serie-section__heading--spaced">{strings.addRating}</h3>
+      <SerieRatingModel serie={serie} refresh={refresh} />
+    </section>
+  );
+}
+
+/** Ten stars for a signed-in reader; "Login" otherwise. */
+export function SerieRatingModel({ serie, refresh }: SerieFavoriteProps) {
+  const strings = useStrings(serieStrings);
+  const user = useAtomValue(authUserProvider);
+  const repository = useAtomValue(serieRepositoryProvider);
+  const navigate = useNavigate();
+  const [rating, setRating] = useState(() => Math.round(serie.myReview ?? 0));
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  if (!user) {
+    return (
+      <button
+        type="button"
+        className="serie-login-link"
+        onClick={() => navigate(locationOf(LoginRoute.of({})))}
+      >
+        {strings.login}
+      </button>
+    );
+  }
+
+  const rate = async (stars: number) => {
+    setRating(stars);
+    if (serie.id === undefined) return;
+    try {
+      await repository.addSerieReview(serie.id, stars);
+      await refresh();
+    } catch (error) {
+      if (shown.current) Toast.error(errorText(error));
+    }
+  };
+
+  return (
+    <fieldset className="serie-stars" aria-label={strings.addRating}>
+      {Array.from({ length: 10 }, (_, i) => {
+        const stars = i + 1;
+        const filled = stars <= rating;
+        return (
+          <button
+            key={stars}
+            type="button"
+            aria-pressed={stars === rating}
+            aria-label={strings.rateStar(stars)}
+            className={filled ? "serie-star serie-star--filled" : "serie-star"}
+            onClick={() => void rate(stars)}
+          >
+            <SerieIcon name={filled ? "star" : "starBorder"} size={32} />
+          </button>
+        );
+      })}
+    </fieldset>
+  );
+}

@@ -1,0 +1,291 @@
+import { useAtomValue } from "jotai";
+import { type CSSProperties, type ReactNode, useCallback, useId, useRef, useState } from "react";
+import { useNavigate } from "react-router";
+import { markChapters } from "@/features/serie/data/chapter_marks";
+import { serieRepositoryProvider } from "@/features/serie/data/serie_repository_provider";
+import type { Chapter } from "@/features/serie/domain/chapter_model";
+import type { Serie } from "@/features/serie/domain/serie_model";
+import { CommentRoute, LoginRoute, locationOf } from "@/routes/app_routes";
+import { serieStrings } from "@/utils/l10n/strings/serie_strings";
+import { useL10n, useStrings } from "@/utils/l10n/use_strings";
+import { authUserProvider } from "@/utils/session/auth_user_provider";
+import { AppBar, IconButton } from "@/widgets/app_bar";
+import { Emoticons } from "@/widgets/emoticons";
+import { ArrowBackIcon } from "@/widgets/icons/icons";
+import { CenteredProgress } from "@/widgets/progress";
+import { errorText } from "@/widgets/show_ui_when_data";
+import {
+  useChapterListUpdater,
+  useChapterSortDirection,
+  useSerieWithId,
+} from "./serie_page/controller/serie_details_controller";
+import { useLocalDatabase } from "./serie_page/controller/use_local_database";
+import { OverflowMenu } from "./serie_page/views/overflow_menu";
+import { ChaptersList } from "./serie_page/views/serie_chapters";
+import { SerieDetails } from "./serie_page/views/serie_details";
+import { SerieIcon } from "./serie_page/views/serie_icons";
+import { SerieTabs } from "./serie_page/views/serie_tabs";
+import "./serie_page/views/serie_page.css";
+
+type SerieScreenProps = Readonly<{
+  serieId: number;
+  title: string;
+  /** Runs before a chapter opens in the reader (shows a loaded interstitial ad). */
+  beforeOpenReader?: () => void;
+}>;
+
+type Marking = "read" | "unread" | null;
+
+const ignore = () => {};
+
+/** One series: a "Details" tab and a "Chapters" tab. */
+export function SerieScreen({ serieId, title, beforeOpenReader }: SerieScreenProps) {
+  const strings = useStrings(serieStrings);
+  const l10n = useL10n();
+  const navigate = useNavigate();
+  const unit = useSerieWithId(serieId);
+  const [tab, setTab] = useState(0);
+  const [chaptersMounted, setChaptersMounted] = useState(false);
+  const [selection, setSelection] = useState<ReadonlyMap<number, Chapter>>(() => new Map());
+  const [marking, setMarking] = useState<Marking>(null);
+  const ids = useId();
+  const tabId = (i: number) => `${ids}tab${i}`;
+  const panelId = (i: number) => `${ids}panel${i}`;
+
+  const changeTab = (next: number) => {
+    setTab(next);
+    if (next === 1) setChaptersMounted(true);
+  };
+
+  const toggleSelected = useCallback((chapter: Chapter) => {
+    const id = chapter.id;
+    if (id === undefined) return;
+    setSelection((before) => {
+      const next = new Map(before);
+      if (next.has(id)) next.delete(id);
+      else next.set(id, chapter);
+      return next;
+    });
+  }, []);
+
+  const endSelection = () => {
+    setSelection(new Map());
+    setMarking(null);
+  };
+
+  const refresh = () => void unit.refresh().catch(ignore);
+  const back = (
+    <IconButton label={l10n.back} onClick={() => navigate(-1)}>
+      <ArrowBackIcon />
+    </IconButton>
+  );
+  const routeTitle = <span dir="ltr">{title}</span>;
+  const tabs = (
+    <SerieTabs
+      labels={[strings.details, strings.chapters]}
+      index={tab}
+      onChange={changeTab}
+      tabId={tabId}
+      panelId={panelId}
+    />
+  );
+  const refreshButton = (
+    <button type="button" className="serie-text-button" onClick={refresh}>
+      {l10n.refresh}
+    </button>
+  );
+
+  const { value } = unit;
+  const held = value.status === "loading" ? (value.refreshing ? value.held : undefined) : value;
+  if (!held || held.status === "error") {
+    return (
+      <div className="serie-screen">
+        <AppBar title={routeTitle} leading={back} />
+        {tabs}
+        <main className="serie-screen__body">
+          {held ? (
+            <Emoticons message={errorText(held.error)} button={refreshButton} />
+          ) : (
+            <CenteredProgress />
+          )}
+        </main>
+      </div>
+    );
+  }
+
+  const serie = held.value;
+  const selecting = marking !== null;
+  return (
+    <div className="serie-screen">
+      <AppBar
+        title={selecting ? String(selection.size) : routeTitle}
+        leading={
+          selecting ? (
+            <IconButton label={strings.closeSelection} onClick={endSelection}>
+              <SerieIcon name="close" />
+            </IconButton>
+          ) : (
+            back
+          )
+        }
+        actions={
+          <SerieActions
+            serieId={serieId}
+            serie={serie}
+            tab={tab}
+            marking={marking}
+            selection={selection}
+            onMark={setMarking}
+            onConfirmed={endSelection}
+            refresh={unit.refresh}
+          />
+        }
+      />
+      {tabs}
+      {serie === null ? (
+        <main className="serie-screen__body">
+          <Emoticons message={strings.noSerieFound} button={refreshButton} />
+        </main>
+      ) : (
+        <main className="serie-screen__panels">
+          <TabPanel id={panelId(0)} tabId={tabId(0)} offset={0 - tab}>
+            <SerieDetails serie={serie} refresh={unit.refresh} />
+          </TabPanel>
+          <TabPanel id={panelId(1)} tabId={tabId(1)} offset={1 - tab}>
+            {chaptersMounted ? (
+              <ChaptersList
+                serieId={serieId}
+                selection={selection}
+                selecting={selecting}
+                onToggleSelected={toggleSelected}
+                beforeOpen={beforeOpenReader}
+              />
+            ) : null}
+          </TabPanel>
+        </main>
+      )}
+    </div>
+  );
+}
+
+type TabPanelProps = Readonly<{ id: string; tabId: string; offset: number; children: ReactNode }>;
+
+// Both panels stay laid out side by side, so each keeps its scroll offset across tab switches.
+function TabPanel({ id, tabId, offset, children }: TabPanelProps) {
+  const shown = offset === 0;
+  return (
+    <section
+      id={id}
+      role="tabpanel"
+      aria-labelledby={tabId}
+      className="serie-screen__panel"
+      style={{ "--serie-panel-offset": offset } as CSSProperties}
+      inert={!shown}
+      aria-hidden={!shown}
+    >
+      {children}
+    </section>
+  );
+}
+
+type SerieActionsProps = Readonly<{
+  serieId: number;
+  serie: Serie | null;
+  tab: number;
+  marking: Marking;
+  selection: ReadonlyMap<number, Chapter>;
+  onMark: (marking: Marking) => void;
+  onConfirmed: () => void;
+  refresh: () => Promise<void>;
+}>;
+
+function SerieActions({
+  serieId,
+  serie,
+  tab,
+  marking,
+  selection,
+  onMark,
+  onConfirmed,
+  refresh,
+}: SerieActionsProps) {
+  const strings = useStrings(serieStrings);
+  const navigate = useNavigate();
+  const user = useAtomValue(authUserProvider);
+  const repository = useAtomValue(serieRepositoryProvider);
+  const database = useLocalDatabase();
+  const updateChapterList = useChapterListUpdater(serieId);
+  const [, toggleSort] = useChapterSortDirection();
+  const following = useRef(false);
+
+  if (marking !== null) {
+    const read = marking === "read";
+    const confirm = () => {
+      try {
+        updateChapterList(markChapters(database(), selection.values(), read));
+      } catch {
+        // No database to write to: nothing is marked, and the selection still ends.
+      }
+      onConfirmed();
+    };
+    const label = read ? strings.confirmRead : strings.confirmUnread;
+    return (
+      <IconButton label={label} onClick={confirm}>
+        <SerieIcon name={read ? "visibility" : "visibilityOff"} />
+      </IconButton>
+    );
+  }
+
+  if (tab === 1) {
+    return (
+      <>
+        <IconButton label={strings.sortChapters} onClick={toggleSort}>
+          <SerieIcon name="swapVert" />
+        </IconButton>
+        <OverflowMenu
+          label={strings.moreOptions}
+          items={[
+            { label: strings.markAsRead, onSelect: () => onMark("read") },
+            { label: strings.markAsUnread, onSelect: () => onMark("unread") },
+          ]}
+        />
+      </>
+    );
+  }
+
+  const inLibrary = serie?.inLibrary === true;
+  const follow = async () => {
+    if (!user) {
+      navigate(locationOf(LoginRoute.of({})));
+      return;
+    }
+    if (following.current) return;
+    following.current = true;
+    try {
+      if (inLibrary) await repository.removeSerieFromBookmark(serieId);
+      else await repository.addSerieToBookmark(serieId);
+      await refresh();
+    } catch {
+      // The icon keeps its state until the next refresh.
+    } finally {
+      following.current = false;
+    }
+  };
+
+  return (
+    <>
+      <IconButton
+        label={strings.comments}
+        onClick={() => navigate(locationOf(CommentRoute.of({ serieId })))}
+      >
+        <SerieIcon name="comment" />
+      </IconButton>
+      <IconButton
+        label={inLibrary ? strings.unfollow : strings.follow}
+        onClick={() => void follow()}
+      >
+        <SerieIcon name={inLibrary ? "notificationsOff" : "addAlert"} />
+      </IconButton>
+    </>
+  );
+}
