@@ -5,12 +5,10 @@ export const libraryStrings = defineStrings(
     retry: "Retry",
     refresh: "Refresh",
     noSeriesFound: "No series found",
-    remove: (title: string) => `Remove ${title}`,
   },
   {
     retry: "أعد المحاولة",
     refresh: "تحديث",
     noSeriesFound: "لم يتم العثور على عمل",
-    remove: (title: string) => `إزالة ${title}`,
   },
 );

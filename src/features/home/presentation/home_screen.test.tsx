@@ -1,0 +1,199 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { makeSerieJson } from "@/features/serie/domain/serie_fixtures";
+import { switchDisplayModProvider } from "@/utils/mixin/preference_units";
+import { setSharedImageCache } from "@/utils/storage/image_cache";
+import { installTestImages, renderWithRegistry } from "@/widgets/virtual_grid/render_with_registry";
+import { HomeScreen } from "./home_screen";
+
+type Reply = Readonly<{ status: number; body?: unknown }>;
+
+/** The service: each page answers from its queue of replies; anything else fails the test. */
+let pages: Map<number, Reply[]>;
+let requested: number[];
+let unhandled: string[];
+
+function page(first: number, count: number, hasNextPage?: boolean): Reply {
+  const serieList = Array.from({ length: count }, (_, i) =>
+    makeSerieJson({ id: first + i, title: `Serie ${first + i}`, lastChapter: undefined }),
+  );
+  return {
+    status: 200,
+    body: hasNextPage === undefined ? { serieList } : { hasNextPage, serieList },
+  };
+}
+
+function serve(replies: Record<number, Reply[]>) {
+  pages = new Map(Object.entries(replies).map(([k, v]) => [Number(k), [...v]]));
+}
+
+beforeEach(() => {
+  // jsdom has no scrolling; the virtualizer's own scroll writes go nowhere.
+  window.scrollTo = () => {};
+  requested = [];
+  unhandled = [];
+  installTestImages();
+  vi.stubGlobal("fetch", async (input: string) => {
+    const match = /\/api\/v1\/pages\/latest\/(\d+)$/.exec(new URL(input).pathname);
+    const queue = match ? pages.get(Number(match[1])) : undefined;
+    const reply = queue?.length ? (queue.length > 1 ? queue.shift() : queue[0]) : undefined;
+    if (!match || !reply) {
+      unhandled.push(input);
+      return new Response("unhandled", { status: 599 });
+    }
+    requested.push(Number(match[1]));
+    return new Response(JSON.stringify(reply.body ?? {}), { status: reply.status });
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  setSharedImageCache(null);
+  Object.defineProperty(window, "scrollY", { value: 0, configurable: true });
+  expect(unhandled).toEqual([]);
+});
+
+const cards = () => screen.queryAllByRole("link");
+const titles = () => cards().map((card) => card.textContent?.replace(/No Chapter$/, ""));
+
+function scrollTo(y: number) {
+  Object.defineProperty(window, "scrollY", { value: y, configurable: true });
+  window.dispatchEvent(new Event("scroll"));
+}
+
+describe("HomeScreen", () => {
+  it("shows a failed next page at the end; its retry keeps the pages already shown", async () => {
+    serve({
+      1: [page(1, 3, true)],
+      2: [{ status: 500 }, page(4, 2, false)],
+    });
+    await renderWithRegistry(<HomeScreen />);
+    expect(await screen.findByText("Received invalid status code: 500")).toBeTruthy();
+    expect(titles()).toEqual(["Serie 1", "Serie 2", "Serie 3"]);
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    await waitFor(() => expect(cards()).toHaveLength(5));
+    expect(titles()).toEqual(["Serie 1", "Serie 2", "Serie 3", "Serie 4", "Serie 5"]);
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(requested).toEqual([1, 2, 2]);
+  });
+
+  it.each([
+    {
+      name: "a failed first page offers Retry",
+      first: { status: 404 },
+      message: "Received invalid status code: 404",
+      button: "Retry",
+    },
+    {
+      name: "an empty last first page says so and offers Refresh",
+      first: page(1, 0, false),
+      message: "No series found",
+      button: "Refresh",
+    },
+  ])("$name, which asks for page 1 again", async ({ first, message, button }) => {
+    serve({ 1: [first, page(1, 2, false)] });
+    await renderWithRegistry(<HomeScreen />);
+    expect(await screen.findByText(message)).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: button }));
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(requested).toEqual([1, 1]);
+  });
+
+  it("shows the Arabic texts in Arabic", async () => {
+    serve({ 1: [page(1, 0)] });
+    await renderWithRegistry(<HomeScreen />, { lang: "ar" });
+    expect(await screen.findByText("لم يتم العثور على عمل")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "تحديث" })).toBeTruthy();
+    // A reply without hasNextPage is the last page.
+    expect(requested).toEqual([1]);
+  });
+
+  it("asks on after a page that promises more but holds nothing", async () => {
+    serve({ 1: [page(1, 2, true)], 2: [page(3, 0, true)], 3: [page(3, 1)] });
+    await renderWithRegistry(<HomeScreen />);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    expect(requested).toEqual([1, 2, 3]);
+  });
+
+  it("pulling down after three pages clears the list and loads page 1 only", async () => {
+    serve({ 1: [page(1, 20, true)], 2: [page(21, 20, true)], 3: [page(41, 20, false)] });
+    await renderWithRegistry(<HomeScreen />);
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    for (let step = 0; step < 50 && requested.length < 3; step++) {
+      await act(async () => scrollTo(1e9));
+    }
+    expect(requested).toEqual([1, 2, 3]);
+    await act(async () => scrollTo(0));
+    const body = document.querySelector(".kiv-feed") as HTMLElement;
+    for (const [type, y] of [["touchstart", 10], ["touchmove", 400], ["touchend"]] as const) {
+      const event = new Event(type, { bubbles: true, cancelable: true });
+      Object.defineProperty(event, "touches", { value: y === undefined ? [] : [{ clientY: y }] });
+      await act(async () => body.dispatchEvent(event));
+    }
+    await waitFor(() => expect(requested).toEqual([1, 2, 3, 1]));
+    await waitFor(() => expect(titles()[0]).toBe("Serie 1"));
+    expect(titles()).not.toContain("Serie 41");
+  });
+
+  it("shows the pages it had when the feed is built again", async () => {
+    serve({ 1: [page(1, 3, true)], 2: [page(4, 3, false)] });
+    const { queryClient, unmount } = await renderWithRegistry(<HomeScreen />);
+    await waitFor(() => expect(cards()).toHaveLength(6));
+    unmount();
+    await renderWithRegistry(<HomeScreen />, { queryClient });
+    expect(cards()).toHaveLength(6);
+    expect(requested).toEqual([1, 2]);
+  });
+
+  it("opening a series leaves the feed in place beneath it", async () => {
+    serve({ 1: [page(1, 3, false)] });
+    const onCardTap = vi.fn();
+    const { router } = await renderWithRegistry(<HomeScreen onCardTap={onCardTap} />);
+    fireEvent.click(await screen.findByRole("link", { name: "Serie 2" }));
+    const close = await screen.findByRole("button", { name: "close series" });
+    expect(onCardTap).toHaveBeenCalledTimes(1);
+    expect(router.state.location.pathname).toBe("/serie/2");
+    expect(cards()).toHaveLength(0);
+    fireEvent.click(close);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    expect(requested).toEqual([1]);
+  });
+
+  it("keeps the loaded series when the display mode switches", async () => {
+    serve({ 1: [page(1, 4, false)] });
+    const { store } = await renderWithRegistry(<HomeScreen />);
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    act(() => store.set(switchDisplayModProvider, "list"));
+    // List cards show the chapter line "Chapter 0" and the status.
+    expect(screen.getAllByText("Chapter 0")).toHaveLength(4);
+    expect(requested).toEqual([1]);
+  });
+
+  it("scrolling through 20 pages keeps the number of cards in the page bounded", async () => {
+    // A phone-wide grid: three columns.
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(374);
+    const perPage = 20;
+    serve(
+      Object.fromEntries(
+        Array.from({ length: 20 }, (_, i) => [i + 1, [page(i * perPage + 1, perPage, i < 19)]]),
+      ),
+    );
+    await renderWithRegistry(<HomeScreen />);
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    let most = 0;
+    for (let step = 0; step < 200 && requested.length < 20; step++) {
+      const canvas = document.querySelector<HTMLElement>(".kiv-vgrid__canvas");
+      await act(async () => scrollTo(Number.parseFloat(canvas?.style.blockSize ?? "0")));
+      most = Math.max(most, cards().length);
+    }
+    await act(async () => scrollTo(1e9));
+    expect(requested).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect(cards().at(-1)?.textContent).toContain("Serie 400");
+    expect(document.querySelector(".kiv-vgrid")?.getAttribute("data-columns")).toBe("3");
+    expect(most).toBeGreaterThan(10);
+    expect(most).toBeLessThanOrEqual(45);
+  });
+});

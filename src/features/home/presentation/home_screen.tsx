@@ -1,0 +1,40 @@
+import { useQueryClient } from "@tanstack/react-query";
+import { useAtomValue } from "jotai";
+import { useState } from "react";
+import type { SortBy } from "@/constants/enum";
+import { latestFeedPaging, setFeedQueryDefaults } from "@/features/home/data/home_queries";
+import { dioClientKeyProvider } from "@/global_providers/network_providers";
+import { usePagingController } from "@/utils/hooks/use_paging_controller";
+import { homeStrings } from "@/utils/l10n/strings/home_strings";
+import { useStrings } from "@/utils/l10n/use_strings";
+import { PullToRefresh } from "@/widgets/pull_to_refresh/pull_to_refresh";
+import { HomeDisplayView } from "./home_display_view";
+import "./home_screen.css";
+
+type HomeScreenProps = Readonly<{
+  sortBy?: SortBy;
+  /** The check a card runs before it opens a series (the interstitial ad). */
+  onCardTap?: () => void;
+}>;
+
+/** The latest releases, paged from the service. */
+export function HomeScreen({ sortBy = "latest", onCardTap }: HomeScreenProps) {
+  const client = useAtomValue(dioClientKeyProvider);
+  const strings = useStrings(homeStrings);
+  const queryClient = useQueryClient();
+  // Before the paging query is built, so it picks the defaults up.
+  useState(() => setFeedQueryDefaults(queryClient));
+  const controller = usePagingController(latestFeedPaging(client, sortBy));
+  return (
+    // The list shows its own first-page spinner, so the pull indicator lets go at once.
+    <PullToRefresh onRefresh={() => void controller.refresh()} label={strings.refreshing}>
+      <div className="kiv-feed">
+        <HomeDisplayView
+          controller={controller}
+          onCardTap={onCardTap}
+          label={strings.latestReleases}
+        />
+      </div>
+    </PullToRefresh>
+  );
+}

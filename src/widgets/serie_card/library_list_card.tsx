@@ -1,0 +1,45 @@
+import { useId } from "react";
+import { cardStrings } from "@/utils/l10n/strings/card_strings";
+import { useStrings } from "@/utils/l10n/use_strings";
+import type { LibrarySerie } from "@/utils/storage/local_database/library_model";
+import { ServerImage } from "@/widgets/server_image";
+import { CardIcon } from "./card_icons";
+import { useSerieLink } from "./use_serie_link";
+import "./serie_card.css";
+
+type LibraryListCardProps = Readonly<{ row: LibrarySerie; onDelete: () => void }>;
+
+/** A row of a personal list: cover and title opening the series, and a delete button at the top end. */
+export function LibraryListCard({ row, onDelete }: LibraryListCardProps) {
+  const strings = useStrings(cardStrings);
+  const link = useSerieLink(row.serieId, row.title);
+  const id = useId();
+  return (
+    <div className="kiv-library-card">
+      <a
+        className="kiv-serie-card kiv-serie-card--list"
+        href={link.href}
+        onClick={link.onClick}
+        aria-labelledby={id}
+      >
+        <div className="kiv-serie-card__cover kiv-serie-card__cover--list">
+          <ServerImage path={row.thumbnail} fit="cover" />
+        </div>
+        <div className="kiv-serie-card__facts">
+          <span id={id} className="kiv-serie-card__title kiv-serie-card__title--medium">
+            {row.title}
+          </span>
+        </div>
+      </a>
+      <button
+        type="button"
+        className="kiv-icon-button kiv-library-card__delete"
+        aria-label={`${strings.delete}: ${row.title}`}
+        title={strings.delete}
+        onClick={onDelete}
+      >
+        <CardIcon name="delete" size={24} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,174 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { CoverEnum } from "@/constants/db_keys";
+import { makeSerieJson } from "@/features/serie/domain/serie_fixtures";
+import { serieFromJson } from "@/features/serie/domain/serie_model";
+import { setSharedImageCache } from "@/utils/storage/image_cache";
+import {
+  installTestImages,
+  renderWithRegistry,
+  testImageBase,
+} from "@/widgets/virtual_grid/render_with_registry";
+import { coverPath } from "./cover_path";
+import { SerieGridCard } from "./serie_grid_card";
+import { SerieListCard } from "./serie_list_card";
+import { SwitchView } from "./switch_view";
+
+let fetched: string[] = [];
+
+beforeEach(() => {
+  fetched = installTestImages();
+});
+
+afterEach(() => {
+  cleanup();
+  setSharedImageCache(null);
+});
+
+describe("coverPath", () => {
+  const serie = serieFromJson(makeSerieJson());
+  it.each([
+    { size: "original", path: "covers/12/full.webp" },
+    { size: "small", path: "covers/12/small.webp" },
+    { size: "medium", path: "covers/12/medium.webp" },
+    { size: "large", path: "covers/12/large.webp" },
+    { size: "extra", path: "covers/12/extra.webp" },
+  ] as const)("$size", ({ size, path }) => {
+    expect(coverPath(serie, size)).toBe(path);
+  });
+
+  it.each([
+    { name: "no size record", json: { thumbSize: undefined }, size: "medium" },
+    {
+      name: "size record without that size",
+      json: { thumbSize: { small: "s.webp" } },
+      size: "large",
+    },
+    { name: "no thumbnail", json: { thumbnail: null }, size: "original" },
+  ] as const)("$name gives the empty path", ({ json, size }) => {
+    expect(coverPath(serieFromJson(makeSerieJson(json)), size)).toBe("");
+  });
+});
+
+const noChapter = { lastChapter: undefined, rating: undefined };
+
+type CardRow = Readonly<{
+  name: string;
+  lang: "en" | "ar";
+  card: "grid" | "list";
+  json: Record<string, unknown>;
+  size: CoverEnum;
+  cover: string;
+  texts: readonly string[];
+}>;
+
+const cardRows: readonly CardRow[] = [
+  {
+    name: "grid, English, medium cover",
+    lang: "en",
+    card: "grid",
+    json: {},
+    size: "medium",
+    cover: "covers/12/medium.webp",
+    texts: ["Chapter 45"],
+  },
+  {
+    name: "grid without a last chapter, Arabic, original cover",
+    lang: "ar",
+    card: "grid",
+    json: noChapter,
+    size: "original",
+    cover: "covers/12/full.webp",
+    texts: ["بدون فصول"],
+  },
+  {
+    name: "grid without a last chapter, English, small cover",
+    lang: "en",
+    card: "grid",
+    json: noChapter,
+    size: "small",
+    cover: "covers/12/small.webp",
+    texts: ["No Chapter"],
+  },
+  {
+    name: "list, English, large cover",
+    lang: "en",
+    card: "list",
+    json: { rating: 7.25 },
+    size: "large",
+    cover: "covers/12/large.webp",
+    texts: ["Chapter 45", "Ongoing", "7.3", "98.0 K"],
+  },
+  {
+    name: "list without a last chapter or rating, Arabic, extra cover",
+    lang: "ar",
+    card: "list",
+    json: { ...noChapter, status: "completed", totalViews: 1234 },
+    size: "extra",
+    cover: "covers/12/extra.webp",
+    texts: ["الفصل 0", "مكتملة", "0", "1.23 ألف"],
+  },
+  {
+    name: "list without a last chapter, English",
+    lang: "en",
+    card: "list",
+    json: noChapter,
+    size: "medium",
+    cover: "covers/12/medium.webp",
+    texts: ["Chapter 0", "0", "98.0 K"],
+  },
+];
+
+describe("series cards", () => {
+  it.each(cardRows)("$name", async ({ lang, card, json, size, cover, texts }) => {
+    const serie = serieFromJson(makeSerieJson(json));
+    const Card = card === "grid" ? SerieGridCard : SerieListCard;
+    await renderWithRegistry(<Card serie={serie} coverSize={size} />, { lang });
+    const link = screen.getByRole("link", { name: "Tower of Ashes" });
+    expect(link.getAttribute("href")).toBe("/serie/12?title=Tower+of+Ashes");
+    for (const text of texts) expect(within(link).getByText(text, { exact: true })).toBeTruthy();
+    await act(async () => {});
+    expect(fetched).toEqual([`${testImageBase}/${cover}`]);
+  });
+
+  it("keeps the grid title left to right in Arabic", async () => {
+    const serie = serieFromJson(makeSerieJson());
+    await renderWithRegistry(<SerieGridCard serie={serie} coverSize="medium" />, { lang: "ar" });
+    expect(screen.getByText("Tower of Ashes").getAttribute("dir")).toBe("ltr");
+  });
+
+  it("runs the tap hook, then opens the series page", async () => {
+    const serie = serieFromJson(makeSerieJson({ title: "Ash & Ember" }));
+    const onTap = vi.fn();
+    const { router } = await renderWithRegistry(
+      <SerieListCard serie={serie} coverSize="medium" onTap={onTap} />,
+    );
+    await act(async () => {
+      fireEvent.click(screen.getByRole("link", { name: "Ash & Ember" }));
+    });
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(router.state.location.pathname).toBe("/serie/12");
+    expect(new URLSearchParams(router.state.location.search).get("title")).toBe("Ash & Ember");
+  });
+});
+
+describe("SwitchView", () => {
+  it("flips the stored mode, with the current mode's name as tooltip", async () => {
+    const { preferences } = await renderWithRegistry(<SwitchView />, {
+      preferences: { displayMode: "1" },
+    });
+    const button = screen.getByRole("button", { name: "switch" });
+    expect(button.getAttribute("title")).toBe("List");
+    await act(async () => {
+      fireEvent.click(button);
+    });
+    expect(button.getAttribute("title")).toBe("Grid");
+    expect(preferences.getString("displayMode")).toBe("0");
+  });
+
+  it("names the grid mode in Arabic", async () => {
+    await renderWithRegistry(<SwitchView />, { lang: "ar" });
+    expect(screen.getByRole("button", { name: "switch" }).getAttribute("title")).toBe("شبكة مدمجة");
+  });
+});
