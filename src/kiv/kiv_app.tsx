@@ -1,6 +1,7 @@
-import { QueryClientProvider } from "@tanstack/react-query";
+import { QueryClientProvider, useQueryClient } from "@tanstack/react-query";
 import { type createStore, Provider, useAtomValue } from "jotai";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
+import { dioClientKeyProvider } from "@/global_providers/network_providers";
 import { AppRouter } from "@/routes/router_config";
 import { langProvider } from "@/utils/l10n/l10n_provider";
 import { useDocumentDirection } from "@/utils/l10n/use_strings";
@@ -17,6 +18,7 @@ export function KivApp({ store }: KivAppProps) {
     <Provider store={store}>
       <QueryClientProvider client={queryClient}>
         <LocaleAndTheme />
+        <ResetQueriesOnSessionChange />
         <AppRouter />
         <ToastOverlay />
       </QueryClientProvider>
@@ -31,5 +33,18 @@ function LocaleAndTheme() {
   useEffect(() => {
     document.title = lang === "en" ? "Velquin" : "فيلكوين";
   }, [lang]);
+  return null;
+}
+
+/** A new client means a new session: every screen fetches again with the new token. */
+function ResetQueriesOnSessionChange() {
+  const client = useAtomValue(dioClientKeyProvider);
+  const queryClient = useQueryClient();
+  const previous = useRef(client);
+  useEffect(() => {
+    if (previous.current === client) return;
+    previous.current = client;
+    void queryClient.resetQueries();
+  }, [client, queryClient]);
   return null;
 }

@@ -38,7 +38,7 @@ const SearchScreen = lazy(() =>
   import("./pending/search_screen_placeholder").then((m) => ({ default: m.SearchScreen })),
 );
 const SerieScreen = lazy(() =>
-  import("./pending/serie_screen_placeholder").then((m) => ({ default: m.SerieScreen })),
+  import("@/features/serie/presentation/serie_screen").then((m) => ({ default: m.SerieScreen })),
 );
 const ReaderScreen = lazy(() =>
   import("./pending/reader_screen_placeholder").then((m) => ({ default: m.ReaderScreen })),
