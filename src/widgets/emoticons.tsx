@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useState } from "react";
+import "./emoticons.css";
 
 export const faces = ["(･o･;)", "Σ(ಠ_ಠ)", "ಥ_ಥ", "(˘･_･˘)", "(；￣Д￣)", "(･Д･。"] as const;
 
@@ -38,7 +39,7 @@ export function Emoticons({ message, button }: EmoticonsProps) {
   const [picked] = useState(() => faces[Math.floor(Math.random() * faces.length)]);
   return (
     <div style={column}>
-      <p style={face} aria-hidden="true" dir="ltr">
+      <p className="kiv-emoticon-face" style={face} aria-hidden="true" dir="ltr">
         {picked}
       </p>
       {message ? <p style={text}>{message}</p> : null}
