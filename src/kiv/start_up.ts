@@ -1,13 +1,17 @@
+import { Capacitor } from "@capacitor/core";
 import type { createStore } from "jotai";
 import { communityLinks, defaultImageBaseUrl, defaultUpdateUrl } from "@/constants/deployment";
+import type { Analytics } from "@/utils/analytics/analytics";
+import { createCapacitorAnalytics } from "@/utils/analytics/capacitor_analytics";
 import { createLocalAnalytics } from "@/utils/analytics/local_analytics";
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
 import { openDocumentsDirectory } from "@/utils/app_directory/open_documents_directory";
 import { getDeviceId } from "@/utils/device/device_id";
 import { openKeyValueStore } from "@/utils/key_value_store/open_key_value_store";
 import { readPackageInfo } from "@/utils/package_info/read_package_info";
+import { createCapacitorRemoteConfig } from "@/utils/remote_config/capacitor_remote_config";
 import { createLocalRemoteConfig } from "@/utils/remote_config/local_remote_config";
-import { setRemoteConfig } from "@/utils/remote_config/remote_config";
+import { type RemoteConfig, setRemoteConfig } from "@/utils/remote_config/remote_config";
 import { openSecureStorage } from "@/utils/secure_storage/open_secure_storage";
 import { loadSession } from "@/utils/session/auth_user_provider";
 import { openLocalDatabase } from "@/utils/storage/local_database/local_database";
@@ -20,12 +24,7 @@ const kivDirectoryName = "kiv";
 
 /** Brings the platform services up in order and fills the registry before the first render. */
 export async function startUp(store: ReturnType<typeof createStore>): Promise<void> {
-  const remoteConfig = createLocalRemoteConfig({
-    url: import.meta.env.VITE_REMOTE_CONFIG_URL || undefined,
-    fetchTimeoutMs: 60_000,
-    minimumFetchIntervalMs: 43_200_000,
-    storage: safeLocalStorage(),
-  });
+  const remoteConfig = await openRemoteConfig();
   setRemoteConfig(remoteConfig);
   await remoteConfig.setDefaults({
     serverImageUrl: defaultImageBaseUrl(),
@@ -57,8 +56,37 @@ export async function startUp(store: ReturnType<typeof createStore>): Promise<vo
     preferences,
     appDirectory,
     deviceId,
-    analytics: createLocalAnalytics(),
+    analytics: await openAnalytics(),
   });
+}
+
+const remoteConfigTimings = { fetchTimeoutMs: 60_000, minimumFetchIntervalMs: 43_200_000 };
+
+async function openRemoteConfig(): Promise<RemoteConfig> {
+  if (Capacitor.isNativePlatform()) {
+    try {
+      return await createCapacitorRemoteConfig(remoteConfigTimings);
+    } catch (error) {
+      // Without Firebase the in-app defaults stand.
+      console.warn("Remote settings are not available", error);
+    }
+  }
+  return createLocalRemoteConfig({
+    ...remoteConfigTimings,
+    url: import.meta.env.VITE_REMOTE_CONFIG_URL || undefined,
+    storage: safeLocalStorage(),
+  });
+}
+
+async function openAnalytics(): Promise<Analytics> {
+  if (Capacitor.isNativePlatform()) {
+    try {
+      return await createCapacitorAnalytics();
+    } catch (error) {
+      console.warn("Analytics is not available", error);
+    }
+  }
+  return createLocalAnalytics();
 }
 
 async function prepareKivDirectory(documents: AppDirectory): Promise<AppDirectory | null> {
