@@ -42,7 +42,9 @@ export function createLocalRemoteConfig(options: Options): RemoteConfig {
       defaults = { ...values };
     },
     async fetchAndActivate() {
-      if (!options.url || now() - stored.fetchedAt < options.minimumFetchIntervalMs) return false;
+      const fresh =
+        stored.fetchedAt > 0 && now() - stored.fetchedAt < options.minimumFetchIntervalMs;
+      if (!options.url || fresh) return false;
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), options.fetchTimeoutMs);
       try {
