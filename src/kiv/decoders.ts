@@ -1,4 +1,5 @@
 import { latestPageFromJson } from "@/features/home/domain/latest_page";
+import { filterFromJson } from "@/features/search/domain/filter/filter_model";
 import { searchPageFromJson } from "@/features/search/domain/search_page/search_page";
 import { chapterFromJson } from "@/features/serie/domain/chapter_model";
 import { serieFromJson } from "@/features/serie/domain/serie_model";
@@ -12,6 +13,7 @@ export const decoders = {
   chapter: chapterFromJson,
   latestPage: latestPageFromJson,
   searchPage: searchPageFromJson,
+  filter: filterFromJson,
 } as const satisfies Readonly<Record<string, (json: unknown) => unknown>>;
 
 export type DecoderName = keyof typeof decoders;

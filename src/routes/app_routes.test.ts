@@ -124,7 +124,7 @@ describe("route records", () => {
   );
 
   it("carries the search filters beside the location, never in it", () => {
-    const filters = [{ type: "genre", filter: { type: "Chips", state: [] } }];
+    const filters = [{ type: "genre", filter: { type: "Chips" as const, state: [] } }];
     const route = SearchRoute.of({ query: "x", filters });
     expect(locationOf(route)).toBe("/search?query=x");
     expect(parseLocation(locationOf(route), memoryOf(route))).toMatchObject({

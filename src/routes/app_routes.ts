@@ -1,4 +1,5 @@
 import { matchPath } from "react-router";
+import type { Filter } from "@/features/search/domain/filter/filter_model";
 import {
   boolOr,
   optionalInt,
@@ -29,7 +30,7 @@ export type BackupRoute = Readonly<{ kind: "backup" }>;
 export type SearchRoute = Readonly<{
   kind: "search";
   query?: string;
-  filters?: readonly unknown[];
+  filters?: readonly Filter[];
 }>;
 export type SerieRoute = Readonly<{ kind: "serie"; serieId: number; title: string }>;
 export type ReaderRoute = Readonly<{
@@ -186,7 +187,7 @@ export const SearchRoute = defineRoute<"search">({
   identity: byPageKey,
 });
 
-function filtersOf(state: unknown): readonly unknown[] | undefined {
+function filtersOf(state: unknown): readonly Filter[] | undefined {
   if (typeof state !== "object" || state === null) return undefined;
   const filters = (state as { filters?: unknown }).filters;
   return Array.isArray(filters) ? filters : undefined;

@@ -35,7 +35,9 @@ const BackupScreen = lazy(() =>
   import("./pending/backup_screen_placeholder").then((m) => ({ default: m.BackupScreen })),
 );
 const SearchScreen = lazy(() =>
-  import("./pending/search_screen_placeholder").then((m) => ({ default: m.SearchScreen })),
+  import("@/features/search/presentation/search_screen").then((m) => ({
+    default: m.SearchScreen,
+  })),
 );
 const SerieScreen = lazy(() =>
   import("@/features/serie/presentation/serie_screen").then((m) => ({ default: m.SerieScreen })),

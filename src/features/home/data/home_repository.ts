@@ -1,5 +1,5 @@
-import type { SortBy } from "@/constants/enum";
 import { HomeUrl } from "@/constants/endpoints";
+import type { SortBy } from "@/constants/enum";
 import type { LatestPage } from "@/features/home/domain/latest_page";
 import type { DioClient } from "@/utils/storage/dio_client";
 import { unexpectedErrorMessage } from "@/utils/storage/dio_error_util";
@@ -12,10 +12,13 @@ export async function getHomeList(
   page: number,
   options: Readonly<{ order?: SortBy; signal?: AbortSignal }> = {},
 ): Promise<LatestPage> {
-  const response = await client.get<LatestPage>(HomeUrl.getHomeList(options.order ?? "latest", page), {
-    decoder: "latestPage",
-    signal: options.signal,
-  });
+  const response = await client.get<LatestPage>(
+    HomeUrl.getHomeList(options.order ?? "latest", page),
+    {
+      decoder: "latestPage",
+      signal: options.signal,
+    },
+  );
   // A reply without a page would leave the feed waiting forever; fail it so the retry shows.
   if (response.data == null) throw new Error(unexpectedErrorMessage);
   return response.data;

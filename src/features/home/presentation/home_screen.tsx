@@ -8,7 +8,7 @@ import { usePagingController } from "@/utils/hooks/use_paging_controller";
 import { homeStrings } from "@/utils/l10n/strings/home_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
 import { PullToRefresh } from "@/widgets/pull_to_refresh/pull_to_refresh";
-import { HomeDisplayView } from "./home_display_view";
+import { HomeDisplayView } from "@/widgets/serie_card/home_display_view";
 import "./home_screen.css";
 
 type HomeScreenProps = Readonly<{

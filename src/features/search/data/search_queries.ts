@@ -1,0 +1,66 @@
+import { type QueryClient, queryOptions } from "@tanstack/react-query";
+import type { AppliedFilter } from "@/features/search/domain/filter/filter_model";
+import type { SearchPage } from "@/features/search/domain/search_page/search_page";
+import type { Serie } from "@/features/serie/domain/serie_model";
+import type { PagingOptions } from "@/utils/hooks/use_paging_controller";
+import { unexpectedErrorMessage } from "@/utils/storage/dio_error_util";
+import type { SearchRepository } from "./search_repository";
+
+export const searchKeys = {
+  all: ["search"] as const,
+  filters: ["search", "filters"] as const,
+  results: ["search", "results"] as const,
+};
+
+/** The filters as the service defines them: fetched once for the run, again only on a reset. */
+export function baseSearchFilterListQuery(repository: SearchRepository) {
+  return queryOptions({
+    queryKey: searchKeys.filters,
+    queryFn: () => repository.getFilterList(),
+    staleTime: Number.POSITIVE_INFINITY,
+    gcTime: Number.POSITIVE_INFINITY,
+  });
+}
+
+/** One search as the screen started it; every restart is a new search with its own pages. */
+export type SearchRun = Readonly<{
+  /** Tells apart the pages of two search screens. */
+  screen: number;
+  /** Counts the restarts of one screen. */
+  run: number;
+  searchTerm: string;
+  filters: readonly AppliedFilter[];
+}>;
+
+// Pages outlive a hidden screen, so coming back from a series shows them again.
+const resultsGcTime = 15 * 60_000;
+
+/** Hidden pages are shown as they were: refetching on return would move the cards. */
+export function setSearchQueryDefaults(queryClient: QueryClient): void {
+  queryClient.setQueryDefaults(searchKeys.results, { staleTime: Number.POSITIVE_INFINITY });
+}
+
+export function searchResultsKey(run: SearchRun) {
+  return [...searchKeys.results, run.screen, run.run, run.searchTerm, run.filters] as const;
+}
+
+/** POST /search/advance?page=k with the term and the changed filters of one run. */
+export function searchPaging(
+  repository: SearchRepository,
+  run: SearchRun,
+  enabled = true,
+): PagingOptions<SearchPage, Serie> {
+  return {
+    queryKey: searchResultsKey(run),
+    fetchPage: async (page, signal) => {
+      const result = await repository.getSerieList(run.filters, page, run.searchTerm, signal);
+      // A reply without a page would leave the list waiting forever; fail it so the retry shows.
+      if (result === null) throw new Error(unexpectedErrorMessage);
+      return result;
+    },
+    nextPageKey: (page, pageKey) => (page.hasNextPage === true ? pageKey + 1 : null),
+    items: (page) => page.serieList ?? [],
+    enabled,
+    gcTime: resultsGcTime,
+  };
+}

@@ -1,0 +1,44 @@
+import type { AppliedFilter, Filter } from "@/features/search/domain/filter/filter_model";
+import type { SearchPage } from "@/features/search/domain/search_page/search_page";
+import type { DioClient } from "@/utils/storage/dio_client";
+
+export const SearchUrl = {
+  filters: "/search/filters",
+  advance: "/search/advance",
+} as const;
+
+export type SearchClient = Pick<DioClient, "get" | "post">;
+
+/** The search feature's service calls. Failures reject with the text to show. */
+export interface SearchRepository {
+  /** The filters the service offers, in their positions, with their default states. */
+  getFilterList(): Promise<readonly Filter[]>;
+  /** One page of the series matching the term and the changed filters, or null. */
+  getSerieList(
+    filters: readonly AppliedFilter[],
+    page: number,
+    searchTerm: string,
+    signal?: AbortSignal,
+  ): Promise<SearchPage | null>;
+}
+
+export function createSearchRepository(client: SearchClient): SearchRepository {
+  return {
+    async getFilterList() {
+      const reply = await client.get<Filter[]>(SearchUrl.filters, {
+        decoder: "filter",
+        list: true,
+      });
+      return reply.data ?? [];
+    },
+    async getSerieList(filters, page, searchTerm, signal) {
+      const reply = await client.post<SearchPage>(SearchUrl.advance, {
+        queryParameters: { page },
+        data: { searchTerm, filter: filters },
+        decoder: "searchPage",
+        signal,
+      });
+      return reply.data ?? null;
+    },
+  };
+}

@@ -1,0 +1,123 @@
+import { type Genre, genreRecord } from "@/features/serie/domain/serie_model";
+import {
+  type Codec,
+  DecodeError,
+  defineRecord,
+  hashString,
+  int,
+  type JsonObject,
+  listOf,
+  type RecordDef,
+  required,
+  text,
+} from "@/utils/misc/record_utils";
+
+/** One choice out of a list of texts; `state` indexes `displayValues`. */
+export type FilterSelect = Readonly<{
+  state?: number;
+  name?: string;
+  displayValues?: readonly string[];
+  type: "Select";
+}>;
+
+/** Any number of genres, in the order they were chosen. */
+export type FilterChips = Readonly<{
+  state?: readonly Genre[];
+  name?: string;
+  displayValues?: readonly Genre[];
+  type: "Chips";
+}>;
+
+/** A filter's choices and current state, told apart by `type`. */
+export type FilterState = FilterSelect | FilterChips;
+
+export type FilterKind = FilterState["type"];
+
+function kindCodec<K extends FilterKind>(kind: K): Codec<K> {
+  return {
+    decode: (raw) => {
+      if (raw !== kind) throw new DecodeError(`expected "${kind}", got ${JSON.stringify(raw)}`);
+      return kind;
+    },
+    encode: (v) => v,
+    equals: (a, b) => a === b,
+    hash: hashString,
+    text: (v) => v,
+  };
+}
+
+const genres = listOf(genreRecord.codec);
+
+export const filterSelectRecord = defineRecord<FilterSelect>("FilterSelect", {
+  state: int,
+  name: text,
+  displayValues: listOf(text),
+  type: required(kindCodec("Select")),
+});
+
+export const filterChipsRecord = defineRecord<FilterChips>("FilterChips", {
+  state: genres,
+  name: text,
+  displayValues: genres,
+  type: required(kindCodec("Chips")),
+});
+
+const records: { readonly [K in FilterKind]: RecordDef<Extract<FilterState, { type: K }>> } = {
+  Select: filterSelectRecord,
+  Chips: filterChipsRecord,
+};
+
+const recordOf = (state: FilterState) => records[state.type] as RecordDef<FilterState>;
+
+/** Whether the client can show and edit filters of this kind. */
+export function isFilterKind(type: unknown): type is FilterKind {
+  return type === "Select" || type === "Chips";
+}
+
+function decodeState(raw: unknown): FilterState {
+  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) {
+    throw new DecodeError("expected an object");
+  }
+  const source = raw as Record<string, unknown>;
+  const type = source.type ?? "Select";
+  if (!isFilterKind(type))
+    throw new DecodeError(`unknown kind ${JSON.stringify(type)}`).within("type");
+  return records[type].codec.decode({ ...source, type });
+}
+
+/**
+ * Decodes a state object. A missing "type" is a select; a kind the client does not know, or a
+ * state of the wrong shape, throws `DecodeError`.
+ */
+export function filterStateFromJson(json: unknown): FilterState {
+  try {
+    return decodeState(json);
+  } catch (e) {
+    throw e instanceof DecodeError ? e.within("FilterState") : e;
+  }
+}
+
+export function filterStateToJson(state: FilterState): JsonObject {
+  return recordOf(state).toJson(state);
+}
+
+export function filterStateEquals(a: FilterState, b: FilterState): boolean {
+  return a.type === b.type && recordOf(a).equals(a, b);
+}
+
+export function filterStateHash(state: FilterState): number {
+  return recordOf(state).hash(state);
+}
+
+export function filterStateToString(state: FilterState): string {
+  return recordOf(state).text(state);
+}
+
+/** The codec a record holding a state uses. */
+export const filterStateCodec: Codec<FilterState> = {
+  decode: decodeState,
+  encode: filterStateToJson,
+  equals: filterStateEquals,
+  hash: filterStateHash,
+  text: filterStateToString,
+};

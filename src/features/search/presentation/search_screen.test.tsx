@@ -1,0 +1,400 @@
+// @vitest-environment jsdom
+
+import { QueryClientProvider } from "@tanstack/react-query";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { createStore, Provider } from "jotai";
+import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Lang } from "@/constants/lang";
+import type { AppliedFilter } from "@/features/search/domain/filter/filter_model";
+import { makeSerieJson } from "@/features/serie/domain/serie_fixtures";
+import {
+  appDirectoryProvider,
+  sharedPreferencesProvider,
+} from "@/global_providers/global_providers";
+import { SearchRoute } from "@/routes/app_routes";
+import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
+import { createMemorySecureStorage } from "@/utils/secure_storage/memory_secure_storage";
+import { loadSession } from "@/utils/session/auth_user_provider";
+import { setSharedImageCache } from "@/utils/storage/image_cache";
+import { polyfillDialog } from "@/widgets/dialog/dialog_test_harness";
+import { PageStack, usePageStack } from "@/widgets/page_stack/page_stack";
+import { installTestImages, testQueryClient } from "@/widgets/virtual_grid/render_with_registry";
+import { SearchScreen } from "./search_screen";
+
+type Reply = Readonly<{ status: number; body?: unknown }>;
+type SearchCall = Readonly<{
+  page: number;
+  searchTerm: string;
+  filter: AppliedFilter[];
+  signal: AbortSignal;
+}>;
+
+/** The service: filters from `filterReply`, search pages from `answer`; anything else fails. */
+let filterReply: Reply;
+let filterRequests: number;
+let answer: (call: SearchCall) => Reply | Promise<Reply>;
+let calls: SearchCall[];
+let unhandled: string[];
+
+const genre = (id: number, name: string) => ({ id, name, description: `${name} stories` });
+const action = genre(1, "Action");
+const drama = genre(2, "Drama");
+
+// A status select without a default, a kind this client does not know, then the genres.
+const serviceFilters = [
+  {
+    type: "Select",
+    filter: { name: "Status", displayValues: ["Ongoing", "Completed"] },
+  },
+  { type: "Range", filter: { name: "Year", state: { from: 2000 } } },
+  { type: "Chips", filter: { name: "genres", displayValues: [action, drama] } },
+];
+
+function page(titles: readonly string[], hasNextPage = false): Reply {
+  const serieList = titles.map((title, i) =>
+    makeSerieJson({ id: 100 + i + title.length * 7, title, lastChapter: undefined }),
+  );
+  return { status: 200, body: { hasNextPage, serieList } };
+}
+
+/** Settles with the reply, or fails as fetch does when the request is cancelled. */
+function abortable<T>(value: T | Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onAbort = () => reject(new DOMException("The operation was aborted.", "AbortError"));
+    if (signal.aborted) return onAbort();
+    signal.addEventListener("abort", onAbort, { once: true });
+    Promise.resolve(value).then(resolve, reject);
+  });
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  polyfillDialog();
+  window.scrollTo = () => {};
+  filterReply = { status: 200, body: serviceFilters };
+  filterRequests = 0;
+  answer = (call) => page([`${call.searchTerm || "All"} ${call.page}`]);
+  calls = [];
+  unhandled = [];
+  installTestImages();
+  vi.stubGlobal("fetch", async (input: string, init: RequestInit) => {
+    const url = new URL(input);
+    if (url.pathname === "/api/v1/search/filters" && init.method === "GET") {
+      filterRequests += 1;
+      return new Response(JSON.stringify(filterReply.body ?? {}), { status: filterReply.status });
+    }
+    if (url.pathname === "/api/v1/search/advance" && init.method === "POST") {
+      const body = JSON.parse(String(init.body));
+      const signal = init.signal as AbortSignal;
+      const call = { page: Number(url.searchParams.get("page")), ...body, signal };
+      calls.push(call);
+      const reply = await abortable(answer(call), signal);
+      return new Response(JSON.stringify(reply.body ?? {}), { status: reply.status });
+    }
+    unhandled.push(`${init.method} ${input}`);
+    return new Response("unhandled", { status: 599 });
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  setSharedImageCache(null);
+  Object.defineProperty(window, "scrollY", { value: 0, configurable: true });
+  expect(unhandled).toEqual([]);
+});
+
+/** The search route as the route table shows it. */
+function SearchPage() {
+  const location = useLocation();
+  const memory = (location.state as { memory?: unknown } | null)?.memory;
+  const route = SearchRoute.parse({
+    params: {},
+    query: new URLSearchParams(location.search),
+    state: memory,
+  });
+  return <SearchScreen query={route.query} filters={route.filters} />;
+}
+
+function SeriesPage() {
+  const stack = usePageStack();
+  return (
+    <button type="button" onClick={() => stack.pop()}>
+      close series
+    </button>
+  );
+}
+
+type Entry = string | Readonly<{ pathname: string; search: string; state: unknown }>;
+
+async function renderSearch(entry: Entry = "/search", lang: Lang = "en") {
+  const store = createStore();
+  const preferences = createMemoryKeyValueStore({ l10n: JSON.stringify({ languageCode: lang }) });
+  await loadSession(preferences, createMemorySecureStorage());
+  sharedPreferencesProvider.inject(store, preferences);
+  appDirectoryProvider.inject(store, null);
+  const pages = [
+    { path: "/search", element: <SearchPage /> },
+    { path: "/serie/:serieId", element: <SeriesPage /> },
+  ];
+  const router = createMemoryRouter([{ path: "*", element: <PageStack routes={pages} /> }], {
+    initialEntries: [entry],
+  });
+  const view = render(
+    <Provider store={store}>
+      <QueryClientProvider client={testQueryClient()}>
+        <RouterProvider router={router} />
+      </QueryClientProvider>
+    </Provider>,
+  );
+  return { ...view, router };
+}
+
+const field = () => screen.getByRole<HTMLInputElement>("textbox", { name: /serie name/ });
+const titles = () =>
+  screen.queryAllByRole("link").map((card) => card.textContent?.replace(/No Chapter$/, ""));
+const lastCall = () => calls.at(-1);
+
+function submit(text: string) {
+  fireEvent.change(field(), { target: { value: text } });
+  fireEvent.keyDown(field(), { key: "Enter" });
+}
+
+async function openFilters() {
+  fireEvent.click(screen.getByRole("button", { name: "Advanced Filter" }));
+  return within(await screen.findByRole("dialog", { name: "Advanced Filter" }));
+}
+
+const pressed = (dialog: ReturnType<typeof within>) =>
+  dialog
+    .queryAllByRole("button", { pressed: true })
+    .map((chip: HTMLElement) => chip.textContent)
+    .sort();
+
+describe("SearchScreen", () => {
+  it.each([
+    { name: "with no query, the empty term", entry: "/search", term: "" },
+    { name: "with the route's query, that term", entry: "/search?query=tower", term: "tower" },
+  ])("asks for page 1 at once: $name, no filters", async ({ entry, term }) => {
+    await renderSearch(entry);
+    await waitFor(() => expect(titles()).toEqual([`${term || "All"} 1`]));
+    expect(field().value).toBe(term);
+    expect(calls.map(({ page, searchTerm, filter }) => ({ page, searchTerm, filter }))).toEqual([
+      { page: 1, searchTerm: term, filter: [] },
+    ]);
+  });
+
+  it("searches only when the term is submitted, and keeps it in the address", async () => {
+    const { router } = await renderSearch();
+    await waitFor(() => expect(titles()).toEqual(["All 1"]));
+    const input = field();
+    fireEvent.change(field(), { target: { value: "ash" } });
+    expect(calls).toHaveLength(1);
+    fireEvent.keyDown(field(), { key: "Enter" });
+    await waitFor(() => expect(titles()).toEqual(["ash 1"]));
+    expect(lastCall()).toMatchObject({ page: 1, searchTerm: "ash" });
+    expect(router.state.location.search).toBe("?query=ash");
+
+    fireEvent.click(screen.getByRole("button", { name: "Clear" }));
+    await waitFor(() => expect(titles()).toEqual(["All 1"]));
+    expect(field().value).toBe("");
+    expect(lastCall()).toMatchObject({ page: 1, searchTerm: "" });
+    expect(router.state.location.search).toBe("");
+    // The address changed in place: the same screen, one request per search.
+    expect(field()).toBe(input);
+    expect(calls.map((c) => c.searchTerm)).toEqual(["", "ash", ""]);
+  });
+
+  it("shows the newer term's reply when a slower older one comes back after it", async () => {
+    await renderSearch();
+    await waitFor(() => expect(titles()).toEqual(["All 1"]));
+    const slow = deferred<Reply>();
+    answer = (call) => (call.searchTerm === "old" ? slow.promise : page(["New result"]));
+    submit("old");
+    await waitFor(() => expect(lastCall()?.searchTerm).toBe("old"));
+    const older = lastCall()!;
+    submit("new");
+    await waitFor(() => expect(titles()).toEqual(["New result"]));
+    expect(older.signal.aborted).toBe(true);
+    await act(async () => slow.resolve(page(["Old result"])));
+    expect(titles()).toEqual(["New result"]);
+    expect(calls.map((c) => c.searchTerm)).toEqual(["", "old", "new"]);
+  });
+
+  it("sends a changed filter at its position on every page; undoing it sends none", async () => {
+    answer = (call) => page([`Page ${call.page}`], call.page === 1);
+    await renderSearch();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    let dialog = await openFilters();
+    // The filter of the unknown kind shows nothing; the others keep their titles.
+    expect(dialog.getAllByRole("group").map((g) => g.firstChild?.textContent)).toEqual([
+      "Status",
+      "Genres",
+    ]);
+    fireEvent.click(dialog.getByRole("button", { name: "Completed" }));
+    fireEvent.click(dialog.getByRole("button", { name: "Drama" }));
+    fireEvent.click(dialog.getByRole("button", { name: "Filter" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    const applied = [
+      { position: 0, state: "1" },
+      { position: 2, state: JSON.stringify([drama]) },
+    ];
+    await waitFor(() => expect(lastCall()).toMatchObject({ page: 1, filter: applied }));
+
+    // The end of the list asks for page 2 with the same filters.
+    for (let step = 0; step < 20 && calls.length < 3; step++) {
+      await act(async () => {
+        Object.defineProperty(window, "scrollY", { value: 1e9, configurable: true });
+        window.dispatchEvent(new Event("scroll"));
+      });
+    }
+    expect(lastCall()).toMatchObject({ page: 2, filter: applied });
+
+    dialog = await openFilters();
+    expect(pressed(dialog)).toEqual(["Completed", "Drama"]);
+    fireEvent.click(dialog.getByRole("button", { name: "Completed" }));
+    fireEvent.click(dialog.getByRole("button", { name: "Drama" }));
+    fireEvent.click(dialog.getByRole("button", { name: "Filter" }));
+    // The select is back at its default; the genres chosen and removed now read "[]".
+    await waitFor(() =>
+      expect(lastCall()).toMatchObject({ page: 1, filter: [{ position: 2, state: "[]" }] }),
+    );
+  });
+
+  it("Cancel drops the dialog's edits; Reset shows and searches with the service's defaults", async () => {
+    await renderSearch();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    let dialog = await openFilters();
+    fireEvent.click(dialog.getByRole("button", { name: "Ongoing" }));
+    fireEvent.click(dialog.getByRole("button", { name: "Cancel" }));
+    dialog = await openFilters();
+    expect(pressed(dialog)).toEqual([]);
+    expect(calls).toHaveLength(1);
+
+    fireEvent.click(dialog.getByRole("button", { name: "Action" }));
+    fireEvent.click(dialog.getByRole("button", { name: "Filter" }));
+    await waitFor(() => expect(lastCall()?.filter).toHaveLength(1));
+    dialog = await openFilters();
+    fireEvent.click(dialog.getByRole("button", { name: "Ongoing" }));
+    fireEvent.click(dialog.getByRole("button", { name: "Reset" }));
+    expect(pressed(dialog)).toEqual([]);
+    await waitFor(() => expect(filterRequests).toBe(2));
+    await waitFor(() => expect(lastCall()?.filter).toEqual([]));
+    expect(screen.getByRole("dialog")).toBeTruthy();
+  });
+
+  it("without a filter list the dialog shows the failure and searches send no filters", async () => {
+    filterReply = { status: 500 };
+    await renderSearch();
+    await waitFor(() => expect(titles()).toEqual(["All 1"]));
+    const dialog = await openFilters();
+    expect(dialog.getByText("Received invalid status code: 500")).toBeTruthy();
+    expect(dialog.queryAllByRole("button")).toEqual([]);
+    expect(calls.map((c) => c.filter)).toEqual([[]]);
+  });
+
+  it.each([
+    {
+      name: "a failed request",
+      reply: { status: 503 },
+      message: "Received invalid status code: 503",
+    },
+    {
+      name: "a reply that is no object",
+      reply: { status: 200, body: [] },
+      message: "Unexpected error occurred",
+    },
+  ])("shows $name with Retry, which asks again with the same term", async ({ reply, message }) => {
+    answer = () => reply;
+    await renderSearch("/search?query=ash");
+    expect(await screen.findByText(message)).toBeTruthy();
+    answer = () => page(["Back again"]);
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    await waitFor(() => expect(titles()).toEqual(["Back again"]));
+    expect(calls.map((c) => c.searchTerm)).toEqual(["ash", "ash"]);
+    expect(field().value).toBe("ash");
+  });
+
+  it("keeps the term, filters and results under a series opened from them", async () => {
+    const { router } = await renderSearch();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    const dialog = await openFilters();
+    fireEvent.click(dialog.getByRole("button", { name: "Ongoing" }));
+    fireEvent.click(dialog.getByRole("button", { name: "Filter" }));
+    submit("ash");
+    await waitFor(() => expect(titles()).toEqual(["ash 1"]));
+    const asked = calls.length;
+
+    fireEvent.click(screen.getByRole("link", { name: "ash 1" }));
+    fireEvent.click(await screen.findByRole("button", { name: "close series" }));
+    await waitFor(() => expect(titles()).toEqual(["ash 1"]));
+    expect(field().value).toBe("ash");
+    expect(calls).toHaveLength(asked);
+    expect(pressed(await openFilters())).toEqual(["Ongoing"]);
+    expect(router.state.location.search).toBe("?query=ash");
+  });
+
+  it("built again from its history entry, starts with the term and filters left there", async () => {
+    const first = await renderSearch();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    const dialog = await openFilters();
+    fireEvent.click(dialog.getByRole("button", { name: "Drama" }));
+    fireEvent.click(dialog.getByRole("button", { name: "Filter" }));
+    submit("ash");
+    await waitFor(() => expect(titles()).toEqual(["ash 1"]));
+    const { pathname, search, state } = first.router.state.location;
+    cleanup();
+
+    calls = [];
+    // A reload hands the entry back as a structured copy.
+    await renderSearch({ pathname, search, state: structuredClone(state) });
+    await waitFor(() => expect(titles()).toEqual(["ash 1"]));
+    expect(field().value).toBe("ash");
+    expect(calls.map(({ page, searchTerm, filter }) => ({ page, searchTerm, filter }))).toEqual([
+      { page: 1, searchTerm: "ash", filter: [{ position: 2, state: JSON.stringify([drama]) }] },
+    ]);
+    expect(pressed(await openFilters())).toEqual(["Drama"]);
+  });
+
+  it("starts from the route's filters and compares them with the service's defaults", async () => {
+    const filters = [
+      {
+        type: "Select",
+        filter: {
+          type: "Select",
+          name: "Status",
+          state: 0,
+          displayValues: ["Ongoing", "Completed"],
+        },
+      },
+      serviceFilters[1],
+      { type: "Chips", filter: { type: "Chips", name: "genres", displayValues: [action, drama] } },
+    ];
+    await renderSearch({ pathname: "/search", search: "", state: { memory: { filters } } });
+    await waitFor(() => expect(calls).toHaveLength(1));
+    expect(lastCall()?.filter).toEqual([{ position: 0, state: "0" }]);
+    expect(pressed(await openFilters())).toEqual(["Ongoing"]);
+  });
+
+  it("speaks Arabic in Arabic", async () => {
+    await renderSearch("/search", "ar");
+    const input = await screen.findByRole<HTMLInputElement>("textbox");
+    expect(input.placeholder).toBe("أدخل اسم السلسلة....");
+    const dialog = await (async () => {
+      fireEvent.click(screen.getByRole("button", { name: "مرشح متقدم" }));
+      return within(await screen.findByRole("dialog"));
+    })();
+    expect(await dialog.findByText("التصنيفات")).toBeTruthy();
+    for (const label of ["إلغاء", "إعادة ضبط", "فرز"]) {
+      expect(dialog.getByRole("button", { name: label })).toBeTruthy();
+    }
+  });
+});

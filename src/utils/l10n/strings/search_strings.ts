@@ -1,0 +1,20 @@
+import { defineStrings } from "@/utils/l10n/define_strings";
+
+export const searchStrings = defineStrings(
+  {
+    searchHint: "Enter the serie name....",
+    clear: "Clear",
+    advancedFilter: "Advanced Filter",
+    filter: "Filter",
+    genres: "Genres",
+    searchResults: "Search results",
+  },
+  {
+    searchHint: "أدخل اسم السلسلة....",
+    clear: "مسح",
+    advancedFilter: "مرشح متقدم",
+    filter: "فرز",
+    genres: "التصنيفات",
+    searchResults: "نتائج البحث",
+  },
+);
