@@ -22,10 +22,10 @@ afterEach(cleanup);
 describe("AppRouter", () => {
   it.each([
     {
-      name: "series page",
-      location: "/serie/5?title=One+Piece",
-      screen: "SerieScreen",
-      params: ["serieId5", "titleOne Piece"],
+      name: "comments of a chapter",
+      location: "/comments/5?chapter-id=12",
+      screen: "CommentScreen",
+      params: ["serieId5", "chapterId12"],
     },
     {
       name: "reader, whose flag stays in the location",
