@@ -2,6 +2,19 @@ import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startServer } from "./main";
 
+// Settings, read from the environment:
+//   PORT, HOST        where to listen (8080, localhost)
+//   DATA_DIR          database, drawn images, uploads and the mail outbox (./data)
+//   DIST_DIR          the built app to serve (../dist)
+//   LOG_LEVEL         fastify log level (warn)
+//   UPDATE_VERSION    the release the update document announces
+//   SMTP_URL          smtp(s)://user:pass@host:port that delivers one-time codes; without it
+//                     each message is written to DATA_DIR/outbox/ as a JSON file
+//   MAIL_FROM         sender of those messages ("Velquin <no-reply@velquin.invalid>")
+//   GOOGLE_CLIENT_ID  OAuth client id that Google ID tokens must be issued to; Google sign-in
+//                     is refused without it
+//   GOOGLE_JWKS_URL   Google's signing keys (https://www.googleapis.com/oauth2/v3/certs)
+
 const port = Number(process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, got "${process.env.PORT}"`);
@@ -17,6 +30,10 @@ const server = await startServer({
     : fileURLToPath(new URL("../dist", import.meta.url)),
   // warnings and faults only, on stderr: stdout carries the one line below
   log: { level: process.env.LOG_LEVEL ?? "warn", stream: process.stderr },
+  mail: { smtpUrl: process.env.SMTP_URL || undefined, from: process.env.MAIL_FROM || undefined },
+  google: process.env.GOOGLE_CLIENT_ID
+    ? { clientId: process.env.GOOGLE_CLIENT_ID, jwksUrl: process.env.GOOGLE_JWKS_URL || undefined }
+    : undefined,
 });
 console.log(`Velquin is running at ${server.url}`);
 

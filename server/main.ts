@@ -1,20 +1,33 @@
 import { join } from "node:path";
 import { constants } from "node:zlib";
 import fastifyCompress from "@fastify/compress";
+import fastifyMultipart from "@fastify/multipart";
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyServerOptions,
 } from "fastify";
+import { Accounts } from "./accounts/accounts";
+import type { GoogleOptions } from "./accounts/google_identity";
+import type { MailOptions } from "./accounts/mailer";
 import { Sessions } from "./auth/sessions";
 import { CatalogueStore } from "./catalogue/catalogue_store";
+import { SearchStore } from "./catalogue/search_store";
+import { CommentStore } from "./comments/comment_store";
 import { type Db, IMAGE_CACHE_DIR, openDatabase } from "./db/schema";
 import { installErrorHandler } from "./http/errors";
 import { ReplyCache } from "./http/reply_cache";
 import { ImageStore } from "./images/image_store";
+import { LibraryStore } from "./library/library_store";
 import { appShellRoutes } from "./routes/app_shell";
+import { authRoutes } from "./routes/auth";
+import { backupRoutes } from "./routes/backup";
 import { catalogueRoutes } from "./routes/catalogue";
+import { commentRoutes } from "./routes/comments";
 import { imageRoutes } from "./routes/images";
+import { libraryRoutes } from "./routes/library";
+import { profileRoutes } from "./routes/profile";
+import { searchRoutes } from "./routes/search";
 import { DEFAULT_UPDATE_VERSION, updateRoutes } from "./routes/update";
 
 export interface ServerOptions {
@@ -28,6 +41,10 @@ export interface ServerOptions {
   readonly updateVersion?: string;
   /** The moment seeded dates count back from, when the data folder is (re)built. */
   readonly seedNow?: Date;
+  /** Where one-time codes are mailed; without an SMTP address they go to `<dataDir>/outbox`. */
+  readonly mail?: MailOptions;
+  /** Google sign-in; refused until a client id is given. */
+  readonly google?: GoogleOptions;
 }
 
 export interface AppContext {
@@ -36,6 +53,10 @@ export interface AppContext {
   readonly sessions: Sessions;
   readonly replies: ReplyCache;
   readonly images: ImageStore;
+  readonly library: LibraryStore;
+  readonly search: SearchStore;
+  readonly accounts: Accounts;
+  readonly comments: CommentStore;
 }
 
 /** JSON bodies this service accepts are small; routes that take uploads raise their own limit. */
@@ -45,24 +66,36 @@ export async function buildApp(
   options: Omit<ServerOptions, "port" | "host">,
 ): Promise<{ app: FastifyInstance; context: AppContext }> {
   const db = openDatabase(options.dataDir, { seedNow: options.seedNow });
-  const context: AppContext = {
-    db,
-    catalogue: new CatalogueStore(db),
-    sessions: new Sessions(db),
-    replies: new ReplyCache(),
-    images: new ImageStore(db, join(options.dataDir, IMAGE_CACHE_DIR)),
-  };
   const app = Fastify({
     logger: options.log ?? false,
     bodyLimit: BODY_LIMIT,
-    requestTimeout: 30_000,
+    // long enough for a large backup over a slow phone connection
+    requestTimeout: 120_000,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    // a body member of the wrong type is refused, not converted
+    ajv: { customOptions: { coerceTypes: false } },
     // undecodable or overlong path parts: the same JSON shape as every other refusal
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       reply.code(400).send({ message: "Malformed request path" });
     },
   });
-  app.addHook("onClose", async () => db.close());
+  const catalogue = new CatalogueStore(db);
+  const accounts = new Accounts(db, options, app.log);
+  const context: AppContext = {
+    db,
+    catalogue,
+    sessions: new Sessions(db),
+    replies: new ReplyCache(),
+    images: new ImageStore(db, join(options.dataDir, IMAGE_CACHE_DIR)),
+    library: new LibraryStore(db),
+    search: new SearchStore(db, catalogue),
+    accounts,
+    comments: new CommentStore(db),
+  };
+  app.addHook("onClose", async () => {
+    await accounts.mailer.close();
+    db.close();
+  });
   try {
     installErrorHandler(app);
     await app.register(fastifyCompress, {
@@ -71,8 +104,25 @@ export async function buildApp(
       // replies are compressed per request; the default brotli level is far too slow for that
       brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
     });
+    // uploads set their own size limits; these bound the rest of a form
+    await app.register(fastifyMultipart, {
+      limits: {
+        fieldNameSize: 100,
+        fieldSize: 1024,
+        fields: 10,
+        files: 1,
+        parts: 12,
+        headerPairs: 100,
+      },
+    });
     catalogueRoutes(app, context);
-    imageRoutes(app, context.images);
+    libraryRoutes(app, context);
+    searchRoutes(app, context);
+    authRoutes(app, context);
+    profileRoutes(app, context);
+    backupRoutes(app, context);
+    commentRoutes(app, context);
+    imageRoutes(app, context.images, accounts.avatars);
     const version = options.updateVersion || process.env.UPDATE_VERSION || DEFAULT_UPDATE_VERSION;
     updateRoutes(app, version);
     await appShellRoutes(app, options.distDir);

@@ -30,3 +30,7 @@ export const UNRATED_SERIE_ID = 111;
 
 /** Ordinary chapters are numbered from here on, in seeding order. */
 export const FIRST_CHAPTER_ID = 1001;
+
+/** A series whose own thread holds COMMENTS_SERIE_COMMENTS top-level comments (some answered). */
+export const COMMENTS_SERIE_ID = 102;
+export const COMMENTS_SERIE_COMMENTS = 2000;

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import type { Db } from "../db/schema";
+import { HttpError } from "../http/errors";
 
 export interface SessionUser {
   readonly id: number;
@@ -8,6 +9,15 @@ export interface SessionUser {
   readonly name: string | null;
   readonly avatar: string | null;
 }
+
+/** A request's signed-in user with the session it came by. */
+export interface ViewerSession {
+  readonly user: SessionUser;
+  readonly token: string;
+  readonly tokenHash: string;
+}
+
+export const signInRequired = () => new HttpError(401, "Sign in required");
 
 /** Longer values are not tokens this service issued; they are not worth hashing. */
 const MAX_TOKEN_LENGTH = 512;
@@ -56,5 +66,21 @@ export class Sessions {
   viewer(request: FastifyRequest): SessionUser | undefined {
     const token = authorizationToken(request);
     return token === undefined ? undefined : this.userForToken(token);
+  }
+
+  /** The signed-in user of a request with the session it came by, when there is one. */
+  viewerSession(request: FastifyRequest): ViewerSession | undefined {
+    const token = authorizationToken(request);
+    if (token === undefined) return undefined;
+    const tokenHash = hashToken(token);
+    const user = this.statements.userByHash.get(tokenHash) as SessionUser | undefined;
+    return user && { user, token, tokenHash };
+  }
+
+  /** As `viewerSession`, but a request without a valid token is a 401. */
+  require(request: FastifyRequest): ViewerSession {
+    const session = this.viewerSession(request);
+    if (!session) throw signInRequired();
+    return session;
   }
 }

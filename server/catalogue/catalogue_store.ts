@@ -60,16 +60,21 @@ export class CatalogueStore {
     const count = s.countSeries.get() as number;
     const offset = (page - 1) * LATEST_PAGE_SIZE;
     const ids = s.latestIds.all(LATEST_PAGE_SIZE, offset) as number[];
-    const serieList = ids.flatMap((id) => {
-      const row = s.serie.get(id) as SerieRow | undefined;
-      return row ? [wireSerieSummary(row, this.summaryParts(row))] : [];
-    });
+    const serieList = this.summaries(ids);
     return {
       count,
       hasNextPage: offset + LATEST_PAGE_SIZE < count,
       hasPrevPage: page > 1,
       serieList,
     };
+  }
+
+  /** Feed cards of the given series, in the given order; unknown ids are skipped. */
+  summaries(ids: readonly number[]): WireSerie[] {
+    return ids.flatMap((id) => {
+      const row = this.statements.serie.get(id) as SerieRow | undefined;
+      return row ? [wireSerieSummary(row, this.summaryParts(row))] : [];
+    });
   }
 
   /** Pages that hold at least one series. */

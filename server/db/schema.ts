@@ -4,10 +4,12 @@ import Database from "better-sqlite3";
 import { seedCatalogue } from "./seed";
 
 /** Bump when the schema or the seeded catalogue changes: older data folders are rebuilt. */
-export const SEED_VERSION = "catalogue-1";
+export const SEED_VERSION = "catalogue-2";
 
 export const DATABASE_FILE = "velquin.sqlite";
 export const IMAGE_CACHE_DIR = "images";
+/** Uploaded avatars and backups; they belong to the accounts of one database. */
+export const ACCOUNTS_DIR = "accounts";
 
 export type Db = Database.Database;
 
@@ -39,7 +41,12 @@ CREATE TABLE series (
   created_at TEXT NOT NULL,
   refresh_at TEXT NOT NULL,
   hue INTEGER NOT NULL,
-  webtoon INTEGER NOT NULL DEFAULT 0
+  webtoon INTEGER NOT NULL DEFAULT 0,
+  -- the seeded average and count, which readers' own ratings are added to
+  seed_rating REAL,
+  seed_review_count INTEGER NOT NULL DEFAULT 0,
+  -- titles folded for search: see search_text.ts
+  search_text TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX series_by_refresh ON series (refresh_at DESC, id DESC);
 
@@ -84,7 +91,10 @@ CREATE TABLE users (
   name TEXT,
   avatar TEXT,
   password_hash TEXT,
-  created_at TEXT NOT NULL
+  google_id TEXT UNIQUE,
+  email_verified_at TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT
 );
 -- only the SHA-256 of a session token is kept, never the token itself
 CREATE TABLE sessions (
@@ -106,6 +116,52 @@ CREATE TABLE reviews (
   rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 10),
   created_at TEXT NOT NULL,
   PRIMARY KEY (user_id, serie_id)
+);
+CREATE INDEX reviews_by_serie ON reviews (serie_id);
+
+-- one live code per account; a new request replaces it
+CREATE TABLE one_time_codes (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failed_attempts INTEGER NOT NULL DEFAULT 0
+);
+-- a push token belongs to one device, so to one account at a time
+CREATE TABLE push_tokens (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  session_hash TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX push_tokens_by_session ON push_tokens (session_hash);
+CREATE TABLE backups (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  file TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE comments (
+  id INTEGER PRIMARY KEY,
+  serie_id INTEGER NOT NULL REFERENCES series(id) ON DELETE CASCADE,
+  chapter_id INTEGER REFERENCES chapters(id) ON DELETE CASCADE,
+  parent_id INTEGER REFERENCES comments(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  spoiler INTEGER NOT NULL DEFAULT 0,
+  like_count INTEGER NOT NULL DEFAULT 0,
+  dislike_count INTEGER NOT NULL DEFAULT 0,
+  reply_count INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX comments_by_thread ON comments (serie_id, chapter_id, parent_id, id DESC);
+CREATE INDEX comments_by_parent ON comments (parent_id);
+CREATE TABLE comment_reactions (
+  comment_id INTEGER NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  is_like INTEGER NOT NULL,
+  PRIMARY KEY (comment_id, user_id)
 );
 `;
 
@@ -146,6 +202,8 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
     for (const suffix of ["", "-wal", "-shm"]) rmSync(file + suffix, { force: true });
     // cached artwork was drawn from the old catalogue
     rmSync(join(dataDir, IMAGE_CACHE_DIR), { recursive: true, force: true });
+    // uploads of the old accounts must not pass to new accounts that get the same ids
+    rmSync(join(dataDir, ACCOUNTS_DIR), { recursive: true, force: true });
     const db = new Database(file);
     configure(db);
     db.transaction(() => {

@@ -1,3 +1,4 @@
+import { refreshSearchText } from "../catalogue/search_text";
 import {
   FIRST_CHAPTER_ID,
   FIRST_SERIE_ID,
@@ -17,6 +18,7 @@ import {
 } from "../seed_ids";
 import { Prng } from "./prng";
 import type { Db } from "./schema";
+import { seedComments } from "./seed_comments";
 import {
   CHAPTER_TITLES,
   FAMILY_SYLLABLES,
@@ -223,4 +225,8 @@ export function seedCatalogue(db: Db, now: Date): void {
       );
     });
   }
+  // readers' ratings are averaged together with the seeded ones
+  db.exec("UPDATE series SET seed_rating = rating, seed_review_count = total_review");
+  refreshSearchText(db);
+  seedComments(db, now);
 }

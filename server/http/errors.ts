@@ -18,6 +18,11 @@ export const badRequest = (message: string) => new HttpError(400, message);
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    if (error instanceof HttpError && status >= 500) {
+      // a known outage (mail down, a feature not configured): its message is meant for the caller
+      request.log.error({ err: error }, "request failed");
+      return reply.code(status).send({ message: error.message });
+    }
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ message: error.message });
     }

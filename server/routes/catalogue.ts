@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { Sessions } from "../auth/sessions";
 import type { CatalogueStore } from "../catalogue/catalogue_store";
 import { notFound } from "../http/errors";
-import { positiveInt } from "../http/params";
+import { numericParams, positiveInt } from "../http/params";
 import type { ReplyCache } from "../http/reply_cache";
 
 export interface CatalogueDeps {
@@ -19,15 +19,22 @@ type IdParams = { Params: { id: string } };
 export function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps): void {
   const { catalogue, sessions, replies } = deps;
 
-  app.get<{ Params: { page: string } }>("/api/v1/pages/latest/:page", async (request, reply) => {
-    const page = positiveInt(request.params.page, "page", MAX_PAGE);
-    // pages past the end are all alike and not worth a cache slot each
-    if (page > catalogue.latestPageCount()) return catalogue.latestPage(page);
-    await replies.sendJson(request, reply, `latest:${page}`, () => catalogue.latestPage(page));
-    return reply;
-  });
+  const pageSchema = { schema: { params: numericParams("page") } };
+  const idSchema = { schema: { params: numericParams("id") } };
 
-  app.get<IdParams>("/api/v1/series/:id", async (request, reply) => {
+  app.get<{ Params: { page: string } }>(
+    "/api/v1/pages/latest/:page",
+    pageSchema,
+    async (request, reply) => {
+      const page = positiveInt(request.params.page, "page", MAX_PAGE);
+      // pages past the end are all alike and not worth a cache slot each
+      if (page > catalogue.latestPageCount()) return catalogue.latestPage(page);
+      await replies.sendJson(request, reply, `latest:${page}`, () => catalogue.latestPage(page));
+      return reply;
+    },
+  );
+
+  app.get<IdParams>("/api/v1/series/:id", idSchema, async (request, reply) => {
     const id = positiveInt(request.params.id, "id");
     const viewer = sessions.viewer(request);
     if (viewer) {
@@ -41,7 +48,7 @@ export function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps): void
     return reply;
   });
 
-  app.get<IdParams>("/api/v1/chapters/list/:id", async (request, reply) => {
+  app.get<IdParams>("/api/v1/chapters/list/:id", idSchema, async (request, reply) => {
     const id = positiveInt(request.params.id, "id");
     const list = () => catalogue.chapterList(id);
     if (!(await replies.sendJson(request, reply, `chapters:${id}`, list))) {
@@ -50,7 +57,7 @@ export function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps): void
     return reply;
   });
 
-  app.get<IdParams>("/api/v1/chapters/read/:id", async (request, reply) => {
+  app.get<IdParams>("/api/v1/chapters/read/:id", idSchema, async (request, reply) => {
     const id = positiveInt(request.params.id, "id");
     const chapter = () => catalogue.chapterForReading(id);
     if (!(await replies.sendJson(request, reply, `read:${id}`, chapter))) {

@@ -22,3 +22,18 @@ export async function makeTestApp(options: Partial<Omit<ServerOptions, "port" | 
     },
   };
 }
+
+type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
+
+/** An account with a live session, made directly in the database. */
+export function addTestUser(
+  ctx: TestApp,
+  email = `reader-${ctx.context.db.prepare("SELECT COUNT(*) FROM users").pluck().get()}@example.com`,
+) {
+  const id = Number(
+    ctx.context.db
+      .prepare("INSERT INTO users (email, name, created_at) VALUES (?, ?, ?)")
+      .run(email, email.split("@")[0], new Date().toISOString()).lastInsertRowid,
+  );
+  return { id, email, token: ctx.context.sessions.issue(id) };
+}

@@ -1,0 +1,47 @@
+import { HttpError } from "../http/errors";
+
+export const MAX_EMAIL_LENGTH = 254;
+export const MIN_NAME_LENGTH = 3;
+export const MAX_NAME_LENGTH = 50;
+export const MIN_PASSWORD_LENGTH = 8;
+export const MAX_PASSWORD_LENGTH = 128;
+
+export const refused = (message: string) => new HttpError(422, message);
+export const tooManyAttempts = () => new HttpError(429, "Too many attempts, try again later");
+
+// one @, no blanks or quotes, a dotted domain whose last label has two letters or more
+const EMAIL =
+  /^[^\s@"'<>()[\],;:\\]{1,64}@(?:[^\s@"'<>()[\],;:\\.]+\.)+[^\s@"'<>()[\],;:\\.]{2,}$/u;
+
+/** The address as stored: trimmed and lowered; a malformed one is refused. */
+export function normalEmail(raw: string): string {
+  const email = raw.trim().toLowerCase();
+  if (email.length > MAX_EMAIL_LENGTH || !EMAIL.test(email)) {
+    throw refused("The e-mail address is not valid");
+  }
+  return email;
+}
+
+export function userName(raw: string): string {
+  const name = raw.trim().replace(/\s+/g, " ");
+  if ([...name].length < MIN_NAME_LENGTH || [...name].length > MAX_NAME_LENGTH) {
+    throw refused(`The user name must have ${MIN_NAME_LENGTH} to ${MAX_NAME_LENGTH} characters`);
+  }
+  return name;
+}
+
+export function newPassword(raw: string): string {
+  if (raw.length < MIN_PASSWORD_LENGTH || raw.length > MAX_PASSWORD_LENGTH) {
+    throw refused(
+      `The password must have ${MIN_PASSWORD_LENGTH} to ${MAX_PASSWORD_LENGTH} characters`,
+    );
+  }
+  return raw;
+}
+
+// JSON schema pieces shared by the account routes
+export const emailField = { type: "string", maxLength: 320 } as const;
+export const passwordField = { type: "string", maxLength: MAX_PASSWORD_LENGTH } as const;
+export const nameField = { type: "string", maxLength: 200 } as const;
+export const deviceIdField = { type: ["string", "null"], maxLength: 200 } as const;
+export const idTokenField = { type: "string", minLength: 1, maxLength: 8192 } as const;

@@ -1,0 +1,71 @@
+import { randomBytes } from "node:crypto";
+import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
+import { dirname, join } from "node:path";
+import sharp from "sharp";
+import { HttpError } from "../http/errors";
+
+export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+const AVATAR_SIDE = 256;
+/** Past this a small file can still unpack into a huge bitmap. */
+const MAX_INPUT_PIXELS = 40_000_000;
+
+const PATH = /^users\/([1-9][0-9]{0,9})\/([0-9a-f]{32})\.webp$/;
+
+/** The leading bytes of the picture formats we take; anything else is refused unread. */
+export function sniffImage(bytes: Buffer): "jpeg" | "png" | "gif" | "webp" | undefined {
+  const ascii = (from: number, to: number) => bytes.subarray(from, to).toString("latin1");
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return "jpeg";
+  }
+  if (ascii(0, 8) === "\x89PNG\r\n\x1a\n") return "png";
+  if (ascii(0, 6) === "GIF87a" || ascii(0, 6) === "GIF89a") return "gif";
+  if (ascii(0, 4) === "RIFF" && ascii(8, 12) === "WEBP") return "webp";
+  return undefined;
+}
+
+/** Uploaded avatars, re-encoded, under names that change with every upload. */
+export class AvatarStore {
+  constructor(private readonly root: string) {}
+
+  /** The image path of an uploaded avatar, or undefined when `path` is not one. */
+  static parse(path: string): { userId: number; name: string } | undefined {
+    const match = PATH.exec(path);
+    return match ? { userId: Number(match[1]), name: match[2] as string } : undefined;
+  }
+
+  /** Decodes, squares and re-encodes the upload, so only pixels we drew ourselves are served. */
+  async save(userId: number, upload: Buffer): Promise<string> {
+    if (!sniffImage(upload))
+      throw new HttpError(415, "The avatar must be a JPEG, PNG, GIF or WebP image");
+    let bytes: Buffer;
+    try {
+      bytes = await sharp(upload, { limitInputPixels: MAX_INPUT_PIXELS })
+        .rotate()
+        .resize(AVATAR_SIDE, AVATAR_SIDE, { fit: "cover" })
+        .webp({ quality: 82 })
+        .toBuffer();
+    } catch {
+      throw new HttpError(415, "The avatar could not be read as an image");
+    }
+    const path = `users/${userId}/${randomBytes(16).toString("hex")}.webp`;
+    const file = join(this.root, path);
+    await mkdir(dirname(file), { recursive: true });
+    await writeFile(`${file}.tmp`, bytes);
+    await rename(`${file}.tmp`, file);
+    return path;
+  }
+
+  async read(path: string): Promise<Buffer | undefined> {
+    if (!AvatarStore.parse(path)) return undefined;
+    try {
+      return await readFile(join(this.root, path));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
+      throw error;
+    }
+  }
+
+  async remove(path: string | null): Promise<void> {
+    if (path && AvatarStore.parse(path)) await rm(join(this.root, path), { force: true });
+  }
+}

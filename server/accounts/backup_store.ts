@@ -1,0 +1,76 @@
+import { randomBytes } from "node:crypto";
+import { createReadStream, createWriteStream, type ReadStream } from "node:fs";
+import { mkdir, open, rename, rm, stat } from "node:fs/promises";
+import { join } from "node:path";
+import type { Readable } from "node:stream";
+import { pipeline } from "node:stream/promises";
+import type { Db } from "../db/schema";
+import { HttpError } from "../http/errors";
+
+export const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
+
+/** A zip starts with a local file header, or, when empty, with its end record. */
+async function looksLikeZip(file: string): Promise<boolean> {
+  const handle = await open(file, "r");
+  try {
+    const head = Buffer.alloc(4);
+    const { bytesRead } = await handle.read(head, 0, 4, 0);
+    const magic = head.subarray(0, bytesRead).toString("latin1");
+    return magic === "PK\x03\x04" || magic === "PK\x05\x06";
+  } finally {
+    await handle.close();
+  }
+}
+
+/** One backup archive per account, on disk under a random name that the database points to. */
+export class BackupStore {
+  private readonly statements;
+
+  constructor(
+    private readonly db: Db,
+    private readonly root: string,
+  ) {
+    this.statements = {
+      get: db.prepare("SELECT file, size, created_at FROM backups WHERE user_id = ?"),
+      put: db.prepare(`INSERT INTO backups (user_id, file, size, created_at) VALUES (?, ?, ?, ?)
+        ON CONFLICT (user_id) DO UPDATE SET file = excluded.file, size = excluded.size,
+        created_at = excluded.created_at`),
+    };
+  }
+
+  /**
+   * Stores the streamed archive in place of the account's earlier one. `truncated` tells
+   * whether the stream was cut at the size limit; the earlier backup then stays.
+   */
+  async save(userId: number, stream: Readable, truncated: () => boolean): Promise<number> {
+    await mkdir(this.root, { recursive: true });
+    const name = `${randomBytes(16).toString("hex")}.zip`;
+    const temporary = join(this.root, `${name}.tmp`);
+    try {
+      await pipeline(stream, createWriteStream(temporary, { mode: 0o600 }));
+      if (truncated()) {
+        throw new HttpError(413, `A backup may be at most ${MAX_BACKUP_BYTES / 1024 / 1024} MB`);
+      }
+      if (!(await looksLikeZip(temporary)))
+        throw new HttpError(415, "The backup must be a zip archive");
+      const { size } = await stat(temporary);
+      await rename(temporary, join(this.root, name));
+      const previous = this.db.transaction(() => {
+        const old = this.statements.get.get(userId) as { file: string } | undefined;
+        this.statements.put.run(userId, name, size, new Date().toISOString());
+        return old?.file;
+      })();
+      if (previous) await rm(join(this.root, previous), { force: true });
+      return size;
+    } finally {
+      await rm(temporary, { force: true });
+    }
+  }
+
+  /** The account's archive, or undefined when it has none. */
+  open(userId: number): { stream: ReadStream; size: number } | undefined {
+    const row = this.statements.get.get(userId) as { file: string; size: number } | undefined;
+    if (!row) return undefined;
+    return { stream: createReadStream(join(this.root, row.file)), size: row.size };
+  }
+}

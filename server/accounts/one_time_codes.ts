@@ -1,0 +1,68 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import type { Db } from "../db/schema";
+
+/** The app's code input has four cells. */
+export const CODE_DIGITS = 4;
+export const CODE_LIFETIME_MS = 10 * 60_000;
+export const MAX_WRONG_CODES = 5;
+
+export type CodeCheck = "accepted" | "wrong" | "expired" | "locked" | "none";
+
+/**
+ * One live code per account, kept only as a keyed hash bound to the address it was sent to.
+ * The key lives in memory: a restart voids the codes in flight, which last minutes anyway.
+ */
+export class OneTimeCodes {
+  private readonly key = randomBytes(32);
+  private readonly statements;
+
+  constructor(db: Db) {
+    this.statements = {
+      upsert:
+        db.prepare(`INSERT INTO one_time_codes (user_id, code_hash, expires_at, failed_attempts)
+        VALUES (?, ?, ?, 0) ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash,
+        expires_at = excluded.expires_at, failed_attempts = 0`),
+      get: db.prepare(
+        "SELECT code_hash, expires_at, failed_attempts FROM one_time_codes WHERE user_id = ?",
+      ),
+      fail: db.prepare(
+        "UPDATE one_time_codes SET failed_attempts = failed_attempts + 1 WHERE user_id = ?",
+      ),
+      remove: db.prepare("DELETE FROM one_time_codes WHERE user_id = ?"),
+    };
+  }
+
+  private digest(userId: number, email: string, code: string): Buffer {
+    return createHmac("sha256", this.key).update(`${userId}\n${email}\n${code}`).digest();
+  }
+
+  /** A fresh code for the account, replacing any earlier one. */
+  issue(userId: number, email: string): string {
+    const code = String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, "0");
+    const hash = this.digest(userId, email, code).toString("hex");
+    this.statements.upsert.run(userId, hash, Date.now() + CODE_LIFETIME_MS);
+    return code;
+  }
+
+  /** An accepted code is used up; each wrong one counts toward the lock. */
+  check(userId: number, email: string, code: string): CodeCheck {
+    const s = this.statements;
+    const row = s.get.get(userId) as
+      | { code_hash: string; expires_at: number; failed_attempts: number }
+      | undefined;
+    if (!row) return "none";
+    if (row.failed_attempts >= MAX_WRONG_CODES) return "locked";
+    if (Date.now() >= row.expires_at) return "expired";
+    const expected = Buffer.from(row.code_hash, "hex");
+    if (!timingSafeEqual(this.digest(userId, email, code), expected)) {
+      s.fail.run(userId);
+      return "wrong";
+    }
+    s.remove.run(userId);
+    return "accepted";
+  }
+
+  discard(userId: number): void {
+    this.statements.remove.run(userId);
+  }
+}

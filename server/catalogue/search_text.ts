@@ -1,0 +1,44 @@
+import type { Db } from "../db/schema";
+
+// Combining marks (Latin accents, the hamza and madda split off by decomposition), Arabic
+// harakat, Quranic marks and the tatweel: readers type titles without them.
+const MARKS = /[\u0300-\u036f\u0610-\u061a\u064b-\u065f\u0670\u06d6-\u06ed\u0640]/g;
+const LETTER_VARIANTS: Readonly<Record<string, string>> = { ٱ: "ا", ى: "ي", ة: "ه" };
+
+/** Text folded for matching: no accents or harakat, one form per letter, lower case. */
+export function foldForSearch(text: string): string {
+  return text
+    .normalize("NFKD")
+    .replace(MARKS, "")
+    .replace(/[ٱىة]/g, (letter) => LETTER_VARIANTS[letter] ?? letter)
+    .toLowerCase()
+    .replace(/\s+/g, " ")
+    .trim();
+}
+
+/** The title and every other name, folded, one per line. */
+export function serieSearchText(title: string, otherNames: readonly string[]): string {
+  return [title, ...otherNames].map(foldForSearch).join("\n");
+}
+
+/** A LIKE pattern that finds `folded` anywhere, with its wildcards taken as plain characters. */
+export function containsPattern(folded: string): string {
+  return `%${folded.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** Rebuilds the folded titles of the given series (all when none is given). */
+export function refreshSearchText(db: Db, ids?: readonly number[]): void {
+  const rows = (
+    ids
+      ? ids.map((id) =>
+          db.prepare("SELECT id, title, other_names FROM series WHERE id = ?").get(id),
+        )
+      : db.prepare("SELECT id, title, other_names FROM series").all()
+  ) as ({ id: number; title: string; other_names: string } | undefined)[];
+  const update = db.prepare("UPDATE series SET search_text = ? WHERE id = ?");
+  db.transaction(() => {
+    for (const row of rows) {
+      if (row) update.run(serieSearchText(row.title, JSON.parse(row.other_names)), row.id);
+    }
+  })();
+}

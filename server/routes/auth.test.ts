@@ -1,0 +1,398 @@
+import { generateKeyPair, SignJWT } from "jose";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { userFromJson } from "@/utils/session/user_model";
+import { CODE_LIFETIME_MS, MAX_WRONG_CODES } from "../accounts/one_time_codes";
+import { hashToken } from "../auth/sessions";
+import { LONG_SERIE_ID } from "../seed_ids";
+import {
+  freshAddress,
+  googleKeys,
+  lastCode,
+  outbox,
+  post,
+  register,
+} from "../testing/account_helpers";
+import { makeTestApp } from "../testing/test_app";
+
+const USER_KEYS = [
+  "id",
+  "name",
+  "email",
+  "image",
+  "token",
+  "fcm_app_id",
+  "email_token",
+  "google_id",
+  "discord_id",
+  "email_verified_at",
+  "created_at",
+  "updated_at",
+];
+
+let ctx: Awaited<ReturnType<typeof makeTestApp>>;
+let keys: Awaited<ReturnType<typeof googleKeys>>;
+beforeAll(async () => {
+  keys = await googleKeys();
+  ctx = await makeTestApp({ google: keys.google });
+});
+afterAll(() => ctx.close());
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const userRow = (id: number) =>
+  ctx.context.db.prepare("SELECT * FROM users WHERE id = ?").get(id) as Record<string, unknown>;
+const seriesAs = (token: string) =>
+  ctx.app.inject({ url: `/api/v1/series/${LONG_SERIE_ID}`, headers: { authorization: token } });
+
+describe("registration and sign-in", () => {
+  it("registers with 201, signs in at once, and stores neither password nor token", async () => {
+    const user = await register(ctx, { name: "  Layla  ", email: "Layla@Example.COM" });
+    expect(Object.keys(user).filter((k) => k !== "password")).toEqual(USER_KEYS);
+    expect(user).toMatchObject({
+      name: "Layla",
+      email: "layla@example.com",
+      email_verified_at: null,
+    });
+    expect(user.token.length).toBeGreaterThanOrEqual(22);
+    expect(userFromJson(user)).toMatchObject({ id: user.id, authtoken: user.token });
+
+    const row = userRow(user.id);
+    expect(row.password_hash).toMatch(/^scrypt\$/);
+    expect(JSON.stringify(row)).not.toContain(user.password);
+    const stored = ctx.context.db.prepare("SELECT token_hash FROM sessions").pluck().all();
+    expect(stored).toContain(hashToken(user.token));
+    expect(stored).not.toContain(user.token);
+    expect((await seriesAs(user.token)).statusCode).toBe(200);
+    // the first verification code goes out with the account
+    expect(await lastCode(ctx, "layla@example.com")).toMatch(/^[0-9]{4}$/);
+  });
+
+  it("signs in with 200 and a new token each time, whatever the case of the address", async () => {
+    const user = await register(ctx);
+    const first = await post(ctx, "/auth/login", {
+      email: user.email.toUpperCase(),
+      password: user.password,
+      deviceId: "device-1",
+      remember: true,
+    });
+    expect(first.status).toBe(200);
+    expect(first.body).toMatchObject({ id: user.id, email: user.email });
+    const second = await post(ctx, "/auth/login", { email: user.email, password: user.password });
+    expect(second.body.token).not.toBe(first.body.token);
+    expect(first.body.token).not.toBe(user.token);
+  });
+
+  it("signs out the one session only, with 200, and refuses its token afterwards", async () => {
+    const user = await register(ctx);
+    const other = await post(ctx, "/auth/login", { email: user.email, password: user.password });
+    const out = await post(ctx, "/auth/logout", undefined, { token: user.token });
+    expect(out.status).toBe(200);
+    expect((await post(ctx, "/auth/logout", undefined, { token: user.token })).status).toBe(401);
+    expect((await post(ctx, "/auth/logout", undefined)).status).toBe(401);
+    const stillIn = await post(ctx, "/auth/logout", undefined, {
+      token: other.body.token as string,
+    });
+    expect(stillIn.status).toBe(200);
+  });
+
+  it.each([
+    { name: "wrong password", email: "known@example.com", password: "not the password" },
+    { name: "unknown address", email: "nobody@example.com", password: "correct horse battery" },
+  ])("refuses a $name with 422 and no token", async ({ email, password }) => {
+    if (!ctx.context.accounts.store.byEmail("known@example.com")) {
+      await register(ctx, { email: "known@example.com" });
+    }
+    const res = await post(ctx, "/auth/login", { email, password });
+    expect(res.status).toBe(422);
+    expect(Object.keys(res.body)).toEqual(["message"]);
+  });
+
+  it.each([
+    {
+      name: "a short password",
+      body: { name: "Sami", email: "s1@example.com", password: "1234567" },
+    },
+    { name: "a short name", body: { name: " ab ", email: "s2@example.com", password: "12345678" } },
+    { name: "a malformed address", body: { name: "Sami", email: "sami@", password: "12345678" } },
+    {
+      name: "an address with a blank",
+      body: { name: "Sami", email: "s a@x.com", password: "12345678" },
+    },
+  ])("refuses a registration with $name with 422", async ({ body }) => {
+    const res = await post(ctx, "/auth/register", { ...body, deviceId: null });
+    expect(res.status).toBe(422);
+    expect(ctx.context.accounts.store.byEmail(body.email.trim().toLowerCase())).toBeUndefined();
+  });
+
+  it("refuses a second account for an address, in any case", async () => {
+    const user = await register(ctx);
+    const res = await post(ctx, "/auth/register", {
+      name: "Copy",
+      email: user.email.toUpperCase(),
+      password: "12345678",
+      deviceId: null,
+    });
+    expect(res.status).toBe(422);
+  });
+
+  it.each([
+    { name: "no body", path: "/auth/login", body: undefined },
+    { name: "no password", path: "/auth/login", body: { email: "a@example.com" } },
+    {
+      name: "a numeric password",
+      path: "/auth/login",
+      body: { email: "a@example.com", password: 12345678 },
+    },
+    {
+      name: "an overlong password",
+      path: "/auth/login",
+      body: { email: "a@b.co", password: "x".repeat(129) },
+    },
+    {
+      name: "an overlong name",
+      path: "/auth/register",
+      body: { name: "n".repeat(201), email: "a@b.co", password: "12345678" },
+    },
+    {
+      name: "an overlong code",
+      path: "/auth/verify-otp",
+      body: { email: "a@b.co", code: "1".repeat(17) },
+    },
+  ])("refuses $name with a JSON 400", async ({ path, body }) => {
+    const res = await post(ctx, path, body);
+    expect(res.status).toBe(400);
+    expect(Object.keys(res.body)).toEqual(["message"]);
+  });
+});
+
+describe("attempt limits", () => {
+  it("holds an account back after 10 wrong passwords, even from new addresses, for 15 minutes", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const user = await register(ctx);
+    for (let i = 0; i < 10; i++) {
+      const res = await post(ctx, "/auth/login", { email: user.email, password: `wrong ${i}` });
+      expect(res.status).toBe(422);
+    }
+    const held = await post(ctx, "/auth/login", { email: user.email, password: user.password });
+    expect(held.status).toBe(429);
+    vi.setSystemTime(Date.now() + 15 * 60_000 + 1);
+    const later = await post(ctx, "/auth/login", { email: user.email, password: user.password });
+    expect(later.status).toBe(200);
+  });
+
+  it("holds an address back after 30 failures across accounts; other addresses go on", async () => {
+    const user = await register(ctx);
+    const address = freshAddress();
+    for (let i = 0; i < 30; i++) {
+      const res = await post(
+        ctx,
+        "/auth/login",
+        { email: `guess${i}@example.com`, password: "x" },
+        { address },
+      );
+      expect(res.status).toBe(422);
+    }
+    const login = { email: user.email, password: user.password };
+    expect((await post(ctx, "/auth/login", login, { address })).status).toBe(429);
+    expect((await post(ctx, "/auth/login", login)).status).toBe(200);
+  });
+});
+
+describe("one-time codes", () => {
+  const sendOtp = (email: string, address?: string) =>
+    post(ctx, "/auth/send-otp", { email, deviceId: null }, { address });
+  const verify = (email: string, code: string, token?: string) =>
+    post(ctx, "/auth/verify-otp", { email, code }, { token });
+
+  it("mails a 4-digit code that signs in once, verifies the address, and is kept hashed", async () => {
+    const user = await register(ctx);
+    const res = await sendOtp(user.email.toUpperCase());
+    expect(res.status).toBe(200);
+    const code = await lastCode(ctx, user.email);
+    const stored = ctx.context.db
+      .prepare("SELECT code_hash FROM one_time_codes WHERE user_id = ?")
+      .pluck()
+      .get(user.id) as string;
+    expect(stored).not.toContain(code);
+
+    const signedIn = await verify(user.email, code);
+    expect(signedIn.status).toBe(200);
+    expect(signedIn.body).toMatchObject({ id: user.id, token: expect.any(String) });
+    expect(signedIn.body.token).not.toBe(user.token);
+    expect(signedIn.body.email_verified_at).toEqual(expect.any(String));
+    expect((await verify(user.email, code)).status).toBe(422);
+  });
+
+  it("answers an unknown address like a known one, and mails nothing", async () => {
+    const before = (await outbox(ctx)).length;
+    const res = await sendOtp("stranger@example.com");
+    expect(res.status).toBe(200);
+    expect((await outbox(ctx)).length).toBe(before);
+    expect((await verify("stranger@example.com", "1234")).status).toBe(422);
+  });
+
+  it(`locks a code after ${MAX_WRONG_CODES} wrong tries, even against the right one`, async () => {
+    const user = await register(ctx);
+    await sendOtp(user.email);
+    const code = await lastCode(ctx, user.email);
+    const wrong = code === "0000" ? "0001" : "0000";
+    for (let i = 0; i < MAX_WRONG_CODES; i++)
+      expect((await verify(user.email, wrong)).status).toBe(422);
+    const locked = await verify(user.email, code);
+    expect(locked.status).toBe(422);
+    expect(locked.body.message).toMatch(/new one/);
+    // a new code starts a new count
+    await sendOtp(user.email);
+    expect((await verify(user.email, await lastCode(ctx, user.email))).status).toBe(200);
+  });
+
+  it("lets a code expire after 10 minutes", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const user = await register(ctx);
+    await sendOtp(user.email);
+    const code = await lastCode(ctx, user.email);
+    vi.setSystemTime(Date.now() + CODE_LIFETIME_MS);
+    expect((await verify(user.email, code)).status).toBe(422);
+  });
+
+  it("mails at most 5 codes an hour to one address", async () => {
+    const user = await register(ctx);
+    for (let i = 0; i < 4; i++) expect((await sendOtp(user.email)).status).toBe(200);
+    expect((await sendOtp(user.email)).status).toBe(200);
+    expect((await sendOtp(user.email)).status).toBe(429);
+  });
+
+  it("verifies the signed-in account's address and keeps its session", async () => {
+    const user = await register(ctx);
+    expect((await post(ctx, "/auth/email-otp", { email: user.email, deviceId: null })).status).toBe(
+      401,
+    );
+    const other = await post(
+      ctx,
+      "/auth/email-otp",
+      { email: "x@example.com" },
+      { token: user.token },
+    );
+    expect(other.status).toBe(422);
+    const sent = await post(ctx, "/auth/email-otp", { email: user.email }, { token: user.token });
+    expect(sent.status).toBe(200);
+    const res = await verify(user.email, await lastCode(ctx, user.email), user.token);
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ id: user.id, token: user.token });
+    expect(res.body.email_verified_at).toEqual(expect.any(String));
+    const again = await post(ctx, "/auth/email-otp", { email: user.email }, { token: user.token });
+    expect(again.status).toBe(422);
+  });
+});
+
+describe("Google sign-in", () => {
+  const claim = (sub: string, email: string, idToken: string, name = "Google Reader") => ({
+    name,
+    email,
+    provider: "google",
+    providerId: sub,
+    deviceId: null,
+    idToken,
+  });
+
+  it("creates an account with 201, then signs it in with 200", async () => {
+    const token = await keys.sign({ sub: "g-100", email: "g100@gmail.com", name: "From Google" });
+    const created = await post(ctx, "/auth/provider", claim("g-100", "g100@gmail.com", token));
+    expect(created.status).toBe(201);
+    expect(created.body).toMatchObject({ google_id: "g-100", email: "g100@gmail.com" });
+    expect(created.body.email_verified_at).toEqual(expect.any(String));
+    const again = await post(ctx, "/auth/provider", claim("g-100", "G100@gmail.com", token));
+    expect(again.status).toBe(200);
+    expect(again.body.id).toBe(created.body.id);
+  });
+
+  it("joins a Google account to the account that has its address", async () => {
+    const user = await register(ctx);
+    const token = await keys.sign({ sub: "g-200", email: user.email });
+    const res = await post(ctx, "/auth/provider", claim("g-200", user.email, token));
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ id: user.id, google_id: "g-200" });
+  });
+
+  it.each([
+    {
+      name: "another subject",
+      sub: "g-300",
+      email: "g300@gmail.com",
+      claimSub: "g-999",
+      claimEmail: "g300@gmail.com",
+    },
+    {
+      name: "another address",
+      sub: "g-301",
+      email: "g301@gmail.com",
+      claimSub: "g-301",
+      claimEmail: "victim@example.com",
+    },
+    { name: "another audience", sub: "g-302", email: "g302@gmail.com", audience: "someone-else" },
+    {
+      name: "another issuer",
+      sub: "g-303",
+      email: "g303@gmail.com",
+      issuer: "https://evil.example",
+    },
+    { name: "an expired token", sub: "g-304", email: "g304@gmail.com", expiresIn: "-5 minutes" },
+    { name: "an unverified address", sub: "g-305", email: "g305@gmail.com", unverified: true },
+    { name: "a foreign signing key", sub: "g-306", email: "g306@gmail.com", foreignKey: true },
+  ])("refuses a token with $name with 401", async (row) => {
+    const foreign = row.foreignKey ? (await generateKeyPair("RS256")).privateKey : undefined;
+    const token = await keys.sign(
+      { sub: row.sub, email: row.email, ...(row.unverified ? { email_verified: false } : {}) },
+      {
+        ...(row.audience ? { audience: row.audience } : {}),
+        ...(row.issuer ? { issuer: row.issuer } : {}),
+        ...(row.expiresIn ? { expiresIn: row.expiresIn } : {}),
+        ...(foreign ? { key: foreign } : {}),
+      },
+    );
+    const res = await post(
+      ctx,
+      "/auth/provider",
+      claim(row.claimSub ?? row.sub, row.claimEmail ?? row.email, token),
+    );
+    expect(res.status).toBe(401);
+    expect(ctx.context.accounts.store.byGoogleId(row.sub)).toBeUndefined();
+  });
+
+  it.each([
+    {
+      name: "no signature",
+      make: async () =>
+        `${(await keys.sign({ sub: "g-400", email: "g400@gmail.com" })).split(".").slice(0, 2).join(".")}.`,
+    },
+    {
+      name: "a shared-secret signature",
+      make: () =>
+        new SignJWT({ email: "g401@gmail.com", email_verified: true })
+          .setProtectedHeader({ alg: "HS256", kid: "test-key" })
+          .setSubject("g-401")
+          .setIssuer("https://accounts.google.com")
+          .setAudience(keys.google.clientId)
+          .setExpirationTime("1h")
+          .sign(new TextEncoder().encode("a guessed secret a guessed secret")),
+    },
+    { name: "not a token at all", make: async () => "garbage" },
+  ])("refuses $name with 401", async ({ make }) => {
+    const res = await post(ctx, "/auth/provider", claim("g-400", "g400@gmail.com", await make()));
+    expect(res.status).toBe(401);
+  });
+
+  it("refuses a claim without a token (400) and Google sign-in when not configured (503)", async () => {
+    const { idToken: _, ...bare } = claim("g-500", "g500@gmail.com", "x");
+    expect((await post(ctx, "/auth/provider", bare)).status).toBe(400);
+    const plain = await makeTestApp();
+    try {
+      const token = await keys.sign({ sub: "g-500", email: "g500@gmail.com" });
+      const res = await post(plain, "/auth/provider", claim("g-500", "g500@gmail.com", token));
+      expect(res.status).toBe(503);
+    } finally {
+      await plain.close();
+    }
+  });
+});

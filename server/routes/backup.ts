@@ -1,0 +1,42 @@
+import type { FastifyInstance } from "fastify";
+import type { Accounts } from "../accounts/accounts";
+import { MAX_BACKUP_BYTES } from "../accounts/backup_store";
+import type { Sessions } from "../auth/sessions";
+import { badRequest, notFound } from "../http/errors";
+
+export interface BackupDeps {
+  readonly accounts: Accounts;
+  readonly sessions: Sessions;
+}
+
+export function backupRoutes(app: FastifyInstance, deps: BackupDeps): void {
+  const { accounts, sessions } = deps;
+
+  app.post("/api/v1/auth/backup", async (request) => {
+    const { user } = sessions.require(request);
+    if (!request.isMultipart()) throw badRequest("The backup is sent as a multipart form");
+    const part = await request.file({
+      limits: { fileSize: MAX_BACKUP_BYTES, files: 1, fields: 10, parts: 12 },
+    });
+    if (part?.fieldname !== "backup") {
+      throw badRequest("The form needs one file part named backup");
+    }
+    const size = await accounts.backups.save(user.id, part.file, () => part.file.truncated);
+    return { message: "Backup saved", size };
+  });
+
+  app.get("/api/v1/auth/restore", async (request, reply) => {
+    const { user } = sessions.require(request);
+    const backup = accounts.backups.open(user.id);
+    if (!backup) throw notFound("Backup");
+    return (
+      reply
+        .type("application/zip")
+        .header("content-length", backup.size)
+        .header("content-disposition", 'attachment; filename="backup.zip"')
+        // one person's data: no shared cache may keep it
+        .header("cache-control", "private, no-store")
+        .send(backup.stream)
+    );
+  });
+}

@@ -1,0 +1,73 @@
+import type { FastifyInstance } from "fastify";
+import type { Sessions } from "../auth/sessions";
+import { badRequest, notFound } from "../http/errors";
+import { numericParams, positiveInt } from "../http/params";
+import type { ReplyCache } from "../http/reply_cache";
+import { type LibraryStore, MAX_RATING, MIN_RATING } from "../library/library_store";
+
+export interface LibraryDeps {
+  readonly library: LibraryStore;
+  readonly sessions: Sessions;
+  readonly replies: ReplyCache;
+}
+
+type IdParams = { Params: { id: string } };
+
+/** The app sends these writes as GETs; no cache on the way may answer them. */
+const NO_STORE = "no-store";
+
+export function libraryRoutes(app: FastifyInstance, deps: LibraryDeps): void {
+  const { library, sessions, replies } = deps;
+
+  const serieOf = (raw: string) => {
+    const id = positiveInt(raw, "id");
+    if (!library.serieExists(id)) throw notFound("Series");
+    return id;
+  };
+  // counters show on the series page and on every feed card
+  const invalidate = (serieId: number) => {
+    replies.invalidate(`serie:${serieId}`);
+    replies.invalidate("latest:");
+  };
+
+  app.get<IdParams>(
+    "/api/v1/library/bookmarks/create/:id",
+    { schema: { params: numericParams("id") } },
+    async (request, reply) => {
+      const { user } = sessions.require(request);
+      const state = library.follow(user.id, serieOf(request.params.id));
+      invalidate(state.serieId);
+      reply.header("cache-control", NO_STORE);
+      return state;
+    },
+  );
+
+  app.get<IdParams>(
+    "/api/v1/library/bookmarks/delete/:id",
+    { schema: { params: numericParams("id") } },
+    async (request, reply) => {
+      const { user } = sessions.require(request);
+      const state = library.unfollow(user.id, serieOf(request.params.id));
+      invalidate(state.serieId);
+      reply.header("cache-control", NO_STORE);
+      return state;
+    },
+  );
+
+  app.get<{ Params: { id: string; rating: string } }>(
+    "/api/v1/library/reviews/create/:id/:rating",
+    { schema: { params: numericParams("id", "rating") } },
+    async (request, reply) => {
+      const { user } = sessions.require(request);
+      const serieId = serieOf(request.params.id);
+      const rating = request.params.rating;
+      if (!/^[0-9]{1,2}$/.test(rating) || +rating < MIN_RATING || +rating > MAX_RATING) {
+        throw badRequest(`rating must be a whole number from ${MIN_RATING} to ${MAX_RATING}`);
+      }
+      const state = library.rate(user.id, serieId, Number(rating));
+      invalidate(serieId);
+      reply.header("cache-control", NO_STORE);
+      return state;
+    },
+  );
+}

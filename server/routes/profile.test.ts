@@ -1,0 +1,208 @@
+import sharp from "sharp";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MAX_AVATAR_BYTES } from "../accounts/avatar_store";
+import { googleKeys, lastCode, multipartForm, post, register } from "../testing/account_helpers";
+import { makeTestApp } from "../testing/test_app";
+
+let ctx: Awaited<ReturnType<typeof makeTestApp>>;
+let keys: Awaited<ReturnType<typeof googleKeys>>;
+beforeAll(async () => {
+  keys = await googleKeys();
+  ctx = await makeTestApp({ google: keys.google });
+});
+afterAll(() => ctx.close());
+
+const update = (token: string | undefined, body: unknown) =>
+  post(ctx, "/auth/update", body, { token });
+
+function upload(token: string, field: string, name: string, bytes: Buffer, type = "image/png") {
+  const form = multipartForm(field, name, bytes, type);
+  return ctx.app.inject({
+    method: "POST",
+    url: "/api/v1/auth/update",
+    payload: form.payload,
+    headers: { ...form.headers, authorization: token },
+  });
+}
+
+describe("profile changes", () => {
+  it("needs a valid token", async () => {
+    expect((await update(undefined, { userName: "Someone" })).status).toBe(401);
+    expect((await update("forged", { userName: "Someone" })).status).toBe(401);
+  });
+
+  it("renames and answers with the whole record and the caller's own token", async () => {
+    const user = await register(ctx);
+    const res = await update(user.token, { userName: "  New Name ", deviceId: "d" });
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ id: user.id, name: "New Name", token: user.token });
+  });
+
+  it("changes the password: the old one stops working, the new one signs in", async () => {
+    const user = await register(ctx);
+    expect((await update(user.token, { password: "a new secret phrase" })).status).toBe(200);
+    const old = await post(ctx, "/auth/login", { email: user.email, password: user.password });
+    expect(old.status).toBe(422);
+    const fresh = await post(ctx, "/auth/login", {
+      email: user.email,
+      password: "a new secret phrase",
+    });
+    expect(fresh.status).toBe(200);
+  });
+
+  it("changes the address lowered, asks for verification again and mails a code there", async () => {
+    const user = await register(ctx);
+    await post(ctx, "/auth/verify-otp", {
+      email: user.email,
+      code: await lastCode(ctx, user.email),
+    });
+    const res = await update(user.token, { email: "  Moved@Example.com " });
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ email: "moved@example.com", email_verified_at: null });
+    const code = await lastCode(ctx, "moved@example.com");
+    const verified = await post(
+      ctx,
+      "/auth/verify-otp",
+      { email: "moved@example.com", code },
+      { token: user.token },
+    );
+    expect(verified.body.email_verified_at).toEqual(expect.any(String));
+  });
+
+  it.each([
+    { name: "a short user name", body: { userName: "ab" } },
+    { name: "a short password", body: { password: "1234567" } },
+    { name: "a malformed address", body: { email: "nowhere" } },
+    { name: "an address taken by another account", body: { email: "taken@example.com" } },
+    { name: "a Google id without its token", body: { providerId: "g-1" } },
+  ])("refuses $name with 422 and changes nothing", async ({ body }) => {
+    if (!ctx.context.accounts.store.byEmail("taken@example.com")) {
+      await register(ctx, { email: "taken@example.com" });
+    }
+    const user = await register(ctx);
+    const res = await update(user.token, { userName: "Would Change", ...body });
+    expect(res.status).toBe(422);
+    expect(ctx.context.accounts.store.byId(user.id)).toMatchObject({
+      name: user.name,
+      email: user.email,
+    });
+  });
+
+  it("links Google only with a token for that Google account", async () => {
+    const user = await register(ctx);
+    const token = await keys.sign({ sub: "g-link", email: "someone@gmail.com" });
+    const forged = await update(user.token, { providerId: "g-other", idToken: token });
+    expect(forged.status).toBe(401);
+    const res = await update(user.token, { providerId: "g-link", idToken: token });
+    expect(res.status).toBe(200);
+    expect(res.body.google_id).toBe("g-link");
+    const second = await register(ctx);
+    expect((await update(second.token, { providerId: "g-link", idToken: token })).status).toBe(422);
+  });
+});
+
+describe("avatar upload", () => {
+  const png = () =>
+    sharp({ create: { width: 640, height: 480, channels: 3, background: "#c33" } })
+      .png()
+      .toBuffer();
+
+  it("re-encodes an image to a square WebP served under /images, replacing the old one", async () => {
+    const user = await register(ctx);
+    const res = await upload(user.token, "avatar", "me.png", await png());
+    expect(res.statusCode).toBe(200);
+    const image = res.json().image as string;
+    expect(image).toMatch(/^users\/[0-9]+\/[0-9a-f]{32}\.webp$/);
+    const served = await ctx.app.inject({ url: `/images/${image}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers["content-type"]).toBe("image/webp");
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({
+      format: "webp",
+      width: 256,
+      height: 256,
+    });
+
+    const next = await upload(user.token, "avatar", "me.png", await png());
+    expect(next.json().image).not.toBe(image);
+    expect((await ctx.app.inject({ url: `/images/${image}` })).statusCode).toBe(404);
+  });
+
+  it.each([
+    {
+      name: "text named like a picture",
+      field: "avatar",
+      bytes: () => Buffer.from("<svg onload=alert(1)>"),
+      status: 415,
+    },
+    {
+      name: "a truncated PNG",
+      field: "avatar",
+      bytes: async () => (await png()).subarray(0, 40),
+      status: 415,
+    },
+    {
+      name: "a picture over the size limit",
+      field: "avatar",
+      bytes: async () => Buffer.concat([await png(), Buffer.alloc(MAX_AVATAR_BYTES)]),
+      status: 413,
+    },
+    { name: "a part with another name", field: "photo", bytes: png, status: 400 },
+  ])("refuses $name with $status and keeps the old avatar", async ({ field, bytes, status }) => {
+    const user = await register(ctx);
+    const res = await upload(user.token, field, "me.png", await bytes());
+    expect(res.statusCode).toBe(status);
+    expect(Object.keys(res.json())).toEqual(["message"]);
+    expect(ctx.context.accounts.store.byId(user.id)?.avatar).toBeNull();
+  });
+});
+
+describe("push tokens", () => {
+  it("stores the session's token, shows it in the record, and removes it again", async () => {
+    const user = await register(ctx);
+    const other = await post(ctx, "/auth/login", { email: user.email, password: user.password });
+    const saved = await post(ctx, "/auth/fcm", { token: "fcm-device-1" }, { token: user.token });
+    expect(saved.status).toBe(200);
+    expect(saved.body).toMatchObject({ fcm_app_id: "fcm-device-1", token: user.token });
+    // another device of the same account has its own setting
+    const elsewhere = await post(
+      ctx,
+      "/auth/fcm",
+      { token: "fcm-device-2" },
+      { token: other.body.token as string },
+    );
+    expect(elsewhere.body.fcm_app_id).toBe("fcm-device-2");
+
+    const removed = await ctx.app.inject({
+      method: "DELETE",
+      url: "/api/v1/auth/fcm",
+      headers: { authorization: user.token },
+    });
+    expect(removed.statusCode).toBe(200);
+    expect(removed.json()).toMatchObject({ fcm_app_id: null, token: user.token });
+    const left = ctx.context.db
+      .prepare("SELECT token FROM push_tokens WHERE user_id = ?")
+      .pluck()
+      .all(user.id);
+    expect(left).toEqual(["fcm-device-2"]);
+  });
+
+  it.each([
+    { name: "without a token", token: undefined, body: { token: "x" }, status: 401 },
+    { name: "with an empty push token", token: "session", body: { token: "" }, status: 400 },
+    {
+      name: "with an overlong push token",
+      token: "session",
+      body: { token: "x".repeat(4097) },
+      status: 400,
+    },
+  ])("refuses a save $name", async ({ token, body, status }) => {
+    const user = await register(ctx);
+    const res = await post(ctx, "/auth/fcm", body, { token: token && user.token });
+    expect(res.status).toBe(status);
+  });
+
+  it("refuses a removal without a token", async () => {
+    const res = await ctx.app.inject({ method: "DELETE", url: "/api/v1/auth/fcm" });
+    expect(res.statusCode).toBe(401);
+  });
+});
