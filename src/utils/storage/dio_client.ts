@@ -1,6 +1,7 @@
 import { type BodyDecoder, backgroundDecoder } from "@/kiv/background_decoder";
 import type { Decoded, DecoderName } from "@/kiv/decoders";
 import { DioErrorUtil, unexpectedErrorMessage } from "./dio_error_util";
+import { cacheExtra } from "./response_cache_interceptor";
 import type {
   HeaderMap,
   QueryParameters,
@@ -55,6 +56,8 @@ export type CallOptions<T> = Readonly<
     responseType?: ResponseType;
     followRedirects?: boolean;
     headers?: HeaderMap;
+    /** False for a GET that changes something: it is neither stored nor answered from the cache. */
+    cache?: boolean;
   } & DecodeOptions<T>
 >;
 
@@ -114,6 +117,7 @@ export class DioClient {
       responseType: options.responseType,
       followRedirects: options.followRedirects,
       headers: options.headers,
+      extra: options.cache === false ? { [cacheExtra.skip]: true } : undefined,
     };
     let reply: TransportResponse;
     try {

@@ -207,6 +207,28 @@ describe("what is never cached", () => {
   });
 });
 
+describe("a GET that changes something", () => {
+  it("is never answered from the cache, so a failed follow is not reported as done", async () => {
+    const follow = "/library/bookmarks/create/12";
+    answer(json(200, { ok: true }));
+    await client().get(follow);
+    answer(dropConnection);
+    expect(await outcome(client().get(follow, { cache: false }))).toEqual({
+      error: "Check your Internet Connection",
+    });
+  });
+
+  it("is not stored", async () => {
+    const follow = "/library/bookmarks/create/12";
+    answer(json(200, { ok: true }));
+    await client().get(follow, { cache: false });
+    answer(dropConnection);
+    expect(await outcome(client().get(follow))).toEqual({
+      error: "Check your Internet Connection",
+    });
+  });
+});
+
 describe("readers are kept apart", () => {
   it("one reader's stored reply is never served to another", async () => {
     answer(json(200, { owner: "amal" }));

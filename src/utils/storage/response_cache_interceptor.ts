@@ -13,6 +13,8 @@ export const cacheExtra = {
   key: "cacheKey",
   fromNetwork: "cacheFromNetwork",
   storedAt: "cacheStoredAt",
+  /** Set by the caller on a GET that changes state: a stored reply must never stand in for it. */
+  skip: "cacheSkip",
 } as const;
 
 async function sha256Hex(text: string): Promise<string | null> {
@@ -54,6 +56,7 @@ export function responseCacheInterceptor(
     async onResponse(response) {
       const request = response.requestOptions;
       if (request.method !== "GET" || response.statusCode === null) return response;
+      if (request.extra[cacheExtra.skip] === true) return response;
       // Copied now: the body's buffer may be handed to the decoding worker right after.
       const body = response.body.slice();
       const key = await cacheKeyOf(request);
@@ -78,6 +81,7 @@ export function responseCacheInterceptor(
     async onError(error): Promise<TransportResponse | null> {
       const request = error.requestOptions;
       if (request.method !== "GET" || error.kind === "cancel") return null;
+      if (request.extra[cacheExtra.skip] === true) return null;
       const status = error.response?.statusCode;
       if (status !== undefined && status !== null && noFallbackStatuses.has(status)) return null;
       const key = await cacheKeyOf(request);

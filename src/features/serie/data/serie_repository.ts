@@ -41,13 +41,13 @@ export function createSerieRepository(client: SerieClient): SerieRepository {
       return reply.data ?? null;
     },
     async addSerieToBookmark(id) {
-      await client.get(LibraryUrl.libraryCreate(id));
+      await client.get(LibraryUrl.libraryCreate(id), { cache: false });
     },
     async removeSerieFromBookmark(id) {
-      await client.get(LibraryUrl.libraryDelete(id));
+      await client.get(LibraryUrl.libraryDelete(id), { cache: false });
     },
     async addSerieReview(id, rating) {
-      await client.get(LibraryUrl.reviewCreate(id, rating));
+      await client.get(LibraryUrl.reviewCreate(id, rating), { cache: false });
     },
   };
 }
