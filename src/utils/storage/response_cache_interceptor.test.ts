@@ -209,7 +209,7 @@ describe("what is never cached", () => {
 
 describe("a GET that changes something", () => {
   it("is never answered from the cache, so a failed follow is not reported as done", async () => {
-    const follow = "/library/bookmarks/create/12";
+    const follow = "/series/12";
     answer(json(200, { ok: true }));
     await client().get(follow);
     answer(dropConnection);
@@ -219,7 +219,7 @@ describe("a GET that changes something", () => {
   });
 
   it("is not stored", async () => {
-    const follow = "/library/bookmarks/create/12";
+    const follow = "/series/12";
     answer(json(200, { ok: true }));
     await client().get(follow, { cache: false });
     answer(dropConnection);
