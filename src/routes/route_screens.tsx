@@ -43,7 +43,9 @@ const SerieScreen = lazy(() =>
   import("@/features/serie/presentation/serie_screen").then((m) => ({ default: m.SerieScreen })),
 );
 const ReaderScreen = lazy(() =>
-  import("./pending/reader_screen_placeholder").then((m) => ({ default: m.ReaderScreen })),
+  import("@/features/serie/presentation/reader/reader_screen").then((m) => ({
+    default: m.ReaderScreen,
+  })),
 );
 const CommentScreen = lazy(() =>
   import("./pending/comment_screen_placeholder").then((m) => ({ default: m.CommentScreen })),

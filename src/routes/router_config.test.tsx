@@ -28,12 +28,6 @@ describe("AppRouter", () => {
       params: ["serieId5", "chapterId12"],
     },
     {
-      name: "reader, whose flag stays in the location",
-      location: "/reader/5/chapter/77?show-reader-layout-animation=true",
-      screen: "ReaderScreen",
-      params: ["serieId5", "chapterId77"],
-    },
-    {
       name: "replies",
       location: "/replies/5?chapter-id=12&parent-id=3&name=Sara",
       screen: "CommentScreen",

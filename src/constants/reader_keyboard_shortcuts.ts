@@ -1,0 +1,61 @@
+/** The reading axis of a mode view: the direction its pages follow each other. */
+export type ReaderAxis = "vertical" | "horizontal";
+
+export type ReaderIntent =
+  | "NextScrollIntent"
+  | "PreviousScrollIntent"
+  | "NextChapterIntent"
+  | "PreviousChapterIntent"
+  | "HideQuickOpenIntent";
+
+/** A physical key, with Shift held or not; no other modifier is ever part of a shortcut. */
+export type KeyActivator = Readonly<{ code: string; shift: boolean }>;
+
+export type ReaderShortcut = Readonly<{ activator: KeyActivator; intent: ReaderIntent }>;
+
+const key = (code: string, intent: ReaderIntent, shift = false): ReaderShortcut => ({
+  activator: { code, shift },
+  intent,
+});
+
+/**
+ * The reader's key map for an axis. Keys are matched by their physical place, so W A S D sit
+ * under the same fingers with an Arabic layout.
+ */
+export function readerShortcutManager(axis: ReaderAxis): readonly ReaderShortcut[] {
+  const vertical = axis === "vertical";
+  const left: ReaderIntent = vertical ? "PreviousChapterIntent" : "PreviousScrollIntent";
+  const right: ReaderIntent = vertical ? "NextChapterIntent" : "NextScrollIntent";
+  const up: ReaderIntent = vertical ? "PreviousScrollIntent" : "NextChapterIntent";
+  const down: ReaderIntent = vertical ? "NextScrollIntent" : "PreviousChapterIntent";
+  return [
+    key("Space", "NextScrollIntent"),
+    key("Space", "PreviousScrollIntent", true),
+    key("ArrowLeft", left),
+    key("KeyA", left),
+    key("ArrowRight", right),
+    key("KeyD", right),
+    key("ArrowUp", up),
+    key("KeyW", up),
+    key("ArrowDown", down),
+    key("KeyS", down),
+    key("Escape", "HideQuickOpenIntent"),
+  ];
+}
+
+export type KeyPress = Readonly<{
+  code: string;
+  shiftKey: boolean;
+  ctrlKey: boolean;
+  altKey: boolean;
+  metaKey: boolean;
+}>;
+
+/** The intent a key press stands for on an axis, or null when it is not one of the reader's. */
+export function readerIntentOf(press: KeyPress, axis: ReaderAxis): ReaderIntent | null {
+  if (press.ctrlKey || press.altKey || press.metaKey) return null;
+  const found = readerShortcutManager(axis).find(
+    ({ activator }) => activator.code === press.code && activator.shift === press.shiftKey,
+  );
+  return found?.intent ?? null;
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import type { Chapter } from "@/features/serie/domain/chapter_model";
+import type { History } from "@/utils/storage/local_database/history_model";
+import { type ChapterDeps, loadChapter } from "./chapter_queries";
+
+const served: Chapter = { id: 501, serieId: 12, name: "45", isViewd: false, pageCount: 3 };
+const row: History = { chapterId: 501, serieId: 12, name: "45", createdAt: new Date(0) };
+
+function deps(chapter: Chapter | null | Error, history: History | null | Error): ChapterDeps {
+  const settle = <T>(value: T | Error) =>
+    value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+  return {
+    repository: { getChapter: async () => settle(chapter) },
+    database: () => ({ getHistory: async () => settle(history) }),
+    session: 1,
+  };
+}
+
+describe("loadChapter", () => {
+  it.each([
+    { name: "read before on this device: viewed", chapter: served, history: row, viewed: true },
+    {
+      name: "never read here: as the service sent it",
+      chapter: served,
+      history: null,
+      viewed: false,
+    },
+    {
+      name: "the service's own flag stands without a history row",
+      chapter: { ...served, isViewd: true },
+      history: null,
+      viewed: true,
+    },
+  ])("$name", async ({ chapter, history, viewed }) => {
+    const loaded = await loadChapter(deps(chapter, history), 501, undefined);
+    expect(loaded?.isViewd).toBe(viewed);
+    expect(loaded?.name).toBe("45");
+  });
+
+  it("gives no chapter when the reply held none", async () => {
+    expect(await loadChapter(deps(null, row), 501, undefined)).toBeNull();
+  });
+
+  it.each([
+    { name: "the request", chapter: new Error("Connection timeout"), history: null },
+    { name: "the history lookup", chapter: served, history: new Error("database closed") },
+  ])("fails when $name fails", async ({ chapter, history }) => {
+    await expect(loadChapter(deps(chapter, history), 501, undefined)).rejects.toThrow();
+  });
+});

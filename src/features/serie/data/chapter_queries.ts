@@ -1,0 +1,45 @@
+import { queryOptions } from "@tanstack/react-query";
+import { type Chapter, chapterCopyWith } from "@/features/serie/domain/chapter_model";
+import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
+import type { SerieRepository } from "./serie_repository";
+
+/** What the chapter unit loads with. */
+export type ChapterDeps = Readonly<{
+  repository: Pick<SerieRepository, "getChapter">;
+  /** Read at each call: a restore swaps the open database. */
+  database: () => Pick<LocalDatabase, "getHistory">;
+  /** Which HTTP client the data came through; a new one means new keys. */
+  session: number;
+}>;
+
+// The prefix matches every session's entry, for discarding a chapter's unit.
+export const chapterKeys = {
+  all: ["chapter"] as const,
+  detail: (id: number) => ["chapter", id] as const,
+};
+
+/**
+ * The chapter to read. Kept once loaded, so a rebuilt reader or another reading mode does not
+ * fetch again; the reader discards it when it is popped. Dropped unwatched before it loads, the
+ * request is cancelled.
+ */
+export function chapterQuery(id: number, deps: ChapterDeps) {
+  return queryOptions({
+    queryKey: [...chapterKeys.detail(id), deps.session] as const,
+    queryFn: ({ signal }) => loadChapter(deps, id, signal),
+    staleTime: Number.POSITIVE_INFINITY,
+    gcTime: Number.POSITIVE_INFINITY,
+  });
+}
+
+/** The chapter, marked viewed when this device has read it before. */
+export async function loadChapter(
+  deps: ChapterDeps,
+  id: number,
+  signal: AbortSignal | undefined,
+): Promise<Chapter | null> {
+  const chapter = await deps.repository.getChapter(signal, id);
+  const history = await deps.database().getHistory(id);
+  if (chapter && history) return chapterCopyWith(chapter, { isViewd: true });
+  return chapter;
+}

@@ -1,0 +1,15 @@
+import { atom, useStore } from "jotai";
+import { useCallback } from "react";
+
+/** A full-screen ad that has finished loading and can be shown at once. */
+export type LoadedInterstitial = Readonly<{ show(): void }>;
+
+/** The interstitial the ad state holds loaded, if any; empty until ads are set up. */
+export const loadedInterstitialProvider = atom<LoadedInterstitial | null>(null);
+loadedInterstitialProvider.debugLabel = "loadedInterstitialProvider";
+
+/** Shows the loaded interstitial, when there is one; no timer is consulted. */
+export function useShowInterstitial(): () => void {
+  const store = useStore();
+  return useCallback(() => store.get(loadedInterstitialProvider)?.show(), [store]);
+}

@@ -1,0 +1,112 @@
+import { describe, expect, it } from "vitest";
+import { currentPageOf, easeIn, type ItemPosition, stepTargetOf } from "./strip_positions";
+
+const at = (index: number, leading: number, trailing: number): ItemPosition => ({
+  index,
+  leading,
+  trailing,
+});
+
+describe("currentPageOf", () => {
+  it.each([
+    { name: "a lone record is current", positions: [at(4, -3, 2)], previous: 0, want: 4 },
+    {
+      name: "the last page whose end is in the view",
+      positions: [at(0, -1.2, 0.3), at(1, 0.3, 0.9), at(2, 0.9, 1.6)],
+      previous: 0,
+      want: 1,
+    },
+    {
+      name: "a page taller than the view keeps the current page until its end shows",
+      positions: [at(2, -0.5, -0.1), at(3, -0.1, 2.4), at(4, 2.4, 3.4)],
+      previous: 2,
+      want: 2,
+    },
+    {
+      name: "an end exactly on the view's end counts",
+      positions: [at(5, -0.2, 1), at(6, 1, 2)],
+      previous: 3,
+      want: 5,
+    },
+    {
+      name: "an end exactly on the view's start counts",
+      positions: [at(5, -1, 0), at(6, 0, 1.5)],
+      previous: 3,
+      want: 5,
+    },
+    {
+      name: "between equal ends the one reported first wins",
+      positions: [at(8, 0.2, 0.5), at(7, 0.1, 0.5), at(9, 0.5, 1.4)],
+      previous: 0,
+      want: 8,
+    },
+    { name: "no records: stays", positions: [], previous: 6, want: 6 },
+  ])("$name", ({ positions, previous, want }) => {
+    expect(currentPageOf(positions, previous)).toBe(want);
+  });
+});
+
+describe("stepTargetOf", () => {
+  it.each([
+    {
+      name: "backward always moves back 80 %",
+      positions: [at(0, -0.5, 0.4), at(1, 0.4, 1.2)],
+      direction: "backward" as const,
+      want: { kind: "by", fraction: -0.8 },
+    },
+    {
+      name: "forward on a page running past the view moves on 80 %",
+      positions: [at(3, -0.6, 1.9), at(4, 1.9, 2.9)],
+      direction: "forward" as const,
+      want: { kind: "by", fraction: 0.8 },
+    },
+    {
+      name: "forward once the first visible page ends inside brings the next one up",
+      positions: [at(2, -1, -0.2), at(3, -0.6, 0.7), at(4, 0.7, 1.7)],
+      direction: "forward" as const,
+      want: { kind: "item", index: 4 },
+    },
+    {
+      name: "the reference is the smallest visible index, whatever the report order",
+      positions: [at(6, 0.5, 1.5), at(5, -0.2, 0.5)],
+      direction: "forward" as const,
+      want: { kind: "item", index: 6 },
+    },
+    {
+      name: "a page ending exactly at the view's start is not visible",
+      positions: [at(1, -1, 0), at(2, 0, 1.5)],
+      direction: "forward" as const,
+      want: { kind: "by", fraction: 0.8 },
+    },
+  ])("$name", ({ positions, direction, want }) => {
+    expect(stepTargetOf(positions, direction)).toEqual(want);
+  });
+
+  it("steps through a page three views long in 80 % moves, then to the next page", () => {
+    // The page is 3 views long and starts at the view's start; the next follows it.
+    let leading = 0;
+    const moves: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const target = stepTargetOf(
+        [at(0, leading, leading + 3), at(1, leading + 3, leading + 4)],
+        "forward",
+      );
+      if (target.kind === "by") {
+        moves.push(`by ${target.fraction}`);
+        leading -= target.fraction;
+      } else {
+        moves.push(`to ${target.index}`);
+      }
+    }
+    expect(moves).toEqual(["by 0.8", "by 0.8", "by 0.8", "to 1"]);
+  });
+});
+
+describe("easeIn", () => {
+  it("starts slow and ends at 1", () => {
+    expect(easeIn(0)).toBe(0);
+    expect(easeIn(1)).toBeCloseTo(1, 6);
+    expect(easeIn(0.5)).toBeCloseTo(0.3153, 3);
+    expect(easeIn(0.25)).toBeLessThan(0.25);
+  });
+});

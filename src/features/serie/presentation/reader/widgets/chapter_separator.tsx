@@ -1,0 +1,47 @@
+import { useAtomValue } from "jotai";
+import { dirOf } from "@/constants/lang";
+import { type Chapter, chapterDisplayName } from "@/features/serie/domain/chapter_model";
+import { readerStrings } from "@/utils/l10n/strings/reader_strings";
+import { useLang, useStrings } from "@/utils/l10n/use_strings";
+import { readerNavigationLayoutKeyProvider } from "@/utils/mixin/preference_units";
+import { useReaderSession } from "../controller/reader_context";
+
+type ChapterSeparatorProps = Readonly<{ isStart: boolean }>;
+
+/** The card before a chapter's first page or after its last, with the way on when no taps lead. */
+export function ChapterSeparator({ isStart }: ChapterSeparatorProps) {
+  const { chapter, neighbours, navigation } = useReaderSession();
+  const layout = useAtomValue(readerNavigationLayoutKeyProvider);
+  const strings = useStrings(readerStrings);
+  const lang = useLang();
+  // Only without tap regions do the cards carry the chapter buttons.
+  const buttons = layout === "disabled";
+  const previous = buttons && isStart ? neighbours?.second : undefined;
+  const next = buttons && !isStart ? neighbours?.first : undefined;
+
+  const button = (prefix: string, target: Chapter) => (
+    <button
+      type="button"
+      className="reader-separator__button"
+      onClick={() => navigation.openChapter(target)}
+    >
+      {prefix}
+      {chapterDisplayName(target, lang)}
+    </button>
+  );
+
+  return (
+    <section
+      className="reader-separator"
+      aria-label={isStart ? strings.start : strings.finished}
+      data-card={isStart ? "start" : "end"}
+      // The strip may run against the text; the card's own text does not.
+      dir={dirOf(lang)}
+    >
+      {previous && button(strings.previousPrefix, previous)}
+      <p className="reader-separator__title">{isStart ? strings.start : strings.finished}</p>
+      <p className="reader-separator__chapter">{chapterDisplayName(chapter, lang)}</p>
+      {next && button(strings.nextPrefix, next)}
+    </section>
+  );
+}

@@ -1,0 +1,129 @@
+import { type CSSProperties, useEffect, useId, useRef } from "react";
+import { dirOf } from "@/constants/lang";
+import { readerStrings } from "@/utils/l10n/strings/reader_strings";
+import { useL10n, useLang, useStrings } from "@/utils/l10n/use_strings";
+import { CloseIcon, ReadingModeIcon, ResetIcon, TouchAppIcon, WidthWideIcon } from "./reader_icons";
+
+export const maxReaderPadding = 0.4;
+
+/** The padding's label: the fraction on a 0 to 1 scale, with two decimals. */
+export function paddingLabel(fraction: number): string {
+  return (fraction * 2.5).toFixed(2);
+}
+
+type ReaderDrawerProps = Readonly<{
+  open: boolean;
+  onClose: () => void;
+  modeLabel: string;
+  layoutLabel: string;
+  onPickMode: () => void;
+  onPickLayout: () => void;
+  padding: number;
+  onPaddingChange: (fraction: number) => void;
+}>;
+
+/** The reader's side drawer at the end edge: quick pickers and the padding slider. */
+export function ReaderDrawer({
+  open,
+  onClose,
+  modeLabel,
+  layoutLabel,
+  onPickMode,
+  onPickLayout,
+  padding,
+  onPaddingChange,
+}: ReaderDrawerProps) {
+  const strings = useStrings(readerStrings);
+  const l10n = useL10n();
+  const panel = useRef<HTMLElement>(null);
+  const paddingTitle = useId();
+  const dir = dirOf(useLang());
+
+  useEffect(() => {
+    if (!open) return;
+    const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    panel.current?.querySelector<HTMLElement>("button")?.focus({ preventScroll: true });
+    return () => {
+      if (returnTo?.isConnected) returnTo.focus({ preventScroll: true });
+    };
+  }, [open]);
+
+  return (
+    <div className="reader-drawer" data-open={open || undefined}>
+      <div className="reader-drawer__scrim" aria-hidden="true" onClick={onClose} />
+      <aside
+        ref={panel}
+        className="reader-drawer__panel"
+        aria-label={strings.readerSettings}
+        aria-hidden={!open}
+        inert={!open}
+        onKeyDown={(event) => {
+          if (event.key !== "Escape") return;
+          event.stopPropagation();
+          onClose();
+        }}
+      >
+        <button
+          type="button"
+          className="reader-drawer__close kiv-icon-button"
+          aria-label={strings.close}
+          title={strings.close}
+          onClick={onClose}
+        >
+          <CloseIcon />
+        </button>
+        <button type="button" className="reader-drawer__entry" onClick={onPickMode}>
+          <ReadingModeIcon />
+          <span className="reader-drawer__texts">
+            <span className="reader-drawer__title">{strings.readingMode}</span>
+            <span className="reader-drawer__subtitle">{modeLabel}</span>
+          </span>
+        </button>
+        <button type="button" className="reader-drawer__entry" onClick={onPickLayout}>
+          <TouchAppIcon />
+          <span className="reader-drawer__texts">
+            <span className="reader-drawer__title">{strings.navigationLayout}</span>
+            <span className="reader-drawer__subtitle">{layoutLabel}</span>
+          </span>
+        </button>
+        <div className="reader-drawer__slider-tile">
+          <WidthWideIcon />
+          <div className="reader-drawer__texts">
+            <span className="reader-drawer__title" id={paddingTitle}>
+              {strings.readerPadding}
+            </span>
+            <div className="reader-drawer__slider-row">
+              <input
+                type="range"
+                className="reader-range"
+                aria-labelledby={paddingTitle}
+                aria-valuetext={paddingLabel(padding)}
+                min={0}
+                max={maxReaderPadding}
+                step="any"
+                value={padding}
+                style={
+                  {
+                    "--reader-slider-fill": `${(padding / maxReaderPadding) * 100}%`,
+                    "--reader-slider-angle": dir === "rtl" ? "270deg" : "90deg",
+                  } as CSSProperties
+                }
+                onChange={(event) => onPaddingChange(Number(event.currentTarget.value))}
+              />
+              <output className="reader-drawer__value">{paddingLabel(padding)}</output>
+            </div>
+          </div>
+          <button
+            type="button"
+            className="kiv-icon-button"
+            aria-label={l10n.reset}
+            title={l10n.reset}
+            onClick={() => onPaddingChange(0)}
+          >
+            <ResetIcon />
+          </button>
+        </div>
+      </aside>
+    </div>
+  );
+}

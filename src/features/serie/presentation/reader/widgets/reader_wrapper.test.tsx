@@ -1,0 +1,263 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { createStore, Provider } from "jotai";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Chapter } from "@/features/serie/domain/chapter_model";
+import { makeSerieJson } from "@/features/serie/domain/serie_fixtures";
+import { serieFromJson } from "@/features/serie/domain/serie_model";
+import { sharedPreferencesProvider } from "@/global_providers/global_providers";
+import type { KeyValueStore } from "@/utils/key_value_store/key_value_store";
+import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
+import { createMemorySystemUi } from "@/utils/system_ui/memory_system_ui";
+import { systemUiProvider } from "@/utils/system_ui/system_ui_provider";
+import type { NeighbourPair } from "../controller/neighbour_chapters";
+import { type ReaderSession, ReaderSessionProvider } from "../controller/reader_context";
+import { useReaderPadding } from "./reader_view";
+import { ReaderWrapper, type ReaderWrapperProps } from "./reader_wrapper";
+
+const chapter: Chapter = { id: 11, serieId: 5, name: "11", index: 11, pageCount: 20 };
+const previous: Chapter = { id: 10, serieId: 5, name: "10", index: 10 };
+const next: Chapter = { id: 12, serieId: 5, name: "12", index: 12 };
+
+function PaddedPages() {
+  const padding = useReaderPadding();
+  return <p data-testid="pages">{`inline ${padding.inline} block ${padding.block}`}</p>;
+}
+
+type Setup = Readonly<{
+  preferences?: Record<string, string>;
+  neighbours?: NeighbourPair | null;
+  props?: Partial<ReaderWrapperProps>;
+}>;
+
+function setup({
+  preferences = {},
+  neighbours = { first: next, second: previous },
+  props,
+}: Setup = {}) {
+  const store = createStore();
+  const prefs: KeyValueStore = createMemoryKeyValueStore({
+    l10n: JSON.stringify({ languageCode: "en" }),
+    ...preferences,
+  });
+  sharedPreferencesProvider.inject(store, prefs);
+  const systemUi = createMemorySystemUi();
+  store.set(systemUiProvider, systemUi);
+  const navigation = {
+    openChapter: vi.fn(),
+    previousOrSerie: vi.fn(),
+    back: vi.fn(),
+    openComments: vi.fn(),
+  };
+  const session: ReaderSession = {
+    serie: serieFromJson(makeSerieJson({ id: 5, title: "A Tale" })),
+    chapter,
+    recordHistory: vi.fn(),
+    navigation,
+    neighbours,
+  };
+  const steps = { jump: vi.fn(), backwardStep: vi.fn(), forwardStep: vi.fn() };
+  render(
+    <Provider store={store}>
+      <ReaderSessionProvider value={session}>
+        <ReaderWrapper
+          pageView={<PaddedPages />}
+          axis="vertical"
+          currentPage={0}
+          pageCount={chapter.pageCount}
+          {...steps}
+          {...props}
+        />
+      </ReaderSessionProvider>
+    </Provider>,
+  );
+  return { store, prefs, systemUi, navigation, steps };
+}
+
+const bars = () => ({
+  top: screen.queryByRole("button", { name: "Back" }),
+  slider: screen.queryByRole("slider", { name: "Page" }),
+});
+const tapPages = () => fireEvent.click(screen.getByTestId("reader-pages"));
+const key = (code: string, shiftKey = false) =>
+  fireEvent.keyDown(document.activeElement ?? document.body, { code, shiftKey });
+
+beforeEach(() => {
+  Object.defineProperty(window, "innerWidth", { configurable: true, value: 400 });
+  Object.defineProperty(window, "innerHeight", { configurable: true, value: 800 });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("overlay", () => {
+  it("opens hidden when the initial overlay is off, and a tap or Escape toggles it", async () => {
+    const { systemUi } = setup({ preferences: { readerOverlay: "false" } });
+    expect(bars()).toEqual({ top: null, slider: null });
+
+    tapPages();
+    expect(bars().top).not.toBeNull();
+    expect(bars().slider).not.toBeNull();
+
+    tapPages();
+    expect(bars()).toEqual({ top: null, slider: null });
+    // Hiding the bars puts the system bars away again.
+    await act(async () => {});
+    expect(systemUi.state.mode).toBe("immersiveSticky");
+
+    key("Escape");
+    expect(bars().top).not.toBeNull();
+    key("Escape");
+    expect(bars().top).toBeNull();
+  });
+
+  it("opens shown by default, and a click on a control in the pages is not a tap", () => {
+    setup({
+      props: {
+        pageView: (
+          <button type="button" onClick={() => {}}>
+            Next: Chapter 12
+          </button>
+        ),
+      },
+    });
+    expect(bars().top).not.toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Next: Chapter 12" }));
+    expect(bars().top).not.toBeNull();
+  });
+
+  it("waits out a double tap before toggling when the pages zoom", () => {
+    vi.useFakeTimers();
+    const onDoubleTap = vi.fn();
+    setup({ props: { onDoubleTap } });
+    const pages = screen.getByTestId("reader-pages");
+
+    fireEvent.click(pages, { clientX: 100, clientY: 100 });
+    expect(bars().top).not.toBeNull();
+    act(() => vi.advanceTimersByTime(250));
+    expect(bars().top).toBeNull();
+
+    fireEvent.click(pages, { clientX: 100, clientY: 100 });
+    fireEvent.click(pages, { clientX: 104, clientY: 98 });
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onDoubleTap).toHaveBeenCalledWith(104, 98);
+    expect(bars().top).toBeNull();
+  });
+});
+
+describe("padding", () => {
+  it("applies at once and is stored 500 ms after the last move", () => {
+    vi.useFakeTimers();
+    const { prefs } = setup({ preferences: { readerPadding: "0.1" } });
+    expect(screen.getByTestId("pages").textContent).toBe("inline 40 block 0");
+
+    fireEvent.click(screen.getByRole("button", { name: "Settings" }));
+    const slider = screen.getByRole("slider", { name: "Reader Padding" });
+    expect(screen.getByText("0.25")).toBeTruthy();
+
+    fireEvent.change(slider, { target: { value: "0.2" } });
+    expect(screen.getByTestId("pages").textContent).toBe("inline 80 block 0");
+    act(() => vi.advanceTimersByTime(300));
+    fireEvent.change(slider, { target: { value: "0.4" } });
+    expect(screen.getByTestId("pages").textContent).toBe("inline 160 block 0");
+    expect(screen.getByText("1.00")).toBeTruthy();
+
+    act(() => vi.advanceTimersByTime(499));
+    expect(prefs.getString("readerPadding")).toBe("0.1");
+    act(() => vi.advanceTimersByTime(1));
+    expect(prefs.getString("readerPadding")).toBe("0.4");
+  });
+
+  it("stores a value still waiting when the reader closes", () => {
+    vi.useFakeTimers();
+    const { prefs } = setup();
+    fireEvent.click(screen.getByRole("button", { name: "Settings" }));
+    fireEvent.change(screen.getByRole("slider", { name: "Reader Padding" }), {
+      target: { value: "0.3" },
+    });
+    act(() => vi.advanceTimersByTime(100));
+    cleanup();
+    expect(prefs.getString("readerPadding")).toBe("0.3");
+  });
+
+  it("pads top and bottom on a horizontal axis", () => {
+    setup({ preferences: { readerPadding: "0.25" }, props: { axis: "horizontal" } });
+    expect(screen.getByTestId("pages").textContent).toBe("inline 0 block 200");
+  });
+});
+
+describe("keys and chapter buttons", () => {
+  it("binds the key map to the steps and the chapters", () => {
+    const { steps, navigation } = setup();
+    key("Space");
+    expect(steps.forwardStep).toHaveBeenCalledTimes(1);
+    key("Space", true);
+    expect(steps.backwardStep).toHaveBeenCalledTimes(1);
+    key("ArrowRight");
+    expect(navigation.openChapter).toHaveBeenLastCalledWith(next);
+    key("KeyA");
+    expect(navigation.openChapter).toHaveBeenLastCalledWith(previous);
+  });
+
+  it("on the last chapter, disables next and steps on Arrow right", () => {
+    const { steps, navigation } = setup({ neighbours: { second: previous } });
+    expect(screen.getByRole("button", { name: "Next chapter" })).toHaveProperty("disabled", true);
+    expect(screen.getByRole("button", { name: "Previous chapter" })).toHaveProperty(
+      "disabled",
+      false,
+    );
+    key("ArrowRight");
+    expect(steps.forwardStep).toHaveBeenCalledTimes(1);
+    expect(navigation.openChapter).not.toHaveBeenCalled();
+  });
+
+  it("with no neighbour pair yet, both chapter buttons are disabled", () => {
+    setup({ neighbours: null });
+    expect(screen.getByRole("button", { name: "Next chapter" })).toHaveProperty("disabled", true);
+    expect(screen.getByRole("button", { name: "Previous chapter" })).toHaveProperty(
+      "disabled",
+      true,
+    );
+  });
+
+  it("with tap inversion, Space steps backward and the slider shows the page count first", () => {
+    const { steps } = setup({ preferences: { invertTap: "true" } });
+    key("Space");
+    expect(steps.backwardStep).toHaveBeenCalledTimes(1);
+    const row = screen.getByRole("slider", { name: "Page" }).parentElement!;
+    expect(row.dataset.mirrored).toBe("true");
+    expect(screen.getByRole("slider", { name: "Page" }).getAttribute("dir")).toBe("rtl");
+  });
+});
+
+describe("page slider", () => {
+  it("jumps to the whole page chosen", () => {
+    const { steps } = setup();
+    fireEvent.change(screen.getByRole("slider", { name: "Page" }), { target: { value: "7" } });
+    expect(steps.jump).toHaveBeenLastCalledWith(7);
+  });
+
+  it("a chapter without a page count reads 1 of 1", () => {
+    setup({ props: { pageCount: undefined } });
+    const slider = screen.getByRole("slider", { name: "Page" }) as HTMLInputElement;
+    expect([slider.min, slider.max]).toEqual(["0", "0"]);
+    const numbers = [...slider.parentElement!.querySelectorAll(".reader-page-slider__number")];
+    expect(numbers.map((n) => n.textContent)).toEqual(["1", "1"]);
+  });
+});
+
+describe("reading mode dialog", () => {
+  it("lists all eight modes, stores the one chosen and closes", () => {
+    const { prefs } = setup();
+    fireEvent.click(screen.getByRole("button", { name: "Reading Mode" }));
+    const dialog = screen.getByRole("dialog", { name: "Reading Mode" });
+    const radios = dialog.querySelectorAll("input[type=radio]");
+    expect(radios).toHaveLength(8);
+    expect(screen.getByRole("radio", { name: "Webtoon" })).toHaveProperty("checked", true);
+    fireEvent.click(screen.getByRole("radio", { name: "Continuous Vertical" }));
+    expect(prefs.getString("readerMode")).toBe("1");
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});

@@ -1,0 +1,289 @@
+import { useAtom, useAtomValue, useSetAtom, useStore } from "jotai";
+import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReaderMode, readerModes, readerNavigationLayouts } from "@/constants/db_keys";
+import { type ReaderAxis, readerIntentOf } from "@/constants/reader_keyboard_shortcuts";
+import { chapterDisplayName } from "@/features/serie/domain/chapter_model";
+import {
+  navigationLayoutLabel,
+  readerModeLabel,
+  readerStrings,
+} from "@/utils/l10n/strings/reader_strings";
+import { useL10n, useLang, useStrings } from "@/utils/l10n/use_strings";
+import {
+  invertTapProvider,
+  readerInitialOverlayProvider,
+  readerModeKeyProvider,
+  readerNavigationLayoutKeyProvider,
+  readerPaddingKeyProvider,
+  swipeChapterToggleProvider,
+} from "@/utils/mixin/preference_units";
+import { reportSystemUiFailure, systemUiProvider } from "@/utils/system_ui/system_ui_provider";
+import { ArrowBackIcon, ChatIcon, SettingsIcon } from "@/widgets/icons/icons";
+import { useReaderSession } from "../controller/reader_context";
+import { type ReaderAction, readerActionOf } from "../controller/reader_intents";
+import { PageNumberSlider } from "./page_number_slider";
+import { RadioListDialog } from "./radio_list_dialog";
+import { ReaderDrawer } from "./reader_drawer";
+import { ReadingModeIcon, SkipNextIcon, SkipPreviousIcon } from "./reader_icons";
+import { ReaderView } from "./reader_view";
+import { useDelayedStore } from "./use_delayed_store";
+import "./reader_wrapper.css";
+
+export const paddingStoreDelayMs = 500;
+
+export type ReaderWrapperProps = Readonly<{
+  /** The mode's pages. */
+  pageView: ReactNode;
+  axis: ReaderAxis;
+  /** 0-based. */
+  currentPage: number;
+  pageCount: number | undefined;
+  jump: (page: number) => void;
+  backwardStep: () => void;
+  forwardStep: () => void;
+  /** Given when the pages zoom on a double tap. */
+  onDoubleTap?: (clientX: number, clientY: number) => void;
+}>;
+
+type OpenDialog = "mode" | "layout" | null;
+
+/** Everything around a mode's pages: the bars, the side drawer, the pickers and the keys. */
+export function ReaderWrapper({
+  pageView,
+  axis,
+  currentPage,
+  pageCount,
+  jump,
+  backwardStep,
+  forwardStep,
+  onDoubleTap,
+}: ReaderWrapperProps) {
+  const { serie, chapter, navigation, neighbours } = useReaderSession();
+  const strings = useStrings(readerStrings);
+  const l10n = useL10n();
+  const lang = useLang();
+  const store = useStore();
+  const systemUi = useAtomValue(systemUiProvider);
+
+  const [mode, setMode] = useAtom(readerModeKeyProvider);
+  const [layout, setLayout] = useAtom(readerNavigationLayoutKeyProvider);
+  const setStoredPadding = useSetAtom(readerPaddingKeyProvider);
+  const invertTap = useAtomValue(invertTapProvider);
+  const swipeChapter = useAtomValue(swipeChapterToggleProvider);
+
+  // Read once: later changes of the stored values do not move this frame's state.
+  const [overlay, setOverlay] = useState(() => store.get(readerInitialOverlayProvider));
+  const [padding, setPadding] = useState(() => store.get(readerPaddingKeyProvider));
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [dialog, setDialog] = useState<OpenDialog>(null);
+  const storePadding = useDelayedStore(setStoredPadding, paddingStoreDelayMs);
+
+  const next = neighbours?.first;
+  const previous = neighbours?.second;
+  const toggleOverlay = () => setOverlay((shown) => !shown);
+
+  const wasShown = useRef(overlay);
+  useEffect(() => {
+    if (wasShown.current && !overlay) systemUi.enterImmersiveSticky().catch(reportSystemUiFailure);
+    wasShown.current = overlay;
+  }, [overlay, systemUi]);
+
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    root.current?.focus({ preventScroll: true });
+  }, []);
+
+  const run = (action: ReaderAction) => {
+    switch (action) {
+      case "forwardStep":
+        return forwardStep();
+      case "backwardStep":
+        return backwardStep();
+      case "openNextChapter":
+        return next && navigation.openChapter(next);
+      case "openPreviousChapter":
+        return previous && navigation.openChapter(previous);
+      case "toggleOverlay":
+        return toggleOverlay();
+    }
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const target = event.target;
+    if (
+      target instanceof Element &&
+      target.closest("input, textarea, select, [role=dialog], .reader-drawer")
+    ) {
+      return;
+    }
+    const intent = readerIntentOf(event, axis);
+    if (!intent) return;
+    event.preventDefault();
+    run(
+      readerActionOf(intent, {
+        invertTap,
+        hasNextChapter: next !== undefined,
+        hasPreviousChapter: previous !== undefined,
+      }),
+    );
+  };
+
+  const refocus = () => root.current?.focus({ preventScroll: true });
+  const title = serie.title?.trim() ? serie.title : undefined;
+  const chapterName = chapter.name?.trim() ? chapterDisplayName(chapter, lang) : undefined;
+  const modeLabel = readerModeLabel(mode, lang);
+  const layoutLabel = navigationLayoutLabel(layout, lang);
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the reader's keys are bound while it has the focus
+    <div
+      ref={root}
+      className="reader-frame"
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+      data-overlay={overlay || undefined}
+    >
+      <ReaderView
+        axis={axis}
+        padding={padding}
+        onTap={toggleOverlay}
+        onDoubleTap={onDoubleTap}
+        swipeEnabled={swipeChapter}
+        onSwipe={(outcome) => {
+          if (outcome === "previousOrSerie") navigation.previousOrSerie(previous);
+          else if (next) navigation.openChapter(next);
+        }}
+      >
+        {pageView}
+      </ReaderView>
+
+      {overlay && (
+        <header className="reader-top-bar">
+          <button
+            type="button"
+            className="kiv-icon-button"
+            aria-label={l10n.back}
+            title={l10n.back}
+            onClick={navigation.back}
+          >
+            <ArrowBackIcon />
+          </button>
+          <div className="reader-top-bar__titles">
+            {title !== undefined && <h1 className="reader-top-bar__serie">{title}</h1>}
+            {chapterName !== undefined && <p className="reader-top-bar__chapter">{chapterName}</p>}
+          </div>
+          <button
+            type="button"
+            className="kiv-icon-button"
+            aria-label={strings.readingMode}
+            title={strings.readingMode}
+            onClick={() => setDialog("mode")}
+          >
+            <ReadingModeIcon />
+          </button>
+          <button
+            type="button"
+            className="kiv-icon-button"
+            aria-label={strings.settings}
+            title={strings.settings}
+            aria-expanded={drawerOpen}
+            onClick={() => setDrawerOpen(true)}
+          >
+            <SettingsIcon />
+          </button>
+          <button
+            type="button"
+            className="kiv-icon-button"
+            aria-label={strings.comments}
+            title={strings.comments}
+            onClick={navigation.openComments}
+          >
+            <ChatIcon />
+          </button>
+        </header>
+      )}
+
+      {overlay && (
+        <footer className="reader-bottom-bar">
+          <button
+            type="button"
+            className="reader-chapter-button"
+            aria-label={strings.previousChapter}
+            title={strings.previousChapter}
+            tabIndex={-1}
+            disabled={!previous}
+            onClick={() => previous && navigation.openChapter(previous)}
+          >
+            <SkipPreviousIcon turned={lang === "ar"} />
+          </button>
+          <PageNumberSlider
+            currentPage={currentPage}
+            pageCount={pageCount}
+            onChange={jump}
+            mirrored={invertTap}
+            tabIndex={-1}
+            onRelease={refocus}
+          />
+          <button
+            type="button"
+            className="reader-chapter-button"
+            aria-label={strings.nextChapter}
+            title={strings.nextChapter}
+            tabIndex={-1}
+            disabled={!next}
+            onClick={() => next && navigation.openChapter(next)}
+          >
+            <SkipNextIcon turned={lang === "ar"} />
+          </button>
+        </footer>
+      )}
+
+      <ReaderDrawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        modeLabel={modeLabel}
+        layoutLabel={layoutLabel}
+        onPickMode={() => {
+          setDrawerOpen(false);
+          setDialog("mode");
+        }}
+        onPickLayout={() => {
+          setDrawerOpen(false);
+          setDialog("layout");
+        }}
+        padding={padding}
+        onPaddingChange={(fraction) => {
+          setPadding(fraction);
+          storePadding(fraction);
+        }}
+      />
+
+      {dialog === "mode" && (
+        <RadioListDialog<ReaderMode>
+          title={strings.readingMode}
+          options={readerModes}
+          value={mode}
+          label={(option) => readerModeLabel(option, lang)}
+          onChange={(option) => {
+            setDialog(null);
+            setMode(option);
+          }}
+          onClose={() => setDialog(null)}
+        />
+      )}
+      {dialog === "layout" && (
+        <RadioListDialog
+          title={strings.navigationLayout}
+          options={readerNavigationLayouts}
+          value={layout}
+          label={(option) => navigationLayoutLabel(option, lang)}
+          onChange={(option) => {
+            setDialog(null);
+            setLayout(option);
+          }}
+          onClose={() => setDialog(null)}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+import type { ReaderMode, ReaderNavigationLayout } from "@/constants/db_keys";
+import { type Lang, pick } from "@/constants/lang";
+import { defineStrings } from "@/utils/l10n/define_strings";
+
+export const readerStrings = defineStrings(
+  {
+    readingMode: "Reading Mode",
+    navigationLayout: "Navigation layout",
+    readerPadding: "Reader Padding",
+    previousPrefix: "Previous: ",
+    nextPrefix: "Next: ",
+    start: "Start",
+    finished: "Finished",
+    settings: "Settings",
+    comments: "Comments",
+    close: "Close",
+    previousChapter: "Previous chapter",
+    nextChapter: "Next chapter",
+    page: "Page",
+    readerSettings: "Reader settings",
+    missingPage: (page: number) => `Page ${page} is missing`,
+    pageImage: (page: number) => `Page ${page}`,
+    pages: "Pages",
+  },
+  {
+    readingMode: "وضع القراءة",
+    navigationLayout: "نوع الانتقال",
+    readerPadding: "ملاءمة القارىء",
+    previousPrefix: "السابق: ",
+    nextPrefix: "التالي: ",
+    start: "ابدأ",
+    finished: "النهاية",
+    settings: "الإعدادات",
+    comments: "التعليقات",
+    close: "إغلاق",
+    previousChapter: "الفصل السابق",
+    nextChapter: "الفصل التالي",
+    page: "الصفحة",
+    readerSettings: "إعدادات القارئ",
+    missingPage: (page: number) => `الصفحة ${page} مفقودة`,
+    pageImage: (page: number) => `الصفحة ${page}`,
+    pages: "الصفحات",
+  },
+);
+
+export type ReaderStrings = (typeof readerStrings)["en"];
+
+const modeLabels: Readonly<Record<ReaderMode, readonly [en: string, ar: string]>> = {
+  defaultReader: ["Default", "الافتراضي"],
+  continuousVertical: ["Continuous Vertical", "عمودي مستمر"],
+  singleHorizontalLTR: ["Single Horizontal (LTR)", "من اليسار لليمين"],
+  singleHorizontalRTL: ["Single Horizontal (RTL)", "من اليمين لليسار"],
+  continuousHorizontalLTR: ["Continuous Horizontal (LTR)", "افقي مستمر (من اليسار لليمين)"],
+  continuousHorizontalRTL: ["Continuous Horizontal (RTL)", "افقي مستمر (من اليمين لليسار)"],
+  singleVertical: ["Single Vertical", "عموديا"],
+  webtoon: ["Webtoon", "ويبتون"],
+};
+
+const layoutLabels: Readonly<Record<ReaderNavigationLayout, readonly [en: string, ar: string]>> = {
+  defaultNavigation: ["Default", "الافتراضي"],
+  lShaped: ["L Shaped", "شكل حرف L"],
+  rightAndLeft: ["Right And Left", "يمينا و يسارا"],
+  edge: ["Edge", "في الحافة"],
+  kindlish: ["Kindle-ish", "وضع الكيندل"],
+  disabled: ["Disabled", "تعطيل"],
+};
+
+/** A reading mode's label in pickers. */
+export function readerModeLabel(mode: ReaderMode, lang: Lang): string {
+  const [en, ar] = modeLabels[mode];
+  return pick(lang, en, ar);
+}
+
+/** A navigation layout's label in pickers. */
+export function navigationLayoutLabel(layout: ReaderNavigationLayout, lang: Lang): string {
+  const [en, ar] = layoutLabels[layout];
+  return pick(lang, en, ar);
+}

@@ -1,0 +1,25 @@
+export type SystemUiOverlay = "top" | "bottom";
+
+export type DeviceOrientation = "portraitUp" | "portraitDown" | "landscapeLeft" | "landscapeRight";
+
+/** The system's status and navigation bars and the screen's allowed orientations. */
+export interface SystemUi {
+  /** Hides the system bars; an edge swipe shows them for a moment. */
+  enterImmersiveSticky(): Promise<void>;
+  /** Shows exactly the given system bars. */
+  setManual(overlays: readonly SystemUiOverlay[]): Promise<void>;
+  /** The orientations the screen may turn to; an empty list allows every one. */
+  setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
+}
+
+export class SystemUiUnimplementedError extends Error {
+  override readonly name = "UnimplementedError";
+  constructor(what: string, platform: string) {
+    super(`UnimplementedError: SystemUi.${what} is not implemented on ${platform}`);
+  }
+}
+
+/** The platform cannot do it here (no Fullscreen API, a combination it cannot lock to). */
+export class SystemUiUnsupportedError extends Error {
+  override readonly name = "SystemUiUnsupportedError";
+}

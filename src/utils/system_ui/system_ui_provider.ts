@@ -1,0 +1,21 @@
+import { Capacitor } from "@capacitor/core";
+import { atomWithLazy } from "jotai/utils";
+import { createCapacitorSystemUi } from "./capacitor_system_ui";
+import { type SystemUi, SystemUiUnimplementedError } from "./system_ui";
+import { createWebSystemUi } from "./web_system_ui";
+
+/** The system UI of the platform the bundle runs on. */
+export function openSystemUi(): SystemUi {
+  return Capacitor.isNativePlatform() ? createCapacitorSystemUi() : createWebSystemUi();
+}
+
+export const systemUiProvider = atomWithLazy<SystemUi>(openSystemUi);
+systemUiProvider.debugLabel = "systemUiProvider";
+
+/**
+ * For callers to whom the bars are a nicety: a browser refusing full screen is expected and
+ * dropped, a platform without an adapter is reported.
+ */
+export function reportSystemUiFailure(error: unknown): void {
+  if (error instanceof SystemUiUnimplementedError) console.error(error.message);
+}
