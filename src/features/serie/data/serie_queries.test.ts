@@ -21,9 +21,21 @@ describe("withLocalFacts", () => {
     { name: "no local rows", last: null, row: null, on: [], lastRead: undefined },
     { name: "history only", last: history, row: null, on: [], lastRead: 457 },
     { name: "list 0", last: null, row: listRow(0), on: ["iWantToWatchIt"], lastRead: undefined },
-    { name: "list 2", last: history, row: listRow(2), on: ["iAmCurrentlyWatchingIt"], lastRead: 457 },
+    {
+      name: "list 2",
+      last: history,
+      row: listRow(2),
+      on: ["iAmCurrentlyWatchingIt"],
+      lastRead: 457,
+    },
     { name: "list 3", last: null, row: listRow(3), on: ["itHasBeenViewed"], lastRead: undefined },
-    { name: "a stored index no list has", last: null, row: listRow(9), on: [], lastRead: undefined },
+    {
+      name: "a stored index no list has",
+      last: null,
+      row: listRow(9),
+      on: [],
+      lastRead: undefined,
+    },
   ])("$name", ({ last, row, on, lastRead }) => {
     const serie = withLocalFacts(fromService, last, row);
     expect(serie.lastChapterRead).toBe(lastRead);
@@ -34,7 +46,11 @@ describe("withLocalFacts", () => {
       iAmCurrentlyWatchingIt: serie.iAmCurrentlyWatchingIt,
       itHasBeenViewed: serie.itHasBeenViewed,
     };
-    expect(Object.entries(flags).filter(([, value]) => value).map(([key]) => key)).toEqual(on);
+    expect(
+      Object.entries(flags)
+        .filter(([, value]) => value)
+        .map(([key]) => key),
+    ).toEqual(on);
     expect(Object.values(flags).every((value) => typeof value === "boolean")).toBe(true);
     expect(serie.title).toBe("Tower of Ashes");
   });
