@@ -1,8 +1,11 @@
+import { commentFromJson } from "@/features/comment/domain/comment_model";
+import { commentPageFromJson } from "@/features/comment/domain/comment_page";
 import { latestPageFromJson } from "@/features/home/domain/latest_page";
 import { filterFromJson } from "@/features/search/domain/filter/filter_model";
 import { searchPageFromJson } from "@/features/search/domain/search_page/search_page";
 import { chapterFromJson } from "@/features/serie/domain/chapter_model";
 import { serieFromJson } from "@/features/serie/domain/serie_model";
+import { userFromJson } from "@/utils/session/user_model";
 
 /**
  * Every decoder a reply can be turned into, by name. Functions cannot cross into the decoding
@@ -14,6 +17,9 @@ export const decoders = {
   latestPage: latestPageFromJson,
   searchPage: searchPageFromJson,
   filter: filterFromJson,
+  comment: commentFromJson,
+  commentPage: commentPageFromJson,
+  user: userFromJson,
 } as const satisfies Readonly<Record<string, (json: unknown) => unknown>>;
 
 export type DecoderName = keyof typeof decoders;

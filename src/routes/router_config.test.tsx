@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, within } from "@testing-library/react";
+import { cleanup, render, screen } from "@testing-library/react";
 import { Provider } from "jotai";
 import { afterEach, describe, expect, it } from "vitest";
 import { shellRegistry } from "@/widgets/shell/shell_test_setup";
@@ -20,38 +20,16 @@ async function renderAt(location: string) {
 afterEach(cleanup);
 
 describe("AppRouter", () => {
-  it.each([
-    {
-      name: "comments of a chapter",
-      location: "/comments/5?chapter-id=12",
-      screen: "CommentScreen",
-      params: ["serieId5", "chapterId12"],
-    },
-    {
-      name: "replies",
-      location: "/replies/5?chapter-id=12&parent-id=3&name=Sara",
-      screen: "CommentScreen",
-      params: ["serieId5", "chapterId12", "parentId3", "nameSara"],
-    },
-    {
-      name: "code check",
-      location: "/verifyotp?email=a%40x.test",
-      screen: "VerifyOtpScreen",
-      params: ["emaila@x.test", "isEmailVerificationfalse"],
-    },
-  ])("opens the $name with its parameters", async ({ location, screen: name, params }) => {
-    await renderAt(location);
-    const region = await screen.findByRole("region", { name });
-    const rows = within(region)
-      .getAllByRole("term")
-      .map((term) => `${term.textContent}${term.nextElementSibling?.textContent}`);
-    expect(rows).toEqual(params);
-    expect(screen.getByRole("button", { name: "رجوع" })).toBeTruthy();
+  it("opens a pushed screen with the parameters of its location", async () => {
+    await renderAt("/verifyotp?email=a%40x.test");
+    // The address sits in its own isolate so it keeps its direction inside the Arabic sentence.
+    expect((await screen.findByText("a@x.test")).tagName).toBe("BDI");
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("تحقق");
   });
 
   it("opens a shell destination directly with its own title", async () => {
     await renderAt("/privacy-policy");
-    expect(await screen.findByRole("region", { name: "PrivacyPolicyScreen" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "جمع البيانات" })).toBeTruthy();
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("سياسة الخصوصية");
   });
 

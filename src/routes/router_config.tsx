@@ -12,6 +12,7 @@ import {
   useLocation,
   useParams,
 } from "react-router";
+import { UserBanner } from "@/features/auth/presentation/auth/user_banner";
 import { currentSelectedDrawerItem, drawerOptionOf } from "@/widgets/drawer/drawer_option";
 import { Emoticons } from "@/widgets/emoticons";
 import { GoHomeLink, NotFoundView } from "@/widgets/not_found_view";
@@ -75,7 +76,7 @@ function ShellLayout() {
   useSelectionFollowsAddress();
   const { pathname } = useLocation();
   return (
-    <ShellScreen>
+    <ShellScreen drawerHeader={<UserBanner />}>
       {/* A destination that fails keeps the shell usable; choosing another one clears it. */}
       <PageErrorBoundary key={pathname} fallback={screenError}>
         <Outlet />

@@ -1,0 +1,132 @@
+import type { PickedImage } from "@/utils/image_picker/image_picker";
+import { fileNameOf } from "@/utils/image_picker/image_picker";
+import type { User } from "@/utils/session/user_model";
+import type { DioClient, KivResponse } from "@/utils/storage/dio_client";
+import { unexpectedErrorMessage } from "@/utils/storage/dio_error_util";
+
+export const AuthUrl = {
+  login: "/auth/login",
+  provider: "/auth/provider",
+  register: "/auth/register",
+  sendOtp: "/auth/send-otp",
+  emailOtp: "/auth/email-otp",
+  verifyOtp: "/auth/verify-otp",
+  update: "/auth/update",
+  logout: "/auth/logout",
+  fcm: "/auth/fcm",
+} as const;
+
+export type UserClient = Pick<DioClient, "post" | "delete">;
+
+export type ProviderSignIn = Readonly<{
+  email: string;
+  name?: string;
+  photoUrl?: string;
+  providerId: string;
+  /** Google's signed ID token: the service trusts the account only once it has checked it. */
+  idToken?: string;
+}>;
+
+export type ProfileChanges = Readonly<{
+  email?: string;
+  password?: string;
+  providerId?: string;
+  /** Sent with `providerId`, for the same reason as on sign-in. */
+  idToken?: string;
+  userName?: string;
+}>;
+
+/** The account endpoints. A refused request gives null or false; transport failures reject. */
+export interface UserRepository {
+  login(email: string, password: string): Promise<User | null>;
+  loginProvider(account: ProviderSignIn): Promise<User | null>;
+  signUp(email: string, name: string, password: string): Promise<User | null>;
+  /** A code for signing in, or with `isVerification` one that verifies the account's e-mail. */
+  sendOtp(email: string, isVerification?: boolean): Promise<boolean>;
+  verifyOtp(code: string, email: string): Promise<User | null>;
+  updateProfile(changes: ProfileChanges): Promise<User | null>;
+  updateAvatar(image: PickedImage): Promise<User | null>;
+  logout(): Promise<boolean>;
+  saveToken(token: string): Promise<User | null>;
+  removeToken(): Promise<User | null>;
+}
+
+type Status = 200 | 201;
+const ok: readonly Status[] = [200];
+const okOrCreated: readonly Status[] = [200, 201];
+
+/** The object with its absent members left out. */
+function present(members: Record<string, string | undefined>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(members)) if (value !== undefined) out[key] = value;
+  return out;
+}
+
+async function userOf(call: Promise<KivResponse<User>>, success: readonly Status[]) {
+  let reply: KivResponse<User>;
+  try {
+    reply = await call;
+  } catch (error) {
+    // A body that is not a user record (not JSON, not an object) is no user; a refusal's body
+    // (422) often is not one.
+    if (error instanceof Error && error.message === unexpectedErrorMessage) return null;
+    throw error;
+  }
+  const status = reply.statusCode as Status | null;
+  return status !== null && success.includes(status) ? (reply.data ?? null) : null;
+}
+
+async function succeeded(call: Promise<KivResponse<unknown>>): Promise<boolean> {
+  return (await call).statusCode === 200;
+}
+
+export function createUserRepository(client: UserClient, deviceId: string | null): UserRepository {
+  const device = deviceId ?? undefined;
+  const post = (path: string, data?: unknown) => client.post<User>(path, { data, decoder: "user" });
+
+  return {
+    login: (email, password) =>
+      userOf(post(AuthUrl.login, { email, password, deviceId, remember: true }), ok),
+    loginProvider: ({ email, name, photoUrl, providerId, idToken }) =>
+      userOf(
+        post(
+          AuthUrl.provider,
+          present({
+            name,
+            email,
+            provider: "google",
+            providerId,
+            deviceId: device,
+            photoUrl,
+            idToken,
+          }),
+        ),
+        okOrCreated,
+      ),
+    signUp: (email, name, password) =>
+      userOf(post(AuthUrl.register, { name, email, password, deviceId }), okOrCreated),
+    sendOtp: (email, isVerification = false) =>
+      succeeded(
+        client.post(isVerification ? AuthUrl.emailOtp : AuthUrl.sendOtp, {
+          data: { email, deviceId },
+        }),
+      ),
+    verifyOtp: (code, email) => userOf(post(AuthUrl.verifyOtp, { email, code }), ok),
+    updateProfile: ({ email, password, providerId, idToken, userName }) =>
+      userOf(
+        post(
+          AuthUrl.update,
+          present({ deviceId: device, userName, email, password, providerId, idToken }),
+        ),
+        okOrCreated,
+      ),
+    updateAvatar(image) {
+      const form = new FormData();
+      form.append("avatar", image.file, fileNameOf(image.path));
+      return userOf(post(AuthUrl.update, form), okOrCreated);
+    },
+    logout: () => succeeded(client.post(AuthUrl.logout)),
+    saveToken: (token) => userOf(post(AuthUrl.fcm, { token }), ok),
+    removeToken: () => userOf(client.delete<User>(AuthUrl.fcm, { decoder: "user" }), ok),
+  };
+}

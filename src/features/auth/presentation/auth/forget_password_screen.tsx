@@ -1,0 +1,51 @@
+import { useStore } from "jotai";
+import { checkEmail } from "@/features/auth/domain/auth_validators";
+import { useAppNavigator } from "@/routes/app_navigator";
+import { VerifyOtpRoute } from "@/routes/app_routes";
+import { authStrings } from "@/utils/l10n/strings/auth_strings";
+import { useStrings } from "@/utils/l10n/use_strings";
+import { Toast } from "@/widgets/toast/toast";
+import { sendOtp } from "./auth_controller";
+import { AuthPage } from "./auth_page";
+import { SubmitButton } from "./submit_button";
+import { KivTextFormField } from "./text_form_field";
+import { useAuthForm } from "./use_auth_form";
+import { useStillShown } from "./use_still_shown";
+
+/** Asks for a one-time sign-in code by e-mail. */
+export function ForgotPasswordScreen() {
+  const t = useStrings(authStrings);
+  const registry = useStore();
+  const navigator = useAppNavigator();
+  const shown = useStillShown();
+  const form = useAuthForm({ email: "" });
+
+  const submit = async () => {
+    if (!form.validate({ email: checkEmail })) return;
+    const { email } = form.values;
+    const ok = await sendOtp(registry, email);
+    if (!shown()) return;
+    if (ok) {
+      navigator.pushReplacement(VerifyOtpRoute.of({ email, isEmailVerification: false }));
+      Toast.success(t.codeSent);
+    } else {
+      Toast.error(t.requestFailed);
+    }
+  };
+
+  return (
+    <AuthPage title={t.forgotPassword}>
+      <p className="auth-page__text">{t.forgotExplanation}</p>
+      <form className="auth-page__form" noValidate>
+        <KivTextFormField
+          label={t.email}
+          keyboard="email"
+          action="done"
+          autoComplete="email"
+          {...form.field("email")}
+        />
+        <SubmitButton onPressed={submit} label={t.sendVerificationCode} />
+      </form>
+    </AuthPage>
+  );
+}

@@ -1,0 +1,89 @@
+import { type KeyboardEvent, type ReactNode, useId } from "react";
+import "./text_form_field.css";
+
+export type KeyboardKind = "email" | "password" | "name" | "number";
+export type KeyboardAction = "next" | "done";
+
+type KivTextFormFieldProps = Readonly<{
+  label: string;
+  keyboard: KeyboardKind;
+  action: KeyboardAction;
+  value: string;
+  onChange: (value: string) => void;
+  /** The validator's message, shown under the field. */
+  error?: string;
+  obscure?: boolean;
+  autoComplete?: string;
+  trailing?: ReactNode;
+}>;
+
+const inputModes = { email: "email", password: "text", name: "text", number: "numeric" } as const;
+
+/** "Next" moves to the form's following field instead of sending the form. */
+function focusNextField(event: KeyboardEvent<HTMLInputElement>): void {
+  const input = event.currentTarget;
+  const fields = [...(input.form?.querySelectorAll<HTMLInputElement>("input") ?? [])];
+  const next = fields[fields.indexOf(input) + 1];
+  if (!next) return;
+  event.preventDefault();
+  next.focus();
+}
+
+/** An outlined text field with a floating label and its message beneath. */
+export function KivTextFormField({
+  label,
+  keyboard,
+  action,
+  value,
+  onChange,
+  error,
+  obscure = false,
+  autoComplete,
+  trailing,
+}: KivTextFormFieldProps) {
+  const id = useId();
+  const messageId = `${id}-message`;
+  return (
+    <div
+      className={[
+        "kiv-field",
+        error ? "kiv-field--error" : "",
+        trailing ? "kiv-field--trailing" : "",
+      ]
+        .filter(Boolean)
+        .join(" ")}
+    >
+      <div className="kiv-field__box">
+        <input
+          id={id}
+          className="kiv-field__input"
+          type={obscure ? "password" : "text"}
+          inputMode={inputModes[keyboard]}
+          enterKeyHint={action}
+          autoComplete={autoComplete}
+          autoCapitalize={keyboard === "name" ? "words" : "off"}
+          autoCorrect="off"
+          spellCheck={false}
+          dir="auto"
+          placeholder=" "
+          value={value}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? messageId : undefined}
+          onChange={(event) => onChange(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === "Enter" && action === "next") focusNextField(event);
+          }}
+        />
+        <label htmlFor={id} className="kiv-field__label">
+          {label}
+        </label>
+        {trailing ? <div className="kiv-field__trailing">{trailing}</div> : null}
+      </div>
+      {error ? (
+        <div id={messageId} className="kiv-field__message" role="alert">
+          {error}
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,104 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { Provider } from "jotai";
+import { createMemoryRouter, RouterProvider } from "react-router";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Lang } from "@/constants/lang";
+import { accountRegistry, fakeService } from "@/features/auth/testing/account_test_kit";
+import { recordToasts } from "@/features/auth/testing/render_account_screens";
+import { authUserProvider } from "@/utils/session/auth_user_provider";
+import type { User } from "@/utils/session/user_model";
+import { DrawerContext } from "@/widgets/drawer/drawer_context";
+import { PageStack } from "@/widgets/page_stack/page_stack";
+import { UserBanner } from "./user_banner";
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+async function renderBanner(user: User | null, lang: Lang = "en") {
+  const registry = await accountRegistry({ user, lang });
+  const drawer = { isOpen: true, open: vi.fn(), close: vi.fn() };
+  const routes = [
+    {
+      path: "/home",
+      element: (
+        <DrawerContext.Provider value={drawer}>
+          <UserBanner />
+        </DrawerContext.Provider>
+      ),
+    },
+    { path: "/login", element: <h1>login page</h1> },
+  ];
+  const router = createMemoryRouter([{ path: "*", element: <PageStack routes={routes} /> }], {
+    initialEntries: ["/home"],
+  });
+  render(
+    <Provider store={registry.store}>
+      <RouterProvider router={router} />
+    </Provider>,
+  );
+  return { ...registry, drawer, router };
+}
+
+const sara: User = { id: 4, name: "Sara", email: "sara@x.test", authtoken: "tok-4" };
+
+describe("UserBanner", () => {
+  it.each([
+    { lang: "en" as const, login: "Login" },
+    { lang: "ar" as const, login: "تسجيل الدخول" },
+  ])(
+    "signed out in $lang: the sign-in text opens the login and closes the drawer",
+    async ({ lang, login }) => {
+      const { drawer, router } = await renderBanner(null, lang);
+      expect(screen.queryByRole("button", { name: /log out|تسجيل الخروج/i })).toBeNull();
+      fireEvent.click(screen.getByRole("button", { name: login }));
+      await screen.findByRole("heading", { name: "login page" });
+      expect(router.state.location.pathname).toBe("/login");
+      expect(drawer.close).toHaveBeenCalled();
+    },
+  );
+
+  it("shows the name, or the e-mail of an account without one", async () => {
+    const { store } = await renderBanner(sara);
+    expect(screen.getByText("Sara")).toBeTruthy();
+    store.set(authUserProvider, { id: 5, email: "no-name@x.test" });
+    expect(await screen.findByText("no-name@x.test")).toBeTruthy();
+  });
+
+  it("a sign-out refused with 422 keeps the reader signed in, with no toast after the first", async () => {
+    fakeService({ "POST /auth/logout": { status: 422, body: {} } });
+    const toasts = recordToasts();
+    const { store } = await renderBanner(sara);
+    fireEvent.click(screen.getByRole("button", { name: "Log out" }));
+    await waitFor(() => expect(toasts).toEqual([{ kind: "show", text: "Logging out" }]));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(toasts).toHaveLength(1);
+    expect(store.get(authUserProvider)).toEqual(sara);
+  });
+
+  it("a sign-out accepted shows the signed-out banner", async () => {
+    fakeService({ "POST /auth/logout": { status: 200, body: {} } });
+    const toasts = recordToasts();
+    await renderBanner(sara);
+    fireEvent.click(screen.getByRole("button", { name: "Log out" }));
+    await screen.findByRole("button", { name: "Login" });
+    expect(toasts).toEqual([
+      { kind: "show", text: "Logging out" },
+      { kind: "instant", text: "You are logged out" },
+    ]);
+  });
+
+  it("a failed sign-out shows the transport's message", async () => {
+    fakeService({ "POST /auth/logout": { status: 500, body: {} } });
+    const toasts = recordToasts();
+    await renderBanner(sara);
+    fireEvent.click(screen.getByRole("button", { name: "Log out" }));
+    await waitFor(() =>
+      expect(toasts.at(-1)).toEqual({ kind: "error", text: "Received invalid status code: 500" }),
+    );
+    expect(screen.getByText("Sara")).toBeTruthy();
+  });
+});

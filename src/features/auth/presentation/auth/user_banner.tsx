@@ -1,0 +1,68 @@
+import { useAtomValue, useStore } from "jotai";
+import { useAppNavigator } from "@/routes/app_navigator";
+import { LoginRoute } from "@/routes/app_routes";
+import { useMediaQuerySize } from "@/utils/extensions/context_extensions";
+import { useStrings } from "@/utils/l10n/use_strings";
+import { authUserProvider } from "@/utils/session/auth_user_provider";
+import { IconButton } from "@/widgets/app_bar";
+import { useDrawer } from "@/widgets/drawer/drawer_context";
+import { asyncError, showToastOnError } from "@/widgets/show_ui_when_data";
+import { Toast } from "@/widgets/toast/toast";
+import { LogoutIcon } from "./banner_icons";
+import { UserAvatar } from "./user_avatar";
+import { userBannerStrings } from "./user_banner_strings";
+import "./user_banner.css";
+
+/** The drawer's header: who is signed in, with sign-in or sign-out. */
+export function UserBanner() {
+  const user = useAtomValue(authUserProvider);
+  const t = useStrings(userBannerStrings);
+  const registry = useStore();
+  const navigator = useAppNavigator();
+  const drawer = useDrawer();
+  const { height } = useMediaQuerySize();
+  const size = Math.round(height * 0.08);
+
+  const signOut = async () => {
+    Toast.show(t.loggingOut);
+    let ok: boolean;
+    try {
+      // The account calls load on first use, not with the first screen.
+      const { logout } = await import("./auth_controller");
+      ok = await logout(registry);
+    } catch (error) {
+      showToastOnError(asyncError(error), Toast);
+      return;
+    }
+    if (ok) Toast.instant(t.loggedOut);
+  };
+
+  return (
+    <div className="user-banner">
+      <div className="user-banner__row">
+        <UserAvatar image={user?.image} size={size} />
+        {user ? (
+          <IconButton label={t.logout} onClick={() => void signOut()}>
+            <LogoutIcon />
+          </IconButton>
+        ) : null}
+      </div>
+      {user ? (
+        <div className="user-banner__name">
+          <bdi>{user.name ?? user.email ?? ""}</bdi>
+        </div>
+      ) : (
+        <button
+          type="button"
+          className="user-banner__name user-banner__login"
+          onClick={() => {
+            void navigator.push(LoginRoute.of({}));
+            drawer.close();
+          }}
+        >
+          {t.login}
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,182 @@
+import { type ReactNode, useState } from "react";
+import {
+  checkConfirmation,
+  checkEmail,
+  checkNewPassword,
+  checkShortText,
+} from "@/features/auth/domain/auth_validators";
+import { NewPasswordFields } from "@/features/auth/presentation/auth/new_password_fields";
+import { KivTextFormField } from "@/features/auth/presentation/auth/text_form_field";
+import { useAuthForm } from "@/features/auth/presentation/auth/use_auth_form";
+import { authStrings } from "@/utils/l10n/strings/auth_strings";
+import { useStrings } from "@/utils/l10n/use_strings";
+import { KivDialog } from "@/widgets/dialog/kiv_dialog";
+import { MiniCircularProgressIndicator } from "@/widgets/mini_circular_progress_indicator";
+import "@/widgets/text_button.css";
+
+type Close = () => void;
+
+function ProfileDialog({
+  title,
+  onSave,
+  extra,
+  children,
+  close,
+}: Readonly<{
+  title: string;
+  onSave: () => void;
+  extra?: ReactNode;
+  children: ReactNode;
+  close: Close;
+}>) {
+  const t = useStrings(authStrings);
+  return (
+    <KivDialog
+      title={<span className="profile-dialog__title">{title}</span>}
+      cornerRadius={4}
+      onClose={close}
+      actions={
+        <>
+          <button type="button" className="kiv-text-button" onClick={onSave}>
+            {t.save}
+          </button>
+          {extra}
+        </>
+      }
+    >
+      <form
+        className="profile-dialog__form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          onSave();
+        }}
+      >
+        {children}
+      </form>
+    </KivDialog>
+  );
+}
+
+export function UserNameDialog({
+  initial,
+  onSave,
+  close,
+}: Readonly<{ initial: string; onSave: (name: string) => void; close: Close }>) {
+  const t = useStrings(authStrings);
+  const form = useAuthForm({ name: initial });
+  const save = () => {
+    if (!form.validate({ name: checkShortText })) return;
+    onSave(form.values.name.trim());
+    close();
+  };
+  return (
+    <ProfileDialog title={t.editUsername} onSave={save} close={close}>
+      <KivTextFormField
+        label={t.userName}
+        keyboard="name"
+        action="done"
+        autoComplete="nickname"
+        {...form.field("name")}
+      />
+    </ProfileDialog>
+  );
+}
+
+export function EmailDialog({
+  initial,
+  verified,
+  onSave,
+  onVerify,
+  onResend,
+  close,
+}: Readonly<{
+  initial: string;
+  verified: boolean;
+  onSave: (email: string) => void;
+  onVerify: (email: string) => void;
+  onResend: (email: string) => Promise<void>;
+  close: Close;
+}>) {
+  const t = useStrings(authStrings);
+  const form = useAuthForm({ email: initial });
+  const [sending, setSending] = useState(false);
+  const save = () => {
+    // Surrounding blanks are dropped before sending, so they do not make the address wrong.
+    if (!form.validate({ email: (value) => checkEmail(value.trim()) })) return;
+    onSave(form.values.email.trim().toLowerCase());
+    close();
+  };
+  const resend = async () => {
+    setSending(true);
+    try {
+      await onResend(form.values.email);
+    } finally {
+      setSending(false);
+    }
+  };
+  const extra = verified ? null : (
+    <>
+      <button
+        type="button"
+        className="kiv-text-button"
+        onClick={() => {
+          close();
+          onVerify(form.values.email);
+        }}
+      >
+        {t.verifyEmail}
+      </button>
+      <button
+        type="button"
+        className="kiv-text-button"
+        disabled={sending}
+        onClick={() => void resend()}
+      >
+        {sending ? (
+          <MiniCircularProgressIndicator label={t.resendVerification} />
+        ) : (
+          t.resendVerification
+        )}
+      </button>
+    </>
+  );
+  return (
+    <ProfileDialog title={t.editEmail} onSave={save} extra={extra} close={close}>
+      <KivTextFormField
+        label={t.email}
+        keyboard="email"
+        action="done"
+        autoComplete="email"
+        {...form.field("email")}
+      />
+    </ProfileDialog>
+  );
+}
+
+export function PasswordDialog({
+  onSave,
+  close,
+}: Readonly<{ onSave: (password: string) => void; close: Close }>) {
+  const t = useStrings(authStrings);
+  const form = useAuthForm({ password: "", confirmation: "" });
+  const save = () => {
+    const { password } = form.values;
+    const valid = form.validate({
+      password: checkNewPassword,
+      confirmation: checkConfirmation(password),
+    });
+    if (!valid) return;
+    // The confirmation only guards against a typing slip; it never leaves the device.
+    onSave(password.trim());
+    close();
+  };
+  return (
+    <ProfileDialog title={t.changePassword} onSave={save} close={close}>
+      <NewPasswordFields
+        password={form.field("password")}
+        confirmation={form.field("confirmation")}
+      />
+    </ProfileDialog>
+  );
+}

@@ -1,0 +1,259 @@
+import { useAtomValue, useStore } from "jotai";
+import { type ReactNode, useEffect, useState } from "react";
+import {
+  CheckIcon,
+  DoneAllIcon,
+  EmailIcon,
+  GoogleLogo,
+  PasswordIcon,
+  PersonIcon,
+} from "@/features/auth/presentation/auth/auth_icons";
+import { closeScreen } from "@/features/auth/presentation/auth/auth_page";
+import { GoogleSignInButton } from "@/features/auth/presentation/auth/google_sign_in_button";
+import { useStillShown } from "@/features/auth/presentation/auth/use_still_shown";
+import { UserAvatar } from "@/features/auth/presentation/auth/user_avatar";
+import { useAppNavigator } from "@/routes/app_navigator";
+import { VerifyOtpRoute } from "@/routes/app_routes";
+import { useIsSmallTabletOrWider, useMediaQuerySize } from "@/utils/extensions/context_extensions";
+import type { GoogleAccount } from "@/utils/google_sign_in/google_sign_in";
+import { googleSignInProvider } from "@/utils/google_sign_in/google_sign_in_provider";
+import type { PickedImage } from "@/utils/image_picker/image_picker";
+import { imagePickerProvider } from "@/utils/image_picker/image_picker_provider";
+import { authStrings } from "@/utils/l10n/strings/auth_strings";
+import { useL10n, useStrings } from "@/utils/l10n/use_strings";
+import { authUserProvider } from "@/utils/session/auth_user_provider";
+import { AppBar, IconButton } from "@/widgets/app_bar";
+import { useShowDialog } from "@/widgets/dialog/kiv_dialog";
+import { ArrowBackIcon } from "@/widgets/icons/icons";
+import { asyncError, showToastOnError } from "@/widgets/show_ui_when_data";
+import { Toast } from "@/widgets/toast/toast";
+import { EmailDialog, PasswordDialog, UserNameDialog } from "./profile_dialogs";
+import { useUpdate } from "./use_update";
+import { sendEmailOtp } from "./user_profile_controller";
+import "./update_profile_screen.css";
+
+/** The picked file as an address the avatar can show, let go when it is replaced. */
+function usePreview(image: PickedImage | null): string | undefined {
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    if (!image) return;
+    const made = URL.createObjectURL(image.file);
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [image]);
+  return image ? url : undefined;
+}
+
+/** The signed-in reader's name, e-mail, password, avatar and Google link. */
+export function UpdateProfileScreen() {
+  const t = useStrings(authStrings);
+  const l10n = useL10n();
+  const registry = useStore();
+  const navigator = useAppNavigator();
+  const shown = useStillShown();
+  const user = useAtomValue(authUserProvider);
+  const google = useAtomValue(googleSignInProvider);
+  const picker = useAtomValue(imagePickerProvider);
+  const update = useUpdate();
+  const [showDialog, dialogs] = useShowDialog();
+  const { height } = useMediaQuerySize();
+  const wide = useIsSmallTabletOrWider();
+  // Taken from the session once; afterwards the tiles show what the reader saved.
+  const [userName, setUserName] = useState(user?.name ?? "");
+  const [email, setEmail] = useState(user?.email ?? "");
+  const [picked, setPicked] = useState<PickedImage | null>(null);
+  const preview = usePreview(picked);
+
+  // The screen is for a signed-in reader; a sign-out elsewhere closes it.
+  const signedOut = user === null;
+  useEffect(() => {
+    if (signedOut) closeScreen(navigator);
+  }, [signedOut, navigator]);
+  if (!user) return null;
+
+  const verified = user.emailVerifiedAt !== undefined;
+  const linked = user.googleId !== undefined;
+
+  const pickAvatar = () => {
+    // Called straight from the tap: a browser opens its file chooser only for a user's gesture.
+    picker.pickImage().then(
+      (image) => {
+        if (!shown()) return;
+        if (!image) {
+          Toast.error(t.requestFailed);
+          return;
+        }
+        setPicked(image);
+        void update({ image });
+      },
+      (error: unknown) => {
+        if (shown()) showToastOnError(asyncError(error), Toast);
+      },
+    );
+  };
+
+  const editName = () =>
+    void showDialog((close) => (
+      <UserNameDialog
+        initial={userName}
+        close={close}
+        onSave={(name) => {
+          setUserName(name);
+          void update({ userName: name });
+        }}
+      />
+    ));
+
+  const editEmail = () =>
+    void showDialog((close) => (
+      <EmailDialog
+        initial={email}
+        verified={verified}
+        close={close}
+        onSave={(address) => {
+          setEmail(address);
+          void update({ email: address });
+        }}
+        onVerify={(address) =>
+          void navigator.push(VerifyOtpRoute.of({ email: address, isEmailVerification: true }))
+        }
+        onResend={async (address) => {
+          try {
+            const ok = await sendEmailOtp(registry, address);
+            if (ok) Toast.success(t.verificationEmailSent);
+            else Toast.error(t.requestFailed);
+          } catch (error) {
+            showToastOnError(asyncError(error), Toast);
+          }
+        }}
+      />
+    ));
+
+  const editPassword = () =>
+    void showDialog((close) => (
+      <PasswordDialog close={close} onSave={(password) => void update({ password })} />
+    ));
+
+  const link = (chooseAccount: () => Promise<GoogleAccount | null>) => {
+    chooseAccount().then(
+      (account) => {
+        if (!shown()) return;
+        // The service links only an account whose ID token it has checked.
+        if (!account?.idToken) {
+          Toast.error(t.requestFailed);
+          return;
+        }
+        void update({ providerId: account.id, idToken: account.idToken });
+      },
+      (error: unknown) => {
+        if (shown()) showToastOnError(asyncError(error), Toast);
+      },
+    );
+  };
+  // A Google account left signed in on the device would be chosen without asking.
+  const chooseAfterSignOut = async () => {
+    if (google.isSignedIn()) await google.signOut();
+    return google.signIn();
+  };
+
+  const size = Math.round(height * 0.17);
+  return (
+    <div className="profile-screen">
+      <AppBar
+        title={t.editProfile}
+        leading={
+          <IconButton label={l10n.back} onClick={() => closeScreen(navigator)}>
+            <ArrowBackIcon />
+          </IconButton>
+        }
+      />
+      <main className="profile-screen__column" style={{ marginInline: wide ? "30%" : 0 }}>
+        <button
+          type="button"
+          className="profile-screen__avatar"
+          aria-label={t.changeAvatar}
+          onClick={pickAvatar}
+        >
+          <UserAvatar image={preview ?? user.image} size={size} />
+        </button>
+        <ProfileTile
+          icon={<PersonIcon />}
+          title={userName}
+          subtitle={t.userName}
+          onPress={editName}
+        />
+        <hr className="profile-screen__divider" />
+        <ProfileTile
+          icon={<EmailIcon />}
+          title={email}
+          subtitle={t.email}
+          trailing={<Mark done={verified} label={verified ? t.verified : t.notVerified} />}
+          onPress={editEmail}
+        />
+        <hr className="profile-screen__divider" />
+        <ProfileTile icon={<PasswordIcon />} title={t.changePassword} onPress={editPassword} />
+        <hr className="profile-screen__divider" />
+        <ProfileTile
+          icon={<GoogleLogo />}
+          title={linked ? t.linkedToGoogle : t.linkWithGoogle}
+          subtitle={t.googleLinkStatus}
+          trailing={<Mark done={linked} />}
+          onPress={!linked && google.start === "call" ? () => link(chooseAfterSignOut) : undefined}
+        >
+          {!linked && google.start === "button" ? <GoogleSignInButton onPressed={link} /> : null}
+        </ProfileTile>
+      </main>
+      {dialogs}
+    </div>
+  );
+}
+
+/** Red check while not done, green double check once done; `label` names it for readers. */
+function Mark({ done, label }: Readonly<{ done: boolean; label?: string }>) {
+  const className = done ? "profile-mark profile-mark--done" : "profile-mark";
+  const icon = done ? <DoneAllIcon /> : <CheckIcon />;
+  return label ? (
+    <span className={className} role="img" aria-label={label}>
+      {icon}
+    </span>
+  ) : (
+    <span className={className}>{icon}</span>
+  );
+}
+
+type ProfileTileProps = Readonly<{
+  icon: ReactNode;
+  title: string;
+  subtitle?: string;
+  trailing?: ReactNode;
+  /** Absent: the tile only shows its state. */
+  onPress?: () => void;
+  children?: ReactNode;
+}>;
+
+function ProfileTile({ icon, title, subtitle, trailing, onPress, children }: ProfileTileProps) {
+  const body = (
+    <>
+      <span className="profile-tile__icon">{icon}</span>
+      <span className="profile-tile__texts">
+        <span className="profile-tile__title">
+          <bdi>{title}</bdi>
+        </span>
+        {subtitle ? <span className="profile-tile__subtitle">{subtitle}</span> : null}
+      </span>
+      {trailing}
+    </>
+  );
+  return (
+    <div className="profile-tile">
+      {onPress ? (
+        <button type="button" className="profile-tile__row" onClick={onPress}>
+          {body}
+        </button>
+      ) : (
+        <div className="profile-tile__row">{body}</div>
+      )}
+      {children ? <div className="profile-tile__extra">{children}</div> : null}
+    </div>
+  );
+}

@@ -1,0 +1,111 @@
+import { userRepositoryProvider } from "@/features/auth/data/user_repository_provider";
+import { type Registry, signInWith } from "@/features/auth/presentation/auth/auth_controller";
+import type {
+  NotificationChannel,
+  NotificationServices,
+  PushMessage,
+  Unsubscribe,
+} from "@/utils/notifications/messaging";
+import { notificationServicesProvider } from "@/utils/notifications/notification_services_provider";
+
+/** The channel new releases are shown on. */
+export const latestReleasesChannel: NotificationChannel = Object.freeze({
+  id: "latest_releases",
+  name: "Latest Releases",
+  description: "Latest Releases",
+  // A drawable alias of @mipmap/ic_launcher: the plugin looks small icons up among drawables.
+  smallIcon: "ic_launcher_notification",
+  importance: "max",
+  priority: "high",
+  ticker: "latest",
+});
+
+/** Every local notification has this id, so a new one replaces the one before. */
+export const notificationId = 0;
+
+export const tokenRetryDelayMs = 3_000;
+
+const services = (registry: Registry): NotificationServices =>
+  registry.get(notificationServicesProvider);
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const present = (text: string | null | undefined): text is string =>
+  typeof text === "string" && text !== "";
+
+/** Push registration for the account and the notifications shown while the client is open. */
+export const NotificationsController = {
+  /** Asks for permission once at start; the answer is not used here. */
+  async init(registry: Registry): Promise<void> {
+    try {
+      await services(registry).messaging.requestPermission();
+    } catch (error) {
+      console.warn("The notification permission could not be asked for", error);
+    }
+  },
+
+  /** This device's push token; after a failed fetch, tries again 3 s later, `maxRetires` times. */
+  async getDeviceToken(registry: Registry, maxRetires = 3): Promise<string | null> {
+    try {
+      return (await services(registry).messaging.getToken()) || null;
+    } catch (error) {
+      if (maxRetires < 1) {
+        console.warn("No push token", error);
+        return null;
+      }
+      await wait(tokenRetryDelayMs);
+      return NotificationsController.getDeviceToken(registry, maxRetires - 1);
+    }
+  },
+
+  /** Stores the token on the account; true when the service answered with the account. */
+  async enableNotification(registry: Registry, token: string): Promise<boolean> {
+    return signInWith(registry, await registry.get(userRepositoryProvider).saveToken(token));
+  },
+
+  async disableNotification(registry: Registry): Promise<boolean> {
+    return signInWith(registry, await registry.get(userRepositoryProvider).removeToken());
+  },
+
+  showSimpleNotification(
+    registry: Registry,
+    title: string,
+    body: string,
+    payload: string,
+  ): Promise<void> {
+    return services(registry).local.show({
+      id: notificationId,
+      title,
+      body,
+      payload,
+      channel: latestReleasesChannel,
+    });
+  },
+
+  /** A push without a notification part, or whose part lacks a title or a body, shows nothing. */
+  onForegroundMessage(registry: Registry, message: PushMessage): void {
+    const part = message.notification;
+    if (!part || !present(part.title) || !present(part.body)) return;
+    const payload = JSON.stringify(message.data ?? {});
+    NotificationsController.showSimpleNotification(registry, part.title, part.body, payload).catch(
+      (error: unknown) => console.warn("The notification could not be shown", error),
+    );
+  },
+
+  /**
+   * Start-up's push wiring. Background pushes are shown by the push platform itself and run no
+   * code of ours; opening the client from a notification is a normal start or resume.
+   */
+  registerPushHandlers(registry: Registry): Unsubscribe {
+    const { messaging } = services(registry);
+    const stops = [
+      messaging.onMessageOpenedApp(() => {}),
+      messaging.onForegroundMessage((message) =>
+        NotificationsController.onForegroundMessage(registry, message),
+      ),
+    ];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  },
+};

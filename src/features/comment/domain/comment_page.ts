@@ -1,0 +1,27 @@
+import { bool, defineRecord, int, listOf } from "@/utils/misc/record_utils";
+import { type Comment, commentRecord } from "./comment_model";
+
+/** One page of a thread, newest first as the service orders it. */
+export type CommentPage = Readonly<{
+  /** Comments in the whole thread. */
+  count?: number;
+  hasNextPage?: boolean;
+  hasPrevPage?: boolean;
+  commentList?: readonly Comment[];
+}>;
+
+export const commentPageRecord = defineRecord<CommentPage>("CommentPage", {
+  count: int,
+  hasNextPage: bool,
+  hasPrevPage: bool,
+  commentList: listOf(commentRecord.codec),
+});
+
+export const {
+  fromJson: commentPageFromJson,
+  toJson: commentPageToJson,
+  copyWith: commentPageCopyWith,
+  equals: commentPageEquals,
+  hash: commentPageHash,
+  text: commentPageToString,
+} = commentPageRecord;
