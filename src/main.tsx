@@ -1,7 +1,3 @@
-import "@fontsource/cairo/arabic-400.css";
-import "@fontsource/cairo/arabic-700.css";
-import "@fontsource/cairo/latin-400.css";
-import "@fontsource/cairo/latin-700.css";
 import "./styles/tokens.css";
 import { createStore } from "jotai";
 import { createRoot } from "react-dom/client";

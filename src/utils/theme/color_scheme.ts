@@ -67,9 +67,9 @@ export function colorScheme(brightness: Brightness, trueBlack: boolean): Record<
   return out;
 }
 
-/** The scheme as CSS custom properties, the names @material/web reads. */
-export function schemeCss(brightness: Brightness, trueBlack: boolean): string {
-  return Object.entries(colorScheme(brightness, trueBlack))
+/** A scheme as CSS custom properties named after the Material 3 tokens (`--md-sys-color-*`). */
+export function schemeCss(colors: Readonly<Record<string, string>>): string {
+  return Object.entries(colors)
     .map(([name, value]) => `--md-sys-color-${name}:${value};`)
     .join("");
 }

@@ -1,21 +1,75 @@
-import { useLayoutEffect } from "react";
+import { useAtomValue } from "jotai";
+import { useLayoutEffect, useRef } from "react";
+import type { FontMode } from "@/constants/db_keys";
 import { schemeCss } from "./color_scheme";
+import { loadFont } from "./fonts";
+import { kivThemeProvider, shownBrightnessProvider, type ThemeData, themeFor } from "./theme";
+import "./theme.css";
 
 const styleId = "kiv-color-scheme";
 
-/** Writes the colour scheme onto :root. The dark scheme and Cairo are the defaults. */
-export function applyScheme(brightness: "light" | "dark", trueBlack: boolean, font = "Cairo") {
+/** The theme as CSS custom properties on :root: the Material 3 colour and typeface tokens. */
+export function themeCss(theme: ThemeData): string {
+  const family = `"${theme.fontFamily}",system-ui,sans-serif`;
+  return (
+    `:root{${schemeCss(theme.colors)}` +
+    `--md-ref-typeface-brand:${family};--md-ref-typeface-plain:${family};` +
+    `--kiv-font-family:${family};--kiv-app-bar-color:${theme.appBar.background};` +
+    `--kiv-app-bar-on-color:${theme.appBar.foreground};color-scheme:${theme.brightness};}`
+  );
+}
+
+/** Writes the theme onto :root, cross-fading from the previous one when `animate` is set. */
+export function applyTheme(theme: ThemeData, animate = false): void {
   let style = document.getElementById(styleId) as HTMLStyleElement | null;
   if (!style) {
     style = document.createElement("style");
     style.id = styleId;
     document.head.append(style);
   }
-  style.textContent = `:root{${schemeCss(brightness, trueBlack)}--kiv-font-family:"${font}",system-ui,sans-serif;color-scheme:${brightness};}`;
+  const css = themeCss(theme);
+  if (style.textContent === css) return;
+  const target = style;
+  const write = () => {
+    target.textContent = css;
+  };
+  if (!animate || typeof document.startViewTransition !== "function" || reducedMotion()) {
+    write();
+    return;
+  }
+  const root = document.documentElement;
+  root.dataset.themeMotion = "fade";
+  const transition = document.startViewTransition(write);
+  void transition.finished.finally(() => {
+    delete root.dataset.themeMotion;
+  });
 }
 
-export function useApplyTheme() {
+function reducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+/**
+ * Applies the theme of `kivThemeProvider` for the whole run: the first one before the first paint,
+ * later changes animated. A new font is shown once its files are in.
+ */
+export function useApplyTheme(): void {
+  const theme = useAtomValue(kivThemeProvider);
+  const brightness = useAtomValue(shownBrightnessProvider);
+  const shown = useRef<{ font: FontMode; ticket: number } | null>(null);
+
   useLayoutEffect(() => {
-    applyScheme("dark", false);
-  }, []);
+    const data = themeFor(theme, brightness);
+    const previous = shown.current;
+    const ticket = (previous?.ticket ?? 0) + 1;
+    shown.current = { font: theme.fontMode, ticket };
+    if (!previous || previous.font === theme.fontMode) {
+      applyTheme(data, previous !== null);
+      if (!previous) void loadFont(theme.fontMode);
+      return;
+    }
+    void loadFont(theme.fontMode).then(() => {
+      if (shown.current?.ticket === ticket) applyTheme(data, true);
+    });
+  }, [theme, brightness]);
 }

@@ -1,0 +1,14 @@
+import { sharedImageCache } from "@/utils/storage/image_cache";
+import type { ResponseCacheStore } from "@/utils/storage/response_cache_store";
+
+// The Cache Storage name the shared image cache keeps its files under.
+const imageCacheName = "kiv-images-v1";
+
+/** Empties the response cache, then the image cache; the database and preferences stay. */
+export async function clearCache(responseCache: ResponseCacheStore): Promise<void> {
+  await responseCache.clear();
+  if (typeof caches === "undefined") return;
+  const stored = await caches.open(imageCacheName);
+  const images = sharedImageCache();
+  for (const request of await stored.keys()) await images.evict(request.url);
+}

@@ -1,0 +1,129 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { unzipSync } from "fflate";
+import { afterEach, describe, expect, it } from "vitest";
+import { hiveCacheStoreProvider } from "@/global_providers/network_providers";
+import { LocalDatabase } from "@/utils/storage/local_database/local_database";
+import {
+  makeTestPlace,
+  type TestPlace,
+} from "@/utils/storage/local_database/local_database_fixtures";
+import {
+  localDatabase,
+  setLocalDatabase,
+} from "@/utils/storage/local_database/local_database_instance";
+import { databaseFileName } from "@/utils/storage/local_database/local_database_schema";
+import { Toast } from "@/widgets/toast/toast";
+import { inlineArchiver } from "../../data/archiver";
+import { backupPlatformProvider, backupServiceProvider } from "../../data/backup_deps_provider";
+import { nodeFileStat } from "../../data/node_file_stat";
+import { renderSettingsAt } from "../testing/settings_test_kit";
+
+let place: TestPlace | null = null;
+afterEach(async () => {
+  cleanup();
+  while (Toast.current()) Toast.close();
+  setLocalDatabase(null);
+  await place?.dispose();
+  place = null;
+});
+
+/** The backup screen over a database in a temporary directory and a service the test holds. */
+async function openBackupScreen(signedIn: boolean) {
+  place = await makeTestPlace();
+  const documents = place.documents;
+  const open = (docs: typeof documents) => LocalDatabase.create(docs, { runIn: "thread" });
+  setLocalDatabase(await open(documents));
+  await localDatabase().putLibrarySerie(
+    { id: 12, title: "Tower", status: "ongoing", type: "manhwa" },
+    "iWantToWatchIt",
+  );
+  const service = {
+    uploads: [] as Uint8Array[],
+    hold: null as Promise<void> | null,
+    async upload(archive: Uint8Array) {
+      await service.hold;
+      service.uploads.push(archive);
+      return true;
+    },
+    download: async () => service.uploads.at(-1) ?? null,
+  };
+  const rendered = await renderSettingsAt("/backup", { signedIn });
+  rendered.store.set(backupPlatformProvider, {
+    openDocuments: async () => documents,
+    openDatabase: open,
+    archiver: inlineArchiver,
+    statFile: nodeFileStat,
+  });
+  rendered.store.set(backupServiceProvider, service);
+  await screen.findByText("Create Backup");
+  return { ...rendered, service };
+}
+
+const toastText = () => Toast.current()?.text;
+
+describe("BackupScreen", () => {
+  it("opens the sign-in screen for a signed-out reader and sends nothing", async () => {
+    const { router, service } = await openBackupScreen(false);
+    fireEvent.click(screen.getByText("Create Backup"));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/login"));
+    expect(service.uploads).toEqual([]);
+  });
+
+  it("backs up with its toasts, and refuses a second run while the first is under way", async () => {
+    const { service } = await openBackupScreen(true);
+    let release!: () => void;
+    service.hold = new Promise((resolve) => (release = resolve));
+    fireEvent.click(screen.getByText("Create Backup"));
+    expect(toastText()).toBe("Backup is being uploaded");
+    fireEvent.click(screen.getByText("Restore Backup"));
+    expect(toastText()).toBe("Please wait until the current backup or restore has finished");
+
+    await act(async () => release());
+    await waitFor(() => expect(toastText()).toBe("Backup completed"));
+    expect(service.uploads).toHaveLength(1);
+    expect(Object.keys(unzipSync(service.uploads[0]!))).toContain(databaseFileName);
+  });
+
+  it("restores the service's copy and says so", async () => {
+    const { service } = await openBackupScreen(true);
+    fireEvent.click(screen.getByText("Create Backup"));
+    await waitFor(() => expect(toastText()).toBe("Backup completed"));
+    await localDatabase().removeLibrarySerie(12);
+    Toast.close();
+
+    fireEvent.click(screen.getByText("Restore Backup"));
+    expect(toastText()).toBe("Restoring backup");
+    await waitFor(() => expect(toastText()).toBe("Backup restored!"));
+    expect((await localDatabase().getLibrarySerie(12))?.title).toBe("Tower");
+    expect(service.uploads).toHaveLength(1);
+  });
+
+  it("shows nothing more when the service has no backup", async () => {
+    const { store } = await openBackupScreen(true);
+    store.set(backupServiceProvider, { upload: async () => true, download: async () => null });
+    fireEvent.click(screen.getByText("Restore Backup"));
+    expect(toastText()).toBe("Restoring backup");
+    await waitFor(() => expect(localDatabase().isClosed).toBe(false));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(toastText()).toBe("Restoring backup");
+  });
+
+  it("clears the response cache and leaves the lists", async () => {
+    const { store } = await openBackupScreen(false);
+    const cache = store.get(hiveCacheStoreProvider);
+    const reply = {
+      statusCode: 200,
+      statusMessage: "OK",
+      headers: {},
+      body: new Uint8Array([1]),
+      storedAt: Date.now(),
+      maxStaleAt: Date.now() + 60_000,
+    };
+    await cache.set("https://service.test/api/v1/pages/latest/1", reply);
+    fireEvent.click(screen.getByText("Clear Cache"));
+    await waitFor(() => expect(toastText()).toBe("Cache Cleared"));
+    expect(await cache.get("https://service.test/api/v1/pages/latest/1")).toBeNull();
+    expect((await localDatabase().getLibrarySerie(12))?.title).toBe("Tower");
+  });
+});

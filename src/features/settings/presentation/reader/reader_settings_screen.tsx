@@ -1,0 +1,33 @@
+import { settingsStrings } from "@/utils/l10n/strings/settings_strings";
+import { useStrings } from "@/utils/l10n/use_strings";
+import { AppBar } from "@/widgets/app_bar";
+import { useShowDialog } from "@/widgets/dialog/kiv_dialog";
+import { SettingsAppBarBack, SettingsList } from "../widgets/settings_tiles";
+import { ReaderInitialOverlayTile } from "./widgets/reader_initial_overlay_tile/reader_initial_overlay_tile";
+import { ReaderModeTile } from "./widgets/reader_mode_tile/reader_mode_tile";
+import { ReaderNavigationLayoutTile } from "./widgets/reader_navigation_layout_tile/reader_navigation_layout_tile";
+import { ReaderPaddingSlider } from "./widgets/reader_padding_slider/reader_padding_slider";
+import { ReaderScrollAnimationTile } from "./widgets/reader_scroll_animation_tile/reader_scroll_animation_tile";
+import { SwipeChapterToggleTile } from "./widgets/reader_swipe_toggle_tile/reader_swipe_toggle_tile";
+
+/** The reader's stored settings; each tile follows its unit, also when the reader changes it. */
+export function ReaderSettingsScreen() {
+  const t = useStrings(settingsStrings);
+  const [showDialog, dialogs] = useShowDialog();
+  return (
+    <>
+      <AppBar leading={<SettingsAppBarBack />} title={t.reader} />
+      <div className="settings-page__body">
+        <SettingsList>
+          <ReaderModeTile showDialog={showDialog} />
+          <ReaderNavigationLayoutTile showDialog={showDialog} />
+          <ReaderInitialOverlayTile />
+          <SwipeChapterToggleTile />
+          <ReaderScrollAnimationTile />
+          <ReaderPaddingSlider />
+        </SettingsList>
+      </div>
+      {dialogs}
+    </>
+  );
+}

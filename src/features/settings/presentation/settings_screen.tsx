@@ -1,0 +1,51 @@
+import { useAtomValue } from "jotai";
+import { operatorContacts } from "@/features/policy/domain/operator_contacts";
+import { packageInfoProvider } from "@/global_providers/global_providers";
+import { useAppNavigator } from "@/routes/app_navigator";
+import { AppearanceSettingsRoute, BackupRoute, ReaderSettingsRoute } from "@/routes/app_routes";
+import { settingsStrings } from "@/utils/l10n/strings/settings_strings";
+import { useStrings } from "@/utils/l10n/use_strings";
+import { useShowDialog } from "@/widgets/dialog/kiv_dialog";
+import { AboutDialog } from "./about/about_dialog";
+import { BackupRestoreIcon, InfoIcon, PaletteIcon, ReaderPageIcon } from "./widgets/settings_icons";
+import { ListTile, SettingsList } from "./widgets/settings_tiles";
+
+/** The settings hub, a destination of the shell. */
+export function SettingsScreen() {
+  const t = useStrings(settingsStrings);
+  const navigator = useAppNavigator();
+  const packageInfo = useAtomValue(packageInfoProvider);
+  const [showDialog, dialogs] = useShowDialog();
+  return (
+    <>
+      <SettingsList>
+        <ListTile
+          icon={<PaletteIcon />}
+          title={t.appearance}
+          onClick={() => void navigator.push(AppearanceSettingsRoute.of({}))}
+        />
+        <ListTile
+          icon={<ReaderPageIcon />}
+          title={t.reader}
+          onClick={() => void navigator.push(ReaderSettingsRoute.of({}))}
+        />
+        <ListTile
+          icon={<BackupRestoreIcon />}
+          title={t.backupAndRestore}
+          onClick={() => void navigator.push(BackupRoute.of({}))}
+        />
+        {/* The new-release notification switch (NotificationTile) takes this place. */}
+        <ListTile
+          icon={<InfoIcon />}
+          title={t.about}
+          onClick={() =>
+            void showDialog(() => (
+              <AboutDialog packageInfo={packageInfo} legalese={operatorContacts.website} />
+            ))
+          }
+        />
+      </SettingsList>
+      {dialogs}
+    </>
+  );
+}

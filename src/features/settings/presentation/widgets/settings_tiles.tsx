@@ -1,0 +1,92 @@
+import { type ReactNode, useId } from "react";
+import { useAppNavigator } from "@/routes/app_navigator";
+import { useL10n } from "@/utils/l10n/use_strings";
+import { IconButton } from "@/widgets/app_bar";
+import { ArrowBackIcon } from "@/widgets/icons/icons";
+import "./settings_tiles.css";
+
+/** A plain list of setting entries. */
+export function SettingsList({
+  children,
+  label,
+}: Readonly<{ children: ReactNode; label?: string }>) {
+  return (
+    <ul className="settings-list" aria-label={label}>
+      {children}
+    </ul>
+  );
+}
+
+type ListTileProps = Readonly<{
+  icon: ReactNode;
+  title: string;
+  subtitle?: string | null;
+  onClick: () => void;
+}>;
+
+/** One entry that acts when tapped. */
+export function ListTile({ icon, title, subtitle, onClick }: ListTileProps) {
+  return (
+    <li className="settings-tile">
+      <button type="button" className="settings-tile__button" onClick={onClick}>
+        <span className="settings-tile__leading">{icon}</span>
+        <span className="settings-tile__texts">
+          <span className="settings-tile__title">{title}</span>
+          {subtitle ? <span className="settings-tile__subtitle">{subtitle}</span> : null}
+        </span>
+      </button>
+    </li>
+  );
+}
+
+type SwitchTileProps = Readonly<{
+  icon: ReactNode;
+  title: string;
+  subtitle?: string;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+}>;
+
+/** An entry with a switch at its end; a tap anywhere on it toggles. */
+export function SwitchTile({ icon, title, subtitle, checked, onChange }: SwitchTileProps) {
+  const titleId = useId();
+  const subtitleId = useId();
+  return (
+    <li className="settings-tile">
+      <label className="settings-tile__button">
+        <span className="settings-tile__leading">{icon}</span>
+        <span className="settings-tile__texts">
+          <span className="settings-tile__title" id={titleId}>
+            {title}
+          </span>
+          {subtitle ? (
+            <span className="settings-tile__subtitle" id={subtitleId}>
+              {subtitle}
+            </span>
+          ) : null}
+        </span>
+        <input
+          type="checkbox"
+          role="switch"
+          className="settings-switch"
+          checked={checked}
+          aria-checked={checked}
+          aria-labelledby={titleId}
+          aria-describedby={subtitle ? subtitleId : undefined}
+          onChange={(event) => onChange(event.currentTarget.checked)}
+        />
+      </label>
+    </li>
+  );
+}
+
+/** The app bar of a settings page opened above the shell, with its back button. */
+export function SettingsAppBarBack() {
+  const navigator = useAppNavigator();
+  const l10n = useL10n();
+  return (
+    <IconButton label={l10n.back} onClick={() => navigator.pop()}>
+      <ArrowBackIcon />
+    </IconButton>
+  );
+}
