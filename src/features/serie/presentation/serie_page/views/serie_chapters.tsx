@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useCallback, useEffect, useMemo, useRef } from "react";
+import { type ComponentProps, memo, useCallback, useEffect, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import { markChapters } from "@/features/serie/data/chapter_marks";
 import type { Chapter } from "@/features/serie/domain/chapter_model";
@@ -40,7 +40,9 @@ export function ChaptersList({
   const strings = useStrings(serieStrings);
   const l10n = useL10n();
   const unit = useSerieChapterList(serieId);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  // Held as state: with the list already cached, the rows mount in the same commit as this
+  // element, before a ref to it would be set, and the virtualizer would never find it.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const refresh = useCallback(() => unit.refresh().catch(ignore), [unit.refresh]);
 
   const refreshButton = (
@@ -71,7 +73,7 @@ export function ChaptersList({
         <ChapterRows
           serieId={serieId}
           chapters={list}
-          scrollRef={scrollRef}
+          scrollElement={scrollElement}
           selection={selection}
           selecting={selecting}
           onToggleSelected={onToggleSelected}
@@ -85,7 +87,7 @@ export function ChaptersList({
   }
 
   return (
-    <div className="serie-scroll" ref={scrollRef}>
+    <div className="serie-scroll" ref={setScrollElement}>
       <PullToRefresh onRefresh={refresh} strokeWidth={2.5}>
         {body}
       </PullToRefresh>
@@ -96,7 +98,7 @@ export function ChaptersList({
 type ChapterRowsProps = Readonly<{
   serieId: number;
   chapters: Chapter[];
-  scrollRef: React.RefObject<HTMLDivElement | null>;
+  scrollElement: HTMLDivElement | null;
   selection: ReadonlyMap<number, Chapter>;
   selecting: boolean;
   onToggleSelected: (chapter: Chapter) => void;
@@ -109,7 +111,7 @@ type ChapterRowsProps = Readonly<{
 function ChapterRows({
   serieId,
   chapters,
-  scrollRef,
+  scrollElement,
   selection,
   selecting,
   onToggleSelected,
@@ -128,14 +130,19 @@ function ChapterRows({
     if (sorted !== chapters) storeOrder(sorted);
   }, [sorted, chapters, storeOrder]);
 
+  // A new key function makes the virtualizer lay out every row again, on each scroll frame.
+  const getItemKey = useCallback(
+    (index: number) => `chapter-${sorted[index]?.id ?? `i${index}`}`,
+    [sorted],
+  );
   const virtualizer = useVirtualizer({
     count: sorted.length,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => scrollElement,
     estimateSize: () => chapterTileExtent,
     paddingStart: 8,
     paddingEnd: 8,
     overscan: 8,
-    getItemKey: (index) => `chapter-${sorted[index]?.id ?? `i${index}`}`,
+    getItemKey,
   });
 
   const open = useCallback(
@@ -188,10 +195,11 @@ function ChapterRows({
       {virtualizer.getVirtualItems().map((item) => {
         const chapter = sorted[item.index]!;
         return (
-          <ChapterTile
+          <ChapterRow
             key={item.key}
-            style={{ transform: `translateY(${item.start}px)` }}
-            position={{ index: item.index, count: sorted.length }}
+            start={item.start}
+            index={item.index}
+            count={sorted.length}
             chapter={chapter}
             selecting={selecting}
             selected={chapter.id !== undefined && selection.has(chapter.id)}
@@ -205,3 +213,17 @@ function ChapterRows({
     </ul>
   );
 }
+
+type ChapterRowProps = Omit<ComponentProps<typeof ChapterTile>, "style" | "position"> &
+  Readonly<{ start: number; index: number; count: number }>;
+
+// Scrolling renders the list on every frame; rows whose props are unchanged skip their render.
+const ChapterRow = memo(function ChapterRow({ start, index, count, ...tile }: ChapterRowProps) {
+  return (
+    <ChapterTile
+      {...tile}
+      style={{ transform: `translateY(${start}px)` }}
+      position={{ index, count }}
+    />
+  );
+});
