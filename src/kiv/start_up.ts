@@ -1,6 +1,8 @@
 import { Capacitor } from "@capacitor/core";
 import type { createStore } from "jotai";
 import { communityLinks, defaultImageBaseUrl, defaultUpdateUrl } from "@/constants/deployment";
+import { NotificationsController } from "@/features/auth/presentation/settings/controller/notification_controller";
+import { admobController } from "@/utils/ads/ads_controller";
 import type { Analytics } from "@/utils/analytics/analytics";
 import { createCapacitorAnalytics } from "@/utils/analytics/capacitor_analytics";
 import { createLocalAnalytics } from "@/utils/analytics/local_analytics";
@@ -8,6 +10,10 @@ import type { AppDirectory } from "@/utils/app_directory/app_directory";
 import { openDocumentsDirectory } from "@/utils/app_directory/open_documents_directory";
 import { getDeviceId } from "@/utils/device/device_id";
 import { openKeyValueStore } from "@/utils/key_value_store/open_key_value_store";
+import {
+  notificationServicesProvider,
+  openNotificationServices,
+} from "@/utils/notifications/notification_services_provider";
 import { readPackageInfo } from "@/utils/package_info/read_package_info";
 import { createCapacitorRemoteConfig } from "@/utils/remote_config/capacitor_remote_config";
 import { createLocalRemoteConfig } from "@/utils/remote_config/local_remote_config";
@@ -17,6 +23,7 @@ import { loadSession } from "@/utils/session/auth_user_provider";
 import { openLocalDatabase } from "@/utils/storage/local_database/local_database";
 import { setLocalDatabase } from "@/utils/storage/local_database/local_database_instance";
 import { CACHE_FILE_NAMES } from "@/utils/storage/response_cache_store";
+import { reportSystemUiFailure, systemUiProvider } from "@/utils/system_ui/system_ui_provider";
 import { moveResponseCache } from "./move_response_cache";
 import { injectStartupValues } from "./startup_values";
 
@@ -24,6 +31,8 @@ const kivDirectoryName = "kiv";
 
 /** Brings the platform services up in order and fills the registry before the first render. */
 export async function startUp(store: ReturnType<typeof createStore>): Promise<void> {
+  // Not waited for: the SDK starts while the rest comes up, and loads wait for it.
+  void admobController(store).initialize();
   const remoteConfig = await openRemoteConfig();
   setRemoteConfig(remoteConfig);
   await remoteConfig.setDefaults({
@@ -36,6 +45,11 @@ export async function startUp(store: ReturnType<typeof createStore>): Promise<vo
   await remoteConfig.fetchAndActivate().catch(() => false);
   remoteConfig.onConfigUpdated(() => {});
 
+  store.set(notificationServicesProvider, await openNotificationServices());
+  // A browser asks only after a gesture (the settings entry); a prompt at load could stay
+  // unanswered and hold the start.
+  if (Capacitor.isNativePlatform()) await NotificationsController.init(store);
+
   const packageInfo = await readPackageInfo();
   const preferences = await openKeyValueStore();
   await loadSession(preferences, openSecureStorage());
@@ -43,13 +57,19 @@ export async function startUp(store: ReturnType<typeof createStore>): Promise<vo
   const documents = await openDocumentsDirectory().catch(() => null);
   if (documents) {
     setLocalDatabase(
-      await openLocalDatabase(documents).catch((error) => {
+      await openLocalDatabase(documents, { waitForOpen: false }).catch((error) => {
         console.error("The local database did not open", error);
         return null;
       }),
     );
   }
   const appDirectory = documents ? await prepareKivDirectory(documents) : null;
+
+  void store
+    .get(systemUiProvider)
+    .setPreferredOrientations(["portraitUp", "landscapeLeft", "portraitDown", "landscapeRight"])
+    .catch(reportSystemUiFailure);
+  NotificationsController.registerPushHandlers(store);
 
   injectStartupValues(store, {
     packageInfo,

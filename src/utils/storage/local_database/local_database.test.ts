@@ -235,6 +235,21 @@ describe("persistence", () => {
   });
 });
 
+describe("a database handed out while it opens", () => {
+  it("answers operations issued before the open finished", async () => {
+    await db.putHistory(7, "7", 3);
+    await db.close();
+    const early = await place.open({ waitForOpen: false });
+    const [row, list] = await Promise.all([
+      early.getHistory(7),
+      early.getLibrarySerieList("iWantToWatchIt"),
+    ]);
+    expect(row?.serieId).toBe(3);
+    expect(list).toEqual([]);
+    await early.close();
+  });
+});
+
 describe("a closed database", () => {
   it.each([
     { name: "putHistory", call: (d: LocalDatabase) => d.putHistory(1, "1", 1) },

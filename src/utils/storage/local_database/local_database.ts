@@ -20,6 +20,11 @@ export interface LocalDatabaseOptions {
   /** The clock for `createdAt`. */
   now?: () => number;
   log?: (message: string) => void;
+  /**
+   * False hands the database out while it is still opening: operations wait for the open, so
+   * start-up need not hold the first screen for the engine to load.
+   */
+  waitForOpen?: boolean;
 }
 
 interface Connection {
@@ -41,6 +46,8 @@ export class LocalDatabase {
     /** The database directory: what a backup archives and a restore fills. */
     readonly directory: AppDirectory,
     private readonly now: () => number,
+    /** Settles once the engine has opened the file; every operation waits for it. */
+    private readonly ready: Promise<void>,
   ) {}
 
   /** Opens (or creates) the database in the fixed directory of the documents directory. */
@@ -63,13 +70,17 @@ export class LocalDatabase {
       log,
     };
     store = connectPort<EngineApi, HostApi>(connection.port, host);
-    try {
-      await store.call("open");
-    } catch (error) {
-      connection.stop();
-      throw error;
-    }
-    return new LocalDatabase(store, connection, directory, options.now ?? Date.now);
+    const opened = store.call("open").then(
+      () => undefined,
+      (error: unknown) => {
+        connection.stop();
+        log(`The local database did not open: ${String(error)}`);
+        throw error;
+      },
+    );
+    if (options.waitForOpen ?? true) await opened;
+    else opened.catch(() => {});
+    return new LocalDatabase(store, connection, directory, options.now ?? Date.now, opened);
   }
 
   /** Records a chapter as read now. Nobody needs to wait; a failed store is also logged. */
@@ -143,7 +154,7 @@ export class LocalDatabase {
    */
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
-    this.closing ??= this._store.call("close").then(
+    this.closing ??= this.ready.then(() => this._store.call("close")).then(
       () => {
         this.closed = true;
         this.connection.stop();
@@ -161,7 +172,7 @@ export class LocalDatabase {
     ...args: Parameters<EngineApi[K]>
   ): Promise<Awaited<ReturnType<EngineApi[K]>>> {
     if (this.isClosed) return Promise.reject(new Error("The local database is closed"));
-    return this._store.call(method, ...args);
+    return this.ready.then(() => this._store.call(method, ...args));
   }
 
   /** A write the caller may ignore: its failure must not surface as an unhandled rejection. */
