@@ -15,7 +15,7 @@ const runs = Number(process.env.RUNS ?? 5);
 const budgetBytes = 150 * 1024;
 const budgetMs = 1200;
 
-const distDir = fileURLToPath(new URL("../dist", import.meta.url));
+const distDir = process.env.DIST_DIR ?? fileURLToPath(new URL("../dist", import.meta.url));
 if (!existsSync(join(distDir, "index.html"))) {
   console.error("dist/index.html is missing: run `npx vite build` first");
   process.exit(1);
