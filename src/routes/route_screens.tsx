@@ -1,73 +1,85 @@
-import { lazy, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { HomeScreen } from "@/features/home/presentation/home_screen";
+import { lazyWithReload } from "@/utils/pwa/lazy_with_reload";
 import type { AppRoute } from "./app_routes";
 
-// The first screen is in the main bundle; every other screen loads when first opened.
-const LibraryScreen = lazy(() =>
+// The first screen is in the main bundle; every other screen loads when first opened (after a
+// deploy, a chunk that is gone reloads the page once).
+const LibraryScreen = lazyWithReload(() =>
   import("@/features/library/presentation/library_screen").then((m) => ({
     default: m.LibraryScreen,
   })),
 );
-const SettingsScreen = lazy(() =>
-  import("./pending/settings_screen_placeholder").then((m) => ({ default: m.SettingsScreen })),
+const SettingsScreen = lazyWithReload(() =>
+  import("@/features/settings/presentation/settings_screen").then((m) => ({
+    default: m.SettingsScreen,
+  })),
 );
-const PrivacyPolicyScreen = lazy(() =>
-  import("./pending/privacy_policy_screen_placeholder").then((m) => ({
+const PrivacyPolicyScreen = lazyWithReload(() =>
+  import("@/features/policy/presentation/privacy_screen").then((m) => ({
     default: m.PrivacyPolicyScreen,
   })),
 );
-const TermsOfUseScreen = lazy(() =>
-  import("./pending/terms_of_use_screen_placeholder").then((m) => ({
+const TermsOfUseScreen = lazyWithReload(() =>
+  import("@/features/policy/presentation/terms_screen").then((m) => ({
     default: m.TermsOfUseScreen,
   })),
 );
-const AppearanceScreen = lazy(() =>
-  import("./pending/appearance_screen_placeholder").then((m) => ({
+const AppearanceScreen = lazyWithReload(() =>
+  import("@/features/settings/presentation/appearance/appearance_screen").then((m) => ({
     default: m.AppearanceScreen,
   })),
 );
-const ReaderSettingsScreen = lazy(() =>
-  import("./pending/reader_settings_screen_placeholder").then((m) => ({
+const ReaderSettingsScreen = lazyWithReload(() =>
+  import("@/features/settings/presentation/reader/reader_settings_screen").then((m) => ({
     default: m.ReaderSettingsScreen,
   })),
 );
-const BackupScreen = lazy(() =>
-  import("./pending/backup_screen_placeholder").then((m) => ({ default: m.BackupScreen })),
+const BackupScreen = lazyWithReload(() =>
+  import("@/features/settings/presentation/backup/backup_screen").then((m) => ({
+    default: m.BackupScreen,
+  })),
 );
-const SearchScreen = lazy(() =>
+const SearchScreen = lazyWithReload(() =>
   import("@/features/search/presentation/search_screen").then((m) => ({
     default: m.SearchScreen,
   })),
 );
-const SerieScreen = lazy(() =>
+const SerieScreen = lazyWithReload(() =>
   import("@/features/serie/presentation/serie_screen").then((m) => ({ default: m.SerieScreen })),
 );
-const ReaderScreen = lazy(() =>
+const ReaderScreen = lazyWithReload(() =>
   import("@/features/serie/presentation/reader/reader_screen").then((m) => ({
     default: m.ReaderScreen,
   })),
 );
-const CommentScreen = lazy(() =>
-  import("./pending/comment_screen_placeholder").then((m) => ({ default: m.CommentScreen })),
+const CommentScreen = lazyWithReload(() =>
+  import("@/features/comment/presentation/comment_screen").then((m) => ({
+    default: m.CommentScreen,
+  })),
 );
-const LoginScreen = lazy(() =>
-  import("./pending/login_screen_placeholder").then((m) => ({ default: m.LoginScreen })),
+const LoginScreen = lazyWithReload(() =>
+  import("@/features/auth/presentation/auth/login_screen").then((m) => ({
+    default: m.LoginScreen,
+  })),
 );
-const SignUpScreen = lazy(() =>
-  import("./pending/sign_up_screen_placeholder").then((m) => ({ default: m.SignUpScreen })),
+const SignUpScreen = lazyWithReload(() =>
+  import("@/features/auth/presentation/auth/signup_screen").then((m) => ({
+    default: m.SignUpScreen,
+  })),
 );
-const ForgotPasswordScreen = lazy(() =>
-  import("./pending/forgot_password_screen_placeholder").then((m) => ({
+const ForgotPasswordScreen = lazyWithReload(() =>
+  import("@/features/auth/presentation/auth/forget_password_screen").then((m) => ({
     default: m.ForgotPasswordScreen,
   })),
 );
-const VerifyOtpScreen = lazy(() =>
-  import("./pending/verify_otp_screen_placeholder").then((m) => ({
+const VerifyOtpScreen = lazyWithReload(() =>
+  import("@/features/auth/presentation/auth/verify_otp").then((m) => ({
     default: m.VerifyOtpScreen,
   })),
 );
-const UpdateProfileScreen = lazy(() =>
-  import("./pending/update_profile_screen_placeholder").then((m) => ({
+const UpdateProfileScreen = lazyWithReload(() =>
+  import("@/features/auth/presentation/details/update_profile_screen").then((m) => ({
     default: m.UpdateProfileScreen,
   })),
 );

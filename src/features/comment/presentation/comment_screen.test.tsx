@@ -1,0 +1,443 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { makeComment, makeComments } from "@/features/comment/domain/comment_fixtures";
+import type { CommentPage } from "@/features/comment/domain/comment_page";
+import {
+  type FakeCommentService,
+  fakeCommentService,
+  giveListAHeight,
+  pageOf,
+  reader,
+  renderComments,
+} from "@/features/comment/testing/comment_test_kit";
+import { polyfillDialog } from "@/widgets/dialog/dialog_test_harness";
+import { Toast } from "@/widgets/toast/toast";
+
+vi.mock("@/features/comment/data/comment_repository_provider", async () => ({
+  commentRepositoryProvider: (await import("jotai")).atom(null),
+}));
+
+let restoreLayout: () => void;
+beforeEach(() => {
+  polyfillDialog();
+  restoreLayout = giveListAHeight();
+});
+afterEach(() => {
+  cleanup();
+  restoreLayout();
+  while (Toast.current()) Toast.close();
+});
+
+const title = () => screen.getByRole("heading", { level: 1 }).textContent;
+const location = () => screen.getByTestId("location").textContent;
+const boxes = () => screen.queryAllByRole("article");
+const box = (text: string) => screen.getByText(text).closest("article") as HTMLElement;
+const findBox = async (text: string) =>
+  (await screen.findByText(text)).closest("article") as HTMLElement;
+const input = () => screen.getByRole("textbox", { name: "Write a comment..." });
+const send = () => fireEvent.click(screen.getByRole("button", { name: "Send" }));
+const type = (text: string) => fireEvent.change(input(), { target: { value: text } });
+
+type Pages = Record<number, CommentPage | Error | null>;
+
+async function open(pages: Pages, location = "/comments/5") {
+  const service = fakeCommentService(pages);
+  const view = await renderComments(location, service);
+  return { service, view };
+}
+
+describe("paging and count", () => {
+  it.each<{ name: string; pages: Pages; requested: number[]; title: string; shown: string[] }>([
+    {
+      name: "three pages, the third without a next one",
+      pages: {
+        1: pageOf(makeComments(2, 30), { count: 30, hasNextPage: true }),
+        2: pageOf(makeComments(2, 28), { count: 31, hasNextPage: true }),
+        3: pageOf(makeComments(2, 26), { count: 32, hasNextPage: false }),
+      },
+      requested: [1, 2, 3],
+      title: "Comments (32)",
+      shown: ["Comment number 30", "Comment number 25"],
+    },
+    {
+      name: "a first page that is empty and the last",
+      pages: { 1: pageOf([], { count: 4 }) },
+      requested: [1],
+      title: "Comments (4)",
+      shown: ["No Comments Found", "Refresh"],
+    },
+    {
+      name: "a page without a count",
+      pages: { 1: { hasNextPage: false, commentList: makeComments(1, 9) } },
+      requested: [1],
+      title: "Comments (0)",
+      shown: ["Comment number 9"],
+    },
+    {
+      name: "a reply that is not a page",
+      pages: { 1: null },
+      requested: [1],
+      title: "Comments (0)",
+      shown: ["Unexpected error occurred", "Retry"],
+    },
+    {
+      name: "a failed first page",
+      pages: { 1: new Error("Check your Internet Connection") },
+      requested: [1],
+      title: "Comments (0)",
+      shown: ["Check your Internet Connection", "Retry"],
+    },
+  ])("$name", async ({ pages, requested, title: wanted, shown }) => {
+    const { service } = await open(pages);
+    for (const text of shown) expect(await screen.findByText(text)).toBeTruthy();
+    await waitFor(() => expect(title()).toBe(wanted));
+    expect(service.lists.map((call) => call.pageNum)).toEqual(requested);
+    expect(service.unhandled).toEqual([]);
+  });
+
+  it("asks for the series thread without chapter or parent, a chapter's with its id", async () => {
+    const { service } = await open({ 1: pageOf(makeComments(1, 3)) }, "/comments/5?chapter-id=12");
+    await screen.findByText("Comment number 3");
+    expect(service.lists).toEqual([{ serieId: 5, pageNum: 1, chapterId: 12 }]);
+    cleanup();
+    const series = await open({ 1: pageOf(makeComments(1, 3)) });
+    await screen.findByText("Comment number 3");
+    expect(series.service.lists).toEqual([{ serieId: 5, pageNum: 1 }]);
+  });
+
+  it("a later page that fails keeps what was loaded and retries that page", async () => {
+    const { service } = await open({
+      1: pageOf(makeComments(2, 10), { count: 4, hasNextPage: true }),
+      2: new Error("Receive timeout"),
+    });
+    const alert = await screen.findByRole("alert");
+    expect(within(alert).getByText("Receive timeout")).toBeTruthy();
+    expect(boxes()).toHaveLength(2);
+    service.pages.set(2, pageOf(makeComments(2, 8), { count: 4 }));
+    fireEvent.click(within(alert).getByRole("button", { name: "Retry" }));
+    await screen.findByText("Comment number 7");
+    expect(service.lists.map((call) => call.pageNum)).toEqual([1, 2, 2]);
+  });
+
+  it("retry after a failed first page starts again at page 1", async () => {
+    const { service } = await open({ 1: new Error("Connection timeout") });
+    service.pages.set(1, pageOf(makeComments(1, 4)));
+    fireEvent.click(await screen.findByRole("button", { name: "Retry" }));
+    await screen.findByText("Comment number 4");
+    expect(service.lists.map((call) => call.pageNum)).toEqual([1, 1]);
+  });
+});
+
+const own = (fields: Record<string, unknown> = {}) =>
+  makeComment({ author: { id: reader.id, name: reader.name }, ...fields });
+
+async function chooseFromMenu(article: HTMLElement, entry: "Edit" | "Delete") {
+  fireEvent.click(within(article).getByRole("button", { name: "More options" }));
+  fireEvent.click(await screen.findByRole("menuitem", { name: entry }));
+}
+
+describe("writing", () => {
+  it.each([
+    { name: "4 characters after trimming are not sent", text: "  abcd \n", sent: null },
+    { name: "5 characters are sent, trimmed", text: "  abcde \n", sent: "abcde" },
+  ])("$name", async ({ text, sent }) => {
+    const { service } = await open({ 1: pageOf(makeComments(1, 3), { count: 1 }) });
+    await screen.findByText("Comment number 3");
+    type(text);
+    send();
+    if (sent === null) {
+      await act(async () => {});
+      expect(service.createComment).not.toHaveBeenCalled();
+      expect((input() as HTMLTextAreaElement).value).toBe(text);
+    } else {
+      await screen.findByText(sent);
+      expect(service.createComment).toHaveBeenCalledWith(5, undefined, undefined, false, sent);
+    }
+  });
+
+  it("a new comment goes on top, the count rises by one and the input empties", async () => {
+    const { service } = await open({ 1: pageOf(makeComments(2, 3), { count: 2 }) });
+    await screen.findByText("Comment number 3");
+    fireEvent.click(screen.getByRole("button", { name: "Don't Spoil" }));
+    expect(screen.getByRole("button", { name: "Spoil" }).getAttribute("aria-pressed")).toBe("true");
+    type("Line one\nLine two");
+    send();
+    await waitFor(() => expect(title()).toBe("Comments (3)"));
+    expect(service.createComment).toHaveBeenCalledWith(
+      5,
+      undefined,
+      undefined,
+      true,
+      "Line one\nLine two",
+    );
+    expect(boxes()).toHaveLength(3);
+    // The writer's own spoiler is covered like anyone's.
+    expect(
+      within(boxes()[0]!).getByText("Comment contains spoilers, Click here to read"),
+    ).toBeTruthy();
+    expect((input() as HTMLTextAreaElement).value).toBe("");
+    expect(screen.getByRole("button", { name: "Don't Spoil" })).toBeTruthy();
+    expect(service.lists).toHaveLength(1);
+  });
+
+  it("a second press while the first send is on its way sends nothing more", async () => {
+    const { service } = await open({ 1: pageOf([], { count: 0 }) });
+    await screen.findByText("No Comments Found");
+    let answer: (comment: null) => void = () => {};
+    service.createComment.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    type("Only once, please");
+    send();
+    send();
+    await act(async () => answer(null));
+    expect(service.createComment).toHaveBeenCalledTimes(1);
+  });
+
+  it("a reply is written into the replies thread of its chapter", async () => {
+    const { service } = await open(
+      { 1: pageOf([], { count: 0 }) },
+      "/replies/5?chapter-id=12&parent-id=3&name=Omar",
+    );
+    await screen.findByText("No Comments Found");
+    type("Agreed, a fine one");
+    send();
+    await screen.findByText("Agreed, a fine one");
+    expect(service.createComment).toHaveBeenCalledWith(5, 12, 3, false, "Agreed, a fine one");
+    expect(service.lists).toEqual([{ serieId: 5, pageNum: 1, chapterId: 12, parentId: 3 }]);
+  });
+
+  it("editing puts the comment in the input; sending replaces its text and mark", async () => {
+    const mine = own({ id: 40, content: "Frist!", like: 7 });
+    const { service } = await open({ 1: pageOf([mine, ...makeComments(1, 39)], { count: 2 }) });
+    await chooseFromMenu(await findBox("Frist!"), "Edit");
+    expect((input() as HTMLTextAreaElement).value).toBe("Frist!");
+    expect(document.activeElement).toBe(input());
+    type("First, with the spelling fixed");
+    fireEvent.click(screen.getByRole("button", { name: "Don't Spoil" }));
+    send();
+    const edited = await screen.findByText("Comment contains spoilers, Click here to read");
+    expect(service.updateComment).toHaveBeenCalledWith(40, "First, with the spelling fixed", true);
+    fireEvent.click(edited);
+    const article = box("First, with the spelling fixed");
+    expect(within(article).getByRole("button", { name: "Like 7" })).toBeTruthy();
+    expect((input() as HTMLTextAreaElement).value).toBe("");
+    // Back in create mode: the next send writes a new comment.
+    type("Another thought");
+    send();
+    await screen.findByText("Another thought");
+    expect(service.createComment).toHaveBeenCalledTimes(1);
+    expect(service.updateComment).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    {
+      name: "a refused comment",
+      refuse: (s: FakeCommentService) => s.createComment.mockResolvedValueOnce(null),
+      edit: false,
+    },
+    {
+      name: "a refused edit",
+      refuse: (s: FakeCommentService) => s.updateComment.mockResolvedValueOnce(false),
+      edit: true,
+    },
+    {
+      name: "a transport failure",
+      refuse: (s: FakeCommentService) =>
+        s.createComment.mockRejectedValueOnce(new Error("Check your Internet Connection")),
+      edit: false,
+      message: "Check your Internet Connection",
+    },
+  ])("$name keeps the list, the text and the mode, and says so", async (row) => {
+    const mine = own({ id: 40, content: "My old words" });
+    const { service } = await open({ 1: pageOf([mine], { count: 1 }) });
+    await screen.findByText("My old words");
+    row.refuse(service);
+    if (row.edit) await chooseFromMenu(box("My old words"), "Edit");
+    type("Words that did not go");
+    send();
+    await waitFor(() =>
+      expect(Toast.current()?.text).toBe(row.message ?? "The comment was not sent"),
+    );
+    expect(Toast.current()?.kind).toBe("error");
+    expect((input() as HTMLTextAreaElement).value).toBe("Words that did not go");
+    expect(screen.getByText("My old words")).toBeTruthy();
+    expect(title()).toBe("Comments (1)");
+    // Sending again goes the same way as the first time.
+    send();
+    await screen.findByText("Words that did not go");
+    expect(row.edit ? service.updateComment : service.createComment).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("deleting and reacting", () => {
+  it("deletes after confirmation; the count stays until the next page load", async () => {
+    const mine = own({ id: 40, content: "Delete me" });
+    const { service } = await open({ 1: pageOf([mine, ...makeComments(1, 39)], { count: 2 }) });
+    await chooseFromMenu(await findBox("Delete me"), "Delete");
+    const dialog = await screen.findByRole("dialog", { name: "Delete this comment?" });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(service.deleteComment).not.toHaveBeenCalled();
+
+    await chooseFromMenu(box("Delete me"), "Delete");
+    const again = await screen.findByRole("dialog");
+    fireEvent.click(within(again).getByRole("button", { name: "Delete" }));
+    await waitFor(() => expect(screen.queryByText("Delete me")).toBeNull());
+    expect(service.deleteComment).toHaveBeenCalledWith(40);
+    expect(boxes()).toHaveLength(1);
+    expect(title()).toBe("Comments (2)");
+  });
+
+  it.each([
+    { name: "refused", result: false, gone: false },
+    { name: "done", result: true, gone: true },
+  ])("deleting the only comment, $name", async ({ result, gone }) => {
+    const { service } = await open({ 1: pageOf([own({ id: 40, content: "Only one" })]) });
+    service.deleteComment.mockResolvedValueOnce(result);
+    await chooseFromMenu(await findBox("Only one"), "Delete");
+    fireEvent.click(
+      within(await screen.findByRole("dialog")).getByRole("button", { name: "Delete" }),
+    );
+    await waitFor(() => expect(service.deleteComment).toHaveBeenCalled());
+    if (gone) expect(await screen.findByText("No Comments Found")).toBeTruthy();
+    else expect(await screen.findByText("Only one")).toBeTruthy();
+    expect(service.lists).toHaveLength(1);
+  });
+
+  it("a like on a comment the reader disliked turns the dislike into a like", async () => {
+    const theirs = makeComment({
+      id: 8,
+      content: "Hot take",
+      like: 4,
+      dislike: 2,
+      isDisLiked: true,
+    });
+    const { service } = await open({ 1: pageOf([theirs]) });
+    const article = await findBox("Hot take");
+    fireEvent.click(within(article).getByRole("button", { name: "Like 4" }));
+    const like = within(article).getByRole("button", { name: "Like 5" });
+    const dislike = within(article).getByRole("button", { name: "Dislike 1" });
+    expect(like.querySelector<HTMLElement>("[data-icon]")?.dataset.icon).toBe("favorite");
+    expect(dislike.querySelector<HTMLElement>("[data-icon]")?.dataset.icon).toBe(
+      "thumbDownOutline",
+    );
+    expect(service.reactToComment).toHaveBeenCalledWith(8, true);
+    // Liked already: the button stays enabled and does nothing more.
+    fireEvent.click(like);
+    expect(service.reactToComment).toHaveBeenCalledTimes(1);
+    fireEvent.click(dislike);
+    expect(within(article).getByRole("button", { name: "Dislike 2" })).toBeTruthy();
+    expect(within(article).getByRole("button", { name: "Like 4" })).toBeTruthy();
+    expect(service.reactToComment).toHaveBeenLastCalledWith(8, false);
+  });
+
+  it("a failed reaction keeps the changed counts and shows the error", async () => {
+    const { service } = await open({ 1: pageOf([makeComment({ id: 8, content: "Hot take" })]) });
+    service.reactToComment.mockRejectedValueOnce(new Error("Received invalid status code: 403"));
+    fireEvent.click(within(await findBox("Hot take")).getByRole("button", { name: "Dislike 1" }));
+    await waitFor(() => expect(Toast.current()?.text).toBe("Received invalid status code: 403"));
+    expect(within(box("Hot take")).getByRole("button", { name: "Dislike 2" })).toBeTruthy();
+  });
+
+  it("on the reader's own comment both reactions are disabled and the menu is there", async () => {
+    await open({
+      1: pageOf([own({ id: 40, content: "Mine" }), makeComment({ id: 8, content: "Theirs" })]),
+    });
+    const mine = await findBox("Mine");
+    expect(within(mine).getByRole("button", { name: /^Like/ }).hasAttribute("disabled")).toBe(true);
+    expect(
+      within(mine)
+        .getByRole("button", { name: /^Dislike/ })
+        .hasAttribute("disabled"),
+    ).toBe(true);
+    expect(within(mine).getByRole("button", { name: "More options" })).toBeTruthy();
+    const theirs = box("Theirs");
+    expect(within(theirs).getByRole("button", { name: /^Like/ }).hasAttribute("disabled")).toBe(
+      false,
+    );
+    expect(within(theirs).queryByRole("button", { name: "More options" })).toBeNull();
+  });
+});
+
+describe("signed out", () => {
+  it.each([
+    {
+      name: "the sign-in bar",
+      press: () => screen.getByRole("button", { name: "Login to comment" }),
+    },
+    { name: "a like", press: () => within(box("Theirs")).getByRole("button", { name: "Like 3" }) },
+  ])("$name opens the sign-in screen instead of sending", async ({ name, press }) => {
+    const service = fakeCommentService({ 1: pageOf([makeComment({ content: "Theirs" })]) });
+    const { router } = await renderComments("/comments/5", service, { signedIn: false });
+    await screen.findByText("Theirs");
+    expect(screen.queryByRole("textbox")).toBeNull();
+    fireEvent.click(press());
+    await waitFor(() => expect(location()).toBe("/login"));
+    expect(service.reactToComment).not.toHaveBeenCalled();
+    // Back from the sign-in screen, the box still shows what was pressed.
+    await act(() => router.navigate(-1));
+    await waitFor(() => expect(location()).toBe("/comments/5"));
+    const likes = name === "a like" ? "Like 4" : "Like 3";
+    expect(within(box("Theirs")).getByRole("button", { name: likes })).toBeTruthy();
+  });
+});
+
+describe("replies and the box", () => {
+  it("the reply button opens the replies of that comment with its author's name", async () => {
+    const parent = makeComment({
+      id: 3,
+      content: "Ask me",
+      replyCount: 4,
+      author: { id: 9, name: "Omar" },
+    });
+    await open({ 1: pageOf([parent]) }, "/comments/5?chapter-id=12");
+    fireEvent.click(within(await findBox("Ask me")).getByRole("button", { name: "Replies 4" }));
+    await waitFor(() => expect(location()).toBe("/replies/5?chapter-id=12&parent-id=3&name=Omar"));
+    expect(title()).toBe("Reply to Omar");
+  });
+
+  it("a reply list has no reply buttons", async () => {
+    const { service } = await open(
+      { 1: pageOf(makeComments(2, 7)) },
+      "/replies/5?parent-id=3&name=Omar",
+    );
+    await screen.findByText("Comment number 7");
+    expect(title()).toBe("Reply to Omar");
+    expect(screen.queryByRole("button", { name: /^Replies/ })).toBeNull();
+    expect(service.lists).toEqual([{ serieId: 5, pageNum: 1, parentId: 3 }]);
+  });
+
+  it("a spoiler shows only its cover until tapped, then its text stays", async () => {
+    await open({ 1: pageOf([makeComment({ spoiler: true, content: "He was the king" })]) });
+    const cover = await screen.findByText("Comment contains spoilers, Click here to read");
+    expect(screen.queryByText("He was the king")).toBeNull();
+    fireEvent.click(cover);
+    expect(screen.getByText("He was the king")).toBeTruthy();
+    fireEvent.click(within(box("He was the king")).getByRole("button", { name: "Like 3" }));
+    expect(screen.getByText("He was the king")).toBeTruthy();
+  });
+
+  it("shows text as text, keeps its lines and its own direction", async () => {
+    const content = "<img src=x onerror=alert(1)> <b>bold</b>\nsecond line\nthird line";
+    await open({ 1: pageOf([makeComment({ content })]) });
+    const text = await screen.findByText(
+      (_, el) => el?.textContent === content && el.tagName === "P",
+    );
+    expect(text.querySelector("img, b")).toBeNull();
+    expect(text.getAttribute("dir")).toBe("auto");
+    fireEvent.click(screen.getByRole("button", { name: "Show more" }));
+    const whole = box("Show less").querySelector("p");
+    expect(whole?.textContent).toBe(`${content}  Show less`);
+    fireEvent.click(screen.getByRole("button", { name: "Show less" }));
+    expect(screen.getByRole("button", { name: "Show more" })).toBeTruthy();
+  });
+
+  it("reads Arabic in the Arabic interface", async () => {
+    const service = fakeCommentService({ 1: pageOf(makeComments(1, 2), { count: 12 }) });
+    await renderComments("/comments/5", service, { lang: "ar" });
+    await screen.findByText("Comment number 2");
+    expect(title()).toBe("التعليقات (12)");
+    expect(screen.getByRole("textbox", { name: "أكتب تعليق..." })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "تعطيل الحرق" })).toBeTruthy();
+  });
+});

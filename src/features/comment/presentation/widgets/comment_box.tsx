@@ -1,0 +1,232 @@
+import { memo, useEffect, useRef, useState } from "react";
+import { type Comment, isOwnComment } from "@/features/comment/domain/comment_model";
+import { fromNow } from "@/utils/extensions/date_time_extensions";
+import { commentStrings } from "@/utils/l10n/strings/comment_strings";
+import { useStrings } from "@/utils/l10n/use_strings";
+import type { User } from "@/utils/session/user_model";
+import { AsyncTextButtonIcon } from "@/widgets/async_text_button_icon";
+import { ServerImage } from "@/widgets/server_image";
+import { CommentIcon } from "./comment_icons";
+import { CommentMenu } from "./comment_menu";
+import { observeOverflow } from "./overflow_observer";
+import "./comment_box.css";
+
+export type CommentBoxProps = Readonly<{
+  comment: Comment;
+  user: User | null;
+  onEdit: (comment: Comment) => void;
+  onDelete: (comment: Comment) => void;
+  onReact: (comment: Comment, like: boolean) => void;
+  onReply: (comment: Comment) => void;
+  /** A box in a reply list has no reply button. */
+  isReply?: boolean;
+}>;
+
+const atLeastZero = (n: number | undefined) => (n === undefined || n < 0 ? 0 : n);
+
+type Reactions = Readonly<{ liked: boolean; disliked: boolean; likes: number; dislikes: number }>;
+
+function reactionsOf(comment: Comment): Reactions {
+  return {
+    liked: comment.isLiked ?? false,
+    disliked: comment.isDisLiked ?? false,
+    likes: atLeastZero(comment.like),
+    dislikes: atLeastZero(comment.dislike),
+  };
+}
+
+/** One comment: avatar, bubble with name, time and text, and the row of actions. */
+export const CommentBox = memo(function CommentBox({
+  comment,
+  user,
+  onEdit,
+  onDelete,
+  onReact,
+  onReply,
+  isReply = false,
+}: CommentBoxProps) {
+  const strings = useStrings(commentStrings);
+  // Counts live in the box from its first showing on: the thread's record is never changed.
+  const [reactions, setReactions] = useState(() => reactionsOf(comment));
+  const spoiler = comment.spoiler ?? false;
+  const [covered, setCovered] = useState(spoiler);
+  const [spoilerFrom, setSpoilerFrom] = useState(spoiler);
+  if (spoilerFrom !== spoiler) {
+    // An edit changed the mark: the box follows it.
+    setSpoilerFrom(spoiler);
+    setCovered(spoiler);
+  }
+  const own = isOwnComment(comment, user);
+  const { liked, disliked, likes, dislikes } = reactions;
+
+  const like = () => {
+    setReactions((r) => ({
+      liked: true,
+      likes: r.likes + 1,
+      disliked: false,
+      dislikes: r.disliked ? Math.max(0, r.dislikes - 1) : r.dislikes,
+    }));
+    onReact(comment, true);
+  };
+  const dislike = () => {
+    setReactions((r) => ({
+      disliked: true,
+      dislikes: r.dislikes + 1,
+      liked: false,
+      likes: r.liked ? Math.max(0, r.likes - 1) : r.likes,
+    }));
+    onReact(comment, false);
+  };
+  const nothing = () => {};
+
+  const name = comment.author?.name ?? "";
+  const image = comment.author?.image;
+  const createdAt = comment.createdAt;
+  return (
+    <article className="comment-box" aria-label={name || undefined}>
+      <div className="comment-box__avatar">
+        {image ? (
+          <ServerImage path={image} size={{ width: 38, height: 38 }} smallProgress />
+        ) : (
+          <CommentIcon name="person" size={26} className="comment-box__avatar-fallback" />
+        )}
+      </div>
+      <div className="comment-box__main">
+        <div className="comment-box__bubble">
+          <div className="comment-box__head">
+            <span className="comment-box__name">
+              <bdi>{name}</bdi>
+            </span>
+            {createdAt ? (
+              <time className="comment-box__time" dateTime={createdAt.toISOString()} dir="rtl">
+                {fromNow(createdAt)}
+              </time>
+            ) : null}
+          </div>
+          {covered ? (
+            <button
+              type="button"
+              className="comment-box__spoiler"
+              onClick={() => setCovered(false)}
+            >
+              {strings.spoilerCover}
+            </button>
+          ) : (
+            <CommentContent
+              content={comment.content ?? ""}
+              more={strings.showMore}
+              less={strings.showLess}
+            />
+          )}
+        </div>
+        <div className="comment-box__actions">
+          <AsyncTextButtonIcon
+            on={liked}
+            onPressed={liked ? nothing : undefined}
+            onToggle={!liked && !own ? like : undefined}
+            onIcon={<CommentIcon name="favorite" size={18} />}
+            offIcon={<CommentIcon name="favoriteBorder" size={18} />}
+            onLabel={<Count label={strings.like} value={likes} />}
+            offLabel={<Count label={strings.like} value={likes} />}
+            onStyle={likedStyle}
+            offStyle={idleStyle}
+          />
+          <AsyncTextButtonIcon
+            on={disliked}
+            onPressed={disliked ? nothing : undefined}
+            onToggle={!disliked && !own ? dislike : undefined}
+            onIcon={<CommentIcon name="thumbDown" size={18} />}
+            offIcon={<CommentIcon name="thumbDownOutline" size={18} />}
+            onLabel={<Count label={strings.dislike} value={dislikes} />}
+            offLabel={<Count label={strings.dislike} value={dislikes} />}
+            onStyle={dislikedStyle}
+            offStyle={idleStyle}
+          />
+          {isReply ? null : (
+            <button
+              type="button"
+              className="kiv-text-button"
+              style={idleStyle}
+              onClick={() => onReply(comment)}
+            >
+              <CommentIcon name="comment" size={18} />
+              <Count label={strings.replies} value={comment.replyCount ?? 0} />
+            </button>
+          )}
+          {own ? (
+            <span className="comment-box__menu">
+              <CommentMenu
+                label={strings.moreOptions}
+                items={[
+                  { value: "edit", label: strings.edit, icon: "edit" },
+                  { value: "delete", label: strings.delete, icon: "delete" },
+                ]}
+                onSelected={(value) => (value === "edit" ? onEdit(comment) : onDelete(comment))}
+              />
+            </span>
+          ) : null}
+        </div>
+      </div>
+    </article>
+  );
+});
+
+const grey = "var(--md-sys-color-on-surface-variant)";
+const idleStyle = { color: grey };
+const likedStyle = { color: "#f44336" };
+const dislikedStyle = { color: "var(--md-sys-color-on-surface)" };
+
+/** The number shown, named for assistive technology ("Like 12"). */
+function Count({ label, value }: Readonly<{ label: string; value: number }>) {
+  return (
+    <>
+      <span className="visually-hidden">{`${label} ${value}`}</span>
+      <span aria-hidden="true">{value}</span>
+    </>
+  );
+}
+
+type CommentContentProps = Readonly<{ content: string; more: string; less: string }>;
+
+/** Two lines at most until expanded. Written as text in its own direction, line breaks kept. */
+function CommentContent({ content, more, less }: CommentContentProps) {
+  const [expanded, setExpanded] = useState(false);
+  // More than two written lines cannot fit; longer lines are found once laid out.
+  const lines = content.split("\n").length;
+  const [overflows, setOverflows] = useState(() => lines > 2);
+  const ref = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (expanded || !el) return;
+    return observeOverflow(el, (hidden) => setOverflows(hidden || lines > 2));
+  }, [lines, expanded]);
+
+  if (expanded) {
+    return (
+      <p className="comment-box__content" dir="auto">
+        {content}
+        {"  "}
+        <button
+          type="button"
+          className="comment-box__expander"
+          dir="auto"
+          onClick={() => setExpanded(false)}
+        >
+          {less}
+        </button>
+      </p>
+    );
+  }
+  return (
+    <>
+      <p ref={ref} className="comment-box__content comment-box__content--clamped" dir="auto">
+        {content}
+      </p>
+      {overflows ? (
+        <button type="button" className="comment-box__expander" onClick={() => setExpanded(true)}>
+          {more}
+        </button>
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,59 @@
+import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+
+const reloadMarkKey = "velquin:chunkReloadAt";
+/** A failure this soon after the last forced reload is not the deploy's fault: no new reload. */
+const reloadGuardMs = 10_000;
+
+export type ReloadDeps = Readonly<{
+  storage: Pick<Storage, "getItem" | "setItem"> | null;
+  reload: () => void;
+  isOnline: () => boolean;
+  now: () => number;
+}>;
+
+function browserDeps(): ReloadDeps {
+  let storage: ReloadDeps["storage"] = null;
+  try {
+    storage = sessionStorage;
+  } catch {
+    // storage blocked: no guard, so no reload
+  }
+  return {
+    storage,
+    reload: () => location.reload(),
+    isOnline: () => navigator.onLine,
+    now: Date.now,
+  };
+}
+
+/**
+ * Loads a chunk; when it fails (the deploy that removed it happened under a running page) the
+ * page reloads once, so the new build's chunks are fetched. Offline, or again right after such a
+ * reload, the failure is thrown for the screen's error view instead.
+ */
+export async function loadWithReload<M>(
+  load: () => Promise<M>,
+  deps: ReloadDeps = browserDeps(),
+): Promise<M> {
+  try {
+    return await load();
+  } catch (error) {
+    const { storage } = deps;
+    if (!storage || !deps.isOnline()) throw error;
+    const last = Number(storage.getItem(reloadMarkKey));
+    const now = deps.now();
+    if (Number.isFinite(last) && last > 0 && now - last < reloadGuardMs) throw error;
+    storage.setItem(reloadMarkKey, String(now));
+    deps.reload();
+    // The page is going away; the screen stays pending until it does.
+    return new Promise<M>(() => {});
+  }
+}
+
+/** `lazy()` whose chunk is fetched through `loadWithReload`. */
+// biome-ignore lint/suspicious/noExplicitAny: the same bound as React's own `lazy`
+export function lazyWithReload<T extends ComponentType<any>>(
+  load: () => Promise<{ default: T }>,
+): LazyExoticComponent<T> {
+  return lazy(() => loadWithReload(load));
+}
