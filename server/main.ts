@@ -24,6 +24,7 @@ import { authRoutes } from "./routes/auth";
 import { backupRoutes } from "./routes/backup";
 import { catalogueRoutes } from "./routes/catalogue";
 import { commentRoutes } from "./routes/comments";
+import { devPushRoutes } from "./routes/dev_push";
 import { imageRoutes } from "./routes/images";
 import { libraryRoutes } from "./routes/library";
 import { profileRoutes } from "./routes/profile";
@@ -123,6 +124,7 @@ export async function buildApp(
     backupRoutes(app, context);
     commentRoutes(app, context);
     imageRoutes(app, context.images, accounts.avatars);
+    devPushRoutes(app, { enabled: process.env.DEV_PUSH === "1" });
     const version = options.updateVersion || process.env.UPDATE_VERSION || DEFAULT_UPDATE_VERSION;
     updateRoutes(app, version);
     await appShellRoutes(app, options.distDir);

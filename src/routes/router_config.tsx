@@ -13,6 +13,9 @@ import {
   useParams,
 } from "react-router";
 import { UserBanner } from "@/features/auth/presentation/auth/user_banner";
+import { AppUpdateCheck } from "@/features/settings/presentation/update/app_update_check";
+import { BannerAdView, useBannerAd } from "@/utils/ads/banner_ad_view";
+import { useGatedInterstitial, useLoadAds } from "@/utils/ads/interstitial_sites";
 import { currentSelectedDrawerItem, drawerOptionOf } from "@/widgets/drawer/drawer_option";
 import { Emoticons } from "@/widgets/emoticons";
 import { GoHomeLink, NotFoundView } from "@/widgets/not_found_view";
@@ -75,8 +78,17 @@ function screenError(error: unknown) {
 function ShellLayout() {
   useSelectionFollowsAddress();
   const { pathname } = useLocation();
+  // The shell's start: the ads first, then the update check.
+  useLoadAds();
+  const banner = useBannerAd("bannerAdOne");
+  const gatedInterstitial = useGatedInterstitial();
   return (
-    <ShellScreen drawerHeader={<UserBanner />}>
+    <ShellScreen
+      drawerHeader={<UserBanner />}
+      footer={banner ? <BannerAdView ad={banner} /> : null}
+      onSearch={gatedInterstitial}
+    >
+      <AppUpdateCheck />
       {/* A destination that fails keeps the shell usable; choosing another one clears it. */}
       <PageErrorBoundary key={pathname} fallback={screenError}>
         <Outlet />

@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { createCapacitorSystemUi } from "./capacitor_system_ui";
+import {
+  type AndroidOrientation,
+  androidOrientationOf,
+  createCapacitorSystemUi,
+} from "./capacitor_system_ui";
 import { createMemorySystemUi } from "./memory_system_ui";
-import { SystemUiUnimplementedError, SystemUiUnsupportedError } from "./system_ui";
+import { SystemUiUnsupportedError } from "./system_ui";
 import { createWebSystemUi, type FullscreenDocument, orientationLockOf } from "./web_system_ui";
 
 function fakeDocument(options: { enabled?: boolean; refuse?: boolean } = {}) {
@@ -80,13 +84,39 @@ describe("web system UI", () => {
 });
 
 describe("Android system UI", () => {
-  it("fails loudly on every call until it has a native side", async () => {
-    const ui = createCapacitorSystemUi();
-    await expect(ui.enterImmersiveSticky()).rejects.toBeInstanceOf(SystemUiUnimplementedError);
-    await expect(ui.setManual(["top"])).rejects.toThrow(/UnimplementedError: SystemUi.setManual/);
-    await expect(ui.setPreferredOrientations([])).rejects.toBeInstanceOf(
-      SystemUiUnimplementedError,
-    );
+  it("hides both bars for immersive and shows exactly the bars asked for", async () => {
+    const plugin = {
+      hideSystemBars: vi.fn(async () => {}),
+      showSystemBars: vi.fn(async (_bars: { statusBar: boolean; navigationBar: boolean }) => {}),
+      setOrientation: vi.fn(async (_o: { orientation: AndroidOrientation }) => {}),
+    };
+    const ui = createCapacitorSystemUi(plugin);
+    await ui.enterImmersiveSticky();
+    expect(plugin.hideSystemBars).toHaveBeenCalledTimes(1);
+    await ui.setManual(["top", "bottom"]);
+    await ui.setManual(["top"]);
+    expect(plugin.showSystemBars.mock.calls).toEqual([
+      [{ statusBar: true, navigationBar: true }],
+      [{ statusBar: true, navigationBar: false }],
+    ]);
+    await ui.setPreferredOrientations(["portraitUp"]);
+    expect(plugin.setOrientation).toHaveBeenLastCalledWith({ orientation: "portrait" });
+  });
+
+  it.each([
+    {
+      name: "all four, as at start",
+      list: ["portraitUp", "landscapeLeft", "portraitDown", "landscapeRight"],
+      want: "fullUser",
+    },
+    { name: "none allows all", list: [], want: "fullUser" },
+    { name: "upside down", list: ["portraitDown"], want: "reversePortrait" },
+    { name: "landscape right", list: ["landscapeRight"], want: "reverseLandscape" },
+    { name: "both portraits", list: ["portraitDown", "portraitUp"], want: "userPortrait" },
+    { name: "both landscapes", list: ["landscapeLeft", "landscapeRight"], want: "userLandscape" },
+    { name: "a mix allows all", list: ["portraitUp", "landscapeLeft"], want: "fullUser" },
+  ] as const)("Android orientation: $name", ({ list, want }) => {
+    expect(androidOrientationOf(list)).toBe(want);
   });
 });
 

@@ -18,4 +18,6 @@ systemUiProvider.debugLabel = "systemUiProvider";
  */
 export function reportSystemUiFailure(error: unknown): void {
   if (error instanceof SystemUiUnimplementedError) console.error(error.message);
+  // Capacitor's own answer when the native plugin is missing from the build.
+  else if ((error as { code?: unknown } | null)?.code === "UNIMPLEMENTED") console.error(error);
 }

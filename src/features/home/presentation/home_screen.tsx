@@ -4,6 +4,7 @@ import { useState } from "react";
 import type { SortBy } from "@/constants/enum";
 import { latestFeedPaging, setFeedQueryDefaults } from "@/features/home/data/home_queries";
 import { dioClientKeyProvider } from "@/global_providers/network_providers";
+import { useGatedInterstitial } from "@/utils/ads/interstitial_sites";
 import { usePagingController } from "@/utils/hooks/use_paging_controller";
 import { homeStrings } from "@/utils/l10n/strings/home_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
@@ -25,13 +26,14 @@ export function HomeScreen({ sortBy = "latest", onCardTap }: HomeScreenProps) {
   // Before the paging query is built, so it picks the defaults up.
   useState(() => setFeedQueryDefaults(queryClient));
   const controller = usePagingController(latestFeedPaging(client, sortBy));
+  const gatedInterstitial = useGatedInterstitial();
   return (
     // The list shows its own first-page spinner, so the pull indicator lets go at once.
     <PullToRefresh onRefresh={() => void controller.refresh()} label={strings.refreshing}>
       <div className="kiv-feed">
         <HomeDisplayView
           controller={controller}
-          onCardTap={onCardTap}
+          onCardTap={onCardTap ?? gatedInterstitial}
           label={strings.latestReleases}
         />
       </div>

@@ -6,6 +6,7 @@ import { serieRepositoryProvider } from "@/features/serie/data/serie_repository_
 import type { Chapter } from "@/features/serie/domain/chapter_model";
 import type { Serie } from "@/features/serie/domain/serie_model";
 import { CommentRoute, LoginRoute, locationOf } from "@/routes/app_routes";
+import { useInterstitialAfterNavigation } from "@/utils/ads/interstitial_sites";
 import { serieStrings } from "@/utils/l10n/strings/serie_strings";
 import { useL10n, useStrings } from "@/utils/l10n/use_strings";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
@@ -44,6 +45,7 @@ export function SerieScreen({ serieId, title, beforeOpenReader }: SerieScreenPro
   const l10n = useL10n();
   const navigate = useNavigate();
   const unit = useSerieWithId(serieId);
+  const interstitialAfterOpening = useInterstitialAfterNavigation();
   const [tab, setTab] = useState(0);
   const [chaptersMounted, setChaptersMounted] = useState(false);
   const [selection, setSelection] = useState<ReadonlyMap<number, Chapter>>(() => new Map());
@@ -158,7 +160,7 @@ export function SerieScreen({ serieId, title, beforeOpenReader }: SerieScreenPro
                 selection={selection}
                 selecting={selecting}
                 onToggleSelected={toggleSelected}
-                beforeOpen={beforeOpenReader}
+                beforeOpen={beforeOpenReader ?? interstitialAfterOpening}
               />
             ) : null}
           </TabPanel>

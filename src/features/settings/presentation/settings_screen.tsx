@@ -1,4 +1,5 @@
 import { useAtomValue } from "jotai";
+import { NotificationTile } from "@/features/auth/presentation/settings/notification_tile";
 import { operatorContacts } from "@/features/policy/domain/operator_contacts";
 import { packageInfoProvider } from "@/global_providers/global_providers";
 import { useAppNavigator } from "@/routes/app_navigator";
@@ -34,7 +35,7 @@ export function SettingsScreen() {
           title={t.backupAndRestore}
           onClick={() => void navigator.push(BackupRoute.of({}))}
         />
-        {/* The new-release notification switch (NotificationTile) takes this place. */}
+        <NotificationTile />
         <ListTile
           icon={<InfoIcon />}
           title={t.about}

@@ -33,8 +33,14 @@ async function choose(tile: string, option: string) {
 
 describe("SettingsScreen", () => {
   it.each([
-    { lang: "en" as const, titles: ["Appearance", "Reader", "Backup & Restore", "About"] },
-    { lang: "ar" as const, titles: ["المظهر", "القارئ", "النسخ الاحتياطي و الاستعادة", "حول"] },
+    {
+      lang: "en" as const,
+      titles: ["Appearance", "Reader", "Backup & Restore", "New Releases Notification", "About"],
+    },
+    {
+      lang: "ar" as const,
+      titles: ["المظهر", "القارئ", "النسخ الاحتياطي و الاستعادة", "إشعار الإصدارات الجديدة", "حول"],
+    },
   ])("lists its entries in order ($lang)", async ({ lang, titles }) => {
     await renderSettingsAt("/settings", { lang });
     await screen.findByText(titles[0]!);

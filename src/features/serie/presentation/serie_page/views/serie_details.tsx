@@ -1,5 +1,6 @@
 import { serieStatusLabel } from "@/constants/enum";
 import type { Serie } from "@/features/serie/domain/serie_model";
+import { BannerSlotView } from "@/utils/ads/banner_ad_view";
 import { toKMB } from "@/utils/extensions/num_extensions";
 import { stripHtmlIfNeeded } from "@/utils/extensions/regex";
 import { serieStrings } from "@/utils/l10n/strings/serie_strings";
@@ -21,10 +22,12 @@ export function SerieDetails({ serie, refresh }: SerieDetailsProps) {
       <div className="serie-details">
         <SerieHeader serie={serie} />
         <div className="serie-gap-16" />
+        <BannerSlotView slot="bannerAdTwo" after={<div className="serie-gap-16" />} />
         <SerieDescription story={serie.story} />
         <div className="serie-gap-16" />
         <SerieFavorite serie={serie} refresh={refresh} />
         <div className="serie-gap-16" />
+        <BannerSlotView slot="bannerAdThree" after={<div className="serie-gap-16" />} />
         <SerieGenres serie={serie} />
         <div className="serie-gap-64" />
       </div>

@@ -1,0 +1,46 @@
+import { Capacitor } from "@capacitor/core";
+import { atomWithLazy } from "jotai/utils";
+import { serviceBaseUrl } from "@/constants/deployment";
+import { openCapacitorNotifications } from "./capacitor_notifications";
+import type { NotificationServices } from "./messaging";
+import { createWebNotifications } from "./web_notifications";
+
+function safeLocalStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The demo service's push stream is opened only by builds that ask for it. */
+function devPushStream() {
+  const env = import.meta.env ?? {};
+  if (env.VITE_DEV_PUSH !== "1" || typeof EventSource === "undefined") return null;
+  return { url: `${serviceBaseUrl()}/dev/push/stream`, EventSource };
+}
+
+export function openWebNotifications(): NotificationServices {
+  return createWebNotifications({
+    notification: typeof Notification === "undefined" ? null : Notification,
+    storage: safeLocalStorage(),
+    stream: devPushStream(),
+  });
+}
+
+/** Push and local notifications of the platform the bundle runs on. */
+export async function openNotificationServices(): Promise<NotificationServices> {
+  if (Capacitor.isNativePlatform()) {
+    try {
+      return await openCapacitorNotifications();
+    } catch (error) {
+      console.warn("Notifications are not available", error);
+    }
+  }
+  return openWebNotifications();
+}
+
+/** Set at start-up to what `openNotificationServices` gave; tests put fakes here. */
+export const notificationServicesProvider =
+  atomWithLazy<NotificationServices>(openWebNotifications);
+notificationServicesProvider.debugLabel = "notificationServicesProvider";
