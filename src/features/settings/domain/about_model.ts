@@ -1,0 +1,28 @@
+import { defineRecord, text } from "@/utils/misc/record_utils";
+
+/** The update document: the current release and the message shown about it. */
+export type About = Readonly<{
+  name?: string;
+  android?: string;
+  ios?: string;
+  title?: string;
+  content?: string;
+}>;
+
+export const aboutRecord = defineRecord<About>("About", {
+  name: text,
+  android: text,
+  ios: text,
+  title: text,
+  content: text,
+});
+
+export const aboutFromJson = aboutRecord.fromJson;
+export const aboutToJson = aboutRecord.toJson;
+export const aboutCopyWith = aboutRecord.copyWith;
+export const aboutEquals = aboutRecord.equals;
+
+/** `content` with each backslash-n pair as a line break; no content gives the empty text. */
+export function aboutNewLine(about: About): string {
+  return (about.content ?? "").replaceAll("\\n", "\n");
+}
