@@ -154,16 +154,18 @@ export class LocalDatabase {
    */
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
-    this.closing ??= this.ready.then(() => this._store.call("close")).then(
-      () => {
-        this.closed = true;
-        this.connection.stop();
-      },
-      (error: unknown) => {
-        this.closing = null;
-        throw error;
-      },
-    );
+    this.closing ??= this.ready
+      .then(() => this._store.call("close"))
+      .then(
+        () => {
+          this.closed = true;
+          this.connection.stop();
+        },
+        (error: unknown) => {
+          this.closing = null;
+          throw error;
+        },
+      );
     return this.closing;
   }
 
