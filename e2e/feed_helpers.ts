@@ -99,18 +99,15 @@ export const firstCoverShown = (page: Page): Promise<boolean> =>
     .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
     .catch(() => false);
 
-/** How many replies the app has kept in its response cache on disk. */
+/** Replies the app's response cache names in its index on disk (bodies land before the index). */
 export const keptReplies = (page: Page): Promise<number> =>
   page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
     try {
+      const root = await navigator.storage.getDirectory();
       const kiv = await root.getDirectoryHandle("kiv");
-      const bodies = await kiv.getDirectoryHandle("http_cache");
-      // The DOM types here lack the handle's async iteration.
-      const names = (bodies as unknown as { keys(): AsyncIterable<string> }).keys();
-      let count = 0;
-      for await (const _ of names) count += 1;
-      return count;
+      const index = await (await kiv.getFileHandle("http_cache.json")).getFile();
+      const parsed = JSON.parse(await index.text()) as { entries?: Record<string, unknown> };
+      return Object.keys(parsed.entries ?? {}).length;
     } catch {
       return 0;
     }
