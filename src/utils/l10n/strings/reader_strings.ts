@@ -21,6 +21,8 @@ export const readerStrings = defineStrings(
     missingPage: (page: number) => `Page ${page} is missing`,
     pageImage: (page: number) => `Page ${page}`,
     pages: "Pages",
+    regionPrevious: "Previous",
+    regionNext: "Next",
   },
   {
     readingMode: "وضع القراءة",
@@ -40,6 +42,8 @@ export const readerStrings = defineStrings(
     missingPage: (page: number) => `الصفحة ${page} مفقودة`,
     pageImage: (page: number) => `الصفحة ${page}`,
     pages: "الصفحات",
+    regionPrevious: "السابق",
+    regionNext: "التالي",
   },
 );
 

@@ -121,7 +121,8 @@ it("changing chapter replaces the route and keeps the units; popping discards th
   fireEvent.click(screen.getByRole("button", { name: "Back" }));
   await waitFor(() => expect(router.state.location.pathname).toBe("/serie/12"));
   await waitFor(() => expect(cached(queryClient, ["chapter", 502])).toBe(0));
-  expect(cached(queryClient, ["chapterList", 12])).toBe(0);
+  const lists = queryClient.getQueryCache().findAll({ queryKey: ["chapterList", 12] });
+  expect(lists.map((query) => query.state.isInvalidated)).toEqual([true]);
   expect(systemUi.state).toMatchObject({ mode: "manual", overlays: ["top", "bottom"] });
 });
 

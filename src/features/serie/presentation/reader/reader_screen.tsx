@@ -14,6 +14,7 @@ import { useDiscardOnPop } from "./controller/use_discard_on_pop";
 import { useNextAndPreviousChapters } from "./controller/use_next_and_previous_chapters";
 import { useReaderNavigation } from "./controller/use_reader_navigation";
 import { ContinuousReaderMode } from "./widgets/reader_mode/continuous_reader_mode";
+import { SinglePageReaderMode } from "./widgets/reader_mode/single_page_reader_mode";
 import "./reader_screen.css";
 
 type ReaderScreenProps = Readonly<{ serieId: number; chapterId: number }>;
@@ -90,13 +91,17 @@ function ReaderChapter({ serie, serieId, chapterId, chapter, willReplace }: Read
   const view = modeViewOf(mode);
   return (
     <ReaderSessionProvider value={session}>
-      {/* Single page modes show the strip until the pager exists; each view kind has its own frame. */}
-      <ContinuousReaderMode
-        key={view.view}
-        axis={view.axis}
-        reversed={view.reversed}
-        pageGap={view.pageGap}
-      />
+      {/* Each view kind has its own frame; modes of the same kind keep it. */}
+      {view.view === "single" ? (
+        <SinglePageReaderMode key="single" axis={view.axis} reversed={view.reversed} />
+      ) : (
+        <ContinuousReaderMode
+          key="continuous"
+          axis={view.axis}
+          reversed={view.reversed}
+          pageGap={view.pageGap}
+        />
+      )}
     </ReaderSessionProvider>
   );
 }

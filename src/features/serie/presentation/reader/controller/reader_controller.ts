@@ -39,12 +39,14 @@ export function useHistoryAction(chapterId: number, serieId: number): () => void
   }, [queryClient, chapterId, serieId, deps]);
 }
 
-/** Forgets the chapter and the series' chapter list, so both load afresh when next shown. */
+/** Forgets the chapter and marks the series' chapter list stale, so both load afresh. */
 export function discardReaderQueries(
   queryClient: QueryClient,
   chapterId: number,
   serieId: number,
 ): void {
   queryClient.removeQueries({ queryKey: chapterKeys.detail(chapterId) });
-  queryClient.removeQueries({ queryKey: chapterListKeys.list(serieId) });
+  // Not removed: the series page beneath is already watching the list again when this runs, and a
+  // removed query would leave it on the old read marks; invalidated, it refetches now.
+  void queryClient.invalidateQueries({ queryKey: chapterListKeys.list(serieId) });
 }

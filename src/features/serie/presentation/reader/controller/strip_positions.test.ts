@@ -40,6 +40,12 @@ describe("currentPageOf", () => {
       previous: 0,
       want: 8,
     },
+    {
+      name: "after a jump away from the page, no end in the view: the first page in view",
+      positions: [at(0, 0, 1.3), at(1, 1.3, 2.5)],
+      previous: 298,
+      want: 0,
+    },
     { name: "no records: stays", positions: [], previous: 6, want: 6 },
   ])("$name", ({ positions, previous, want }) => {
     expect(currentPageOf(positions, previous)).toBe(want);

@@ -6,7 +6,8 @@ export type ItemPosition = Readonly<{ index: number; leading: number; trailing: 
 
 /**
  * The current page after a positions report: the last item whose end is inside the view. A lone
- * record is current whatever its edges; with no item ending inside the view it stays `previous`.
+ * record is current whatever its edges; with no item ending inside the view it stays `previous`
+ * while that page is still laid out.
  */
 export function currentPageOf(positions: readonly ItemPosition[], previous: number): number {
   if (positions.length === 1) return positions[0]!.index;
@@ -16,7 +17,11 @@ export function currentPageOf(positions: readonly ItemPosition[], previous: numb
     // Strictly greater: between equal ends the one reported first stays.
     if (!best || position.trailing > best.trailing) best = position;
   }
-  return best ? best.index : previous;
+  if (best) return best.index;
+  // After a jump far away the old page is not even laid out; keeping it would show a page number
+  // nowhere near the view, so the first page in view stands in until a page's end shows.
+  if (positions.some((position) => position.index === previous)) return previous;
+  return referenceItemOf(positions)?.index ?? previous;
 }
 
 /** The first visible item: the smallest index among those reaching into the view. */

@@ -25,6 +25,7 @@ import { PageNumberSlider } from "./page_number_slider";
 import { RadioListDialog } from "./radio_list_dialog";
 import { ReaderDrawer } from "./reader_drawer";
 import { ReadingModeIcon, SkipNextIcon, SkipPreviousIcon } from "./reader_icons";
+import { ReaderNavigationLayoutWidget } from "./reader_navigation_layout/reader_navigation_layout";
 import { ReaderView } from "./reader_view";
 import { useDelayedStore } from "./use_delayed_store";
 import "./reader_wrapper.css";
@@ -153,6 +154,13 @@ export function ReaderWrapper({
           if (outcome === "previousOrSerie") navigation.previousOrSerie(previous);
           else if (next) navigation.openChapter(next);
         }}
+        regions={
+          <ReaderNavigationLayoutWidget
+            layout={layout}
+            backwardStep={backwardStep}
+            forwardStep={forwardStep}
+          />
+        }
       >
         {pageView}
       </ReaderView>

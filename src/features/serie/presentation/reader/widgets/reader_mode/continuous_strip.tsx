@@ -302,10 +302,13 @@ function positionsAt(
   offset: number,
   size: number,
 ): ItemPosition[] {
+  // Offsets are sums of fractional lengths: a page that ends on an edge of the view must count as
+  // ending there, or a forward step aims at where the strip already is and never moves.
+  const edge = (px: number) => (Math.abs(px) < 0.5 ? 0 : Math.abs(px - size) < 0.5 ? size : px);
   return instance.getVirtualItems().map((item) => ({
     index: item.index,
-    leading: (item.start - offset) / size,
-    trailing: (item.end - offset) / size,
+    leading: edge(item.start - offset) / size,
+    trailing: edge(item.end - offset) / size,
   }));
 }
 

@@ -1,0 +1,225 @@
+// Page turns in the single page reader, in Chromium at phone size with the CPU slowed 4x: the
+// time from a page-turn key to the next page painted, with the pages around the current one
+// downloaded and decoded ahead and without (the debug key `velquin:debug.noPrefetch`), and the
+// memory held after paging through the 300-page chapter.
+// Expects dist/ (npx vite build). Run: npx tsx bench/page_turn_bench.ts   (CPU=1 for no slowdown)
+import { existsSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { startServer } from "../server/main";
+import { WEBTOON_CHAPTER_ID, WEBTOON_CHAPTER_PAGES, WEBTOON_SERIE_ID } from "../server/seed_ids";
+import { findChromium } from "./chromium_harness";
+
+const turns = 20;
+const cpuRate = Number(process.env.CPU ?? 4);
+// A reader looks at a page for a moment before turning; the lookahead works meanwhile.
+const pauseMs = Number(process.env.PAUSE_MS ?? 600);
+
+const distDir = fileURLToPath(new URL("../dist", import.meta.url));
+if (!existsSync(join(distDir, "index.html"))) {
+  console.error("dist/index.html is missing: run `npx vite build` first");
+  process.exit(1);
+}
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error("No Chromium found (install chromium or set CHROMIUM_PATH)");
+  process.exit(1);
+}
+
+// In-page code as strings: the TypeScript loader adds helpers to functions that the page lacks.
+// Every page picture is marked for element timing, which tells when it is first painted on the
+// screen. A turn presses Space, then checks at each animation frame for the next page in place
+// with its picture loaded and shown, and waits for the paint of that picture.
+const turnScript = `
+  window.__paints = new Map();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (!window.__paints.has(entry.url)) window.__paints.set(entry.url, entry.renderTime || entry.loadTime);
+    }
+  }).observe({ type: "element", buffered: true });
+  new MutationObserver((records) => {
+    for (const record of records) for (const node of record.addedNodes) {
+      if (!(node instanceof Element)) continue;
+      for (const image of node.matches("img") ? [node] : node.querySelectorAll("img")) {
+        image.setAttribute("elementtiming", "reader-page");
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+  window.__turn = (from) => new Promise((resolve) => {
+    const target = from + 1;
+    const started = performance.now();
+    document.activeElement.dispatchEvent(
+      new KeyboardEvent("keydown", { code: "Space", key: " ", bubbles: true }),
+    );
+    let ready = NaN;
+    const check = () => {
+      const now = performance.now();
+      const slide = document.querySelector('.single-page__slide[data-page="' + target + '"]');
+      const image = slide && slide.querySelector("img");
+      if (Number.isNaN(ready)) {
+        const placed = slide && Math.abs(slide.getBoundingClientRect().left) < 1;
+        const shown = slide && slide.querySelector('.server-image[data-phase="shown"]');
+        if (placed && shown && image && image.complete && image.naturalWidth > 0) ready = now - started;
+      }
+      const painted = image && window.__paints.get(image.src);
+      if (!Number.isNaN(ready) && painted !== undefined) {
+        return resolve({ ready, painted: painted - started });
+      }
+      if (now - started > 10000) return resolve({ ready, painted: NaN });
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+`;
+
+type Turn = Readonly<{ ready: number; painted: number }>;
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+const quantile = (values: readonly number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+};
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+async function openChapter(browser: Browser, baseUrl: string, lookahead: boolean) {
+  const context = await browser.newContext({
+    baseURL: baseUrl,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(
+    ([noPrefetch]) => {
+      localStorage.setItem("velquin:readerMode", "2");
+      localStorage.setItem("velquin:scrollAnimation", "false");
+      localStorage.setItem("velquin:readerOverlay", "false");
+      if (noPrefetch) localStorage.setItem("velquin:debug.noPrefetch", "1");
+    },
+    [!lookahead],
+  );
+  await context.addInitScript({ content: turnScript });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (cpuRate > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
+  await page.goto(`/reader/${WEBTOON_SERIE_ID}/chapter/${WEBTOON_CHAPTER_ID}`);
+  await page
+    .locator('.single-page__slide[data-page="0"] .server-image[data-phase="shown"]')
+    .waitFor();
+  return { context, page, cdp };
+}
+
+const turnFrom = (page: Page, from: number) =>
+  page.evaluate(
+    (at) => (globalThis as unknown as { __turn(from: number): Promise<Turn> }).__turn(at),
+    from,
+  );
+
+async function measureTurns(browser: Browser, baseUrl: string, lookahead: boolean) {
+  const { context, page } = await openChapter(browser, baseUrl, lookahead);
+  const results: Turn[] = [];
+  for (let from = 0; from < turns; from++) {
+    await page.waitForTimeout(pauseMs);
+    results.push(await turnFrom(page, from));
+  }
+  await context.close();
+  return results;
+}
+
+async function memoryAfterPagingThrough(browser: Browser, baseUrl: string) {
+  const { context, page, cdp } = await openChapter(browser, baseUrl, true);
+  await cdp.send("Performance.enable");
+  const sample = async () => {
+    await cdp.send("HeapProfiler.collectGarbage");
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    const metric = (name: string) => metrics.find((entry) => entry.name === name)?.value ?? 0;
+    const images = await page.evaluate(() => {
+      const all = [...document.querySelectorAll("img")];
+      const pager = all.filter((image) => image.closest(".single-page"));
+      return {
+        inDocument: all.length,
+        inPager: pager.length,
+        decodedBytes: pager.reduce((sum, i) => sum + i.naturalWidth * i.naturalHeight * 4, 0),
+      };
+    });
+    return { heap: metric("JSHeapUsedSize"), nodes: metric("Nodes"), ...images };
+  };
+  const before = await sample();
+  let slowest = 0;
+  for (let from = 0; from < WEBTOON_CHAPTER_PAGES - 1; from++) {
+    const turn = await turnFrom(page, from);
+    if (Number.isNaN(turn.ready)) throw new Error(`page ${from + 2} never showed`);
+    slowest = Math.max(slowest, turn.ready);
+  }
+  const after = await sample();
+  await context.close();
+  return { before, after, slowest };
+}
+
+const dataDir = await mkdtemp(join(tmpdir(), "velquin-turns-"));
+const server = await startServer({ port: 0, host: "127.0.0.1", dataDir, distDir });
+const browser = await chromium.launch({
+  executablePath,
+  args: ["--disable-gpu", ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])],
+});
+try {
+  // The service draws each page on its first request; draw them all first, so the figures are
+  // the app's and not the drawing's.
+  const chapter = (await (
+    await fetch(`${server.url}/api/v1/chapters/read/${WEBTOON_CHAPTER_ID}`)
+  ).json()) as { images: string[] };
+  for (let i = 0; i < chapter.images.length; i += 8) {
+    await Promise.all(
+      chapter.images
+        .slice(i, i + 8)
+        .map(async (path) => (await fetch(`${server.url}/images/${path}`)).arrayBuffer()),
+    );
+  }
+
+  const withLookahead = await measureTurns(browser, server.url, true);
+  const without = await measureTurns(browser, server.url, false);
+  const memory = await memoryAfterPagingThrough(browser, server.url);
+
+  console.log(
+    `${turns} page turns (Space, no turn animation), CPU ${cpuRate}x, ${pauseMs} ms on each page; ` +
+      "key to the next page's picture on the screen: its page in place with the picture loaded and " +
+      "shown (checked each animation frame) and the picture painted (element timing)",
+  );
+  for (const [label, results] of [
+    ["lookahead (neighbours built, 3 pages decoded ahead)", withLookahead],
+    ["no lookahead", without],
+  ] as const) {
+    // A picture painted before the key (built and decoded off screen) is on the screen as soon
+    // as its page is in place.
+    const onScreen = results.map((turn) => Math.max(turn.ready, turn.painted));
+    const early = results.filter((turn) => turn.painted < 0).length;
+    const missed = onScreen.filter(Number.isNaN).length;
+    const seen = onScreen.filter((value) => !Number.isNaN(value));
+    console.log(
+      `  ${label.padEnd(52)} median ${ms(median(seen))}, p90 ${ms(quantile(seen, 0.9))}, ` +
+        `max ${ms(Math.max(...seen))}; ${early} of ${results.length} already painted off screen` +
+        (missed ? `; ${missed} never painted` : ""),
+    );
+  }
+  const goal = median(withLookahead.map((turn) => Math.max(turn.ready, turn.painted)));
+  console.log(`  goal: median under 50 ms with lookahead: ${goal < 50 ? "met" : "NOT met"}`);
+  const row = (label: string, m: typeof memory.before) =>
+    `  ${label.padEnd(28)} JS heap ${mb(m.heap)}, DOM nodes ${m.nodes}, images ${m.inDocument} ` +
+    `(${m.inPager} in the pager, ${mb(m.decodedBytes)} decoded)`;
+  console.log(`memory, after garbage collection (${WEBTOON_CHAPTER_PAGES}-page chapter):`);
+  console.log(row("opened at page 1", memory.before));
+  console.log(row(`after ${WEBTOON_CHAPTER_PAGES - 1} turns`, memory.after));
+  console.log(`  slowest of those turns: ${ms(memory.slowest)}`);
+} finally {
+  await browser.close();
+  await server.close();
+  await rm(dataDir, { recursive: true, force: true });
+}

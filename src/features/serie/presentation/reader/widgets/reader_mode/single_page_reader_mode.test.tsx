@@ -1,0 +1,286 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { createStore, Provider } from "jotai";
+import type { ReactNode } from "react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
+import type { Chapter } from "@/features/serie/domain/chapter_model";
+import { makeSerieJson } from "@/features/serie/domain/serie_fixtures";
+import { serieFromJson } from "@/features/serie/domain/serie_model";
+import { sharedPreferencesProvider } from "@/global_providers/global_providers";
+import { decodeAhead } from "@/utils/extensions/cache_manager_extensions";
+import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
+import { ImageCache, memoryBlobStore, setSharedImageCache } from "@/utils/storage/image_cache";
+import { createMemorySystemUi } from "@/utils/system_ui/memory_system_ui";
+import { systemUiProvider } from "@/utils/system_ui/system_ui_provider";
+import { type ReaderSession, ReaderSessionProvider } from "../../controller/reader_context";
+import { SinglePageReaderMode } from "./single_page_reader_mode";
+import { turnMs } from "./single_page_reader_mode_pager";
+
+vi.mock("@/utils/extensions/cache_manager_extensions", async (original) => ({
+  ...(await original<typeof import("@/utils/extensions/cache_manager_extensions")>()),
+  decodeAhead: vi.fn(async () => {}),
+}));
+
+const width = 400;
+const height = 800;
+
+// jsdom lays nothing out: slides stand side by side (or stacked) at the view's size.
+const layout = {
+  offsetWidth: () => width,
+  offsetHeight: () => height,
+  offsetLeft(this: HTMLElement) {
+    return slideOffset(this, "horizontal") * width;
+  },
+  offsetTop(this: HTMLElement) {
+    return slideOffset(this, "vertical") * height;
+  },
+};
+function slideOffset(node: HTMLElement, axis: ReaderAxis): number {
+  if (!node.classList.contains("single-page__slide")) return 0;
+  if (node.closest<HTMLElement>(".single-page")?.dataset.axis !== axis) return 0;
+  return [...node.parentElement!.children].indexOf(node);
+}
+const saved = new Map<string, PropertyDescriptor | undefined>();
+
+class Inert {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+  takeRecords() {
+    return [];
+  }
+}
+
+beforeAll(() => {
+  for (const [name, get] of Object.entries(layout)) {
+    saved.set(name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
+    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get });
+  }
+  vi.stubGlobal("ResizeObserver", Inert);
+  vi.stubGlobal("IntersectionObserver", Inert);
+  vi.stubGlobal("matchMedia", (query: string) => ({ matches: false, media: query }));
+  // Nor does it compute margins, which the pager reads.
+  const computed = window.getComputedStyle.bind(window);
+  vi.stubGlobal("getComputedStyle", (node: Element, pseudo?: string | null) => {
+    const style = computed(node, pseudo);
+    const read = (name: string) =>
+      style.getPropertyValue(name) || (name.startsWith("margin") ? "0px" : "");
+    return new Proxy(style, {
+      get: (target, property) =>
+        property === "getPropertyValue" ? read : Reflect.get(target, property, target),
+    });
+  });
+});
+
+afterAll(() => {
+  for (const [name, descriptor] of saved) {
+    if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
+  }
+  vi.unstubAllGlobals();
+});
+
+beforeEach(() => {
+  Object.defineProperty(window, "innerWidth", { configurable: true, value: width });
+  Object.defineProperty(window, "innerHeight", { configurable: true, value: height });
+  let made = 0;
+  setSharedImageCache(
+    new ImageCache({
+      store: memoryBlobStore(),
+      fetch: async () => new Response(new Blob(["page"], { type: "image/webp" })),
+      createObjectURL: () => `blob:page-${++made}`,
+      revokeObjectURL: () => {},
+    }),
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.mocked(decodeAhead).mockClear();
+  setSharedImageCache(null);
+});
+
+const images = (count: number) => Array.from({ length: count }, (_, i) => `pages/7/${i + 1}.webp`);
+
+type Setup = Readonly<{
+  chapter?: Partial<Chapter>;
+  preferences?: Record<string, string>;
+  axis?: ReaderAxis;
+}>;
+
+function setup({ chapter: overrides, preferences = {}, axis = "horizontal" }: Setup = {}) {
+  const store = createStore();
+  sharedPreferencesProvider.inject(
+    store,
+    createMemoryKeyValueStore({
+      l10n: JSON.stringify({ languageCode: "en" }),
+      scrollAnimation: "false",
+      ...preferences,
+    }),
+  );
+  store.set(systemUiProvider, createMemorySystemUi());
+  const chapter: Chapter = {
+    id: 7,
+    serieId: 5,
+    name: "7",
+    index: 7,
+    pageCount: 10,
+    images: images(10),
+    ...overrides,
+  };
+  const recordHistory = vi.fn();
+  const session: ReaderSession = {
+    serie: serieFromJson(makeSerieJson({ id: 5, title: "A Tale" })),
+    chapter,
+    recordHistory,
+    navigation: {
+      openChapter: vi.fn(),
+      previousOrSerie: vi.fn(),
+      back: vi.fn(),
+      openComments: vi.fn(),
+    },
+    neighbours: null,
+  };
+  const view = (modeAxis: ReaderAxis): ReactNode => (
+    <Provider store={store}>
+      <ReaderSessionProvider value={session}>
+        <SinglePageReaderMode axis={modeAxis} reversed={false} />
+      </ReaderSessionProvider>
+    </Provider>
+  );
+  const { rerender } = render(view(axis));
+  return { recordHistory, switchAxis: (next: ReaderAxis) => rerender(view(next)) };
+}
+
+const key = (code: string, shiftKey = false) =>
+  fireEvent.keyDown(document.activeElement ?? document.body, { code, shiftKey });
+const shownPage = () => screen.getByRole("slider", { name: "Page" }).getAttribute("aria-valuetext");
+const requested = () => vi.mocked(decodeAhead).mock.calls.map(([path]) => path);
+const builtPages = () =>
+  [...document.querySelectorAll<HTMLElement>(".single-page__slide[data-page]")]
+    .filter((slide) => slide.childElementCount > 0)
+    .map((slide) => Number(slide.dataset.page));
+const track = () => document.querySelector<HTMLElement>(".single-page__track")!;
+/** Where the pager has moved its slides, in pixels. */
+const shift = () => {
+  const match = /translate3d\((-?[\d.]+)px, ?(-?[\d.]+)px/.exec(track().style.transform);
+  return match ? [Number(match[1]), Number(match[2])] : [0, 0];
+};
+
+describe("opening", () => {
+  it("opens at page 0, keeps its neighbour built, and downloads pages 1 and 2 ahead", () => {
+    const { recordHistory } = setup();
+    expect(shownPage()).toBe("1 / 10");
+    expect(builtPages()).toEqual([0, 1]);
+    expect(requested()).toEqual(["pages/7/2.webp", "pages/7/3.webp"]);
+    expect(recordHistory).toHaveBeenCalledTimes(1);
+    // The chapter cards stand before the first page and after the last.
+    const cards = [...track().children].filter((slide) => slide.querySelector("[data-card]"));
+    expect(
+      cards.map((slide) => slide.querySelector<HTMLElement>("[data-card]")!.dataset.card),
+    ).toEqual(["start", "end"]);
+    expect(track().firstElementChild!.querySelector("[data-card=start]")).not.toBeNull();
+    expect(track().lastElementChild!.querySelector("[data-card=end]")).not.toBeNull();
+    // Page 0 is in view, not the start card.
+    expect(shift()).toEqual([-width, 0]);
+  });
+
+  it("shows a page the chapter has no image for as missing", () => {
+    setup({ chapter: { pageCount: 2, images: images(1) } });
+    act(() => key("Space"));
+    expect(screen.getByRole("img", { name: "Page 2 is missing" })).toBeTruthy();
+  });
+});
+
+describe("turning pages", () => {
+  it("steps record the history and download around the new page; the ends hold", () => {
+    const { recordHistory } = setup();
+    act(() => key("Space", true));
+    expect(shownPage()).toBe("1 / 10");
+
+    vi.mocked(decodeAhead).mockClear();
+    act(() => key("Space"));
+    expect(shownPage()).toBe("2 / 10");
+    expect(shift()).toEqual([-2 * width, 0]);
+    expect(builtPages()).toEqual([0, 1, 2]);
+    expect(requested()).toEqual(["pages/7/1.webp", "pages/7/3.webp", "pages/7/4.webp"]);
+    expect(recordHistory).toHaveBeenCalledTimes(2);
+
+    act(() => {
+      fireEvent.change(screen.getByRole("slider", { name: "Page" }), { target: { value: "7" } });
+    });
+    expect(shownPage()).toBe("8 / 10");
+    expect(builtPages()).toEqual([6, 7, 8]);
+
+    act(() => key("Space"));
+    vi.mocked(decodeAhead).mockClear();
+    act(() => key("Space"));
+    expect(shownPage()).toBe("10 / 10");
+    expect(requested()).toEqual(["pages/7/9.webp"]);
+    // The last page: the forward step does nothing and never turns onto the end card.
+    act(() => key("Space"));
+    expect(shownPage()).toBe("10 / 10");
+    expect(shift()).toEqual([-10 * width, 0]);
+  });
+
+  it("animates a turn over 500 ms; forward keeps the old page until it lands, backward not", () => {
+    vi.useFakeTimers();
+    setup({ preferences: { scrollAnimation: "true" } });
+    act(() => key("Space"));
+    act(() => vi.advanceTimersByTime(turnMs / 2));
+    const [halfway] = shift() as [number, number];
+    // Ease-in: less than half the way at half the time.
+    expect(-halfway - width).toBeGreaterThan(0);
+    expect(-halfway - width).toBeLessThan(width / 2);
+    expect(shownPage()).toBe("1 / 10");
+    act(() => vi.advanceTimersByTime(turnMs / 2 + 50));
+    expect(shownPage()).toBe("2 / 10");
+    expect(shift()).toEqual([-2 * width, 0]);
+
+    act(() => key("Space", true));
+    act(() => vi.advanceTimersByTime(50));
+    expect(shownPage()).toBe("1 / 10");
+    act(() => vi.advanceTimersByTime(turnMs));
+    expect(shift()).toEqual([-width, 0]);
+  });
+
+  it("a step taken during a turn goes on from the page it is heading for", () => {
+    vi.useFakeTimers();
+    setup({ preferences: { scrollAnimation: "true" } });
+    act(() => key("Space"));
+    act(() => vi.advanceTimersByTime(100));
+    act(() => key("Space"));
+    act(() => vi.advanceTimersByTime(turnMs + 50));
+    expect(shownPage()).toBe("3 / 10");
+  });
+
+  it("keeps the page when switching to the vertical pager", () => {
+    const { switchAxis } = setup();
+    act(() => key("Space"));
+    act(() => key("Space"));
+    expect(shownPage()).toBe("3 / 10");
+    act(() => switchAxis("vertical"));
+    expect(shownPage()).toBe("3 / 10");
+    expect(shift()).toEqual([0, -3 * height]);
+    // Vertical keys: Arrow down steps forward.
+    act(() => key("ArrowDown"));
+    expect(shownPage()).toBe("4 / 10");
+  });
+});
+
+describe("zoom", () => {
+  it("a double tap zooms the current page and does not toggle the bars", () => {
+    vi.useFakeTimers();
+    setup();
+    const pages = screen.getByTestId("reader-pages");
+    fireEvent.click(pages, { clientX: 100, clientY: 200 });
+    fireEvent.click(pages, { clientX: 102, clientY: 201 });
+    act(() => vi.advanceTimersByTime(500));
+    const zoomed = [...document.querySelectorAll<HTMLElement>("[data-zoomed]")];
+    expect(zoomed.map((view) => view.closest<HTMLElement>("[data-page]")!.dataset.page)).toEqual([
+      "0",
+    ]);
+    expect(document.querySelector(".reader-top-bar")).not.toBeNull();
+  });
+});

@@ -1,0 +1,93 @@
+import { useStore } from "jotai";
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
+import { decodeAhead } from "@/utils/extensions/cache_manager_extensions";
+import { readerScrollAnimationProvider } from "@/utils/mixin/preference_units";
+import { useReaderSession } from "../../controller/reader_context";
+import { ChapterSeparator } from "../chapter_separator";
+import { ReaderWrapper } from "../reader_wrapper";
+import { pageCountOf } from "./continuous_reader_mode";
+import { type PagerHandle, SinglePagePager } from "./single_page_reader_mode_pager";
+import { prefetchIndexesOf } from "./single_page_reader_mode_paging";
+import "./single_page_reader_mode.css";
+
+type SinglePageReaderModeProps = Readonly<{ axis: ReaderAxis; reversed: boolean }>;
+
+const noImages: readonly string[] = [];
+const card = (isStart: boolean) => <ChapterSeparator isStart={isStart} />;
+
+// Measuring page turns without lookahead: set `velquin:debug.noPrefetch` to "1" before the
+// app starts. Read once; nothing in the app sets it.
+let lookahead: boolean | undefined;
+function lookaheadOn(): boolean {
+  if (lookahead === undefined) {
+    try {
+      lookahead = globalThis.localStorage?.getItem("velquin:debug.noPrefetch") !== "1";
+    } catch {
+      lookahead = true;
+    }
+  }
+  return lookahead;
+}
+
+/** The chapter one page at a time in a pager, vertical or horizontal. */
+export function SinglePageReaderMode({ axis, reversed }: SinglePageReaderModeProps) {
+  const { chapter, recordHistory } = useReaderSession();
+  const store = useStore();
+  // Read each time the view is built; a change made elsewhere applies at the next build.
+  const scrollAnimation = store.get(readerScrollAnimationProvider);
+  const pageCount = pageCountOf(chapter);
+  const images = chapter.images ?? noImages;
+  const withLookahead = lookaheadOn();
+
+  const [currentPage, setCurrentPage] = useState(0);
+  const pager = useRef<PagerHandle>(null);
+
+  const latest = useRef({ recordHistory, images, pageCount });
+  latest.current = { recordHistory, images, pageCount };
+  useEffect(() => {
+    const { recordHistory: record, images: paths, pageCount: count } = latest.current;
+    record();
+    if (!withLookahead) return;
+    for (const index of prefetchIndexesOf(currentPage, count)) {
+      const path = paths[index];
+      // A failed advance download is fetched again when its page is shown.
+      if (path !== undefined) decodeAhead(path).catch(() => {});
+    }
+  }, [currentPage, withLookahead]);
+
+  const jump = useCallback((page: number) => pager.current?.jump(page), []);
+  const backwardStep = useCallback(
+    () => pager.current?.step("backward", scrollAnimation),
+    [scrollAnimation],
+  );
+  const forwardStep = useCallback(
+    () => pager.current?.step("forward", scrollAnimation),
+    [scrollAnimation],
+  );
+  const doubleTap = useCallback((x: number, y: number) => pager.current?.toggleZoomAt(x, y), []);
+
+  return (
+    <ReaderWrapper
+      axis={axis}
+      currentPage={currentPage}
+      pageCount={pageCount > 0 ? pageCount : undefined}
+      jump={jump}
+      backwardStep={backwardStep}
+      forwardStep={forwardStep}
+      onDoubleTap={doubleTap}
+      pageView={
+        <SinglePagePager
+          images={images}
+          pageCount={pageCount}
+          axis={axis}
+          reversed={reversed}
+          lookahead={withLookahead}
+          onCurrentPage={setCurrentPage}
+          card={card}
+          handle={pager}
+        />
+      }
+    />
+  );
+}

@@ -1,0 +1,61 @@
+import { memo, type Ref } from "react";
+import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
+import { readerStrings } from "@/utils/l10n/strings/reader_strings";
+import { useLang, useStrings } from "@/utils/l10n/use_strings";
+import { BrokenImageIcon, ServerImage } from "@/widgets/server_image";
+import type { ReaderPadding } from "../reader_view";
+import { type ZoomHandle, ZoomView } from "../zoom_view";
+
+type SinglePageProps = Readonly<{
+  index: number;
+  /** Absent when the chapter lists fewer images than pages. */
+  path: string | undefined;
+  axis: ReaderAxis;
+  padding: ReaderPadding;
+  zoom: Ref<ZoomHandle>;
+}>;
+
+const fill = { width: "100%", height: "100%" } as const;
+// A page has no strip of its own to hand a pan on to.
+const noScroller = () => null;
+
+/** One page of the pager: the whole image in view, zoomed and panned on its own. */
+export const SinglePage = memo(function SinglePage({
+  index,
+  path,
+  axis,
+  padding,
+  zoom,
+}: SinglePageProps) {
+  const strings = useStrings(readerStrings);
+  const lang = useLang();
+  return (
+    <ZoomView scroller={noScroller} axis={axis} handle={zoom}>
+      <div
+        className="single-page__page"
+        style={{ paddingInline: padding.inline, paddingBlock: padding.block }}
+      >
+        {path === undefined ? (
+          <div
+            className="single-page__missing"
+            role="img"
+            aria-label={strings.missingPage(index + 1)}
+          >
+            <BrokenImageIcon />
+          </div>
+        ) : (
+          <ServerImage
+            path={path}
+            size={fill}
+            fit="contain"
+            eager
+            lang={lang}
+            alt={strings.pageImage(index + 1)}
+            showReloadButton
+            progressStrokeWidth={4}
+          />
+        )}
+      </div>
+    </ZoomView>
+  );
+});

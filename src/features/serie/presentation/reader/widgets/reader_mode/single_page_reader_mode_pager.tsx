@@ -1,0 +1,286 @@
+import useEmblaCarousel, { type UseEmblaCarouselType } from "embla-carousel-react";
+import {
+  memo,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { dirOf } from "@/constants/lang";
+import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
+import { useLang } from "@/utils/l10n/use_strings";
+import { easeIn } from "../../controller/strip_positions";
+import { type ReaderPadding, useReaderPadding } from "../reader_view";
+import type { ZoomHandle } from "../zoom_view";
+import { SinglePage } from "./single_page_reader_mode_page";
+import {
+  currentPageAt,
+  isBuilt,
+  leadingSlides,
+  slidePositionOf,
+  stepTargetOf,
+} from "./single_page_reader_mode_paging";
+
+type EmblaApi = NonNullable<UseEmblaCarouselType[1]>;
+type EmblaOptions = NonNullable<Parameters<typeof useEmblaCarousel>[0]>;
+
+export type PagerHandle = Readonly<{
+  /** Shows page `page` at once. */
+  jump(page: number): void;
+  /** Turns one page; does nothing past the first or the last page. */
+  step(direction: "forward" | "backward", animate: boolean): void;
+  /** Zooms the current page in about a point of the window, or back out. */
+  toggleZoomAt(clientX: number, clientY: number): void;
+}>;
+
+type SinglePagePagerProps = Readonly<{
+  images: readonly string[];
+  pageCount: number;
+  axis: ReaderAxis;
+  reversed: boolean;
+  /** Keeps the pages beside the current one built. */
+  lookahead: boolean;
+  onCurrentPage: (page: number) => void;
+  card: (isStart: boolean) => ReactNode;
+  handle: Ref<PagerHandle>;
+}>;
+
+export const turnMs = 500;
+
+// A zoomed page takes one-finger drags for panning, so the pager leaves them alone.
+const dragUnlessZoomed = (_api: EmblaApi, event: MouseEvent | TouchEvent) =>
+  !(event.target instanceof Element && event.target.closest("[data-zoomed]"));
+
+type Turn = { frame: number; slide: number };
+
+/** The chapter one page at a time, with a chapter card before the first page and after the last. */
+export const SinglePagePager = memo(function SinglePagePager({
+  images,
+  pageCount,
+  axis,
+  reversed,
+  lookahead,
+  onCurrentPage,
+  card,
+  handle,
+}: SinglePagePagerProps) {
+  const lang = useLang();
+  const horizontal = axis === "horizontal";
+  // A horizontal pager runs in the text direction; reversed runs against it.
+  const rtl = horizontal && (dirOf(lang) === "rtl") !== reversed;
+  const padding = useReaderPadding();
+
+  const [current, setCurrent] = useState(0);
+  const currentRef = useRef(0);
+  const [aimed, setAimed] = useState<number | null>(null);
+  const turn = useRef<Turn | null>(null);
+  const latestOnCurrent = useRef(onCurrentPage);
+  latestOnCurrent.current = onCurrentPage;
+
+  // A new axis or direction lays the pager out anew at the page being read.
+  const options = useMemo<EmblaOptions>(
+    () => ({
+      axis: horizontal ? "x" : "y",
+      direction: rtl ? "rtl" : "ltr",
+      startIndex: leadingSlides + currentRef.current,
+      watchDrag: dragUnlessZoomed,
+      skipSnaps: false,
+    }),
+    [horizontal, rtl],
+  );
+  const [viewportRef, api] = useEmblaCarousel(options);
+
+  const sync = useCallback(
+    (instance: EmblaApi) => {
+      const position = slidePositionOf(instance.scrollProgress(), instance.scrollSnapList());
+      if (position === null) return;
+      const page = currentPageAt(position, pageCount);
+      if (page === currentRef.current) return;
+      currentRef.current = page;
+      setCurrent(page);
+      latestOnCurrent.current(page);
+    },
+    [pageCount],
+  );
+
+  const stopTurn = useCallback(() => {
+    if (!turn.current) return;
+    cancelAnimationFrame(turn.current.frame);
+    turn.current = null;
+    setAimed(null);
+  }, []);
+
+  useEffect(() => {
+    if (!api) return;
+    const onMove = () => sync(api);
+    const events = ["scroll", "settle", "select", "reInit"] as const;
+    for (const event of events) api.on(event, onMove);
+    // A finger on the pager takes over from a turn under way.
+    api.on("pointerDown", stopTurn);
+    // Laid out anew (a resize) in the middle of a turn: land where it was heading.
+    const onReInit = () => {
+      const heading = turn.current?.slide;
+      if (heading === undefined) return;
+      stopTurn();
+      api.scrollTo(heading, true);
+    };
+    api.on("reInit", onReInit);
+    onMove();
+    return () => {
+      for (const event of events) api.off(event, onMove);
+      api.off("pointerDown", stopTurn);
+      api.off("reInit", onReInit);
+    };
+  }, [api, sync, stopTurn]);
+  useEffect(() => stopTurn, [stopTurn]);
+
+  const zooms = useRef(new Map<number, ZoomHandle>());
+  const zoomRefs = useRef(new Map<number, (zoom: ZoomHandle | null) => void>());
+  const zoomRefFor = (index: number) => {
+    let ref = zoomRefs.current.get(index);
+    if (!ref) {
+      ref = (zoom) => {
+        if (zoom) zooms.current.set(index, zoom);
+        else zooms.current.delete(index);
+      };
+      zoomRefs.current.set(index, ref);
+    }
+    return ref;
+  };
+
+  useImperativeHandle(
+    handle,
+    () => ({
+      jump(page) {
+        if (!api || pageCount <= 0) return;
+        stopTurn();
+        api.scrollTo(leadingSlides + Math.min(Math.max(Math.trunc(page), 0), pageCount - 1), true);
+        sync(api);
+      },
+      step(direction, animate) {
+        if (!api) return;
+        // Steps taken while a turn is under way go on from the page it is heading for.
+        const from = turn.current?.slide ?? api.selectedScrollSnap();
+        const target = stepTargetOf(from, direction, pageCount);
+        if (target === null) return;
+        stopTurn();
+        if (!animate) {
+          api.scrollTo(target, true);
+          sync(api);
+          return;
+        }
+        setAimed(target - leadingSlides);
+        runTurn(
+          api,
+          target,
+          () => sync(api),
+          turn,
+          () => setAimed(null),
+        );
+      },
+      toggleZoomAt(clientX, clientY) {
+        zooms.current.get(currentRef.current)?.toggleAt(clientX, clientY);
+      },
+    }),
+    [api, pageCount, sync, stopTurn],
+  );
+
+  // A turn shows a page already built; building the next neighbour and letting the one left
+  // behind go waits until the turned page is on the screen.
+  const settled = useDeferredValue(current);
+  const slides: ReactNode[] = [];
+  for (let index = 0; index < pageCount; index++) {
+    const built = index === current || isBuilt(index, settled, aimed, lookahead);
+    slides.push(
+      <PagerSlide
+        key={index}
+        index={index}
+        built={built}
+        path={images[index]}
+        axis={axis}
+        padding={padding}
+        zoom={zoomRefFor(index)}
+      />,
+    );
+  }
+
+  return (
+    <div
+      ref={viewportRef}
+      className="single-page"
+      data-axis={axis}
+      dir={rtl ? "rtl" : "ltr"}
+      data-testid="reader-pager"
+    >
+      <div className="single-page__track">
+        <div className="single-page__slide single-page__slide--card">{card(true)}</div>
+        {slides}
+        <div className="single-page__slide single-page__slide--card">{card(false)}</div>
+      </div>
+    </div>
+  );
+});
+
+type PagerSlideProps = Readonly<{
+  index: number;
+  built: boolean;
+  path: string | undefined;
+  axis: ReaderAxis;
+  padding: ReaderPadding;
+  zoom: (zoom: ZoomHandle | null) => void;
+}>;
+
+// Each turn renders every slide again; only those whose page comes or goes do any work.
+const PagerSlide = memo(function PagerSlide({ built, ...page }: PagerSlideProps) {
+  return (
+    <div className="single-page__slide" data-page={page.index}>
+      {built && <SinglePage {...page} />}
+    </div>
+  );
+});
+
+/**
+ * Moves the pager to `slide` over the turn's time on the ease-in curve. The pager's own motion
+ * follows a spring, so the turn drives its position frame by frame and lets it settle at the end.
+ */
+function runTurn(
+  api: EmblaApi,
+  slide: number,
+  onFrame: () => void,
+  slot: { current: Turn | null },
+  onDone: () => void,
+) {
+  const engine = api.internalEngine();
+  engine.animation.stop();
+  engine.target.set(engine.location);
+  const from = engine.location.get();
+  const to = from + engine.scrollTarget.byIndex(slide, 0).distance;
+  const startedAt = performance.now();
+  const place = (at: number) => {
+    engine.location.set(at);
+    engine.previousLocation.set(at);
+    engine.offsetLocation.set(at);
+    engine.target.set(at);
+    engine.translate.to(at);
+  };
+  const tick = (now: number) => {
+    if (slot.current?.slide !== slide) return;
+    const t = Math.min(1, (now - startedAt) / turnMs);
+    place(from + (to - from) * easeIn(t));
+    if (t < 1) {
+      onFrame();
+      slot.current.frame = requestAnimationFrame(tick);
+      return;
+    }
+    slot.current = null;
+    api.scrollTo(slide, true);
+    onFrame();
+    onDone();
+  };
+  slot.current = { frame: requestAnimationFrame(tick), slide };
+}

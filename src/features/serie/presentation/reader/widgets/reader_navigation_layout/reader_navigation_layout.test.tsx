@@ -1,0 +1,205 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { createStore, Provider } from "jotai";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type ReaderNavigationLayout, readerNavigationLayouts } from "@/constants/db_keys";
+import type { Lang } from "@/constants/lang";
+import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
+import type { Chapter } from "@/features/serie/domain/chapter_model";
+import { makeSerieJson } from "@/features/serie/domain/serie_fixtures";
+import { serieFromJson } from "@/features/serie/domain/serie_model";
+import { sharedPreferencesProvider } from "@/global_providers/global_providers";
+import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
+import { createMemorySystemUi } from "@/utils/system_ui/memory_system_ui";
+import { systemUiProvider } from "@/utils/system_ui/system_ui_provider";
+import { type ReaderSession, ReaderSessionProvider } from "../../controller/reader_context";
+import { ReaderWrapper } from "../reader_wrapper";
+import { regionMapMs } from "./reader_navigation_layout";
+
+const width = 400;
+const height = 800;
+const chapter: Chapter = { id: 11, serieId: 5, name: "11", index: 11, pageCount: 20 };
+
+type Setup = Readonly<{
+  layout: ReaderNavigationLayout;
+  lang?: Lang;
+  axis?: ReaderAxis;
+  invert?: boolean;
+}>;
+
+function setup({ layout, lang = "en", axis = "vertical", invert = false }: Setup) {
+  const store = createStore();
+  const prefs = createMemoryKeyValueStore({
+    l10n: JSON.stringify({ languageCode: lang }),
+    readerNavigationLayout: String(readerNavigationLayouts.indexOf(layout)),
+    invertTap: String(invert),
+  });
+  sharedPreferencesProvider.inject(store, prefs);
+  store.set(systemUiProvider, createMemorySystemUi());
+  const session: ReaderSession = {
+    serie: serieFromJson(makeSerieJson({ id: 5, title: "A Tale" })),
+    chapter,
+    recordHistory: vi.fn(),
+    navigation: {
+      openChapter: vi.fn(),
+      previousOrSerie: vi.fn(),
+      back: vi.fn(),
+      openComments: vi.fn(),
+    },
+    neighbours: null,
+  };
+  const steps = { jump: vi.fn(), backwardStep: vi.fn(), forwardStep: vi.fn() };
+  render(
+    <Provider store={store}>
+      <ReaderSessionProvider value={session}>
+        <ReaderWrapper
+          pageView={<p>pages</p>}
+          axis={axis}
+          currentPage={0}
+          pageCount={chapter.pageCount}
+          {...steps}
+        />
+      </ReaderSessionProvider>
+    </Provider>,
+  );
+  return { steps, prefs };
+}
+
+const regions = () => [...document.querySelectorAll<HTMLElement>(".reader-region")];
+const fraction = (value: string) => Number.parseFloat(value) / 100;
+
+/** What the browser would hit at a point: the region drawn there, else the pages beneath. */
+function tapAt(x: number, y: number) {
+  const hit = regions().find((region) => {
+    const left = fraction(region.style.left);
+    const top = fraction(region.style.top);
+    return (
+      x >= left &&
+      x < left + fraction(region.style.width) &&
+      y >= top &&
+      y < top + fraction(region.style.height)
+    );
+  });
+  const target = hit ?? screen.getByTestId("reader-pages");
+  const point = { clientX: x * width, clientY: y * height };
+  fireEvent.pointerDown(target, point);
+  fireEvent.click(target, point);
+}
+
+const barsShown = () => document.querySelector(".reader-top-bar") !== null;
+
+type Area = "previous" | "next" | "pass";
+type BaseRow = Readonly<{ layout: ReaderNavigationLayout; x: number; y: number; area: Area }>;
+
+// Points in the English interface, x from the left edge (the start edge there).
+const base: readonly BaseRow[] = [
+  { layout: "rightAndLeft", x: 0.15, y: 0.5, area: "previous" },
+  { layout: "rightAndLeft", x: 0.5, y: 0.1, area: "pass" },
+  { layout: "rightAndLeft", x: 0.85, y: 0.95, area: "next" },
+  { layout: "edge", x: 0.15, y: 0.2, area: "next" },
+  { layout: "edge", x: 0.5, y: 0.3, area: "pass" },
+  { layout: "edge", x: 0.5, y: 0.85, area: "previous" },
+  { layout: "edge", x: 0.85, y: 0.9, area: "next" },
+  { layout: "kindlish", x: 0.5, y: 0.15, area: "pass" },
+  { layout: "kindlish", x: 0.15, y: 0.7, area: "previous" },
+  { layout: "kindlish", x: 0.4, y: 0.5, area: "next" },
+  { layout: "kindlish", x: 0.9, y: 0.9, area: "next" },
+  { layout: "lShaped", x: 0.5, y: 0.15, area: "previous" },
+  { layout: "lShaped", x: 0.15, y: 0.5, area: "previous" },
+  { layout: "lShaped", x: 0.5, y: 0.5, area: "pass" },
+  { layout: "lShaped", x: 0.85, y: 0.5, area: "next" },
+  { layout: "lShaped", x: 0.5, y: 0.85, area: "next" },
+  { layout: "disabled", x: 0.15, y: 0.5, area: "pass" },
+  { layout: "disabled", x: 0.85, y: 0.9, area: "pass" },
+  { layout: "defaultNavigation", x: 0.15, y: 0.5, area: "pass" },
+];
+
+type Outcome = "forward step" | "backward step" | "overlay";
+
+function outcomeOf(area: Area, invert: boolean): Outcome {
+  if (area === "pass") return "overlay";
+  return (area === "next") !== invert ? "forward step" : "backward step";
+}
+
+// Every point in both languages (the Arabic interface mirrors the start edge to the right),
+// on both axes (the regions do not follow the axis), with tap inversion off and on.
+const rows = base.flatMap((row) =>
+  (["en", "ar"] as const).flatMap((lang) =>
+    (["vertical", "horizontal"] as const).flatMap((axis) =>
+      [false, true].map((invert) => {
+        const x = lang === "ar" ? 1 - row.x : row.x;
+        const outcome = outcomeOf(row.area, invert);
+        return {
+          name: `${row.layout}, ${lang}, ${axis}${invert ? ", inverted" : ""}: (${x.toFixed(2)}, ${row.y}) → ${outcome}`,
+          layout: row.layout,
+          lang,
+          axis,
+          invert,
+          x,
+          y: row.y,
+          outcome,
+        };
+      }),
+    ),
+  ),
+);
+
+beforeEach(() => {
+  Object.defineProperty(window, "innerWidth", { configurable: true, value: width });
+  Object.defineProperty(window, "innerHeight", { configurable: true, value: height });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("tap regions", () => {
+  it.each(rows)("$name", ({ layout, lang, axis, invert, x, y, outcome }) => {
+    const { steps } = setup({ layout, lang, axis, invert });
+    tapAt(x, y);
+    expect({
+      forward: steps.forwardStep.mock.calls.length,
+      backward: steps.backwardStep.mock.calls.length,
+      barsShown: barsShown(),
+    }).toEqual({
+      forward: outcome === "forward step" ? 1 : 0,
+      backward: outcome === "backward step" ? 1 : 0,
+      // The bars start shown; only a tap outside every region hides them.
+      barsShown: outcome !== "overlay",
+    });
+  });
+
+  it("a drag that begins in a region is not a tap", () => {
+    const { steps } = setup({ layout: "rightAndLeft" });
+    const [previous] = regions();
+    fireEvent.pointerDown(previous!, { clientX: 40, clientY: 400 });
+    fireEvent.click(previous!, { clientX: 40, clientY: 300 });
+    expect(steps.backwardStep).not.toHaveBeenCalled();
+  });
+});
+
+describe("region map", () => {
+  it("draws nothing at first, and shows the regions for a moment after a layout is picked", () => {
+    vi.useFakeTimers();
+    const { prefs } = setup({ layout: "disabled", invert: true });
+    expect(regions()).toHaveLength(0);
+
+    fireEvent.click(screen.getByRole("button", { name: "Settings" }));
+    fireEvent.click(screen.getByRole("button", { name: /Navigation layout/ }));
+    fireEvent.click(screen.getByRole("radio", { name: "Right And Left" }));
+    expect(prefs.getString("readerNavigationLayout")).toBe("2");
+
+    const layer = document.querySelector<HTMLElement>(".reader-regions")!;
+    expect(layer.dataset.map).toBe("true");
+    // With inversion on, the start column steps forward and is labelled so.
+    const [start, end] = regions();
+    expect(within(start!).getByText("Next")).toBeTruthy();
+    expect(start!.dataset.step).toBe("forward");
+    expect(within(end!).getByText("Previous")).toBeTruthy();
+
+    act(() => vi.advanceTimersByTime(regionMapMs));
+    expect(layer.dataset.map).toBeUndefined();
+    expect(regions().map((region) => region.textContent)).toEqual(["", ""]);
+  });
+});
