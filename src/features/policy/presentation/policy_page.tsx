@@ -4,7 +4,8 @@ import "./policy_page.css";
 /** A static information page: always Arabic and right to left, whatever the interface language. */
 export function PolicyPage({ label, children }: Readonly<{ label: string; children: ReactNode }>) {
   return (
-    <article className="policy-page" lang="ar" dir="rtl" aria-label={label}>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard scrolls a page without controls only from a tab stop
+    <article className="policy-page" lang="ar" dir="rtl" aria-label={label} tabIndex={0}>
       {children}
     </article>
   );

@@ -3,6 +3,7 @@ import {
   memo,
   type ReactNode,
   type Ref,
+  type RefObject,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -55,18 +56,39 @@ type Animation = { frame: number; target: number };
 
 /** Every page of a chapter in one scrolling strip; only the pages near the view are mounted. */
 export const ContinuousStrip = memo(function ContinuousStrip({
+  zoomable,
+  zoom,
+  ...props
+}: ContinuousStripProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const scroller = useCallback(() => scrollRef.current, []);
+  // The zoom view stays out of the strip's own renders (one for every page entering or leaving
+  // the view while scrolling): each of its renders binds its gesture listeners afresh.
+  const body = <StripBody {...props} scrollRef={scrollRef} />;
+  return zoomable ? (
+    <ZoomView scroller={scroller} axis={props.axis} handle={zoom}>
+      {body}
+    </ZoomView>
+  ) : (
+    body
+  );
+});
+
+type StripBodyProps = Omit<ContinuousStripProps, "zoomable" | "zoom"> &
+  Readonly<{ scrollRef: RefObject<HTMLDivElement | null> }>;
+
+const StripBody = memo(function StripBody({
   images,
   pageCount,
   axis,
   reversed,
   pageGap,
-  zoomable,
   initialPage,
   onCurrentPage,
   card,
   handle,
-  zoom,
-}: ContinuousStripProps) {
+  scrollRef,
+}: StripBodyProps) {
   const horizontal = axis === "horizontal";
   const lang = useLang();
   const interfaceDir = dirOf(lang);
@@ -74,7 +96,6 @@ export const ContinuousStrip = memo(function ContinuousStrip({
   const rtl = horizontal && (interfaceDir === "rtl") !== reversed;
   const screen = useScreenSize();
   const padding = useReaderPadding();
-  const scrollRef = useRef<HTMLDivElement>(null);
   const [, setAspectVersion] = useState(0);
 
   const screenLength = horizontal ? screen.width : screen.height;
@@ -205,7 +226,7 @@ export const ContinuousStrip = memo(function ContinuousStrip({
       },
       step(direction, animate) {
         const size = viewLengthOf(virtualizer, horizontal);
-        const element = scrollRef.current;
+        const element = virtualizer.scrollElement;
         if (!size || !element) return;
         // Steps taken while one is still moving start from where that one is going.
         const base = animation.current?.target ?? virtualizer.scrollOffset ?? 0;
@@ -238,12 +259,14 @@ export const ContinuousStrip = memo(function ContinuousStrip({
     return aspect === undefined ? 0.7 * screenLength : lengthFor(aspect);
   };
 
-  const strip = (
+  return (
     <div
       ref={scrollRef}
       className={`reader-strip reader-strip--${axis}`}
       dir={rtl ? "rtl" : "ltr"}
       data-testid="reader-strip"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling strip takes focus so the keyboard alone can scroll it
+      tabIndex={0}
       style={{ paddingInline: padding.inline, paddingBlock: padding.block }}
       onWheel={stop}
       onPointerDown={stop}
@@ -281,14 +304,6 @@ export const ContinuousStrip = memo(function ContinuousStrip({
         })}
       </div>
     </div>
-  );
-
-  return zoomable ? (
-    <ZoomView scroller={() => scrollRef.current} axis={axis} handle={zoom}>
-      {strip}
-    </ZoomView>
-  ) : (
-    strip
   );
 });
 
