@@ -1,6 +1,7 @@
 // Runs a module of ours in the installed Chromium: bundled by Vite into a temporary directory,
 // served over local HTTP (a secure context, as OPFS and workers want), driven by playwright-core.
-import { execFileSync } from "node:child_process";
+// Also the set-up the app benches share: the built app and the demo service on a free port with a
+// scratch data folder, a phone-sized page with the CPU slowed, and an in-page frame recorder.
 import { existsSync } from "node:fs";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
@@ -8,17 +9,24 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  chromium,
+  type Page,
+} from "playwright-core";
 import { build } from "vite";
+import { chromiumPath } from "../e2e/browser";
+import type { RunningServer } from "../server/main";
+import { withTempDir } from "./bench_harness";
 
 const repoRoot = fileURLToPath(new URL("..", import.meta.url));
 
 export function findChromium(): string | null {
-  const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"];
-  for (const candidate of candidates) if (candidate && existsSync(candidate)) return candidate;
   try {
-    const found = execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-    return found || null;
+    return chromiumPath();
   } catch {
     return null;
   }
@@ -119,4 +127,206 @@ export async function openInChromium(
       await rm(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Chromium's path; stops the bench when there is none. */
+export function requireChromium(): string {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error("No Chromium found (install chromium or set CHROMIUM_PATH)");
+    process.exit(1);
+  }
+  return executablePath;
+}
+
+export const defaultDistDir = fileURLToPath(new URL("../dist", import.meta.url));
+
+/** The app build to serve; stops the bench when it has not been built. */
+export function requireBuild(distDir: string = defaultDistDir): string {
+  if (!existsSync(join(distDir, "index.html"))) {
+    const shown = distDir === defaultDistDir ? "dist" : distDir;
+    console.error(`${shown}/index.html is missing: run \`npx vite build\` first`);
+    process.exit(1);
+  }
+  return distDir;
+}
+
+export type Demo = Readonly<{ server: RunningServer; browser: Browser }>;
+
+export type DemoOptions = Readonly<{
+  /** Names the scratch data folder. */
+  dataPrefix: string;
+  distDir: string;
+  executablePath: string;
+  /** Chromium flags besides --disable-gpu. */
+  args?: readonly string[];
+}>;
+
+/** The demo service on a free port with a fresh data folder, and Chromium; both closed after. */
+export function withDemo<T>(options: DemoOptions, body: (demo: Demo) => Promise<T>): Promise<T> {
+  return withTempDir(options.dataPrefix, async (dataDir) => {
+    const { distDir, executablePath, args = [] } = options;
+    // Loaded here: the benches that bundle a module of their own have no use for the service.
+    const { startServer } = await import("../server/main");
+    const server = await startServer({ port: 0, host: "127.0.0.1", dataDir, distDir });
+    try {
+      const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", ...args] });
+      try {
+        return await body({ server, browser });
+      } finally {
+        await browser.close();
+      }
+    } finally {
+      await server.close();
+    }
+  });
+}
+
+export const phoneScreen = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
+export type PhoneOptions = Readonly<{
+  /** Added to the phone screen, e.g. baseURL and locale. */
+  context?: BrowserContextOptions;
+  /** Run before the context's init scripts, e.g. to add routes or settings. */
+  setUp?: (context: BrowserContext) => Promise<unknown>;
+  /** In-page code run before the app's, as strings: the TypeScript loader adds helpers to
+   * functions that the page lacks. */
+  scripts?: readonly string[];
+  /** How many times slower the CPU runs; 1 leaves it be. */
+  cpuRate?: number;
+}>;
+
+export type Phone = Readonly<{ context: BrowserContext; page: Page; cdp: CDPSession }>;
+
+/** A phone-sized page, not yet navigated, with a DevTools session that slowed its CPU. */
+export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
+  const { scripts = [], cpuRate = 1 } = options;
+  const context = await browser.newContext({ ...phoneScreen, ...options.context });
+  await options.setUp?.(context);
+  for (const content of scripts) await context.addInitScript({ content });
+  const page = await context.newPage();
+  // Later rates must go through this session: one set through another would not replace it.
+  const cdp = await context.newCDPSession(page);
+  if (cpuRate > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
+  return { context, page, cdp };
+}
+
+/** Seconds the page's main thread has spent in tasks so far (after Performance.enable). */
+export async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0;
+}
+
+/** One steady scroll gesture `distance` pixels down the page, `speed` pixels a second. */
+export async function wheelScroll(
+  cdp: CDPSession,
+  gesture: Readonly<{ y: number; distance: number; speed: number }>,
+): Promise<void> {
+  await cdp.send("Input.synthesizeScrollGesture", {
+    x: 195,
+    y: gesture.y,
+    yDistance: -gesture.distance,
+    speed: gesture.speed,
+    // Synthetic touch gestures do not scroll in headless Chromium here; wheel ticks do.
+    gestureSourceType: "mouse",
+    preventFling: true,
+  });
+}
+
+export type FrameCounts = Readonly<{ frames: number; slow: number; worst: number }>;
+export type LongTasks = Readonly<{ longTasks: number; longest: number }>;
+
+export type FrameRecorderOptions = Readonly<{
+  /** The global the counts live in. */
+  global: string;
+  /** Elements of this class are counted each frame; the most of them go in `most`. */
+  counted: string;
+  most: string;
+  /** Also count long tasks (over 50 ms) and the longest. */
+  longTasks: boolean;
+  slowMs?: number;
+}>;
+
+export type FrameRecorder<T> = Readonly<{
+  /** For `scripts` of openPhone. */
+  script: string;
+  /** Zeroes the counts and starts counting. */
+  start(page: Page): Promise<void>;
+  /** Stops counting and returns the counts. */
+  stop(page: Page): Promise<T>;
+}>;
+
+/**
+ * Gaps between animation frames (those over `slowMs` are slow), and optionally long tasks, while
+ * switched on; the most elements of one class in the page at once.
+ */
+export function frameRecorder<T extends FrameCounts>(
+  options: FrameRecorderOptions,
+): FrameRecorder<T> {
+  const { global, most, longTasks, slowMs = 20 } = options;
+  const script = `{
+  const rec = { on: false, frames: 0, slow: 0, worst: 0, ${longTasks ? "longTasks: 0, longest: 0, " : ""}${most}: 0 };
+  globalThis.${global} = rec;
+  const counted = document.getElementsByClassName(${JSON.stringify(options.counted)});
+  ${
+    longTasks
+      ? `new PerformanceObserver((list) => {
+    if (!rec.on) return;
+    for (const entry of list.getEntries()) {
+      rec.longTasks += 1;
+      rec.longest = Math.max(rec.longest, entry.duration);
+    }
+  }).observe({ type: "longtask" });`
+      : ""
+  }
+  let last = 0;
+  const tick = (now) => {
+    if (rec.on) {
+      if (last > 0) {
+        const gap = now - last;
+        rec.frames += 1;
+        if (gap > ${slowMs}) rec.slow += 1;
+        rec.worst = Math.max(rec.worst, gap);
+      }
+      rec.${most} = Math.max(rec.${most}, counted.length);
+      last = now;
+    } else {
+      last = 0;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}`;
+  type Counts = Record<string, number | boolean>;
+  return {
+    script,
+    start: (page) =>
+      page.evaluate((key) => {
+        const rec = (globalThis as unknown as Record<string, Counts>)[key]!;
+        for (const name of Object.keys(rec)) rec[name] = 0;
+        rec.on = true;
+      }, global),
+    stop: (page) =>
+      page.evaluate((key) => {
+        const rec = (globalThis as unknown as Record<string, Counts>)[key]!;
+        rec.on = false;
+        return { ...rec };
+      }, global) as Promise<unknown> as Promise<T>,
+  };
+}
+
+export type FeedPage = Readonly<{ hasNextPage?: boolean; serieList: Array<{ id: number }> }>;
+
+/** The demo service's feed, page by page from the first. */
+export async function* feedPages(baseUrl: string): AsyncGenerator<FeedPage> {
+  for (let n = 1; ; n++) {
+    const reply = (await (await fetch(`${baseUrl}/api/v1/pages/latest/${n}`)).json()) as FeedPage;
+    yield reply;
+    if (!reply.hasNextPage) return;
+  }
 }

@@ -2,7 +2,8 @@
 // worker, against the same client decoding on the interface thread. Real Chromium, measured
 // with the DevTools "TaskDuration" metric (all main-thread task time). Run: npx tsx bench/decode_bench.ts
 import { makeChapterJson, makeSerieJson } from "@/features/serie/domain/serie_fixtures";
-import { openInChromium } from "./chromium_harness";
+import { upperMedian } from "./bench_harness";
+import { openInChromium, taskSeconds } from "./chromium_harness";
 import type { BenchMode, BenchReply } from "./decode_bench_page";
 
 const rounds = Number(process.env.ROUNDS ?? 20);
@@ -37,10 +38,6 @@ const run = await openInChromium("bench/decode_bench_page.ts", (url) => {
 try {
   const cdp = await run.page.context().newCDPSession(run.page);
   await cdp.send("Performance.enable");
-  const taskSeconds = async () => {
-    const { metrics } = await cdp.send("Performance.getMetrics");
-    return metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0;
-  };
   const call = (mode: BenchMode, reply: BenchReply, n: number) =>
     run.page.evaluate(
       ([m, r, k]) =>
@@ -50,16 +47,12 @@ try {
       [mode, reply, n] as const,
     );
   const once = async (mode: BenchMode, reply: BenchReply) => {
-    const before = await taskSeconds();
+    const before = await taskSeconds(cdp);
     const started = performance.now();
     const records = await call(mode, reply, rounds);
     const wall = (performance.now() - started) / rounds;
-    const busy = (((await taskSeconds()) - before) * 1000) / rounds;
+    const busy = (((await taskSeconds(cdp)) - before) * 1000) / rounds;
     return { busy, wall, records };
-  };
-  const median = (values: number[]) => {
-    const sorted = [...values].sort((a, b) => a - b);
-    return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
   };
   const modes: BenchMode[] = ["transport", "inline", "worker"];
 
@@ -81,8 +74,8 @@ try {
         samples[mode].records = sample.records;
       }
     }
-    const busy = (mode: BenchMode) => median(samples[mode].busy);
-    const wall = (mode: BenchMode) => median(samples[mode].wall);
+    const busy = (mode: BenchMode) => upperMedian(samples[mode].busy);
+    const wall = (mode: BenchMode) => upperMedian(samples[mode].wall);
     const onThread = busy("inline") - busy("transport");
     const inWorker = busy("worker") - busy("transport");
     const ratio = inWorker / onThread;

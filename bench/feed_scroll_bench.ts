@@ -5,14 +5,19 @@
 // The demo service holds 160 series; its pages are served again and again (50 pages of 24) so the
 // feed is long enough. Expects dist/ (npx vite build). Run: npx tsx bench/feed_scroll_bench.ts
 // CPU=4 slows the CPU 4x; SPEED sets the scroll speed in pixels a second (default 4000).
-import { existsSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium, type Page } from "playwright-core";
-import { startServer } from "../server/main";
-import { findChromium } from "./chromium_harness";
+import type { Page } from "playwright-core";
+import {
+  type FrameCounts,
+  feedPages,
+  frameRecorder,
+  type LongTasks,
+  openPhone,
+  requireBuild,
+  requireChromium,
+  taskSeconds,
+  wheelScroll,
+  withDemo,
+} from "./chromium_harness";
 
 const totalCards = 1200;
 const pageSize = 24;
@@ -20,57 +25,16 @@ const pageCount = totalCards / pageSize;
 const speed = Number(process.env.SPEED ?? 4000);
 const cpuRate = Number(process.env.CPU ?? 1);
 
-const distDir = fileURLToPath(new URL("../dist", import.meta.url));
-if (!existsSync(join(distDir, "index.html"))) {
-  console.error("dist/index.html is missing: run `npx vite build` first");
-  process.exit(1);
-}
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error("No Chromium found (install chromium or set CHROMIUM_PATH)");
-  process.exit(1);
-}
+const distDir = requireBuild();
+const executablePath = requireChromium();
 
 // Frame gaps from requestAnimationFrame, long tasks, and the card count in each frame.
-// A string, not a function: the TypeScript loader adds helpers to functions that the page lacks.
-const recorder = `{
-  const rec = { on: false, frames: 0, slow: 0, worst: 0, longTasks: 0, longest: 0, maxCards: 0 };
-  globalThis.__scrollRec = rec;
-  const cards = document.getElementsByClassName("kiv-serie-card");
-  new PerformanceObserver((list) => {
-    if (!rec.on) return;
-    for (const entry of list.getEntries()) {
-      rec.longTasks += 1;
-      rec.longest = Math.max(rec.longest, entry.duration);
-    }
-  }).observe({ type: "longtask" });
-  let last = 0;
-  const tick = (now) => {
-    if (rec.on) {
-      if (last > 0) {
-        const gap = now - last;
-        rec.frames += 1;
-        if (gap > 20) rec.slow += 1;
-        rec.worst = Math.max(rec.worst, gap);
-      }
-      rec.maxCards = Math.max(rec.maxCards, cards.length);
-      last = now;
-    } else {
-      last = 0;
-    }
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-}`;
-
-type Recording = Readonly<{
-  frames: number;
-  slow: number;
-  worst: number;
-  longTasks: number;
-  longest: number;
-  maxCards: number;
-}>;
+const recorder = frameRecorder<FrameCounts & LongTasks & { maxCards: number }>({
+  global: "__scrollRec",
+  counted: "kiv-serie-card",
+  most: "maxCards",
+  longTasks: true,
+});
 
 const body = (page: Page) => page.locator("main");
 
@@ -96,40 +60,14 @@ async function loadAllPages(page: Page) {
 async function scrollThrough(page: Page, label: string) {
   const distance = await body(page).evaluate((el) => el.scrollHeight - el.clientHeight);
   const cdp = await page.context().newCDPSession(page);
-  await page.evaluate(() => {
-    Object.assign((globalThis as unknown as { __scrollRec: object }).__scrollRec, {
-      on: true,
-      frames: 0,
-      slow: 0,
-      worst: 0,
-      longTasks: 0,
-      longest: 0,
-      maxCards: 0,
-    });
-  });
+  await recorder.start(page);
   await cdp.send("Performance.enable");
-  const taskSeconds = async () => {
-    const { metrics } = await cdp.send("Performance.getMetrics");
-    return metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0;
-  };
-  const busyBefore = await taskSeconds();
+  const busyBefore = await taskSeconds(cdp);
   const started = Date.now();
-  await cdp.send("Input.synthesizeScrollGesture", {
-    x: 195,
-    y: 500,
-    yDistance: -distance,
-    speed,
-    // Synthetic touch gestures do not scroll in headless Chromium here; wheel ticks do.
-    gestureSourceType: "mouse",
-    preventFling: true,
-  });
+  await wheelScroll(cdp, { y: 500, distance, speed });
   const seconds = (Date.now() - started) / 1000;
-  const busy = ((await taskSeconds()) - busyBefore) / seconds;
-  const rec = await page.evaluate(() => {
-    const r = (globalThis as unknown as { __scrollRec: Recording & { on: boolean } }).__scrollRec;
-    r.on = false;
-    return { ...r };
-  });
+  const busy = ((await taskSeconds(cdp)) - busyBefore) / seconds;
+  const rec = await recorder.stop(page);
   const reached = await body(page).evaluate(
     (el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
   );
@@ -137,19 +75,10 @@ async function scrollThrough(page: Page, label: string) {
   return { label, distance, seconds, reached, busy, ...rec };
 }
 
-const dataDir = await mkdtemp(join(tmpdir(), "velquin-scroll-"));
-const server = await startServer({ port: 0, host: "127.0.0.1", dataDir, distDir });
-const browser = await chromium.launch({ executablePath, args: ["--disable-gpu"] });
-try {
+await withDemo({ dataPrefix: "velquin-scroll-", distDir, executablePath }, async (demo) => {
+  const { server, browser } = demo;
   const catalogue: unknown[] = [];
-  for (let n = 1; ; n++) {
-    const reply = (await (await fetch(`${server.url}/api/v1/pages/latest/${n}`)).json()) as {
-      hasNextPage?: boolean;
-      serieList: Array<{ id: number }>;
-    };
-    catalogue.push(...reply.serieList);
-    if (!reply.hasNextPage) break;
-  }
+  for await (const reply of feedPages(server.url)) catalogue.push(...reply.serieList);
   const pageBody = (n: number) =>
     JSON.stringify({
       count: totalCards,
@@ -163,24 +92,16 @@ try {
       }),
     });
 
-  const context = await browser.newContext({
-    baseURL: server.url,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "ar",
+  const { context, page } = await openPhone(browser, {
+    context: { baseURL: server.url, locale: "ar" },
+    setUp: (phone) =>
+      phone.route(/\/api\/v1\/pages\/latest\/\d+$/, (route) => {
+        const n = Number(/(\d+)$/.exec(new URL(route.request().url()).pathname)![1]);
+        return route.fulfill({ contentType: "application/json", body: pageBody(n) });
+      }),
+    scripts: [recorder.script],
+    cpuRate,
   });
-  await context.route(/\/api\/v1\/pages\/latest\/\d+$/, (route) => {
-    const n = Number(/(\d+)$/.exec(new URL(route.request().url()).pathname)![1]);
-    return route.fulfill({ contentType: "application/json", body: pageBody(n) });
-  });
-  await context.addInitScript({ content: recorder });
-  const page = await context.newPage();
-  if (cpuRate > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
-  }
   await page.goto("/home");
   await page.locator('[role="listitem"] a').first().waitFor();
   await loadAllPages(page);
@@ -208,8 +129,4 @@ try {
     );
   }
   await context.close();
-} finally {
-  await browser.close();
-  await server.close();
-  await rm(dataDir, { recursive: true, force: true });
-}
+});

@@ -2,29 +2,17 @@
 // the compressed JavaScript and CSS fetched before the first card shows, and the time from
 // navigation start to the first cover drawn with the CPU slowed 4x and the cache off.
 // Expects dist/ (npx vite build). Run: npx tsx bench/first_load_bench.ts
-import { existsSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { basename, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { startServer } from "../server/main";
-import { findChromium } from "./chromium_harness";
+import { basename } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { median } from "./bench_harness";
+import { openPhone, requireBuild, requireChromium, withDemo } from "./chromium_harness";
 
 const runs = Number(process.env.RUNS ?? 5);
 const budgetBytes = 150 * 1024;
 const budgetMs = 1200;
 
-const distDir = process.env.DIST_DIR ?? fileURLToPath(new URL("../dist", import.meta.url));
-if (!existsSync(join(distDir, "index.html"))) {
-  console.error("dist/index.html is missing: run `npx vite build` first");
-  process.exit(1);
-}
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error("No Chromium found (install chromium or set CHROMIUM_PATH)");
-  process.exit(1);
-}
+const distDir = requireBuild(process.env.DIST_DIR);
+const executablePath = requireChromium();
 
 // Marks, on the page's own clock, the frame in which the first card is laid out and the one in
 // which the first card's cover has decoded with a size; the largest contentful paint beside it.
@@ -69,21 +57,15 @@ type Marks = Readonly<{
 }>;
 type Fetched = { url: string; kind: "js" | "css"; bytes: number; encoding: string; doneMs: number };
 
-async function openPhone(browser: Browser, throttle: boolean) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "ar",
+async function openColdPhone(browser: Browser, throttle: boolean) {
+  const phone = await openPhone(browser, {
+    context: { locale: "ar" },
+    scripts: [markFirstCover],
+    cpuRate: throttle ? 4 : 1,
   });
-  await context.addInitScript({ content: markFirstCover });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Network.enable");
-  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  if (throttle) await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  return { context, page, cdp };
+  await phone.cdp.send("Network.enable");
+  await phone.cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  return phone;
 }
 
 async function waitForCover(page: Page): Promise<Marks> {
@@ -99,7 +81,7 @@ async function waitForCover(page: Page): Promise<Marks> {
 
 /** Every script and style sheet of one cold load, with its compressed size and end time. */
 async function measureBytes(browser: Browser, url: string) {
-  const { context, page, cdp } = await openPhone(browser, false);
+  const { context, page, cdp } = await openColdPhone(browser, false);
   const seen = new Map<string, Fetched>();
   let navStart = 0;
   cdp.on("Network.requestWillBeSent", (event) => {
@@ -157,24 +139,17 @@ async function measureBytes(browser: Browser, url: string) {
 }
 
 async function measureTimes(browser: Browser, url: string): Promise<Marks> {
-  const { context, page } = await openPhone(browser, true);
+  const { context, page } = await openColdPhone(browser, true);
   await page.goto(url);
   const marks = await waitForCover(page);
   await context.close();
   return marks;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-const dataDir = await mkdtemp(join(tmpdir(), "velquin-first-load-"));
-const server = await startServer({ port: 0, host: "127.0.0.1", dataDir, distDir });
-const browser = await chromium.launch({ executablePath, args: ["--disable-gpu"] });
-try {
+await withDemo({ dataPrefix: "velquin-first-load-", distDir, executablePath }, async (demo) => {
+  const { server, browser } = demo;
   const url = `${server.url}/home`;
   // One warm-up load: the service draws and stores each cover on its first request.
   await measureTimes(browser, url);
@@ -236,8 +211,4 @@ try {
       .map((v) => v.toFixed(0))
       .join(", ")}`,
   );
-} finally {
-  await browser.close();
-  await server.close();
-  await rm(dataDir, { recursive: true, force: true });
-}
+});

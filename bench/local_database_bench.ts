@@ -1,8 +1,5 @@
 // Local database timings at three sizes, through the same message interface the app uses.
 // Run: npx tsx bench/local_database_bench.ts
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import initSqlJs from "sql.js";
 import { libraryTypeValues } from "@/constants/enum";
 import { createNodeAppDirectory } from "@/utils/app_directory/node_app_directory";
@@ -10,19 +7,12 @@ import {
   databaseDirectoryName,
   LocalDatabase,
 } from "@/utils/storage/local_database/local_database";
-import {
-  applySchema,
-  databaseFileName,
-} from "@/utils/storage/local_database/local_database_schema";
+import { databaseFileName } from "@/utils/storage/local_database/local_database_schema";
+import { databaseImage, quantile, withTempDir } from "./bench_harness";
 
 const sizes = [1_000, 10_000, 100_000];
 const historyPerSerie = 20;
 const historyPerListRow = 10;
-
-function quantile(samples: number[], q: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-}
 
 async function timed(runs: number, once: (i: number) => Promise<unknown>): Promise<number[]> {
   const samples: number[] = [];
@@ -34,38 +24,20 @@ async function timed(runs: number, once: (i: number) => Promise<unknown>): Promi
   return samples;
 }
 
-/** Writes a file of the app's layout straight away, since seeding 100,000 rows one call at a time only measures the seeding. */
 async function seed(historyRows: number): Promise<{ bytes: Uint8Array; series: number }> {
-  const SQL = await initSqlJs();
-  const db = new SQL.Database();
-  applySchema(db);
   const series = historyRows / historyPerSerie;
-  const start = Date.UTC(2023, 0, 1);
-  db.exec("BEGIN");
-  const history = db.prepare("INSERT INTO History VALUES (?, ?, ?, ?)");
-  for (let i = 0; i < historyRows; i++) {
-    history.run([
-      100_000 + i,
-      1 + (i % series),
-      String(1 + Math.floor(i / series)),
-      start + i * 1000,
-    ]);
-  }
-  history.free();
-  const list = db.prepare("INSERT INTO LibrarySerie VALUES (?, ?, ?, ?, ?)");
-  for (let i = 0; i < historyRows / historyPerListRow; i++) {
-    list.run([
+  const bytes = await databaseImage({
+    historyRows,
+    series,
+    listRows: historyRows / historyPerListRow,
+    listRow: (i, start) => [
       1 + i,
       `Series number ${i + 1}`,
       `covers/${i + 1}/full.webp`,
       i % 4,
       start + i * 777,
-    ]);
-  }
-  list.free();
-  db.exec("COMMIT");
-  const bytes = db.export();
-  db.close();
+    ],
+  });
   return { bytes, series };
 }
 
@@ -81,9 +53,8 @@ interface Row {
   writes: number;
 }
 
-async function measure(historyRows: number): Promise<Row> {
-  const root = await mkdtemp(join(tmpdir(), "velquin-ldb-bench-"));
-  try {
+function measure(historyRows: number): Promise<Row> {
+  return withTempDir("velquin-ldb-bench-", async (root) => {
     const documents = await createNodeAppDirectory(root);
     const { bytes, series } = await seed(historyRows);
     await (await documents.child(databaseDirectoryName)).write(databaseFileName, bytes);
@@ -118,9 +89,7 @@ async function measure(historyRows: number): Promise<Row> {
       listRows,
       writes,
     };
-  } finally {
-    await rm(root, { recursive: true, force: true });
-  }
+  });
 }
 
 const wasmStart = performance.now();

@@ -3,31 +3,18 @@
 // downloaded and decoded ahead and without (the debug key `velquin:debug.noPrefetch`), and the
 // memory held after paging through the 300-page chapter.
 // Expects dist/ (npx vite build). Run: npx tsx bench/page_turn_bench.ts   (CPU=1 for no slowdown)
-import { existsSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { startServer } from "../server/main";
+import type { Browser, Page } from "playwright-core";
 import { WEBTOON_CHAPTER_ID, WEBTOON_CHAPTER_PAGES, WEBTOON_SERIE_ID } from "../server/seed_ids";
-import { findChromium } from "./chromium_harness";
+import { median, quantile } from "./bench_harness";
+import { openPhone, requireBuild, requireChromium, withDemo } from "./chromium_harness";
 
 const turns = 20;
 const cpuRate = Number(process.env.CPU ?? 4);
 // A reader looks at a page for a moment before turning; the lookahead works meanwhile.
 const pauseMs = Number(process.env.PAUSE_MS ?? 600);
 
-const distDir = fileURLToPath(new URL("../dist", import.meta.url));
-if (!existsSync(join(distDir, "index.html"))) {
-  console.error("dist/index.html is missing: run `npx vite build` first");
-  process.exit(1);
-}
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error("No Chromium found (install chromium or set CHROMIUM_PATH)");
-  process.exit(1);
-}
+const distDir = requireBuild();
+const executablePath = requireChromium();
 
 // In-page code as strings: the TypeScript loader adds helpers to functions that the page lacks.
 // Every page picture is marked for element timing, which tells when it is first painted on the
@@ -77,39 +64,25 @@ const turnScript = `
 
 type Turn = Readonly<{ ready: number; painted: number }>;
 
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
-const quantile = (values: readonly number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-};
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 async function openChapter(browser: Browser, baseUrl: string, lookahead: boolean) {
-  const context = await browser.newContext({
-    baseURL: baseUrl,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+  const { context, page, cdp } = await openPhone(browser, {
+    context: { baseURL: baseUrl },
+    setUp: (phone) =>
+      phone.addInitScript(
+        ([noPrefetch]) => {
+          localStorage.setItem("velquin:readerMode", "2");
+          localStorage.setItem("velquin:scrollAnimation", "false");
+          localStorage.setItem("velquin:readerOverlay", "false");
+          if (noPrefetch) localStorage.setItem("velquin:debug.noPrefetch", "1");
+        },
+        [!lookahead],
+      ),
+    scripts: [turnScript],
+    cpuRate,
   });
-  await context.addInitScript(
-    ([noPrefetch]) => {
-      localStorage.setItem("velquin:readerMode", "2");
-      localStorage.setItem("velquin:scrollAnimation", "false");
-      localStorage.setItem("velquin:readerOverlay", "false");
-      if (noPrefetch) localStorage.setItem("velquin:debug.noPrefetch", "1");
-    },
-    [!lookahead],
-  );
-  await context.addInitScript({ content: turnScript });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  if (cpuRate > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
   await page.goto(`/reader/${WEBTOON_SERIE_ID}/chapter/${WEBTOON_CHAPTER_ID}`);
   await page
     .locator('.single-page__slide[data-page="0"] .server-image[data-phase="shown"]')
@@ -164,13 +137,13 @@ async function memoryAfterPagingThrough(browser: Browser, baseUrl: string) {
   return { before, after, slowest };
 }
 
-const dataDir = await mkdtemp(join(tmpdir(), "velquin-turns-"));
-const server = await startServer({ port: 0, host: "127.0.0.1", dataDir, distDir });
-const browser = await chromium.launch({
+const demo = {
+  dataPrefix: "velquin-turns-",
+  distDir,
   executablePath,
-  args: ["--disable-gpu", ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])],
-});
-try {
+  args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
+};
+await withDemo(demo, async ({ server, browser }) => {
   // The service draws each page on its first request; draw them all first, so the figures are
   // the app's and not the drawing's.
   const chapter = (await (
@@ -218,8 +191,4 @@ try {
   console.log(row("opened at page 1", memory.before));
   console.log(row(`after ${WEBTOON_CHAPTER_PAGES - 1} turns`, memory.after));
   console.log(`  slowest of those turns: ${ms(memory.slowest)}`);
-} finally {
-  await browser.close();
-  await server.close();
-  await rm(dataDir, { recursive: true, force: true });
-}
+});

@@ -4,14 +4,9 @@
 // The screen searches when the term is submitted, so no request is expected while typing.
 // Expects dist/ (npx vite build), or DIST_DIR naming another build.
 // Run: npx tsx bench/search_typing_bench.ts
-import { existsSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { type Browser, chromium } from "playwright-core";
-import { startServer } from "../server/main";
-import { findChromium } from "./chromium_harness";
+import type { Browser } from "playwright-core";
+import { median } from "./bench_harness";
+import { openPhone, requireBuild, requireChromium, withDemo } from "./chromium_harness";
 
 const runs = Number(process.env.RUNS ?? 5);
 const cpuRate = 4;
@@ -19,16 +14,8 @@ const term = "Chronicles";
 const keyDelayMs = 100;
 const goalMs = 300;
 
-const distDir = process.env.DIST_DIR ?? fileURLToPath(new URL("../dist", import.meta.url));
-if (!existsSync(join(distDir, "index.html"))) {
-  console.error(`${distDir}/index.html is missing: run \`npx vite build\` first`);
-  process.exit(1);
-}
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error("No Chromium found (install chromium or set CHROMIUM_PATH)");
-  process.exit(1);
-}
+const distDir = requireBuild(process.env.DIST_DIR);
+const executablePath = requireChromium();
 
 // Marks on the page's clock: each key pressed in the search field, and the first frame after the
 // expected first result is in the list. A string, not a function: the TypeScript loader adds
@@ -94,18 +81,11 @@ async function firstTitle(baseUrl: string, searchTerm: string): Promise<string> 
 }
 
 async function measure(browser: Browser, baseUrl: string, expected: string): Promise<Run> {
-  const context = await browser.newContext({
-    baseURL: baseUrl,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "ar",
+  const { context, page } = await openPhone(browser, {
+    context: { baseURL: baseUrl, locale: "ar" },
+    scripts: [probe],
+    cpuRate,
   });
-  await context.addInitScript({ content: probe });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
   await page.goto("/home");
   await page.locator('[role="listitem"] a').first().waitFor({ timeout: 60_000 });
   await page.getByRole("button", { name: "search" }).tap();
@@ -151,16 +131,8 @@ async function measure(browser: Browser, baseUrl: string, expected: string): Pro
   };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
-
-const dataDir = await mkdtemp(join(tmpdir(), "velquin-search-typing-"));
-const server = await startServer({ port: 0, host: "127.0.0.1", dataDir, distDir });
-const browser = await chromium.launch({ executablePath, args: ["--disable-gpu"] });
-try {
+await withDemo({ dataPrefix: "velquin-search-typing-", distDir, executablePath }, async (demo) => {
+  const { server, browser } = demo;
   const expected = await firstTitle(server.url, term);
   // One warm-up session: the service draws and stores each cover on its first request.
   await measure(browser, server.url, expected);
@@ -189,8 +161,4 @@ try {
   console.log(
     `| last letter → first result painted (Enter came ${ms((r) => r.lastKeyToEnter)} after it) | ${ms((r) => r.lastKeyToEnter + r.fromEnter)} | |`,
   );
-} finally {
-  await browser.close();
-  await server.close();
-  await rm(dataDir, { recursive: true, force: true });
-}
+});

@@ -6,30 +6,26 @@
 // Expects dist/ (npx vite build), or DIST_DIR naming another build (dist/ is shared, and a build
 // landing mid-run takes away the chunks the page has yet to load).
 // Run: npx tsx bench/serie_open_bench.ts (RUNS=5 by default).
-import { existsSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
-import { startServer } from "../server/main";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { LONG_SERIE_CHAPTERS, LONG_SERIE_ID } from "../server/seed_ids";
-import { findChromium } from "./chromium_harness";
+import { median } from "./bench_harness";
+import {
+  type FrameCounts,
+  feedPages,
+  frameRecorder,
+  openPhone,
+  requireBuild,
+  requireChromium,
+  wheelScroll,
+  withDemo,
+} from "./chromium_harness";
 
 const runs = Number(process.env.RUNS ?? 5);
 const cpuRate = 4;
 const goals = { cachedMs: 800, coldMs: 1500, slowShare: 1 };
 
-const distDir = process.env.DIST_DIR ?? fileURLToPath(new URL("../dist", import.meta.url));
-if (!existsSync(join(distDir, "index.html"))) {
-  console.error(`${distDir}/index.html is missing: run \`npx vite build\` first`);
-  process.exit(1);
-}
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error("No Chromium found (install chromium or set CHROMIUM_PATH)");
-  process.exit(1);
-}
+const distDir = requireBuild(process.env.DIST_DIR);
+const executablePath = requireChromium();
 
 // Marks on the page's clock: the tap (pointerdown on a link), the first frame after the series
 // title is in the page, and the first frame after a chapter row is. A string, not a function:
@@ -74,31 +70,14 @@ const probe = `{
 }`;
 
 // Gaps between animation frames while `on`, and the most chapter rows in the page at once.
-const frameRecorder = `{
-  const rec = { on: false, frames: 0, slow: 0, worst: 0, maxRows: 0 };
-  globalThis.__frames = rec;
-  const rows = document.getElementsByClassName("chapter-tile");
-  let last = 0;
-  const tick = (now) => {
-    if (rec.on) {
-      if (last > 0) {
-        const gap = now - last;
-        rec.frames += 1;
-        if (gap > 20) rec.slow += 1;
-        rec.worst = Math.max(rec.worst, gap);
-      }
-      rec.maxRows = Math.max(rec.maxRows, rows.length);
-      last = now;
-    } else {
-      last = 0;
-    }
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-}`;
+const frames = frameRecorder<FrameCounts & { maxRows: number }>({
+  global: "__frames",
+  counted: "chapter-tile",
+  most: "maxRows",
+  longTasks: false,
+});
 
 type Open = Readonly<{ tap: number; details: number; rows: number }>;
-type Frames = Readonly<{ frames: number; slow: number; worst: number; maxRows: number }>;
 
 const feedBody = (page: Page) => page.locator("main").first();
 const cardOf = (page: Page, position: number) =>
@@ -109,34 +88,20 @@ const chapterScroller = (page: Page) =>
 /** Where the long series stands in the feed, counted from 1. */
 async function feedPosition(baseUrl: string): Promise<number> {
   let before = 0;
-  for (let n = 1; ; n++) {
-    const reply = (await (await fetch(`${baseUrl}/api/v1/pages/latest/${n}`)).json()) as {
-      hasNextPage?: boolean;
-      serieList: Array<{ id: number }>;
-    };
+  for await (const reply of feedPages(baseUrl)) {
     const at = reply.serieList.findIndex((serie) => serie.id === LONG_SERIE_ID);
     if (at >= 0) return before + at + 1;
     before += reply.serieList.length;
-    if (!reply.hasNextPage) throw new Error(`series ${LONG_SERIE_ID} is not in the feed`);
   }
+  throw new Error(`series ${LONG_SERIE_ID} is not in the feed`);
 }
 
-async function openPhone(browser: Browser, baseUrl: string) {
-  const context = await browser.newContext({
-    baseURL: baseUrl,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "ar",
+const openSeriePhone = (browser: Browser, baseUrl: string) =>
+  openPhone(browser, {
+    context: { baseURL: baseUrl, locale: "ar" },
+    scripts: [probe, frames.script],
+    cpuRate,
   });
-  await context.addInitScript({ content: probe });
-  await context.addInitScript({ content: frameRecorder });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
-  return { context, page, cdp };
-}
 
 /** Scrolls the feed until the card is mounted, then brings it to the middle of the screen. */
 async function bringCardIntoView(page: Page, position: number): Promise<void> {
@@ -176,7 +141,7 @@ async function backToFeed(page: Page): Promise<void> {
 }
 
 async function measureOpens(browser: Browser, baseUrl: string, position: number) {
-  const { context, page, cdp } = await openPhone(browser, baseUrl);
+  const { context, page, cdp } = await openSeriePhone(browser, baseUrl);
   await page.goto("/home");
   await bringCardIntoView(page, position);
   const cold = await tapAndMeasure(page, position);
@@ -184,23 +149,6 @@ async function measureOpens(browser: Browser, baseUrl: string, position: number)
   const cached = await tapAndMeasure(page, position);
   return { context, page, cdp, cold, cached };
 }
-
-const resetFrames = (page: Page) =>
-  page.evaluate(() => {
-    Object.assign((globalThis as unknown as { __frames: object }).__frames, {
-      on: true,
-      frames: 0,
-      slow: 0,
-      worst: 0,
-      maxRows: 0,
-    });
-  });
-const takeFrames = (page: Page) =>
-  page.evaluate(() => {
-    const rec = (globalThis as unknown as { __frames: Frames & { on: boolean } }).__frames;
-    rec.on = false;
-    return { ...rec } as Frames;
-  });
 
 /**
  * Quick upward swipes of the finger, one after another, each let go while still moving so the
@@ -211,7 +159,7 @@ async function fling(page: Page, cdp: CDPSession, swipes: number) {
   const scroller = chapterScroller(page);
   await scroller.evaluate((el) => el.scrollTo(0, 0));
   await page.waitForTimeout(500);
-  await resetFrames(page);
+  await frames.start(page);
   const started = Date.now();
   for (let i = 0; i < swipes; i++) {
     await cdp.send("Input.dispatchTouchEvent", {
@@ -230,9 +178,9 @@ async function fling(page: Page, cdp: CDPSession, swipes: number) {
   }
   await page.waitForTimeout(600);
   const seconds = (Date.now() - started) / 1000;
-  const frames = await takeFrames(page);
+  const counts = await frames.stop(page);
   const distance = await scroller.evaluate((el) => el.scrollTop);
-  return { label: `${swipes} touch flings`, seconds, distance, ...frames };
+  return { label: `${swipes} touch flings`, seconds, distance, ...counts };
 }
 
 /** One steady gesture from the top of the list to its end. */
@@ -241,34 +189,20 @@ async function scrollThrough(page: Page, cdp: CDPSession, speed: number) {
   await scroller.evaluate((el) => el.scrollTo(0, 0));
   await page.waitForTimeout(500);
   const distance = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
-  await resetFrames(page);
+  await frames.start(page);
   const started = Date.now();
-  await cdp.send("Input.synthesizeScrollGesture", {
-    x: 195,
-    y: 500,
-    yDistance: -distance,
-    speed,
-    gestureSourceType: "mouse",
-    preventFling: true,
-  });
+  await wheelScroll(cdp, { y: 500, distance, speed });
   const seconds = (Date.now() - started) / 1000;
-  const frames = await takeFrames(page);
+  const counts = await frames.stop(page);
   const reached = await scroller.evaluate((el) => el.scrollTop);
-  return { label: `whole list at ${speed} px/s (wheel)`, seconds, distance: reached, ...frames };
+  return { label: `whole list at ${speed} px/s (wheel)`, seconds, distance: reached, ...counts };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const verdict = (ok: boolean) => (ok ? "ok" : "OVER");
 
-const dataDir = await mkdtemp(join(tmpdir(), "velquin-serie-open-"));
-const server = await startServer({ port: 0, host: "127.0.0.1", dataDir, distDir });
-const browser = await chromium.launch({ executablePath, args: ["--disable-gpu"] });
-try {
+await withDemo({ dataPrefix: "velquin-serie-open-", distDir, executablePath }, async (demo) => {
+  const { server, browser } = demo;
   const position = await feedPosition(server.url);
   // One warm-up session: the service draws and stores each cover on its first request.
   await (await measureOpens(browser, server.url, position)).context.close();
@@ -320,8 +254,4 @@ try {
     );
   }
   await last?.context.close();
-} finally {
-  await browser.close();
-  await server.close();
-  await rm(dataDir, { recursive: true, force: true });
-}
+});

@@ -1,10 +1,9 @@
 // Load on the two heaviest catalogue reads: requests per second and p99 latency.
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { LONG_SERIE_ID } from "../server/seed_ids";
+import { withTempDir } from "./bench_harness";
 
 interface Histogram {
   average: number;
@@ -53,8 +52,6 @@ async function startService(dataDir: string) {
   return { url, stop: () => child.kill("SIGTERM") };
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), "velquin-bench-"));
-const service = await startService(dataDir);
 const cases = [
   { name: "latest page 1", path: "/api/v1/pages/latest/1", encoding: "identity" },
   {
@@ -67,59 +64,61 @@ const cases = [
 ];
 
 let missed = false;
-try {
-  const rows: string[] = [];
-  for (const c of cases) {
-    const headers = { "accept-encoding": c.encoding };
-    const url = service.url + c.path;
-    // the first request fills the reply cache; measure the steady state
-    const warm = await fetch(url, { headers });
-    if (!warm.ok) throw new Error(`${c.path} answered ${warm.status}`);
-    // fetch decodes the body, so the size on the wire is the declared length
-    const bytes = Number(warm.headers.get("content-length") ?? 0);
-    await warm.arrayBuffer();
-    const result = await autocannon({
-      url,
-      connections: CONNECTIONS,
-      duration: SECONDS,
-      workers: WORKERS,
-      headers,
-    });
-    const failures = result.errors + result.timeouts + result.non2xx;
-    const over = result.latency.p99 >= P99_GOAL_MS || failures > 0;
-    if (over) missed = true;
-    rows.push(
-      [
-        c.name.padEnd(20),
-        c.encoding.padEnd(9),
-        `${(bytes / 1024).toFixed(0)} KiB`.padStart(8),
-        result.requests.average.toFixed(0).padStart(8),
-        `${result.latency.p99} ms`.padStart(8),
-        String(failures).padStart(6),
-        over ? "over goal" : "",
-      ]
-        .join("  ")
-        .trimEnd(),
+await withTempDir("velquin-bench-", async (dataDir) => {
+  const service = await startService(dataDir);
+  try {
+    const rows: string[] = [];
+    for (const c of cases) {
+      const headers = { "accept-encoding": c.encoding };
+      const url = service.url + c.path;
+      // the first request fills the reply cache; measure the steady state
+      const warm = await fetch(url, { headers });
+      if (!warm.ok) throw new Error(`${c.path} answered ${warm.status}`);
+      // fetch decodes the body, so the size on the wire is the declared length
+      const bytes = Number(warm.headers.get("content-length") ?? 0);
+      await warm.arrayBuffer();
+      const result = await autocannon({
+        url,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        workers: WORKERS,
+        headers,
+      });
+      const failures = result.errors + result.timeouts + result.non2xx;
+      const over = result.latency.p99 >= P99_GOAL_MS || failures > 0;
+      if (over) missed = true;
+      rows.push(
+        [
+          c.name.padEnd(20),
+          c.encoding.padEnd(9),
+          `${(bytes / 1024).toFixed(0)} KiB`.padStart(8),
+          result.requests.average.toFixed(0).padStart(8),
+          `${result.latency.p99} ms`.padStart(8),
+          String(failures).padStart(6),
+          over ? "over goal" : "",
+        ]
+          .join("  ")
+          .trimEnd(),
+      );
+    }
+    console.log(
+      `${CONNECTIONS} connections over ${WORKERS} load threads, ${SECONDS} s each, p99 goal < ${P99_GOAL_MS} ms`,
     );
+    console.log(
+      [
+        "endpoint".padEnd(20),
+        "encoding".padEnd(9),
+        "wire".padStart(8),
+        "req/s".padStart(8),
+        "p99".padStart(8),
+        "errors".padStart(6),
+      ].join("  "),
+    );
+    for (const row of rows) console.log(row);
+  } finally {
+    service.stop();
   }
-  console.log(
-    `${CONNECTIONS} connections over ${WORKERS} load threads, ${SECONDS} s each, p99 goal < ${P99_GOAL_MS} ms`,
-  );
-  console.log(
-    [
-      "endpoint".padEnd(20),
-      "encoding".padEnd(9),
-      "wire".padStart(8),
-      "req/s".padStart(8),
-      "p99".padStart(8),
-      "errors".padStart(6),
-    ].join("  "),
-  );
-  for (const row of rows) console.log(row);
-} finally {
-  service.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-}
+});
 if (missed) {
   console.log("goal missed");
   process.exitCode = 1;
