@@ -115,6 +115,8 @@ describe("settings", () => {
     await signIn(first.context, user);
     await first.page.goto(`/serie/${serie!.id}?title=${encodeURIComponent(title)}`);
     await first.page.getByRole("button", { name: "I want to watch it" }).click();
+    // The list write is not awaited by the screen; reload only once the file on disk holds it.
+    await expect.poll(() => databaseFileHolds(first.page, title), { timeout: 15_000 }).toBe(true);
     await first.page.goto("/iWantToWatchIt");
     await first.page.getByText(title).first().waitFor();
     await first.page.goto("/backup");
@@ -147,3 +149,23 @@ describe("settings", () => {
     await fresh.context.close();
   });
 });
+
+/** Whether the local database file in the page's private storage contains the text. */
+function databaseFileHolds(page: Page, text: string): Promise<boolean> {
+  return page.evaluate(async (wanted) => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle("database");
+      const file = await (await folder.getFileHandle("library.sqlite3")).getFile();
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      const needle = new TextEncoder().encode(wanted);
+      outer: for (let i = 0; i + needle.length <= bytes.length; i += 1) {
+        for (let j = 0; j < needle.length; j += 1) if (bytes[i + j] !== needle[j]) continue outer;
+        return true;
+      }
+      return false;
+    } catch {
+      return false;
+    }
+  }, text);
+}
