@@ -10,6 +10,7 @@ export default mergeConfig(
       pool: "threads",
       server: { deps: { inline: ["@material/material-color-utilities"] } },
       testTimeout: 20000,
+      setupFiles: ["src/test_setup.ts"],
     },
   }),
 );
