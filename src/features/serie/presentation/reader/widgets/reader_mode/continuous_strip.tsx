@@ -182,6 +182,9 @@ const StripBody = memo(function StripBody({
     overscan: 0,
     rangeExtractor,
     onChange: report,
+    // Rendered in a task of its own rather than inside the scroll event: pages are mounted two
+    // screens ahead, so the frame being scrolled need not wait for them.
+    useFlushSync: false,
   });
   // A page above the view that changes length moves the offset by as much, so what is being read
   // stays put; pages that reach into the view grow downwards. The pixel of slack keeps a page

@@ -1,0 +1,701 @@
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { DBKeys, type ReaderMode, readerModes } from "@/constants/db_keys";
+import {
+  type Chapter,
+  chapterDisplayName,
+  chapterFromJson,
+} from "@/features/serie/domain/chapter_model";
+import { localStoragePrefix } from "@/utils/key_value_store/local_storage_key_value_store";
+import {
+  NO_PAGECOUNT_CHAPTER_ID,
+  NO_PAGECOUNT_CHAPTER_IMAGES,
+  NO_PAGECOUNT_SERIE_ID,
+  WEBTOON_CHAPTER_ID,
+  WEBTOON_CHAPTER_PAGES,
+  WEBTOON_SERIE_ID,
+} from "../server/seed_ids";
+import { type Lang, launchBrowser, phonePage } from "./browser";
+import { transitionDone } from "./feed_helpers";
+
+const baseUrl = inject("baseUrl");
+let browser: Browser;
+/** The chapters of the webtoon series and of the series without page counts, by index. */
+let webtoonChapters: Chapter[];
+let mangaChapters: Chapter[];
+
+async function chaptersOf(serieId: number): Promise<Chapter[]> {
+  const reply = await fetch(`${baseUrl}/api/v1/chapters/list/${serieId}`);
+  if (!reply.ok) throw new Error(`chapters of ${serieId}: ${reply.status}`);
+  const list = ((await reply.json()) as unknown[]).map(chapterFromJson);
+  return list.sort((a, b) => (a.index ?? 0) - (b.index ?? 0));
+}
+
+/** Page images of a chapter, by page number from 1. */
+async function imagesOf(chapterId: number, pages: readonly number[]): Promise<string[]> {
+  const reply = await fetch(`${baseUrl}/api/v1/chapters/read/${chapterId}`);
+  const { images } = (await reply.json()) as { images: string[] };
+  return pages.filter((n) => n <= images.length).map((n) => images[n - 1]!);
+}
+
+/**
+ * The service draws a page on its first request; drawing those these tests show beforehand keeps
+ * a service busy with other test files from holding the reader's first page back.
+ */
+async function drawPagesFirst(): Promise<void> {
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  const byIndex = (list: Chapter[], index: number) => list.find((c) => c.index === index)!.id!;
+  const wanted = [
+    ...(await imagesOf(NO_PAGECOUNT_CHAPTER_ID, range(1, NO_PAGECOUNT_CHAPTER_IMAGES))),
+    ...(await imagesOf(byIndex(mangaChapters, 3), range(1, 4))),
+    ...(await imagesOf(WEBTOON_CHAPTER_ID, [
+      ...range(1, 12),
+      ...range(146, 153),
+      ...range(WEBTOON_CHAPTER_PAGES - 5, WEBTOON_CHAPTER_PAGES),
+    ])),
+    ...(
+      await Promise.all(
+        [1, 2, 4, webtoonChapters.length].map((index) =>
+          imagesOf(byIndex(webtoonChapters, index), range(1, 4)),
+        ),
+      )
+    ).flat(),
+  ];
+  await Promise.all(
+    Array.from({ length: 4 }, async () => {
+      for (let path = wanted.shift(); path !== undefined; path = wanted.shift()) {
+        await (await fetch(`${baseUrl}/images/${path}`)).arrayBuffer();
+      }
+    }),
+  );
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  webtoonChapters = await chaptersOf(WEBTOON_SERIE_ID);
+  mangaChapters = await chaptersOf(NO_PAGECOUNT_SERIE_ID);
+  await drawPagesFirst();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type ReaderSettings = Readonly<{
+  mode?: ReaderMode;
+  overlay?: boolean;
+  invertTap?: boolean;
+  swipe?: boolean;
+  scrollAnimation?: boolean;
+}>;
+
+/** The reader's settings as the app keeps them in local storage, written before it starts. */
+function storedSettings(settings: ReaderSettings): Record<string, string> {
+  const stored: Record<string, string> = {};
+  const put = (name: string, value: string) => {
+    stored[localStoragePrefix + name] = value;
+  };
+  if (settings.mode) put(DBKeys.readerMode.name, String(readerModes.indexOf(settings.mode)));
+  if (settings.overlay !== undefined) put(DBKeys.readerOverlay.name, String(settings.overlay));
+  if (settings.invertTap !== undefined) put(DBKeys.invertTap.name, String(settings.invertTap));
+  if (settings.swipe !== undefined) put(DBKeys.swipeToggle.name, String(settings.swipe));
+  if (settings.scrollAnimation !== undefined) {
+    put(DBKeys.scrollAnimation.name, String(settings.scrollAnimation));
+  }
+  return stored;
+}
+
+async function readerPage(
+  lang: Lang,
+  settings: ReaderSettings = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await phonePage(browser, baseUrl, lang);
+  await opened.context.addInitScript((values: Record<string, string>) => {
+    for (const [name, value] of Object.entries(values)) localStorage.setItem(name, value);
+  }, storedSettings(settings));
+  return opened;
+}
+
+const strip = (page: Page): Locator => page.getByTestId("reader-strip");
+
+/** Opens the series page straight away and shows its chapters tab. */
+async function openChaptersTab(page: Page, lang: Lang, serieId: number): Promise<void> {
+  await page.goto(`/serie/${serieId}?title=`);
+  await page.getByRole("tab", { name: lang === "en" ? "Chapters" : "الفصول" }).click();
+  await page.getByRole("list", { name: lang === "en" ? "Chapter list" : "قائمة الفصول" }).waitFor();
+}
+
+const chapterRow = (page: Page, chapter: Chapter, lang: Lang): Locator =>
+  page.getByRole("listitem", { name: chapterDisplayName(chapter, lang), exact: true });
+
+/** Taps a chapter in the series page's list and waits for its first page. */
+async function tapChapter(page: Page, chapter: Chapter, lang: Lang): Promise<void> {
+  await chapterRow(page, chapter, lang)
+    .getByRole("button", { name: chapterDisplayName(chapter, lang), exact: true })
+    .click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe(readerPath(chapter));
+  await strip(page).locator("img").first().waitFor();
+}
+
+/** Opens the reader by its address, for the tests that are not about reaching it. */
+async function openReader(page: Page, chapter: Chapter): Promise<void> {
+  await page.goto(readerPath(chapter));
+  await strip(page).locator("img").first().waitFor();
+}
+
+const readerPath = (chapter: Chapter) => `/reader/${chapter.serieId}/chapter/${chapter.id}`;
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** The two numbers beside the slider, in the order they stand in the document. */
+const sliderNumbers = (page: Page): Promise<number[]> =>
+  page
+    .locator(".reader-page-slider__number")
+    .allTextContents()
+    .then((texts) => texts.map(Number));
+
+const shownPage = async (page: Page): Promise<number> => (await sliderNumbers(page))[0]!;
+
+/** Waits until every page mounted in the strip has its image drawn and the layout is still. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const element = document.querySelector('[data-testid="reader-strip"]');
+    if (!element) return false;
+    const images = [...element.querySelectorAll("img")];
+    return images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0);
+  });
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+type StripState = Readonly<{
+  /** Scroll offset along the reading direction. */
+  offset: number;
+  length: number;
+  /** Mounted items, edges in pixels from the view's start along the reading direction. */
+  items: ReadonlyArray<Readonly<{ index: number; leading: number; trailing: number }>>;
+}>;
+
+const stripState = (page: Page): Promise<StripState> =>
+  strip(page).evaluate((element: HTMLElement) => {
+    const horizontal = element.classList.contains("reader-strip--horizontal");
+    const rtl = getComputedStyle(element).direction === "rtl";
+    const view = element.getBoundingClientRect();
+    const edges = (box: DOMRect) => {
+      if (!horizontal) return { leading: box.top - view.top, trailing: box.bottom - view.top };
+      return rtl
+        ? { leading: view.right - box.right, trailing: view.right - box.left }
+        : { leading: box.left - view.left, trailing: box.right - view.left };
+    };
+    const items = [...element.querySelectorAll<HTMLElement>(".reader-strip__item")]
+      .map((item) => ({
+        index: Number(item.dataset.index),
+        ...edges(item.getBoundingClientRect()),
+      }))
+      .sort((a, b) => a.index - b.index);
+    return {
+      offset: horizontal ? Math.abs(element.scrollLeft) : element.scrollTop,
+      length: horizontal ? view.width : view.height,
+      items,
+    };
+  });
+
+/**
+ * Whether the page number shown (from 1) is the last page whose end lies in the view, or, when
+ * no page ends in the view, a page laid out at or before the view whose end is not in it either.
+ * Two pixels of slack at each edge.
+ */
+function numberFollows(state: StripState, shown: number): boolean {
+  const endsInView = (trailing: number) => trailing >= -2 && trailing <= state.length + 2;
+  const endsClearlyInView = (trailing: number) => trailing > 2 && trailing < state.length - 2;
+  const current = state.items.find((item) => item.index === shown - 1);
+  const later = state.items.filter((item) => item.index > shown - 1);
+  if (state.items.some((item) => endsClearlyInView(item.trailing))) {
+    return (
+      current !== undefined &&
+      endsInView(current.trailing) &&
+      later.every((item) => !endsClearlyInView(item.trailing))
+    );
+  }
+  // A page longer than the view fills it: the number stays on a page laid out at or before it.
+  return (
+    current !== undefined &&
+    current.leading <= state.length + 2 &&
+    later.every((item) => !endsClearlyInView(item.trailing))
+  );
+}
+
+async function expectNumberFollows(page: Page, shown: number): Promise<void> {
+  const state = await stripState(page);
+  expect(numberFollows(state, shown), JSON.stringify({ shown, state })).toBe(true);
+}
+
+const endCard = (page: Page, lang: Lang) =>
+  strip(page).getByRole("region", { name: lang === "en" ? "Finished" : "النهاية" });
+
+/** Whether the element lies wholly inside the strip's view. */
+async function wholeInView(page: Page, target: Locator): Promise<boolean> {
+  if ((await target.count()) === 0) return false;
+  const box = await target.boundingBox();
+  const view = await strip(page).boundingBox();
+  if (!box || !view) return false;
+  return (
+    box.x >= view.x - 1 &&
+    box.y >= view.y - 1 &&
+    box.x + box.width <= view.x + view.width + 1 &&
+    box.y + box.height <= view.y + view.height + 1
+  );
+}
+
+const overlayShown = (page: Page, lang: Lang): Promise<boolean> =>
+  page.getByRole("button", { name: lang === "en" ? "Next chapter" : "الفصل التالي" }).isVisible();
+
+const webtoonChapter = () => webtoonChapters.find((c) => c.id === WEBTOON_CHAPTER_ID)!;
+const mangaChapter = () => mangaChapters.find((c) => c.id === NO_PAGECOUNT_CHAPTER_ID)!;
+const webtoonByIndex = (index: number) => webtoonChapters.find((c) => c.index === index)!;
+
+/** Waits for the neighbours (the chapter list) before a chapter change is tried. */
+const neighboursKnown = (page: Page, lang: Lang) =>
+  expect
+    .poll(() =>
+      page
+        .getByRole("button", { name: lang === "en" ? "Previous chapter" : "الفصل السابق" })
+        .isEnabled(),
+    )
+    .toBe(true);
+
+describe("reading a chapter", () => {
+  it.each([
+    {
+      name: "a vertical strip, by Space and S",
+      lang: "en" as const,
+      mode: undefined,
+      keys: ["Space", "KeyS"],
+    },
+    {
+      name: "a right-to-left strip in Arabic, by Arrow right and D",
+      lang: "ar" as const,
+      mode: "continuousHorizontalRTL" as const,
+      keys: ["ArrowRight", "KeyD"],
+    },
+  ])("opens from the chapters tab and reads $name to the end", async ({ lang, mode, keys }) => {
+    const chapter = mangaChapter();
+    const { context, page } = await readerPage(lang, { mode, scrollAnimation: false });
+    await openChaptersTab(page, lang, NO_PAGECOUNT_SERIE_ID);
+    await tapChapter(page, chapter, lang);
+    // The service sends no page count; the reader counts the images.
+    expect(await sliderNumbers(page)).toEqual([1, NO_PAGECOUNT_CHAPTER_IMAGES]);
+    expect(
+      await wholeInView(
+        page,
+        strip(page).getByRole("region", { name: lang === "en" ? "Start" : "ابدأ" }),
+      ),
+    ).toBe(true);
+
+    let last = 1;
+    for (let press = 0; press < 60; press++) {
+      await settle(page);
+      const shown = await shownPage(page);
+      expect(shown).toBeGreaterThanOrEqual(last);
+      await expectNumberFollows(page, shown);
+      last = shown;
+      if (await wholeInView(page, endCard(page, lang))) break;
+      await page.keyboard.press(keys[press % keys.length]!);
+    }
+    await expect.poll(() => shownPage(page)).toBe(NO_PAGECOUNT_CHAPTER_IMAGES);
+    expect(await wholeInView(page, endCard(page, lang))).toBe(true);
+
+    // A step back moves the content back by 80 % of the view.
+    const before = await stripState(page);
+    await page.keyboard.press("Shift+Space");
+    await expect
+      .poll(async () => before.offset - (await stripState(page)).offset)
+      .toBeCloseTo(0.8 * before.length, 0);
+    await context.close();
+  });
+
+  it("reads to the end by scrolling, the number following", async () => {
+    const { context, page } = await readerPage("ar");
+    await openReader(page, mangaChapter());
+    const box = (await strip(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    let last = 1;
+    for (let tick = 0; tick < 80; tick++) {
+      await settle(page);
+      const shown = await shownPage(page);
+      expect(shown).toBeGreaterThanOrEqual(last);
+      await expectNumberFollows(page, shown);
+      last = shown;
+      if (await wholeInView(page, endCard(page, "ar"))) break;
+      await page.mouse.wheel(0, 700);
+    }
+    await expect.poll(() => shownPage(page)).toBe(NO_PAGECOUNT_CHAPTER_IMAGES);
+    expect(await wholeInView(page, endCard(page, "ar"))).toBe(true);
+    await context.close();
+  });
+
+  it("steps 80 % through a page longer than the view, else brings the next page up", async () => {
+    const { context, page } = await readerPage("en");
+    await openReader(page, webtoonChapter());
+    let longPages = 0;
+    for (let press = 0; press < 8; press++) {
+      await settle(page);
+      const before = await stripState(page);
+      const reference = before.items.find(
+        (item) => item.trailing > 0.5 && item.leading < before.length - 0.5,
+      )!;
+      await page.keyboard.press("ArrowDown");
+      // The step animates over half a second.
+      await page.waitForTimeout(650);
+      await settle(page);
+      const after = await stripState(page);
+      if (reference.trailing > before.length + 0.5) {
+        longPages += 1;
+        expect(after.offset - before.offset).toBeCloseTo(0.8 * before.length, 0);
+      } else {
+        const next = after.items.find((item) => item.index === reference.index + 1)!;
+        expect(Math.abs(next.leading)).toBeLessThanOrEqual(1);
+      }
+    }
+    // Both rules were met on the way.
+    expect(longPages).toBeGreaterThan(0);
+    expect(longPages).toBeLessThan(8);
+    await context.close();
+  });
+
+  it("jumps with the slider to the page chosen", async () => {
+    const { context, page } = await readerPage("en");
+    await openReader(page, webtoonChapter());
+    expect(await sliderNumbers(page)).toEqual([1, WEBTOON_CHAPTER_PAGES]);
+    const slider = page.getByRole("slider", { name: "Page" });
+    const viewLength = (await stripState(page)).length;
+    for (const target of [150, WEBTOON_CHAPTER_PAGES, 1]) {
+      await slider.fill(String(target - 1));
+      const leading = async () => {
+        await settle(page);
+        const item = (await stripState(page)).items.find((i) => i.index === target - 1);
+        return item ? Math.round(item.leading) : null;
+      };
+      if (target < WEBTOON_CHAPTER_PAGES) {
+        await expect.poll(leading, { message: `page ${target}` }).toBe(0);
+      } else {
+        // The last page, shorter than the view while it loads, cannot reach the top then; it is
+        // left in view wherever the strip's end allowed.
+        await expect.poll(leading).toBeLessThan(viewLength - 100);
+      }
+      const shown = await shownPage(page);
+      await expectNumberFollows(page, shown);
+      // A page that starts right at the top after the one before ends there counts that one.
+      expect([target - 1, target]).toContain(shown);
+    }
+    await context.close();
+  });
+});
+
+/** A quick finger drag across the middle of the pages. */
+async function swipe(page: Page, dx: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const from = { x: 195 - dx / 2, y: 420 - dy / 2 };
+  const steps = 8;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+type Change = Readonly<{
+  name: string;
+  from?: number;
+  mode?: ReaderMode;
+  act: (page: Page) => Promise<void>;
+  /** The chapter index it lands on, or null for the series page. */
+  want: number | null;
+}>;
+
+const press = (key: string) => (page: Page) => page.keyboard.press(key);
+const tapButton = (name: string) => (page: Page) => page.getByRole("button", { name }).click();
+
+describe("changing chapter", () => {
+  const changes: Change[] = [
+    { name: "the next button", act: tapButton("Next chapter"), want: 4 },
+    { name: "the previous button", act: tapButton("Previous chapter"), want: 2 },
+    { name: "Arrow right on a vertical strip", act: press("ArrowRight"), want: 4 },
+    { name: "A on a vertical strip", act: press("KeyA"), want: 2 },
+    {
+      name: "Arrow up on a horizontal strip",
+      mode: "continuousHorizontalLTR",
+      act: press("ArrowUp"),
+      want: 4,
+    },
+    {
+      name: "S on a horizontal strip",
+      mode: "continuousHorizontalLTR",
+      act: press("KeyS"),
+      want: 2,
+    },
+    { name: "a leftward swipe", act: (page) => swipe(page, -240, 0), want: 4 },
+    { name: "a rightward swipe", act: (page) => swipe(page, 240, 0), want: 2 },
+    {
+      name: "a rightward swipe on the first chapter, to the series page",
+      from: 1,
+      act: (page) => swipe(page, 240, 0),
+      want: null,
+    },
+  ];
+
+  it.each(changes)("by $name", async ({ from = 3, mode, act, want }) => {
+    const { context, page } = await readerPage("en", { mode, swipe: true });
+    await openReader(page, webtoonByIndex(from));
+    if (from > 1) await neighboursKnown(page, "en");
+    else
+      await expect
+        .poll(() => page.getByRole("button", { name: "Next chapter" }).isEnabled())
+        .toBe(true);
+    const entries = await page.evaluate(() => history.length);
+    await act(page);
+    if (want === null) {
+      await expect.poll(() => pathOf(page)).toBe(`/serie/${WEBTOON_SERIE_ID}`);
+    } else {
+      const target = webtoonByIndex(want);
+      await expect.poll(() => pathOf(page)).toBe(readerPath(target));
+      await page.getByText(chapterDisplayName(target, "en"), { exact: true }).first().waitFor();
+      await strip(page).getByRole("img", { name: "Page 1", exact: true }).waitFor();
+      expect(await sliderNumbers(page)).toEqual([1, target.pageCount]);
+    }
+    // The route is replaced, never pushed.
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    await context.close();
+  });
+
+  it("a swipe along the strip scrolls and changes nothing", async () => {
+    const { context, page } = await readerPage("en", { swipe: true });
+    await openReader(page, webtoonChapter());
+    await neighboursKnown(page, "en");
+    await swipe(page, 0, -300);
+    await expect.poll(async () => (await stripState(page)).offset).toBeGreaterThan(100);
+    await page.waitForTimeout(300);
+    expect(pathOf(page)).toBe(readerPath(webtoonChapter()));
+    await context.close();
+  });
+
+  it("at the series' ends disables the button beyond, and the chapter key steps instead", async () => {
+    const { context, page } = await readerPage("en", { scrollAnimation: false });
+    const last = webtoonChapters.at(-1)!;
+    await openReader(page, last);
+    await neighboursKnown(page, "en");
+    expect(await page.getByRole("button", { name: "Next chapter" }).isDisabled()).toBe(true);
+    await settle(page);
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(async () => (await stripState(page)).offset).toBeGreaterThan(100);
+    expect(pathOf(page)).toBe(readerPath(last));
+
+    await openReader(page, webtoonChapters[0]!);
+    await expect
+      .poll(() => page.getByRole("button", { name: "Next chapter" }).isEnabled())
+      .toBe(true);
+    expect(await page.getByRole("button", { name: "Previous chapter" }).isDisabled()).toBe(true);
+    await context.close();
+  });
+});
+
+describe("history", () => {
+  it("marks the chapter read on the series page after going back, and fetches it again", async () => {
+    const lang = "ar";
+    const chapter = mangaChapter();
+    const next = mangaChapters.find((c) => c.index === (chapter.index ?? 0) + 1)!;
+    const { context, page } = await readerPage(lang);
+    const fetched: string[] = [];
+    page.on("request", (request) => {
+      const match = /\/chapters\/read\/(\d+)$/.exec(new URL(request.url()).pathname);
+      if (match) fetched.push(match[1]!);
+    });
+    const readMark = (target: Chapter) =>
+      chapterRow(page, target, lang).getByRole("button", { name: /^حدد كغير مقروء$|^حدد كمقروء$/ });
+
+    await openChaptersTab(page, lang, NO_PAGECOUNT_SERIE_ID);
+    expect(await readMark(chapter).getAttribute("aria-label")).toBe("حدد كمقروء");
+    await tapChapter(page, chapter, lang);
+    await transitionDone(page);
+    await page.getByRole("button", { name: "رجوع" }).click();
+    await expect.poll(() => pathOf(page)).toBe(`/serie/${NO_PAGECOUNT_SERIE_ID}`);
+    await transitionDone(page);
+    await expect.poll(() => readMark(chapter).getAttribute("aria-label")).toBe("حدد كغير مقروء");
+    expect(await readMark(next).getAttribute("aria-label")).toBe("حدد كمقروء");
+
+    // Opened again, then on to the next chapter: going back leads to the series page, and both
+    // chapters are marked.
+    await tapChapter(page, chapter, lang);
+    await transitionDone(page);
+    await neighboursKnown(page, lang);
+    await page.getByRole("button", { name: "الفصل التالي" }).click();
+    await expect.poll(() => pathOf(page)).toBe(readerPath(next));
+    // The new chapter's own view, not the one it replaces, still on the screen for a moment.
+    await page
+      .getByRole("banner")
+      .getByText(chapterDisplayName(next, lang), { exact: true })
+      .waitFor();
+    await page.goBack();
+    await expect.poll(() => pathOf(page)).toBe(`/serie/${NO_PAGECOUNT_SERIE_ID}`);
+    await transitionDone(page);
+    await expect.poll(() => readMark(next).getAttribute("aria-label")).toBe("حدد كغير مقروء");
+    expect(await readMark(chapter).getAttribute("aria-label")).toBe("حدد كغير مقروء");
+    expect(fetched).toEqual([String(chapter.id), String(chapter.id), String(next.id)]);
+    await context.close();
+  });
+});
+
+describe("the overlay", () => {
+  it.each([
+    { name: "shown at first by default", overlay: undefined, shown: true },
+    { name: "hidden at first when so set", overlay: false, shown: false },
+  ])("is $name and toggles by a tap and by Escape", async ({ overlay, shown }) => {
+    const { context, page } = await readerPage("en", { overlay });
+    await openReader(page, webtoonChapter());
+    await settle(page);
+    expect(await overlayShown(page, "en")).toBe(shown);
+    expect(await page.getByRole("button", { name: "Back" }).isVisible()).toBe(shown);
+    let expected = shown;
+    for (const toggle of ["tap", "Escape", "tap", "Escape"]) {
+      if (toggle === "tap") await page.touchscreen.tap(195, 420);
+      else await page.keyboard.press("Escape");
+      expected = !expected;
+      await expect.poll(() => overlayShown(page, "en")).toBe(expected);
+      expect(await page.getByRole("button", { name: "Back" }).isVisible()).toBe(expected);
+    }
+    // A tap on a page never scrolls it.
+    expect((await stripState(page)).offset).toBe(0);
+    await context.close();
+  });
+});
+
+describe("the bottom bar", () => {
+  it.each([
+    { name: "English", lang: "en" as const, invertTap: false },
+    { name: "Arabic", lang: "ar" as const, invertTap: false },
+    { name: "English, taps inverted", lang: "en" as const, invertTap: true },
+    { name: "Arabic, taps inverted", lang: "ar" as const, invertTap: true },
+  ])("is laid out in the text direction: $name", async ({ lang, invertTap }) => {
+    const { context, page } = await readerPage(lang, { invertTap });
+    await openReader(page, mangaChapter());
+    await neighboursKnown(page, lang);
+    const bar = page.locator(".reader-bottom-bar");
+    const x = async (target: Locator) => {
+      const box = (await target.boundingBox())!;
+      return box.x + box.width / 2;
+    };
+    const numbers = page.locator(".reader-page-slider__number");
+    const current = numbers.filter({ hasText: /^1$/ });
+    const count = numbers.filter({ hasText: String(NO_PAGECOUNT_CHAPTER_IMAGES) });
+    const slider = page.getByRole("slider");
+    const previous = bar.getByRole("button", {
+      name: lang === "en" ? "Previous chapter" : "الفصل السابق",
+    });
+    const next = bar.getByRole("button", { name: lang === "en" ? "Next chapter" : "الفصل التالي" });
+
+    const arabic = lang === "ar";
+    // Left to right on the screen.
+    const buttons = arabic ? [next, previous] : [previous, next];
+    const middle = arabic !== invertTap ? [count, slider, current] : [current, slider, count];
+    const order = [buttons[0]!, ...middle, buttons[1]!];
+    const xs = await Promise.all(order.map(x));
+    expect(xs).toEqual([...xs].sort((a, b) => a - b));
+    expect(await bar.locator(".reader-icon--turned").count()).toBe(arabic ? 2 : 0);
+
+    // The slider's far end, wherever it is drawn, leads to the last pages.
+    const box = (await slider.boundingBox())!;
+    const endAtRight = arabic === invertTap;
+    await page.mouse.click(box.x + box.width * (endAtRight ? 0.97 : 0.03), box.y + box.height / 2);
+    await expect
+      .poll(() => shownPage(page))
+      .toBeGreaterThanOrEqual(NO_PAGECOUNT_CHAPTER_IMAGES - 2);
+    await context.close();
+  });
+});
+
+describe("the strip", () => {
+  it.each([
+    { name: "webtoon: pages touch", lang: "en" as const, mode: "webtoon" as const, gap: 0 },
+    {
+      name: "continuous vertical: 16 between pages",
+      lang: "en" as const,
+      mode: "continuousVertical" as const,
+      gap: 16,
+    },
+  ])("$name", async ({ lang, mode, gap }) => {
+    const { context, page } = await readerPage(lang, { mode });
+    await openReader(page, mangaChapter());
+    await settle(page);
+    const { items } = await stripState(page);
+    expect(items.length).toBeGreaterThan(2);
+    for (let i = 1; i < items.length; i++) {
+      expect(items[i]!.leading - items[i - 1]!.trailing).toBeCloseTo(gap, 0);
+    }
+    // The start card comes first, at the top.
+    const card = (await strip(page).getByRole("region", { name: "Start" }).boundingBox())!;
+    const image = (await strip(page)
+      .getByRole("img", { name: "Page 1", exact: true })
+      .boundingBox())!;
+    const view = (await strip(page).boundingBox())!;
+    expect(card.y).toBeCloseTo(view.y, 0);
+    expect(image.y).toBeGreaterThanOrEqual(card.y + card.height - 1);
+    await context.close();
+  });
+
+  it.each([
+    {
+      name: "left to right in English",
+      lang: "en" as const,
+      mode: "continuousHorizontalLTR" as const,
+      fromRight: false,
+    },
+    {
+      name: "right to left in English",
+      lang: "en" as const,
+      mode: "continuousHorizontalRTL" as const,
+      fromRight: true,
+    },
+    {
+      name: "in the text direction in Arabic",
+      lang: "ar" as const,
+      mode: "continuousHorizontalLTR" as const,
+      fromRight: true,
+    },
+    {
+      name: "against the text in Arabic",
+      lang: "ar" as const,
+      mode: "continuousHorizontalRTL" as const,
+      fromRight: false,
+    },
+  ])("runs horizontally $name", async ({ lang, mode, fromRight }) => {
+    const { context, page } = await readerPage(lang, { mode });
+    await openReader(page, mangaChapter());
+    await settle(page);
+    const view = (await strip(page).boundingBox())!;
+    const card = (await strip(page)
+      .getByRole("region", { name: lang === "en" ? "Start" : "ابدأ" })
+      .boundingBox())!;
+    const first = (await strip(page)
+      .getByRole("img", { name: lang === "en" ? "Page 1" : "الصفحة 1", exact: true })
+      .boundingBox())!;
+    const second = (await strip(page)
+      .getByRole("img", { name: lang === "en" ? "Page 2" : "الصفحة 2", exact: true })
+      .boundingBox())!;
+    // Half a screen wide, standing before the first page in reading order.
+    expect(card.width).toBeCloseTo(view.width / 2, 0);
+    if (fromRight) {
+      expect(card.x + card.width).toBeCloseTo(view.x + view.width, 0);
+      expect(first.x + first.width).toBeLessThanOrEqual(card.x + 1);
+      expect(second.x + second.width).toBeLessThanOrEqual(first.x + 1);
+    } else {
+      expect(card.x).toBeCloseTo(view.x, 0);
+      expect(first.x).toBeGreaterThanOrEqual(card.x + card.width - 1);
+      expect(second.x).toBeGreaterThanOrEqual(first.x + first.width - 1);
+    }
+    // Pages fill the view's height.
+    expect(first.height).toBeCloseTo(view.height, 0);
+    await context.close();
+  });
+});
