@@ -139,7 +139,8 @@ export function requireChromium(): string {
   return executablePath;
 }
 
-export const defaultDistDir = fileURLToPath(new URL("../dist", import.meta.url));
+export const defaultDistDir =
+  process.env.BENCH_DIST_DIR ?? fileURLToPath(new URL("../dist", import.meta.url));
 
 /** The app build to serve; stops the bench when it has not been built. */
 export function requireBuild(distDir: string = defaultDistDir): string {

@@ -19,7 +19,8 @@ export default async function setup(project: TestProject) {
     port: 0,
     host: "127.0.0.1",
     dataDir,
-    distDir: new URL("../dist", import.meta.url).pathname,
+    // A private build can be tried while another is being written to dist/.
+    distDir: process.env.E2E_DIST_DIR ?? new URL("../dist", import.meta.url).pathname,
   });
   project.provide("baseUrl", server.url);
   project.provide("dataDir", dataDir);
