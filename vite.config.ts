@@ -1,13 +1,77 @@
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8"));
 
+type ModuleGraph = {
+  getModuleInfo(id: string): {
+    isEntry: boolean;
+    importers: readonly string[];
+    importedIds: readonly string[];
+  } | null;
+};
+
+/**
+ * Every module the entry imports statically goes in one start-up chunk: left to the bundler they
+ * are split into dozens of small shared chunks, each a request before the first screen.
+ */
+function startUpChunk() {
+  const atStart = new Set<string>();
+  const climbed = new Set<string>();
+  const spread = (entry: string, graph: ModuleGraph) => {
+    const queue = [entry];
+    for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+      if (atStart.has(id)) continue;
+      atStart.add(id);
+      queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+    }
+  };
+  // Up through the static importers to any entry, then down from it through static imports.
+  const climb = (from: string, graph: ModuleGraph) => {
+    const stack = [from];
+    for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
+      if (climbed.has(id)) continue;
+      climbed.add(id);
+      const info = graph.getModuleInfo(id);
+      if (info?.isEntry) spread(id, graph);
+      else if (info) stack.push(...info.importers);
+    }
+  };
+  // The entry and the script the page names stay in the entry chunk, which imports this one.
+  const isEntryScript = (id: string, graph: ModuleGraph) => {
+    const info = graph.getModuleInfo(id);
+    return (
+      !info || info.isEntry || info.importers.some((from) => graph.getModuleInfo(from)?.isEntry)
+    );
+  };
+  return (id: string, graph: ModuleGraph) => {
+    climb(id, graph);
+    return atStart.has(id) && !isEntryScript(id, graph) ? "start" : null;
+  };
+}
+
+/**
+ * The router's package names its build with warnings and checks for every bundler; its own
+ * production build is a fraction of the size.
+ */
+function productionRouter() {
+  const production = fileURLToPath(
+    new URL("./node_modules/react-router/dist/production/index.mjs", import.meta.url),
+  );
+  return {
+    name: "production-router",
+    apply: "build" as const,
+    config: () => ({ resolve: { alias: [{ find: /^react-router$/, replacement: production }] } }),
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    productionRouter(),
     VitePWA({
       // The app asks before a new build takes over, so old and new chunks never mix.
       registerType: "prompt",
@@ -30,7 +94,14 @@ export default defineConfig({
   worker: { format: "es" },
   // The Firebase plugins' browser halves are never used (the web has local adapters), so the
   // Firebase SDK they import is left out of the bundle.
-  build: { target: "es2022", sourcemap: false, rollupOptions: { external: [/^firebase\//] } },
+  build: {
+    target: "es2022",
+    sourcemap: false,
+    rollupOptions: {
+      external: [/^firebase\//],
+      output: { codeSplitting: { groups: [{ name: startUpChunk() }] } },
+    },
+  },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   server: { proxy: { "/api": "http://localhost:8080", "/images": "http://localhost:8080" } },
 });

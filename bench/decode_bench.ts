@@ -1,13 +1,14 @@
 // Main-thread cost of turning a reply into records: through the client with the decoding
 // worker, against the same client decoding on the interface thread. Real Chromium, measured
-// with the DevTools "TaskDuration" metric (all main-thread task time). Run: npx tsx bench/decode_bench.ts
+// with the DevTools "TaskDuration" metric (all main-thread task time) counted in thread CPU time,
+// so that other processes taking the core do not count as our work. Run: npx tsx bench/decode_bench.ts
 import { makeChapterJson, makeSerieJson } from "@/features/serie/domain/serie_fixtures";
 import { upperMedian } from "./bench_harness";
 import { openInChromium, taskSeconds } from "./chromium_harness";
-import type { BenchMode, BenchReply } from "./decode_bench_page";
+import type { BenchMode, BenchReply, PackingCost } from "./decode_bench_page";
 
 const rounds = Number(process.env.ROUNDS ?? 20);
-const repeats = Number(process.env.REPEATS ?? 7);
+const repeats = Number(process.env.REPEATS ?? 11);
 
 const chapters = JSON.stringify(
   Array.from({ length: 1500 }, (_, i) =>
@@ -37,7 +38,7 @@ const run = await openInChromium("bench/decode_bench_page.ts", (url) => {
 
 try {
   const cdp = await run.page.context().newCDPSession(run.page);
-  await cdp.send("Performance.enable");
+  await cdp.send("Performance.enable", { timeDomain: "threadTicks" });
   const call = (mode: BenchMode, reply: BenchReply, n: number) =>
     run.page.evaluate(
       ([m, r, k]) =>
@@ -67,7 +68,10 @@ try {
     };
     // Interleaved repeats, so drift and collector pauses fall on every mode alike.
     for (let repeat = 0; repeat < repeats; repeat += 1) {
-      for (const mode of modes) {
+      // Each repeat starts with the next mode, so no mode always runs after the heavy inline
+      // decoding and pays for the garbage it left.
+      for (let i = 0; i < modes.length; i += 1) {
+        const mode = modes[(i + repeat) % modes.length] as BenchMode;
         const sample = await once(mode, reply);
         samples[mode].busy.push(sample.busy);
         samples[mode].wall.push(sample.wall);
@@ -76,8 +80,11 @@ try {
     }
     const busy = (mode: BenchMode) => upperMedian(samples[mode].busy);
     const wall = (mode: BenchMode) => upperMedian(samples[mode].wall);
-    const onThread = busy("inline") - busy("transport");
-    const inWorker = busy("worker") - busy("transport");
+    // Each repeat's decoding against the fetch-only run beside it, so slow spells cancel out.
+    const decoding = (mode: BenchMode) =>
+      upperMedian(samples[mode].busy.map((value, i) => value - samples.transport.busy[i]!));
+    const onThread = decoding("inline");
+    const inWorker = decoding("worker");
     const ratio = inWorker / onThread;
     ratios.push(ratio);
     const label = reply === "chapters" ? "1,500 chapters" : "60-series page";
@@ -112,10 +119,10 @@ try {
     ["wall-wk", 8],
   ] as const;
   console.log(
-    `Main-thread busy ms per reply, median of ${repeats} runs of ${rounds} replies; Chromium ${run.browser.version()}.`,
+    `Main-thread busy ms (CPU) per reply, median of ${repeats} runs of ${rounds} replies; Chromium ${run.browser.version()}.`,
   );
   console.log(
-    "fetch = the same client without decoding; decode-* = total minus fetch; wall = ms per reply.",
+    "fetch = the same client without decoding; decode-* = median of total minus fetch per run; wall = ms per reply.",
   );
   console.log(
     header
@@ -123,8 +130,21 @@ try {
       .join(" "),
   );
   for (const row of rows) console.log(row);
-  const worst = Math.max(...ratios);
-  console.log(`worst decode ratio worker/on-thread: ${(worst * 100).toFixed(0)}% (goal <= 20%)`);
+  const percent = (ratio: number) => `${(ratio * 100).toFixed(0)}%`;
+  console.log(
+    `decode ratio worker/on-thread: 1,500 chapters ${percent(ratios[0] ?? Number.NaN)} (goal <= 20%), worst ${percent(Math.max(...ratios))}`,
+  );
+  console.log("Packing alone on the main thread, median ms per call:");
+  for (const reply of ["chapters", "latest"] as const) {
+    const cost = (await run.page.evaluate(
+      (r) =>
+        (globalThis as unknown as { packingCost(r: string): Promise<PackingCost> }).packingCost(r),
+      reply,
+    )) as PackingCost;
+    console.log(
+      `${reply.padEnd(9)} decode ${cost.decode.toFixed(2)}  pack ${cost.pack.toFixed(2)}  unpack ${cost.unpack.toFixed(2)} (${((cost.unpack / cost.decode) * 100).toFixed(0)}% of decode)`,
+    );
+  }
 } finally {
   await run.close();
 }

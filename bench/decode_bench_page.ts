@@ -1,7 +1,9 @@
 // Loaded in Chromium by decode_bench.ts: fetches replies through the client and decodes them
-// either in the worker or on this thread.
+// either in the worker or on this thread; also times the record packing on its own.
 import type { LatestPage } from "@/features/home/domain/latest_page";
 import { type BodyDecoder, createWorkerDecoder, inlineDecoder } from "@/kiv/background_decoder";
+import { decodeBody } from "@/kiv/decode_body";
+import { type PackedRecords, packRecords, unpackRecords } from "@/kiv/record_packing";
 import { DioClient } from "@/utils/storage/dio_client";
 import { DioNetworkModule } from "@/utils/storage/network_module";
 import { memoryResponseCacheStore } from "@/utils/storage/response_cache_store";
@@ -43,8 +45,11 @@ async function once(mode: BenchMode, reply: BenchReply): Promise<number> {
   return response.data?.serieList?.length ?? 0;
 }
 
+export type PackingCost = Readonly<{ decode: number; pack: number; unpack: number }>;
+
 const page = globalThis as typeof globalThis & {
   bench?: (mode: BenchMode, reply: BenchReply, rounds: number) => Promise<number>;
+  packingCost?: (reply: BenchReply) => Promise<PackingCost>;
   ready?: boolean;
 };
 
@@ -53,5 +58,31 @@ page.bench = async (mode, reply, rounds) => {
   let count = 0;
   for (let i = 0; i < rounds; i += 1) count = await once(mode, reply);
   return count;
+};
+/** Median ms of one call, over 25 timings of 20 calls each, after a warm-up. */
+function timed(call: () => unknown): number {
+  for (let i = 0; i < 40; i += 1) call();
+  const samples: number[] = [];
+  for (let sample = 0; sample < 25; sample += 1) {
+    const started = performance.now();
+    for (let i = 0; i < 20; i += 1) call();
+    samples.push((performance.now() - started) / 20);
+  }
+  return samples.sort((a, b) => a - b)[12] ?? Number.NaN;
+}
+
+/** The packing's parts alone on this thread: steadier than whole replies on a busy machine. */
+page.packingCost = async (reply) => {
+  const bytes = new Uint8Array(await (await fetch(`/api/v1/bench/${reply}`)).arrayBuffer());
+  const [decoder, shape] =
+    reply === "chapters" ? (["chapter", "list"] as const) : (["latestPage", "one"] as const);
+  const decode = () => decodeBody(decoder, shape, bytes.slice().buffer);
+  const records = decode();
+  const packed = packRecords(records) as PackedRecords;
+  return {
+    decode: timed(decode),
+    pack: timed(() => packRecords(records)),
+    unpack: timed(() => unpackRecords(packed)),
+  };
 };
 page.ready = true;

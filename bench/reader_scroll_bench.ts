@@ -4,7 +4,9 @@
 // time from the tap on the chapter to its first page painted with the images already cached
 // (opened once, back, opened again). Figures depend on how busy the machine is: run it on a quiet
 // one. Expects dist/ (npx vite build). Run: npx tsx bench/reader_scroll_bench.ts
-// CPU sets the slowdown (default 4), SPEED the scroll speed in pixels a second (default 3000).
+// CPU sets the slowdown (default 4), SPEED the scroll speed in pixels a second (default 3000),
+// DISTANCE stops the scroll after so many pixels (default: the chapter's end), for quick profiles;
+// WARM=1 scrolls the same way once before the measured scroll, so every page is in the image cache.
 import { writeFile } from "node:fs/promises";
 import type { CDPSession, Page } from "playwright-core";
 import { WEBTOON_CHAPTER_ID, WEBTOON_SERIE_ID } from "../server/seed_ids";
@@ -19,6 +21,8 @@ import {
 
 const speed = Number(process.env.SPEED ?? 3000);
 const cpuRate = Number(process.env.CPU ?? 4);
+const distance = Number(process.env.DISTANCE ?? Number.POSITIVE_INFINITY);
+const warmScroll = process.env.WARM === "1";
 /** TRACE=file also writes a Chromium performance trace of the scroll, for DevTools. */
 const tracePath = process.env.TRACE;
 const warmOpenings = 3;
@@ -64,7 +68,7 @@ type Scroll = Readonly<{
 
 // Scrolls the strip by speed × frame time in every frame until it stops at the chapter's end,
 // counting frame gaps, long tasks, and the page images and pages in the strip each frame.
-const scrollScript = (pixelsPerSecond: number) => `new Promise((resolve) => {
+const scrollScript = (pixelsPerSecond: number, upTo: number) => `new Promise((resolve) => {
   const strip = document.querySelector('[data-testid="reader-strip"]');
   const images = strip.getElementsByTagName("img");
   const items = strip.getElementsByClassName("reader-strip__item");
@@ -94,7 +98,7 @@ const scrollScript = (pixelsPerSecond: number) => `new Promise((resolve) => {
     // The end: half a second of frames without moving.
     still = Math.abs(strip.scrollTop - lastTop) < 0.5 ? still + 1 : 0;
     lastTop = strip.scrollTop;
-    if (still < 30) {
+    if (still < 30 && strip.scrollTop < ${upTo}) {
       requestAnimationFrame(tick);
       return;
     }
@@ -203,11 +207,15 @@ await withDemo({ dataPrefix: "velquin-reader-", distDir, executablePath }, async
     warm.push(await openChapter(page));
   }
 
+  if (warmScroll) {
+    await page.evaluate(scrollScript(speed * 2, distance));
+    await page.getByTestId("reader-strip").evaluate((strip) => strip.scrollTo(0, 0));
+  }
   await page.waitForTimeout(1500);
   await cdp.send("Performance.enable");
   const heapBefore = await heapMb(cdp);
   const busyBefore = await taskSeconds(cdp);
-  const scroll = (await traced(cdp, () => page.evaluate(scrollScript(speed)))) as Scroll;
+  const scroll = (await traced(cdp, () => page.evaluate(scrollScript(speed, distance)))) as Scroll;
   const busy = ((await taskSeconds(cdp)) - busyBefore) / scroll.seconds;
   const heapAfter = await heapMb(cdp);
   await cdp.send("HeapProfiler.collectGarbage");
@@ -221,7 +229,7 @@ await withDemo({ dataPrefix: "velquin-reader-", distDir, executablePath }, async
     `Chapter ${WEBTOON_CHAPTER_ID}, ${scroll.lastPage} pages; Chromium ${browser.version()} headless, 390x844 @2x, CPU ${cpuRate}x (CDP), production build, Arabic`,
   );
   console.log(
-    `Scroll: the strip's scrollBy(speed × frame gap) in each animation frame at ${speed} px/s, ${(scroll.distance / 1000).toFixed(0)}k px in ${scroll.seconds.toFixed(1)} s; main thread busy ${(100 * busy).toFixed(0)}% of it`,
+    `Scroll${warmScroll ? " (pages cached by a first scroll)" : ""}: the strip's scrollBy(speed × frame gap) in each animation frame at ${speed} px/s, ${(scroll.distance / 1000).toFixed(0)}k px in ${scroll.seconds.toFixed(1)} s; main thread busy ${(100 * busy).toFixed(0)}% of it`,
   );
   console.log("| Figure | Measured | Goal | |");
   console.log("|---|---|---|---|");

@@ -168,6 +168,21 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
+/** Waits until page `index` (from 0) is laid out and every page laid out shows its image. */
+async function allPagesShown(page: Page, index: number): Promise<void> {
+  await page.waitForFunction((wanted) => {
+    const element = document.querySelector('[data-testid="reader-strip"]');
+    const items = element ? [...element.querySelectorAll<HTMLElement>(".reader-strip__item")] : [];
+    return (
+      items.some((item) => item.dataset.index === String(wanted)) &&
+      items.every((item) => item.querySelector('.server-image[data-phase="shown"]') !== null)
+    );
+  }, index);
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
 type StripState = Readonly<{
   /** Scroll offset along the reading direction. */
   offset: number;
@@ -363,30 +378,52 @@ describe("reading a chapter", () => {
     await context.close();
   });
 
-  it("jumps with the slider to the page chosen", async () => {
+  it("jumps with the slider to the page chosen, which stays at the top as images arrive", async () => {
     const { context, page } = await readerPage("en");
     await openReader(page, webtoonChapter());
     expect(await sliderNumbers(page)).toEqual([1, WEBTOON_CHAPTER_PAGES]);
     const slider = page.getByRole("slider", { name: "Page" });
-    const viewLength = (await stripState(page)).length;
+    const leadingOf = async (index: number) => {
+      const item = (await stripState(page)).items.find((i) => i.index === index);
+      return item ? item.leading : null;
+    };
     for (const target of [150, WEBTOON_CHAPTER_PAGES, 1]) {
       await slider.fill(String(target - 1));
-      const leading = async () => {
-        await settle(page);
-        const item = (await stripState(page)).items.find((i) => i.index === target - 1);
-        return item ? Math.round(item.leading) : null;
-      };
-      if (target < WEBTOON_CHAPTER_PAGES) {
-        await expect.poll(leading, { message: `page ${target}` }).toBe(0);
-      } else {
-        // The last page, shorter than the view while it loads, cannot reach the top then; it is
-        // left in view wherever the strip's end allowed.
-        await expect.poll(leading).toBeLessThan(viewLength - 100);
-      }
+      // Pages around it are laid out at their estimates first and corrected as their images
+      // arrive; once all have arrived the page still starts at the top.
+      await allPagesShown(page, target - 1);
+      await page.waitForTimeout(200);
+      const leading = await leadingOf(target - 1);
+      expect(leading, `page ${target}`).not.toBeNull();
+      expect(Math.abs(leading!), `page ${target}`).toBeLessThanOrEqual(2);
       const shown = await shownPage(page);
       await expectNumberFollows(page, shown);
       // A page that starts right at the top after the one before ends there counts that one.
       expect([target - 1, target]).toContain(shown);
+    }
+    await context.close();
+  });
+
+  it("scrolls back up through pages after a jump without a jump of its own", async () => {
+    const { context, page } = await readerPage("en");
+    await openReader(page, webtoonChapter());
+    await page.getByRole("slider", { name: "Page" }).fill("199");
+    await settle(page);
+    const box = (await strip(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Wheel upwards a bit at a time while the pages above arrive: what is in view moves down by
+    // what was scrolled and by nothing else.
+    const wheel = 400;
+    for (let tick = 0; tick < 12; tick++) {
+      const before = await stripState(page);
+      const watched = before.items.find((i) => i.trailing > 0 && i.leading < before.length)!;
+      await page.mouse.wheel(0, -wheel);
+      const leading = async () =>
+        (await stripState(page)).items.find((i) => i.index === watched.index)?.leading;
+      await expect.poll(leading).toBeGreaterThan(watched.leading + wheel - 3);
+      await settle(page);
+      await page.waitForTimeout(100);
+      expect((await leading())! - watched.leading).toBeCloseTo(wheel, 0);
     }
     await context.close();
   });

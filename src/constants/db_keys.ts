@@ -35,6 +35,9 @@ export type DisplayMode = (typeof displayModes)[number];
 export const coverSizes = ["original", "small", "medium", "large", "extra"] as const;
 export type CoverEnum = (typeof coverSizes)[number];
 
+/** Auto-scroll speeds offered, in CSS pixels of strip a second, slowest first. */
+export const autoScrollSpeeds = [50, 80, 120, 160, 200, 250, 300, 400] as const;
+
 /** Interface locale as stored; absent members are absent, never blank. */
 export interface Locale {
   readonly languageCode: string;
@@ -70,4 +73,6 @@ export const DBKeys = {
   displayMode: key<DisplayMode>("displayMode", "grid"),
   coverSize: key<CoverEnum>("coverSize", "medium"),
   chapterSortDirection: key("chapterSortDirection", false),
+  autoScrollSpeed: key<number>("autoScrollSpeed", 120),
+  keepScreenOn: key("keepScreenOn", true),
 } as const;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { type RemoteConfig, setRemoteConfig } from "@/utils/remote_config/remote_config";
+import { createFixedRemoteConfig } from "@/utils/remote_config/fixed_remote_config";
+import { type RemoteConfigValues, setRemoteConfig } from "@/utils/remote_config/remote_config";
 import { Endpoints, HomeUrl, LibraryUrl, SerieUrl } from "./endpoints";
 
 describe("endpoint paths", () => {
@@ -17,23 +18,13 @@ describe("endpoint paths", () => {
 });
 
 describe("Endpoints.baseImage", () => {
-  afterEach(() => setRemoteConfig(fakeConfig({})));
+  afterEach(() => setRemoteConfig(createFixedRemoteConfig({})));
 
   it("reads the remote setting anew, trimmed, at every use", () => {
-    const values: Record<string, string> = { serverImageUrl: "  https://a.example/images " };
-    setRemoteConfig(fakeConfig(values));
+    const values: RemoteConfigValues = { serverImageUrl: "  https://a.example/images " };
+    setRemoteConfig(createFixedRemoteConfig(values));
     expect(Endpoints.baseImage).toBe("https://a.example/images");
     values.serverImageUrl = "https://b.example/img";
     expect(Endpoints.baseImage).toBe("https://b.example/img");
   });
 });
-
-function fakeConfig(values: Record<string, string>): RemoteConfig {
-  return {
-    setDefaults: async () => {},
-    fetchAndActivate: async () => true,
-    onConfigUpdated: () => () => {},
-    getString: (key) => values[key] ?? "",
-    getBoolean: () => false,
-  };
-}

@@ -10,9 +10,16 @@ describe.skipIf(!findChromium())("decoding in the worker, in Chromium", () => {
       Array.from({ length: 200 }, (_, i) => makeChapterJson({ id: i, name: `${i}` })),
     );
     const serie = JSON.stringify(makeSerieJson());
+    const latest = JSON.stringify({
+      count: 2,
+      serieList: [makeSerieJson(), makeSerieJson({ id: 13, title: "برج الرماد", team: undefined })],
+    });
+    const filters = JSON.stringify([1, { type: "genre" }, "x"]);
     const run = await openInChromium("src/kiv/worker_decode_page.ts", (url) => {
       if (url.pathname === "/api/v1/chapters") return { body: chapters };
       if (url.pathname === "/api/v1/serie") return { body: serie };
+      if (url.pathname === "/api/v1/latest") return { body: latest };
+      if (url.pathname === "/api/v1/filters") return { body: filters };
       if (url.pathname === "/api/v1/text") return { body: "maintenance", type: "text/plain" };
       return null;
     });
@@ -22,6 +29,8 @@ describe.skipIf(!findChromium())("decoding in the worker, in Chromium", () => {
       );
       expect(result).toEqual({
         sameAsInline: true,
+        clonedSameAsInline: true,
+        clonedKeepsShared: true,
         count: 200,
         datesAreDates: true,
         nestedDate: true,

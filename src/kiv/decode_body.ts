@@ -1,5 +1,5 @@
 import { type DecoderName, decoders, isDecoderName } from "./decoders";
-import { packRecords } from "./record_packing";
+import { type PackedRecords, packRecords } from "./record_packing";
 
 /** What the caller expects back: one record, or a list of records. */
 export type DecodeShape = "one" | "list";
@@ -11,9 +11,9 @@ export type DecodeRequest = Readonly<{
   bytes: ArrayBuffer;
 }>;
 
-/** The records packed as text where they allow it (see record_packing), else as they are. */
+/** The records packed where they allow it (see record_packing), else as they are. */
 export type DecodeReply = Readonly<
-  | { id: number; ok: true; packed: string }
+  | { id: number; ok: true; packed: PackedRecords }
   | { id: number; ok: true; data: unknown }
   | { id: number; ok: false }
 >;

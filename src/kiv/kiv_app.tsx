@@ -1,4 +1,4 @@
-import { QueryClientProvider, useQueryClient } from "@tanstack/react-query";
+import { type QueryClient, QueryClientProvider, useQueryClient } from "@tanstack/react-query";
 import { type createStore, Provider, useAtomValue } from "jotai";
 import { useEffect, useRef, useState } from "react";
 import { dioClientKeyProvider } from "@/global_providers/network_providers";
@@ -9,11 +9,15 @@ import { useApplyTheme } from "@/utils/theme/use_apply_theme";
 import { ToastOverlay } from "@/widgets/toast/toast_overlay";
 import { createQueryClient } from "./query_client";
 
-type KivAppProps = Readonly<{ store: ReturnType<typeof createStore> }>;
+type KivAppProps = Readonly<{
+  store: ReturnType<typeof createStore>;
+  /** Given when start-up already put requests in it; a new one otherwise. */
+  queryClient?: QueryClient;
+}>;
 
 /** The root view: registry, service data cache, locale, theme, router and the toast overlay. */
-export function KivApp({ store }: KivAppProps) {
-  const [queryClient] = useState(createQueryClient);
+export function KivApp({ store, queryClient: given }: KivAppProps) {
+  const [queryClient] = useState(() => given ?? createQueryClient());
   return (
     <Provider store={store}>
       <QueryClientProvider client={queryClient}>

@@ -1,73 +1,265 @@
-// Finished records cross from the decoding worker as JSON text: the interface thread then pays
-// one JSON.parse, well under what a structured clone of the same objects costs it. Dates, which
-// JSON cannot carry, travel as epoch numbers with a list of where they sit.
+// Finished records cross from the decoding worker as three typed arrays and one string: the
+// interface thread takes those over for next to nothing and only builds the objects, where a
+// JSON text or a structured clone of the objects would have it parse or rebuild every value.
+//
+// The structure is one word per value, its kind in the low four bits and a reference above
+// them: a string's place in the string table, a list's length, an object's shape (its keys in
+// order), or a small whole number itself. Other numbers, and Dates as epoch milliseconds, follow
+// in order in their own array.
 
-type Path = (string | number)[];
+const NULL = 0;
+const UNDEFINED = 1;
+const FALSE = 2;
+const TRUE = 3;
+const NUMBER = 4;
+const DATE = 5;
+const STRING = 6;
+const LIST = 7;
+const OBJECT = 8;
+/** A whole number from 0 up to MAX_REF, held in the word itself: most ids and counts. */
+const SMALL = 9;
+
+const KIND_BITS = 4;
+const KIND_MASK = (1 << KIND_BITS) - 1;
+const MAX_REF = 2 ** (32 - KIND_BITS) - 1;
+
+/** Records as they travel; the three buffers are meant to be transferred, not copied. */
+export type PackedRecords = Readonly<{
+  words: Uint32Array;
+  numbers: Float64Array;
+  /** Every distinct string once, one after another; `ends` marks where each stops. */
+  text: string;
+  ends: Uint32Array;
+  shapes: readonly (readonly string[])[];
+}>;
+
+/** The buffers to name in postMessage's transfer list. */
+export function packedBuffers(packed: PackedRecords): ArrayBuffer[] {
+  return [packed.words.buffer, packed.numbers.buffer, packed.ends.buffer] as ArrayBuffer[];
+}
 
 function isPlainObject(value: object): boolean {
   const prototype = Object.getPrototypeOf(value);
   return prototype === Object.prototype || prototype === null;
 }
 
-const unfit = Symbol("unfit");
+type ShapeNode = { id: number; next: Map<string, ShapeNode> };
 
-/** The records as text, or null when they hold something JSON would not carry back unchanged. */
-export function packRecords(value: unknown): string | null {
-  const dates: Path[] = [];
-  const path: Path = [];
-  // A copy with Dates as numbers: a replacer function would cost more than the copy.
-  const copy = (item: unknown): unknown => {
-    if (item === null || typeof item === "string" || typeof item === "boolean") return item;
-    if (typeof item === "number") return Number.isFinite(item) ? item : unfit;
-    if (typeof item !== "object") return unfit;
-    if (item instanceof Date) {
-      const time = item.getTime();
-      if (Number.isNaN(time)) return unfit;
-      dates.push([...path]);
-      return time;
-    }
-    if (Array.isArray(item)) {
-      const out: unknown[] = new Array(item.length);
-      for (let i = 0; i < item.length; i += 1) {
-        path.push(i);
-        const inner = item[i] === undefined ? unfit : copy(item[i]);
-        path.pop();
-        if (inner === unfit) return unfit;
-        out[i] = inner;
-      }
-      return out;
-    }
-    if (!isPlainObject(item)) return unfit;
-    const out: Record<string, unknown> = {};
-    for (const key of Object.keys(item)) {
-      const raw = (item as Record<string, unknown>)[key];
-      if (raw === undefined) continue;
-      path.push(key);
-      const inner = copy(raw);
-      path.pop();
-      if (inner === unfit) return unfit;
-      out[key] = inner;
-    }
-    return out;
+class Unfit extends Error {}
+
+/**
+ * The records packed, or null when they hold what the packing would not carry back unchanged:
+ * anything but plain objects, dense lists, strings, numbers, booleans, null, undefined and
+ * Dates, or one object or list reached twice (shared or cyclic), which a structured clone keeps.
+ */
+export function packRecords(value: unknown): PackedRecords | null {
+  const words: number[] = [];
+  const numbers: number[] = [];
+  const stringIds = new Map<string, number>();
+  const strings: string[] = [];
+  const shapes: string[][] = [];
+  const shapeRoot: ShapeNode = { id: -1, next: new Map() };
+  const seen = new Set<object>();
+
+  const word = (kind: number, ref: number) => {
+    if (ref > MAX_REF) throw new Unfit();
+    words.push(ref * (KIND_MASK + 1) + kind);
   };
-  const ready = copy(value);
-  return ready === unfit ? null : JSON.stringify([ready, dates]);
+
+  const stringId = (text: string): number => {
+    let id = stringIds.get(text);
+    if (id === undefined) {
+      id = strings.length;
+      strings.push(text);
+      stringIds.set(text, id);
+    }
+    return id;
+  };
+
+  const shapeId = (keys: readonly string[]): number => {
+    let node = shapeRoot;
+    for (const key of keys) {
+      let next = node.next.get(key);
+      if (!next) {
+        next = { id: -1, next: new Map() };
+        node.next.set(key, next);
+      }
+      node = next;
+    }
+    if (node.id < 0) {
+      node.id = shapes.length;
+      shapes.push([...keys]);
+    }
+    return node.id;
+  };
+
+  const put = (item: unknown): void => {
+    switch (typeof item) {
+      case "string":
+        word(STRING, stringId(item));
+        return;
+      case "number":
+        if (Number.isInteger(item) && item >= 0 && item <= MAX_REF && !Object.is(item, -0)) {
+          word(SMALL, item);
+        } else {
+          word(NUMBER, 0);
+          numbers.push(item);
+        }
+        return;
+      case "boolean":
+        word(item ? TRUE : FALSE, 0);
+        return;
+      case "undefined":
+        word(UNDEFINED, 0);
+        return;
+      case "object":
+        break;
+      default:
+        throw new Unfit();
+    }
+    if (item === null) {
+      word(NULL, 0);
+      return;
+    }
+    if (item instanceof Date) {
+      word(DATE, 0);
+      numbers.push(item.getTime());
+      return;
+    }
+    if (seen.has(item)) throw new Unfit();
+    seen.add(item);
+    if (Array.isArray(item)) {
+      word(LIST, item.length);
+      for (let i = 0; i < item.length; i += 1) {
+        if (!(i in item)) throw new Unfit();
+        put(item[i]);
+      }
+      return;
+    }
+    if (!isPlainObject(item)) throw new Unfit();
+    const keys = Object.keys(item);
+    // Assigning "__proto__" would set the prototype instead of making a field.
+    if (keys.includes("__proto__")) throw new Unfit();
+    word(OBJECT, shapeId(keys));
+    for (const key of keys) put((item as Record<string, unknown>)[key]);
+  };
+
+  try {
+    put(value);
+  } catch (error) {
+    if (error instanceof Unfit || error instanceof RangeError) return null;
+    throw error;
+  }
+  const ends = new Uint32Array(strings.length);
+  let end = 0;
+  for (let i = 0; i < strings.length; i += 1) {
+    end += (strings[i] as string).length;
+    ends[i] = end;
+  }
+  return {
+    words: Uint32Array.from(words),
+    numbers: Float64Array.from(numbers),
+    text: strings.join(""),
+    ends,
+    shapes,
+  };
 }
 
-export function unpackRecords(text: string): unknown {
-  const [value, dates] = JSON.parse(text) as [unknown, Path[]];
-  let root = value;
-  for (const path of dates) {
-    if (path.length === 0) {
-      root = new Date(root as number);
-      continue;
-    }
-    let parent = root as Record<string | number, unknown>;
-    for (let i = 0; i < path.length - 1; i += 1) {
-      parent = parent[path[i] as string | number] as Record<string | number, unknown>;
-    }
-    const key = path[path.length - 1] as string | number;
-    parent[key] = new Date(parent[key] as number);
+// A key made by a property definition is internalized, so stores with it hit the inline caches.
+function ownKey(key: string): string {
+  return Object.keys({ [key]: 0 })[0] as string;
+}
+
+// Past this many fields, adding them one by one would turn an object into a slow dictionary, so
+// larger shapes start as a copy of a JSON-built template and only have their fields replaced.
+const ADDED_FIELDS = 16;
+
+function template(keys: readonly string[]): object | null {
+  if (keys.length <= ADDED_FIELDS) return null;
+  return JSON.parse(`{${keys.map((key) => `${JSON.stringify(key)}:null`).join(",")}}`) as object;
+}
+
+/** The records as packRecords found them: same shapes, same key order, Dates as Dates. */
+export function unpackRecords(packed: PackedRecords): unknown {
+  const { words, numbers, text, ends } = packed;
+  const strings = new Array<string>(ends.length);
+  let start = 0;
+  for (let i = 0; i < ends.length; i += 1) {
+    const end = ends[i] as number;
+    strings[i] = text.slice(start, end);
+    start = end;
   }
-  return root;
+  const shapes = packed.shapes.map((keys) => keys.map(ownKey));
+  const templates = shapes.map(template);
+  let w = 0;
+  let n = 0;
+
+  const read = (): unknown => {
+    const word = words[w++] as number;
+    switch (word & KIND_MASK) {
+      case NULL:
+        return null;
+      case UNDEFINED:
+        return undefined;
+      case FALSE:
+        return false;
+      case TRUE:
+        return true;
+      case SMALL:
+        return word >>> KIND_BITS;
+      case NUMBER:
+        return numbers[n++];
+      case DATE:
+        return new Date(numbers[n++] as number);
+      case STRING:
+        return strings[word >>> KIND_BITS];
+      case LIST: {
+        const length = word >>> KIND_BITS;
+        const list = new Array<unknown>(length);
+        for (let i = 0; i < length; i += 1) list[i] = read();
+        return list;
+      }
+      case OBJECT: {
+        const shape = word >>> KIND_BITS;
+        const keys = shapes[shape] as readonly string[];
+        const big = templates[shape];
+        return big ? replaceFields({ ...big }, keys) : addFields(keys);
+      }
+      default:
+        throw new Error("Packed records are damaged");
+    }
+  };
+
+  const replaceFields = (record: Record<string, unknown>, keys: readonly string[]) => {
+    for (let i = 0; i < keys.length; i += 1) record[keys[i] as string] = read();
+    return record;
+  };
+
+  // One store site per position rather than one loop site for every key: along a list of
+  // same-shaped records each site then sees a single hidden class and stays fast.
+  const addFields = (keys: readonly string[]) => {
+    const record: Record<string, unknown> = {};
+    const count = keys.length;
+    if (count > 0) record[keys[0] as string] = read();
+    if (count > 1) record[keys[1] as string] = read();
+    if (count > 2) record[keys[2] as string] = read();
+    if (count > 3) record[keys[3] as string] = read();
+    if (count > 4) record[keys[4] as string] = read();
+    if (count > 5) record[keys[5] as string] = read();
+    if (count > 6) record[keys[6] as string] = read();
+    if (count > 7) record[keys[7] as string] = read();
+    if (count > 8) record[keys[8] as string] = read();
+    if (count > 9) record[keys[9] as string] = read();
+    if (count > 10) record[keys[10] as string] = read();
+    if (count > 11) record[keys[11] as string] = read();
+    if (count > 12) record[keys[12] as string] = read();
+    if (count > 13) record[keys[13] as string] = read();
+    if (count > 14) record[keys[14] as string] = read();
+    if (count > 15) record[keys[15] as string] = read();
+    return record;
+  };
+
+  const value = read();
+  if (w !== words.length || n !== numbers.length) throw new Error("Packed records are damaged");
+  return value;
 }

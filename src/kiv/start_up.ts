@@ -20,17 +20,36 @@ import { createLocalRemoteConfig } from "@/utils/remote_config/local_remote_conf
 import { type RemoteConfig, setRemoteConfig } from "@/utils/remote_config/remote_config";
 import { openSecureStorage } from "@/utils/secure_storage/open_secure_storage";
 import { loadSession } from "@/utils/session/auth_user_provider";
-import { openLocalDatabase } from "@/utils/storage/local_database/local_database";
-import { setLocalDatabase } from "@/utils/storage/local_database/local_database_instance";
+import {
+  databaseDirectoryName,
+  type LocalDatabase,
+  openLocalDatabase,
+} from "@/utils/storage/local_database/local_database";
+import {
+  localDatabase,
+  setLocalDatabase,
+} from "@/utils/storage/local_database/local_database_instance";
 import { CACHE_FILE_NAMES } from "@/utils/storage/response_cache_store";
 import { reportSystemUiFailure, systemUiProvider } from "@/utils/system_ui/system_ui_provider";
+import { type DeferredLocalDatabase, deferredLocalDatabase } from "./deferred_local_database";
 import { moveResponseCache } from "./move_response_cache";
 import { injectStartupValues } from "./startup_values";
 
 const kivDirectoryName = "kiv";
 
+export type StartedUp = Readonly<{
+  /** Loads the local database's engine now, if no screen has needed it yet. */
+  openLocalDatabase(): void;
+}>;
+
 /** Brings the platform services up in order and fills the registry before the first render. */
-export async function startUp(store: ReturnType<typeof createStore>): Promise<void> {
+export async function startUp(
+  store: ReturnType<typeof createStore>,
+  options: Readonly<{
+    /** The first screen reads no local data: its engine may load after that screen is up. */
+    deferLocalDatabase?: boolean;
+  }> = {},
+): Promise<StartedUp> {
   // Not waited for: the SDK starts while the rest comes up, and loads wait for it.
   void admobController(store).initialize();
   const remoteConfig = await openRemoteConfig();
@@ -55,14 +74,8 @@ export async function startUp(store: ReturnType<typeof createStore>): Promise<vo
   await loadSession(preferences, openSecureStorage());
   const deviceId = await getDeviceId();
   const documents = await openDocumentsDirectory().catch(() => null);
-  if (documents) {
-    setLocalDatabase(
-      await openLocalDatabase(documents, { waitForOpen: false }).catch((error) => {
-        console.error("The local database did not open", error);
-        return null;
-      }),
-    );
-  }
+  const database = documents ? await createLocalDatabase(documents) : null;
+  if (!options.deferLocalDatabase) void database?.open().catch(() => undefined);
   const appDirectory = documents ? await prepareKivDirectory(documents) : null;
 
   void store
@@ -78,6 +91,38 @@ export async function startUp(store: ReturnType<typeof createStore>): Promise<vo
     deviceId,
     analytics: await openAnalytics(),
   });
+  return { openLocalDatabase: () => void database?.open().catch(() => undefined) };
+}
+
+/** The run's database, whose engine loads on its first use or when the app asks. */
+async function createLocalDatabase(documents: AppDirectory): Promise<DeferredLocalDatabase | null> {
+  try {
+    const deferred = deferredLocalDatabase(
+      await documents.child(databaseDirectoryName),
+      () =>
+        openLocalDatabase(documents, { waitForOpen: false }).catch((error) => {
+          console.error("The local database did not open", error);
+          throw error;
+        }),
+      (real, standIn) => {
+        // A restore may have put another instance in place meanwhile.
+        if (currentLocalDatabase() === standIn) setLocalDatabase(real);
+      },
+    );
+    setLocalDatabase(deferred.database);
+    return deferred;
+  } catch (error) {
+    console.error("The local database did not open", error);
+    return null;
+  }
+}
+
+function currentLocalDatabase(): LocalDatabase | null {
+  try {
+    return localDatabase();
+  } catch {
+    return null;
+  }
 }
 
 const remoteConfigTimings = { fetchTimeoutMs: 60_000, minimumFetchIntervalMs: 43_200_000 };

@@ -17,6 +17,27 @@ function client(inline = false): DioClient {
   return inline ? new DioClient(transport, { decode: inlineDecoder }) : new DioClient(transport);
 }
 
+/** Same values, kinds, Dates and key order; JSON text alone would miss Dates and undefined. */
+function same(a: unknown, b: unknown): boolean {
+  if (a instanceof Date || b instanceof Date) {
+    return a instanceof Date && b instanceof Date && Object.is(a.getTime(), b.getTime());
+  }
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) {
+    return Object.is(a, b);
+  }
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  const others = Object.keys(b);
+  return (
+    keys.length === others.length &&
+    keys.every(
+      (key, i) =>
+        key === others[i] &&
+        same((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+    )
+  );
+}
+
 const failure = (call: Promise<unknown>) =>
   call.then(
     () => "no error",
@@ -33,11 +54,24 @@ page.checkWorker = async () => {
   const serie = await worker.get<{ lastChapter?: { createdAt?: Date } }>("/serie", {
     decoder: "serie",
   });
+  const inlineSerie = await client(true).get("/serie", { decoder: "serie" });
+  const latest = await worker.get("/latest", { decoder: "latestPage" });
+  const inlineLatest = await client(true).get("/latest", { decoder: "latestPage" });
+  // Elements that are no objects decode to one shared empty filter: too odd to pack, so these
+  // come back through the structured clone.
+  const filters = await worker.get<unknown[]>("/filters", { decoder: "filter", list: true });
+  const inlineFilters = await client(true).get("/filters", { decoder: "filter", list: true });
   const workerScripts = performance
     .getEntriesByType("resource")
     .filter((entry) => entry.name.includes("decode_worker")).length;
   return {
-    sameAsInline: JSON.stringify(chapters.data) === JSON.stringify(inlineChapters.data),
+    sameAsInline:
+      same(chapters.data, inlineChapters.data) &&
+      same(serie.data, inlineSerie.data) &&
+      same(latest.data, inlineLatest.data),
+    clonedSameAsInline: same(filters.data, inlineFilters.data) && filters.data?.length === 3,
+    // Only the structured clone keeps one object in two places.
+    clonedKeepsShared: filters.data?.[0] === filters.data?.[2],
     count: chapters.data?.length,
     datesAreDates: (chapters.data as { createdAt?: unknown }[]).every(
       (chapter) => chapter.createdAt instanceof Date,

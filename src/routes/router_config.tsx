@@ -1,7 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { useAtom, useAtomValue } from "jotai";
 import { atomWithLazy } from "jotai/utils";
-import { Fragment, Suspense, useLayoutEffect, useMemo } from "react";
+import { Fragment, lazy, Suspense, useLayoutEffect, useMemo } from "react";
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -13,7 +13,6 @@ import {
   useParams,
 } from "react-router";
 import { UserBanner } from "@/features/auth/presentation/auth/user_banner";
-import { AppUpdateCheck } from "@/features/settings/presentation/update/app_update_check";
 import { BannerAdView, useBannerAd } from "@/utils/ads/banner_ad_view";
 import { useGatedInterstitial, useLoadAds } from "@/utils/ads/interstitial_sites";
 import { currentSelectedDrawerItem, drawerOptionOf } from "@/widgets/drawer/drawer_option";
@@ -35,6 +34,13 @@ import {
   routeDefs,
 } from "./app_routes";
 import { screenOf } from "./route_screens";
+
+// The update check shows a dialog only when a newer release exists: not on the first screen.
+const AppUpdateCheck = lazy(() =>
+  import("@/features/settings/presentation/update/app_update_check").then((m) => ({
+    default: m.AppUpdateCheck,
+  })),
+);
 
 function memoryOf(state: unknown): unknown {
   return typeof state === "object" && state !== null
@@ -88,7 +94,9 @@ function ShellLayout() {
       footer={banner ? <BannerAdView ad={banner} /> : null}
       onSearch={gatedInterstitial}
     >
-      <AppUpdateCheck />
+      <Suspense fallback={null}>
+        <AppUpdateCheck />
+      </Suspense>
       {/* A destination that fails keeps the shell usable; choosing another one clears it. */}
       <PageErrorBoundary key={pathname} fallback={screenError}>
         <Outlet />

@@ -2,12 +2,18 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sharedPreferencesProvider } from "@/global_providers/global_providers";
 import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
+import { createFixedRemoteConfig } from "@/utils/remote_config/fixed_remote_config";
 import { setRemoteConfig } from "@/utils/remote_config/remote_config";
-import { ImageCache, memoryBlobStore, setSharedImageCache } from "@/utils/storage/image_cache";
-import { ServerImage } from "./server_image";
+import {
+  type DownloadProgress,
+  ImageCache,
+  memoryBlobStore,
+  setSharedImageCache,
+} from "@/utils/storage/image_cache";
+import { progressIntervalMs, ServerImage } from "./server_image";
 
 const config = { serverImageUrl: "https://img.test/images" };
 let statuses: Record<string, number>;
@@ -17,13 +23,7 @@ beforeEach(() => {
   config.serverImageUrl = "https://img.test/images";
   statuses = {};
   fetched = [];
-  setRemoteConfig({
-    setDefaults: async () => {},
-    fetchAndActivate: async () => true,
-    onConfigUpdated: () => () => {},
-    getString: (key) => (key === "serverImageUrl" ? config.serverImageUrl : ""),
-    getBoolean: () => false,
-  });
+  setRemoteConfig(createFixedRemoteConfig(config));
   let made = 0;
   setSharedImageCache(
     new ImageCache({
@@ -41,6 +41,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   setSharedImageCache(null);
+  vi.useRealTimers();
 });
 
 const settle = () => act(async () => {});
@@ -165,5 +166,81 @@ describe("ServerImage", () => {
     const indicator = container.querySelector(".server-image__small svg");
     expect(indicator?.getAttribute("width")).toBe("20");
     expect(indicator?.querySelector("circle")?.getAttribute("stroke-width")).toBe("5");
+  });
+
+  it("shows download progress at most once an interval, with the latest figures", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    let body!: ReadableStreamDefaultController<Uint8Array>;
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        body = controller;
+      },
+    });
+    setSharedImageCache(
+      new ImageCache({
+        store: memoryBlobStore(),
+        fetch: (async () =>
+          new Response(stream, { headers: { "content-length": "40" } })) as typeof fetch,
+        createObjectURL: () => "blob:slow",
+        revokeObjectURL: () => {},
+      }),
+    );
+    const seen: (DownloadProgress | null)[] = [];
+    render(
+      <ServerImage
+        path="slow.webp"
+        progressBuilder={(_url, progress) => {
+          seen.push(progress);
+          return <span>loading</span>;
+        }}
+      />,
+    );
+    await settle();
+    for (let chunk = 0; chunk < 3; chunk++) {
+      body.enqueue(new Uint8Array(10));
+      await settle();
+    }
+    expect(seen.every((progress) => progress === null)).toBe(true);
+    await act(async () => {
+      vi.advanceTimersByTime(progressIntervalMs);
+    });
+    expect(seen.at(-1)).toEqual({ loaded: 30, total: 40 });
+    // The last chunk ends the download before the next update is due: the picture comes instead.
+    body.enqueue(new Uint8Array(10));
+    body.close();
+    await settle();
+    await act(async () => {
+      vi.advanceTimersByTime(progressIntervalMs);
+    });
+    expect(seen.filter((progress) => progress !== null && progress.loaded === 40)).toEqual([]);
+    expect(document.querySelector("img")?.getAttribute("src")).toBe("blob:slow");
+  });
+
+  it("where pictures can be decoded ahead, swaps the picture in decoded, in one step", async () => {
+    let decoded!: () => void;
+    const decode = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          decoded = resolve;
+        }),
+    );
+    Object.defineProperty(HTMLImageElement.prototype, "decode", {
+      configurable: true,
+      value: decode,
+    });
+    try {
+      const { container } = render(<ServerImage path="a.webp" />);
+      await settle();
+      expect(decode).toHaveBeenCalledTimes(1);
+      // Still decoding: the progress holds the box and no picture is in it yet.
+      expect(picture(container)).toBeNull();
+      expect(screen.getByRole("progressbar")).toBeTruthy();
+      await act(async () => decoded());
+      expect(picture(container)?.getAttribute("src")).toBe("blob:image-1");
+      expect(picture(container)?.className).toBe("server-image__img");
+      expect(screen.queryByRole("progressbar")).toBeNull();
+    } finally {
+      Reflect.deleteProperty(HTMLImageElement.prototype, "decode");
+    }
   });
 });

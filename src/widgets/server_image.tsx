@@ -41,6 +41,12 @@ export type ServerImageProps = Readonly<{
 
 type Phase = "loading" | "shown" | "failed";
 
+/**
+ * Download progress reaches the view at most this often: a render for every chunk received costs
+ * more than the ring's motion is worth, and an image that arrives sooner shows no ring at all.
+ */
+export const progressIntervalMs = 100;
+
 /** True once the element comes near the screen; at once where that cannot be observed. */
 function useNearViewport(ref: RefObject<HTMLElement | null>, eager: boolean): boolean {
   const [near, setNear] = useState(() => eager || typeof IntersectionObserver === "undefined");
@@ -116,28 +122,56 @@ export function ServerImage({
     void reloadKey; // a new key asks for the image again
     let live = true;
     let handle: ImageHandle | null = null;
+    let latest: DownloadProgress | null = null;
+    let progressTimer: ReturnType<typeof setTimeout> | undefined;
+    const onProgress = (update: DownloadProgress) => {
+      latest = update;
+      progressTimer ??= setTimeout(() => {
+        progressTimer = undefined;
+        if (live) setProgress(latest);
+      }, progressIntervalMs);
+    };
     setPhase("loading");
     setSrc(null);
     setProgress(null);
     sharedImageCache()
-      .acquire(url, (update) => {
-        if (live) setProgress(update);
-      })
+      .acquire(url, onProgress)
       .then(
         (acquired) => {
+          clearTimeout(progressTimer);
           if (!live) {
             acquired.release();
             return;
           }
           handle = acquired;
-          setSrc(acquired.src);
+          // Decoded before it goes in, so the picture replaces the progress in one render and the
+          // frame showing it does not wait for the decoding. Bytes that do not decode go in all
+          // the same, for the element to report.
+          const probe = typeof Image === "undefined" ? null : new Image();
+          if (!probe || typeof probe.decode !== "function") {
+            setSrc(acquired.src);
+            return;
+          }
+          probe.src = acquired.src;
+          probe.decode().then(
+            () => {
+              if (!live) return;
+              setSrc(acquired.src);
+              setPhase("shown");
+            },
+            () => {
+              if (live) setSrc(acquired.src);
+            },
+          );
         },
         () => {
+          clearTimeout(progressTimer);
           if (live) setPhase("failed");
         },
       );
     return () => {
       live = false;
+      clearTimeout(progressTimer);
       handle?.release();
     };
   }, [url, reloadKey, near]);

@@ -25,14 +25,7 @@ function world(): { store: ReturnType<typeof createStore>; platform: FakeAdsPlat
   return { store, platform };
 }
 
-function loadAll(store: ReturnType<typeof createStore>) {
-  const ads = admobController(store);
-  ads.loadBannerAdOne();
-  ads.loadBannerAdTwo();
-  ads.loadBannerAdThree();
-  ads.loadBannerAdFour();
-  ads.loadInterstitialAd();
-}
+const loadAll = (store: ReturnType<typeof createStore>) => admobController(store).loadAll();
 
 describe("AdmobController", () => {
   it("asks for the four banners and the interstitial in order, and fills each slot as it loads", async () => {

@@ -69,6 +69,15 @@ export class AdmobController {
     });
   }
 
+  /** Every ad once, in order, none waited for. */
+  loadAll(): void {
+    this.loadBannerAdOne();
+    this.loadBannerAdTwo();
+    this.loadBannerAdThree();
+    this.loadBannerAdFour();
+    this.loadInterstitialAd();
+  }
+
   loadBannerAdOne(): void {
     this.loadBanner("bannerAdOne");
   }

@@ -41,11 +41,6 @@ export function useLoadAds(): void {
   useEffect(() => {
     if (loaded.current) return;
     loaded.current = true;
-    const ads = admobController(store);
-    ads.loadBannerAdOne();
-    ads.loadBannerAdTwo();
-    ads.loadBannerAdThree();
-    ads.loadBannerAdFour();
-    ads.loadInterstitialAd();
+    admobController(store).loadAll();
   }, [store]);
 }

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, it } from "vitest";
+import { createFixedRemoteConfig } from "@/utils/remote_config/fixed_remote_config";
 import { setRemoteConfig } from "@/utils/remote_config/remote_config";
 import { ImageCache, memoryBlobStore, setSharedImageCache } from "@/utils/storage/image_cache";
 import { decodeAhead, getServerFile } from "./cache_manager_extensions";
@@ -13,13 +14,7 @@ beforeEach(() => {
   fetched = [];
   revoked = [];
   decoded.length = 0;
-  setRemoteConfig({
-    setDefaults: async () => {},
-    fetchAndActivate: async () => true,
-    onConfigUpdated: () => () => {},
-    getString: () => " https://img.test/images ",
-    getBoolean: () => false,
-  });
+  setRemoteConfig(createFixedRemoteConfig({ serverImageUrl: " https://img.test/images " }));
   let made = 0;
   setSharedImageCache(
     new ImageCache({

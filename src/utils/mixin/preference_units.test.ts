@@ -12,7 +12,9 @@ import {
   coverKeyProvider,
   invertTapProvider,
   isTrueBlackProvider,
+  keepScreenOnProvider,
   pinchToZoomProvider,
+  readerAutoScrollSpeedProvider,
   readerInitialOverlayProvider,
   readerModeKeyProvider,
   readerNavigationLayoutKeyProvider,
@@ -55,6 +57,8 @@ const fresh = [
     "chapterSortDirection",
     false,
   ),
+  unitRow("auto-scroll speed", readerAutoScrollSpeedProvider, "autoScrollSpeed", 120),
+  unitRow("keep screen on", keepScreenOnProvider, "keepScreenOn", true),
 ];
 
 function registry(store: KeyValueStore) {
@@ -108,6 +112,10 @@ describe("stored values", () => {
     ),
     stored("display index 1 is list", switchDisplayModProvider, { displayMode: "1" }, "list"),
     stored("text under a boolean key", pinchToZoomProvider, { pinchToZoom: "on" }, true),
+    stored("an offered speed", readerAutoScrollSpeedProvider, { autoScrollSpeed: "250" }, 250),
+    stored("a speed between steps", readerAutoScrollSpeedProvider, { autoScrollSpeed: "121" }, 120),
+    stored("a negative speed", readerAutoScrollSpeedProvider, { autoScrollSpeed: "-80" }, 120),
+    stored("screen allowed to sleep", keepScreenOnProvider, { keepScreenOn: "false" }, false),
   ];
 
   it.each(rows)("$name", ({ unit, raw, value }) => {

@@ -1,4 +1,5 @@
 import {
+  autoScrollSpeeds,
   coverSizes,
   DBKeys,
   displayModes,
@@ -7,7 +8,12 @@ import {
   readerNavigationLayouts,
   themeModes,
 } from "@/constants/db_keys";
-import { booleanCodec, doubleCodec, sharedPreferenceAtom } from "./shared_preference_client_mixin";
+import {
+  booleanCodec,
+  doubleCodec,
+  type PreferenceCodec,
+  sharedPreferenceAtom,
+} from "./shared_preference_client_mixin";
 import { sharedPreferenceEnumAtom } from "./shared_preference_enum_client_mixin";
 
 // The locale lives in l10n_provider and the session in auth_user_provider.
@@ -38,3 +44,17 @@ export const serieChapterSortDirectionProvider = sharedPreferenceAtom(
   DBKeys.chapterSortDirection,
   booleanCodec,
 );
+
+// Only an offered step reads back: any other number under the key reads as the default.
+const autoScrollSpeedCodec: PreferenceCodec<number> = {
+  decode(raw) {
+    const speed = doubleCodec.decode(raw);
+    return speed !== null && (autoScrollSpeeds as readonly number[]).includes(speed) ? speed : null;
+  },
+  encode: doubleCodec.encode,
+};
+export const readerAutoScrollSpeedProvider = sharedPreferenceAtom(
+  DBKeys.autoScrollSpeed,
+  autoScrollSpeedCodec,
+);
+export const keepScreenOnProvider = sharedPreferenceAtom(DBKeys.keepScreenOn, booleanCodec);

@@ -1,4 +1,9 @@
-import type { RemoteConfig, RemoteConfigKey, RemoteConfigValues } from "./remote_config";
+import {
+  configReaders,
+  type RemoteConfig,
+  type RemoteConfigKey,
+  type RemoteConfigValues,
+} from "./remote_config";
 
 const keys: readonly RemoteConfigKey[] = [
   "serverImageUrl",
@@ -54,17 +59,6 @@ export async function createCapacitorRemoteConfig(options: Options): Promise<Rem
       await readActive();
       return true;
     },
-    onConfigUpdated(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getString(key) {
-      const entry = value(key);
-      return typeof entry === "string" ? entry : "";
-    },
-    getBoolean(key) {
-      const entry = value(key);
-      return entry === true || entry === "true";
-    },
+    ...configReaders(value, listeners),
   } satisfies RemoteConfig;
 }

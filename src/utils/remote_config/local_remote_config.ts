@@ -1,4 +1,9 @@
-import type { RemoteConfig, RemoteConfigKey, RemoteConfigValues } from "./remote_config";
+import {
+  configReaders,
+  type RemoteConfig,
+  type RemoteConfigKey,
+  type RemoteConfigValues,
+} from "./remote_config";
 
 type Options = Readonly<{
   /** A JSON document of setting values; none keeps the defaults and the last activated values. */
@@ -68,17 +73,6 @@ export function createLocalRemoteConfig(options: Options): RemoteConfig {
         clearTimeout(timer);
       }
     },
-    onConfigUpdated(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getString(key) {
-      const entry = value(key);
-      return typeof entry === "string" ? entry : "";
-    },
-    getBoolean(key) {
-      const entry = value(key);
-      return entry === true || entry === "true";
-    },
+    ...configReaders(value, listeners),
   };
 }

@@ -14,6 +14,27 @@ export interface RemoteConfig {
   getBoolean(key: RemoteConfigKey): boolean;
 }
 
+/** The reading half of an adapter, over its current value of each key and its listeners. */
+export function configReaders(
+  value: (key: RemoteConfigKey) => string | boolean | undefined,
+  listeners: Set<() => void>,
+): Pick<RemoteConfig, "onConfigUpdated" | "getString" | "getBoolean"> {
+  return {
+    onConfigUpdated(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    getString(key) {
+      const entry = value(key);
+      return typeof entry === "string" ? entry : "";
+    },
+    getBoolean(key) {
+      const entry = value(key);
+      return entry === true || entry === "true";
+    },
+  };
+}
+
 let handle: RemoteConfig | null = null;
 
 export function setRemoteConfig(value: RemoteConfig): void {

@@ -5,25 +5,14 @@ import { cacheExtra } from "./response_cache_interceptor";
 import type {
   HeaderMap,
   QueryParameters,
-  RedirectRecord,
   RequestInit,
-  RequestOptions,
   ResponseType,
   Transport,
   TransportResponse,
 } from "./transport";
 
 /** A reply as repositories see it: the transport's record with the body already decoded. */
-export type KivResponse<T> = Readonly<{
-  data: T | null;
-  requestOptions: RequestOptions;
-  statusCode: number | null;
-  statusMessage: string | null;
-  isRedirect: boolean;
-  redirects: readonly RedirectRecord[];
-  headers: HeaderMap;
-  extra: Readonly<Record<string, unknown>>;
-}>;
+export type KivResponse<T> = Omit<TransportResponse, "body"> & Readonly<{ data: T | null }>;
 
 /** A new reply with every field copied and `data` replaced; without a value it keeps the old. */
 export function copyWith<T, U = T>(response: KivResponse<T>, ...data: [U] | []): KivResponse<U> {

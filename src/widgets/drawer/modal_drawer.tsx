@@ -1,13 +1,25 @@
-import { useDrag } from "@use-gesture/react";
 import {
   type CSSProperties,
+  lazy,
   type ReactNode,
+  Suspense,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from "react";
+import { afterFirstScreen } from "./after_first_screen";
 import "./modal_drawer.css";
+
+// The gesture code is not needed for the first screen; it loads once that screen is up.
+const DrawerDrag = lazy(() => import("./drawer_drag"));
+
+/** True once the page has had an idle moment after its first screen. */
+function useAfterFirstScreen(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => afterFirstScreen(() => setReady(true)), []);
+  return ready;
+}
 
 type ModalDrawerProps = Readonly<{
   open: boolean;
@@ -31,30 +43,10 @@ export function ModalDrawer({ open, onOpenChange, label, drawer, children }: Mod
   const panelRef = useRef<HTMLElement>(null);
   const returnFocus = useRef<HTMLElement | null>(null);
   const [drag, setDrag] = useState<number | null>(null);
-  const latest = useRef({ open, onOpenChange });
-  latest.current = { open, onOpenChange };
 
-  const bind = useDrag(
-    ({ movement: [mx], velocity: [vx], direction: [dx], last, tap, memo }) => {
-      if (tap) return;
-      const panel = panelRef.current;
-      if (!panel) return;
-      // Opening moves towards the inline end: right in LTR, left in RTL.
-      const sign: number = memo ?? (getComputedStyle(panel).direction === "rtl" ? -1 : 1);
-      const width = panel.offsetWidth || 1;
-      const from = latest.current.open ? 1 : 0;
-      const progress = Math.min(1, Math.max(0, from + (mx * sign) / width));
-      if (!last) {
-        setDrag(progress);
-        return sign;
-      }
-      setDrag(null);
-      const flick = vx > 0.5 && dx !== 0 ? dx * sign > 0 : null;
-      latest.current.onOpenChange(flick ?? progress > 0.5);
-      return sign;
-    },
-    { axis: "x", filterTaps: true, pointer: { keys: false } },
-  );
+  const edgeRef = useRef<HTMLDivElement>(null);
+  const scrimRef = useRef<HTMLDivElement>(null);
+  const dragReady = useAfterFirstScreen();
 
   // Focus goes back in a mount, not a cleanup: React puts focus back on the element that had it
   // before a commit when a cleanup moves it.
@@ -77,16 +69,19 @@ export function ModalDrawer({ open, onOpenChange, label, drawer, children }: Mod
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "Escape") {
         event.preventDefault();
-        latest.current.onOpenChange(false);
+        onOpenChange(false);
       } else if (event.key === "Tab") {
         trapTab(event, panelRef.current);
       }
     };
     document.addEventListener("keydown", onKey);
     return () => document.removeEventListener("keydown", onKey);
-  }, [open]);
+  }, [open, onOpenChange]);
 
   const shown = open || drag !== null;
+  // Built the first time it shows, not with the first screen, which never sees it.
+  const built = useRef(false);
+  if (shown) built.current = true;
   const style = { "--kiv-drawer-progress": drag ?? (open ? 1 : 0) } as CSSProperties;
   return (
     <div
@@ -98,15 +93,13 @@ export function ModalDrawer({ open, onOpenChange, label, drawer, children }: Mod
       <div className="kiv-drawer__page" inert={open}>
         {children}
       </div>
-      {!open && <div className="kiv-drawer__edge" {...bind()} />}
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: Escape and back close it for keyboards and readers */}
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
+      {!open && <div ref={edgeRef} className="kiv-drawer__edge" />}
       <div
         className="kiv-drawer__scrim"
         data-testid="drawer-scrim"
         aria-hidden="true"
+        ref={scrimRef}
         onClick={() => onOpenChange(false)}
-        {...(open ? bind() : {})}
       />
       <nav
         ref={panelRef}
@@ -115,10 +108,21 @@ export function ModalDrawer({ open, onOpenChange, label, drawer, children }: Mod
         aria-hidden={!shown}
         inert={!shown}
         tabIndex={-1}
-        {...(open ? bind() : {})}
       >
-        {drawer}
+        {built.current ? drawer : null}
       </nav>
+      {dragReady && (
+        <Suspense fallback={null}>
+          <DrawerDrag
+            open={open}
+            edge={edgeRef}
+            scrim={scrimRef}
+            panel={panelRef}
+            onDrag={setDrag}
+            onOpenChange={onOpenChange}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }

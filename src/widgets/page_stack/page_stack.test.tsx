@@ -70,6 +70,45 @@ function renderStack(initialEntries = ["/home"]) {
   return { router, ...system };
 }
 
+/**
+ * View transitions as Chromium runs them: the update runs soon and the animation goes on a while;
+ * a skip ends it at once and rejects `ready` with an AbortError when it has not settled yet.
+ */
+function fakeViewTransitions(animationMs: number) {
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+  process.on("unhandledRejection", onUnhandled);
+  const started: string[] = [];
+  document.startViewTransition = ((update: () => unknown) => {
+    started.push("started");
+    let skip = () => {};
+    const skipped = new Promise<never>((_, reject) => {
+      skip = () => reject(new DOMException("Transition was skipped", "AbortError"));
+    });
+    const updateCallbackDone = Promise.resolve()
+      .then(() => update())
+      .then(() => undefined);
+    const animated = updateCallbackDone.then(
+      () => new Promise((end) => setTimeout(end, animationMs)),
+    );
+    return {
+      updateCallbackDone,
+      ready: Promise.race([animated.then(() => undefined), skipped]),
+      finished: Promise.race([animated, skipped.catch(() => undefined)]).then(() => undefined),
+      skipTransition: skip,
+      types: new Set<string>(),
+    };
+  }) as unknown as typeof document.startViewTransition;
+  return {
+    unhandled,
+    started,
+    restore() {
+      process.off("unhandledRejection", onUnhandled);
+      Reflect.deleteProperty(document, "startViewTransition");
+    },
+  };
+}
+
 const pageOf = (el: HTMLElement) => el.closest(".page-stack__page") as HTMLElement;
 
 afterEach(cleanup);
@@ -134,6 +173,25 @@ describe("PageStack", () => {
     await act(() => router.navigate(-1));
     expect(router.state.location.pathname).toBe("/home");
     expect(await screen.findByText("series page: closed")).toBeTruthy();
+  });
+
+  it("a back press while the push still animates goes back, with no error left over", async () => {
+    const transitions = fakeViewTransitions(200);
+    try {
+      const { router } = renderStack();
+      fireEvent.click(screen.getByRole("button", { name: "open series" }));
+      await screen.findByRole("heading", { name: "series" });
+      expect(transitions.started).toEqual(["started"]);
+
+      await act(() => router.navigate(-1));
+      expect(router.state.location.pathname).toBe("/home");
+      expect(await screen.findByText("series page: closed")).toBeTruthy();
+      expect(screen.queryByRole("heading", { name: "series" })).toBeNull();
+      await act(() => new Promise((settled) => setTimeout(settled, 300)));
+      expect(transitions.unhandled).toEqual([]);
+    } finally {
+      transitions.restore();
+    }
   });
 
   it("a browser forward after a back stacks the page again", async () => {

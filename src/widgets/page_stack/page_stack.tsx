@@ -94,7 +94,30 @@ let idCounter = 0;
 const newId = () => `p${Date.now().toString(36)}${(idCounter++).toString(36)}`;
 
 function canAnimate(): boolean {
-  return typeof document !== "undefined" && typeof document.startViewTransition === "function";
+  if (typeof document === "undefined" || typeof document.startViewTransition !== "function") {
+    return false;
+  }
+  handleSkippedTransitions(document);
+  return true;
+}
+
+const ignore = () => {};
+const handled = new WeakSet<Document>();
+
+/**
+ * A navigation while a page transition runs (back pressed mid-animation) makes the router skip
+ * it, which rejects the transition's `ready` with an AbortError that nobody awaits. The skip is
+ * expected; only its rejection is kept from surfacing as an unhandled error.
+ */
+function handleSkippedTransitions(doc: Document): void {
+  if (handled.has(doc)) return;
+  handled.add(doc);
+  const start = doc.startViewTransition.bind(doc);
+  doc.startViewTransition = ((update?: ViewTransitionUpdateCallback) => {
+    const transition = start(update);
+    transition.ready.catch(ignore);
+    return transition;
+  }) as typeof doc.startViewTransition;
 }
 
 /**

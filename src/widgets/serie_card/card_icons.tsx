@@ -1,4 +1,5 @@
 import type { SerieStatus } from "@/constants/enum";
+import { namedPathIcon } from "@/widgets/icons/path_icon";
 
 // Material icon paths (24 by 24) for the few glyphs the cards draw.
 const paths = {
@@ -35,22 +36,4 @@ const statusIcons: Readonly<Record<SerieStatus, CardIconName>> = {
 
 export const statusIconName = (status: SerieStatus): CardIconName => statusIcons[status];
 
-export function CardIcon({
-  name,
-  size = 16,
-  className,
-}: Readonly<{ name: CardIconName; size?: number; className?: string }>) {
-  return (
-    <svg
-      className={className}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d={paths[name]} />
-    </svg>
-  );
-}
+export const CardIcon = namedPathIcon(paths, { base: "", size: 16 });

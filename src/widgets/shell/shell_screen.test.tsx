@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Provider } from "jotai";
 import { createMemoryRouter, Outlet, type RouteObject, RouterProvider } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -99,7 +99,9 @@ describe("ShellScreen", () => {
     fireEvent.click(screen.getByRole("button", { name: "search" }));
     expect(await screen.findByRole("heading", { name: "search page" })).toBeTruthy();
     router.navigate(-1);
-    expect(await screen.findByText("itHasBeenViewed body")).toBeTruthy();
+    // The shell stayed mounted beneath, so wait for the pushed page to go, not for the body.
+    await waitFor(() => expect(screen.queryByRole("heading", { name: "search page" })).toBeNull());
+    expect(screen.getByText("itHasBeenViewed body")).toBeTruthy();
     expect(title()).toBe("It has been viewed");
     expect(
       within(openDrawer())

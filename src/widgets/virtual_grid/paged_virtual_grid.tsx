@@ -5,6 +5,7 @@ import { CenteredProgress } from "@/widgets/progress";
 import { errorText } from "@/widgets/show_ui_when_data";
 import type { GridMetrics, VirtualLayout } from "./grid_metrics";
 import { VirtualGrid } from "./virtual_grid";
+import "../text_button.css";
 import "./virtual_grid.css";
 
 /** The parts of a paging controller a list view reads; the page type stays with its owner. */

@@ -12,6 +12,7 @@ import {
 } from "@/global_providers/global_providers";
 import type { KeyValueStore } from "@/utils/key_value_store/key_value_store";
 import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
+import { createFixedRemoteConfig } from "@/utils/remote_config/fixed_remote_config";
 import { setRemoteConfig } from "@/utils/remote_config/remote_config";
 import { createMemorySecureStorage } from "@/utils/secure_storage/memory_secure_storage";
 import { loadSession } from "@/utils/session/auth_user_provider";
@@ -23,13 +24,7 @@ export const testImageBase = "https://img.test/images";
 /** Serves every image with a few bytes and records the addresses asked for. */
 export function installTestImages(): string[] {
   const fetched: string[] = [];
-  setRemoteConfig({
-    setDefaults: async () => {},
-    fetchAndActivate: async () => true,
-    onConfigUpdated: () => () => {},
-    getString: (key) => (key === "serverImageUrl" ? testImageBase : ""),
-    getBoolean: () => false,
-  });
+  setRemoteConfig(createFixedRemoteConfig({ serverImageUrl: testImageBase }));
   let made = 0;
   setSharedImageCache(
     new ImageCache({

@@ -1,18 +1,9 @@
 // Test factories: service-shaped comment JSON. An override of `undefined` removes the key.
+import { type JsonFields, withOverrides } from "@/utils/misc/json_fixture";
 import { type Comment, commentFromJson } from "./comment_model";
 
-type JsonFields = Record<string, unknown>;
-
-function apply(base: JsonFields, overrides: JsonFields): JsonFields {
-  const out: JsonFields = { ...base, ...overrides };
-  for (const [key, value] of Object.entries(overrides)) {
-    if (value === undefined) delete out[key];
-  }
-  return out;
-}
-
 export function makeCommentJson(overrides: JsonFields = {}): JsonFields {
-  return apply(
+  return withOverrides(
     {
       id: 1,
       spoiler: false,

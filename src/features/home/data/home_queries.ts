@@ -2,7 +2,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import type { SortBy } from "@/constants/enum";
 import type { LatestPage } from "@/features/home/domain/latest_page";
 import type { Serie } from "@/features/serie/domain/serie_model";
-import type { PagingOptions } from "@/utils/hooks/use_paging_controller";
+import { firstPageKey, type PagingOptions } from "@/utils/hooks/use_paging_controller";
 import { getHomeList, type HomeClient } from "./home_repository";
 
 export const homeKeys = {
@@ -33,4 +33,32 @@ export function latestFeedPaging(
     items: (page) => page.serieList ?? [],
     gcTime: feedGcTime,
   };
+}
+
+/**
+ * Starts page 1 of the feed in the query the feed screen will watch, so the request is on the
+ * wire while the first render runs. Resolves with the page, or null when it failed (the screen
+ * then shows the failure and its retry as usual).
+ */
+export function prefetchLatestFeed(
+  queryClient: QueryClient,
+  client: HomeClient,
+  sortBy: SortBy = "latest",
+): Promise<LatestPage | null> {
+  setFeedQueryDefaults(queryClient);
+  const paging = latestFeedPaging(client, sortBy);
+  const key = paging.queryKey;
+  return queryClient
+    .fetchInfiniteQuery({
+      queryKey: key,
+      queryFn: ({ pageParam, signal }) => paging.fetchPage(pageParam as number, signal),
+      initialPageParam: firstPageKey,
+      getNextPageParam: (page: LatestPage, _pages, pageKey) =>
+        paging.nextPageKey(page, pageKey as number) ?? undefined,
+      gcTime: paging.gcTime,
+    })
+    .then(
+      (data) => data.pages[0] ?? null,
+      () => null,
+    );
 }

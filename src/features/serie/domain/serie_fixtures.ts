@@ -1,18 +1,9 @@
 // Test factories: service-shaped JSON with every field filled. An override of `undefined`
 // removes the key, so a test can show what a missing field does.
-
-type JsonFields = Record<string, unknown>;
-
-function apply(base: JsonFields, overrides: JsonFields): JsonFields {
-  const out: JsonFields = { ...base, ...overrides };
-  for (const [key, value] of Object.entries(overrides)) {
-    if (value === undefined) delete out[key];
-  }
-  return out;
-}
+import { type JsonFields, withOverrides } from "@/utils/misc/json_fixture";
 
 export function makeChapterJson(overrides: JsonFields = {}): JsonFields {
-  return apply(
+  return withOverrides(
     {
       id: 501,
       serieId: 12,
@@ -36,7 +27,7 @@ export function makeChapterJson(overrides: JsonFields = {}): JsonFields {
 }
 
 export function makeSerieJson(overrides: JsonFields = {}): JsonFields {
-  return apply(
+  return withOverrides(
     {
       id: 12,
       team: {

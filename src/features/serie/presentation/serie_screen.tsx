@@ -15,6 +15,7 @@ import { Emoticons } from "@/widgets/emoticons";
 import { ArrowBackIcon } from "@/widgets/icons/icons";
 import { CenteredProgress } from "@/widgets/progress";
 import { errorText } from "@/widgets/show_ui_when_data";
+import "@/widgets/text_button.css";
 import {
   useChapterListUpdater,
   useChapterSortDirection,
@@ -92,7 +93,7 @@ export function SerieScreen({ serieId, title, beforeOpenReader }: SerieScreenPro
     />
   );
   const refreshButton = (
-    <button type="button" className="serie-text-button" onClick={refresh}>
+    <button type="button" className="kiv-text-button" onClick={refresh}>
       {l10n.refresh}
     </button>
   );

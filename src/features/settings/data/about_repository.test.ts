@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { accountRegistry, fakeService } from "@/features/auth/testing/account_test_kit";
+import { createFixedRemoteConfig } from "@/utils/remote_config/fixed_remote_config";
 import { setRemoteConfig } from "@/utils/remote_config/remote_config";
 import { aboutRepositoryProvider } from "./about_repository";
 
@@ -8,13 +9,7 @@ afterEach(() => {
 });
 
 function updateUrl(url: string) {
-  setRemoteConfig({
-    setDefaults: async () => {},
-    fetchAndActivate: async () => true,
-    onConfigUpdated: () => () => {},
-    getString: (key) => (key === "serverUpdateUrl" ? url : ""),
-    getBoolean: () => false,
-  });
+  setRemoteConfig(createFixedRemoteConfig({ serverUpdateUrl: url }));
 }
 
 async function check(

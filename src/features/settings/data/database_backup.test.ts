@@ -1,6 +1,7 @@
 import { readdir, stat } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { strToU8, unzipSync, zipSync } from "fflate";
+import initSqlJs from "sql.js";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Serie } from "@/features/serie/domain/serie_model";
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
@@ -192,6 +193,51 @@ describe("restoreDatabase", () => {
     expect(await localDatabase().getLibrarySerie(99)).toBeNull();
     // Nothing of the trial run is left behind.
     expect(await (await fresh.place.documents.child("backups")).list("")).toEqual([]);
+  });
+
+  it("carries where each chapter was left, and replaces the positions held before", async () => {
+    const first = await installation();
+    await fill(localDatabase());
+    await localDatabase().putReadingPosition(501, 12, 39, 0.4375);
+    await localDatabase().putReadingPosition(502, 12, 3, 0);
+    expect(await backupDatabase(first.deps())).toBe(true);
+
+    const fresh = await installation();
+    await localDatabase().putReadingPosition(777, 40, 8, 0.5);
+    expect(await restoreDatabase(fresh.deps({ download: async () => first.uploads[0]! }))).toBe(
+      true,
+    );
+    expect(await localDatabase().getReadingPosition(501)).toMatchObject({
+      serieId: 12,
+      page: 39,
+      offset: 0.4375,
+    });
+    expect(await localDatabase().getReadingPosition(502)).toMatchObject({ page: 3, offset: 0 });
+    expect(await localDatabase().getReadingPosition(777)).toBeNull();
+  });
+
+  it("restores an archive made before positions were kept, which then keeps them", async () => {
+    const SQL = await initSqlJs();
+    const earlier = new SQL.Database();
+    earlier.exec(`
+      CREATE TABLE History (chapterId INTEGER PRIMARY KEY NOT NULL, serieId INTEGER NOT NULL,
+        name TEXT, createdAt INTEGER NOT NULL);
+      CREATE INDEX History_serieId ON History (serieId);
+      CREATE TABLE LibrarySerie (serieId INTEGER PRIMARY KEY NOT NULL, title TEXT, thumbnail TEXT,
+        type INTEGER NOT NULL, createdAt INTEGER NOT NULL);
+      PRAGMA user_version = 1;
+      INSERT INTO History VALUES (501, 12, '45', 1709663400123);
+      INSERT INTO LibrarySerie VALUES (12, 'Tower', NULL, 0, 1709663400456);
+    `);
+    const archive = zipSync({ [databaseFileName]: earlier.export() });
+    earlier.close();
+
+    const target = await installation();
+    expect(await restoreDatabase(target.deps({ download: async () => archive }))).toBe(true);
+    expect(await lists(localDatabase())).toEqual({ want: ["Tower"], viewed: [], read: [501] });
+    expect(await localDatabase().getReadingPosition(501)).toBeNull();
+    await localDatabase().putReadingPosition(501, 12, 20, 0.5);
+    expect(await localDatabase().getReadingPosition(501)).toMatchObject({ page: 20 });
   });
 
   it("ends with false when the service has no backup, and marking a chapter read still works", async () => {

@@ -237,7 +237,7 @@ describe("ReaderSettingsScreen", () => {
 
     fireEvent.change(slider, { target: { value: "0.1" } });
     expect(screen.getAllByText("0.25").length).toBeGreaterThan(0);
-    fireEvent.click(screen.getByRole("button", { name: "Reset" }));
+    fireEvent.click(within(slider.closest("li")!).getByRole("button", { name: "Reset" }));
     expect(slider.getAttribute("aria-valuetext")).toBe("0.00");
     expect(preferences.getString("readerPadding")).toBe("0");
   });

@@ -23,6 +23,12 @@ export const readerStrings = defineStrings(
     pages: "Pages",
     regionPrevious: "Previous",
     regionNext: "Next",
+    autoScroll: "Auto-scroll",
+    autoScrollSpeed: "Auto-scroll speed",
+    autoScrollSpeedValue: (speed: number) => `${speed} px/s`,
+    resume: "Resume",
+    resumeAt: (page: number) => `Resume at page ${page}`,
+    stoppedAtPage: (page: number) => `Stopped at page ${page}`,
   },
   {
     readingMode: "وضع القراءة",
@@ -44,6 +50,12 @@ export const readerStrings = defineStrings(
     pages: "الصفحات",
     regionPrevious: "السابق",
     regionNext: "التالي",
+    autoScroll: "تمرير تلقائي",
+    autoScrollSpeed: "سرعة التمرير التلقائي",
+    autoScrollSpeedValue: (speed: number) => `${speed} بكسل/ث`,
+    resume: "متابعة",
+    resumeAt: (page: number) => `متابعة من الصفحة ${page}`,
+    stoppedAtPage: (page: number) => `توقفت عند الصفحة ${page}`,
   },
 );
 

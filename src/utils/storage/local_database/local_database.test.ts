@@ -128,6 +128,59 @@ describe("personal lists", () => {
   });
 });
 
+describe("reading positions", () => {
+  it("keeps one position per chapter, the latest, with its time", async () => {
+    await at([
+      [1000, () => db.putReadingPosition(501, 12, 3, 0.25)],
+      [2000, () => db.putReadingPosition(501, 12, 39, 0.625)],
+      [3000, () => db.putReadingPosition(502, 12, 0, 0.5)],
+    ]);
+    expect(await db.getReadingPosition(501)).toEqual({
+      chapterId: 501,
+      serieId: 12,
+      page: 39,
+      offset: 0.625,
+      updatedAt: new Date(2000),
+    });
+    await db.removeReadingPosition(501);
+    await db.removeReadingPosition(999);
+    expect(await db.getReadingPosition(501)).toBeNull();
+    expect(await db.getReadingPosition(502)).toMatchObject({ page: 0, offset: 0.5 });
+  });
+
+  it("holds offsets to the page and leaves history and lists alone", async () => {
+    await db.putHistory(501, "45", 12);
+    await db.putReadingPosition(501, 12, 2, 1.5);
+    await db.putReadingPosition(502, 12, 2, -0.1);
+    expect((await db.getReadingPosition(501))?.offset).toBe(1);
+    expect((await db.getReadingPosition(502))?.offset).toBe(0);
+    expect(await place.diskRows("History")).toHaveLength(1);
+    expect(await place.diskRows("ReadingPosition")).toHaveLength(2);
+  });
+
+  it.each([
+    { name: "a page with a fraction", write: () => db.putReadingPosition(501, 12, 1.5, 0) },
+    { name: "a negative page", write: () => db.putReadingPosition(501, 12, -1, 0) },
+    { name: "an offset that is not a number", write: () => db.putReadingPosition(501, 12, 1, NaN) },
+    { name: "a chapter without an id", write: () => db.putReadingPosition(Number.NaN, 12, 1, 0) },
+  ])("refuses $name and stores nothing", async ({ write }) => {
+    await expect(write()).rejects.toThrow(TypeError);
+    await db.close();
+    expect(await place.diskRows("ReadingPosition")).toEqual([]);
+  });
+
+  it("refuses a stored row that is not a position", async () => {
+    await db.close();
+    const bytes = await place.databaseDir.read(databaseFileName);
+    const file = new (await initSqlJs()).Database(bytes!);
+    file.exec("INSERT INTO ReadingPosition VALUES (501, 12, 3, 7.5, 1000)");
+    await place.databaseDir.write(databaseFileName, file.export());
+    file.close();
+    const again = await place.open();
+    await expect(again.getReadingPosition(501)).rejects.toThrow("ReadingPosition.offset");
+  });
+});
+
 describe("answers for what is not there", () => {
   it.each([
     { name: "getHistory", ask: () => db.getHistory(1), want: null },
@@ -135,6 +188,7 @@ describe("answers for what is not there", () => {
     { name: "getLastReadBySerie", ask: () => db.getLastReadBySerie(1), want: null },
     { name: "getLibrarySerie", ask: () => db.getLibrarySerie(1), want: null },
     { name: "getLibrarySerieList", ask: () => db.getLibrarySerieList("itHasBeenViewed"), want: [] },
+    { name: "getReadingPosition", ask: () => db.getReadingPosition(1), want: null },
   ])("$name gives none", async ({ ask, want }) => {
     await db.putHistory(2, "1", 2);
     await db.putLibrarySerie(serie({ id: 2 }), "iWantToWatchIt");
@@ -212,11 +266,46 @@ describe("persistence", () => {
     expect(place.logs).toEqual([]);
   });
 
+  it("gives a file of the first layout the positions table, keeping its rows and model", async () => {
+    await db.close();
+    const SQL = await initSqlJs();
+    const earlier = new SQL.Database();
+    earlier.exec(`
+      CREATE TABLE History (chapterId INTEGER PRIMARY KEY NOT NULL, serieId INTEGER NOT NULL,
+        name TEXT, createdAt INTEGER NOT NULL);
+      CREATE INDEX History_serieId ON History (serieId);
+      CREATE TABLE LibrarySerie (serieId INTEGER PRIMARY KEY NOT NULL, title TEXT, thumbnail TEXT,
+        type INTEGER NOT NULL, createdAt INTEGER NOT NULL);
+      PRAGMA user_version = 1;
+      INSERT INTO History VALUES (501, 40, '45', 1709663400123);
+    `);
+    const image = earlier.export();
+    earlier.close();
+    await place.databaseDir.write(databaseFileName, image);
+
+    const reopened = await place.open();
+    // Opening alone leaves the file as it was, so a restore can still compare it.
+    expect(await place.databaseDir.read(databaseFileName)).toEqual(image);
+    await reopened.putReadingPosition(501, 40, 12, 0.5);
+    await reopened.close();
+
+    const file = new SQL.Database((await place.databaseDir.read(databaseFileName))!);
+    const values = (sql: string) => file.exec(sql)[0]?.values;
+    expect(values("PRAGMA user_version")).toEqual([[2]]);
+    expect(values("SELECT chapterId, name FROM History")).toEqual([[501, "45"]]);
+    expect(values("SELECT chapterId, serieId, page, offset FROM ReadingPosition")).toEqual([
+      [501, 40, 12, 0.5],
+    ]);
+    expect(values("SELECT count(*) FROM model WHERE entity = 'ReadingPosition'")).toEqual([[0]]);
+    file.close();
+    expect(place.logs).toEqual([]);
+  });
+
   it("keeps the model's ids in the file", async () => {
     const bytes = await place.databaseDir.read(databaseFileName);
     const file = new (await initSqlJs()).Database(bytes!);
     const model = (sql: string) => file.exec(sql)[0]?.values;
-    expect(model("PRAGMA user_version")).toEqual([[1]]);
+    expect(model("PRAGMA user_version")).toEqual([[2]]);
     expect(
       model(
         "SELECT kind, entity, name, id, uid, type, flags FROM model " +
@@ -267,6 +356,9 @@ describe("a closed database", () => {
       call: (d: LocalDatabase) => d.putLibrarySerie(serie(), "iWantToWatchIt"),
     },
     { name: "removeLibrarySerie", call: (d: LocalDatabase) => d.removeLibrarySerie(1) },
+    { name: "putReadingPosition", call: (d: LocalDatabase) => d.putReadingPosition(1, 1, 0, 0) },
+    { name: "getReadingPosition", call: (d: LocalDatabase) => d.getReadingPosition(1) },
+    { name: "removeReadingPosition", call: (d: LocalDatabase) => d.removeReadingPosition(1) },
   ])("fails $name", async ({ call }) => {
     await db.close();
     expect(db.isClosed).toBe(true);

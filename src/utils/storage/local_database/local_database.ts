@@ -10,6 +10,7 @@ import {
   type Link,
   type PortLike,
 } from "./local_database_protocol";
+import { type ReadingPosition, readingPositionFromJson } from "./reading_position_model";
 
 /** The database's own directory inside the documents directory; backups zip all of it. */
 export const databaseDirectoryName = "database";
@@ -33,7 +34,7 @@ interface Connection {
 }
 
 /**
- * Reading history and personal lists, kept on the device. The queries run away from the
+ * Reading history, personal lists and reading positions, kept on the device. The queries run away from the
  * interface thread; writes settle once the database file on disk holds them.
  */
 export class LocalDatabase {
@@ -142,6 +143,43 @@ export class LocalDatabase {
 
   removeLibrarySerie(serieId: number): Promise<void> {
     return this.call("removeLibrarySerie", serieId);
+  }
+
+  /**
+   * Keeps where the reader stopped in a chapter, replacing what was kept before. `offset` is the
+   * fraction of the page's length, held to 0..1. Nobody needs to wait.
+   */
+  putReadingPosition(
+    chapterId: number,
+    serieId: number,
+    page: number,
+    offset: number,
+  ): Promise<void> {
+    return this.write(() => {
+      checkId(chapterId, "chapterId");
+      checkId(serieId, "serieId");
+      if (!Number.isSafeInteger(page) || page < 0) {
+        throw new TypeError(`page must be a page index, not ${String(page)}`);
+      }
+      if (!Number.isFinite(offset)) throw new TypeError(`offset must be a fraction, not ${offset}`);
+      return this.call("putReadingPosition", {
+        chapterId,
+        serieId,
+        page,
+        offset: Math.min(1, Math.max(0, offset)),
+        updatedAt: this.now(),
+      });
+    });
+  }
+
+  async getReadingPosition(chapterId: number): Promise<ReadingPosition | null> {
+    const row = await this.call("getReadingPosition", chapterId);
+    return row && readingPositionFromJson(row);
+  }
+
+  /** Forgets the chapter's position (read to its end). Nobody needs to wait. */
+  removeReadingPosition(chapterId: number): Promise<void> {
+    return this.write(() => this.call("removeReadingPosition", chapterId));
   }
 
   get isClosed(): boolean {

@@ -3,6 +3,7 @@ import type { HistoryJson } from "./history_model";
 import type { LibrarySerieJson } from "./library_model";
 import type { EngineApi, HostApi } from "./local_database_protocol";
 import { applySchema, checkImage, databaseFileName } from "./local_database_schema";
+import type { ReadingPositionJson } from "./reading_position_model";
 
 const statements = {
   putHistory:
@@ -23,6 +24,12 @@ const statements = {
     "INSERT OR REPLACE INTO LibrarySerie (serieId, title, thumbnail, type, createdAt) " +
     "VALUES (?, ?, ?, ?, ?)",
   removeLibrarySerie: "DELETE FROM LibrarySerie WHERE serieId = ?",
+  putReadingPosition:
+    "INSERT OR REPLACE INTO ReadingPosition (chapterId, serieId, page, offset, updatedAt) " +
+    "VALUES (?, ?, ?, ?, ?)",
+  getReadingPosition:
+    "SELECT chapterId, serieId, page, offset, updatedAt FROM ReadingPosition WHERE chapterId = ?",
+  removeReadingPosition: "DELETE FROM ReadingPosition WHERE chapterId = ?",
 } as const;
 
 type StatementName = keyof typeof statements;
@@ -131,6 +138,28 @@ export class LocalDatabaseEngine implements Omit<EngineApi, "open"> {
 
   removeLibrarySerie(serieId: number): Promise<void> {
     return this.change("removeLibrarySerie", [serieId]);
+  }
+
+  putReadingPosition(row: ReadingPositionJson): Promise<void> {
+    return this.change("putReadingPosition", [
+      row.chapterId,
+      row.serieId,
+      row.page,
+      row.offset,
+      row.updatedAt,
+    ]);
+  }
+
+  getReadingPosition(chapterId: number): ReadingPositionJson | null {
+    return (
+      (this.query("getReadingPosition", [chapterId])[0] as unknown as
+        | ReadingPositionJson
+        | undefined) ?? null
+    );
+  }
+
+  removeReadingPosition(chapterId: number): Promise<void> {
+    return this.change("removeReadingPosition", [chapterId]);
   }
 
   async close(): Promise<void> {

@@ -17,7 +17,9 @@ export interface TestPlace {
   clock: { now: number };
   open(options?: LocalDatabaseOptions & { documents?: AppDirectory }): Promise<LocalDatabase>;
   /** The rows of a table as the file on disk holds them right now. */
-  diskRows(table: "History" | "LibrarySerie"): Promise<Record<string, unknown>[]>;
+  diskRows(
+    table: "History" | "LibrarySerie" | "ReadingPosition",
+  ): Promise<Record<string, unknown>[]>;
   dispose(): Promise<void>;
 }
 

@@ -1,5 +1,6 @@
 import type { HistoryJson } from "./history_model";
 import type { LibrarySerieJson } from "./library_model";
+import type { ReadingPositionJson } from "./reading_position_model";
 
 /** What the database side offers; every call crosses the message boundary. */
 export interface EngineApi {
@@ -13,6 +14,9 @@ export interface EngineApi {
   getLibrarySerieList(type: number): LibrarySerieJson[];
   putLibrarySerie(row: LibrarySerieJson): Promise<void>;
   removeLibrarySerie(serieId: number): Promise<void>;
+  putReadingPosition(row: ReadingPositionJson): Promise<void>;
+  getReadingPosition(chapterId: number): ReadingPositionJson | null;
+  removeReadingPosition(chapterId: number): Promise<void>;
   /** Stores pending writes, then closes; on a failed store the database stays open. */
   close(): Promise<void>;
 }

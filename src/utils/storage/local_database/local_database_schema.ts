@@ -3,8 +3,11 @@ import type { Database } from "sql.js";
 /** The one file of the database, inside the database directory. */
 export const databaseFileName = "library.sqlite3";
 
-/** Bumped with every change of the tables; kept in `PRAGMA user_version`. */
-export const schemaVersion = 1;
+/**
+ * Bumped with every change of the tables; kept in `PRAGMA user_version`.
+ * 1: History and LibrarySerie. 2: adds ReadingPosition, a table outside the model below.
+ */
+export const schemaVersion = 2;
 
 const tables = `
 CREATE TABLE IF NOT EXISTS History (
@@ -21,6 +24,14 @@ CREATE TABLE IF NOT EXISTS LibrarySerie (
   type INTEGER NOT NULL,
   createdAt INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS ReadingPosition (
+  chapterId INTEGER PRIMARY KEY NOT NULL,
+  serieId INTEGER NOT NULL,
+  page INTEGER NOT NULL,
+  offset REAL NOT NULL,
+  updatedAt INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ReadingPosition_serieId ON ReadingPosition (serieId);
 CREATE TABLE IF NOT EXISTS model (
   kind TEXT NOT NULL,
   entity TEXT NOT NULL,
@@ -67,7 +78,8 @@ export const modelRows: readonly ModelRow[] = [
 
 /**
  * Creates what is missing and reports what differs from this version's model, so a file from a
- * newer version is used as far as its tables allow instead of being rewritten.
+ * newer version is used as far as its tables allow instead of being rewritten. A file of an
+ * earlier version gains the tables it lacks; its rows stay as they are.
  */
 export function applySchema(db: Database): string[] {
   db.exec(tables);
@@ -89,7 +101,7 @@ export function applySchema(db: Database): string[] {
     insert.free();
   }
   const version = Number(db.exec("PRAGMA user_version")[0]?.values[0]?.[0] ?? 0);
-  if (version === 0) db.exec(`PRAGMA user_version = ${schemaVersion}`);
+  if (version < schemaVersion) db.exec(`PRAGMA user_version = ${schemaVersion}`);
   else if (version !== schemaVersion) differences.push(`user_version is ${version}`);
   return differences;
 }

@@ -28,6 +28,9 @@ export function serveLocalDatabase(port: PortLike, loadSql: () => Promise<SqlJsS
     getLibrarySerieList: (type) => open().getLibrarySerieList(type),
     putLibrarySerie: (row) => open().putLibrarySerie(row),
     removeLibrarySerie: (serieId) => open().removeLibrarySerie(serieId),
+    putReadingPosition: (row) => open().putReadingPosition(row),
+    getReadingPosition: (chapterId) => open().getReadingPosition(chapterId),
+    removeReadingPosition: (chapterId) => open().removeReadingPosition(chapterId),
     close: () => open().close(),
   };
   const link = connectPort<HostApi, EngineApi>(port, handlers, { transferArguments: true });

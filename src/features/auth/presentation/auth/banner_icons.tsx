@@ -1,23 +1,12 @@
-import "@/widgets/icons/icons.css";
+import { pathIcon } from "@/widgets/icons/path_icon";
 
 // Kept apart from the screens' icons: the drawer's header is on the first screen.
-type IconProps = Readonly<{ className?: string }>;
 
 /** 24px Material Symbols geometry; the arrow points along the reading direction. */
-export function LogoutIcon({ className }: IconProps) {
-  return (
-    <svg
-      className={["kiv-icon", "kiv-icon--mirrored", className ?? ""].filter(Boolean).join(" ")}
-      viewBox="0 0 24 24"
-      width="24"
-      height="24"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d="M17 7l-1.41 1.41L18.17 11H8v2h10.17l-2.58 2.58L17 17l5-5zM4 5h8V3H4c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h8v-2H4V5z" />
-    </svg>
-  );
-}
+export const LogoutIcon = pathIcon(
+  "M17 7l-1.41 1.41L18.17 11H8v2h10.17l-2.58 2.58L17 17l5-5zM4 5h8V3H4c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h8v-2H4V5z",
+  { mirrored: true },
+);
 
 /** The stand-in picture of an account without an avatar. */
 export function DefaultAvatar({ size }: Readonly<{ size: number }>) {

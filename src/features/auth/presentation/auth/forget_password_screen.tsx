@@ -8,7 +8,7 @@ import { Toast } from "@/widgets/toast/toast";
 import { sendOtp } from "./auth_controller";
 import { AuthPage } from "./auth_page";
 import { SubmitButton } from "./submit_button";
-import { KivTextFormField } from "./text_form_field";
+import { EmailField } from "./text_form_field";
 import { useAuthForm } from "./use_auth_form";
 import { useStillShown } from "./use_still_shown";
 
@@ -37,13 +37,7 @@ export function ForgotPasswordScreen() {
     <AuthPage title={t.forgotPassword}>
       <p className="auth-page__text">{t.forgotExplanation}</p>
       <form className="auth-page__form" noValidate>
-        <KivTextFormField
-          label={t.email}
-          keyboard="email"
-          action="done"
-          autoComplete="email"
-          {...form.field("email")}
-        />
+        <EmailField action="done" {...form.field("email")} />
         <SubmitButton onPressed={submit} label={t.sendVerificationCode} />
       </form>
     </AuthPage>

@@ -1,4 +1,7 @@
 import { type KeyboardEvent, type ReactNode, useId } from "react";
+import { authStrings } from "@/utils/l10n/strings/auth_strings";
+import { useStrings } from "@/utils/l10n/use_strings";
+import type { FieldBinding } from "./use_auth_form";
 import "./text_form_field.css";
 
 export type KeyboardKind = "email" | "password" | "name" | "number";
@@ -85,5 +88,22 @@ export function KivTextFormField({
         </div>
       ) : null}
     </div>
+  );
+}
+
+/** The e-mail field of the sign-in forms. */
+export function EmailField({
+  action,
+  ...binding
+}: FieldBinding & Readonly<{ action: KeyboardAction }>) {
+  const t = useStrings(authStrings);
+  return (
+    <KivTextFormField
+      label={t.email}
+      keyboard="email"
+      action={action}
+      autoComplete="email"
+      {...binding}
+    />
   );
 }

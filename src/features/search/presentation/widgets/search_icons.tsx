@@ -1,20 +1,7 @@
-// 24px Material Symbols geometry for the search screen's own controls.
-function SearchIcon({ d }: Readonly<{ d: string }>) {
-  return (
-    <svg
-      className="kiv-icon"
-      viewBox="0 0 24 24"
-      width="24"
-      height="24"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d={d} />
-    </svg>
-  );
-}
+import { pathIcon } from "@/widgets/icons/path_icon";
 
-const icon = (d: string) => () => <SearchIcon d={d} />;
+// 24px Material Symbols geometry for the search screen's own controls.
+const icon = (d: string) => pathIcon(d);
 
 export const CloseIcon = icon(
   "M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z",

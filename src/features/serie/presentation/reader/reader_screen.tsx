@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef } from "react";
 import type { Chapter } from "@/features/serie/domain/chapter_model";
 import type { Serie } from "@/features/serie/domain/serie_model";
 import { useSerieWithId } from "@/features/serie/presentation/serie_page/controller/serie_details_controller";
+import { useKeepScreenAwake } from "@/utils/keep_awake/use_keep_screen_awake";
 import { readerModeKeyProvider } from "@/utils/mixin/preference_units";
 import { reportSystemUiFailure, systemUiProvider } from "@/utils/system_ui/system_ui_provider";
 import { showUiWhenData } from "@/widgets/show_ui_when_data";
@@ -73,6 +74,7 @@ type ReaderChapterProps = Readonly<{
 
 function ReaderChapter({ serie, serieId, chapterId, chapter, willReplace }: ReaderChapterProps) {
   const mode = useAtomValue(readerModeKeyProvider);
+  useKeepScreenAwake();
   const recordHistory = useHistoryAction(chapterId, serieId);
   const neighbours = useNextAndPreviousChapters(
     chapter.index,

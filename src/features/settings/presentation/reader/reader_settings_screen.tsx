@@ -3,7 +3,9 @@ import { useStrings } from "@/utils/l10n/use_strings";
 import { AppBar } from "@/widgets/app_bar";
 import { useShowDialog } from "@/widgets/dialog/kiv_dialog";
 import { SettingsAppBarBack, SettingsList } from "../widgets/settings_tiles";
+import { ReaderAutoScrollSpeedSlider } from "./widgets/reader_auto_scroll_speed_slider/reader_auto_scroll_speed_slider";
 import { ReaderInitialOverlayTile } from "./widgets/reader_initial_overlay_tile/reader_initial_overlay_tile";
+import { ReaderKeepScreenOnTile } from "./widgets/reader_keep_screen_on_tile/reader_keep_screen_on_tile";
 import { ReaderModeTile } from "./widgets/reader_mode_tile/reader_mode_tile";
 import { ReaderNavigationLayoutTile } from "./widgets/reader_navigation_layout_tile/reader_navigation_layout_tile";
 import { ReaderPaddingSlider } from "./widgets/reader_padding_slider/reader_padding_slider";
@@ -25,6 +27,8 @@ export function ReaderSettingsScreen() {
           <SwipeChapterToggleTile />
           <ReaderScrollAnimationTile />
           <ReaderPaddingSlider />
+          <ReaderAutoScrollSpeedSlider />
+          <ReaderKeepScreenOnTile />
         </SettingsList>
       </div>
       {dialogs}

@@ -4,6 +4,7 @@ import { Provider } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { accountRegistry, fakeService } from "@/features/auth/testing/account_test_kit";
 import { packageInfoProvider } from "@/global_providers/global_providers";
+import { createFixedRemoteConfig } from "@/utils/remote_config/fixed_remote_config";
 import { setRemoteConfig } from "@/utils/remote_config/remote_config";
 import { polyfillDialog } from "@/widgets/dialog/dialog_test_harness";
 import { AppUpdateCheck } from "./app_update_check";
@@ -11,13 +12,9 @@ import { AppUpdateCheck } from "./app_update_check";
 beforeEach(() => {
   polyfillDialog();
   vi.spyOn(console, "info").mockImplementation(() => {});
-  setRemoteConfig({
-    setDefaults: async () => {},
-    fetchAndActivate: async () => true,
-    onConfigUpdated: () => () => {},
-    getString: (key) => (key === "serverUpdateUrl" ? "http://localhost:8080/update.json" : ""),
-    getBoolean: () => false,
-  });
+  setRemoteConfig(
+    createFixedRemoteConfig({ serverUpdateUrl: "http://localhost:8080/update.json" }),
+  );
 });
 afterEach(() => {
   cleanup();

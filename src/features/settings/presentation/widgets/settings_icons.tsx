@@ -1,22 +1,7 @@
-// 24px Material Symbols geometry for the settings screens.
-function SettingsSvg({ d }: Readonly<{ d: string }>) {
-  return (
-    <svg
-      className="settings-icon"
-      viewBox="0 0 24 24"
-      width="24"
-      height="24"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d={d} />
-    </svg>
-  );
-}
+import { pathIcon } from "@/widgets/icons/path_icon";
 
-function icon(d: string) {
-  return () => <SettingsSvg d={d} />;
-}
+// 24px Material Symbols geometry for the settings screens.
+const icon = (d: string) => pathIcon(d, { base: "settings-icon" });
 
 export const PaletteIcon = icon(
   "M12 3a9 9 0 0 0 0 18c.83 0 1.5-.67 1.5-1.5 0-.39-.15-.74-.39-1.01-.23-.26-.38-.61-.38-.99 0-.83.67-1.5 1.5-1.5H16c2.76 0 5-2.24 5-5 0-4.42-4.03-8-9-8zm-5.5 9a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm3-4a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm5 0a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm3 4a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3z",

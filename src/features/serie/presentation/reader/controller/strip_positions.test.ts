@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { currentPageOf, easeIn, type ItemPosition, stepTargetOf } from "./strip_positions";
+import {
+  currentPageOf,
+  easeIn,
+  type ItemPosition,
+  keepsViewOnResize,
+  stepTargetOf,
+} from "./strip_positions";
 
 const at = (index: number, leading: number, trailing: number): ItemPosition => ({
   index,
@@ -114,5 +120,62 @@ describe("easeIn", () => {
     expect(easeIn(1)).toBeCloseTo(1, 6);
     expect(easeIn(0.5)).toBeCloseTo(0.3153, 3);
     expect(easeIn(0.25)).toBeLessThan(0.25);
+  });
+});
+
+describe("keepsViewOnResize", () => {
+  const item = (index: number, start: number, size: number) => ({ index, start, size });
+  it.each([
+    {
+      name: "a page above the view",
+      page: item(3, 0, 900),
+      viewStart: 1200,
+      held: null,
+      want: true,
+    },
+    {
+      name: "a page ending right at the view's start, off by a fraction",
+      page: item(3, 0, 900.4),
+      viewStart: 900,
+      held: null,
+      want: true,
+    },
+    {
+      name: "a page reaching into the view",
+      page: item(3, 0, 900),
+      viewStart: 600,
+      held: null,
+      want: false,
+    },
+    {
+      name: "a page below the view",
+      page: item(5, 2000, 900),
+      viewStart: 600,
+      held: null,
+      want: false,
+    },
+    {
+      name: "held: a page before the held one that reaches into the view",
+      page: item(298, 0, 975),
+      viewStart: 600,
+      held: 299,
+      want: true,
+    },
+    {
+      name: "held: the held page itself",
+      page: item(299, 975, 944),
+      viewStart: 975,
+      held: 299,
+      want: false,
+    },
+    {
+      name: "held: a page after it",
+      page: item(300, 1919, 900),
+      viewStart: 975,
+      held: 299,
+      want: false,
+    },
+  ])("$name", ({ page, viewStart, held, want }) => {
+    expect(keepsViewOnResize(page, viewStart, held)).toBe(want);
   });
 });

@@ -67,3 +67,18 @@ export function easeIn(t: number): number {
   }
   return 3 * (1 - u) * u * u + u * u * u;
 }
+
+/**
+ * Whether a page that changed length moves the view by as much, so that what is read stays put.
+ * While a jump holds page `held` at the view's start, every page before it does; otherwise a page
+ * that ends above the view's start does (the pixel of slack keeps one that ends right there, after
+ * a jump, above it despite fractional offsets), and pages that reach into the view grow onwards.
+ */
+export function keepsViewOnResize(
+  item: Readonly<{ index: number; start: number; size: number }>,
+  viewStart: number,
+  held: number | null,
+): boolean {
+  if (held !== null) return item.index < held;
+  return item.start + item.size <= viewStart + 1;
+}

@@ -1,8 +1,16 @@
 import { type CSSProperties, useEffect, useId, useRef } from "react";
+import { autoScrollSpeeds, DBKeys } from "@/constants/db_keys";
 import { dirOf } from "@/constants/lang";
 import { readerStrings } from "@/utils/l10n/strings/reader_strings";
 import { useL10n, useLang, useStrings } from "@/utils/l10n/use_strings";
-import { CloseIcon, ReadingModeIcon, ResetIcon, TouchAppIcon, WidthWideIcon } from "./reader_icons";
+import {
+  CloseIcon,
+  ReadingModeIcon,
+  ResetIcon,
+  SpeedIcon,
+  TouchAppIcon,
+  WidthWideIcon,
+} from "./reader_icons";
 
 export const maxReaderPadding = 0.4;
 
@@ -20,6 +28,9 @@ type ReaderDrawerProps = Readonly<{
   onPickLayout: () => void;
   padding: number;
   onPaddingChange: (fraction: number) => void;
+  /** Given where pages scroll (the continuous modes). */
+  autoScrollSpeed?: number;
+  onAutoScrollSpeedChange?: (speed: number) => void;
 }>;
 
 /** The reader's side drawer at the end edge: quick pickers and the padding slider. */
@@ -32,11 +43,14 @@ export function ReaderDrawer({
   onPickLayout,
   padding,
   onPaddingChange,
+  autoScrollSpeed,
+  onAutoScrollSpeedChange,
 }: ReaderDrawerProps) {
   const strings = useStrings(readerStrings);
   const l10n = useL10n();
   const panel = useRef<HTMLElement>(null);
   const paddingTitle = useId();
+  const speedTitle = useId();
   const dir = dirOf(useLang());
 
   useEffect(() => {
@@ -123,7 +137,70 @@ export function ReaderDrawer({
             <ResetIcon />
           </button>
         </div>
+        {autoScrollSpeed !== undefined && (
+          <div className="reader-drawer__slider-tile">
+            <SpeedIcon />
+            <div className="reader-drawer__texts">
+              <span className="reader-drawer__title" id={speedTitle}>
+                {strings.autoScrollSpeed}
+              </span>
+              <SpeedSlider
+                titleId={speedTitle}
+                speed={autoScrollSpeed}
+                label={strings.autoScrollSpeedValue}
+                angle={dir === "rtl" ? "270deg" : "90deg"}
+                onChange={(speed) => onAutoScrollSpeedChange?.(speed)}
+              />
+            </div>
+            <button
+              type="button"
+              className="kiv-icon-button"
+              aria-label={l10n.reset}
+              title={l10n.reset}
+              onClick={() => onAutoScrollSpeedChange?.(DBKeys.autoScrollSpeed.initial)}
+            >
+              <ResetIcon />
+            </button>
+          </div>
+        )}
       </aside>
+    </div>
+  );
+}
+
+type SpeedSliderProps = Readonly<{
+  titleId: string;
+  speed: number;
+  label: (speed: number) => string;
+  angle: string;
+  onChange: (speed: number) => void;
+}>;
+
+/** The offered speeds, one slider step each. */
+function SpeedSlider({ titleId, speed, label, angle, onChange }: SpeedSliderProps) {
+  const steps: readonly number[] = autoScrollSpeeds;
+  const at = Math.max(0, steps.indexOf(speed));
+  const last = steps.length - 1;
+  return (
+    <div className="reader-drawer__slider-row">
+      <input
+        type="range"
+        className="reader-range"
+        aria-labelledby={titleId}
+        aria-valuetext={label(steps[at]!)}
+        min={0}
+        max={last}
+        step={1}
+        value={at}
+        style={
+          {
+            "--reader-slider-fill": `${(at / last) * 100}%`,
+            "--reader-slider-angle": angle,
+          } as CSSProperties
+        }
+        onChange={(event) => onChange(steps[Number(event.currentTarget.value)] ?? steps[at]!)}
+      />
+      <output className="reader-drawer__value">{label(steps[at]!)}</output>
     </div>
   );
 }

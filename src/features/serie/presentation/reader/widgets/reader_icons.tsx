@@ -1,24 +1,7 @@
-type ReaderIconProps = Readonly<{ d: string; turned?: boolean }>;
+import { pathIcon } from "@/widgets/icons/path_icon";
 
 // 24px Material Symbols geometry for the reader's own controls.
-function ReaderIcon({ d, turned = false }: ReaderIconProps) {
-  return (
-    <svg
-      className={turned ? "reader-icon reader-icon--turned" : "reader-icon"}
-      viewBox="0 0 24 24"
-      width="24"
-      height="24"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d={d} />
-    </svg>
-  );
-}
-
-const icon = (d: string) => (props: Readonly<{ turned?: boolean }>) => (
-  <ReaderIcon d={d} {...props} />
-);
+const icon = (d: string) => pathIcon(d, { base: "reader-icon" });
 
 export const ReadingModeIcon = icon(
   "M13 12h7v1.5h-7zm0-2.5h7V11h-7zm0 5h7V16h-7zM21 4H3c-1.1 0-2 .9-2 2v13c0 1.1.9 2 2 2h18c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 15h-9V6h9v13z",
@@ -36,4 +19,9 @@ export const WidthWideIcon = icon(
 );
 export const ResetIcon = icon(
   "M12 5V1L7 6l5 5V7c3.31 0 6 2.69 6 6s-2.69 6-6 6-6-2.69-6-6H4c0 4.42 3.58 8 8 8s8-3.58 8-8-3.58-8-8-8z",
+);
+export const PlayArrowIcon = icon("M8 5v14l11-7z");
+export const PauseIcon = icon("M6 19h4V5H6v14zm8-14v14h4V5h-4z");
+export const SpeedIcon = icon(
+  "M20.38 8.57l-1.23 1.85a8 8 0 0 1-.22 7.58H5.07A8 8 0 0 1 15.58 6.85l1.85-1.23A10 10 0 0 0 3.35 19a2 2 0 0 0 1.72 1h13.85a2 2 0 0 0 1.74-1 10 10 0 0 0-.27-10.44zm-9.79 6.84a2 2 0 0 0 2.83 0l5.66-8.49-8.49 5.66a2 2 0 0 0 0 2.83z",
 );

@@ -11,6 +11,7 @@ import {
 import { useL10n, useLang, useStrings } from "@/utils/l10n/use_strings";
 import {
   invertTapProvider,
+  readerAutoScrollSpeedProvider,
   readerInitialOverlayProvider,
   readerModeKeyProvider,
   readerNavigationLayoutKeyProvider,
@@ -19,12 +20,20 @@ import {
 } from "@/utils/mixin/preference_units";
 import { reportSystemUiFailure, systemUiProvider } from "@/utils/system_ui/system_ui_provider";
 import { ArrowBackIcon, ChatIcon, SettingsIcon } from "@/widgets/icons/icons";
+import { autoScrollToggleAttribute } from "../controller/auto_scroll";
 import { useReaderSession } from "../controller/reader_context";
 import { type ReaderAction, readerActionOf } from "../controller/reader_intents";
+import { useAutoScroll } from "../controller/use_auto_scroll";
 import { PageNumberSlider } from "./page_number_slider";
 import { RadioListDialog } from "./radio_list_dialog";
 import { ReaderDrawer } from "./reader_drawer";
-import { ReadingModeIcon, SkipNextIcon, SkipPreviousIcon } from "./reader_icons";
+import {
+  PauseIcon,
+  PlayArrowIcon,
+  ReadingModeIcon,
+  SkipNextIcon,
+  SkipPreviousIcon,
+} from "./reader_icons";
 import { ReaderNavigationLayoutWidget } from "./reader_navigation_layout/reader_navigation_layout";
 import { ReaderView } from "./reader_view";
 import { useDelayedStore } from "./use_delayed_store";
@@ -44,6 +53,10 @@ export type ReaderWrapperProps = Readonly<{
   forwardStep: () => void;
   /** Given when the pages zoom on a double tap. */
   onDoubleTap?: (clientX: number, clientY: number) => void;
+  /** Given by the modes whose pages scroll: the element auto-scroll moves. */
+  scrollElement?: () => HTMLElement | null;
+  /** A small control floating over the pages, above the tap regions (the resume chip). */
+  floating?: ReactNode;
 }>;
 
 type OpenDialog = "mode" | "layout" | null;
@@ -58,6 +71,8 @@ export function ReaderWrapper({
   backwardStep,
   forwardStep,
   onDoubleTap,
+  scrollElement,
+  floating,
 }: ReaderWrapperProps) {
   const { serie, chapter, navigation, neighbours } = useReaderSession();
   const strings = useStrings(readerStrings);
@@ -71,6 +86,7 @@ export function ReaderWrapper({
   const setStoredPadding = useSetAtom(readerPaddingKeyProvider);
   const invertTap = useAtomValue(invertTapProvider);
   const swipeChapter = useAtomValue(swipeChapterToggleProvider);
+  const [autoScrollSpeed, setAutoScrollSpeed] = useAtom(readerAutoScrollSpeedProvider);
 
   // Read once: later changes of the stored values do not move this frame's state.
   const [overlay, setOverlay] = useState(() => store.get(readerInitialOverlayProvider));
@@ -90,6 +106,7 @@ export function ReaderWrapper({
   }, [overlay, systemUi]);
 
   const root = useRef<HTMLDivElement>(null);
+  const autoScroll = useAutoScroll({ root, scrollElement, axis });
   useEffect(() => {
     root.current?.focus({ preventScroll: true });
   }, []);
@@ -130,6 +147,13 @@ export function ReaderWrapper({
   };
 
   const refocus = () => root.current?.focus({ preventScroll: true });
+  // Hands-free reading runs with the bars out of the way; the tap that pauses brings them back.
+  const toggleAutoScroll = () => {
+    if (autoScroll.playing) return autoScroll.pause();
+    if (!autoScroll.start()) return;
+    setOverlay(false);
+    refocus();
+  };
   const title = serie.title?.trim() ? serie.title : undefined;
   const chapterName = chapter.name?.trim() ? chapterDisplayName(chapter, lang) : undefined;
   const modeLabel = readerModeLabel(mode, lang);
@@ -211,8 +235,24 @@ export function ReaderWrapper({
         </header>
       )}
 
+      {floating}
+
       {overlay && (
         <footer className="reader-bottom-bar">
+          {autoScroll.available && (
+            <button
+              type="button"
+              className="reader-chapter-button"
+              aria-label={strings.autoScroll}
+              title={strings.autoScroll}
+              aria-pressed={autoScroll.playing}
+              tabIndex={-1}
+              {...{ [autoScrollToggleAttribute]: "" }}
+              onClick={toggleAutoScroll}
+            >
+              {autoScroll.playing ? <PauseIcon /> : <PlayArrowIcon />}
+            </button>
+          )}
           <button
             type="button"
             className="reader-chapter-button"
@@ -264,6 +304,8 @@ export function ReaderWrapper({
           setPadding(fraction);
           storePadding(fraction);
         }}
+        autoScrollSpeed={autoScroll.available ? autoScrollSpeed : undefined}
+        onAutoScrollSpeedChange={setAutoScrollSpeed}
       />
 
       {dialog === "mode" && (

@@ -1,7 +1,8 @@
-import { type CSSProperties, type PointerEvent, useRef } from "react";
+import { type CSSProperties, type PointerEvent, useId, useRef } from "react";
 import { type Chapter, chapterDisplayName } from "@/features/serie/domain/chapter_model";
 import { serieStrings } from "@/utils/l10n/strings/serie_strings";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
+import { LastReadPage } from "./last_read_page";
 import { SerieIcon } from "./serie_icons";
 
 /** One row's height including its divider; the list lays rows out by it. */
@@ -18,6 +19,8 @@ type ChapterTileProps = Readonly<{
   /** Where the list places the row. */
   style?: CSSProperties;
   position?: Readonly<{ index: number; count: number }>;
+  /** The page the reader stopped at, counted from 1, on the last read chapter. */
+  stoppedAtPage?: number;
 }>;
 
 export function ChapterTile({
@@ -30,12 +33,14 @@ export function ChapterTile({
   onComments,
   style,
   position,
+  stoppedAtPage,
 }: ChapterTileProps) {
   const lang = useLang();
   const strings = useStrings(serieStrings);
   const pointer = useRef<string>("mouse");
   const read = chapter.isViewd === true;
   const name = chapterDisplayName(chapter, lang);
+  const pageLine = useId();
   return (
     <li
       className={selected ? "chapter-tile chapter-tile--selected" : "chapter-tile"}
@@ -57,9 +62,16 @@ export function ChapterTile({
         type="button"
         className="chapter-tile__main"
         aria-pressed={selecting ? selected : undefined}
+        // The page line describes the row; the chapter's name stays its name.
+        aria-label={stoppedAtPage === undefined ? undefined : name}
+        aria-describedby={stoppedAtPage === undefined ? undefined : pageLine}
         onClick={() => (selecting ? onToggleSelected(chapter) : onOpen(chapter))}
       >
-        {name}
+        {stoppedAtPage === undefined ? (
+          name
+        ) : (
+          <LastReadPage name={name} page={stoppedAtPage} id={pageLine} />
+        )}
       </button>
       <button
         type="button"

@@ -10,6 +10,8 @@ import { Emoticons } from "@/widgets/emoticons";
 import { CenteredProgress } from "@/widgets/progress";
 import { PullToRefresh } from "@/widgets/pull_to_refresh/pull_to_refresh";
 import { errorText } from "@/widgets/show_ui_when_data";
+import "@/widgets/text_button.css";
+import { useLastReadPosition } from "../controller/last_read_position";
 import {
   sortedChapters,
   useChapterSortDirection,
@@ -46,7 +48,7 @@ export function ChaptersList({
   const refresh = useCallback(() => unit.refresh().catch(ignore), [unit.refresh]);
 
   const refreshButton = (
-    <button type="button" className="serie-text-button" onClick={refresh}>
+    <button type="button" className="kiv-text-button" onClick={refresh}>
       {l10n.refresh}
     </button>
   );
@@ -122,6 +124,7 @@ function ChapterRows({
   const strings = useStrings(serieStrings);
   const navigate = useNavigate();
   const database = useLocalDatabase();
+  const lastRead = useLastReadPosition(serieId);
   const [ascending] = useChapterSortDirection();
   const sorted = useMemo(() => sortedChapters(chapters, ascending), [chapters, ascending]);
 
@@ -207,6 +210,9 @@ function ChapterRows({
             onOpen={open}
             onToggleRead={toggleRead}
             onComments={comments}
+            stoppedAtPage={
+              lastRead !== null && chapter.id === lastRead.chapterId ? lastRead.page + 1 : undefined
+            }
           />
         );
       })}

@@ -1,3 +1,5 @@
+import { namedPathIcon } from "@/widgets/icons/path_icon";
+
 // Material icon paths (24 by 24) for the glyphs the series page draws.
 const paths = {
   comment:
@@ -23,22 +25,4 @@ const paths = {
 
 export type SerieIconName = keyof typeof paths;
 
-export function SerieIcon({
-  name,
-  size = 24,
-  className,
-}: Readonly<{ name: SerieIconName; size?: number; className?: string }>) {
-  return (
-    <svg
-      className={className}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d={paths[name]} />
-    </svg>
-  );
-}
+export const SerieIcon = namedPathIcon(paths, { base: "", size: 24 });

@@ -4,6 +4,7 @@ import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
 import type { Chapter } from "@/features/serie/domain/chapter_model";
 import { pinchToZoomProvider, readerScrollAnimationProvider } from "@/utils/mixin/preference_units";
 import { useReaderSession } from "../../controller/reader_context";
+import { useResume } from "../../controller/use_resume";
 import { ChapterSeparator } from "../chapter_separator";
 import { ReaderWrapper } from "../reader_wrapper";
 import type { ZoomHandle } from "../zoom_view";
@@ -62,6 +63,22 @@ export function ContinuousReaderMode({ axis, reversed, pageGap }: ContinuousRead
     [scrollAnimation],
   );
   const doubleTap = useCallback((x: number, y: number) => zoom.current?.toggleAt(x, y), []);
+  const scrollElement = useCallback(() => strip.current?.element() ?? null, []);
+
+  const jumpTo = useCallback(
+    (page: number, offset: number) => strip.current?.jumpTo(page, offset),
+    [],
+  );
+  const resume = useResume({ pageCount, jumpTo });
+  const { move: movePosition, setFinished } = resume;
+  const onMove = useCallback(() => {
+    const held = strip.current;
+    if (held) movePosition(held.position());
+  }, [movePosition]);
+  // The current page is the last one whose end is in view: the chapter's end is in view.
+  useEffect(() => {
+    setFinished(pageCount > 0 && currentPage === pageCount - 1);
+  }, [currentPage, pageCount, setFinished]);
 
   return (
     <ReaderWrapper
@@ -72,6 +89,8 @@ export function ContinuousReaderMode({ axis, reversed, pageGap }: ContinuousRead
       backwardStep={backwardStep}
       forwardStep={forwardStep}
       onDoubleTap={pinchToZoom ? doubleTap : undefined}
+      scrollElement={scrollElement}
+      floating={resume.chip}
       pageView={
         <ContinuousStrip
           key={stripKey}
@@ -83,6 +102,7 @@ export function ContinuousReaderMode({ axis, reversed, pageGap }: ContinuousRead
           zoomable={pinchToZoom}
           initialPage={opening.current.page}
           onCurrentPage={setCurrentPage}
+          onMove={onMove}
           card={card}
           handle={strip}
           zoom={zoom}

@@ -9,7 +9,6 @@ import {
   useImperativeHandle,
   useLayoutEffect,
   useRef,
-  useState,
 } from "react";
 import { dirOf } from "@/constants/lang";
 import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
@@ -18,6 +17,7 @@ import {
   currentPageOf,
   easeIn,
   type ItemPosition,
+  keepsViewOnResize,
   referenceItemOf,
   stepTargetOf,
 } from "../../controller/strip_positions";
@@ -31,6 +31,15 @@ export type StripHandle = Readonly<{
   /** Brings page `page` to the view's start at once. */
   jump(page: number): void;
   step(direction: "forward" | "backward", animate: boolean): void;
+  /** The scrolling element, for what moves the strip by itself (auto-scroll). */
+  element(): HTMLElement | null;
+  /** The page at the view's start and how far into it the view starts, as a fraction of its length. */
+  position(): Readonly<{ page: number; offset: number }>;
+  /**
+   * Brings that spot of page `page` to the view's start in one step, and keeps it there while
+   * page lengths change as images arrive, until the reader moves the strip.
+   */
+  jumpTo(page: number, offset: number): void;
 }>;
 
 type ContinuousStripProps = Readonly<{
@@ -42,6 +51,8 @@ type ContinuousStripProps = Readonly<{
   zoomable: boolean;
   initialPage: number;
   onCurrentPage: (page: number) => void;
+  /** Called whenever the strip moved or its pages changed length. */
+  onMove?: () => void;
   card: (isStart: boolean) => ReactNode;
   handle: Ref<StripHandle>;
   zoom: Ref<ZoomHandle>;
@@ -53,6 +64,10 @@ export const maxMountedPages = 15;
 const stepMs = 500;
 
 type Animation = { frame: number; target: number };
+/** A spot held at the view's start: where the page started and where the view was put. */
+type Anchor = { page: number; offset: number; start: number; target: number; until: number };
+/** How long a jump holds its spot at most, should the reader never touch the strip. */
+const anchorMs = 10_000;
 
 /** Every page of a chapter in one scrolling strip; only the pages near the view are mounted. */
 export const ContinuousStrip = memo(function ContinuousStrip({
@@ -85,6 +100,7 @@ const StripBody = memo(function StripBody({
   pageGap,
   initialPage,
   onCurrentPage,
+  onMove,
   card,
   handle,
   scrollRef,
@@ -96,7 +112,6 @@ const StripBody = memo(function StripBody({
   const rtl = horizontal && (interfaceDir === "rtl") !== reversed;
   const screen = useScreenSize();
   const padding = useReaderPadding();
-  const [, setAspectVersion] = useState(0);
 
   const screenLength = horizontal ? screen.width : screen.height;
   const cross = horizontal
@@ -122,9 +137,13 @@ const StripBody = memo(function StripBody({
   };
   const lengthFor = (aspect: number) => (horizontal ? cross / aspect : cross * aspect);
 
+  // No render of its own: the list measures the page anyway, and the lengths held for pages not
+  // laid out are read when they are.
   const onAspect = useCallback(() => {
-    if (sizing.current) sizing.current.typical = typicalAspect(images);
-    setAspectVersion((v) => v + 1);
+    const held = sizing.current;
+    if (!held) return;
+    held.typical = typicalAspect(images);
+    view.current.typical = held.horizontal ? held.cross / held.typical : held.cross * held.typical;
   }, [images]);
 
   const estimate = useCallback(
@@ -156,6 +175,74 @@ const StripBody = memo(function StripBody({
   const positions = useRef<readonly ItemPosition[]>([]);
   const latestOnCurrent = useRef(onCurrentPage);
   latestOnCurrent.current = onCurrentPage;
+  const latestOnMove = useRef(onMove);
+  latestOnMove.current = onMove;
+  const anchor = useRef<Anchor | null>(null);
+  const placing = useRef(false);
+
+  /** Puts the anchored spot at the view's start, with the lengths known now. */
+  const place = useCallback(
+    (instance: Virtualizer<HTMLDivElement, Element>) => {
+      const held = anchor.current;
+      const size = viewLengthOf(instance, horizontal);
+      if (!held || !size) return;
+      const spot = spotOf(instance, held.page, held.offset);
+      if (!spot) return;
+      const element = instance.scrollElement;
+      if (!element) return;
+      const to = Math.min(Math.max(0, instance.getTotalSize() - size), Math.max(0, spot.target));
+      held.start = spot.start;
+      held.target = to;
+      if (Math.abs(offsetOf(element, horizontal) - to) <= 0.5) return;
+      // The strip's length as the list knows it now, ahead of the next render, so the browser
+      // does not stop the view short.
+      const sizer = element.firstElementChild;
+      if (sizer instanceof HTMLElement) {
+        sizer.style[horizontal ? "inlineSize" : "blockSize"] = `${instance.getTotalSize()}px`;
+      }
+      // Written straight to the element: the list's own scroll commands settle over later frames,
+      // and the spot is placed again at every change of lengths anyway.
+      placing.current = true;
+      try {
+        if (horizontal) element.scrollLeft = rtl ? -to : to;
+        else element.scrollTop = to;
+      } finally {
+        placing.current = false;
+      }
+    },
+    [horizontal, rtl],
+  );
+
+  /** Keeps the spot while lengths change, until the reader does anything or time is up. */
+  const hold = useCallback(
+    (instance: Virtualizer<HTMLDivElement, Element>) => {
+      const held = anchor.current;
+      if (!held || placing.current) return;
+      const spot = spotOf(instance, held.page, held.offset);
+      if (!spot || performance.now() > held.until) {
+        anchor.current = null;
+        return;
+      }
+      place(instance);
+    },
+    [place],
+  );
+
+  // Any input lets a held spot go: the list and the browser both move the view while lengths
+  // change (and the browser stops it short at the strip's end), so offsets cannot tell the
+  // reader's own moves from those.
+  useEffect(() => {
+    const release = () => {
+      anchor.current = null;
+    };
+    const types = ["pointerdown", "wheel", "keydown", "touchstart"] as const;
+    for (const type of types) {
+      document.addEventListener(type, release, { capture: true, passive: true });
+    }
+    return () => {
+      for (const type of types) document.removeEventListener(type, release, { capture: true });
+    };
+  }, []);
 
   const report = useCallback(
     (instance: Virtualizer<HTMLDivElement, Element>) => {
@@ -168,8 +255,10 @@ const StripBody = memo(function StripBody({
         current.current = next;
         latestOnCurrent.current(next);
       }
+      hold(instance);
+      latestOnMove.current?.();
     },
-    [horizontal],
+    [horizontal, hold],
   );
 
   const virtualizer = useVirtualizer({
@@ -182,15 +271,16 @@ const StripBody = memo(function StripBody({
     overscan: 0,
     rangeExtractor,
     onChange: report,
+    observeElementOffset: observeStripOffset,
     // Rendered in a task of its own rather than inside the scroll event: pages are mounted two
     // screens ahead, so the frame being scrolled need not wait for them.
     useFlushSync: false,
+    // A vertical strip lets the list write where its pages stand and its length, so a page that
+    // changes length re-renders nothing. (Its writes know no right-to-left strip.)
+    directDomUpdates: !horizontal,
   });
-  // A page above the view that changes length moves the offset by as much, so what is being read
-  // stays put; pages that reach into the view grow downwards. The pixel of slack keeps a page
-  // that ends right at the view's start (after a jump) above it despite fractional offsets.
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) =>
-    item.start + item.size <= (instance.scrollOffset ?? 0) + 1;
+    keepsViewOnResize(item, instance.scrollOffset ?? 0, anchor.current?.page ?? null);
 
   // A new width (rotation, reading margins) changes every page's length: lay out afresh and
   // keep the same spot of the page being read at the view's start.
@@ -212,6 +302,7 @@ const StripBody = memo(function StripBody({
   const stop = useCallback(() => {
     if (animation.current) cancelAnimationFrame(animation.current.frame);
     animation.current = null;
+    anchor.current = null;
   }, []);
   useEffect(() => stop, [stop]);
 
@@ -223,9 +314,36 @@ const StripBody = memo(function StripBody({
   useImperativeHandle(
     handle,
     () => ({
-      jump(page) {
+      element: () => scrollRef.current,
+      position() {
+        const held = anchor.current;
+        if (held) return { page: held.page, offset: held.offset };
+        return positionOf(virtualizer);
+      },
+      jumpTo(page, offset) {
         stop();
-        virtualizer.scrollToIndex(Math.min(Math.max(page, 0), pageCount - 1), { align: "start" });
+        if (pageCount <= 0) return;
+        anchor.current = {
+          page: Math.min(Math.max(page, 0), pageCount - 1),
+          offset: Math.min(Math.max(offset, 0), 1),
+          start: 0,
+          target: 0,
+          until: performance.now() + anchorMs,
+        };
+        place(virtualizer);
+      },
+      jump(page) {
+        // Held like any jump: pages above the target are corrected as their images arrive.
+        stop();
+        if (pageCount <= 0) return;
+        anchor.current = {
+          page: Math.min(Math.max(page, 0), pageCount - 1),
+          offset: 0,
+          start: 0,
+          target: 0,
+          until: performance.now() + anchorMs,
+        };
+        place(virtualizer);
       },
       step(direction, animate) {
         const size = viewLengthOf(virtualizer, horizontal);
@@ -251,7 +369,7 @@ const StripBody = memo(function StripBody({
         animateTo(element, horizontal, rtl, to, animation);
       },
     }),
-    [virtualizer, horizontal, rtl, pageCount, stop],
+    [virtualizer, horizontal, rtl, pageCount, stop, scrollRef, place],
   );
 
   const items = virtualizer.getVirtualItems();
@@ -275,8 +393,9 @@ const StripBody = memo(function StripBody({
       onPointerDown={stop}
     >
       <div
+        ref={horizontal ? undefined : virtualizer.containerRef}
         className="reader-strip__sizer"
-        style={horizontal ? { inlineSize: total } : { blockSize: total }}
+        style={horizontal ? { inlineSize: total } : undefined}
       >
         {items.map((item) => {
           const isLast = item.index === pageCount - 1 && item.index !== 0;
@@ -286,11 +405,11 @@ const StripBody = memo(function StripBody({
               data-index={item.index}
               ref={virtualizer.measureElement}
               className="reader-strip__item"
-              style={{
-                transform: horizontal
-                  ? `translateX(${rtl ? -item.start : item.start}px)`
-                  : `translateY(${item.start}px)`,
-              }}
+              style={
+                horizontal
+                  ? { transform: `translateX(${rtl ? -item.start : item.start}px)` }
+                  : undefined
+              }
             >
               <StripPage
                 index={item.index}
@@ -310,9 +429,85 @@ const StripBody = memo(function StripBody({
   );
 });
 
+/**
+ * The list's scroll observer, as the library's but for its end-of-scroll timer: one timer for each
+ * pause in the scrolling instead of a timer cleared and set again at every scroll event.
+ */
+function observeStripOffset(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (offset: number, isScrolling: boolean) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  const win = instance.targetWindow;
+  if (!element || !win) return;
+  const read = () => {
+    const { horizontal, isRtl } = instance.options;
+    return horizontal ? element.scrollLeft * (isRtl ? -1 : 1) : element.scrollTop;
+  };
+  const delay = instance.options.isScrollingResetDelay;
+  let lastAt = 0;
+  let timer: number | null = null;
+  const settle = () => {
+    const still = win.performance.now() - lastAt;
+    if (still < delay) {
+      timer = win.setTimeout(settle, delay - still);
+      return;
+    }
+    timer = null;
+    cb(read(), false);
+  };
+  const onScroll = () => {
+    lastAt = win.performance.now();
+    timer ??= win.setTimeout(settle, delay);
+    cb(read(), true);
+  };
+  element.addEventListener("scroll", onScroll, { passive: true });
+  return () => {
+    element.removeEventListener("scroll", onScroll);
+    if (timer !== null) win.clearTimeout(timer);
+  };
+}
+
+/** How far the element is scrolled along the strip, from its start. */
+function offsetOf(element: HTMLElement, horizontal: boolean): number {
+  return Math.abs(horizontal ? element.scrollLeft : element.scrollTop);
+}
+
 function viewLengthOf(instance: Virtualizer<HTMLDivElement, Element>, horizontal: boolean): number {
   const rect = instance.scrollRect;
   return rect ? (horizontal ? rect.width : rect.height) : 0;
+}
+
+/** Where page `page` starts and where the view starts for `offset` into it, with lengths known now. */
+function spotOf(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  page: number,
+  offset: number,
+): { start: number; target: number } | null {
+  const item = instance.getVirtualItems().find((candidate) => candidate.index === page);
+  if (item) {
+    // Until the page is measured the list holds its first estimate; the estimate now knows more
+    // (its picture's proportions may have been learnt since).
+    const size = instance.itemSizeCache.get(item.key) ?? instance.options.estimateSize(page);
+    return { start: item.start, target: item.start + offset * size };
+  }
+  // Not laid out yet: its start by the estimates; the first placement brings it into the range.
+  const start = instance.getOffsetForIndex(page, "start")?.[0];
+  if (start === undefined) return null;
+  return { start, target: start + offset * instance.options.estimateSize(page) };
+}
+
+/** The first page reaching past the view's start, and how far into it the view starts. */
+function positionOf(instance: Virtualizer<HTMLDivElement, Element>): {
+  page: number;
+  offset: number;
+} {
+  const at = instance.scrollOffset ?? 0;
+  const items = instance.getVirtualItems();
+  // The half pixel keeps a page ending right at the view's start (after a jump) out.
+  const item = items.find((candidate) => candidate.end > at + 0.5) ?? items.at(-1);
+  if (!item || item.size <= 0) return { page: 0, offset: 0 };
+  return { page: item.index, offset: Math.min(1, Math.max(0, (at - item.start) / item.size)) };
 }
 
 function positionsAt(

@@ -11,9 +11,13 @@ import { sharedPreferencesProvider } from "@/global_providers/global_providers";
 import { decodeAhead } from "@/utils/extensions/cache_manager_extensions";
 import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
 import { ImageCache, memoryBlobStore, setSharedImageCache } from "@/utils/storage/image_cache";
+import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
+import { setLocalDatabase } from "@/utils/storage/local_database/local_database_instance";
+import type { ReadingPosition } from "@/utils/storage/local_database/reading_position_model";
 import { createMemorySystemUi } from "@/utils/system_ui/memory_system_ui";
 import { systemUiProvider } from "@/utils/system_ui/system_ui_provider";
 import { type ReaderSession, ReaderSessionProvider } from "../../controller/reader_context";
+import { resumeChipMs } from "../../controller/use_resume";
 import { SinglePageReaderMode } from "./single_page_reader_mode";
 import { turnMs } from "./single_page_reader_mode_pager";
 
@@ -282,5 +286,102 @@ describe("zoom", () => {
       "0",
     ]);
     expect(document.querySelector(".reader-top-bar")).not.toBeNull();
+  });
+});
+
+describe("resuming", () => {
+  /** The positions part of the database, with the chapter's row if one is given. */
+  function positions(stored: { page: number; offset: number } | null) {
+    const row: ReadingPosition | null = stored && {
+      chapterId: 7,
+      serieId: 5,
+      ...stored,
+      updatedAt: new Date(0),
+    };
+    const database = {
+      getReadingPosition: vi.fn(async (chapterId: number) => (chapterId === 7 ? row : null)),
+      putReadingPosition: vi.fn(async () => {}),
+      removeReadingPosition: vi.fn(async () => {}),
+    };
+    setLocalDatabase(database as unknown as LocalDatabase);
+    return database;
+  }
+  afterEach(() => setLocalDatabase(null));
+
+  const chip = () => screen.queryByRole("button", { name: "Resume at page 6" });
+
+  it("offers the stored page; a tap turns there at once and the chip goes", async () => {
+    const database = positions({ page: 5, offset: 0 });
+    setup();
+    expect(shownPage()).toBe("1 / 10");
+    const offered = await screen.findByRole("button", { name: "Resume at page 6" });
+    expect(offered.textContent).toBe("Resume6");
+    // Opening and looking is not reading: the stored page stays.
+    expect(database.putReadingPosition).not.toHaveBeenCalled();
+    await act(async () => fireEvent.click(offered));
+    expect(shownPage()).toBe("6 / 10");
+    expect(chip()).toBeNull();
+    expect(database.putReadingPosition).toHaveBeenLastCalledWith(7, 5, 5, 0);
+  });
+
+  it.each([
+    { name: "nothing is stored", stored: null },
+    { name: "the stored spot is the start", stored: { page: 0, offset: 0 } },
+  ])("offers nothing when $name", async ({ stored }) => {
+    const database = positions(stored);
+    setup();
+    await act(async () => {});
+    expect(database.getReadingPosition).toHaveBeenCalledWith(7);
+    expect(screen.queryByRole("button", { name: /^Resume/ })).toBeNull();
+  });
+
+  it("hides the chip after a while, or once the reader turns two pages on", async () => {
+    vi.useFakeTimers();
+    positions({ page: 5, offset: 0 });
+    setup();
+    await act(async () => {});
+    expect(chip()).not.toBeNull();
+    act(() => vi.advanceTimersByTime(resumeChipMs));
+    expect(chip()).toBeNull();
+
+    cleanup();
+    positions({ page: 5, offset: 0 });
+    setup();
+    await act(async () => {});
+    act(() => key("Space"));
+    expect(chip()).not.toBeNull();
+    act(() => key("Space"));
+    expect(chip()).toBeNull();
+  });
+
+  it("records turned pages at offset 0 and clears the position on the last page", async () => {
+    const database = positions(null);
+    setup();
+    await act(async () => {});
+    act(() => key("Space"));
+    expect(database.putReadingPosition).toHaveBeenLastCalledWith(7, 5, 1, 0);
+    act(() => {
+      fireEvent.change(screen.getByRole("slider", { name: "Page" }), { target: { value: "9" } });
+    });
+    await act(async () => {});
+    // Within the second after the last write: the clear waits for its turn, or for the close.
+    cleanup();
+    expect(database.removeReadingPosition).toHaveBeenCalledWith(7);
+    expect(database.putReadingPosition).toHaveBeenCalledTimes(1);
+  });
+
+  it("writes the pending page when the app goes to the background", async () => {
+    const database = positions(null);
+    setup();
+    await act(async () => {});
+    act(() => key("Space"));
+    act(() => key("Space"));
+    expect(database.putReadingPosition).toHaveBeenCalledTimes(1);
+    const visibility = vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
+    act(() => {
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    visibility.mockRestore();
+    expect(database.putReadingPosition).toHaveBeenLastCalledWith(7, 5, 2, 0);
   });
 });

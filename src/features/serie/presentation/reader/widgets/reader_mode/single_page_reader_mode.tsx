@@ -4,6 +4,7 @@ import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
 import { decodeAhead } from "@/utils/extensions/cache_manager_extensions";
 import { readerScrollAnimationProvider } from "@/utils/mixin/preference_units";
 import { useReaderSession } from "../../controller/reader_context";
+import { useResume } from "../../controller/use_resume";
 import { ChapterSeparator } from "../chapter_separator";
 import { ReaderWrapper } from "../reader_wrapper";
 import { pageCountOf } from "./continuous_reader_mode";
@@ -67,6 +68,14 @@ export function SinglePageReaderMode({ axis, reversed }: SinglePageReaderModePro
   );
   const doubleTap = useCallback((x: number, y: number) => pager.current?.toggleZoomAt(x, y), []);
 
+  // A page fills the view here, so the position is the page alone.
+  const resume = useResume({ pageCount, jumpTo: jump });
+  const { move: movePosition, setFinished } = resume;
+  useEffect(() => {
+    setFinished(pageCount > 0 && currentPage === pageCount - 1);
+    movePosition({ page: currentPage, offset: 0 });
+  }, [currentPage, pageCount, movePosition, setFinished]);
+
   return (
     <ReaderWrapper
       axis={axis}
@@ -76,6 +85,7 @@ export function SinglePageReaderMode({ axis, reversed }: SinglePageReaderModePro
       backwardStep={backwardStep}
       forwardStep={forwardStep}
       onDoubleTap={doubleTap}
+      floating={resume.chip}
       pageView={
         <SinglePagePager
           images={images}

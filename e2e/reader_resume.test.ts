@@ -1,0 +1,222 @@
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { DBKeys, readerModes } from "@/constants/db_keys";
+import {
+  type Chapter,
+  chapterDisplayName,
+  chapterFromJson,
+} from "@/features/serie/domain/chapter_model";
+import { localStoragePrefix } from "@/utils/key_value_store/local_storage_key_value_store";
+import { WEBTOON_CHAPTER_ID, WEBTOON_CHAPTER_PAGES, WEBTOON_SERIE_ID } from "../server/seed_ids";
+import { type Lang, launchBrowser, phonePage } from "./browser";
+
+const baseUrl = inject("baseUrl");
+let browser: Browser;
+let chapter: Chapter;
+
+const texts = {
+  en: {
+    chapters: "Chapters",
+    chapterList: "Chapter list",
+    back: "Back",
+    resume: "Resume",
+    resumeAt: (page: number) => `Resume at page ${page}`,
+    stoppedAt: (page: number) => `Stopped at page ${page}`,
+  },
+  ar: {
+    chapters: "الفصول",
+    chapterList: "قائمة الفصول",
+    back: "رجوع",
+    resume: "متابعة",
+    resumeAt: (page: number) => `متابعة من الصفحة ${page}`,
+    stoppedAt: (page: number) => `توقفت عند الصفحة ${page}`,
+  },
+} as const;
+
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+/** The service draws a page on its first request: the pages these tests pass are drawn first. */
+async function drawPages(pages: readonly number[]): Promise<void> {
+  const reply = await fetch(`${baseUrl}/api/v1/chapters/read/${WEBTOON_CHAPTER_ID}`);
+  const { images } = (await reply.json()) as { images: string[] };
+  const queue = pages.map((n) => images[n - 1]!);
+  await Promise.all(
+    Array.from({ length: 4 }, async () => {
+      for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
+        await (await fetch(`${baseUrl}/images/${path}`)).arrayBuffer();
+      }
+    }),
+  );
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  const reply = await fetch(`${baseUrl}/api/v1/chapters/list/${WEBTOON_SERIE_ID}`);
+  chapter = ((await reply.json()) as unknown[])
+    .map(chapterFromJson)
+    .find((c) => c.id === WEBTOON_CHAPTER_ID)!;
+  await drawPages([...range(1, 46), ...range(WEBTOON_CHAPTER_PAGES - 3, WEBTOON_CHAPTER_PAGES)]);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const strip = (page: Page): Locator => page.getByTestId("reader-strip");
+
+/** Where a page stands: its leading edge from the view's top, and its length, in pixels. */
+const pageBox = (page: Page, index: number) =>
+  strip(page).evaluate((element, wanted) => {
+    const item = element.querySelector<HTMLElement>(`.reader-strip__item[data-index="${wanted}"]`);
+    if (!item) return null;
+    const view = element.getBoundingClientRect();
+    const box = item.getBoundingClientRect();
+    return { leading: box.top - view.top, length: box.height };
+  }, index);
+
+/** Waits until every page mounted in the strip has its image drawn, and two frames more. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const element = document.querySelector('[data-testid="reader-strip"]');
+    const images = element ? [...element.querySelectorAll("img")] : [];
+    return images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0);
+  });
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+const chapterButton = (page: Page, lang: Lang) =>
+  page
+    .getByRole("listitem", { name: chapterDisplayName(chapter, lang), exact: true })
+    .getByRole("button", { name: chapterDisplayName(chapter, lang), exact: true });
+
+async function openChaptersTab(page: Page, lang: Lang): Promise<void> {
+  await page.goto(`/serie/${WEBTOON_SERIE_ID}?title=`);
+  await page.getByRole("tab", { name: texts[lang].chapters }).click();
+  await page.getByRole("list", { name: texts[lang].chapterList }).waitFor();
+}
+
+async function tapChapter(page: Page, lang: Lang): Promise<void> {
+  await chapterButton(page, lang).click();
+  await expect
+    .poll(() => new URL(page.url()).pathname)
+    .toBe(`/reader/${WEBTOON_SERIE_ID}/chapter/${WEBTOON_CHAPTER_ID}`);
+  await strip(page).locator("img").first().waitFor();
+}
+
+describe("resuming a chapter where it was left", () => {
+  it.each([
+    { name: "in English", lang: "en" as const, into: 0.4, restart: false },
+    { name: "in Arabic", lang: "ar" as const, into: 0.7, restart: false },
+    // A new run knows no page lengths yet: the spot must hold while the images arrive.
+    { name: "after the app restarts", lang: "en" as const, into: 0.55, restart: true },
+  ])("$name: comes back to page 40 at the same spot", async ({ lang, into, restart }) => {
+    const t = texts[lang];
+    const { context, page } = await phonePage(browser, baseUrl, lang);
+    await context.addInitScript(
+      (values: Record<string, string>) => {
+        for (const [name, value] of Object.entries(values)) localStorage.setItem(name, value);
+      },
+      { [localStoragePrefix + DBKeys.readerMode.name]: String(readerModes.indexOf("webtoon")) },
+    );
+    await openChaptersTab(page, lang);
+    await tapChapter(page, lang);
+
+    // Read down to page 40 and part of the way into it, scrolling the last stretch.
+    await page.getByRole("slider").fill("38");
+    await settle(page);
+    const box = (await strip(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const page39 = (await pageBox(page, 38))!;
+    const page40 = (await pageBox(page, 39))!;
+    await page.mouse.wheel(0, page39.leading + page39.length + into * page40.length);
+    await expect.poll(async () => (await pageBox(page, 39))?.leading ?? 0).toBeLessThan(0);
+    await settle(page);
+    await page.waitForTimeout(300);
+    const left = (await pageBox(page, 39))!;
+    expect(-left.leading / left.length).toBeGreaterThan(into - 0.15);
+
+    // Leave by the back button: the series page shows where the chapter was left.
+    await page.getByRole("button", { name: t.back }).first().click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe(`/serie/${WEBTOON_SERIE_ID}`);
+    await expect
+      .poll(() => page.getByText(t.stoppedAt(40), { exact: true }).isVisible())
+      .toBe(true);
+    if (restart) {
+      await page.reload();
+      await page.getByRole("tab", { name: t.chapters }).click();
+      await page.getByText(t.stoppedAt(40), { exact: true }).waitFor();
+    }
+
+    // Coming back opens at the start, with the chip.
+    await tapChapter(page, lang);
+    expect((await pageBox(page, 0))?.leading).toBeCloseTo(0, 0);
+    const chip = page.getByRole("button", { name: t.resumeAt(40), exact: true });
+    await chip.waitFor();
+    expect(await chip.innerText()).toContain(t.resume);
+    expect(await chip.innerText()).toContain("40");
+
+    // One tap brings page 40 back at the same spot, in one step: where page 40 stands is
+    // sampled at every frame from the tap on.
+    const sampling = strip(page).evaluate(
+      (element) =>
+        new Promise<(number | null)[]>((resolve) => {
+          const seen: (number | null)[] = [];
+          const started = performance.now();
+          const tick = () => {
+            const item = element.querySelector('.reader-strip__item[data-index="39"]');
+            const view = element.getBoundingClientRect().top;
+            seen.push(item ? item.getBoundingClientRect().top - view : null);
+            if (performance.now() - started < 1500) requestAnimationFrame(tick);
+            else resolve(seen);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+    await chip.click();
+    const frames = await sampling;
+    await expect.poll(() => chip.count()).toBe(0);
+    await settle(page);
+    await page.waitForTimeout(300);
+    await settle(page);
+    const back = (await pageBox(page, 39))!;
+    expect(
+      Math.abs(back.leading - left.leading),
+      JSON.stringify({ back, left }),
+    ).toBeLessThanOrEqual(3);
+    // Before the tap the page is not there; from its first frame on it stays within a few pixels.
+    const placed = frames.filter((top): top is number => top !== null);
+    expect(placed.length).toBeGreaterThan(0);
+    const off = placed.filter((top) => Math.abs(top - back.leading) > 8);
+    expect(off, String(placed)).toEqual([]);
+    await context.close();
+  });
+
+  it("offers nothing once the chapter was read to its end", async () => {
+    const { context, page } = await phonePage(browser, baseUrl, "en");
+    await openChaptersTab(page, "en");
+    await tapChapter(page, "en");
+    await page.getByRole("slider").fill("20");
+    await settle(page);
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(1200);
+    await page.getByRole("slider").fill(String(WEBTOON_CHAPTER_PAGES - 1));
+    await strip(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await page.getByRole("region", { name: "Finished" }).waitFor();
+    // The end card grows once the neighbours are known: down to the very end until it is in view.
+    await expect
+      .poll(async () => {
+        await settle(page);
+        await strip(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+        return page.locator(".reader-page-slider__number").first().textContent();
+      })
+      .toBe(String(WEBTOON_CHAPTER_PAGES));
+    await page.getByRole("button", { name: "Back" }).first().click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe(`/serie/${WEBTOON_SERIE_ID}`);
+    await tapChapter(page, "en");
+    await page.waitForTimeout(1000);
+    expect(await page.getByRole("button", { name: /^Resume/ }).count()).toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,62 @@
+import { useStore } from "jotai";
+import type { ReactNode } from "react";
+import { useAppNavigator } from "@/routes/app_navigator";
+import type { AppRoute } from "@/routes/app_routes";
+import { authStrings } from "@/utils/l10n/strings/auth_strings";
+import { useStrings } from "@/utils/l10n/use_strings";
+import "@/widgets/text_button.css";
+import type { Registry } from "./auth_controller";
+import { AuthPage, useSignInOutcome } from "./auth_page";
+import { GoogleLoginSection } from "./google_login_section";
+import { SubmitButton } from "./submit_button";
+
+type CredentialsScreenProps = Readonly<{
+  title: string;
+  /** Shows the fields' messages; true when every field passed. */
+  validate: () => boolean;
+  /** Signs in; true when the service took it. */
+  send: (registry: Registry) => Promise<boolean>;
+  /** The way to the other of the two screens, under the Google button. */
+  other: Readonly<{ prompt: string; label: string; route: AppRoute }>;
+  /** The form's fields, in focus order. */
+  children: ReactNode;
+}>;
+
+/** The frame of the login and sign-up screens: their form, its button, Google, the other screen. */
+export function CredentialsScreen({
+  title,
+  validate,
+  send,
+  other,
+  children,
+}: CredentialsScreenProps) {
+  const t = useStrings(authStrings);
+  const registry = useStore();
+  const navigator = useAppNavigator();
+  const outcome = useSignInOutcome();
+
+  const submit = async () => {
+    if (!validate()) return;
+    outcome(await send(registry), t.loggedIn, t.failedToLogin);
+  };
+
+  return (
+    <AuthPage title={title}>
+      <form className="auth-page__form" noValidate>
+        {children}
+        <SubmitButton onPressed={submit} label={title} />
+      </form>
+      <GoogleLoginSection />
+      <div className="auth-page__switch">
+        <span>{other.prompt}</span>
+        <button
+          type="button"
+          className="kiv-text-button"
+          onClick={() => navigator.pushReplacement(other.route)}
+        >
+          {other.label}
+        </button>
+      </div>
+    </AuthPage>
+  );
+}

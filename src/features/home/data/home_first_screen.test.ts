@@ -1,0 +1,68 @@
+import { QueryClient } from "@tanstack/react-query";
+import { describe, expect, it, vi } from "vitest";
+import { makeSerieJson } from "@/features/serie/domain/serie_fixtures";
+import { serieFromJson } from "@/features/serie/domain/serie_model";
+import { firstCoverCount, startLatestFeedEarly } from "./home_first_screen";
+import { homeKeys } from "./home_queries";
+import type { HomeClient } from "./home_repository";
+
+const series = Array.from({ length: 12 }, (_, i) =>
+  serieFromJson(
+    makeSerieJson({
+      id: i + 1,
+      thumbSize: { small: `covers/${i + 1}/small.webp`, medium: `covers/${i + 1}/medium.webp` },
+    }),
+  ),
+);
+
+function clientAnswering(reply: () => Promise<unknown>) {
+  const paths: string[] = [];
+  const client: HomeClient = {
+    get: (async (path: string) => {
+      paths.push(path);
+      return { data: await reply() };
+    }) as HomeClient["get"],
+  };
+  return { client, paths };
+}
+
+describe("startLatestFeedEarly", () => {
+  it("puts page 1 in the feed's query and fetches the covers at its top", async () => {
+    const queryClient = new QueryClient();
+    const page = { hasNextPage: true, serieList: series };
+    const { client, paths } = clientAnswering(async () => page);
+    const fetchCover = vi.fn(async (path: string) => {
+      if (path === "covers/2/small.webp") throw new Error("404");
+    });
+
+    await startLatestFeedEarly({ queryClient, client, coverSize: "small", fetchCover });
+
+    expect(paths).toEqual(["/pages/latest/1"]);
+    expect(queryClient.getQueryData(homeKeys.feed("latest"))).toEqual({
+      pages: [page],
+      pageParams: [1],
+    });
+    // Fresh for good: the screen that watches the query shows it without asking again.
+    expect(queryClient.getQueryDefaults(homeKeys.feed("latest")).staleTime).toBe(
+      Number.POSITIVE_INFINITY,
+    );
+    expect(fetchCover.mock.calls.map(([path]) => path)).toEqual(
+      series.slice(0, firstCoverCount).map((s) => `covers/${s.id}/small.webp`),
+    );
+  });
+
+  it("a failed page fetches no cover and leaves the failure for the screen to show", async () => {
+    const queryClient = new QueryClient();
+    const { client } = clientAnswering(async () => {
+      throw new Error("Connection failed");
+    });
+    const fetchCover = vi.fn(async () => {});
+
+    await startLatestFeedEarly({ queryClient, client, coverSize: "medium", fetchCover });
+
+    expect(fetchCover).not.toHaveBeenCalled();
+    const state = queryClient.getQueryState(homeKeys.feed("latest"));
+    expect(state?.status).toBe("error");
+    expect(state?.error).toEqual(new Error("Connection failed"));
+  });
+});
