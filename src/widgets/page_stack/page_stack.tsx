@@ -301,9 +301,32 @@ function usePageMemory(ref: RefObject<HTMLDivElement | null>, pushed: boolean): 
     else if (pushed && !shownBefore.current) root.focus({ preventScroll: true });
     shownBefore.current = true;
 
+    // Offsets are read a little after scrolling, just after a frame is drawn, not in every scroll
+    // event: a read there forces a layout in the middle of the frame the scroller (a virtual
+    // list, the reader) is building.
+    const pending = new Set<Element>();
+    let timer = 0;
+    let readFrame = 0;
+    const record = () => {
+      window.clearTimeout(timer);
+      cancelAnimationFrame(readFrame);
+      timer = 0;
+      readFrame = 0;
+      // Once hidden, the offsets read 0: keep the last ones recorded.
+      if (!isShown(root)) return pending.clear();
+      for (const el of pending) offsets.current.set(el, [el.scrollTop, el.scrollLeft]);
+      pending.clear();
+    };
     const onScroll = (event: Event) => {
       const el = event.target;
-      if (el instanceof Element) offsets.current.set(el, [el.scrollTop, el.scrollLeft]);
+      if (!(el instanceof Element)) return;
+      pending.add(el);
+      if (timer !== 0 || readFrame !== 0) return;
+      timer = window.setTimeout(() => {
+        readFrame = requestAnimationFrame(() => {
+          timer = window.setTimeout(record, 0);
+        });
+      }, 100);
     };
     const onFocus = (event: FocusEvent) => {
       if (event.target instanceof HTMLElement && event.target !== root)
@@ -313,8 +336,17 @@ function usePageMemory(ref: RefObject<HTMLDivElement | null>, pushed: boolean): 
     root.addEventListener("focusin", onFocus);
     return () => {
       cancelAnimationFrame(frame);
+      record();
       root.removeEventListener("scroll", onScroll, { capture: true });
       root.removeEventListener("focusin", onFocus);
     };
   }, [ref, pushed]);
+}
+
+/** False once the page or a page around it is set to display:none (a hidden stacked page). */
+function isShown(element: HTMLElement): boolean {
+  for (let node: HTMLElement | null = element; node; node = node.parentElement) {
+    if (node.style.display === "none") return false;
+  }
+  return element.isConnected;
 }
