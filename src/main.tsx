@@ -3,16 +3,24 @@ import { createStore } from "jotai";
 import { createRoot } from "react-dom/client";
 import { startLatestFeedEarly } from "./features/home/data/home_first_screen";
 import { dioClientKeyProvider } from "./global_providers/network_providers";
+import { warmBackgroundDecoder } from "./kiv/background_decoder";
 import { KivApp } from "./kiv/kiv_app";
 import { createQueryClient } from "./kiv/query_client";
 import { startUp } from "./kiv/start_up";
 import { coverKeyProvider } from "./utils/mixin/preference_units";
 import { registerAppWorker } from "./utils/pwa/register_app_worker";
 import { UpdatePrompt } from "./utils/pwa/update_prompt";
+import { sharedImageCache } from "./utils/storage/image_cache";
 import { markFirstScreenShown } from "./widgets/drawer/after_first_screen";
 
-const store = createStore();
 const feedFirst = isFeedLocation(location.pathname);
+if (feedFirst) {
+  // Both are needed the moment the feed's reply arrives: the decoding worker's script and the
+  // image store are opened while start-up and the request are under way.
+  warmBackgroundDecoder();
+  sharedImageCache();
+}
+const store = createStore();
 const started = await startUp(store, { deferLocalDatabase: feedFirst });
 const queryClient = createQueryClient();
 if (feedFirst) {
@@ -23,10 +31,12 @@ if (feedFirst) {
     queryClient,
     client: store.get(dioClientKeyProvider),
     coverSize: store.get(coverKeyProvider),
-  }).then(() => {
-    markFirstScreenShown();
-    whenIdle(started.openLocalDatabase);
-  });
+  })
+    .then(() => firstImageShown(document.getElementById("root"), 3_000))
+    .then(() => {
+      markFirstScreenShown();
+      whenIdle(started.openLocalDatabase);
+    });
 } else {
   markFirstScreenShown();
 }
@@ -42,6 +52,26 @@ registerAppWorker();
 
 function isFeedLocation(pathname: string): boolean {
   return pathname === "/" || pathname === "/home";
+}
+
+/**
+ * Resolves when an image inside `root` has loaded (at most `waitMs` later): the covers' bytes are
+ * in before their cards render, and work let go then would run ahead of the cards.
+ */
+function firstImageShown(root: HTMLElement | null, waitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      root?.removeEventListener("load", onLoad, true);
+      resolve();
+    };
+    // Load does not bubble; an ancestor sees it while capturing.
+    const onLoad = (event: Event) => {
+      if (event.target instanceof HTMLImageElement) done();
+    };
+    const timer = setTimeout(done, waitMs);
+    root?.addEventListener("load", onLoad, true);
+  });
 }
 
 function whenIdle(run: () => void): void {

@@ -28,6 +28,7 @@ describe.skipIf(!findChromium())("decoding in the worker, in Chromium", () => {
         (globalThis as unknown as { checkWorker(): Promise<unknown> }).checkWorker(),
       );
       expect(result).toEqual({
+        warmed: true,
         sameAsInline: true,
         clonedSameAsInline: true,
         clonedKeepsShared: true,

@@ -29,11 +29,14 @@ export const inlineDecoder: BodyDecoder = async (bytes, decoder, shape) => {
 
 type Pending = { resolve: (data: unknown) => void; reject: (error: Error) => void };
 
+/** A decoder whose worker can be started before its first reply arrives. */
+export type WorkerDecoder = BodyDecoder & Readonly<{ warm(): void }>;
+
 /**
  * Decodes in one long-lived module worker. The body's buffer is transferred, so the caller must
  * not touch the bytes afterwards.
  */
-export function createWorkerDecoder(): BodyDecoder {
+export function createWorkerDecoder(): WorkerDecoder {
   let worker: Worker | null = null;
   let noWorker = false;
   let nextId = 1;
@@ -70,15 +73,20 @@ export function createWorkerDecoder(): BodyDecoder {
     return created;
   };
 
-  return (bytes, decoder, shape) => {
-    if (typeof Worker === "undefined" || noWorker) return inlineDecoder(bytes, decoder, shape);
+  const ensure = (): Worker | null => {
+    if (typeof Worker === "undefined" || noWorker) return null;
     try {
       worker ??= start();
+      return worker;
     } catch {
       // A page that forbids workers still decodes, on this thread.
       noWorker = true;
-      return inlineDecoder(bytes, decoder, shape);
+      return null;
     }
+  };
+
+  const decode: BodyDecoder = (bytes, decoder, shape) => {
+    if (!ensure()) return inlineDecoder(bytes, decoder, shape);
     const id = nextId++;
     const buffer = ownBuffer(bytes);
     const request: DecodeRequest = { id, decoder, shape, bytes: buffer };
@@ -87,12 +95,20 @@ export function createWorkerDecoder(): BodyDecoder {
       worker?.postMessage(request, [buffer]);
     });
   };
+  // The worker's script is fetched and run while the first request is out, not after its reply.
+  return Object.assign(decode, { warm: () => void ensure() });
 }
 
-let shared: BodyDecoder | null = null;
+let shared: WorkerDecoder | null = null;
 
 /** The process-wide decoder: the worker where one exists, else the same code inline. */
 export function backgroundDecoder(): BodyDecoder {
   shared ??= createWorkerDecoder();
   return shared;
+}
+
+/** Starts the process-wide decoder's worker now, ahead of the first reply. */
+export function warmBackgroundDecoder(): void {
+  shared ??= createWorkerDecoder();
+  shared.warm();
 }

@@ -52,31 +52,54 @@ export async function startUp(
 ): Promise<StartedUp> {
   // Not waited for: the SDK starts while the rest comes up, and loads wait for it.
   void admobController(store).initialize();
-  const remoteConfig = await openRemoteConfig();
-  setRemoteConfig(remoteConfig);
-  await remoteConfig.setDefaults({
-    serverImageUrl: defaultImageBaseUrl(),
-    serverUpdateUrl: defaultUpdateUrl(),
-    showSocial: false,
-    ...communityLinks,
+  // The services do not depend on one another, so they come up side by side: one after the
+  // other, their waits for storage and plugin code add up before the first request can go out.
+  const remoteConfigReady = (async () => {
+    const remoteConfig = await openRemoteConfig();
+    setRemoteConfig(remoteConfig);
+    await remoteConfig.setDefaults({
+      serverImageUrl: defaultImageBaseUrl(),
+      serverUpdateUrl: defaultUpdateUrl(),
+      showSocial: false,
+      ...communityLinks,
+    });
+    // Without a network on first run the defaults stand and start-up goes on.
+    await remoteConfig.fetchAndActivate().catch(() => false);
+    remoteConfig.onConfigUpdated(() => {});
+  })();
+  const notificationsReady = openNotificationServices().then((services) =>
+    store.set(notificationServicesProvider, services),
+  );
+  const preferencesReady = openKeyValueStore().then(async (preferences) => {
+    await loadSession(preferences, openSecureStorage());
+    return preferences;
   });
-  // Without a network on first run the defaults stand and start-up goes on.
-  await remoteConfig.fetchAndActivate().catch(() => false);
-  remoteConfig.onConfigUpdated(() => {});
-
-  store.set(notificationServicesProvider, await openNotificationServices());
+  const directoriesReady = openDocumentsDirectory()
+    .catch(() => null)
+    .then(async (documents) => {
+      if (!documents) return { database: null, appDirectory: null };
+      const [database, appDirectory] = await Promise.all([
+        createLocalDatabase(documents).then((database) => {
+          if (!options.deferLocalDatabase) void database?.open().catch(() => undefined);
+          return database;
+        }),
+        prepareKivDirectory(documents),
+      ]);
+      return { database, appDirectory };
+    });
+  const [, , packageInfo, preferences, deviceId, { database, appDirectory }, analytics] =
+    await Promise.all([
+      remoteConfigReady,
+      notificationsReady,
+      readPackageInfo(),
+      preferencesReady,
+      getDeviceId(),
+      directoriesReady,
+      openAnalytics(),
+    ]);
   // A browser asks only after a gesture (the settings entry); a prompt at load could stay
   // unanswered and hold the start.
   if (Capacitor.isNativePlatform()) await NotificationsController.init(store);
-
-  const packageInfo = await readPackageInfo();
-  const preferences = await openKeyValueStore();
-  await loadSession(preferences, openSecureStorage());
-  const deviceId = await getDeviceId();
-  const documents = await openDocumentsDirectory().catch(() => null);
-  const database = documents ? await createLocalDatabase(documents) : null;
-  if (!options.deferLocalDatabase) void database?.open().catch(() => undefined);
-  const appDirectory = documents ? await prepareKivDirectory(documents) : null;
 
   void store
     .get(systemUiProvider)
@@ -89,7 +112,7 @@ export async function startUp(
     preferences,
     appDirectory,
     deviceId,
-    analytics: await openAnalytics(),
+    analytics,
   });
   return { openLocalDatabase: () => void database?.open().catch(() => undefined) };
 }

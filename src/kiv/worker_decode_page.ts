@@ -1,7 +1,7 @@
 // Loaded in Chromium by the decoding worker's test: the client with the real worker.
 import { DioClient } from "@/utils/storage/dio_client";
 import { DioNetworkModule } from "@/utils/storage/network_module";
-import { inlineDecoder } from "./background_decoder";
+import { inlineDecoder, warmBackgroundDecoder } from "./background_decoder";
 
 const page = globalThis as typeof globalThis & {
   checkWorker?: () => Promise<Record<string, unknown>>;
@@ -44,7 +44,21 @@ const failure = (call: Promise<unknown>) =>
     (error: Error) => error.message,
   );
 
+const workerScriptCount = () =>
+  performance.getEntriesByType("resource").filter((entry) => entry.name.includes("decode_worker"))
+    .length;
+
+async function scriptFetchedBeforeAnyDecode(): Promise<boolean> {
+  warmBackgroundDecoder();
+  for (let waited = 0; waited < 5_000; waited += 50) {
+    if (workerScriptCount() > 0) return true;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return false;
+}
+
 page.checkWorker = async () => {
+  const warmed = await scriptFetchedBeforeAnyDecode();
   const worker = client();
   const chapters = await worker.get<unknown[]>("/chapters", { decoder: "chapter", list: true });
   const inlineChapters = await client(true).get<unknown[]>("/chapters", {
@@ -61,10 +75,9 @@ page.checkWorker = async () => {
   // come back through the structured clone.
   const filters = await worker.get<unknown[]>("/filters", { decoder: "filter", list: true });
   const inlineFilters = await client(true).get("/filters", { decoder: "filter", list: true });
-  const workerScripts = performance
-    .getEntriesByType("resource")
-    .filter((entry) => entry.name.includes("decode_worker")).length;
+  const workerScripts = workerScriptCount();
   return {
+    warmed,
     sameAsInline:
       same(chapters.data, inlineChapters.data) &&
       same(serie.data, inlineSerie.data) &&

@@ -12,6 +12,7 @@ import {
   ImageCache,
   memoryBlobStore,
   setSharedImageCache,
+  sharedImageCache,
 } from "@/utils/storage/image_cache";
 import { progressIntervalMs, ServerImage } from "./server_image";
 
@@ -63,6 +64,32 @@ describe("ServerImage", () => {
     expect(img.style.objectFit).toBe("contain");
     fireEvent.load(img);
     expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("off screen, waits to come near it, unless the image was fetched ahead", async () => {
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      await sharedImageCache().fetchAhead("https://img.test/images/covers/1/medium.webp");
+      const { container } = render(
+        <>
+          <ServerImage path="covers/1/medium.webp" />
+          <ServerImage path="covers/2/medium.webp" />
+        </>,
+      );
+      await settle();
+      const [ahead, later] = Array.from(container.children);
+      expect(ahead?.querySelector("img")?.getAttribute("src")).toBe("blob:image-1");
+      expect(later?.querySelector("img")).toBeNull();
+      expect(fetched).toEqual(["https://img.test/images/covers/1/medium.webp"]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("downloads an image once for every view that shows it", async () => {

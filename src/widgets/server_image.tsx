@@ -47,9 +47,18 @@ type Phase = "loading" | "shown" | "failed";
  */
 export const progressIntervalMs = 100;
 
-/** True once the element comes near the screen; at once where that cannot be observed. */
-function useNearViewport(ref: RefObject<HTMLElement | null>, eager: boolean): boolean {
-  const [near, setNear] = useState(() => eager || typeof IntersectionObserver === "undefined");
+/**
+ * True once the element comes near the screen; at once where that cannot be observed, and for an
+ * image already at hand (the first screen's covers, fetched ahead), which costs no download.
+ */
+function useNearViewport(
+  ref: RefObject<HTMLElement | null>,
+  eager: boolean,
+  atHand: () => boolean,
+): boolean {
+  const [near, setNear] = useState(
+    () => eager || typeof IntersectionObserver === "undefined" || atHand(),
+  );
   useEffect(() => {
     const element = ref.current;
     if (near || !element) return;
@@ -115,7 +124,7 @@ export function ServerImage({
   const [src, setSrc] = useState<string | null>(null);
   const [progress, setProgress] = useState<DownloadProgress | null>(null);
   const box = useRef<HTMLDivElement>(null);
-  const near = useNearViewport(box, eager);
+  const near = useNearViewport(box, eager, () => sharedImageCache().isAtHand(url));
 
   useEffect(() => {
     if (!near) return;

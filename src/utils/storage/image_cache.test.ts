@@ -1,16 +1,26 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ImageCache, ImageDownloadError, memoryBlobStore } from "./image_cache";
+import {
+  type ImageBlobStore,
+  ImageCache,
+  ImageDownloadError,
+  memoryBlobStore,
+} from "./image_cache";
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
 
-function setup(reply: (url: string) => Response | Promise<Response> = () => new Response(png)) {
+function setup(
+  reply: (url: string) => Response | Promise<Response> = () => new Response(png),
+  store: ImageBlobStore = memoryBlobStore(),
+) {
   const fetched: string[] = [];
+  const inits: (RequestInit | undefined)[] = [];
   const made: string[] = [];
   const revoked: string[] = [];
   const cache = new ImageCache({
-    store: memoryBlobStore(),
-    fetch: (async (input: string) => {
+    store,
+    fetch: (async (input: string, init?: RequestInit) => {
       fetched.push(input);
+      inits.push(init);
       return reply(input);
     }) as typeof fetch,
     createObjectURL: () => {
@@ -20,7 +30,7 @@ function setup(reply: (url: string) => Response | Promise<Response> = () => new 
     revokeObjectURL: (src) => revoked.push(src),
     revokeDelayMs: 1000,
   });
-  return { cache, fetched, made, revoked };
+  return { cache, fetched, inits, made, revoked };
 }
 
 afterEach(() => {
@@ -35,6 +45,37 @@ describe("ImageCache", () => {
     const c = await cache.getFile(url);
     expect(fetched).toEqual([url]);
     for (const blob of [a, b, c]) expect(new Uint8Array(await blob.arrayBuffer())).toEqual(png);
+  });
+
+  it("asks the network for the priority given, and for none by default", async () => {
+    const { cache, inits } = setup();
+    await cache.getFile("https://img.test/first", undefined, { priority: "high" });
+    await cache.getFile("https://img.test/later");
+    expect(inits).toEqual([{ priority: "high" }, undefined]);
+  });
+
+  it("hands an image fetched ahead to the next asker without a store lookup", async () => {
+    const store = memoryBlobStore();
+    const lookups: string[] = [];
+    const { cache, fetched } = setup(undefined, {
+      ...store,
+      get: (url) => {
+        lookups.push(url);
+        return store.get(url);
+      },
+    });
+    const url = "https://img.test/cover";
+    expect(cache.isAtHand(url)).toBe(false);
+    const { file } = await cache.fetchAhead(url, { priority: "high" });
+    expect(cache.isAtHand(url)).toBe(true);
+    const handed = await cache.getFile(url);
+    expect(cache.isAtHand(url)).toBe(false);
+    expect(handed).toBe(await file);
+    expect(lookups).toEqual([url]);
+    // Handed over once; a later asker finds it stored.
+    expect(new Uint8Array(await (await cache.getFile(url)).arrayBuffer())).toEqual(png);
+    expect(lookups).toEqual([url, url]);
+    expect(fetched).toEqual([url]);
   });
 
   it("reports progress against the announced length", async () => {

@@ -1,5 +1,8 @@
 export type DownloadProgress = Readonly<{ loaded: number; total: number | null }>;
 
+/** How urgently the network should bring an image: the first screen's covers go first. */
+export type ImageFetchOptions = Readonly<{ priority?: RequestPriority }>;
+
 /** Where downloaded images are kept, by address. */
 export interface ImageBlobStore {
   get(url: string): Promise<Blob | null>;
@@ -97,20 +100,73 @@ export class ImageDownloadError extends Error {
   override readonly name = "ImageDownloadError";
 }
 
+/** How long an image fetched ahead is held for the view that asks for it. */
+const aheadKeepMs = 30_000;
+
 /** Downloads each image once, keeps it in its store, and lends out object URLs for it. */
 export class ImageCache {
   private readonly downloads = new Map<string, Promise<Blob>>();
   private readonly shown = new Map<string, Shown>();
+  private readonly ahead = new Map<
+    string,
+    { file: Promise<Blob>; timer: ReturnType<typeof setTimeout> }
+  >();
 
   constructor(private readonly options: ImageCacheOptions) {}
 
   /** The image's bytes: from the store, else downloaded once and stored. */
-  async getFile(url: string, onProgress?: (progress: DownloadProgress) => void): Promise<Blob> {
+  async getFile(
+    url: string,
+    onProgress?: (progress: DownloadProgress) => void,
+    fetchOptions: ImageFetchOptions = {},
+  ): Promise<Blob> {
+    // Under way or just brought in ahead: no store lookup, which waits behind a busy thread.
+    const ahead = this.takeAhead(url);
+    const near = this.downloads.get(url) ?? ahead;
+    if (near) return near;
     const stored = await this.options.store.get(url).catch(() => null);
     if (stored) return stored;
+    return this.downloadOnce(url, onProgress, fetchOptions);
+  }
+
+  /**
+   * Starts bringing the image in: resolves once it is found in the store or its download is on
+   * the wire, with the bytes still to come in `file`.
+   */
+  async fetchAhead(
+    url: string,
+    fetchOptions: ImageFetchOptions = {},
+  ): Promise<{ file: Promise<Blob> }> {
+    const stored = await this.options.store.get(url).catch(() => null);
+    const file = stored ? Promise.resolve(stored) : this.downloadOnce(url, undefined, fetchOptions);
+    // Held for the view that asks next, for a while only.
+    const timer = setTimeout(() => this.ahead.delete(url), aheadKeepMs);
+    clearTimeout(this.ahead.get(url)?.timer);
+    this.ahead.set(url, { file, timer });
+    file.catch(() => {
+      if (this.ahead.get(url)?.file === file) this.takeAhead(url);
+    });
+    return { file };
+  }
+
+  private takeAhead(url: string): Promise<Blob> | undefined {
+    const entry = this.ahead.get(url);
+    if (!entry) return undefined;
+    clearTimeout(entry.timer);
+    this.ahead.delete(url);
+    return entry.file;
+  }
+
+  private downloadOnce(
+    url: string,
+    onProgress: ((progress: DownloadProgress) => void) | undefined,
+    fetchOptions: ImageFetchOptions,
+  ): Promise<Blob> {
     let download = this.downloads.get(url);
     if (!download) {
-      download = this.download(url, onProgress).finally(() => this.downloads.delete(url));
+      download = this.download(url, onProgress, fetchOptions).finally(() =>
+        this.downloads.delete(url),
+      );
       this.downloads.set(url, download);
     }
     return download;
@@ -143,8 +199,14 @@ export class ImageCache {
     return this.lend(url, created);
   }
 
+  /** True when the image can be shown without the network: fetched ahead or already lent out. */
+  isAtHand(url: string): boolean {
+    return this.ahead.has(url) || this.shown.has(url);
+  }
+
   /** Forgets a stored image, as when the stored bytes would not display. */
   async evict(url: string): Promise<void> {
+    this.takeAhead(url);
     const entry = this.shown.get(url);
     if (entry) {
       this.shown.delete(url);
@@ -182,9 +244,19 @@ export class ImageCache {
     };
   }
 
-  private async download(url: string, onProgress?: (progress: DownloadProgress) => void) {
-    const reply = await (this.options.fetch ?? fetch)(url);
+  private async download(
+    url: string,
+    onProgress: ((progress: DownloadProgress) => void) | undefined,
+    { priority }: ImageFetchOptions,
+  ) {
+    const fetcher = this.options.fetch ?? fetch;
+    const reply = await (priority ? fetcher(url, { priority }) : fetcher(url));
     if (!reply.ok) throw new ImageDownloadError(`Image ${reply.status}: ${url}`);
+    if (!onProgress || !reply.body) {
+      const blob = await reply.blob();
+      await this.options.store.put(url, blob).catch(() => undefined);
+      return blob;
+    }
     const header = Number(reply.headers.get("content-length"));
     const total = Number.isFinite(header) && header > 0 ? header : null;
     const chunks: Uint8Array<ArrayBuffer>[] = [];

@@ -31,8 +31,14 @@ describe("startLatestFeedEarly", () => {
     const queryClient = new QueryClient();
     const page = { hasNextPage: true, serieList: series };
     const { client, paths } = clientAnswering(async () => page);
+    // Whether the screen could already see page 1 when each cover was asked for.
+    const pageShownAtRequest: boolean[] = [];
     const fetchCover = vi.fn(async (path: string) => {
+      pageShownAtRequest.push(queryClient.getQueryData(homeKeys.feed("latest")) !== undefined);
       if (path === "covers/2/small.webp") throw new Error("404");
+      return {
+        file: path === "covers/3/small.webp" ? Promise.reject(new Error("500")) : Promise.resolve(),
+      };
     });
 
     await startLatestFeedEarly({ queryClient, client, coverSize: "small", fetchCover });
@@ -49,6 +55,23 @@ describe("startLatestFeedEarly", () => {
     expect(fetchCover.mock.calls.map(([path]) => path)).toEqual(
       series.slice(0, firstCoverCount).map((s) => `covers/${s.id}/small.webp`),
     );
+    // The cover requests are out before the screen renders the cards.
+    expect(pageShownAtRequest).toEqual(Array(firstCoverCount).fill(false));
+  });
+
+  it("does not hold page 1 back for a cover lookup that never answers", async () => {
+    const queryClient = new QueryClient();
+    const { client } = clientAnswering(async () => ({ serieList: series }));
+    const fetchCover = vi.fn(() => new Promise<never>(() => {}));
+    const started = startLatestFeedEarly({ queryClient, client, coverSize: "small", fetchCover });
+    await vi.waitFor(
+      () => expect(queryClient.getQueryData(homeKeys.feed("latest"))).toBeDefined(),
+      {
+        timeout: 1_000,
+      },
+    );
+    expect(fetchCover).toHaveBeenCalledTimes(firstCoverCount);
+    void started;
   });
 
   it("a failed page fetches no cover and leaves the failure for the screen to show", async () => {
@@ -56,7 +79,7 @@ describe("startLatestFeedEarly", () => {
     const { client } = clientAnswering(async () => {
       throw new Error("Connection failed");
     });
-    const fetchCover = vi.fn(async () => {});
+    const fetchCover = vi.fn(async () => ({ file: Promise.resolve() }));
 
     await startLatestFeedEarly({ queryClient, client, coverSize: "medium", fetchCover });
 

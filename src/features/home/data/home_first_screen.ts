@@ -1,6 +1,8 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { CoverEnum } from "@/constants/db_keys";
-import { getServerFile } from "@/utils/extensions/cache_manager_extensions";
+import type { LatestPage } from "@/features/home/domain/latest_page";
+import { serverImageUrl } from "@/utils/extensions/cache_manager_extensions";
+import { sharedImageCache } from "@/utils/storage/image_cache";
 import { coverPath } from "@/widgets/serie_card/cover_path";
 import { prefetchLatestFeed } from "./home_queries";
 import type { HomeClient } from "./home_repository";
@@ -8,29 +10,54 @@ import type { HomeClient } from "./home_repository";
 /** About the covers a phone shows before any scrolling, in either display mode. */
 export const firstCoverCount = 9;
 
+/** A cover on its way: resolves once it is found stored or its request is out. */
+export type CoverFetch = (path: string) => Promise<Readonly<{ file: Promise<unknown> }>>;
+
 export type EarlyFeedOptions = Readonly<{
   queryClient: QueryClient;
   client: HomeClient;
   /** The stored cover size, as the cards will ask for it. */
   coverSize: CoverEnum;
-  fetchCover?: (path: string) => Promise<unknown>;
+  fetchCover?: CoverFetch;
 }>;
 
+/** The longest page 1 waits for its covers' store lookups before the screen gets it. */
+const lookupWaitMs = 100;
+
 /**
- * Starts what the feed shows first, before the first render: page 1 in the feed's own query, then
- * the covers at its top in the image cache, where the cards will find them.
+ * Starts what the feed shows first, before the first render: page 1 in the feed's own query, and
+ * the covers at its top in the image cache, where the cards will find them. The cover requests go
+ * out before the screen is given the page, so its render does not hold them back. Resolves once
+ * those covers are in (or failed).
  */
 export async function startLatestFeedEarly({
   queryClient,
   client,
   coverSize,
-  fetchCover = getServerFile,
+  fetchCover = fetchFirstCover,
 }: EarlyFeedOptions): Promise<void> {
-  const page = await prefetchLatestFeed(queryClient, client);
+  let covers: Promise<unknown>[] = [];
+  const startCovers = async (page: LatestPage) => {
+    const started = (page.serieList ?? [])
+      .slice(0, firstCoverCount)
+      .map((s) => coverPath(s, coverSize))
+      .filter(Boolean)
+      // A cover that fails here is asked for again by its card, which shows the failure.
+      .map((path) => fetchCover(path).catch(() => null));
+    covers = started.map((cover) => cover.then((c) => c?.file.catch(() => undefined)));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, lookupWaitMs);
+    });
+    await Promise.race([Promise.all(started), waited]);
+    clearTimeout(timer);
+  };
+  const page = await prefetchLatestFeed(queryClient, client, "latest", startCovers);
   if (!page) return;
-  const paths = (page.serieList ?? [])
-    .slice(0, firstCoverCount)
-    .map((s) => coverPath(s, coverSize));
-  // A cover that fails here is asked for again by its card, which shows the failure.
-  await Promise.all(paths.filter(Boolean).map((path) => fetchCover(path).catch(() => undefined)));
+  await Promise.all(covers);
+}
+
+/** Ahead of everything else the page still loads: these are what the reader waits to see. */
+function fetchFirstCover(path: string) {
+  return sharedImageCache().fetchAhead(serverImageUrl(path), { priority: "high" });
 }

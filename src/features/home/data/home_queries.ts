@@ -44,6 +44,8 @@ export function prefetchLatestFeed(
   queryClient: QueryClient,
   client: HomeClient,
   sortBy: SortBy = "latest",
+  /** Runs on page 1 before the screen is given it, as for starting its covers first. */
+  beforeShown?: (page: LatestPage) => Promise<void>,
 ): Promise<LatestPage | null> {
   setFeedQueryDefaults(queryClient);
   const paging = latestFeedPaging(client, sortBy);
@@ -51,7 +53,11 @@ export function prefetchLatestFeed(
   return queryClient
     .fetchInfiniteQuery({
       queryKey: key,
-      queryFn: ({ pageParam, signal }) => paging.fetchPage(pageParam as number, signal),
+      queryFn: async ({ pageParam, signal }) => {
+        const page = await paging.fetchPage(pageParam as number, signal);
+        await beforeShown?.(page).catch(() => undefined);
+        return page;
+      },
       initialPageParam: firstPageKey,
       getNextPageParam: (page: LatestPage, _pages, pageKey) =>
         paging.nextPageKey(page, pageKey as number) ?? undefined,
