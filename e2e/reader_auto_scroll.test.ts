@@ -5,6 +5,7 @@ import { chapterDisplayName, chapterFromJson } from "@/features/serie/domain/cha
 import { localStoragePrefix } from "@/utils/key_value_store/local_storage_key_value_store";
 import { WEBTOON_CHAPTER_ID, WEBTOON_CHAPTER_PAGES, WEBTOON_SERIE_ID } from "../server/seed_ids";
 import { type Lang, launchBrowser, phonePage } from "./browser";
+import { drawWebtoonPages, pageRange } from "./webtoon_pages";
 
 const baseUrl = inject("baseUrl");
 const readerPath = `/reader/${WEBTOON_SERIE_ID}/chapter/${WEBTOON_CHAPTER_ID}`;
@@ -29,25 +30,12 @@ const texts = {
   },
 } as const;
 
-/** The service draws a page on its first request: the pages these tests pass are drawn first. */
-async function drawPages(pages: readonly number[]): Promise<void> {
-  const reply = await fetch(`${baseUrl}/api/v1/chapters/read/${WEBTOON_CHAPTER_ID}`);
-  const { images } = (await reply.json()) as { images: string[] };
-  const queue = pages.map((n) => images[n - 1]!);
-  await Promise.all(
-    Array.from({ length: 4 }, async () => {
-      for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
-        await (await fetch(`${baseUrl}/images/${path}`)).arrayBuffer();
-      }
-    }),
-  );
-}
-
 beforeAll(async () => {
   browser = await launchBrowser();
-  const range = (from: number, to: number) =>
-    Array.from({ length: to - from + 1 }, (_, i) => from + i);
-  await drawPages([...range(1, 10), ...range(WEBTOON_CHAPTER_PAGES - 4, WEBTOON_CHAPTER_PAGES)]);
+  await drawWebtoonPages(baseUrl, [
+    ...pageRange(1, 10),
+    ...pageRange(WEBTOON_CHAPTER_PAGES - 4, WEBTOON_CHAPTER_PAGES),
+  ]);
 });
 afterAll(async () => {
   await browser?.close();

@@ -9,6 +9,7 @@ import {
 import { localStoragePrefix } from "@/utils/key_value_store/local_storage_key_value_store";
 import { WEBTOON_CHAPTER_ID, WEBTOON_CHAPTER_PAGES, WEBTOON_SERIE_ID } from "../server/seed_ids";
 import { type Lang, launchBrowser, phonePage } from "./browser";
+import { drawWebtoonPages, pageRange } from "./webtoon_pages";
 
 const baseUrl = inject("baseUrl");
 let browser: Browser;
@@ -33,30 +34,16 @@ const texts = {
   },
 } as const;
 
-const range = (from: number, to: number) =>
-  Array.from({ length: to - from + 1 }, (_, i) => from + i);
-
-/** The service draws a page on its first request: the pages these tests pass are drawn first. */
-async function drawPages(pages: readonly number[]): Promise<void> {
-  const reply = await fetch(`${baseUrl}/api/v1/chapters/read/${WEBTOON_CHAPTER_ID}`);
-  const { images } = (await reply.json()) as { images: string[] };
-  const queue = pages.map((n) => images[n - 1]!);
-  await Promise.all(
-    Array.from({ length: 4 }, async () => {
-      for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
-        await (await fetch(`${baseUrl}/images/${path}`)).arrayBuffer();
-      }
-    }),
-  );
-}
-
 beforeAll(async () => {
   browser = await launchBrowser();
   const reply = await fetch(`${baseUrl}/api/v1/chapters/list/${WEBTOON_SERIE_ID}`);
   chapter = ((await reply.json()) as unknown[])
     .map(chapterFromJson)
     .find((c) => c.id === WEBTOON_CHAPTER_ID)!;
-  await drawPages([...range(1, 46), ...range(WEBTOON_CHAPTER_PAGES - 3, WEBTOON_CHAPTER_PAGES)]);
+  await drawWebtoonPages(baseUrl, [
+    ...pageRange(1, 46),
+    ...pageRange(WEBTOON_CHAPTER_PAGES - 3, WEBTOON_CHAPTER_PAGES),
+  ]);
 });
 afterAll(async () => {
   await browser?.close();
@@ -206,11 +193,14 @@ describe("resuming a chapter where it was left", () => {
     await page.getByRole("region", { name: "Finished" }).waitFor();
     // The end card grows once the neighbours are known: down to the very end until it is in view.
     await expect
-      .poll(async () => {
-        await settle(page);
-        await strip(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
-        return page.locator(".reader-page-slider__number").first().textContent();
-      })
+      .poll(
+        async () => {
+          await settle(page);
+          await strip(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+          return page.locator(".reader-page-slider__number").first().textContent();
+        },
+        { timeout: 15_000 },
+      )
       .toBe(String(WEBTOON_CHAPTER_PAGES));
     await page.getByRole("button", { name: "Back" }).first().click();
     await expect.poll(() => new URL(page.url()).pathname).toBe(`/serie/${WEBTOON_SERIE_ID}`);

@@ -23,7 +23,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await rm(root, { recursive: true, force: true });
+  // A sweep the store started may still be writing: retry instead of failing the clean-up.
+  await rm(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
 });
 
 function reply(body: string | Uint8Array, overrides: Partial<CachedReply> = {}): CachedReply {
@@ -133,6 +134,7 @@ describe("file-based response cache store", () => {
     const reopened = openResponseCacheStore(dir, { now: () => now });
     expect(await reopened.get("gone")).toBeNull();
     expect(await reopened.get("cut")).toBeNull();
+    await reopened.close();
   });
 
   it("clear empties the store", async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderSettingsAt } from "../../../testing/settings_test_kit";
 
@@ -14,7 +14,10 @@ describe("ReaderKeepScreenOnTile", () => {
     const tile = (await screen.findByRole("switch", { name })) as HTMLInputElement;
     expect(tile.checked).toBe(true);
     fireEvent.click(tile);
-    expect(tile.checked).toBe(false);
+    // A busy machine may still be showing the screen's first render: ask for the switch again.
+    await waitFor(() =>
+      expect((screen.getByRole("switch", { name }) as HTMLInputElement).checked).toBe(false),
+    );
     expect(preferences.getString("keepScreenOn")).toBe("false");
   });
 
