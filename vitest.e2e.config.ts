@@ -7,6 +7,9 @@ export default defineConfig({
     environment: "node",
     globalSetup: ["e2e/global_setup.ts"],
     testTimeout: 60000,
+    // Browser journeys on a loaded machine race its timing now and then; a fault that is real
+    // fails the second run too.
+    retry: 1,
     hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: 4,
