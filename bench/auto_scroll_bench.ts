@@ -5,6 +5,7 @@
 // Run: npx tsx bench/auto_scroll_bench.ts
 // CPU sets the slowdown (default 4), SECONDS the time at each speed (default 10).
 
+import { drawWebtoonPages, pageRange } from "../e2e/webtoon_pages";
 import { WEBTOON_CHAPTER_ID, WEBTOON_SERIE_ID } from "../server/seed_ids";
 import { autoScrollSpeeds, DBKeys } from "../src/constants/db_keys";
 import { localStoragePrefix } from "../src/utils/key_value_store/local_storage_key_value_store";
@@ -68,25 +69,14 @@ function spreadOf(values: readonly number[]) {
   return { min: Math.min(...values), max: Math.max(...values), mean, stddev: Math.sqrt(variance) };
 }
 
-/** The service draws a page on its first request: those the runs reach are drawn first. */
-async function drawPages(baseUrl: string, count: number): Promise<void> {
-  const reply = await fetch(`${baseUrl}/api/v1/chapters/read/${WEBTOON_CHAPTER_ID}`);
-  const queue = ((await reply.json()) as { images: string[] }).images.slice(0, count);
-  await Promise.all(
-    Array.from({ length: 6 }, async () => {
-      for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
-        const image = await fetch(`${baseUrl}/images/${path}`);
-        if (!image.ok) throw new Error(`${path}: ${image.status}`);
-        await image.arrayBuffer();
-      }
-    }),
-  );
-}
-
 await withDemo({ dataPrefix: "velquin-autoscroll-", distDir, executablePath }, async (demo) => {
   const { server, browser } = demo;
   // About 1.2k px a page at this width: enough pages for the fastest run and some to spare.
-  await drawPages(server.url, Math.ceil((speeds.at(-1)! * seconds) / 1000) + 8);
+  await drawWebtoonPages(
+    server.url,
+    pageRange(1, Math.ceil((speeds.at(-1)! * seconds) / 1000) + 8),
+    6,
+  );
 
   const results: { speed: number; run: Run }[] = [];
   // 0 first: the reader standing still, frames late for reasons of the machine's own.

@@ -7,8 +7,10 @@
 // CPU sets the slowdown (default 4), SPEED the scroll speed in pixels a second (default 3000),
 // DISTANCE stops the scroll after so many pixels (default: the chapter's end), for quick profiles;
 // WARM=1 scrolls the same way once before the measured scroll, so every page is in the image cache.
+
 import { writeFile } from "node:fs/promises";
 import type { CDPSession, Page } from "playwright-core";
+import { drawWebtoonPages } from "../e2e/webtoon_pages";
 import { WEBTOON_CHAPTER_ID, WEBTOON_SERIE_ID } from "../server/seed_ids";
 import { median } from "./bench_harness";
 import {
@@ -171,24 +173,9 @@ async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<T> {
   return result;
 }
 
-/** The service draws a page on its first request: all are drawn first, so the figures are the reader's. */
-async function drawPages(baseUrl: string): Promise<void> {
-  const reply = await fetch(`${baseUrl}/api/v1/chapters/read/${WEBTOON_CHAPTER_ID}`);
-  const queue = [...((await reply.json()) as { images: string[] }).images];
-  await Promise.all(
-    Array.from({ length: 8 }, async () => {
-      for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
-        const image = await fetch(`${baseUrl}/images/${path}`);
-        if (!image.ok) throw new Error(`${path}: ${image.status}`);
-        await image.arrayBuffer();
-      }
-    }),
-  );
-}
-
 await withDemo({ dataPrefix: "velquin-reader-", distDir, executablePath }, async (demo) => {
   const { server, browser } = demo;
-  await drawPages(server.url);
+  await drawWebtoonPages(server.url, undefined, 8);
   const { context, page, cdp } = await openPhone(browser, {
     context: { baseURL: server.url, locale: "ar" },
     scripts: [openingProbe],
