@@ -189,14 +189,23 @@ describe("resuming a chapter where it was left", () => {
     await page.mouse.wheel(0, 300);
     await page.waitForTimeout(1200);
     await page.getByRole("slider").fill(String(WEBTOON_CHAPTER_PAGES - 1));
-    await strip(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    // Scrolled by the wheel, as a reader would: that lets go of the spot the jump holds.
+    const box = (await strip(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const toTheEnd = async () => {
+      const left = await strip(page).evaluate(
+        (element) => element.scrollHeight - element.clientHeight - element.scrollTop,
+      );
+      if (left > 0) await page.mouse.wheel(0, left + 100);
+    };
+    await toTheEnd();
     await page.getByRole("region", { name: "Finished" }).waitFor();
     // The end card grows once the neighbours are known: down to the very end until it is in view.
     await expect
       .poll(
         async () => {
           await settle(page);
-          await strip(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+          await toTheEnd();
           return page.locator(".reader-page-slider__number").first().textContent();
         },
         { timeout: 15_000 },

@@ -1,7 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { useAtom, useAtomValue } from "jotai";
 import { atomWithLazy } from "jotai/utils";
-import { Fragment, lazy, Suspense, useLayoutEffect, useMemo } from "react";
+import { Fragment, Suspense, useLayoutEffect, useMemo } from "react";
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -15,6 +15,7 @@ import {
 import { UserBanner } from "@/features/auth/presentation/auth/user_banner";
 import { BannerAdView, useBannerAd } from "@/utils/ads/banner_ad_view";
 import { useGatedInterstitial, useLoadAds } from "@/utils/ads/interstitial_sites";
+import { lazyOrNothing } from "@/utils/pwa/lazy_with_reload";
 import { currentSelectedDrawerItem, drawerOptionOf } from "@/widgets/drawer/drawer_option";
 import { Emoticons } from "@/widgets/emoticons";
 import { GoHomeLink, NotFoundView } from "@/widgets/not_found_view";
@@ -36,7 +37,7 @@ import {
 import { screenOf } from "./route_screens";
 
 // The update check shows a dialog only when a newer release exists: not on the first screen.
-const AppUpdateCheck = lazy(() =>
+const AppUpdateCheck = lazyOrNothing(() =>
   import("@/features/settings/presentation/update/app_update_check").then((m) => ({
     default: m.AppUpdateCheck,
   })),

@@ -57,3 +57,17 @@ export function lazyWithReload<T extends ComponentType<any>>(
 ): LazyExoticComponent<T> {
   return lazy(() => loadWithReload(load));
 }
+
+/**
+ * `lazy()` for a piece the page works without (gestures, a background check): when its chunk
+ * cannot be had it renders nothing, rather than taking the screen around it down. The next screen
+ * that needs a chunk reloads into the new build.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: the same bound as React's own `lazy`
+export function lazyOrNothing<T extends ComponentType<any>>(
+  load: () => Promise<{ default: T }>,
+): LazyExoticComponent<T> {
+  // Renders nothing whatever its props, so it stands in for any component.
+  const nothing = (() => null) as unknown as T;
+  return lazy(() => load().catch(() => ({ default: nothing })));
+}

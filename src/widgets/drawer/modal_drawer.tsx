@@ -1,6 +1,5 @@
 import {
   type CSSProperties,
-  lazy,
   type ReactNode,
   Suspense,
   useEffect,
@@ -8,11 +7,13 @@ import {
   useRef,
   useState,
 } from "react";
+import { lazyOrNothing } from "@/utils/pwa/lazy_with_reload";
 import { afterFirstScreen } from "./after_first_screen";
 import "./modal_drawer.css";
 
-// The gesture code is not needed for the first screen; it loads once that screen is up.
-const DrawerDrag = lazy(() => import("./drawer_drag"));
+// The gesture code is not needed for the first screen; it loads once that screen is up. Should a
+// deploy have removed it meanwhile, the drawer still opens from its button.
+const DrawerDrag = lazyOrNothing(() => import("./drawer_drag"));
 
 /** True once the page has had an idle moment after its first screen. */
 function useAfterFirstScreen(): boolean {

@@ -1,5 +1,8 @@
-import { describe, expect, it, vi } from "vitest";
-import { loadWithReload, type ReloadDeps } from "./lazy_with_reload";
+// @vitest-environment jsdom
+import { cleanup, render, screen } from "@testing-library/react";
+import { Component, type ReactNode, Suspense } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { lazyOrNothing, loadWithReload, type ReloadDeps } from "./lazy_with_reload";
 
 const now = 1_000_000;
 const markKey = "velquin:chunkReloadAt";
@@ -63,5 +66,43 @@ describe("loadWithReload", () => {
     const { deps, reload } = depsWith(options);
     await expect(loadWithReload(gone, deps)).rejects.toThrow("dynamically imported module");
     expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    return this.state.failed ? "screen failed" : this.props.children;
+  }
+}
+
+describe("lazyOrNothing", () => {
+  afterEach(cleanup);
+
+  it.each([
+    {
+      name: "its chunk loads",
+      load: () => Promise.resolve({ default: () => "gestures" }),
+      shown: "gestures",
+    },
+    { name: "its chunk is gone", load: gone, shown: null },
+  ])("keeps the screen around it when $name", async ({ load, shown }) => {
+    const Piece = lazyOrNothing(load as () => Promise<{ default: () => string }>);
+    const { container } = render(
+      <Boundary>
+        <p>screen</p>
+        <Suspense fallback="loading">
+          <Piece />
+        </Suspense>
+      </Boundary>,
+    );
+    await screen.findByText("screen");
+    await vi.waitFor(() => expect(screen.queryByText("loading")).toBeNull());
+    expect(screen.queryByText("screen failed")).toBeNull();
+    if (shown) expect(screen.getByText(shown)).toBeTruthy();
+    else expect(container.textContent).toBe("screen");
   });
 });
