@@ -1,7 +1,9 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { constants } from "node:zlib";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type PluginOption } from "vite";
+import { compression, defineAlgorithm } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8"));
@@ -68,10 +70,30 @@ function productionRouter() {
   };
 }
 
+/**
+ * Text assets compressed once, at the strongest levels, beside their originals: the service sends
+ * them as they are instead of compressing each reply quickly. The Android package has no use for
+ * them.
+ */
+function precompressed(): PluginOption {
+  if (process.env.VELQUIN_TARGET === "android") return null;
+  return compression({
+    include: /\.(js|mjs|css|html|svg|json|webmanifest|wasm)$/,
+    threshold: 1024,
+    algorithms: [
+      defineAlgorithm("brotliCompress", {
+        params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+      }),
+      defineAlgorithm("gzip", { level: 9 }),
+    ],
+  });
+}
+
 export default defineConfig({
   plugins: [
     react(),
     productionRouter(),
+    precompressed(),
     VitePWA({
       // The app asks before a new build takes over, so old and new chunks never mix.
       registerType: "prompt",

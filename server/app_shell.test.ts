@@ -1,12 +1,16 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { IMMUTABLE } from "./routes/images";
 import { makeTempDir, makeTestApp } from "./testing/test_app";
 
 const INDEX = "<!doctype html><title>Velquin</title><div id=root></div>";
 const SCRIPT = `console.log(${JSON.stringify("x".repeat(4000))});`;
+const STYLE = `body{margin:0}${".a{color:red}".repeat(300)}`;
+/** The build's own brotli copy of the style sheet. */
+const STYLE_BR = brotliCompressSync(STYLE);
 
 let ctx: Awaited<ReturnType<typeof makeTestApp>>;
 let bare: Awaited<ReturnType<typeof makeTestApp>>;
@@ -19,6 +23,8 @@ beforeAll(async () => {
   mkdirSync(join(distDir, "assets"), { recursive: true });
   writeFileSync(join(distDir, "index.html"), INDEX);
   writeFileSync(join(distDir, "assets", "index-Ab12Cd.js"), SCRIPT);
+  writeFileSync(join(distDir, "assets", "start-Ef34Gh.css"), STYLE);
+  writeFileSync(join(distDir, "assets", "start-Ef34Gh.css.br"), STYLE_BR);
   ctx = await makeTestApp({ distDir });
   bare = await makeTestApp({ distDir: join(outside, "missing") });
 });
@@ -40,15 +46,31 @@ describe("the built app", () => {
     expect(res.body).toBe(INDEX);
   });
 
-  it("serves hashed assets for good, compressed when asked", async () => {
-    const res = await ctx.app.inject({
-      url: "/assets/index-Ab12Cd.js",
-      headers: { "accept-encoding": "gzip" },
-    });
+  it.each([
+    { name: "compressed on the fly", url: "/assets/index-Ab12Cd.js", body: SCRIPT, copy: null },
+    {
+      name: "the build's brotli copy",
+      url: "/assets/start-Ef34Gh.css",
+      body: STYLE,
+      copy: STYLE_BR,
+    },
+  ])("serves hashed assets for good: $name", async ({ url, body, copy }) => {
+    const res = await ctx.app.inject({ url, headers: { "accept-encoding": "gzip, br" } });
     expect(res.statusCode).toBe(200);
-    expect(res.headers["content-type"]).toMatch(/javascript/);
     expect(res.headers["cache-control"]).toBe(IMMUTABLE);
-    expect(res.headers["content-encoding"]).toBe("gzip");
+    const encoding = res.headers["content-encoding"];
+    expect(copy ? ["br"] : ["br", "gzip"]).toContain(encoding);
+    const decoded = (encoding === "br" ? brotliDecompressSync : gunzipSync)(res.rawPayload);
+    expect(decoded.toString()).toBe(body);
+    if (copy) expect(res.rawPayload.equals(copy)).toBe(true);
+  });
+
+  it("serves a build's copy as it is only to a client that accepts its encoding", async () => {
+    const res = await ctx.app.inject({ url: "/assets/start-Ef34Gh.css" });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-encoding"]).toBeUndefined();
+    expect(res.headers["content-type"]).toMatch(/^text\/css/);
+    expect(res.body).toBe(STYLE);
   });
 
   it.each([

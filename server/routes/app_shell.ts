@@ -22,6 +22,8 @@ export async function appShellRoutes(app: FastifyInstance, distDir?: string): Pr
       root,
       cacheControl: false,
       dotfiles: "deny",
+      // the build writes .br and .gz copies of its text files
+      preCompressed: true,
       setHeaders(reply, path) {
         // bundled assets carry a content hash in their names; everything else may change
         reply.header("cache-control", path.startsWith(assets) ? IMMUTABLE : "no-cache");

@@ -70,11 +70,11 @@ describe("loadWithReload", () => {
 });
 
 class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
+  override state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
   }
-  render() {
+  override render() {
     return this.state.failed ? "screen failed" : this.props.children;
   }
 }

@@ -4,6 +4,7 @@ import {
   type AutoScrollStop,
   autoScrollToggleAttribute,
   createAutoScroll,
+  endSettleMs,
   type FrameClock,
   pauseOnReaderInput,
   type ScrollSurface,
@@ -127,17 +128,39 @@ describe("auto-scroll speed", () => {
 });
 
 describe("auto-scroll stops", () => {
-  it("at the end of the chapter, exactly there, and asks for no more frames", () => {
+  /** Frames of 16 ms until the driver stops or `ms` have passed. */
+  const framesFor = (clock: ReturnType<typeof fakeClock>, ms: number) => {
+    for (let spent = 0; spent < ms && clock.queued() > 0; spent += 16) clock.frame(16);
+  };
+
+  it("at the end of the chapter, exactly there, once it keeps still, and asks for no more frames", () => {
     const { clock, surface, stops } = running(400, fakeSurface({ max: 100 }));
-    for (let i = 0; i < 30; i++) clock.frame(16);
+    framesFor(clock, 400);
+    expect(surface.at).toBe(100);
+    expect(stops).toEqual([]);
+    framesFor(clock, endSettleMs + 100);
     expect(surface.at).toBe(100);
     expect(stops).toEqual(["ended"]);
     expect(clock.queued()).toBe(0);
   });
 
-  it("at once when started at the end", () => {
-    const surface = fakeSurface({ max: 0 });
-    const { stops } = running(120, surface);
+  it("not while the strip grows at its end: it goes on at the same speed", () => {
+    const { clock, surface, stops } = running(400, fakeSurface({ max: 100 }));
+    framesFor(clock, 800);
+    surface.max = 700; // the last page laid out at its full length
+    clock.frame(16);
+    expect(surface.at).toBeCloseTo(100 + 400 * 0.016, 5);
+    framesFor(clock, 1000);
+    expect(surface.at).toBeLessThan(700);
+    framesFor(clock, 1000 + endSettleMs);
+    expect(surface.at).toBe(700);
+    expect(stops).toEqual(["ended"]);
+  });
+
+  it("at the end when started there", () => {
+    const { clock, surface, stops } = running(120, fakeSurface({ max: 0 }));
+    framesFor(clock, endSettleMs + 100);
+    expect(surface.at).toBe(0);
     expect(stops).toEqual(["ended"]);
   });
 

@@ -46,6 +46,11 @@ const foreignMovePx = 1;
 const stallMs = 250;
 /** Closer than this to the end counts as there. */
 const endSlackPx = 0.5;
+/**
+ * The end must keep still this long before auto-scroll ends there: the strip's length can still
+ * change at its end (the page a jump landed on laid out, the last image arriving), and it goes on.
+ */
+export const endSettleMs = 1000;
 
 /**
  * Moves the strip at a steady speed: each frame's offset is the start plus speed times the time
@@ -63,6 +68,9 @@ export function createAutoScroll({
   let pxPerSecond = 0;
   let written = 0;
   let previous = 0;
+  /** Since when the strip has stood at its end, and how long it was then. */
+  let endSince: number | null = null;
+  let endMax = 0;
 
   const finish = (reason: AutoScrollStop) => {
     if (frame !== null) clock.cancel(frame);
@@ -95,8 +103,19 @@ export function createAutoScroll({
     const target = base + (pxPerSecond * Math.max(0, now - since)) / 1000;
     if (target >= max - endSlackPx) {
       surface.scrollTo(max);
-      return finish("ended");
+      written = surface.offset();
+      if (endSince === null || max > endMax + endSlackPx) {
+        endSince = now;
+        endMax = max;
+      }
+      if (now - endSince >= endSettleMs) return finish("ended");
+      // Should the strip grow, the move goes on from here at the same speed.
+      base = written;
+      since = now;
+      frame = clock.request(tick);
+      return;
     }
+    endSince = null;
     surface.scrollTo(target);
     written = surface.offset();
     frame = clock.request(tick);
@@ -106,6 +125,7 @@ export function createAutoScroll({
     start() {
       if (frame !== null) return;
       since = -1;
+      endSince = null;
       frame = clock.request(tick);
     },
     pause() {
