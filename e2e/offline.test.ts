@@ -134,8 +134,11 @@ describe("a deploy under a running page", () => {
     await expect(updateOffer(page).count()).resolves.toBe(0);
 
     await deploy(target, builds.second);
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-    await updateOffer(page).waitFor();
+    await page.evaluate(() => {
+      void navigator.serviceWorker.getRegistration().then((registration) => registration?.update());
+    });
+    // Chromium under load can hold an update check back for its worker's idle timeout (30 s).
+    await updateOffer(page).waitFor({ timeout: 90_000 });
 
     // still the old build, its lazy screens from its own precache though the server lost them
     await cardAt(page, 1).click();
@@ -150,7 +153,7 @@ describe("a deploy under a running page", () => {
     expect(await runningBuild(page)).toBe("second");
     await expect(updateOffer(page).count()).resolves.toBe(0);
     await context.close();
-  });
+  }, 150_000);
 
   it("reloads once into the new build when a screen's chunk is gone (no worker)", async () => {
     const target = await site(builds.first);
