@@ -16,6 +16,7 @@ import { UserBanner } from "@/features/auth/presentation/auth/user_banner";
 import { BannerAdView, useBannerAd } from "@/utils/ads/banner_ad_view";
 import { useGatedInterstitial, useLoadAds } from "@/utils/ads/interstitial_sites";
 import { lazyOrNothing } from "@/utils/pwa/lazy_with_reload";
+import { useAfterFirstScreen } from "@/widgets/drawer/after_first_screen";
 import { currentSelectedDrawerItem, drawerOptionOf } from "@/widgets/drawer/drawer_option";
 import { Emoticons } from "@/widgets/emoticons";
 import { GoHomeLink, NotFoundView } from "@/widgets/not_found_view";
@@ -36,7 +37,8 @@ import {
 } from "./app_routes";
 import { screenOf } from "./route_screens";
 
-// The update check shows a dialog only when a newer release exists: not on the first screen.
+// The update check shows a dialog only when a newer release exists: its code and its request wait
+// until the first screen is up.
 const AppUpdateCheck = lazyOrNothing(() =>
   import("@/features/settings/presentation/update/app_update_check").then((m) => ({
     default: m.AppUpdateCheck,
@@ -89,15 +91,18 @@ function ShellLayout() {
   useLoadAds();
   const banner = useBannerAd("bannerAdOne");
   const gatedInterstitial = useGatedInterstitial();
+  const afterFirstScreen = useAfterFirstScreen();
   return (
     <ShellScreen
       drawerHeader={<UserBanner />}
       footer={banner ? <BannerAdView ad={banner} /> : null}
       onSearch={gatedInterstitial}
     >
-      <Suspense fallback={null}>
-        <AppUpdateCheck />
-      </Suspense>
+      {afterFirstScreen && (
+        <Suspense fallback={null}>
+          <AppUpdateCheck />
+        </Suspense>
+      )}
       {/* A destination that fails keeps the shell usable; choosing another one clears it. */}
       <PageErrorBoundary key={pathname} fallback={screenError}>
         <Outlet />

@@ -1,3 +1,5 @@
+import { useEffect, useState } from "react";
+
 let shown = false;
 const waiting: Array<() => void> = [];
 
@@ -33,4 +35,11 @@ export function afterFirstScreen(run: () => void): () => void {
     if (at >= 0) waiting.splice(at, 1);
     stop?.();
   };
+}
+
+/** True once the page has had an idle moment after its first screen. */
+export function useAfterFirstScreen(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => afterFirstScreen(() => setReady(true)), []);
+  return ready;
 }

@@ -8,19 +8,12 @@ import {
   useState,
 } from "react";
 import { lazyOrNothing } from "@/utils/pwa/lazy_with_reload";
-import { afterFirstScreen } from "./after_first_screen";
+import { useAfterFirstScreen } from "./after_first_screen";
 import "./modal_drawer.css";
 
 // The gesture code is not needed for the first screen; it loads once that screen is up. Should a
 // deploy have removed it meanwhile, the drawer still opens from its button.
 const DrawerDrag = lazyOrNothing(() => import("./drawer_drag"));
-
-/** True once the page has had an idle moment after its first screen. */
-function useAfterFirstScreen(): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => afterFirstScreen(() => setReady(true)), []);
-  return ready;
-}
 
 type ModalDrawerProps = Readonly<{
   open: boolean;
