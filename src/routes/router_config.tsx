@@ -2,16 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import { useAtom, useAtomValue } from "jotai";
 import { atomWithLazy } from "jotai/utils";
 import { Fragment, Suspense, useLayoutEffect, useMemo } from "react";
-import {
-  createBrowserRouter,
-  createMemoryRouter,
-  Navigate,
-  Outlet,
-  type RouteObject,
-  RouterProvider,
-  useLocation,
-  useParams,
-} from "react-router";
+import { Navigate, Outlet, type RouteObject, useLocation, useParams } from "react-router";
 import { UserBanner } from "@/features/auth/presentation/auth/user_banner";
 import { BannerAdView, useBannerAd } from "@/utils/ads/banner_ad_view";
 import { useGatedInterstitial, useLoadAds } from "@/utils/ads/interstitial_sites";
@@ -24,6 +15,11 @@ import { capacitorSystemBack } from "@/widgets/page_stack/capacitor_system_back"
 import { PageErrorBoundary } from "@/widgets/page_stack/page_error_boundary";
 import { PageStack, usePageEntry } from "@/widgets/page_stack/page_stack";
 import type { StackLocation } from "@/widgets/page_stack/stack_model";
+import {
+  createStackRouter,
+  type StackRouter,
+  StackRouterProvider,
+} from "@/widgets/page_stack/stack_router";
 import { noSystemBack } from "@/widgets/page_stack/system_back";
 import { CenteredProgress } from "@/widgets/progress";
 import { ShellScreen } from "@/widgets/shell/shell_screen";
@@ -163,13 +159,11 @@ function AppPageStack() {
 
 const rootRoutes: RouteObject[] = [{ path: "*", element: <AppPageStack /> }];
 
-export type AppRouterInstance = ReturnType<typeof createBrowserRouter>;
+export type AppRouterInstance = StackRouter;
 
 /** The browser's history in the app; a list of locations in tests. */
 export function createAppRouter(initialEntries?: string[]): AppRouterInstance {
-  return initialEntries
-    ? createMemoryRouter(rootRoutes, { initialEntries })
-    : createBrowserRouter(rootRoutes);
+  return createStackRouter(rootRoutes, { initialEntries });
 }
 
 /** The one router of the run. */
@@ -179,5 +173,5 @@ routerConfigProvider.debugLabel = "routerConfigProvider";
 /** Every screen of the app, over the router of `routerConfigProvider`. */
 export function AppRouter() {
   const router = useAtomValue(routerConfigProvider);
-  return <RouterProvider router={router} />;
+  return <StackRouterProvider router={router} />;
 }

@@ -3,11 +3,11 @@
 import { act, render } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import type { ReactNode } from "react";
-import { createMemoryRouter, RouterProvider } from "react-router";
 import type { Lang } from "@/constants/lang";
 import { sharedPreferencesProvider } from "@/global_providers/global_providers";
 import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
 import { PageStack } from "@/widgets/page_stack/page_stack";
+import { createStackRouter, StackRouterProvider } from "@/widgets/page_stack/stack_router";
 import type { SystemBack } from "@/widgets/page_stack/system_back";
 
 export function polyfillDialog(): void {
@@ -47,7 +47,7 @@ export function renderOnStack(ui: ReactNode, lang: Lang = "en") {
     },
     exit() {},
   };
-  const router = createMemoryRouter(
+  const router = createStackRouter(
     [
       {
         path: "*",
@@ -58,7 +58,7 @@ export function renderOnStack(ui: ReactNode, lang: Lang = "en") {
   );
   const view = render(
     <Provider store={registryStore(lang)}>
-      <RouterProvider router={router} />
+      <StackRouterProvider router={router} />
     </Provider>,
   );
   return { ...view, router, pressSystemBack: () => act(() => listener?.()) };

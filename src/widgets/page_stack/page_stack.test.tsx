@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { createStackRouter, StackRouterProvider } from "@/widgets/page_stack/stack_router";
 import { fakeSystemBack } from "./fake_system_back";
 import { PageStack, useBackHandler, usePageStack } from "./page_stack";
 
@@ -62,11 +62,11 @@ const routes = [
 
 function renderStack(initialEntries = ["/home"]) {
   const system = fakeSystemBack();
-  const router = createMemoryRouter(
+  const router = createStackRouter(
     [{ path: "*", element: <PageStack routes={routes} systemBack={system.back} /> }],
     { initialEntries },
   );
-  render(<RouterProvider router={router} />);
+  render(<StackRouterProvider router={router} />);
   return { router, ...system };
 }
 

@@ -11,9 +11,9 @@ import {
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 import {
   type RouteObject,
-  useBlocker,
   useLocation,
   useNavigate,
   useNavigationType,
@@ -28,6 +28,7 @@ import {
   type StackLocation,
   stackMarkKey,
 } from "./stack_model";
+import { useGuardedHistory } from "./stack_router";
 import { noSystemBack, type SystemBack } from "./system_back";
 import "./page_stack.css";
 
@@ -105,7 +106,7 @@ const ignore = () => {};
 const handled = new WeakSet<Document>();
 
 /**
- * A navigation while a page transition runs (back pressed mid-animation) makes the router skip
+ * A navigation while a page transition runs (back pressed mid-animation) makes the browser skip
  * it, which rejects the transition's `ready` with an AbortError that nobody awaits. The skip is
  * expected; only its rejection is kept from surfacing as an unhandled error.
  */
@@ -156,27 +157,24 @@ export function PageStack({
       [stackMarkKey]: { id, depth },
       memory: options?.memory,
     });
-    const transition = (options?: StackNavigateOptions) =>
-      Boolean(options?.animate) && canAnimate();
+    const move = (to: string, state: unknown, replace: boolean, options?: StackNavigateOptions) => {
+      const go = () => void navigate(to, { state, replace });
+      // The new page is drawn inside the transition's callback, so it is the transition's end.
+      if (options?.animate && canAnimate()) document.startViewTransition(() => flushSync(go));
+      else go();
+    };
     const pop = () => {
       if (stackRef.current.length < 2) return false;
       void navigate(-1);
       return true;
     };
     const replace = (to: string, options?: StackNavigateOptions) => {
-      void navigate(to, {
-        replace: true,
-        state: stateFor(top().depth, newId(), options),
-        viewTransition: transition(options),
-      });
+      move(to, stateFor(top().depth, newId(), options), true, options);
     };
     return {
       push(to, options) {
         const id = newId();
-        void navigate(to, {
-          state: stateFor(top().depth + 1, id, options),
-          viewTransition: transition(options),
-        });
+        move(to, stateFor(top().depth + 1, id, options), false, options);
         return new Promise<void>((resolve) => waiters.current.set(id, resolve));
       },
       replace,
@@ -205,14 +203,12 @@ export function PageStack({
   useEffect(() => systemBack.subscribe(() => controller.back()), [systemBack, controller]);
 
   // The browser's back button: an open layer (the drawer) closes instead of leaving the page.
-  const blocker = useBlocker(
-    ({ historyAction }) => historyAction === "POP" && handlers.current.length > 0,
-  );
+  const history = useGuardedHistory();
   useEffect(() => {
-    if (blocker.state !== "blocked") return;
-    handlers.current.at(-1)?.();
-    blocker.reset();
-  }, [blocker]);
+    if (!history) return;
+    history.setBackGuard(() => handlers.current.at(-1));
+    return () => history.setBackGuard(null);
+  }, [history]);
 
   useLayoutEffect(() => {
     const before = stackRef.current;

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Provider } from "jotai";
-import { createMemoryRouter, Outlet, type RouteObject, RouterProvider } from "react-router";
+import { Outlet, type RouteObject } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { isShellPath, routeDefs } from "@/routes/app_routes";
 import { fakeSystemBack } from "@/widgets/page_stack/fake_system_back";
 import { PageStack } from "@/widgets/page_stack/page_stack";
+import { createStackRouter, StackRouterProvider } from "@/widgets/page_stack/stack_router";
 import { ShellScreen } from "./shell_screen";
 import { type ShellRegistryOptions, shellRegistry } from "./shell_test_setup";
 
@@ -27,7 +28,7 @@ async function renderShell(options: ShellRegistryOptions = {}) {
     { path: "/search", element: <h1>search page</h1> },
     { path: "/updateprofile", element: <h1>profile page</h1> },
   ];
-  const router = createMemoryRouter(
+  const router = createStackRouter(
     [
       {
         path: "*",
@@ -44,7 +45,7 @@ async function renderShell(options: ShellRegistryOptions = {}) {
   );
   render(
     <Provider store={store}>
-      <RouterProvider router={router} />
+      <StackRouterProvider router={router} />
     </Provider>,
   );
   return { router, openLink, ...system };

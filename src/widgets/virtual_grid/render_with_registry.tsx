@@ -4,7 +4,6 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { render } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import type { ReactNode } from "react";
-import { createMemoryRouter, RouterProvider } from "react-router";
 import type { Lang } from "@/constants/lang";
 import {
   appDirectoryProvider,
@@ -18,6 +17,7 @@ import { createMemorySecureStorage } from "@/utils/secure_storage/memory_secure_
 import { loadSession } from "@/utils/session/auth_user_provider";
 import { ImageCache, memoryBlobStore, setSharedImageCache } from "@/utils/storage/image_cache";
 import { PageStack, usePageStack } from "@/widgets/page_stack/page_stack";
+import { createStackRouter, StackRouterProvider } from "@/widgets/page_stack/stack_router";
 
 export const testImageBase = "https://img.test/images";
 
@@ -76,13 +76,13 @@ export async function renderWithRegistry(ui: ReactNode, options: RegistryOptions
     { path: "/", element: ui },
     { path: "/serie/:serieId", element: <SeriesPage /> },
   ];
-  const router = createMemoryRouter([{ path: "*", element: <PageStack routes={pages} /> }], {
+  const router = createStackRouter([{ path: "*", element: <PageStack routes={pages} /> }], {
     initialEntries: ["/"],
   });
   const view = render(
     <Provider store={store}>
       <QueryClientProvider client={queryClient}>
-        <RouterProvider router={router} />
+        <StackRouterProvider router={router} />
       </QueryClientProvider>
     </Provider>,
   );

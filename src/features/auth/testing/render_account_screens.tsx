@@ -2,12 +2,7 @@
 // where closing a screen leads.
 import { render } from "@testing-library/react";
 import { Provider } from "jotai";
-import {
-  createMemoryRouter,
-  type RouteObject,
-  RouterProvider,
-  useSearchParams,
-} from "react-router";
+import { type RouteObject, useSearchParams } from "react-router";
 import { vi } from "vitest";
 import { ForgotPasswordScreen } from "@/features/auth/presentation/auth/forget_password_screen";
 import { LoginScreen } from "@/features/auth/presentation/auth/login_screen";
@@ -17,6 +12,7 @@ import { UpdateProfileScreen } from "@/features/auth/presentation/details/update
 import { useAppNavigator } from "@/routes/app_navigator";
 import { LoginRoute, UpdateProfileRoute } from "@/routes/app_routes";
 import { PageStack } from "@/widgets/page_stack/page_stack";
+import { createStackRouter, StackRouterProvider } from "@/widgets/page_stack/stack_router";
 import { Toast } from "@/widgets/toast/toast";
 import type { accountRegistry } from "./account_test_kit";
 
@@ -59,12 +55,12 @@ export function renderAccountScreens(
   registry: Awaited<ReturnType<typeof accountRegistry>>,
   initial = "/start",
 ) {
-  const router = createMemoryRouter([{ path: "*", element: <PageStack routes={routes} /> }], {
+  const router = createStackRouter([{ path: "*", element: <PageStack routes={routes} /> }], {
     initialEntries: [initial],
   });
   render(
     <Provider store={registry.store}>
-      <RouterProvider router={router} />
+      <StackRouterProvider router={router} />
     </Provider>,
   );
   return { router, path: () => router.state.location.pathname };

@@ -7,7 +7,7 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { render } from "@testing-library/react";
 import { createStore, Provider, type WritableAtom } from "jotai";
-import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
+import { useLocation } from "react-router";
 import { type Mock, vi } from "vitest";
 import type { Lang } from "@/constants/lang";
 import type { CommentRepository } from "@/features/comment/data/comment_repository";
@@ -24,6 +24,7 @@ import { createMemorySecureStorage } from "@/utils/secure_storage/memory_secure_
 import { authUserProvider, loadSession } from "@/utils/session/auth_user_provider";
 import type { User } from "@/utils/session/user_model";
 import { PageStack } from "@/widgets/page_stack/page_stack";
+import { createStackRouter, StackRouterProvider } from "@/widgets/page_stack/stack_router";
 
 /** The signed-in reader of the tests. */
 export const reader: User = { id: 1, name: "Sara", authtoken: "token-1" };
@@ -147,7 +148,7 @@ export async function renderComments(
     { path: "/replies/:serieId", element: <ThreadPage /> },
     { path: "/login", element: <p>login page</p> },
   ];
-  const router = createMemoryRouter(
+  const router = createStackRouter(
     [
       {
         path: "*",
@@ -165,7 +166,7 @@ export async function renderComments(
   const view = render(
     <Provider store={store}>
       <QueryClientProvider client={queryClient}>
-        <RouterProvider router={router} />
+        <StackRouterProvider router={router} />
       </QueryClientProvider>
     </Provider>,
   );

@@ -3,7 +3,7 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
-import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
+import { useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Lang } from "@/constants/lang";
 import type { AppliedFilter } from "@/features/search/domain/filter/filter_model";
@@ -19,6 +19,7 @@ import { loadSession } from "@/utils/session/auth_user_provider";
 import { setSharedImageCache } from "@/utils/storage/image_cache";
 import { polyfillDialog } from "@/widgets/dialog/dialog_test_harness";
 import { PageStack, usePageStack } from "@/widgets/page_stack/page_stack";
+import { createStackRouter, StackRouterProvider } from "@/widgets/page_stack/stack_router";
 import { installTestImages, testQueryClient } from "@/widgets/virtual_grid/render_with_registry";
 import { SearchScreen } from "./search_screen";
 
@@ -145,13 +146,13 @@ async function renderSearch(entry: Entry = "/search", lang: Lang = "en") {
     { path: "/search", element: <SearchPage /> },
     { path: "/serie/:serieId", element: <SeriesPage /> },
   ];
-  const router = createMemoryRouter([{ path: "*", element: <PageStack routes={pages} /> }], {
+  const router = createStackRouter([{ path: "*", element: <PageStack routes={pages} /> }], {
     initialEntries: [entry],
   });
   const view = render(
     <Provider store={store}>
       <QueryClientProvider client={testQueryClient()}>
-        <RouterProvider router={router} />
+        <StackRouterProvider router={router} />
       </QueryClientProvider>
     </Provider>,
   );

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Provider } from "jotai";
-import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Lang } from "@/constants/lang";
 import { accountRegistry, fakeService } from "@/features/auth/testing/account_test_kit";
@@ -10,6 +9,7 @@ import { authUserProvider } from "@/utils/session/auth_user_provider";
 import type { User } from "@/utils/session/user_model";
 import { DrawerContext } from "@/widgets/drawer/drawer_context";
 import { PageStack } from "@/widgets/page_stack/page_stack";
+import { createStackRouter, StackRouterProvider } from "@/widgets/page_stack/stack_router";
 import { UserBanner } from "./user_banner";
 
 afterEach(() => {
@@ -32,12 +32,12 @@ async function renderBanner(user: User | null, lang: Lang = "en") {
     },
     { path: "/login", element: <h1>login page</h1> },
   ];
-  const router = createMemoryRouter([{ path: "*", element: <PageStack routes={routes} /> }], {
+  const router = createStackRouter([{ path: "*", element: <PageStack routes={routes} /> }], {
     initialEntries: ["/home"],
   });
   render(
     <Provider store={registry.store}>
-      <RouterProvider router={router} />
+      <StackRouterProvider router={router} />
     </Provider>,
   );
   return { ...registry, drawer, router };

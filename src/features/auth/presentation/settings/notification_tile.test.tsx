@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Provider } from "jotai";
-import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Lang } from "@/constants/lang";
 import { accountRegistry, fakeService, userReply } from "@/features/auth/testing/account_test_kit";
@@ -13,6 +12,7 @@ import { fakeNotificationServices } from "@/utils/notifications/testing/fake_not
 import type { User } from "@/utils/session/user_model";
 import { polyfillDialog } from "@/widgets/dialog/dialog_test_harness";
 import { PageStack } from "@/widgets/page_stack/page_stack";
+import { createStackRouter, StackRouterProvider } from "@/widgets/page_stack/stack_router";
 import { NotificationTile } from "./notification_tile";
 
 beforeEach(polyfillDialog);
@@ -48,12 +48,12 @@ async function renderTile({ user = null, lang = "en", ...services }: Setup = {})
     },
     { path: "/login", element: <h1>login page</h1> },
   ];
-  const router = createMemoryRouter([{ path: "*", element: <PageStack routes={routes} /> }], {
+  const router = createStackRouter([{ path: "*", element: <PageStack routes={routes} /> }], {
     initialEntries: ["/settings"],
   });
   render(
     <Provider store={store}>
-      <RouterProvider router={router} />
+      <StackRouterProvider router={router} />
     </Provider>,
   );
   return { store, notifications, path: () => router.state.location.pathname };

@@ -2,7 +2,7 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Provider } from "jotai";
-import { createMemoryRouter, RouterProvider, useParams } from "react-router";
+import { useParams } from "react-router";
 import { afterEach, expect, it, vi } from "vitest";
 import { makeChapterJson, makeSerieJson } from "@/features/serie/domain/serie_fixtures";
 import { createQueryClient } from "@/kiv/query_client";
@@ -11,6 +11,7 @@ import { ReaderRoute } from "@/routes/app_routes";
 import { createMemorySystemUi } from "@/utils/system_ui/memory_system_ui";
 import { systemUiProvider } from "@/utils/system_ui/system_ui_provider";
 import { PageStack } from "@/widgets/page_stack/page_stack";
+import { createStackRouter, StackRouterProvider } from "@/widgets/page_stack/stack_router";
 import {
   type FakeClient,
   fakeClient,
@@ -72,13 +73,13 @@ async function openReader(client: FakeClient) {
     { path: "/serie/:serieId", element: <SeriesStub /> },
     { path: "/reader/:serieId/chapter/:chapterId", element: <ReaderPage /> },
   ];
-  const router = createMemoryRouter([{ path: "*", element: <PageStack routes={pages} /> }], {
+  const router = createStackRouter([{ path: "*", element: <PageStack routes={pages} /> }], {
     initialEntries: ["/serie/12"],
   });
   render(
     <Provider store={world.store}>
       <QueryClientProvider client={queryClient}>
-        <RouterProvider router={router} />
+        <StackRouterProvider router={router} />
       </QueryClientProvider>
     </Provider>,
   );
