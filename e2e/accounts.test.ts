@@ -132,6 +132,8 @@ describe("accounts", () => {
     },
   );
 
+  // The longest journey of the suite, with a password hashed at each step: on a busy machine it
+  // takes several times its usual 20 s.
   it("register, sign out, a wrong password, sign in, edit the profile and verify the e-mail", async () => {
     const { context, page } = await phonePage(browser, baseUrl, "en");
     const sent = authRequests(page);
@@ -247,7 +249,7 @@ describe("accounts", () => {
     await drawer(page).getByText("Nour Reader").waitFor();
     await drawer(page).locator('.user-banner [data-phase="shown"] img').waitFor();
     await context.close();
-  });
+  }, 120_000);
 
   it("in Arabic, a forgotten password signs in with the mailed code pasted whole", async () => {
     const email = freshEmail();
