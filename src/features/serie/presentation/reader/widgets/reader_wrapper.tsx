@@ -2,7 +2,7 @@ import { useAtom, useAtomValue, useSetAtom, useStore } from "jotai";
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { type ReaderMode, readerModes, readerNavigationLayouts } from "@/constants/db_keys";
 import { type ReaderAxis, readerIntentOf } from "@/constants/reader_keyboard_shortcuts";
-import { chapterDisplayName } from "@/features/serie/domain/chapter_model";
+import { type Chapter, chapterDisplayName } from "@/features/serie/domain/chapter_model";
 import {
   navigationLayoutLabel,
   readerModeLabel,
@@ -253,17 +253,13 @@ export function ReaderWrapper({
               {autoScroll.playing ? <PauseIcon /> : <PlayArrowIcon />}
             </button>
           )}
-          <button
-            type="button"
-            className="reader-chapter-button"
-            aria-label={strings.previousChapter}
-            title={strings.previousChapter}
-            tabIndex={-1}
-            disabled={!previous}
-            onClick={() => previous && navigation.openChapter(previous)}
+          <ChapterStepButton
+            label={strings.previousChapter}
+            target={previous}
+            open={navigation.openChapter}
           >
             <SkipPreviousIcon turned={lang === "ar"} />
-          </button>
+          </ChapterStepButton>
           <PageNumberSlider
             currentPage={currentPage}
             pageCount={pageCount}
@@ -272,17 +268,13 @@ export function ReaderWrapper({
             tabIndex={-1}
             onRelease={refocus}
           />
-          <button
-            type="button"
-            className="reader-chapter-button"
-            aria-label={strings.nextChapter}
-            title={strings.nextChapter}
-            tabIndex={-1}
-            disabled={!next}
-            onClick={() => next && navigation.openChapter(next)}
+          <ChapterStepButton
+            label={strings.nextChapter}
+            target={next}
+            open={navigation.openChapter}
           >
             <SkipNextIcon turned={lang === "ar"} />
-          </button>
+          </ChapterStepButton>
         </footer>
       )}
 
@@ -335,5 +327,32 @@ export function ReaderWrapper({
         />
       )}
     </div>
+  );
+}
+
+/** The bottom bar's way to the chapter before or after, disabled at the series' ends. */
+function ChapterStepButton({
+  label,
+  target,
+  open,
+  children,
+}: Readonly<{
+  label: string;
+  target: Chapter | undefined;
+  open: (chapter: Chapter) => void;
+  children: ReactNode;
+}>) {
+  return (
+    <button
+      type="button"
+      className="reader-chapter-button"
+      aria-label={label}
+      title={label}
+      tabIndex={-1}
+      disabled={!target}
+      onClick={() => target && open(target)}
+    >
+      {children}
+    </button>
   );
 }
