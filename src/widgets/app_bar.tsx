@@ -23,9 +23,12 @@ type IconButtonProps = Readonly<{
   onClick?: () => void;
   children: ReactNode;
   pressed?: boolean;
+  /** For a button that opens a layer (a drawer): whether it is open. */
+  expanded?: boolean;
 }>;
 
-export function IconButton({ label, onClick, children, pressed }: IconButtonProps) {
+/** A button drawn as its icon alone, named (and titled) by `label`. */
+export function IconButton({ label, onClick, children, pressed, expanded }: IconButtonProps) {
   return (
     <button
       type="button"
@@ -33,6 +36,7 @@ export function IconButton({ label, onClick, children, pressed }: IconButtonProp
       aria-label={label}
       title={label}
       aria-pressed={pressed}
+      aria-expanded={expanded}
       onClick={onClick}
     >
       {children}

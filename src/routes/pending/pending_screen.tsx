@@ -1,7 +1,7 @@
 import { useAppNavigator } from "@/routes/app_navigator";
 import { shellStrings } from "@/utils/l10n/strings/shell_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
-import { AppBar } from "@/widgets/app_bar";
+import { AppBar, IconButton } from "@/widgets/app_bar";
 import { ArrowBackIcon } from "@/widgets/icons/icons";
 import "./pending_screen.css";
 
@@ -44,14 +44,8 @@ function BackButton() {
   const navigator = useAppNavigator();
   const t = useStrings(shellStrings);
   return (
-    <button
-      type="button"
-      className="kiv-icon-button"
-      aria-label={t.back}
-      title={t.back}
-      onClick={() => navigator.pop()}
-    >
+    <IconButton label={t.back} onClick={() => navigator.pop()}>
       <ArrowBackIcon />
-    </button>
+    </IconButton>
   );
 }

@@ -3,6 +3,7 @@ import { autoScrollSpeeds, DBKeys } from "@/constants/db_keys";
 import { dirOf } from "@/constants/lang";
 import { readerStrings } from "@/utils/l10n/strings/reader_strings";
 import { useL10n, useLang, useStrings } from "@/utils/l10n/use_strings";
+import { IconButton } from "@/widgets/app_bar";
 import {
   CloseIcon,
   ReadingModeIcon,
@@ -127,15 +128,9 @@ export function ReaderDrawer({
               <output className="reader-drawer__value">{paddingLabel(padding)}</output>
             </div>
           </div>
-          <button
-            type="button"
-            className="kiv-icon-button"
-            aria-label={l10n.reset}
-            title={l10n.reset}
-            onClick={() => onPaddingChange(0)}
-          >
+          <IconButton label={l10n.reset} onClick={() => onPaddingChange(0)}>
             <ResetIcon />
-          </button>
+          </IconButton>
         </div>
         {autoScrollSpeed !== undefined && (
           <div className="reader-drawer__slider-tile">
@@ -152,15 +147,12 @@ export function ReaderDrawer({
                 onChange={(speed) => onAutoScrollSpeedChange?.(speed)}
               />
             </div>
-            <button
-              type="button"
-              className="kiv-icon-button"
-              aria-label={l10n.reset}
-              title={l10n.reset}
+            <IconButton
+              label={l10n.reset}
               onClick={() => onAutoScrollSpeedChange?.(DBKeys.autoScrollSpeed.initial)}
             >
               <ResetIcon />
-            </button>
+            </IconButton>
           </div>
         )}
       </aside>

@@ -19,6 +19,7 @@ import {
   swipeChapterToggleProvider,
 } from "@/utils/mixin/preference_units";
 import { reportSystemUiFailure, systemUiProvider } from "@/utils/system_ui/system_ui_provider";
+import { IconButton } from "@/widgets/app_bar";
 import { ArrowBackIcon, ChatIcon, SettingsIcon } from "@/widgets/icons/icons";
 import { autoScrollToggleAttribute } from "../controller/auto_scroll";
 import { useReaderSession } from "../controller/reader_context";
@@ -191,47 +192,26 @@ export function ReaderWrapper({
 
       {overlay && (
         <header className="reader-top-bar">
-          <button
-            type="button"
-            className="kiv-icon-button"
-            aria-label={l10n.back}
-            title={l10n.back}
-            onClick={navigation.back}
-          >
+          <IconButton label={l10n.back} onClick={navigation.back}>
             <ArrowBackIcon />
-          </button>
+          </IconButton>
           <div className="reader-top-bar__titles">
             {title !== undefined && <h1 className="reader-top-bar__serie">{title}</h1>}
             {chapterName !== undefined && <p className="reader-top-bar__chapter">{chapterName}</p>}
           </div>
-          <button
-            type="button"
-            className="kiv-icon-button"
-            aria-label={strings.readingMode}
-            title={strings.readingMode}
-            onClick={() => setDialog("mode")}
-          >
+          <IconButton label={strings.readingMode} onClick={() => setDialog("mode")}>
             <ReadingModeIcon />
-          </button>
-          <button
-            type="button"
-            className="kiv-icon-button"
-            aria-label={strings.settings}
-            title={strings.settings}
-            aria-expanded={drawerOpen}
+          </IconButton>
+          <IconButton
+            label={strings.settings}
+            expanded={drawerOpen}
             onClick={() => setDrawerOpen(true)}
           >
             <SettingsIcon />
-          </button>
-          <button
-            type="button"
-            className="kiv-icon-button"
-            aria-label={strings.comments}
-            title={strings.comments}
-            onClick={navigation.openComments}
-          >
+          </IconButton>
+          <IconButton label={strings.comments} onClick={navigation.openComments}>
             <ChatIcon />
-          </button>
+          </IconButton>
         </header>
       )}
 

@@ -2,6 +2,7 @@ import { type CSSProperties, type PointerEvent, useId, useRef } from "react";
 import { type Chapter, chapterDisplayName } from "@/features/serie/domain/chapter_model";
 import { serieStrings } from "@/utils/l10n/strings/serie_strings";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
+import { IconButton } from "@/widgets/app_bar";
 import { LastReadPage } from "./last_read_page";
 import { SerieIcon } from "./serie_icons";
 
@@ -73,15 +74,9 @@ export function ChapterTile({
           <LastReadPage name={name} page={stoppedAtPage} id={pageLine} />
         )}
       </button>
-      <button
-        type="button"
-        className="kiv-icon-button"
-        aria-label={strings.comments}
-        title={strings.comments}
-        onClick={() => onComments(chapter)}
-      >
+      <IconButton label={strings.comments} onClick={() => onComments(chapter)}>
         <SerieIcon name="comment" />
-      </button>
+      </IconButton>
       <button
         type="button"
         className={read ? "kiv-icon-button chapter-tile__eye--read" : "kiv-icon-button"}
