@@ -17,11 +17,24 @@ describe("start-up", () => {
     const { context, page } = await phonePage(browser, baseUrl);
     const reply = await (await fetch(`${baseUrl}/api/v1/pages/latest/1`)).json();
     const first = reply.serieList[0];
+    const feedRequests: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/api/v1/pages/latest/1")) feedRequests.push(request.url());
+    });
 
     await page.goto("/");
     await expect.poll(() => new URL(page.url()).pathname).toBe("/home");
     await page.getByRole("link", { name: first.title }).first().waitFor();
     expect(page.workers().some((worker) => worker.url().includes("decode_worker"))).toBe(true);
+    // The page asks for the feed while the app's code loads, and the app takes that reply over.
+    expect(feedRequests).toHaveLength(1);
+    const asked = await page.evaluate(() => {
+      const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      const feed = entries.find((entry) => entry.name.endsWith("/api/v1/pages/latest/1"));
+      const start = entries.find((entry) => /\/assets\/start-[^/]*\.js$/.test(entry.name));
+      return feed && start ? feed.startTime < start.responseEnd : null;
+    });
+    expect(asked).toBe(true);
     expect(await page.evaluate(() => [document.documentElement.lang, document.title])).toEqual([
       "ar",
       "فيلكوين",
@@ -37,6 +50,28 @@ describe("start-up", () => {
       "ltr",
       "Velquin",
     ]);
+    await context.close();
+  });
+
+  it("starts without its database when the database engine cannot be fetched", async () => {
+    const { context, page } = await phonePage(browser, baseUrl);
+    // As when the network goes before the engine was ever fetched: no uncaught error reaches
+    // the page (phonePage fails the test on one), the open fails and the feed shows.
+    const refused: string[] = [];
+    await context.route("**/*.wasm", (route) => {
+      refused.push(route.request().url());
+      return route.abort("internetdisconnected");
+    });
+    const logged: string[] = [];
+    page.on("console", (message) => logged.push(message.text()));
+    const reply = await (await fetch(`${baseUrl}/api/v1/pages/latest/1`)).json();
+    await page.goto("/home");
+    await page.getByRole("link", { name: reply.serieList[0].title }).first().waitFor();
+    await expect.poll(() => refused.length).toBeGreaterThan(0);
+    await expect
+      .poll(() => logged.some((text) => text.includes("local database did not open")))
+      .toBe(true);
+    await page.waitForTimeout(500);
     await context.close();
   });
 });

@@ -5,6 +5,7 @@ import type { Serie } from "@/features/serie/domain/serie_model";
 import { inlineDecoder } from "@/kiv/background_decoder";
 import { copyWith, DioClient } from "./dio_client";
 import { DioErrorUtil } from "./dio_error_util";
+import { earlyReplyKey } from "./early_reply";
 import {
   dropConnection,
   type Handler,
@@ -328,5 +329,54 @@ describe("request shape", () => {
     const reply = await call.call(client(), "/comments/3", { data: { text: "hi" } });
     expect(reply.data).toEqual({ ok: true });
     expect(server.seen[0]?.body.toString()).toBe('{"text":"hi"}');
+  });
+});
+
+describe("the feed's first page asked for before the app loaded", () => {
+  const holder = globalThis as { [earlyReplyKey]?: unknown };
+  afterEach(() => {
+    delete holder[earlyReplyKey];
+  });
+  /** What the page's own script does: asks at once and leaves the reply on the window. */
+  const askEarly = (path: string) => {
+    const url = `${server.baseUrl}${path}`;
+    holder[earlyReplyKey] = { url, reply: fetch(url) };
+  };
+
+  it("is taken over once by the same request: the service is asked once, then as usual", async () => {
+    route("GET /api/v1/pages/latest/1", json(200, { page: 1 }));
+    askEarly("/pages/latest/1");
+    expect((await client().get("/pages/latest/1")).data).toEqual({ page: 1 });
+    expect(server.seen).toHaveLength(1);
+    expect(holder[earlyReplyKey]).toBeUndefined();
+    await client().get("/pages/latest/1");
+    expect(server.seen).toHaveLength(2);
+  });
+
+  it.each([
+    {
+      name: "a signed-in request, which carries its token",
+      token: "session",
+      path: "/pages/latest/1",
+    },
+    { name: "another address", token: null, path: "/pages/latest/2" },
+  ])("is left alone by $name", async ({ token, path }) => {
+    route("GET /api/v1/pages/latest/1", json(200, { page: 1 }));
+    route("GET /api/v1/pages/latest/2", json(200, { page: 2 }));
+    askEarly("/pages/latest/1");
+    await client(token).get(path);
+    await expect.poll(() => server.seen.length).toBe(2);
+    expect(server.seen.map((request) => request.headers.authorization ?? null)).toContain(token);
+  });
+
+  it("keeps the time-outs: a body that stalls is a receive time-out", async () => {
+    route("GET /api/v1/pages/latest/1", (_request, response) => {
+      response.writeHead(200, { "content-type": "application/json" });
+      response.write('{"partial":');
+    });
+    askEarly("/pages/latest/1");
+    const call = shortTimeouts(5_000, 100).get("/pages/latest/1");
+    expect(await failure(call)).toBe("Receive timeout");
+    expect(server.seen).toHaveLength(1);
   });
 });

@@ -1,3 +1,5 @@
+import { takeEarlyReply } from "./early_reply";
+
 export type ResponseType = "json" | "bytes";
 
 type QueryValue = string | number | boolean;
@@ -163,6 +165,16 @@ function concat(chunks: Uint8Array[], length: number): Uint8Array {
   return out;
 }
 
+/** `reply`, or an AbortError as soon as `signal` aborts: a reply asked for earlier cannot be. */
+function untilAborted(reply: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  if (signal.aborted) return Promise.reject(new DOMException("Aborted", "AbortError"));
+  return new Promise((resolve, reject) => {
+    const onAbort = () => reject(new DOMException("Aborted", "AbortError"));
+    signal.addEventListener("abort", onAbort, { once: true });
+    reply.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
+  });
+}
+
 /** A fetch-based HTTP transport with settings, interceptors and kinds of failure. */
 export class Transport {
   constructor(readonly settings: TransportSettings) {}
@@ -234,17 +246,25 @@ export class Transport {
       // fetch cannot tell connecting from waiting, so the connect time-out runs until the
       // reply's headers arrive; the receive time-out then covers each pause in the body.
       arm("connectionTimeout", options.connectTimeout);
-      const reply = await (this.settings.fetch ?? fetch)(options.uri, {
-        method: options.method,
-        headers,
-        body,
-        signal: controller.signal,
-        redirect: options.followRedirects ? "follow" : "manual",
-      });
+      const early = this.settings.fetch
+        ? null
+        : takeEarlyReply(options.method, options.uri, options.headers);
+      const reply = await (early
+        ? untilAborted(early, controller.signal)
+        : (this.settings.fetch ?? fetch)(options.uri, {
+            method: options.method,
+            headers,
+            body,
+            signal: controller.signal,
+            redirect: options.followRedirects ? "follow" : "manual",
+          }));
       const chunks: Uint8Array[] = [];
       let length = 0;
       const reader = reply.body?.getReader();
       if (reader) {
+        // A reply asked for earlier has no abort signal of its own: its body is cancelled instead.
+        const cancel = () => void reader.cancel().catch(() => undefined);
+        if (early) controller.signal.addEventListener("abort", cancel, { once: true });
         for (;;) {
           arm("receiveTimeout", options.receiveTimeout);
           const { done, value } = await reader.read();
@@ -252,6 +272,8 @@ export class Transport {
           chunks.push(value);
           length += value.length;
         }
+        controller.signal.removeEventListener("abort", cancel);
+        if (controller.signal.aborted) throw new DOMException("Aborted", "AbortError");
       }
       clearTimeout(timer);
       const response: TransportResponse = {

@@ -240,12 +240,7 @@ function startWorker(fail: (error: Error) => void): Connection {
   const worker = new Worker(new URL("./local_database_worker.ts", import.meta.url), {
     type: "module",
   });
-  worker.onerror = (event) => {
-    // Handled here (the open fails, the app goes on without the database), so the page does not
-    // report it as an uncaught error as well; offline before the engine was fetched, say.
-    event.preventDefault();
-    fail(new Error(`Local database worker failed: ${event.message}`));
-  };
+  worker.onerror = (event) => fail(new Error(`Local database worker failed: ${event.message}`));
   return { port: worker, stop: () => worker.terminate() };
 }
 

@@ -1,0 +1,28 @@
+/**
+ * The page's own script (index.html) asks for the feed's first page while the app's code is still
+ * loading; the transport takes that reply over instead of asking again. Kept on the window as
+ * `{ url, reply }` until taken.
+ */
+export type EarlyReply = Readonly<{ url: string; reply: Promise<Response> }>;
+
+export const earlyReplyKey = "__velquinEarlyReply";
+
+type Holder = { [earlyReplyKey]?: EarlyReply };
+
+/**
+ * The early reply, once, when this request is the one it made: a GET of the same address with no
+ * token (a signed-in request asks again, with its token).
+ */
+export function takeEarlyReply(
+  method: string,
+  uri: string,
+  headers: Readonly<Record<string, string>>,
+  holder: Holder = globalThis as Holder,
+): Promise<Response> | null {
+  const early = holder[earlyReplyKey];
+  if (!early || method !== "GET" || headers.authorization !== undefined) return null;
+  const base = globalThis.location?.href;
+  if (new URL(uri, base).href !== new URL(early.url, base).href) return null;
+  delete holder[earlyReplyKey];
+  return early.reply;
+}
