@@ -40,6 +40,8 @@ export function applyTheme(theme: ThemeData, animate = false): void {
   const root = document.documentElement;
   root.dataset.themeMotion = "fade";
   const transition = document.startViewTransition(write);
+  // A page transition started meanwhile skips this one, which rejects `ready`: expected.
+  transition.ready.catch(() => {});
   void transition.finished.finally(() => {
     delete root.dataset.themeMotion;
   });

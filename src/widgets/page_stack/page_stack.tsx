@@ -95,31 +95,10 @@ let idCounter = 0;
 const newId = () => `p${Date.now().toString(36)}${(idCounter++).toString(36)}`;
 
 function canAnimate(): boolean {
-  if (typeof document === "undefined" || typeof document.startViewTransition !== "function") {
-    return false;
-  }
-  handleSkippedTransitions(document);
-  return true;
+  return typeof document !== "undefined" && typeof document.startViewTransition === "function";
 }
 
 const ignore = () => {};
-const handled = new WeakSet<Document>();
-
-/**
- * A navigation while a page transition runs (back pressed mid-animation) makes the browser skip
- * it, which rejects the transition's `ready` with an AbortError that nobody awaits. The skip is
- * expected; only its rejection is kept from surfacing as an unhandled error.
- */
-function handleSkippedTransitions(doc: Document): void {
-  if (handled.has(doc)) return;
-  handled.add(doc);
-  const start = doc.startViewTransition.bind(doc);
-  doc.startViewTransition = ((update?: ViewTransitionUpdateCallback) => {
-    const transition = start(update);
-    transition.ready.catch(ignore);
-    return transition;
-  }) as typeof doc.startViewTransition;
-}
 
 /**
  * The app's pages over the router's history: the top page is shown, the pages beneath stay
@@ -159,9 +138,11 @@ export function PageStack({
     });
     const move = (to: string, state: unknown, replace: boolean, options?: StackNavigateOptions) => {
       const go = () => void navigate(to, { state, replace });
-      // The new page is drawn inside the transition's callback, so it is the transition's end.
-      if (options?.animate && canAnimate()) document.startViewTransition(() => flushSync(go));
-      else go();
+      if (!options?.animate || !canAnimate()) return go();
+      // The new page is drawn inside the transition's callback, so it is the transition's end. A
+      // navigation while it runs (back pressed mid-animation) skips it, which rejects `ready`
+      // with an AbortError nobody awaits: expected, not an error.
+      document.startViewTransition(() => flushSync(go)).ready.catch(ignore);
     };
     const pop = () => {
       if (stackRef.current.length < 2) return false;
