@@ -404,6 +404,26 @@ describe("reading a chapter", () => {
     await context.close();
   });
 
+  it("lays out the pages a slider jump lands on before the next frame", async () => {
+    const { context, page } = await readerPage("en");
+    await openReader(page, webtoonChapter());
+    await settle(page);
+    // Read in the same task as the input event: nothing may wait for the scroll event's frame.
+    const mounted = await page.getByRole("slider", { name: "Page" }).evaluate((input, target) => {
+      const element = input as HTMLInputElement;
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+      setValue?.call(element, String(target));
+      element.dispatchEvent(new Event("input", { bubbles: true }));
+      const strip = document.querySelector('[data-testid="reader-strip"]');
+      const item = strip?.querySelector(`.reader-strip__item[data-index="${target}"]`);
+      if (!strip || !item) return null;
+      return Math.round(item.getBoundingClientRect().top - strip.getBoundingClientRect().top);
+    }, 149);
+    expect(mounted).not.toBeNull();
+    expect(Math.abs(mounted!)).toBeLessThanOrEqual(2);
+    await context.close();
+  });
+
   it("scrolls back up through pages after a jump without a jump of its own", async () => {
     const { context, page } = await readerPage("en");
     await openReader(page, webtoonChapter());

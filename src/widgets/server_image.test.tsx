@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import type { ReactNode } from "react";
+import { renderToString } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sharedPreferencesProvider } from "@/global_providers/global_providers";
 import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
@@ -266,6 +267,36 @@ describe("ServerImage", () => {
       expect(picture(container)?.getAttribute("src")).toBe("blob:image-1");
       expect(picture(container)?.className).toBe("server-image__img");
       expect(screen.queryByRole("progressbar")).toBeNull();
+    } finally {
+      Reflect.deleteProperty(HTMLImageElement.prototype, "decode");
+    }
+  });
+
+  it("a picture decoded before and still lent out goes in with the next view's first render", async () => {
+    const decode = vi.fn(async () => {});
+    Object.defineProperty(HTMLImageElement.prototype, "decode", {
+      configurable: true,
+      value: decode,
+    });
+    try {
+      const first = render(<ServerImage path="a.webp" />);
+      await settle();
+      expect(picture(first.container)?.getAttribute("src")).toBe("blob:image-1");
+      // Rendered once, with no effect run yet: the picture is there already.
+      const html = renderToString(<ServerImage path="a.webp" />);
+      expect(html).toContain('data-phase="shown"');
+      expect(html).toContain('src="blob:image-1"');
+      const second = render(<ServerImage path="a.webp" />);
+      expect(second.container.querySelector('[data-phase="shown"] img')).toBeTruthy();
+      expect(screen.queryByRole("progressbar")).toBeNull();
+      await settle();
+      expect(decode).toHaveBeenCalledTimes(1);
+      expect(fetched).toHaveLength(1);
+      // Never decoded: the usual way, progress first.
+      const other = render(<ServerImage path="b.webp" />);
+      expect(other.container.querySelector('[data-phase="loading"]')).toBeTruthy();
+      await settle();
+      expect(picture(other.container)?.getAttribute("src")).toBe("blob:image-2");
     } finally {
       Reflect.deleteProperty(HTMLImageElement.prototype, "decode");
     }

@@ -37,6 +37,11 @@ export type ServerImageProps = Readonly<{
   lang?: Lang;
   /** Loads at once instead of when the view nears the screen. */
   eager?: boolean;
+  /**
+   * The picture's width over its height where known ahead: the picture keeps that shape until it
+   * has its own, so one shown at once does not lay out flat for a frame.
+   */
+  ratio?: number;
 }>;
 
 type Phase = "loading" | "shown" | "failed";
@@ -116,12 +121,15 @@ export function ServerImage({
   className,
   lang,
   eager = false,
+  ratio,
 }: ServerImageProps) {
   // Built at every render, so a new image base applies to the next image shown.
   const url = serverImageUrl(path);
   const [reloadKey, setReloadKey] = useState<object>(() => ({}));
-  const [phase, setPhase] = useState<Phase>("loading");
-  const [src, setSrc] = useState<string | null>(null);
+  // A picture decoded before and still at hand goes in with the first render: no ring, no frame
+  // without it (a page scrolled back to, a resumed spot prepared ahead).
+  const [src, setSrc] = useState<string | null>(() => sharedImageCache().decodedSrc(url));
+  const [phase, setPhase] = useState<Phase>(() => (src === null ? "loading" : "shown"));
   const [progress, setProgress] = useState<DownloadProgress | null>(null);
   const box = useRef<HTMLDivElement>(null);
   const near = useNearViewport(box, eager, () => sharedImageCache().isAtHand(url));
@@ -133,6 +141,13 @@ export function ServerImage({
     let handle: ImageHandle | null = null;
     let latest: DownloadProgress | null = null;
     let progressTimer: ReturnType<typeof setTimeout> | undefined;
+    const ready = sharedImageCache().lendDecoded(url);
+    if (ready) {
+      setSrc(ready.src);
+      setPhase("shown");
+      setProgress(null);
+      return () => ready.release();
+    }
     const onProgress = (update: DownloadProgress) => {
       latest = update;
       progressTimer ??= setTimeout(() => {
@@ -164,6 +179,7 @@ export function ServerImage({
           probe.src = acquired.src;
           probe.decode().then(
             () => {
+              sharedImageCache().markDecoded(url, acquired.src);
               if (!live) return;
               setSrc(acquired.src);
               setPhase("shown");
@@ -239,7 +255,11 @@ export function ServerImage({
           alt={alt}
           decoding="async"
           draggable={false}
-          style={{ objectFit: fit }}
+          style={
+            ratio && Number.isFinite(ratio)
+              ? { objectFit: fit, aspectRatio: `auto ${ratio}` }
+              : { objectFit: fit }
+          }
           onLoad={() => setPhase("shown")}
           onError={() => {
             // Stored bytes that do not display must not be served again on reload.

@@ -36,6 +36,7 @@ export async function decodeAhead(path: string): Promise<void> {
   image.src = handle.src;
   try {
     await image.decode();
+    sharedImageCache().markDecoded(url, handle.src);
   } catch {
     // Its view will show the failure when it gets there.
   }

@@ -130,6 +130,28 @@ describe("ImageCache", () => {
     expect(fresh.src).not.toBe(broken.src);
     expect(fetched.length).toBe(2);
   });
+  it("lends at once only an address whose picture was decoded, and only while it lives", async () => {
+    vi.useFakeTimers();
+    const { cache } = setup();
+    const url = "https://img.test/a";
+    const first = await cache.acquire(url);
+    expect(cache.lendDecoded(url)).toBeNull();
+    cache.markDecoded(url, "blob:other");
+    expect(cache.decodedSrc(url)).toBeNull();
+    cache.markDecoded(url, first.src);
+    expect(cache.decodedSrc(url)).toBe(first.src);
+    first.release();
+    // Kept a while after the last release, and held again by the next view.
+    const again = cache.lendDecoded(url);
+    expect(again?.src).toBe(first.src);
+    vi.advanceTimersByTime(5000);
+    expect(cache.decodedSrc(url)).toBe(first.src);
+    again?.release();
+    vi.advanceTimersByTime(1000);
+    expect(cache.lendDecoded(url)).toBeNull();
+    await cache.acquire(url);
+    expect(cache.decodedSrc(url)).toBeNull();
+  });
 });
 
 describe("memoryBlobStore", () => {

@@ -85,7 +85,13 @@ export function memoryBlobStore(maxBytes = 64 * 1024 * 1024): ImageBlobStore {
 /** A displayable address for an image, held until released. */
 export type ImageHandle = Readonly<{ src: string; release(): void }>;
 
-type Shown = { src: string; refs: number; revokeTimer?: ReturnType<typeof setTimeout> };
+type Shown = {
+  src: string;
+  refs: number;
+  /** Set once a picture was decoded from this address, so a new view may show it at once. */
+  decoded?: boolean;
+  revokeTimer?: ReturnType<typeof setTimeout>;
+};
 
 export type ImageCacheOptions = Readonly<{
   store: ImageBlobStore;
@@ -197,6 +203,27 @@ export class ImageCache {
     };
     this.shown.set(url, created);
     return this.lend(url, created);
+  }
+
+  /**
+   * The image's address at once, for a view that can show it in its first frame: only one still
+   * lent out or kept, whose picture was decoded before. Null otherwise.
+   */
+  lendDecoded(url: string): ImageHandle | null {
+    const entry = this.shown.get(url);
+    return entry?.decoded ? this.lend(url, entry) : null;
+  }
+
+  /** The address of `lendDecoded` without lending it, for a view deciding what to render. */
+  decodedSrc(url: string): string | null {
+    const entry = this.shown.get(url);
+    return entry?.decoded ? entry.src : null;
+  }
+
+  /** Notes that the picture at `src`, an address lent for `url`, was decoded. */
+  markDecoded(url: string, src: string): void {
+    const entry = this.shown.get(url);
+    if (entry?.src === src) entry.decoded = true;
   }
 
   /** True when the image can be shown without the network: fetched ahead or already lent out. */

@@ -10,6 +10,7 @@ import {
   useLayoutEffect,
   useRef,
 } from "react";
+import { flushSync } from "react-dom";
 import { dirOf } from "@/constants/lang";
 import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
 import { useLang } from "@/utils/l10n/use_strings";
@@ -213,6 +214,21 @@ const StripBody = memo(function StripBody({
     [horizontal, rtl],
   );
 
+  /**
+   * A jump asked for by the reader: placed, and the pages at the new spot mounted in the same
+   * task, so the next frame already shows them instead of one frame of empty strip before the
+   * scroll event brings them.
+   */
+  const jumpNow = useCallback(
+    (instance: Virtualizer<HTMLDivElement, Element>) => {
+      place(instance);
+      const element = instance.scrollElement;
+      const readNow = element ? offsetReaders.get(element) : undefined;
+      if (readNow) flushSync(readNow);
+    },
+    [place],
+  );
+
   /** Keeps the spot while lengths change, until the reader does anything or time is up. */
   const hold = useCallback(
     (instance: Virtualizer<HTMLDivElement, Element>) => {
@@ -330,7 +346,7 @@ const StripBody = memo(function StripBody({
           target: 0,
           until: performance.now() + anchorMs,
         };
-        place(virtualizer);
+        jumpNow(virtualizer);
       },
       jump(page) {
         // Held like any jump: pages above the target are corrected as their images arrive.
@@ -343,7 +359,7 @@ const StripBody = memo(function StripBody({
           target: 0,
           until: performance.now() + anchorMs,
         };
-        place(virtualizer);
+        jumpNow(virtualizer);
       },
       step(direction, animate) {
         const size = viewLengthOf(virtualizer, horizontal);
@@ -369,7 +385,7 @@ const StripBody = memo(function StripBody({
         animateTo(element, horizontal, rtl, to, animation);
       },
     }),
-    [virtualizer, horizontal, rtl, pageCount, stop, scrollRef, place],
+    [virtualizer, horizontal, rtl, pageCount, stop, scrollRef, jumpNow],
   );
 
   const items = virtualizer.getVirtualItems();
@@ -429,6 +445,9 @@ const StripBody = memo(function StripBody({
   );
 });
 
+/** Each strip's scroll reader, to bring the list up to an offset written by script at once. */
+const offsetReaders = new WeakMap<Element, () => void>();
+
 /**
  * The list's scroll observer, as the library's but for its end-of-scroll timer: one timer for each
  * pause in the scrolling instead of a timer cleared and set again at every scroll event.
@@ -462,7 +481,9 @@ function observeStripOffset(
     cb(read(), true);
   };
   element.addEventListener("scroll", onScroll, { passive: true });
+  offsetReaders.set(element, onScroll);
   return () => {
+    if (offsetReaders.get(element) === onScroll) offsetReaders.delete(element);
     element.removeEventListener("scroll", onScroll);
     if (timer !== null) win.clearTimeout(timer);
   };

@@ -4,7 +4,7 @@ import { useLang, useStrings } from "@/utils/l10n/use_strings";
 import type { DownloadProgress } from "@/utils/storage/image_cache";
 import { CircularProgress } from "@/widgets/progress";
 import { BrokenImageIcon, ServerImage } from "@/widgets/server_image";
-import { rememberAspect } from "./page_aspects";
+import { knownAspect, rememberAspect } from "./page_aspects";
 
 type StripPageProps = Readonly<{
   index: number;
@@ -58,6 +58,10 @@ export function PageProgress({ progress }: Readonly<{ progress: DownloadProgress
       />
     </svg>
   );
+}
+
+function ratioOf(aspect: number | undefined): number | undefined {
+  return aspect && aspect > 0 ? 1 / aspect : undefined;
 }
 
 /** One item of the strip: the page image, with the chapter card before or after it. */
@@ -118,6 +122,7 @@ export const StripPage = memo(function StripPage({
             lang={lang}
             alt={strings.pageImage(index + 1)}
             showReloadButton
+            ratio={ratioOf(knownAspect(path))}
             progressStrokeWidth={4}
             progressBuilder={(_url, progress) => (
               <div className="reader-page__center">
