@@ -2,7 +2,12 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { createFixedRemoteConfig } from "@/utils/remote_config/fixed_remote_config";
 import { setRemoteConfig } from "@/utils/remote_config/remote_config";
-import { ImageCache, memoryBlobStore, setSharedImageCache } from "@/utils/storage/image_cache";
+import {
+  ImageCache,
+  memoryBlobStore,
+  setSharedImageCache,
+  sharedImageCache,
+} from "@/utils/storage/image_cache";
 import { decodeAhead, getServerFile } from "./cache_manager_extensions";
 
 let fetched: string[];
@@ -52,4 +57,18 @@ it("decodeAhead decodes the cached copy and holds only the last few", async () =
   expect(decoded).toEqual(Array.from({ length: 7 }, (_, i) => `blob:page-${i + 1}`));
   expect(fetched.length).toBe(7);
   expect(revoked).toEqual(["blob:page-1"]);
+});
+
+it("decodeAhead with a hold keeps the picture decoded and at hand for that long only", async () => {
+  const url = "https://img.test/images/covers/12/small.webp";
+  await decodeAhead("covers/12/small.webp", { holdMs: 20 });
+  expect(decoded).toEqual(["blob:page-1"]);
+  const cache = sharedImageCache();
+  expect(cache.decodedSrc(url)).toBe("blob:page-1");
+  // Outside the last few: seven more pages do not let it go.
+  for (let page = 1; page <= 7; page += 1) await decodeAhead(`pages/501/${page}.webp`);
+  expect(revoked).not.toContain("blob:page-1");
+  await new Promise((resolve) => setTimeout(resolve, 40));
+  expect(revoked).toContain("blob:page-1");
+  expect(cache.decodedSrc(url)).toBeNull();
 });

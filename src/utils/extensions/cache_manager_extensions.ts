@@ -17,9 +17,13 @@ const warmLimit = 6;
 
 /**
  * Fetches and decodes an image ahead of its view, so a page turned to paints at once. The last
- * few stay held; older ones are let go.
+ * few stay held; older ones are let go. With `holdMs` it is held that long instead, outside the
+ * last few (the first screen's covers, which come in before their cards are laid out).
  */
-export async function decodeAhead(path: string): Promise<void> {
+export async function decodeAhead(
+  path: string,
+  options: Readonly<{ holdMs?: number }> = {},
+): Promise<void> {
   const url = serverImageUrl(path);
   if (typeof Image === "undefined") {
     await getServerFile(path);
@@ -39,6 +43,10 @@ export async function decodeAhead(path: string): Promise<void> {
     sharedImageCache().markDecoded(url, handle.src);
   } catch {
     // Its view will show the failure when it gets there.
+  }
+  if (options.holdMs !== undefined) {
+    setTimeout(() => handle.release(), options.holdMs);
+    return;
   }
   if (warm.some((entry) => entry.url === url)) {
     handle.release();

@@ -1,7 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { CoverEnum } from "@/constants/db_keys";
 import type { LatestPage } from "@/features/home/domain/latest_page";
-import { serverImageUrl } from "@/utils/extensions/cache_manager_extensions";
+import { decodeAhead, serverImageUrl } from "@/utils/extensions/cache_manager_extensions";
 import { sharedImageCache } from "@/utils/storage/image_cache";
 import { coverPath } from "@/widgets/serie_card/cover_path";
 import { prefetchLatestFeed } from "./home_queries";
@@ -57,7 +57,18 @@ export async function startLatestFeedEarly({
   await Promise.all(covers);
 }
 
-/** Ahead of everything else the page still loads: these are what the reader waits to see. */
-function fetchFirstCover(path: string) {
-  return sharedImageCache().fetchAhead(serverImageUrl(path), { priority: "high" });
+/** How long a first cover stays decoded and at hand for its card. */
+const firstCoverHoldMs = 15_000;
+
+/**
+ * Ahead of everything else the page still loads: these are what the reader waits to see. Each is
+ * decoded as soon as it is in, so a card laid out after that shows it in its first frame.
+ */
+async function fetchFirstCover(path: string) {
+  const ahead = await sharedImageCache().fetchAhead(serverImageUrl(path), { priority: "high" });
+  ahead.file.then(
+    () => decodeAhead(path, { holdMs: firstCoverHoldMs }).catch(() => {}),
+    () => {},
+  );
+  return ahead;
 }
