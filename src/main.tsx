@@ -7,11 +7,11 @@ import { warmBackgroundDecoder } from "./kiv/background_decoder";
 import { KivApp } from "./kiv/kiv_app";
 import { createQueryClient } from "./kiv/query_client";
 import { startUp } from "./kiv/start_up";
+import { markFirstScreenShown } from "./utils/hooks/after_first_screen";
 import { coverKeyProvider } from "./utils/mixin/preference_units";
 import { registerAppWorker } from "./utils/pwa/register_app_worker";
 import { UpdatePrompt } from "./utils/pwa/update_prompt";
 import { sharedImageCache } from "./utils/storage/image_cache";
-import { markFirstScreenShown } from "./widgets/drawer/after_first_screen";
 
 const feedFirst = isFeedLocation(location.pathname);
 if (feedFirst) {

@@ -6,8 +6,8 @@ import { Navigate, Outlet, type RouteObject, useLocation, useParams } from "reac
 import { UserBanner } from "@/features/auth/presentation/auth/user_banner";
 import { BannerAdView, useBannerAd } from "@/utils/ads/banner_ad_view";
 import { useGatedInterstitial, useLoadAds } from "@/utils/ads/interstitial_sites";
+import { useAfterFirstScreen } from "@/utils/hooks/after_first_screen";
 import { lazyOrNothing } from "@/utils/pwa/lazy_with_reload";
-import { useAfterFirstScreen } from "@/widgets/drawer/after_first_screen";
 import { currentSelectedDrawerItem, drawerOptionOf } from "@/widgets/drawer/drawer_option";
 import { Emoticons } from "@/widgets/emoticons";
 import { GoHomeLink, NotFoundView } from "@/widgets/not_found_view";

@@ -7,8 +7,8 @@ import {
   useRef,
   useState,
 } from "react";
+import { useAfterFirstScreen } from "@/utils/hooks/after_first_screen";
 import { lazyOrNothing } from "@/utils/pwa/lazy_with_reload";
-import { useAfterFirstScreen } from "./after_first_screen";
 import "./modal_drawer.css";
 
 // The gesture code is not needed for the first screen; it loads once that screen is up. Should a
