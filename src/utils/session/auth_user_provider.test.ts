@@ -1,10 +1,11 @@
 import { createStore } from "jotai";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { sharedPreferencesProvider } from "@/global_providers/global_providers";
 import type { KeyValueStore } from "@/utils/key_value_store/key_value_store";
 import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
 import { createMemorySecureStorage } from "@/utils/secure_storage/memory_secure_storage";
 import type { SecureStorage } from "@/utils/secure_storage/secure_storage";
+import { signedInMarkKey } from "@/utils/storage/early_reply";
 import {
   authTokenKey,
   authUserProvider,
@@ -22,6 +23,10 @@ async function start(store: KeyValueStore, secure: SecureStorage) {
   sharedPreferencesProvider.inject(jotai, store);
   return { jotai, loaded };
 }
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 describe("the session", () => {
   it("survives a restart with its record and token; the token is never under authUser", async () => {
@@ -41,6 +46,28 @@ describe("the session", () => {
     const second = await start(store, secure);
     expect(second.loaded).toEqual(sara);
     expect(second.jotai.get(authUserProvider)).toEqual(sara);
+  });
+
+  it("marks the page's storage while a user is stored, wherever the preferences live", async () => {
+    const page = new Map<string, string>();
+    vi.stubGlobal("localStorage", {
+      setItem: (key: string, value: string) => page.set(key, value),
+      removeItem: (key: string) => page.delete(key),
+    });
+    const store = createMemoryKeyValueStore();
+    const secure = createMemorySecureStorage();
+    const first = await start(store, secure);
+    expect(page.has(signedInMarkKey)).toBe(false);
+    first.jotai.set(authUserProvider, sara);
+    expect(page.get(signedInMarkKey)).toBe("1");
+    // A start finds the user stored and the mark lost (an older build, cleared site data).
+    page.clear();
+    const second = await start(store, secure);
+    expect(page.get(signedInMarkKey)).toBe("1");
+    second.jotai.set(authUserProvider, null);
+    expect(page.has(signedInMarkKey)).toBe(false);
+    // The mark holds nothing of the user.
+    expect([...page.values()].join()).not.toContain("Sara");
   });
 
   it("signing out removes the record and the token; the next start is signed out", async () => {

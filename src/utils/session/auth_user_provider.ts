@@ -5,6 +5,7 @@ import { NotImplementedError } from "@/global_providers/injected";
 import type { KeyValueStore } from "@/utils/key_value_store/key_value_store";
 import { forget } from "@/utils/mixin/shared_preference_client_mixin";
 import type { SecureStorage } from "@/utils/secure_storage/secure_storage";
+import { markSignedIn } from "@/utils/storage/early_reply";
 import { type User, userCopyWith, userFromJson, userToJson } from "./user_model";
 
 const recordKey = DBKeys.authUser.name;
@@ -58,6 +59,7 @@ export async function loadSession(
   const session: Session = { secure, token: undefined, writes: Promise.resolve() };
   sessions.set(store, session);
   const record = readRecord(store);
+  markSignedIn(record !== null);
   const token = await secure.get(authTokenKey).catch(() => null);
   if (record === null) {
     // Left behind by a sign-out that was cut short.
@@ -91,6 +93,7 @@ function storedUser(store: KeyValueStore): User | null {
 
 function persist(store: KeyValueStore, user: User | null): void {
   const session = sessionOf(store);
+  markSignedIn(user !== null);
   if (user === null) {
     forget(() => store.remove(recordKey));
   } else {

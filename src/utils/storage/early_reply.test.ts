@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { DBKeys } from "@/constants/db_keys";
 import { HomeUrl } from "@/constants/endpoints";
 import { localStoragePrefix } from "@/utils/key_value_store/local_storage_key_value_store";
-import { earlyReplyKey } from "./early_reply";
+import { earlyReplyKey, signedInMarkKey } from "./early_reply";
 
 // The page's own script cannot import these: it must name them as the app does.
 describe("the page's early request for the feed", () => {
@@ -13,6 +13,7 @@ describe("the page's early request for the feed", () => {
     { name: "the feed's first page", text: `${HomeUrl.getHomeList("latest", 1)}\`` },
     { name: "the stored user's key", text: `"${localStoragePrefix}${DBKeys.authUser.name}"` },
     { name: "where the reply is left", text: `window.${earlyReplyKey} =` },
+    { name: "the signed-in mark", text: `"${signedInMarkKey}"` },
   ])("names $name as the app does", ({ text }) => {
     expect(page).toContain(text);
   });

@@ -26,3 +26,24 @@ export function takeEarlyReply(
   delete holder[earlyReplyKey];
   return early.reply;
 }
+
+/**
+ * Present while a user is stored, for the page's script to leave the feed to the app. On the web
+ * the stored user is in local storage already; on Android the preferences are not, so this mark
+ * stands for it. It tells nothing but that.
+ */
+export const signedInMarkKey = "velquin:signedIn";
+
+type MarkStorage = Pick<Storage, "setItem" | "removeItem">;
+
+export function markSignedIn(
+  signedIn: boolean,
+  storage: MarkStorage | undefined = globalThis.localStorage,
+): void {
+  try {
+    if (signedIn) storage?.setItem(signedInMarkKey, "1");
+    else storage?.removeItem(signedInMarkKey);
+  } catch {
+    // Storage refused (private mode, quota): the page then asks early, and the app asks again.
+  }
+}
