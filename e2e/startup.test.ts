@@ -15,11 +15,25 @@ afterAll(async () => {
 describe("start-up", () => {
   it("shows a series from the service, decoded in a worker, on the first screen", async () => {
     const { context, page } = await phonePage(browser, baseUrl);
+    // Who asks for what: the calling code's address tells the page's script from the app's.
+    await context.addInitScript(() => {
+      const fetched: [string, string][] = [];
+      (window as { __fetched?: [string, string][] }).__fetched = fetched;
+      const original = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        fetched.push([new URL(url, location.href).href, new Error().stack ?? ""]);
+        return original(input, init);
+      };
+    });
     const reply = await (await fetch(`${baseUrl}/api/v1/pages/latest/1`)).json();
     const first = reply.serieList[0];
     const feedRequests: string[] = [];
+    const coverRequests: string[] = [];
+    const firstCover = new URL(`/images/${first.thumbSize.medium}`, baseUrl).href;
     page.on("request", (request) => {
       if (request.url().endsWith("/api/v1/pages/latest/1")) feedRequests.push(request.url());
+      if (request.url() === firstCover) coverRequests.push(request.url());
     });
 
     await page.goto("/");
@@ -35,6 +49,27 @@ describe("start-up", () => {
       return feed && start ? feed.startTime < start.responseEnd : null;
     });
     expect(asked).toBe(true);
+    // So are the covers at its top: asked for once, and shown.
+    await expect
+      .poll(() =>
+        page
+          .getByRole("link", { name: first.title })
+          .first()
+          .locator('.server-image[data-phase="shown"] img')
+          .count(),
+      )
+      .toBe(1);
+    expect(coverRequests).toHaveLength(1);
+    // Asked for by the page's own script (not by the app's code), and taken over by the image
+    // cache: the app asked for it no second time.
+    const askers = await page.evaluate(
+      (cover) =>
+        ((window as { __fetched?: [string, string][] }).__fetched ?? [])
+          .filter(([url]) => url === cover)
+          .map(([, stack]) => (stack.includes("/assets/") ? "app" : "page")),
+      firstCover,
+    );
+    expect(askers).toEqual(["page"]);
     expect(await page.evaluate(() => [document.documentElement.lang, document.title])).toEqual([
       "ar",
       "فيلكوين",

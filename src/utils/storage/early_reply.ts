@@ -27,6 +27,43 @@ export function takeEarlyReply(
   return early.reply;
 }
 
+/** The first covers the page's script asked for, by address, until each is taken. */
+export const earlyCoversKey = "__velquinEarlyCovers";
+
+type CoverHolder = { [earlyCoversKey]?: Record<string, Promise<Response>> };
+
+/** The address as the page's script wrote it: absolute, against the page. */
+function hrefOf(url: string): string {
+  try {
+    return new URL(url, globalThis.location?.href).href;
+  } catch {
+    return url;
+  }
+}
+
+/** True while the page's own request for this image waits to be taken. */
+export function hasEarlyImage(
+  url: string,
+  holder: CoverHolder = globalThis as CoverHolder,
+): boolean {
+  const covers = holder[earlyCoversKey];
+  return covers !== undefined && hrefOf(url) in covers;
+}
+
+/** The page's own request for this image, once, if it made one. */
+export function takeEarlyImage(
+  url: string,
+  holder: CoverHolder = globalThis as CoverHolder,
+): Promise<Response> | null {
+  const covers = holder[earlyCoversKey];
+  if (!covers) return null;
+  const href = hrefOf(url);
+  const reply = covers[href];
+  if (!reply) return null;
+  delete covers[href];
+  return reply;
+}
+
 /**
  * Present while a user is stored, for the page's script to leave the feed to the app. On the web
  * the stored user is in local storage already; on Android the preferences are not, so this mark

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { earlyCoversKey } from "./early_reply";
 import {
   type ImageBlobStore,
   ImageCache,
@@ -72,9 +73,33 @@ describe("ImageCache", () => {
     expect(cache.isAtHand(url)).toBe(false);
     expect(handed).toBe(await file);
     expect(lookups).toEqual([url]);
-    // Handed over once; a later asker finds it stored.
+    // Handed over once; a later asker finds it stored, once the store holds it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(new Uint8Array(await (await cache.getFile(url)).arrayBuffer())).toEqual(png);
     expect(lookups).toEqual([url, url]);
+    expect(fetched).toEqual([url]);
+  });
+
+  it("gives the bytes before the store holds them, and downloads no second time meanwhile", async () => {
+    let stored!: () => void;
+    const store = memoryBlobStore();
+    const { cache, fetched } = setup(undefined, {
+      ...store,
+      put: async (url, blob) => {
+        await new Promise<void>((resolve) => {
+          stored = resolve;
+        });
+        await store.put(url, blob);
+      },
+    });
+    const url = "https://img.test/slow-store";
+    const first = await cache.getFile(url);
+    expect(first.size).toBe(png.length);
+    // Still being stored: the next asker gets the same bytes, not a new download.
+    expect(await cache.getFile(url)).toBe(first);
+    stored();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect((await cache.getFile(url)).size).toBe(png.length);
     expect(fetched).toEqual([url]);
   });
 
@@ -130,6 +155,40 @@ describe("ImageCache", () => {
     expect(fresh.src).not.toBe(broken.src);
     expect(fetched.length).toBe(2);
   });
+  it("takes over the page's own request for a first cover, and asks again when it failed", async () => {
+    const holder = globalThis as { [earlyCoversKey]?: Record<string, Promise<Response>> };
+    holder[earlyCoversKey] = {
+      "https://img.test/early": Promise.resolve(new Response(new Uint8Array([9, 9, 9]))),
+      "https://img.test/lost": Promise.reject(new TypeError("Failed to fetch")),
+    };
+    try {
+      const { cache, fetched } = setup();
+      const early = await cache.getFile("https://img.test/early");
+      expect(new Uint8Array(await early.arrayBuffer())).toEqual(new Uint8Array([9, 9, 9]));
+      const lost = await cache.getFile("https://img.test/lost");
+      expect(lost.size).toBe(png.length);
+      expect(fetched).toEqual(["https://img.test/lost"]);
+    } finally {
+      delete holder[earlyCoversKey];
+    }
+  });
+
+  it("fetched ahead, a first cover the page asked for comes from the store when the network stalls", async () => {
+    const holder = globalThis as { [earlyCoversKey]?: Record<string, Promise<Response>> };
+    holder[earlyCoversKey] = { "https://img.test/seen": new Promise<Response>(() => {}) };
+    try {
+      const store = memoryBlobStore();
+      await store.put("https://img.test/seen", new Blob([new Uint8Array([4, 2])]));
+      const { cache } = setup(undefined, store);
+      const { file } = await cache.fetchAhead("https://img.test/seen", { priority: "high" });
+      expect((await file).size).toBe(2);
+      // Its card gets the same bytes, not the stalled request.
+      expect((await cache.getFile("https://img.test/seen")).size).toBe(2);
+    } finally {
+      delete holder[earlyCoversKey];
+    }
+  });
+
   it("lends at once only an address whose picture was decoded, and only while it lives", async () => {
     vi.useFakeTimers();
     const { cache } = setup();

@@ -1,3 +1,5 @@
+import { hasEarlyImage, takeEarlyImage } from "./early_reply";
+
 export type DownloadProgress = Readonly<{ loaded: number; total: number | null }>;
 
 /** How urgently the network should bring an image: the first screen's covers go first. */
@@ -128,7 +130,7 @@ export class ImageCache {
   ): Promise<Blob> {
     // Under way or just brought in ahead: no store lookup, which waits behind a busy thread.
     const ahead = this.takeAhead(url);
-    const near = this.downloads.get(url) ?? ahead;
+    const near = ahead ?? this.downloads.get(url);
     if (near) return near;
     const stored = await this.options.store.get(url).catch(() => null);
     if (stored) return stored;
@@ -143,8 +145,20 @@ export class ImageCache {
     url: string,
     fetchOptions: ImageFetchOptions = {},
   ): Promise<{ file: Promise<Blob> }> {
-    const stored = await this.options.store.get(url).catch(() => null);
-    const file = stored ? Promise.resolve(stored) : this.downloadOnce(url, undefined, fetchOptions);
+    let file: Promise<Blob>;
+    if (hasEarlyImage(url)) {
+      // The page itself asked the network for it already: its bytes may be in, while a store
+      // lookup answers late on the busy start-up thread. Whichever brings it first; the stored
+      // copy still serves when the network is gone or stalls.
+      const download = this.downloadOnce(url, undefined, fetchOptions);
+      const stored = this.options.store
+        .get(url)
+        .then((blob) => blob ?? Promise.reject(new Error("Not stored")));
+      file = Promise.any([download, stored]).catch(() => download);
+    } else {
+      const stored = await this.options.store.get(url).catch(() => null);
+      file = stored ? Promise.resolve(stored) : this.downloadOnce(url, undefined, fetchOptions);
+    }
     // Held for the view that asks next, for a while only.
     const timer = setTimeout(() => this.ahead.delete(url), aheadKeepMs);
     clearTimeout(this.ahead.get(url)?.timer);
@@ -170,9 +184,17 @@ export class ImageCache {
   ): Promise<Blob> {
     let download = this.downloads.get(url);
     if (!download) {
-      download = this.download(url, onProgress, fetchOptions).finally(() =>
-        this.downloads.delete(url),
-      );
+      const started = this.download(url, onProgress, fetchOptions);
+      // The bytes go to their views at once; the download stays the answer for this address
+      // until the store holds them, so nobody looks there too early and downloads again.
+      const bytes = started.then(({ blob }) => blob);
+      download = bytes;
+      started
+        .then(({ stored }) => stored)
+        .catch(() => {})
+        .then(() => {
+          if (this.downloads.get(url) === bytes) this.downloads.delete(url);
+        });
       this.downloads.set(url, download);
     }
     return download;
@@ -277,12 +299,14 @@ export class ImageCache {
     { priority }: ImageFetchOptions,
   ) {
     const fetcher = this.options.fetch ?? fetch;
-    const reply = await (priority ? fetcher(url, { priority }) : fetcher(url));
+    const ask = () => (priority ? fetcher(url, { priority }) : fetcher(url));
+    // A first cover the page itself already asked for; asked again should that request fail.
+    const early = takeEarlyImage(url);
+    const reply = await (early ? early.catch(ask) : ask());
     if (!reply.ok) throw new ImageDownloadError(`Image ${reply.status}: ${url}`);
     if (!onProgress || !reply.body) {
       const blob = await reply.blob();
-      await this.options.store.put(url, blob).catch(() => undefined);
-      return blob;
+      return { blob, stored: this.store(url, blob) };
     }
     const header = Number(reply.headers.get("content-length"));
     const total = Number.isFinite(header) && header > 0 ? header : null;
@@ -299,8 +323,11 @@ export class ImageCache {
       }
     }
     const blob = new Blob(chunks, { type: reply.headers.get("content-type") ?? "" });
-    await this.options.store.put(url, blob).catch(() => undefined);
-    return blob;
+    return { blob, stored: this.store(url, blob) };
+  }
+
+  private store(url: string, blob: Blob): Promise<void> {
+    return this.options.store.put(url, blob).catch(() => undefined);
   }
 }
 

@@ -2,6 +2,8 @@ import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
 import { makeSerieJson } from "@/features/serie/domain/serie_fixtures";
 import { serieFromJson } from "@/features/serie/domain/serie_model";
+import { serverImageUrl } from "@/utils/extensions/cache_manager_extensions";
+import { earlyCoversKey } from "@/utils/storage/early_reply";
 import { firstCoverCount, startLatestFeedEarly } from "./home_first_screen";
 import { homeKeys } from "./home_queries";
 import type { HomeClient } from "./home_repository";
@@ -72,6 +74,26 @@ describe("startLatestFeedEarly", () => {
     );
     expect(fetchCover).toHaveBeenCalledTimes(firstCoverCount);
     void started;
+  });
+
+  it("holds page 1 back longer for covers the page itself asked for, to show them at once", async () => {
+    vi.useFakeTimers();
+    const holder = globalThis as { [earlyCoversKey]?: Record<string, Promise<Response>> };
+    holder[earlyCoversKey] = { [serverImageUrl("covers/1/small.webp")]: new Promise(() => {}) };
+    try {
+      const queryClient = new QueryClient();
+      const { client } = clientAnswering(async () => ({ serieList: series }));
+      const fetchCover = vi.fn(() => new Promise<never>(() => {}));
+      void startLatestFeedEarly({ queryClient, client, coverSize: "small", fetchCover });
+      const shown = () => queryClient.getQueryData(homeKeys.feed("latest")) !== undefined;
+      await vi.advanceTimersByTimeAsync(150);
+      expect(shown()).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(shown()).toBe(true);
+    } finally {
+      delete holder[earlyCoversKey];
+      vi.useRealTimers();
+    }
   });
 
   it("a failed page fetches no cover and leaves the failure for the screen to show", async () => {

@@ -2,6 +2,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import type { CoverEnum } from "@/constants/db_keys";
 import type { LatestPage } from "@/features/home/domain/latest_page";
 import { decodeAhead, serverImageUrl } from "@/utils/extensions/cache_manager_extensions";
+import { hasEarlyImage } from "@/utils/storage/early_reply";
 import { sharedImageCache } from "@/utils/storage/image_cache";
 import { coverPath } from "@/widgets/serie_card/cover_path";
 import { prefetchLatestFeed } from "./home_queries";
@@ -10,7 +11,10 @@ import type { HomeClient } from "./home_repository";
 /** About the covers a phone shows before any scrolling, in either display mode. */
 export const firstCoverCount = 9;
 
-/** A cover on its way: resolves once it is found stored or its request is out. */
+/**
+ * A cover on its way: resolves once it is found stored or its request is out (one the page asked
+ * for already: once it is decoded).
+ */
 export type CoverFetch = (path: string) => Promise<Readonly<{ file: Promise<unknown> }>>;
 
 export type EarlyFeedOptions = Readonly<{
@@ -23,6 +27,8 @@ export type EarlyFeedOptions = Readonly<{
 
 /** The longest page 1 waits for its covers' store lookups before the screen gets it. */
 const lookupWaitMs = 100;
+/** Or for covers the page asked for already to be decoded, which the first render then shows. */
+const earlyCoverWaitMs = 300;
 
 /**
  * Starts what the feed shows first, before the first render: page 1 in the feed's own query, and
@@ -38,16 +44,17 @@ export async function startLatestFeedEarly({
 }: EarlyFeedOptions): Promise<void> {
   let covers: Promise<unknown>[] = [];
   const startCovers = async (page: LatestPage) => {
-    const started = (page.serieList ?? [])
+    const paths = (page.serieList ?? [])
       .slice(0, firstCoverCount)
       .map((s) => coverPath(s, coverSize))
-      .filter(Boolean)
-      // A cover that fails here is asked for again by its card, which shows the failure.
-      .map((path) => fetchCover(path).catch(() => null));
+      .filter(Boolean);
+    const early = paths.some((path) => hasEarlyImage(serverImageUrl(path)));
+    // A cover that fails here is asked for again by its card, which shows the failure.
+    const started = paths.map((path) => fetchCover(path).catch(() => null));
     covers = started.map((cover) => cover.then((c) => c?.file.catch(() => undefined)));
     let timer: ReturnType<typeof setTimeout> | undefined;
     const waited = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, lookupWaitMs);
+      timer = setTimeout(resolve, early ? earlyCoverWaitMs : lookupWaitMs);
     });
     await Promise.race([Promise.all(started), waited]);
     clearTimeout(timer);
@@ -65,10 +72,15 @@ const firstCoverHoldMs = 15_000;
  * decoded as soon as it is in, so a card laid out after that shows it in its first frame.
  */
 async function fetchFirstCover(path: string) {
-  const ahead = await sharedImageCache().fetchAhead(serverImageUrl(path), { priority: "high" });
-  ahead.file.then(
+  const url = serverImageUrl(path);
+  // Asked for by the page itself while the code loaded, its bytes are likely in: worth the
+  // short wait for it to be decoded, so the first render shows the card with its cover.
+  const early = hasEarlyImage(url);
+  const ahead = await sharedImageCache().fetchAhead(url, { priority: "high" });
+  const decoded = ahead.file.then(
     () => decodeAhead(path, { holdMs: firstCoverHoldMs }).catch(() => {}),
     () => {},
   );
+  if (early) await decoded;
   return ahead;
 }
