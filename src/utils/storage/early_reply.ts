@@ -9,6 +9,15 @@ export const earlyReplyKey = "__velquinEarlyReply";
 
 type Holder = { [earlyReplyKey]?: EarlyReply };
 
+/** The address as the page's script wrote it: absolute, against the page. */
+function hrefOf(url: string): string {
+  try {
+    return new URL(url, globalThis.location?.href).href;
+  } catch {
+    return url;
+  }
+}
+
 /**
  * The early reply, once, when this request is the one it made: a GET of the same address with no
  * token (a signed-in request asks again, with its token).
@@ -21,8 +30,7 @@ export function takeEarlyReply(
 ): Promise<Response> | null {
   const early = holder[earlyReplyKey];
   if (!early || method !== "GET" || headers.authorization !== undefined) return null;
-  const base = globalThis.location?.href;
-  if (new URL(uri, base).href !== new URL(early.url, base).href) return null;
+  if (hrefOf(uri) !== hrefOf(early.url)) return null;
   delete holder[earlyReplyKey];
   return early.reply;
 }
@@ -31,15 +39,6 @@ export function takeEarlyReply(
 export const earlyCoversKey = "__velquinEarlyCovers";
 
 type CoverHolder = { [earlyCoversKey]?: Record<string, Promise<Response>> };
-
-/** The address as the page's script wrote it: absolute, against the page. */
-function hrefOf(url: string): string {
-  try {
-    return new URL(url, globalThis.location?.href).href;
-  } catch {
-    return url;
-  }
-}
 
 /** True while the page's own request for this image waits to be taken. */
 export function hasEarlyImage(
