@@ -4,6 +4,7 @@ import type { LatestPage } from "@/features/home/domain/latest_page";
 import { type BodyDecoder, createWorkerDecoder, inlineDecoder } from "@/kiv/background_decoder";
 import { decodeBody } from "@/kiv/decode_body";
 import { type PackedRecords, packRecords, unpackRecords } from "@/kiv/record_packing";
+import { recordBuilderFor } from "@/utils/misc/record_utils";
 import { DioClient } from "@/utils/storage/dio_client";
 import { DioNetworkModule } from "@/utils/storage/network_module";
 import { memoryResponseCacheStore } from "@/utils/storage/response_cache_store";
@@ -82,7 +83,7 @@ page.packingCost = async (reply) => {
   return {
     decode: timed(decode),
     pack: timed(() => packRecords(records)),
-    unpack: timed(() => unpackRecords(packed)),
+    unpack: timed(() => unpackRecords(packed, recordBuilderFor)),
   };
 };
 page.ready = true;

@@ -1,3 +1,4 @@
+import { recordBuilderFor } from "@/utils/misc/record_utils";
 import type { DecodeReply, DecodeRequest, DecodeShape } from "./decode_body";
 import type { DecoderName } from "./decoders";
 import { unpackRecords } from "./record_packing";
@@ -59,7 +60,9 @@ export function createWorkerDecoder(): WorkerDecoder {
         return;
       }
       try {
-        entry.resolve("packed" in reply ? unpackRecords(reply.packed) : reply.data);
+        entry.resolve(
+          "packed" in reply ? unpackRecords(reply.packed, recordBuilderFor) : reply.data,
+        );
       } catch (error) {
         entry.reject(error as Error);
       }

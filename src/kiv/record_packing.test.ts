@@ -3,6 +3,7 @@ import { latestPageFromJson } from "@/features/home/domain/latest_page";
 import { chapterFromJson } from "@/features/serie/domain/chapter_model";
 import { makeChapterJson, makeSerieJson } from "@/features/serie/domain/serie_fixtures";
 import { serieFromJson } from "@/features/serie/domain/serie_model";
+import { recordBuilderFor } from "@/utils/misc/record_utils";
 import { type PackedRecords, packedBuffers, packRecords, unpackRecords } from "./record_packing";
 
 /** Objects as lists of [key, value] pairs, so a comparison also sees key order. */
@@ -73,11 +74,39 @@ describe("records packed for the trip from the worker", () => {
     { name: "a bare number", value: 42 },
     { name: "null", value: null },
   ])("$name come back the same", ({ value }) => {
-    const packed = packRecords(value);
-    expect(packed).not.toBeNull();
-    const back = unpackRecords(travel(packed as PackedRecords));
+    // Key by key, and through the defined records' own shapes where a shape is theirs.
+    for (const builderFor of [undefined, recordBuilderFor]) {
+      const packed = packRecords(value);
+      expect(packed).not.toBeNull();
+      const back = unpackRecords(travel(packed as PackedRecords), builderFor);
+      expect(back).toStrictEqual(value);
+      expect(inOrder(back)).toStrictEqual(inOrder(value));
+    }
+  });
+
+  it("builds the shapes of defined records through their builders, others key by key", () => {
+    const asked: string[] = [];
+    const built: string[] = [];
+    const builderFor = (keys: readonly string[]) => {
+      asked.push(keys.join());
+      const build = recordBuilderFor(keys);
+      return (
+        build &&
+        ((next: () => unknown) => {
+          built.push(keys.join());
+          return build(next);
+        })
+      );
+    };
+    const value = {
+      list: [makeChapterJson(), makeChapterJson({ id: 2 })].map(chapterFromJson),
+      other: { a: 1 },
+    };
+    const back = unpackRecords(travel(packRecords(value) as PackedRecords), builderFor);
     expect(back).toStrictEqual(value);
-    expect(inOrder(back)).toStrictEqual(inOrder(value));
+    const chapterKeys = Object.keys(value.list[0] as object).join();
+    expect(asked).toEqual(["list,other", chapterKeys, "a"]);
+    expect(built).toEqual([chapterKeys, chapterKeys]);
   });
 
   it("a long list comes back whole, its repeated strings stored once", () => {

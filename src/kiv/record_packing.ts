@@ -179,8 +179,18 @@ function template(keys: readonly string[]): object | null {
   return JSON.parse(`{${keys.map((key) => `${JSON.stringify(key)}:null`).join(",")}}`) as object;
 }
 
-/** The records as packRecords found them: same shapes, same key order, Dates as Dates. */
-export function unpackRecords(packed: PackedRecords): unknown {
+/** Builds an object of one shape from its values in key order, as an object literal does. */
+export type ShapeBuilder = (next: () => unknown) => object;
+
+/**
+ * The records as packRecords found them: same shapes, same key order, Dates as Dates.
+ * `builderFor` may name a builder for a shape (the records' own literals, which make an object
+ * whole rather than field by field); others are put together key by key.
+ */
+export function unpackRecords(
+  packed: PackedRecords,
+  builderFor: (keys: readonly string[]) => ShapeBuilder | undefined = () => undefined,
+): unknown {
   const { words, numbers, text, ends } = packed;
   const strings = new Array<string>(ends.length);
   let start = 0;
@@ -190,7 +200,8 @@ export function unpackRecords(packed: PackedRecords): unknown {
     start = end;
   }
   const shapes = packed.shapes.map((keys) => keys.map(ownKey));
-  const templates = shapes.map(template);
+  const builders = packed.shapes.map(builderFor);
+  const templates = shapes.map((keys, i) => (builders[i] ? null : template(keys)));
   let w = 0;
   let n = 0;
 
@@ -221,6 +232,8 @@ export function unpackRecords(packed: PackedRecords): unknown {
       }
       case OBJECT: {
         const shape = word >>> KIND_BITS;
+        const build = builders[shape];
+        if (build) return build(read);
         const keys = shapes[shape] as readonly string[];
         const big = templates[shape];
         return big ? replaceFields({ ...big }, keys) : addFields(keys);

@@ -8,18 +8,19 @@ import {
   listOf,
   parseIsoDate,
   real,
+  recordBuilderFor,
   required,
   text,
 } from "@/utils/misc/record_utils";
 
 type Box = Readonly<{ label: string; size?: number; weight?: number; tags?: readonly string[] }>;
 
-const box = defineRecord<Box>("Box", {
-  label: required(text),
-  size: int,
-  weight: real,
-  tags: listOf(text),
-});
+const box = defineRecord<Box>("Box", (field) => ({
+  label: field(required(text)),
+  size: field(int),
+  weight: field(real),
+  tags: field(listOf(text)),
+}));
 
 describe("parseIsoDate", () => {
   it.each([
@@ -106,9 +107,35 @@ describe("defineRecord", () => {
 
   it("treats null like a missing key and writes neither back", () => {
     const decoded = box.fromJson({ label: "a", size: null });
-    expect("size" in decoded).toBe(false);
+    expect(decoded.size).toBeUndefined();
     expect(box.toJson(decoded)).toEqual({ label: "a" });
     expect(box.equals(decoded, box.fromJson({ label: "a" }))).toBe(true);
+  });
+
+  it("gives every record of a kind all its fields in order, whichever came", () => {
+    const keys = (json: object) => Object.keys(box.fromJson(json));
+    expect(keys({ tags: [], label: "a" })).toEqual(["label", "size", "weight", "tags"]);
+    expect(keys({ label: "b", size: 2, weight: null })).toEqual([
+      "label",
+      "size",
+      "weight",
+      "tags",
+    ]);
+  });
+
+  it("builds a packed record of a defined kind through its own shape", () => {
+    const build = recordBuilderFor(["label", "size", "weight", "tags"]);
+    const values: unknown[] = ["a", 2, undefined, ["x"]];
+    expect(build?.(() => values.shift())).toStrictEqual({
+      label: "a",
+      size: 2,
+      weight: undefined,
+      tags: ["x"],
+    });
+    expect(recordBuilderFor(["label", "size", "weight"])).toBeUndefined();
+    expect(recordBuilderFor(["size", "label", "weight", "tags"])).toBeUndefined();
+    // The joined form alone must not match: a key holding the separator is another shape.
+    expect(recordBuilderFor(["label,size", "weight", "tags"])).toBeUndefined();
   });
 
   it("reads only the record's own keys", () => {

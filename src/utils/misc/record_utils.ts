@@ -37,13 +37,6 @@ export type Codec<V> = {
 
 type RequiredCodec<V> = Codec<V> & { readonly required: true };
 
-/** One entry per field, in the order the record's text form and JSON follow. */
-export type FieldTable<R> = {
-  readonly [K in keyof R]-?: undefined extends R[K]
-    ? Codec<NonNullable<R[K]>>
-    : RequiredCodec<R[K]>;
-};
-
 export type RecordDef<R> = {
   readonly name: string;
   readonly codec: Codec<R>;
@@ -199,6 +192,9 @@ export function listOf<V>(element: Codec<V>): Codec<readonly V[]> {
   };
 }
 
+/** A list of texts: one codec for every record that holds one. */
+export const textList: Codec<readonly string[]> = listOf(text);
+
 /** An enumeration sent as its wire text; unknown texts map to the caller's fallback member. */
 export function wireEnum<T extends string>(
   typeName: string,
@@ -220,32 +216,72 @@ export function required<V>(codec: Codec<V>): RequiredCodec<V> {
 
 type AnyField = Codec<unknown> & { readonly required?: boolean };
 
+/** Names one field's codec inside a record's shape; what it returns depends on who builds. */
+export type Field = {
+  <V>(codec: RequiredCodec<V>): V;
+  <V>(codec: Codec<V>): V | undefined;
+};
+
 /**
- * Builds every record operation from one field table, so the rules for absence, order,
- * equality and text live here once.
+ * A record written as one object literal, every field in order through `field`. A literal with
+ * its keys in the source is built whole, where adding fields one by one would move the object
+ * through a hidden class per field; decoding and the worker's unpacking both build through it.
  */
-export function defineRecord<R extends object>(name: string, table: FieldTable<R>): RecordDef<R> {
-  const fields = Object.entries(table as Record<string, AnyField>);
+export type RecordShape<R> = (field: Field) => {
+  // Mapped over `keyof R & string`, not `keyof R`, so no key stays optional: each field is named.
+  readonly [K in keyof R & string]: R[K];
+};
+
+/** Builds a record by asking `next` for each field's value in order. */
+export type RecordBuilder = (next: () => unknown) => object;
+
+const builders = new Map<string, { keys: readonly string[]; build: RecordBuilder }>();
+
+/**
+ * The builder of a defined record whose fields are exactly `keys`, in that order: objects that
+ * came packed from the decoding worker are built through it.
+ */
+export function recordBuilderFor(keys: readonly string[]): RecordBuilder | undefined {
+  const found = builders.get(keys.join(","));
+  if (!found || found.keys.length !== keys.length) return undefined;
+  for (let i = 0; i < keys.length; i += 1) if (found.keys[i] !== keys[i]) return undefined;
+  return found.build;
+}
+
+/**
+ * Builds every record operation from one shape, so the rules for absence, order, equality and
+ * text live here once. Every field is an own key of a decoded record, `undefined` when absent,
+ * so all records of a kind share one layout.
+ */
+export function defineRecord<R extends object>(name: string, shape: RecordShape<R>): RecordDef<R> {
+  const table = shape(((codec: AnyField) => codec) as unknown as Field) as Record<string, AnyField>;
+  const fields = Object.entries(table);
+  const keys = fields.map(([key]) => key);
+  const joined = keys.join(",");
+  if (!builders.has(joined)) {
+    builders.set(joined, { keys, build: shape as unknown as RecordBuilder });
+  }
 
   const decode = (raw: unknown): R => {
     if (typeof raw !== "object" || raw === null || Array.isArray(raw)) {
       return expected("an object", raw);
     }
     const source = raw as Record<string, unknown>;
-    const out: Record<string, unknown> = {};
-    for (const [key, field] of fields) {
+    let at = 0;
+    const out = shape(((field: AnyField) => {
+      const key = keys[at++] as string;
       // Only own keys: an inherited name is not something the service sent.
       const value = Object.hasOwn(source, key) ? source[key] : undefined;
       try {
         if (value === null || value === undefined) {
           if (field.required) expected("a value", value);
-          continue;
+          return undefined;
         }
-        out[key] = field.decode(value);
+        return field.decode(value);
       } catch (e) {
         throw e instanceof DecodeError ? e.within(key) : e;
       }
-    }
+    }) as unknown as Field);
     return Object.freeze(out) as R;
   };
 

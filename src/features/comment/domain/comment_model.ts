@@ -41,19 +41,19 @@ const userCodec: Codec<User> = {
   text: userToString,
 };
 
-export const commentRecord = defineRecord<Comment>("Comment", {
-  id: int,
-  spoiler: bool,
-  like: int,
-  dislike: int,
-  isLiked: bool,
-  isDisLiked: bool,
-  replyCount: int,
-  content: text,
-  author: userCodec,
-  updatedAt: dateTime,
-  createdAt: dateTime,
-});
+export const commentRecord = defineRecord<Comment>("Comment", (field) => ({
+  id: field(int),
+  spoiler: field(bool),
+  like: field(int),
+  dislike: field(int),
+  isLiked: field(bool),
+  isDisLiked: field(bool),
+  replyCount: field(int),
+  content: field(text),
+  author: field(userCodec),
+  updatedAt: field(dateTime),
+  createdAt: field(dateTime),
+}));
 
 // In the order the service writes them.
 const commentKeys = [

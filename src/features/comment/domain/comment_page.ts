@@ -10,12 +10,14 @@ export type CommentPage = Readonly<{
   commentList?: readonly Comment[];
 }>;
 
-export const commentPageRecord = defineRecord<CommentPage>("CommentPage", {
-  count: int,
-  hasNextPage: bool,
-  hasPrevPage: bool,
-  commentList: listOf(commentRecord.codec),
-});
+const commentList = listOf(commentRecord.codec);
+
+export const commentPageRecord = defineRecord<CommentPage>("CommentPage", (field) => ({
+  count: field(int),
+  hasNextPage: field(bool),
+  hasPrevPage: field(bool),
+  commentList: field(commentList),
+}));
 
 export const {
   fromJson: commentPageFromJson,

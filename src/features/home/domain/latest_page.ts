@@ -9,12 +9,12 @@ export type LatestPage = Readonly<{
   serieList?: readonly Serie[];
 }>;
 
-export const latestPageRecord = defineRecord<LatestPage>("LatestPage", {
-  count: int,
-  hasNextPage: bool,
-  hasPrevPage: bool,
-  serieList: listOf(serieRecord.codec),
-});
+export const latestPageRecord = defineRecord<LatestPage>("LatestPage", (field) => ({
+  count: field(int),
+  hasNextPage: field(bool),
+  hasPrevPage: field(bool),
+  serieList: field(listOf(serieRecord.codec)),
+}));
 
 export const {
   fromJson: latestPageFromJson,

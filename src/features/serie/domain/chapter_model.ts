@@ -1,5 +1,5 @@
 import { type Lang, pick } from "@/constants/lang";
-import { bool, dateTime, defineRecord, int, listOf, text } from "@/utils/misc/record_utils";
+import { bool, dateTime, defineRecord, int, text, textList } from "@/utils/misc/record_utils";
 
 export type Chapter = Readonly<{
   id?: number;
@@ -24,24 +24,24 @@ export type Chapter = Readonly<{
   text?: string;
 }>;
 
-export const chapterRecord = defineRecord<Chapter>("Chapter", {
-  id: int,
-  serieId: int,
-  name: text,
-  title: text,
-  index: int,
-  views: int,
-  thumbnail: text,
-  commentOpen: bool,
-  commentCount: int,
-  createdAt: dateTime,
-  isViewd: bool,
-  pageCount: int,
-  lastPageRead: int,
-  read: bool,
-  images: listOf(text),
-  text: text,
-});
+export const chapterRecord = defineRecord<Chapter>("Chapter", (field) => ({
+  id: field(int),
+  serieId: field(int),
+  name: field(text),
+  title: field(text),
+  index: field(int),
+  views: field(int),
+  thumbnail: field(text),
+  commentOpen: field(bool),
+  commentCount: field(int),
+  createdAt: field(dateTime),
+  isViewd: field(bool),
+  pageCount: field(int),
+  lastPageRead: field(int),
+  read: field(bool),
+  images: field(textList),
+  text: field(text),
+}));
 
 export const {
   fromJson: chapterFromJson,

@@ -21,6 +21,7 @@ import {
   real,
   required,
   text,
+  textList,
   wireEnum,
 } from "@/utils/misc/record_utils";
 
@@ -32,12 +33,12 @@ export type SizeThumb = Readonly<{
   extra?: string;
 }>;
 
-export const sizeThumbRecord = defineRecord<SizeThumb>("SizeThumb", {
-  small: text,
-  medium: text,
-  large: text,
-  extra: text,
-});
+export const sizeThumbRecord = defineRecord<SizeThumb>("SizeThumb", (field) => ({
+  small: field(text),
+  medium: field(text),
+  large: field(text),
+  extra: field(text),
+}));
 
 export const {
   fromJson: sizeThumbFromJson,
@@ -55,12 +56,12 @@ export type Team = Readonly<{
   avatarSize?: SizeThumb;
 }>;
 
-export const teamRecord = defineRecord<Team>("Team", {
-  id: int,
-  name: text,
-  avatar: text,
-  avatarSize: sizeThumbRecord.codec,
-});
+export const teamRecord = defineRecord<Team>("Team", (field) => ({
+  id: field(int),
+  name: field(text),
+  avatar: field(text),
+  avatarSize: field(sizeThumbRecord.codec),
+}));
 
 export const {
   fromJson: teamFromJson,
@@ -73,7 +74,10 @@ export const {
 
 export type Author = Readonly<{ id?: number; name?: string }>;
 
-export const authorRecord = defineRecord<Author>("Author", { id: int, name: text });
+export const authorRecord = defineRecord<Author>("Author", (field) => ({
+  id: field(int),
+  name: field(text),
+}));
 
 export const {
   fromJson: authorFromJson,
@@ -86,7 +90,10 @@ export const {
 
 export type Artist = Readonly<{ id?: number; name?: string }>;
 
-export const artistRecord = defineRecord<Artist>("Artist", { id: int, name: text });
+export const artistRecord = defineRecord<Artist>("Artist", (field) => ({
+  id: field(int),
+  name: field(text),
+}));
 
 export const {
   fromJson: artistFromJson,
@@ -99,11 +106,11 @@ export const {
 
 export type Genre = Readonly<{ id?: number; name?: string; description?: string }>;
 
-export const genreRecord = defineRecord<Genre>("Genre", {
-  id: int,
-  name: text,
-  description: text,
-});
+export const genreRecord = defineRecord<Genre>("Genre", (field) => ({
+  id: field(int),
+  name: field(text),
+  description: field(text),
+}));
 
 export const {
   fromJson: genreFromJson,
@@ -159,44 +166,50 @@ export type Serie = Readonly<{
   itHasBeenViewed?: boolean;
 }>;
 
-export const serieRecord = defineRecord<Serie>("Serie", {
-  id: int,
-  team: teamRecord.codec,
-  title: text,
-  thumbnail: text,
-  thumbSize: sizeThumbRecord.codec,
-  chapterThumbnail: text,
-  story: text,
-  nsfw: bool,
-  commentOpen: bool,
-  commentCount: int,
-  otherNames: listOf(text),
-  age: text,
-  status: required(wireEnum("SerieStatus", serieStatusFromWire, serieStatusWire)),
-  type: required(wireEnum("SerieCountry", serieCountryFromWire, serieCountryWire)),
-  rating: real,
-  release: text,
-  totalViews: int,
-  totalBookmarked: int,
-  totalReview: int,
-  createdAt: dateTime,
-  refreshAt: dateTime,
-  authors: listOf(authorRecord.codec),
-  artists: listOf(artistRecord.codec),
-  genres: listOf(genreRecord.codec),
-  lastChapter: chapterRecord.codec,
-  firstChapter: chapterRecord.codec,
-  unreadCount: int,
-  lastChapterRead: int,
-  lastReadAt: dateTime,
-  inLibrary: bool,
-  isReviewd: bool,
-  myReview: int,
-  iWantToWatchIt: bool,
-  iDontWantToWatchIt: bool,
-  iAmCurrentlyWatchingIt: bool,
-  itHasBeenViewed: bool,
-});
+const statusCodec = required(wireEnum("SerieStatus", serieStatusFromWire, serieStatusWire));
+const countryCodec = required(wireEnum("SerieCountry", serieCountryFromWire, serieCountryWire));
+const authorList = listOf(authorRecord.codec);
+const artistList = listOf(artistRecord.codec);
+const genreList = listOf(genreRecord.codec);
+
+export const serieRecord = defineRecord<Serie>("Serie", (field) => ({
+  id: field(int),
+  team: field(teamRecord.codec),
+  title: field(text),
+  thumbnail: field(text),
+  thumbSize: field(sizeThumbRecord.codec),
+  chapterThumbnail: field(text),
+  story: field(text),
+  nsfw: field(bool),
+  commentOpen: field(bool),
+  commentCount: field(int),
+  otherNames: field(textList),
+  age: field(text),
+  status: field(statusCodec),
+  type: field(countryCodec),
+  rating: field(real),
+  release: field(text),
+  totalViews: field(int),
+  totalBookmarked: field(int),
+  totalReview: field(int),
+  createdAt: field(dateTime),
+  refreshAt: field(dateTime),
+  authors: field(authorList),
+  artists: field(artistList),
+  genres: field(genreList),
+  lastChapter: field(chapterRecord.codec),
+  firstChapter: field(chapterRecord.codec),
+  unreadCount: field(int),
+  lastChapterRead: field(int),
+  lastReadAt: field(dateTime),
+  inLibrary: field(bool),
+  isReviewd: field(bool),
+  myReview: field(int),
+  iWantToWatchIt: field(bool),
+  iDontWantToWatchIt: field(bool),
+  iAmCurrentlyWatchingIt: field(bool),
+  itHasBeenViewed: field(bool),
+}));
 
 export const {
   fromJson: serieFromJson,

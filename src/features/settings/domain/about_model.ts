@@ -9,13 +9,13 @@ export type About = Readonly<{
   content?: string;
 }>;
 
-export const aboutRecord = defineRecord<About>("About", {
-  name: text,
-  android: text,
-  ios: text,
-  title: text,
-  content: text,
-});
+export const aboutRecord = defineRecord<About>("About", (field) => ({
+  name: field(text),
+  android: field(text),
+  ios: field(text),
+  title: field(text),
+  content: field(text),
+}));
 
 export const aboutFromJson = aboutRecord.fromJson;
 export const aboutToJson = aboutRecord.toJson;

@@ -15,10 +15,10 @@ export type Filter = Readonly<{
 /** A filter the search sends: its index in the full filter list and its state as JSON text. */
 export type AppliedFilter = Readonly<{ position: number; state: string }>;
 
-export const filterRecord = defineRecord<Filter>("Filter", {
-  type: text,
-  filter: filterStateCodec,
-});
+export const filterRecord = defineRecord<Filter>("Filter", (field) => ({
+  type: field(text),
+  filter: field(filterStateCodec),
+}));
 
 export const {
   toJson: filterToJson,

@@ -10,6 +10,7 @@ import {
   type RecordDef,
   required,
   text,
+  textList,
 } from "@/utils/misc/record_utils";
 
 /** One choice out of a list of texts; `state` indexes `displayValues`. */
@@ -48,19 +49,22 @@ function kindCodec<K extends FilterKind>(kind: K): Codec<K> {
 
 const genres = listOf(genreRecord.codec);
 
-export const filterSelectRecord = defineRecord<FilterSelect>("FilterSelect", {
-  state: int,
-  name: text,
-  displayValues: listOf(text),
-  type: required(kindCodec("Select")),
-});
+const selectKind = required(kindCodec("Select"));
+const chipsKind = required(kindCodec("Chips"));
 
-export const filterChipsRecord = defineRecord<FilterChips>("FilterChips", {
-  state: genres,
-  name: text,
-  displayValues: genres,
-  type: required(kindCodec("Chips")),
-});
+export const filterSelectRecord = defineRecord<FilterSelect>("FilterSelect", (field) => ({
+  state: field(int),
+  name: field(text),
+  displayValues: field(textList),
+  type: field(selectKind),
+}));
+
+export const filterChipsRecord = defineRecord<FilterChips>("FilterChips", (field) => ({
+  state: field(genres),
+  name: field(text),
+  displayValues: field(genres),
+  type: field(chipsKind),
+}));
 
 const records: { readonly [K in FilterKind]: RecordDef<Extract<FilterState, { type: K }>> } = {
   Select: filterSelectRecord,

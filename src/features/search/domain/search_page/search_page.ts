@@ -9,12 +9,14 @@ export type SearchPage = Readonly<{
   serieList?: readonly Serie[];
 }>;
 
-export const searchPageRecord = defineRecord<SearchPage>("SearchPage", {
-  count: int,
-  hasNextPage: bool,
-  hasPrevPage: bool,
-  serieList: listOf(serieRecord.codec),
-});
+const serieList = listOf(serieRecord.codec);
+
+export const searchPageRecord = defineRecord<SearchPage>("SearchPage", (field) => ({
+  count: field(int),
+  hasNextPage: field(bool),
+  hasPrevPage: field(bool),
+  serieList: field(serieList),
+}));
 
 export const {
   fromJson: searchPageFromJson,
