@@ -72,3 +72,28 @@ it("decodeAhead with a hold keeps the picture decoded and at hand for that long 
   expect(revoked).toContain("blob:page-1");
   expect(cache.decodedSrc(url)).toBeNull();
 });
+
+it("decodeAhead tells the decoded picture's size, also when it is already at hand", async () => {
+  const width = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, "naturalWidth");
+  const height = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, "naturalHeight");
+  Object.defineProperty(HTMLImageElement.prototype, "naturalWidth", {
+    get: () => 800,
+    configurable: true,
+  });
+  Object.defineProperty(HTMLImageElement.prototype, "naturalHeight", {
+    get: () => 2400,
+    configurable: true,
+  });
+  try {
+    expect(await decodeAhead("pages/501/9.webp")).toEqual({ width: 800, height: 2400 });
+    expect(await decodeAhead("pages/501/9.webp")).toEqual({ width: 800, height: 2400 });
+    expect(decoded).toHaveLength(1);
+    HTMLImageElement.prototype.decode = async () => {
+      throw new Error("broken picture");
+    };
+    expect(await decodeAhead("pages/501/10.webp")).toBeUndefined();
+  } finally {
+    if (width) Object.defineProperty(HTMLImageElement.prototype, "naturalWidth", width);
+    if (height) Object.defineProperty(HTMLImageElement.prototype, "naturalHeight", height);
+  }
+});

@@ -15,45 +15,60 @@ type Warm = { url: string; handle: ImageHandle; image: HTMLImageElement };
 const warm: Warm[] = [];
 const warmLimit = 6;
 
+/** A decoded picture's own size in pixels. */
+export type PictureSize = Readonly<{ width: number; height: number }>;
+
+function sizeOf(image: HTMLImageElement): PictureSize | undefined {
+  return image.naturalWidth > 0
+    ? { width: image.naturalWidth, height: image.naturalHeight }
+    : undefined;
+}
+
 /**
- * Fetches and decodes an image ahead of its view, so a page turned to paints at once. The last
- * few stay held; older ones are let go. With `holdMs` it is held that long instead, outside the
- * last few (the first screen's covers, which come in before their cards are laid out).
+ * Fetches and decodes an image ahead of its view, so a page turned to paints at once; resolves
+ * to its size once decoded (undefined where it could not be). The last few stay held; older ones
+ * are let go. With `holdMs` it is held that long instead, outside the last few (the first
+ * screen's covers, which come in before their cards are laid out).
  */
 export async function decodeAhead(
   path: string,
   options: Readonly<{ holdMs?: number }> = {},
-): Promise<void> {
+): Promise<PictureSize | undefined> {
   const url = serverImageUrl(path);
   if (typeof Image === "undefined") {
     await getServerFile(path);
-    return;
+    return undefined;
   }
   const known = warm.findIndex((entry) => entry.url === url);
   if (known >= 0) {
-    warm.push(...warm.splice(known, 1));
-    return;
+    const [entry] = warm.splice(known, 1);
+    if (!entry) return undefined;
+    warm.push(entry);
+    return sizeOf(entry.image);
   }
   const handle = await sharedImageCache().acquire(url);
   const image = new Image();
   image.decoding = "async";
   image.src = handle.src;
+  let size: PictureSize | undefined;
   try {
     await image.decode();
     sharedImageCache().markDecoded(url, handle.src);
+    size = sizeOf(image);
   } catch {
     // Its view will show the failure when it gets there.
   }
   if (options.holdMs !== undefined) {
     setTimeout(() => handle.release(), options.holdMs);
-    return;
+    return size;
   }
   if (warm.some((entry) => entry.url === url)) {
     handle.release();
-    return;
+    return size;
   }
   warm.push({ url, handle, image });
   while (warm.length > warmLimit) warm.shift()?.handle.release();
+  return size;
 }
 
 export const CacheManagerExtension = { getServerFile, decodeAhead } as const;
