@@ -1,5 +1,5 @@
-import { type Serie, serieRecord } from "@/features/serie/domain/serie_model";
-import { bool, defineRecord, int, listOf } from "@/utils/misc/record_utils";
+import { type Serie, serieList } from "@/features/serie/domain/serie_model";
+import { bool, defineRecord, int } from "@/utils/misc/record_utils";
 
 /** One page of the latest-releases feed. */
 export type LatestPage = Readonly<{
@@ -13,7 +13,7 @@ export const latestPageRecord = defineRecord<LatestPage>("LatestPage", (field) =
   count: field(int),
   hasNextPage: field(bool),
   hasPrevPage: field(bool),
-  serieList: field(listOf(serieRecord.codec)),
+  serieList: field(serieList),
 }));
 
 export const {

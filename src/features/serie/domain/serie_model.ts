@@ -170,7 +170,8 @@ const statusCodec = required(wireEnum("SerieStatus", serieStatusFromWire, serieS
 const countryCodec = required(wireEnum("SerieCountry", serieCountryFromWire, serieCountryWire));
 const authorList = listOf(authorRecord.codec);
 const artistList = listOf(artistRecord.codec);
-const genreList = listOf(genreRecord.codec);
+/** Genre lists, as series and the genre filter hold them. */
+export const genreList = listOf(genreRecord.codec);
 
 export const serieRecord = defineRecord<Serie>("Serie", (field) => ({
   id: field(int),
@@ -219,6 +220,9 @@ export const {
   hash: serieHash,
   text: serieToString,
 } = serieRecord;
+
+/** Series lists, as the feed's and the search's pages hold them. */
+export const serieList = listOf(serieRecord.codec);
 
 /** "Chapter " / "الفصل " and the last chapter's name, or "0" when there is none. */
 export function serieChapterDisplayName(serie: Serie, lang: Lang): string {

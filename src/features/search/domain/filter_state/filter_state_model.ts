@@ -1,4 +1,4 @@
-import { type Genre, genreRecord } from "@/features/serie/domain/serie_model";
+import { type Genre, genreList } from "@/features/serie/domain/serie_model";
 import {
   type Codec,
   DecodeError,
@@ -6,7 +6,6 @@ import {
   hashString,
   int,
   type JsonObject,
-  listOf,
   type RecordDef,
   required,
   text,
@@ -47,8 +46,6 @@ function kindCodec<K extends FilterKind>(kind: K): Codec<K> {
   };
 }
 
-const genres = listOf(genreRecord.codec);
-
 const selectKind = required(kindCodec("Select"));
 const chipsKind = required(kindCodec("Chips"));
 
@@ -60,9 +57,9 @@ export const filterSelectRecord = defineRecord<FilterSelect>("FilterSelect", (fi
 }));
 
 export const filterChipsRecord = defineRecord<FilterChips>("FilterChips", (field) => ({
-  state: field(genres),
+  state: field(genreList),
   name: field(text),
-  displayValues: field(genres),
+  displayValues: field(genreList),
   type: field(chipsKind),
 }));
 

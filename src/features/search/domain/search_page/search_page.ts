@@ -1,5 +1,5 @@
-import { type Serie, serieRecord } from "@/features/serie/domain/serie_model";
-import { bool, defineRecord, int, listOf } from "@/utils/misc/record_utils";
+import { type Serie, serieList } from "@/features/serie/domain/serie_model";
+import { bool, defineRecord, int } from "@/utils/misc/record_utils";
 
 /** One page of search results. */
 export type SearchPage = Readonly<{
@@ -8,8 +8,6 @@ export type SearchPage = Readonly<{
   hasPrevPage?: boolean;
   serieList?: readonly Serie[];
 }>;
-
-const serieList = listOf(serieRecord.codec);
 
 export const searchPageRecord = defineRecord<SearchPage>("SearchPage", (field) => ({
   count: field(int),
