@@ -7,6 +7,8 @@
 // order), or a small whole number itself. Other numbers, and Dates as epoch milliseconds, follow
 // in order in their own array.
 
+import type { RecordBuilder } from "@/utils/misc/record_utils";
+
 const NULL = 0;
 const UNDEFINED = 1;
 const FALSE = 2;
@@ -179,9 +181,6 @@ function template(keys: readonly string[]): object | null {
   return JSON.parse(`{${keys.map((key) => `${JSON.stringify(key)}:null`).join(",")}}`) as object;
 }
 
-/** Builds an object of one shape from its values in key order, as an object literal does. */
-export type ShapeBuilder = (next: () => unknown) => object;
-
 /**
  * The records as packRecords found them: same shapes, same key order, Dates as Dates.
  * `builderFor` may name a builder for a shape (the records' own literals, which make an object
@@ -189,7 +188,7 @@ export type ShapeBuilder = (next: () => unknown) => object;
  */
 export function unpackRecords(
   packed: PackedRecords,
-  builderFor: (keys: readonly string[]) => ShapeBuilder | undefined = () => undefined,
+  builderFor: (keys: readonly string[]) => RecordBuilder | undefined = () => undefined,
 ): unknown {
   const { words, numbers, text, ends } = packed;
   const strings = new Array<string>(ends.length);
@@ -199,8 +198,9 @@ export function unpackRecords(
     strings[i] = text.slice(start, end);
     start = end;
   }
-  const shapes = packed.shapes.map((keys) => keys.map(ownKey));
   const builders = packed.shapes.map(builderFor);
+  // A shape with a builder is made by its literal: its keys are not needed here.
+  const shapes = packed.shapes.map((keys, i) => (builders[i] ? keys : keys.map(ownKey)));
   const templates = shapes.map((keys, i) => (builders[i] ? null : template(keys)));
   let w = 0;
   let n = 0;
