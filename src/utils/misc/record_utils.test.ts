@@ -48,6 +48,23 @@ describe("parseIsoDate", () => {
     },
     { name: "date only is local", input: "2024-03-05", want: new Date(2024, 2, 5).getTime() },
     { name: "leap day", input: "2024-02-29T00:00:00Z", want: Date.UTC(2024, 1, 29) },
+    { name: "leap century", input: "2000-02-29T00:00:00Z", want: Date.UTC(2000, 1, 29) },
+    {
+      name: "lower case, comma fraction",
+      input: "2024-03-05t18:30:00,5z",
+      want: Date.UTC(2024, 2, 5, 18, 30, 0, 500),
+    },
+    {
+      name: "before 1970",
+      input: "1969-12-31T23:59:59.999Z",
+      want: Date.UTC(1969, 11, 31, 23, 59, 59, 999),
+    },
+    {
+      name: "year below 100 kept literal",
+      input: "0099-06-01T00:00:00Z",
+      want: new Date(0).setUTCFullYear(99, 5, 1),
+    },
+    { name: "spaces around", input: " 2024-03-05T18:30:00Z ", want: Date.UTC(2024, 2, 5, 18, 30) },
   ])("$name", ({ input, want }) => {
     expect(parseIsoDate(input)?.getTime()).toBe(want);
   });
@@ -63,6 +80,13 @@ describe("parseIsoDate", () => {
     "2024-03-05T18:30:00+25:00",
     "2024-03-05Z",
     "05/03/2024",
+    "1900-02-29T00:00:00Z",
+    "2024-03-05T18:30:60Z",
+    "2024-03-05T18:30:00.Z",
+    "2024-03-05T18:30:00.12aZ",
+    "2024-03-05T18:30:00.000ZZ",
+    "2024-03-05T18:3a:00Z",
+    "2024-03-05X18:30:00Z",
   ])("refuses %j", (input) => {
     expect(parseIsoDate(input)).toBeUndefined();
   });

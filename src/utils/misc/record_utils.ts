@@ -124,12 +124,65 @@ function daysInMonth(year: number, month: number): number {
   return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
+/** The number the `count` digits at `at` spell, or -1 when one of them is not a digit. */
+function digitsAt(s: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i += 1) {
+    const digit = s.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * "2024-03-05T18:30:00.000Z", the service's own form, read by hand: the epoch milliseconds, NaN
+ * when its parts are out of range, or null when the text has another form. The general pattern
+ * costs about ten times as much, and every chapter, series and comment carries dates.
+ */
+function utcStamp(s: string): number | null {
+  const last = s.length - 1;
+  if (last < 19 || (s.charCodeAt(last) | 0x20) !== 0x7a) return null;
+  const separator = s.charCodeAt(10) | 0x20;
+  if (
+    s.charCodeAt(4) !== 0x2d ||
+    s.charCodeAt(7) !== 0x2d ||
+    (separator !== 0x74 && separator !== 0x20) ||
+    s.charCodeAt(13) !== 0x3a ||
+    s.charCodeAt(16) !== 0x3a
+  ) {
+    return null;
+  }
+  const year = digitsAt(s, 0, 4);
+  const month = digitsAt(s, 5, 2);
+  const day = digitsAt(s, 8, 2);
+  const hour = digitsAt(s, 11, 2);
+  const minute = digitsAt(s, 14, 2);
+  const second = digitsAt(s, 17, 2);
+  // Date.UTC would read years below 100 as 1900 and up.
+  if ((year | month | day | hour | minute | second) < 0 || year < 100) return null;
+  let ms = 0;
+  if (last > 19) {
+    const mark = s.charCodeAt(19);
+    if ((mark !== 0x2e && mark !== 0x2c) || last === 20 || digitsAt(s, 20, last - 20) < 0) {
+      return null;
+    }
+    ms = digitsAt(s, 20, Math.min(3, last - 20));
+    for (let i = last - 20; i < 3; i += 1) ms *= 10;
+  }
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return Number.NaN;
+  if (hour > 23 || minute > 59 || second > 59) return Number.NaN;
+  return Date.UTC(year, month - 1, day, hour, minute, second, ms);
+}
+
 /**
  * ISO 8601 date or date-time. With a zone designator it is that instant; without one it is
  * local time, date-only texts included (unlike `Date.parse`, which takes those as UTC).
  * Out-of-range parts are refused rather than rolled over.
  */
 export function parseIsoDate(s: string): Date | undefined {
+  const stamp = utcStamp(s);
+  if (stamp !== null) return Number.isNaN(stamp) ? undefined : new Date(stamp);
   const m = ISO_DATE.exec(s.trim());
   if (!m) return undefined;
   const n = (i: number): number => (m[i] === undefined ? 0 : Number(m[i]));
