@@ -51,6 +51,10 @@ describe("records packed for the trip from the worker", () => {
       name: "lists of mixed shapes and kinds",
       value: [{ a: 1 }, { b: "x" }, { b: 2, a: null }, [1, "s", null, [], {}], "t", 3.5, true],
     },
+    {
+      name: "shapes of one size taking turns",
+      value: [{ a: 1, b: 2 }, { b: 3, a: 4 }, { a: 5, b: 6 }, { c: 7, d: 8 }, { a: 9, b: 10 }],
+    },
     { name: "empty lists and objects", value: { list: [], nested: [[], [{}]], object: {} } },
     { name: "null and undefined fields", value: { a: null, b: undefined, c: [null, undefined] } },
     {

@@ -78,7 +78,24 @@ export function packRecords(value: unknown): PackedRecords | null {
     return id;
   };
 
+  // The shape last seen for each number of keys: a list of records of a kind then compares its
+  // keys once each instead of walking the tree with a lookup per key.
+  const lastShapes: { keys: readonly string[]; id: number }[] = [];
+
   const shapeId = (keys: readonly string[]): number => {
+    const last = lastShapes[keys.length];
+    if (last !== undefined) {
+      let same = true;
+      for (let i = 0; i < keys.length; i += 1) {
+        if (keys[i] !== last.keys[i]) {
+          same = false;
+          break;
+        }
+      }
+      if (same) return last.id;
+    }
+    // Assigning "__proto__" would set the prototype instead of making a field.
+    if (keys.includes("__proto__")) throw new Unfit();
     let node = shapeRoot;
     for (const key of keys) {
       let next = node.next.get(key);
@@ -92,6 +109,7 @@ export function packRecords(value: unknown): PackedRecords | null {
       node.id = shapes.length;
       shapes.push([...keys]);
     }
+    lastShapes[keys.length] = { keys, id: node.id };
     return node.id;
   };
 
@@ -140,8 +158,6 @@ export function packRecords(value: unknown): PackedRecords | null {
     }
     if (!isPlainObject(item)) throw new Unfit();
     const keys = Object.keys(item);
-    // Assigning "__proto__" would set the prototype instead of making a field.
-    if (keys.includes("__proto__")) throw new Unfit();
     word(OBJECT, shapeId(keys));
     for (const key of keys) put((item as Record<string, unknown>)[key]);
   };
