@@ -55,17 +55,15 @@ try {
     const busy = (((await taskSeconds(cdp)) - before) * 1000) / rounds;
     return { busy, wall, records };
   };
-  const modes: BenchMode[] = ["transport", "inline", "worker"];
+  const modes: BenchMode[] = ["transport", "inline", "worker", "idle", "wait"];
 
   const rows: string[] = [];
   const ratios: number[] = [];
   for (const reply of ["chapters", "latest"] as const) {
     for (const mode of modes) await call(mode, reply, 10);
-    const samples: Record<BenchMode, { busy: number[]; wall: number[]; records: number }> = {
-      transport: { busy: [], wall: [], records: 0 },
-      inline: { busy: [], wall: [], records: 0 },
-      worker: { busy: [], wall: [], records: 0 },
-    };
+    const samples = Object.fromEntries(
+      modes.map((mode) => [mode, { busy: [] as number[], wall: [] as number[], records: 0 }]),
+    ) as Record<BenchMode, { busy: number[]; wall: number[]; records: number }>;
     // Interleaved repeats, so drift and collector pauses fall on every mode alike.
     for (let repeat = 0; repeat < repeats; repeat += 1) {
       // Each repeat starts with the next mode, so no mode always runs after the heavy inline
@@ -100,6 +98,8 @@ try {
         onThread.toFixed(2).padStart(9),
         inWorker.toFixed(2).padStart(9),
         `${(ratio * 100).toFixed(0)}%`.padStart(6),
+        decoding("idle").toFixed(2).padStart(7),
+        decoding("wait").toFixed(2).padStart(7),
         wall("inline").toFixed(1).padStart(8),
         wall("worker").toFixed(1).padStart(8),
       ].join(" "),
@@ -115,6 +115,8 @@ try {
     ["decode-on", 9],
     ["decode-wk", 9],
     ["ratio", 6],
+    ["reply", 7],
+    ["waited", 7],
     ["wall-on", 8],
     ["wall-wk", 8],
   ] as const;
@@ -123,6 +125,9 @@ try {
   );
   console.log(
     "fetch = the same client without decoding; decode-* = median of total minus fetch per run; wall = ms per reply.",
+  );
+  console.log(
+    "Of decode-wk: reply = a worker that answers at once with nothing; waited = one that first decodes and packs as the real one does, then sends nothing.",
   );
   console.log(
     header

@@ -9,7 +9,7 @@ import { DioClient } from "@/utils/storage/dio_client";
 import { DioNetworkModule } from "@/utils/storage/network_module";
 import { memoryResponseCacheStore } from "@/utils/storage/response_cache_store";
 
-export type BenchMode = "worker" | "inline" | "transport";
+export type BenchMode = "worker" | "inline" | "transport" | "idle" | "wait";
 export type BenchReply = "chapters" | "latest";
 
 function client(decode: BodyDecoder): DioClient {
@@ -21,10 +21,18 @@ function client(decode: BodyDecoder): DioClient {
   return new DioClient(transport, { decode });
 }
 
+const floorWorker = (name: "idle" | "wait") =>
+  createWorkerDecoder(
+    () =>
+      new Worker(new URL("./decode_floor_worker.ts", import.meta.url), { type: "module", name }),
+  );
+
 const clients: Record<BenchMode, DioClient> = {
   worker: client(createWorkerDecoder()),
   inline: client(inlineDecoder),
   transport: client(inlineDecoder),
+  idle: client(floorWorker("idle")),
+  wait: client(floorWorker("wait")),
 };
 
 async function once(mode: BenchMode, reply: BenchReply): Promise<number> {

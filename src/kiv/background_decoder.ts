@@ -33,11 +33,14 @@ type Pending = { resolve: (data: unknown) => void; reject: (error: Error) => voi
 /** A decoder whose worker can be started before its first reply arrives. */
 export type WorkerDecoder = BodyDecoder & Readonly<{ warm(): void }>;
 
+const decodeWorker = () =>
+  new Worker(new URL("./decode_worker.ts", import.meta.url), { type: "module" });
+
 /**
  * Decodes in one long-lived module worker. The body's buffer is transferred, so the caller must
- * not touch the bytes afterwards.
+ * not touch the bytes afterwards. `newWorker` is for measuring: any worker that answers alike.
  */
-export function createWorkerDecoder(): WorkerDecoder {
+export function createWorkerDecoder(newWorker: () => Worker = decodeWorker): WorkerDecoder {
   let worker: Worker | null = null;
   let noWorker = false;
   let nextId = 1;
@@ -49,7 +52,7 @@ export function createWorkerDecoder(): WorkerDecoder {
   };
 
   const start = (): Worker => {
-    const created = new Worker(new URL("./decode_worker.ts", import.meta.url), { type: "module" });
+    const created = newWorker();
     created.onmessage = (event: MessageEvent<DecodeReply>) => {
       const reply = event.data;
       const entry = pending.get(reply.id);

@@ -53,7 +53,13 @@ describe("records packed for the trip from the worker", () => {
     },
     {
       name: "shapes of one size taking turns",
-      value: [{ a: 1, b: 2 }, { b: 3, a: 4 }, { a: 5, b: 6 }, { c: 7, d: 8 }, { a: 9, b: 10 }],
+      value: [
+        { a: 1, b: 2 },
+        { b: 3, a: 4 },
+        { a: 5, b: 6 },
+        { c: 7, d: 8 },
+        { a: 9, b: 10 },
+      ],
     },
     { name: "empty lists and objects", value: { list: [], nested: [[], [{}]], object: {} } },
     { name: "null and undefined fields", value: { a: null, b: undefined, c: [null, undefined] } },
