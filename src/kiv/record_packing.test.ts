@@ -39,6 +39,12 @@ describe("records packed for the trip from the worker", () => {
       ].map(chapterFromJson),
     },
     {
+      name: "a chapter list long enough to outgrow the first buffers",
+      value: Array.from({ length: 300 }, (_, i) =>
+        chapterFromJson(makeChapterJson({ id: i, name: String(i), index: i })),
+      ),
+    },
+    {
       name: "a latest page with nested series, teams, genres and dates",
       value: latestPageFromJson({
         count: 2,

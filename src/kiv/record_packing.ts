@@ -55,7 +55,9 @@ class Unfit extends Error {}
  * Dates, or one object or list reached twice (shared or cyclic), which a structured clone keeps.
  */
 export function packRecords(value: unknown): PackedRecords | null {
-  const words: number[] = [];
+  // Filled in place and grown by doubling: a list of numbers copied over at the end costs more.
+  let words = new Uint32Array(1024);
+  let wordCount = 0;
   const numbers: number[] = [];
   const stringIds = new Map<string, number>();
   const strings: string[] = [];
@@ -65,7 +67,12 @@ export function packRecords(value: unknown): PackedRecords | null {
 
   const word = (kind: number, ref: number) => {
     if (ref > MAX_REF) throw new Unfit();
-    words.push(ref * (KIND_MASK + 1) + kind);
+    if (wordCount === words.length) {
+      const grown = new Uint32Array(words.length * 2);
+      grown.set(words);
+      words = grown;
+    }
+    words[wordCount++] = ref * (KIND_MASK + 1) + kind;
   };
 
   const stringId = (text: string): number => {
@@ -119,7 +126,8 @@ export function packRecords(value: unknown): PackedRecords | null {
         word(STRING, stringId(item));
         return;
       case "number":
-        if (Number.isInteger(item) && item >= 0 && item <= MAX_REF && !Object.is(item, -0)) {
+        // Whole, in range and not -0 (which `>>> 0` alone would let through).
+        if (item <= MAX_REF && item >>> 0 === item && (item !== 0 || 1 / item > 0)) {
           word(SMALL, item);
         } else {
           word(NUMBER, 0);
@@ -175,7 +183,7 @@ export function packRecords(value: unknown): PackedRecords | null {
     ends[i] = end;
   }
   return {
-    words: Uint32Array.from(words),
+    words: words.slice(0, wordCount),
     numbers: Float64Array.from(numbers),
     text: strings.join(""),
     ends,
