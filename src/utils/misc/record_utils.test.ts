@@ -87,6 +87,7 @@ describe("parseIsoDate", () => {
     "2024-03-05T18:30:00.000ZZ",
     "2024-03-05T18:3a:00Z",
     "2024-03-05X18:30:00Z",
+    "2024-03-05\u000018:30:00Z",
   ])("refuses %j", (input) => {
     expect(parseIsoDate(input)).toBeUndefined();
   });

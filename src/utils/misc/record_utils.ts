@@ -143,11 +143,11 @@ function digitsAt(s: string, at: number, count: number): number {
 function utcStamp(s: string): number | null {
   const last = s.length - 1;
   if (last < 19 || (s.charCodeAt(last) | 0x20) !== 0x7a) return null;
-  const separator = s.charCodeAt(10) | 0x20;
+  const separator = s.charCodeAt(10);
   if (
     s.charCodeAt(4) !== 0x2d ||
     s.charCodeAt(7) !== 0x2d ||
-    (separator !== 0x74 && separator !== 0x20) ||
+    (separator !== 0x54 && separator !== 0x74 && separator !== 0x20) ||
     s.charCodeAt(13) !== 0x3a ||
     s.charCodeAt(16) !== 0x3a
   ) {
