@@ -124,6 +124,26 @@ function daysInMonth(year: number, month: number): number {
   return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
+/** Whether a date's parts name a real day and time of day; out-of-range parts are not rolled over. */
+function partsInRange(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+): boolean {
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59
+  );
+}
+
 /** The number the `count` digits at `at` spell, or -1 when one of them is not a digit. */
 function digitsAt(s: string, at: number, count: number): number {
   let value = 0;
@@ -170,8 +190,7 @@ function utcStamp(s: string): number | null {
     ms = digitsAt(s, 20, Math.min(3, last - 20));
     for (let i = last - 20; i < 3; i += 1) ms *= 10;
   }
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return Number.NaN;
-  if (hour > 23 || minute > 59 || second > 59) return Number.NaN;
+  if (!partsInRange(year, month, day, hour, minute, second)) return Number.NaN;
   return Date.UTC(year, month - 1, day, hour, minute, second, ms);
 }
 
@@ -190,8 +209,7 @@ export function parseIsoDate(s: string): Date | undefined {
   const ms = m[7] === undefined ? 0 : Number(m[7].padEnd(3, "0").slice(0, 3));
   const zoneHour = n(10);
   const zoneMinute = n(11);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (hour > 23 || minute > 59 || second > 59 || zoneHour > 23 || zoneMinute > 59) {
+  if (!partsInRange(year, month, day, hour, minute, second) || zoneHour > 23 || zoneMinute > 59) {
     return undefined;
   }
   // setFullYear keeps years below 100 literal, which the Date constructor would shift by 1900.
