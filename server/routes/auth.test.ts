@@ -162,7 +162,7 @@ describe("registration and sign-in", () => {
   ])("refuses $name with a JSON 400", async ({ path, body }) => {
     const res = await post(ctx, path, body);
     expect(res.status).toBe(400);
-    expect(Object.keys(res.body)).toEqual(["message"]);
+    expect(res.body).toEqual({ message: expect.any(String), code: "bad_request" });
   });
 });
 

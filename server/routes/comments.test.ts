@@ -209,7 +209,7 @@ describe("writing comments", () => {
     const reader = addTestUser(ctx);
     const res = await create(token ? reader.token : undefined, { serieId: LONG_SERIE_ID, ...body });
     expect(res.statusCode).toBe(status);
-    expect(Object.keys(res.json())).toEqual(["message"]);
+    expect(Object.keys(res.json())).toEqual(status === 400 ? ["message", "code"] : ["message"]);
   });
 });
 
@@ -304,6 +304,6 @@ describe("refused listings", () => {
   ])("answers $name with $status", async ({ url, status }) => {
     const res = await ctx.app.inject({ url });
     expect(res.statusCode).toBe(status);
-    expect(Object.keys(res.json())).toEqual(["message"]);
+    expect(Object.keys(res.json())).toEqual(status === 400 ? ["message", "code"] : ["message"]);
   });
 });

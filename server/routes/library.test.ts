@@ -123,7 +123,7 @@ describe("library writes", () => {
       reader.token,
     );
     expect(res.status).toBe(400);
-    expect(Object.keys(res.body)).toEqual(["message"]);
+    expect(res.body).toEqual({ message: expect.any(String), code: "bad_request" });
     expect(await serie(LONG_SERIE_ID, reader.token)).toMatchObject({ isReviewd: false });
   });
 

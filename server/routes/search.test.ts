@@ -339,7 +339,7 @@ describe("refused searches", () => {
   ])("refuses $name with a JSON 400", async ({ body }) => {
     const res = await advance(body === undefined ? undefined : JSON.stringify(body));
     expect(res.statusCode).toBe(400);
-    expect(Object.keys(res.json())).toEqual(["message"]);
+    expect(res.json()).toEqual({ message: expect.any(String), code: "bad_request" });
   });
 
   it.each(["", "0", "-1", "abc", "1e3"])("refuses page '%s'", async (page) => {
