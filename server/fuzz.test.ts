@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { COMMENTS_SERIE_ID, FIRST_CHAPTER_ID, FIRST_SERIE_ID } from "./seed_ids";
+import { COMMENTS_SERIE_ID, FIRST_SERIE_ID } from "./seed_ids";
 import { freshAddress, googleKeys } from "./testing/account_helpers";
 import { addTestUser, makeTestApp } from "./testing/test_app";
 
@@ -133,6 +133,8 @@ interface Case {
   readonly url: string;
   readonly payload?: string | Buffer;
   readonly contentType?: string;
+  /** A session of its own unless given; null sends none. */
+  readonly token?: string | null;
 }
 
 function multipart(field: string, body: string, boundary = "fuzzbound") {
@@ -154,26 +156,16 @@ function casesFor(route: Route): Case[] {
       out.push({ name: `${param}=${bad.slice(0, 20)}`, method: route.method, url: path + query });
     }
   }
-  for (const [key, value] of Object.entries(route.query ?? {})) {
-    for (const bad of BAD_IDS) {
-      const q = new URLSearchParams({
-        ...route.query,
-        [key]: decodeURIComponent(bad.replace(/%(?![0-9A-F]{2})/g, "%25").replace("%ZZ", "%25ZZ")),
-      });
-      out.push({
-        name: `?${key}=${bad.slice(0, 20)}`,
-        method: route.method,
-        url: `${route.path}?${q}`,
-      });
-    }
+  for (const key of Object.keys(route.query ?? {})) {
     const { [key]: _, ...rest } = route.query ?? {};
-    out.push({
-      name: `no ?${key}`,
-      method: route.method,
-      url: `${route.path}?${new URLSearchParams(rest)}`,
-    });
+    const others = new URLSearchParams(rest).toString();
+    // written into the query as they are, encoded or not, as a hostile client would
+    for (const bad of BAD_IDS) {
+      const name = `?${key}=${bad.slice(0, 20)}`;
+      out.push({ name, method: route.method, url: `${route.path}?${others}&${key}=${bad}` });
+    }
+    out.push({ name: `no ?${key}`, method: route.method, url: `${route.path}?${others}` });
     out.push({ name: `?${key} twice`, method: route.method, url: `${url}&${key}=2` });
-    void value;
   }
   if (route.body) {
     for (const key of Object.keys(route.body)) {
@@ -206,6 +198,12 @@ function casesFor(route: Route): Case[] {
     json(name, payload);
   }
   const body = JSON.stringify(route.body ?? {});
+  for (const token of [null, "", "forged", "Bearer x", "x".repeat(10_000), "\u0000"]) {
+    const name = `token ${JSON.stringify(token).slice(0, 20)}`;
+    const payload = route.body ? body : undefined;
+    const contentType = route.body ? "application/json" : undefined;
+    out.push({ name, method: route.method, url, payload, contentType, token });
+  }
   for (const type of [
     "text/plain",
     "application/xml",
@@ -256,8 +254,15 @@ interface Outcome {
 }
 
 async function run(route: Route, c: Case): Promise<Outcome> {
-  const user = addTestUser(ctx, `fuzz-${Math.random().toString(36).slice(2)}@example.com`);
-  const headers: Record<string, string> = { authorization: user.token };
+  const headers: Record<string, string> = {};
+  if (c.token === undefined) {
+    headers.authorization = addTestUser(
+      ctx,
+      `fuzz-${Math.random().toString(36).slice(2)}@x.io`,
+    ).token;
+  } else if (c.token !== null) {
+    headers.authorization = c.token;
+  }
   if (c.contentType !== undefined) headers["content-type"] = c.contentType;
   const res = await ctx.app.inject({
     method: c.method,
@@ -320,5 +325,3 @@ describe("every route, fed bad input", () => {
     expect(JSON.parse(res.body)).toMatchObject({ message: expect.any(String) });
   });
 });
-
-void FIRST_CHAPTER_ID;
