@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import {
   deviceIdField,
   emailField,
+  fittedName,
   idTokenField,
   nameField,
   newPassword,
@@ -163,8 +164,7 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
           }),
         );
       }
-      const given = request.body.name?.trim() || claims.name?.trim() || email.split("@")[0] || "";
-      const name = [...given].slice(0, 50).join("");
+      const name = fittedName([request.body.name, claims.name, email.split("@")[0]]);
       reply.code(201);
       return signIn(store.create({ email, name, googleId: claims.subject, verified: true }));
     },
