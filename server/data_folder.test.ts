@@ -12,7 +12,7 @@ import {
   DatabaseUnavailableError,
   IMAGE_CACHE_DIR,
 } from "./db/schema";
-import { COMMENTS_SERIE_ID, FIRST_SERIE_ID } from "./seed_ids";
+import { COMMENTS_SERIE_ID, FIRST_SERIE_ID, SERIE_COUNT } from "./seed_ids";
 import { multipartForm, post, register } from "./testing/account_helpers";
 import { makeTempDir, makeTestApp, SEED_NOW } from "./testing/test_app";
 
@@ -225,6 +225,60 @@ describe("the data folder", () => {
       await ctx.close();
     }
   });
+});
+
+/** Starts `count` processes that open `dir` at the same moment; resolves with what each saw. */
+function openAtOnce(dir: string, count: number) {
+  return Promise.all(
+    Array.from({ length: count }, () => {
+      const child = spawn(
+        process.execPath,
+        ["--import", "tsx", "server/testing/open_folder.ts", dir],
+        { stdio: ["ignore", "pipe", "pipe"] },
+      );
+      let out = "";
+      let err = "";
+      child.stdout.on("data", (c: Buffer) => {
+        out += c.toString("utf8");
+      });
+      child.stderr.on("data", (c: Buffer) => {
+        err += c.toString("utf8");
+      });
+      return new Promise<{ code: number | null; seen: unknown; err: string }>((resolve) => {
+        child.on("exit", (code) => {
+          resolve({ code, seen: code === 0 ? JSON.parse(out) : out, err });
+        });
+      });
+    }),
+  );
+}
+
+describe("services starting together on one folder", () => {
+  it("seed a fresh folder once", async () => {
+    const dir = await dataDir();
+    const runs = await openAtOnce(dir, 4);
+    expect(runs.map((r) => [r.code, r.err])).toEqual(runs.map(() => [0, ""]));
+    const seen = runs.map((r) => r.seen);
+    expect(new Set(seen.map((s) => JSON.stringify(s))).size).toBe(1);
+    expect(seen[0]).toMatchObject({ version: MIGRATIONS.length, series: SERIE_COUNT, users: 12 });
+  }, 60_000);
+
+  it("upgrade an old folder once, and keep its readers", async () => {
+    const dir = await dataDir();
+    const { before } = await fillWithReaders(dir);
+    const raw = new Database(join(dir, DATABASE_FILE));
+    raw.pragma("user_version = 0");
+    raw.exec("UPDATE meta SET value = 'catalogue-2'");
+    raw.close();
+    const runs = await openAtOnce(dir, 4);
+    expect(runs.map((r) => [r.code, r.err])).toEqual(runs.map(() => [0, ""]));
+    const ctx = await open(dir);
+    try {
+      expect(snapshot(ctx.context.db)).toEqual(before);
+    } finally {
+      await ctx.close();
+    }
+  }, 60_000);
 });
 
 describe("the start command over a database it cannot use", () => {

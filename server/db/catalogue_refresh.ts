@@ -42,21 +42,27 @@ function recountFromReaders(db: Db): void {
  * Replaces the seeded catalogue with the current one, keeping every account and everything
  * readers wrote: ids are fixed by the seed, so follows, ratings and comments still point at
  * their series. Foreign keys are off meanwhile, so emptying a table cascades into nothing.
+ * Says whether it did: the stamp is read again once the write lock is held.
  */
-export function refreshCatalogue(db: Db, now: Date): void {
+export function refreshCatalogue(db: Db, now: Date): boolean {
   db.pragma("foreign_keys = OFF");
   try {
-    db.transaction(() => {
-      for (const table of CATALOGUE_TABLES) db.exec(`DELETE FROM ${table}`);
-      seedCatalogue(db, now);
-      // the seeded thread is written once: readers may have answered it since
-      if (!hasSeededComments(db)) seedComments(db, now);
-      recountFromReaders(db);
-      // stamped last, so an interrupted refresh is redone on the next start
-      db.prepare(
-        "INSERT INTO meta (key, value) VALUES ('seed_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-      ).run(CATALOGUE_VERSION);
-    })();
+    return db
+      .transaction(() => {
+        // another service starting on the same folder may have refreshed it meanwhile
+        if (catalogueStamp(db) === CATALOGUE_VERSION) return false;
+        for (const table of CATALOGUE_TABLES) db.exec(`DELETE FROM ${table}`);
+        seedCatalogue(db, now);
+        // the seeded thread is written once: readers may have answered it since
+        if (!hasSeededComments(db)) seedComments(db, now);
+        recountFromReaders(db);
+        // stamped last, so an interrupted refresh is redone on the next start
+        db.prepare(
+          "INSERT INTO meta (key, value) VALUES ('seed_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+        ).run(CATALOGUE_VERSION);
+        return true;
+      })
+      .immediate();
   } finally {
     db.pragma("foreign_keys = ON");
   }
