@@ -48,6 +48,36 @@ async function open(dir: string, openRetryMs?: number) {
   return { ...ctx, close: () => ctx.app.close() };
 }
 
+/** Another connection holding the database under an exclusive lock; returns its release. */
+function lockExclusively(dir: string) {
+  const holder = new Database(join(dir, DATABASE_FILE));
+  holder.pragma("locking_mode = EXCLUSIVE");
+  holder.exec("BEGIN EXCLUSIVE");
+  return () => {
+    holder.exec("COMMIT");
+    holder.close();
+  };
+}
+
+/** Runs a script of the service in a process of its own. */
+function runNode(args: string[], env: NodeJS.ProcessEnv = process.env) {
+  const child = spawn(process.execPath, ["--import", "tsx", ...args], {
+    env,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let stdout = "";
+  let stderr = "";
+  child.stdout.on("data", (c: Buffer) => {
+    stdout += c.toString("utf8");
+  });
+  child.stderr.on("data", (c: Buffer) => {
+    stderr += c.toString("utf8");
+  });
+  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
+    child.on("exit", (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
 /** An account with something of every kind a reader leaves behind. */
 async function fillWithReaders(dir: string) {
   const ctx = await open(dir);
@@ -185,9 +215,7 @@ describe("the data folder", () => {
   it("waits for a database another connection holds locked, then refuses to start and loses nothing", async () => {
     const dir = await dataDir();
     const { before } = await fillWithReaders(dir);
-    const holder = new Database(join(dir, DATABASE_FILE));
-    holder.pragma("locking_mode = EXCLUSIVE");
-    holder.exec("BEGIN EXCLUSIVE");
+    const release = lockExclusively(dir);
     const started = Date.now();
     const refused = await open(dir, 600).then(
       () => undefined,
@@ -197,8 +225,7 @@ describe("the data folder", () => {
     expect(refused).toBeInstanceOf(DatabaseUnavailableError);
     expect((refused as Error).message).toContain(join(dir, DATABASE_FILE));
     expect((refused as Error).message).toMatch(/locked|busy/i);
-    holder.exec("COMMIT");
-    holder.close();
+    release();
 
     const ctx = await open(dir);
     try {
@@ -211,13 +238,7 @@ describe("the data folder", () => {
   it("starts once a lock is let go within the waiting time", async () => {
     const dir = await dataDir();
     const { before } = await fillWithReaders(dir);
-    const holder = new Database(join(dir, DATABASE_FILE));
-    holder.pragma("locking_mode = EXCLUSIVE");
-    holder.exec("BEGIN EXCLUSIVE");
-    setTimeout(() => {
-      holder.exec("COMMIT");
-      holder.close();
-    }, 400);
+    setTimeout(lockExclusively(dir), 400);
     const ctx = await open(dir, 5000);
     try {
       expect(snapshot(ctx.context.db)).toEqual(before);
@@ -227,38 +248,16 @@ describe("the data folder", () => {
   });
 });
 
-/** Starts `count` processes that open `dir` at the same moment; resolves with what each saw. */
-function openAtOnce(dir: string, count: number) {
-  return Promise.all(
-    Array.from({ length: count }, () => {
-      const child = spawn(
-        process.execPath,
-        ["--import", "tsx", "server/testing/open_folder.ts", dir],
-        { stdio: ["ignore", "pipe", "pipe"] },
-      );
-      let out = "";
-      let err = "";
-      child.stdout.on("data", (c: Buffer) => {
-        out += c.toString("utf8");
-      });
-      child.stderr.on("data", (c: Buffer) => {
-        err += c.toString("utf8");
-      });
-      return new Promise<{ code: number | null; seen: unknown; err: string }>((resolve) => {
-        child.on("exit", (code) => {
-          resolve({ code, seen: code === 0 ? JSON.parse(out) : out, err });
-        });
-      });
-    }),
-  );
-}
+/** Starts `count` processes that open `dir` at the same moment. */
+const openAtOnce = (dir: string, count: number) =>
+  Promise.all(Array.from({ length: count }, () => runNode(["server/testing/open_folder.ts", dir])));
 
 describe("services starting together on one folder", () => {
   it("seed a fresh folder once", async () => {
     const dir = await dataDir();
     const runs = await openAtOnce(dir, 4);
-    expect(runs.map((r) => [r.code, r.err])).toEqual(runs.map(() => [0, ""]));
-    const seen = runs.map((r) => r.seen);
+    expect(runs.map((r) => [r.code, r.stderr])).toEqual(runs.map(() => [0, ""]));
+    const seen = runs.map((r) => JSON.parse(r.stdout));
     expect(new Set(seen.map((s) => JSON.stringify(s))).size).toBe(1);
     expect(seen[0]).toMatchObject({ version: MIGRATIONS.length, series: SERIE_COUNT, users: 12 });
   }, 60_000);
@@ -271,7 +270,7 @@ describe("services starting together on one folder", () => {
     raw.exec("UPDATE meta SET value = 'catalogue-2'");
     raw.close();
     const runs = await openAtOnce(dir, 4);
-    expect(runs.map((r) => [r.code, r.err])).toEqual(runs.map(() => [0, ""]));
+    expect(runs.map((r) => [r.code, r.stderr])).toEqual(runs.map(() => [0, ""]));
     const ctx = await open(dir);
     try {
       expect(snapshot(ctx.context.db)).toEqual(before);
@@ -299,19 +298,11 @@ describe("the start command over a database it cannot use", () => {
       const dir = await dataDir();
       const file = join(dir, DATABASE_FILE);
       writeFileSync(file, bytes);
-      const child = spawn(process.execPath, ["--import", "tsx", "server/cli.ts"], {
-        env: { ...process.env, PORT: "0", DATA_DIR: dir },
-        stdio: ["ignore", "pipe", "pipe"],
+      const { code, stdout, stderr } = await runNode(["server/cli.ts"], {
+        ...process.env,
+        PORT: "0",
+        DATA_DIR: dir,
       });
-      let stdout = "";
-      let stderr = "";
-      child.stdout.on("data", (c: Buffer) => {
-        stdout += c.toString("utf8");
-      });
-      child.stderr.on("data", (c: Buffer) => {
-        stderr += c.toString("utf8");
-      });
-      const code = await new Promise<number | null>((resolve) => child.on("exit", resolve));
       expect(code).not.toBe(0);
       expect(stdout).toBe("");
       expect(stderr).toContain(`Cannot open the database ${file}`);
