@@ -117,6 +117,8 @@ const WRONG_VALUES: readonly unknown[] = [
   " ",
   "x".repeat(100_000),
   "\u202e\u0000",
+  "\ud800 a lone surrogate",
+  "٣",
   [],
   [1, 2],
   {},
@@ -176,6 +178,14 @@ function casesFor(route: Route): Case[] {
           `${key}=${JSON.stringify(wrong).slice(0, 20)}`,
           JSON.stringify({ ...route.body, [key]: wrong }),
         );
+      }
+    }
+    for (const key of Object.keys(route.body)) {
+      const { [key]: _, ...rest } = route.body;
+      const others = Object.keys(rest).length > 0 ? `, ${JSON.stringify(rest).slice(1, -1)}` : "";
+      // numbers JSON can write but a double cannot hold as written
+      for (const raw of ["1e400", "-0", "1e-400", "123456789012345678901234567890"]) {
+        json(`${key}=${raw}`, `{"${key}": ${raw}${others}}`);
       }
     }
     json(

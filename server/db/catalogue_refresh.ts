@@ -42,9 +42,12 @@ function recountFromReaders(db: Db): void {
  * Replaces the seeded catalogue with the current one, keeping every account and everything
  * readers wrote: ids are fixed by the seed, so follows, ratings and comments still point at
  * their series. Foreign keys are off meanwhile, so emptying a table cascades into nothing.
- * Says whether it did: the stamp is read again once the write lock is held.
+ * Says whether it did: the stamp is read again once the write lock is held. Rows of a series
+ * the new catalogue no longer has stay in place, unseen.
  */
 export function refreshCatalogue(db: Db, now: Date): boolean {
+  // inside a transaction the pragma below does nothing, and emptying the tables would cascade
+  if (db.inTransaction) throw new Error("the catalogue is refreshed outside any transaction");
   db.pragma("foreign_keys = OFF");
   try {
     return db

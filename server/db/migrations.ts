@@ -92,6 +92,8 @@ export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): 
   });
   // the common case, a current schema, reads without taking the write lock
   if (schemaVersion(db) === latest && latest > 0) return;
+  // inside a transaction the pragma below does nothing, and a table rebuild would cascade
+  if (db.inTransaction) throw new Error("migrations run outside any transaction");
   db.pragma("foreign_keys = OFF");
   try {
     while (step.immediate()) {}
