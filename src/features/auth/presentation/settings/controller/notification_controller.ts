@@ -37,8 +37,11 @@ const present = (text: string | null | undefined): text is string =>
 export const NotificationsController = {
   /** Asks for permission once at start; the answer is not used here. */
   async init(registry: Registry): Promise<void> {
+    const { messaging } = services(registry);
+    // A browser build that no push can reach does not ask.
+    if (messaging.channel === null) return;
     try {
-      await services(registry).messaging.requestPermission();
+      await messaging.requestPermission();
     } catch (error) {
       console.warn("The notification permission could not be asked for", error);
     }
