@@ -49,6 +49,8 @@ export interface ServerOptions {
   readonly google?: GoogleOptions;
   /** Web Push to browsers; without keys only the development stream carries pushes. */
   readonly webPush?: WebPushSettings | null;
+  /** The development push routes; defaults to DEV_PUSH=1. */
+  readonly devPush?: boolean;
 }
 
 export interface AppContext {
@@ -128,7 +130,7 @@ export async function buildApp(
     commentRoutes(app, context);
     imageRoutes(app, context.images, accounts.avatars);
     devPushRoutes(app, {
-      enabled: process.env.DEV_PUSH === "1",
+      enabled: options.devPush ?? process.env.DEV_PUSH === "1",
       tokens: accounts.store.pushTokens,
       webPush: options.webPush ? webPushSender(options.webPush) : null,
       log: (message, error) => app.log.warn({ err: error }, message),
