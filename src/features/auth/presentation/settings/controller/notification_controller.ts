@@ -13,8 +13,9 @@ export const latestReleasesChannel: NotificationChannel = Object.freeze({
   id: "latest_releases",
   name: "Latest Releases",
   description: "Latest Releases",
-  // A drawable alias of @mipmap/ic_launcher: the plugin looks small icons up among drawables.
-  smallIcon: "ic_launcher_notification",
+  // The status bar draws a small icon in one colour from its alpha, so the full-colour launcher
+  // icon would show as a blank square: the mark's monochrome drawable instead.
+  smallIcon: "ic_stat_notify",
   importance: "max",
   priority: "high",
   ticker: "latest",
