@@ -18,6 +18,8 @@ function page(banner: Box) {
 
 afterEach(() => {
   vi.useRealTimers();
+  // The hit tests a test set on the document itself.
+  delete (document as { elementFromPoint?: unknown }).elementFromPoint;
   document.body.innerHTML = "";
 });
 
@@ -41,6 +43,16 @@ describe("the box a native banner is laid over", () => {
     { name: "on a hidden page", banner: { left: 0, top: 0, width: 0, height: 0 }, want: null },
   ])("$name", ({ banner, want }) => {
     expect(visibleBannerBox(page(banner))).toEqual(want);
+  });
+
+  it("hides a banner that a dialog covers", () => {
+    const host = page({ left: 35, top: 300, width: 320, height: 50 });
+    const dialog = document.createElement("dialog");
+    document.body.append(dialog);
+    document.elementFromPoint = (_x: number, y: number) => (y > 320 ? dialog : host);
+    expect(visibleBannerBox(host)).toBeNull();
+    document.elementFromPoint = () => host;
+    expect(visibleBannerBox(host)).toEqual({ x: 35, y: 300, width: 320, height: 50 });
   });
 
   it("follows the box as it moves, and hides the banner when stopped", () => {

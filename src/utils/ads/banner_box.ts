@@ -7,8 +7,9 @@ const clips = (style: CSSStyleDeclaration) =>
   /(auto|scroll|hidden|clip)/.test(`${style.overflowX} ${style.overflowY}`);
 
 /**
- * The box of `host` while it is wholly in view, else null. A native view is drawn above the whole
- * page, so a banner half scrolled under the app bar or hidden with its page must not be shown.
+ * The box of `host` while it is wholly in view and uncovered, else null. A native view is drawn
+ * above the whole page, so a banner half scrolled under the app bar, under a dialog or hidden
+ * with its page must not be shown.
  */
 export function visibleBannerBox(host: HTMLElement): BannerBox | null {
   const rect = host.getBoundingClientRect();
@@ -25,6 +26,20 @@ export function visibleBannerBox(host: HTMLElement): BannerBox | null {
   for (let node = host.parentElement; node; node = node.parentElement) {
     if (view && clips(view.getComputedStyle(node)) && !inside(node.getBoundingClientRect())) {
       return null;
+    }
+  }
+  // A dialog, drawer or toast over the box would be covered by the native view otherwise.
+  const doc = host.ownerDocument;
+  if (typeof doc.elementFromPoint === "function") {
+    const corners: [number, number][] = [
+      [rect.left + 1, rect.top + 1],
+      [rect.right - 1, rect.top + 1],
+      [rect.left + 1, rect.bottom - 1],
+      [rect.right - 1, rect.bottom - 1],
+    ];
+    for (const [x, y] of corners) {
+      const hit = doc.elementFromPoint(x, y);
+      if (hit && hit !== host && !host.contains(hit)) return null;
     }
   }
   return {
