@@ -46,3 +46,24 @@ export async function deliverPush(
   );
   return sent.reduce((sum, count) => sum + count, 0);
 }
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** A message typed by an operator, or the reason it is not one. */
+export function outgoingPushFromJson(json: unknown): OutgoingPush | string {
+  if (!isRecord(json)) return "a push is a JSON object";
+  const { notification, data, ...rest } = json;
+  if (Object.keys(rest).length > 0) return `unknown members: ${Object.keys(rest).join(", ")}`;
+  if (data !== undefined && !isRecord(data)) return '"data" must be an object';
+  if (notification === undefined) return { data: data ?? {} };
+  if (!isRecord(notification)) return '"notification" must be an object';
+  const { title, body } = notification;
+  if (
+    (title !== undefined && typeof title !== "string") ||
+    (body !== undefined && typeof body !== "string")
+  ) {
+    return '"notification" takes a "title" and a "body" text';
+  }
+  return { notification: { title, body }, data: data ?? {} };
+}
