@@ -107,6 +107,8 @@ export default defineConfig({
         // The service's replies and images have the app's own caches; the worker never holds them.
         navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/images(\/|$)/, /^\/update\.json$/],
         cleanupOutdatedCaches: true,
+        // Shows Web Push messages.
+        importScripts: ["push_handler.js"],
         clientsClaim: true,
       },
     }),

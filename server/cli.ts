@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { DatabaseUnavailableError } from "./db/schema";
 import { type RunningServer, startServer } from "./main";
+import { webPushSettingsFromEnv } from "./push/web_push";
 
 // Settings, read from the environment:
 //   PORT, HOST        where to listen (8080, localhost)
@@ -15,6 +16,11 @@ import { type RunningServer, startServer } from "./main";
 //   GOOGLE_CLIENT_ID  OAuth client id that Google ID tokens must be issued to; Google sign-in
 //                     is refused without it
 //   GOOGLE_JWKS_URL   Google's signing keys (https://www.googleapis.com/oauth2/v3/certs)
+//   VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY, VAPID_SUBJECT
+//                     Web Push to browsers (the app is built with the same public key in
+//                     VITE_VAPID_PUBLIC_KEY); make a pair with `npx web-push generate-vapid-keys`
+//   DEV_PUSH=1        POST /api/v1/dev/push sends a push to the devices that switched
+//                     notifications on
 
 const port = Number(process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -40,6 +46,7 @@ try {
           jwksUrl: process.env.GOOGLE_JWKS_URL || undefined,
         }
       : undefined,
+    webPush: webPushSettingsFromEnv(process.env),
   });
 } catch (error) {
   // a database that cannot be opened is left as it is: say which file and why, and stop

@@ -19,6 +19,7 @@ import { errorBody, installErrorHandler } from "./http/errors";
 import { ReplyCache } from "./http/reply_cache";
 import { ImageStore } from "./images/image_store";
 import { LibraryStore } from "./library/library_store";
+import { type WebPushSettings, webPushSender } from "./push/web_push";
 import { appShellRoutes } from "./routes/app_shell";
 import { authRoutes } from "./routes/auth";
 import { backupRoutes } from "./routes/backup";
@@ -48,6 +49,10 @@ export interface ServerOptions {
   readonly mail?: MailOptions;
   /** Google sign-in; refused until a client id is given. */
   readonly google?: GoogleOptions;
+  /** Web Push to browsers; without keys only the development stream carries pushes. */
+  readonly webPush?: WebPushSettings | null;
+  /** The development push routes; defaults to DEV_PUSH=1. */
+  readonly devPush?: boolean;
 }
 
 export interface AppContext {
@@ -129,7 +134,12 @@ export async function buildApp(
     backupRoutes(app, context);
     commentRoutes(app, context);
     imageRoutes(app, context.images, accounts.avatars);
-    devPushRoutes(app, { enabled: process.env.DEV_PUSH === "1" });
+    devPushRoutes(app, {
+      enabled: options.devPush ?? process.env.DEV_PUSH === "1",
+      tokens: accounts.store.pushTokens,
+      webPush: options.webPush ? webPushSender(options.webPush) : null,
+      log: (message, error) => app.log.warn({ err: error }, message),
+    });
     const version = options.updateVersion || process.env.UPDATE_VERSION || DEFAULT_UPDATE_VERSION;
     updateRoutes(app, version);
     await appShellRoutes(app, options.distDir);

@@ -1,4 +1,5 @@
 import type { Db } from "../db/schema";
+import type { PushTokens } from "../push/push_delivery";
 
 export interface UserRow {
   readonly id: number;
@@ -66,6 +67,9 @@ export class AccountStore {
         email_verified_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)`),
       pushToken: db.prepare("SELECT token FROM push_tokens WHERE session_hash = ?").pluck(),
       dropSessionPushTokens: db.prepare("DELETE FROM push_tokens WHERE session_hash = ?"),
+      allPushTokens: db.prepare("SELECT token FROM push_tokens ORDER BY created_at").pluck(),
+      hasPushToken: db.prepare("SELECT 1 FROM push_tokens WHERE token = ?").pluck(),
+      dropPushToken: db.prepare("DELETE FROM push_tokens WHERE token = ?"),
       savePushToken: db.prepare(`INSERT INTO push_tokens (token, user_id, session_hash, created_at)
         VALUES (?, ?, ?, ?) ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id,
         session_hash = excluded.session_hash, created_at = excluded.created_at`),
@@ -127,6 +131,16 @@ export class AccountStore {
 
   removePushToken(sessionHash: string): void {
     this.statements.dropSessionPushTokens.run(sessionHash);
+  }
+
+  /** Every device that switched notifications on, as `deliverPush` reads them. */
+  get pushTokens(): PushTokens {
+    const s = this.statements;
+    return {
+      all: () => s.allPushTokens.all() as string[],
+      has: (token) => s.hasPushToken.get(token) !== undefined,
+      drop: (token) => void s.dropPushToken.run(token),
+    };
   }
 
   /** The reply record for a session; the token is the caller's own, never read back from storage. */

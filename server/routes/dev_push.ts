@@ -1,5 +1,6 @@
 import type { ServerResponse } from "node:http";
 import type { FastifyInstance } from "fastify";
+import { deliverPush, type PushRoutes } from "../push/push_delivery";
 
 type Client = Readonly<{ token: string | null; stream: ServerResponse }>;
 
@@ -10,11 +11,16 @@ type PushBody = {
 };
 
 /**
- * A stand-in for the push vendor while developing: POST a message and every open client stream
- * (or only the one with the given push token) receives it as a server-sent event. Off unless
- * asked for, since anyone who can reach the service could push to every client.
+ * Sending pushes while developing: POST a message and every device that switched notifications
+ * on (or only the one with the given push token) receives it, as a server-sent event on its open
+ * stream or through Web Push. A stream whose token no account holds receives nothing, as a device
+ * that never switched notifications on would. Off unless asked for, since anyone who can reach
+ * the service could push to every device.
  */
-export function devPushRoutes(app: FastifyInstance, options: { enabled: boolean }): void {
+export function devPushRoutes(
+  app: FastifyInstance,
+  options: { enabled: boolean } & Omit<PushRoutes, "streams">,
+): void {
   if (!options.enabled) return;
   const clients = new Set<Client>();
 
@@ -54,15 +60,19 @@ export function devPushRoutes(app: FastifyInstance, options: { enabled: boolean 
     },
     async (request) => {
       const { token, notification, data } = request.body;
-      // One line of JSON: an event's data ends at the first line break.
-      const event = `data: ${JSON.stringify({ notification, data: data ?? {} })}\n\n`;
-      let delivered = 0;
-      for (const client of clients) {
-        if (token !== undefined && client.token !== token) continue;
-        client.stream.write(event);
-        delivered += 1;
-      }
-      return { delivered };
+      const streams = (to: string, message: object) => {
+        // One line of JSON: an event's data ends at the first line break.
+        const event = `data: ${JSON.stringify(message)}\n\n`;
+        let written = 0;
+        for (const client of clients) {
+          if (client.token !== to) continue;
+          client.stream.write(event);
+          written += 1;
+        }
+        return written;
+      };
+      const message = { notification, data: data ?? {} };
+      return { delivered: await deliverPush({ ...options, streams }, message, token) };
     },
   );
 

@@ -34,7 +34,9 @@ import {
 import { screenOf } from "./route_screens";
 
 // The update check shows a dialog only when a newer release exists: its code and its request wait
-// until the first screen is up.
+// until the first screen is up. Only the Android app has one; a browser's new builds come from the
+// service worker's prompt.
+const inAndroidApp = Capacitor.getPlatform() === "android";
 const AppUpdateCheck = lazyOrNothing(() =>
   import("@/features/settings/presentation/update/app_update_check").then((m) => ({
     default: m.AppUpdateCheck,
@@ -94,7 +96,7 @@ function ShellLayout() {
       footer={banner ? <BannerAdView ad={banner} /> : null}
       onSearch={gatedInterstitial}
     >
-      {afterFirstScreen && (
+      {afterFirstScreen && inAndroidApp && (
         <Suspense fallback={null}>
           <AppUpdateCheck />
         </Suspense>

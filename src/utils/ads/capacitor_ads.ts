@@ -1,88 +1,64 @@
-import {
-  AdMob,
-  BannerAdPluginEvents,
-  BannerAdPosition,
-  BannerAdSize,
-  InterstitialAdPluginEvents,
-} from "@capacitor-community/admob";
-import {
-  type AdsPlatform,
-  AdsUnsupportedError,
-  type BannerAd,
-  type BannerSlot,
-  type PlatformInterstitial,
-} from "./ads_platform";
+import { registerPlugin } from "@capacitor/core";
+import { AdMob, InterstitialAdPluginEvents } from "@capacitor-community/admob";
+import type { AdsPlatform, BannerAd, BannerSlot, PlatformInterstitial } from "./ads_platform";
+import { type BannerBox, followBannerBox } from "./banner_box";
 
 type Unsubscribe = () => void;
 
-/** The calls of the AdMob plugin this adapter makes, so tests can stand in for it. */
+/** The app's own Android plugin (android/app/.../AdBannersPlugin.java): one native view per slot. */
+export interface AdBannersPlugin {
+  load(options: { slot: BannerSlot; adId: string }): Promise<void>;
+  /** The box is in CSS pixels of the web view; without one the banner is hidden. */
+  place(options: { slot: BannerSlot; box: BannerBox | null }): Promise<void>;
+}
+
+/** The native calls this adapter makes, so tests can stand in for them. */
 export interface AdMobBridge {
   initialize(): Promise<void>;
-  /** Loads the one native banner, drawn at the bottom edge, and shows it once loaded. */
-  showBanner(unitId: string): Promise<void>;
-  hideBanner(): Promise<void>;
-  resumeBanner(): Promise<void>;
+  /** Loads the slot's banner in its own native view, hidden; rejects when it does not load. */
+  loadBanner(slot: BannerSlot, unitId: string): Promise<void>;
+  /** Lays the slot's banner over the box, or hides it for null. */
+  placeBanner(slot: BannerSlot, box: BannerBox | null): Promise<void>;
   /** Resolves when the interstitial has loaded, rejects when it failed to. */
   prepareInterstitial(unitId: string): Promise<void>;
   showInterstitial(): Promise<void>;
-  onBannerLoaded(listener: () => void): Promise<Unsubscribe>;
-  onBannerFailed(listener: (error: { message?: string }) => void): Promise<Unsubscribe>;
   onInterstitialDismissed(listener: () => void): Promise<Unsubscribe>;
 }
 
-async function subscription(handle: Promise<{ remove(): Promise<void> }>): Promise<Unsubscribe> {
-  const listening = await handle;
-  return () => void listening.remove();
-}
+/** Follows a banner's box on the page while it is attached. */
+export type FollowBox = (host: HTMLElement, place: (box: BannerBox | null) => void) => () => void;
 
 function pluginBridge(): AdMobBridge {
+  const banners = registerPlugin<AdBannersPlugin>("AdBanners");
   return {
     initialize: () => AdMob.initialize(),
-    showBanner: (adId) =>
-      AdMob.showBanner({
-        adId,
-        adSize: BannerAdSize.BANNER,
-        position: BannerAdPosition.BOTTOM_CENTER,
-        margin: 0,
-      }),
-    hideBanner: () => AdMob.hideBanner(),
-    resumeBanner: () => AdMob.resumeBanner(),
+    loadBanner: (slot, adId) => banners.load({ slot, adId }),
+    placeBanner: (slot, box) => banners.place({ slot, box }),
     prepareInterstitial: async (adId) => {
       await AdMob.prepareInterstitial({ adId });
     },
     showInterstitial: () => AdMob.showInterstitial(),
-    onBannerLoaded: (listener) =>
-      subscription(AdMob.addListener(BannerAdPluginEvents.Loaded, listener)),
-    onBannerFailed: (listener) =>
-      subscription(AdMob.addListener(BannerAdPluginEvents.FailedToLoad, listener)),
-    onInterstitialDismissed: (listener) =>
-      subscription(AdMob.addListener(InterstitialAdPluginEvents.Dismissed, listener)),
+    onInterstitialDismissed: async (listener) => {
+      const listening = await AdMob.addListener(InterstitialAdPluginEvents.Dismissed, listener);
+      return () => void listening.remove();
+    },
   };
 }
 
-/**
- * The plugin holds one native banner, laid over the bottom edge of the screen, so only the
- * shell's footer slot is served; the others fail to load and stay empty.
- */
-export const nativeBannerSlot: BannerSlot = "bannerAdOne";
-
 const ignore = () => {};
 
-export function createCapacitorAds(bridge: AdMobBridge = pluginBridge()): AdsPlatform {
+/**
+ * AdMob on Android: every banner slot in its own native view, laid over its box on the page while
+ * the box is wholly in view; interstitials through the AdMob plugin.
+ */
+export function createCapacitorAds(
+  bridge: AdMobBridge = pluginBridge(),
+  follow: FollowBox = followBannerBox,
+): AdsPlatform {
   let started: Promise<void> | null = null;
   const ready = () => {
     started ??= bridge.initialize();
     return started;
-  };
-
-  let attached = 0;
-  const attach = () => {
-    attached += 1;
-    if (attached === 1) bridge.resumeBanner().catch(ignore);
-    return () => {
-      attached -= 1;
-      if (attached === 0) bridge.hideBanner().catch(ignore);
-    };
   };
 
   // The plugin reports dismissal for whichever interstitial is on screen.
@@ -101,35 +77,26 @@ export function createCapacitorAds(bridge: AdMobBridge = pluginBridge()): AdsPla
     initialize: ready,
 
     async loadBanner(slot, unitId) {
-      if (slot !== nativeBannerSlot) {
-        throw new AdsUnsupportedError(`Only ${nativeBannerSlot} has a native banner`);
-      }
       await ready();
-      const banner: BannerAd = { slot, placeholder: false, attach };
-      return new Promise<BannerAd>((resolve, reject) => {
-        const stops: Unsubscribe[] = [];
-        const settle = () => {
-          for (const stop of stops.splice(0)) stop();
-        };
-        void Promise.all([
-          bridge.onBannerLoaded(() => {
-            settle();
-            // It loads already shown; off screen until its slot is laid out.
-            if (attached === 0) bridge.hideBanner().catch(ignore);
-            resolve(banner);
-          }),
-          bridge.onBannerFailed((error) => {
-            settle();
-            reject(new Error(error.message ?? "The banner did not load"));
-          }),
-        ]).then((handles) => {
-          stops.push(...handles);
-          return bridge.showBanner(unitId).catch((error: unknown) => {
-            settle();
-            reject(error);
-          });
-        });
-      });
+      await bridge.loadBanner(slot, unitId);
+      // One box per slot: a second view of the same slot takes the banner over.
+      let stopFollowing: (() => void) | null = null;
+      const place = (box: BannerBox | null) => void bridge.placeBanner(slot, box).catch(ignore);
+      const banner: BannerAd = {
+        slot,
+        placeholder: false,
+        attach(host) {
+          stopFollowing?.();
+          const stop = follow(host, place);
+          stopFollowing = stop;
+          return () => {
+            if (stopFollowing !== stop) return;
+            stopFollowing = null;
+            stop();
+          };
+        },
+      };
+      return banner;
     },
 
     async loadInterstitial(unitId) {

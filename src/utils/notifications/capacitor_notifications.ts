@@ -71,6 +71,7 @@ function subscription(handle: Handle): () => void {
 export function createCapacitorNotifications(bridges: NotificationBridges): NotificationServices {
   const { push, local } = bridges;
   const messaging: Messaging = {
+    channel: "platform",
     checkPermission: async () => answerOf((await push.checkPermissions()).receive),
     requestPermission: async () => answerOf((await push.requestPermissions()).receive),
     async getToken() {

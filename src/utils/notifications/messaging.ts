@@ -9,8 +9,16 @@ export type PushMessage = Readonly<{
 
 export type Unsubscribe = () => void;
 
+/**
+ * How pushes reach this client: the platform's push service (Android), Web Push through the
+ * service worker, or the demo service's development stream.
+ */
+export type PushChannel = "platform" | "webPush" | "devStream";
+
 /** The push platform: permission, this device's token and the messages that reach the client. */
 export interface Messaging {
+  /** Null where no push can ever arrive (a browser build without a channel). */
+  readonly channel: PushChannel | null;
   checkPermission(): Promise<PermissionAnswer>;
   /** Asks for alerts, badges and sounds. */
   requestPermission(): Promise<PermissionAnswer>;

@@ -20,11 +20,24 @@ function devPushStream() {
   return { url: `${serviceBaseUrl()}/dev/push/stream`, EventSource };
 }
 
+/**
+ * Web Push where the deployment gave its public VAPID key and the browser has the app's worker
+ * (installed by production builds only) with a push manager.
+ */
+function webPush() {
+  const env = import.meta.env ?? {};
+  const publicKey = env.VITE_VAPID_PUBLIC_KEY?.trim();
+  if (!publicKey || !env.PROD || typeof navigator === "undefined") return null;
+  if (!("serviceWorker" in navigator) || typeof PushManager === "undefined") return null;
+  return { publicKey, registration: () => navigator.serviceWorker.ready };
+}
+
 export function openWebNotifications(): NotificationServices {
   return createWebNotifications({
     notification: typeof Notification === "undefined" ? null : Notification,
     storage: safeLocalStorage(),
     stream: devPushStream(),
+    webPush: webPush(),
   });
 }
 

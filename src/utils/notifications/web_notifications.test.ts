@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { createWebNotifications, pushMessageFromJson } from "./web_notifications";
+import { NotificationsUnsupportedError } from "./messaging";
+import {
+  createWebNotifications,
+  type PushRegistration,
+  pushMessageFromJson,
+  vapidKeyBytes,
+} from "./web_notifications";
 
 function fakeNotificationApi(permission: NotificationPermission, answer: NotificationPermission) {
   const shown: { title: string; options?: NotificationOptions }[] = [];
@@ -34,6 +40,29 @@ function fakeEventSource() {
   return { EventSource: FakeSource, opened };
 }
 
+const devStream = () => ({
+  url: "http://localhost:8080/api/v1/dev/push/stream",
+  EventSource: fakeEventSource().EventSource,
+});
+
+/** A push manager that subscribes once and then hands back the same subscription. */
+function fakePushManager(existing: PushSubscriptionJSON | null) {
+  let current = existing;
+  const keys: Uint8Array[] = [];
+  const asSubscription = (json: PushSubscriptionJSON) => ({ toJSON: () => json });
+  const registration = {
+    pushManager: {
+      getSubscription: async () => (current ? asSubscription(current) : null),
+      subscribe: async (options?: PushSubscriptionOptionsInit) => {
+        keys.push(options?.applicationServerKey as Uint8Array);
+        current = { endpoint: "https://push.example/sub/1", keys: { p256dh: "p", auth: "a" } };
+        return asSubscription(current);
+      },
+    },
+  } as unknown as PushRegistration;
+  return { registration, keys };
+}
+
 describe("notifications in a browser", () => {
   it.each([
     {
@@ -59,7 +88,7 @@ describe("notifications in a browser", () => {
     },
   ] as const)("permission $name", async ({ permission, answer, check, asked }) => {
     const { Api } = fakeNotificationApi(permission, answer);
-    const { messaging } = createWebNotifications({ notification: Api });
+    const { messaging } = createWebNotifications({ notification: Api, stream: devStream() });
     await expect(messaging.checkPermission()).resolves.toBe(check);
     await expect(messaging.requestPermission()).resolves.toBe(asked);
   });
@@ -70,10 +99,49 @@ describe("notifications in a browser", () => {
       getItem: (k: string) => stored.get(k) ?? null,
       setItem: stored.set.bind(stored),
     };
-    const first = createWebNotifications({ storage, randomId: () => "a1" });
-    const again = createWebNotifications({ storage, randomId: () => "b2" });
+    const first = createWebNotifications({ storage, stream: devStream(), randomId: () => "a1" });
+    const again = createWebNotifications({ storage, stream: devStream(), randomId: () => "b2" });
     await expect(first.messaging.getToken()).resolves.toBe("web-a1");
     await expect(again.messaging.getToken()).resolves.toBe("web-a1");
+  });
+
+  it("without a push channel offers nothing: no token, no permission prompt, no stream", async () => {
+    const { Api } = fakeNotificationApi("default", "granted");
+    const storage = { getItem: vi.fn(() => null), setItem: vi.fn() };
+    const { messaging } = createWebNotifications({ notification: Api, storage });
+    expect(messaging.channel).toBeNull();
+    await expect(messaging.getToken()).rejects.toBeInstanceOf(NotificationsUnsupportedError);
+    await expect(messaging.requestPermission()).resolves.toBe("denied");
+    expect(Api.requestPermission).not.toHaveBeenCalled();
+    expect(storage.setItem).not.toHaveBeenCalled();
+  });
+
+  it("with Web Push the token is the worker's subscription, made once with the VAPID key", async () => {
+    const { registration, keys } = fakePushManager(null);
+    const { EventSource, opened } = fakeEventSource();
+    const { messaging } = createWebNotifications({
+      stream: { url: "http://localhost:8080/api/v1/dev/push/stream", EventSource },
+      webPush: { publicKey: "AQID_-8", registration: async () => registration },
+    });
+    expect(messaging.channel).toBe("webPush");
+    const token = await messaging.getToken();
+    expect(JSON.parse(token ?? "")).toEqual({
+      endpoint: "https://push.example/sub/1",
+      keys: { p256dh: "p", auth: "a" },
+    });
+    await expect(messaging.getToken()).resolves.toBe(token);
+    expect(keys).toEqual([Uint8Array.from([1, 2, 3, 255, 239])]);
+    // The worker shows Web Push messages; the page opens no stream of its own.
+    messaging.onForegroundMessage(() => {})();
+    expect(opened).toEqual([]);
+  });
+
+  it.each([
+    { key: "AQID", bytes: [1, 2, 3] },
+    { key: "_-8", bytes: [255, 239] },
+    { key: " AQ ", bytes: [1] },
+  ])("VAPID key $key", ({ key, bytes }) => {
+    expect([...vapidKeyBytes(key)]).toEqual(bytes);
   });
 
   it("receives the stream's pushes while someone listens, with this browser's token", async () => {

@@ -3,6 +3,7 @@ import type {
   Messaging,
   NotificationServices,
   PermissionAnswer,
+  PushChannel,
   PushMessage,
 } from "./messaging";
 import { NotificationsUnsupportedError } from "./messaging";
@@ -15,11 +16,18 @@ type NotificationApi = {
 
 type EventSourceApi = new (url: string) => Pick<EventSource, "close" | "onmessage">;
 
+/** The service worker's registration, as far as Web Push needs it. */
+export type PushRegistration = Readonly<{
+  pushManager: Pick<PushManager, "getSubscription" | "subscribe">;
+}>;
+
 type WebNotificationOptions = Readonly<{
   notification?: NotificationApi | null;
   storage?: Pick<Storage, "getItem" | "setItem"> | null;
-  /** The demo service's push stream; without it no message reaches the page. */
+  /** The demo service's push stream, opened while the page runs. */
   stream?: Readonly<{ url: string; EventSource: EventSourceApi }> | null;
+  /** Web Push: the deployment's public VAPID key and the worker that shows the pushes. */
+  webPush?: Readonly<{ publicKey: string; registration: () => Promise<PushRegistration> }> | null;
   randomId?: () => string;
 }>;
 
@@ -45,15 +53,29 @@ export function pushMessageFromJson(json: unknown): PushMessage | null {
   };
 }
 
+/** The key as the push manager takes it: base64url text to bytes. */
+export function vapidKeyBytes(key: string): Uint8Array<ArrayBuffer> {
+  const base64 = key.trim().replace(/-/g, "+").replace(/_/g, "/");
+  const binary = atob(base64 + "=".repeat((4 - (base64.length % 4)) % 4));
+  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
+}
+
 /**
- * Browsers: the Notifications API for permission and display, and a per-browser token. Pushes
- * come from the demo service's stream, so the foreground path runs without a push vendor.
+ * Browsers: the Notifications API for permission and display. Pushes come through Web Push (the
+ * token is the worker's subscription, and the worker shows them) or the demo service's stream
+ * (the token is a per-browser id). Without either nothing can arrive, so no token is made.
  */
 export function createWebNotifications(options: WebNotificationOptions = {}): NotificationServices {
   const api = options.notification ?? null;
   const storage = options.storage ?? null;
   const randomId = options.randomId ?? (() => crypto.randomUUID());
   let memoryToken: string | null = null;
+
+  const channel: PushChannel | null = options.webPush
+    ? "webPush"
+    : options.stream
+      ? "devStream"
+      : null;
 
   const token = () => {
     const stored = storage?.getItem(tokenKey) ?? memoryToken;
@@ -68,7 +90,7 @@ export function createWebNotifications(options: WebNotificationOptions = {}): No
   let source: Pick<EventSource, "close" | "onmessage"> | null = null;
   const connect = () => {
     const stream = options.stream;
-    if (source || !stream) return;
+    if (source || !stream || channel !== "devStream") return;
     const url = new URL(stream.url);
     url.searchParams.set("token", token());
     source = new stream.EventSource(url.toString());
@@ -83,10 +105,27 @@ export function createWebNotifications(options: WebNotificationOptions = {}): No
     };
   };
 
+  const subscription = async (webPush: NonNullable<WebNotificationOptions["webPush"]>) => {
+    const { pushManager } = await webPush.registration();
+    const current =
+      (await pushManager.getSubscription()) ??
+      (await pushManager.subscribe({
+        userVisibleOnly: true,
+        applicationServerKey: vapidKeyBytes(webPush.publicKey),
+      }));
+    return JSON.stringify(current.toJSON());
+  };
+
   const messaging: Messaging = {
-    checkPermission: async () => (api ? answerOf(api.permission) : "denied"),
-    requestPermission: async () => (api ? answerOf(await api.requestPermission()) : "denied"),
-    getToken: async () => token(),
+    channel,
+    checkPermission: async () => (api && channel ? answerOf(api.permission) : "denied"),
+    requestPermission: async () =>
+      api && channel ? answerOf(await api.requestPermission()) : "denied",
+    async getToken() {
+      if (options.webPush) return subscription(options.webPush);
+      if (channel === "devStream") return token();
+      throw new NotificationsUnsupportedError("No push can reach this browser build");
+    },
     onForegroundMessage(listener) {
       listeners.add(listener);
       connect();

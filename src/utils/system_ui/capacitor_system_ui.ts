@@ -17,6 +17,8 @@ export interface SystemBarsPlugin {
   hideSystemBars(): Promise<void>;
   showSystemBars(options: { statusBar: boolean; navigationBar: boolean }): Promise<void>;
   setOrientation(options: { orientation: AndroidOrientation }): Promise<void>;
+  /** Android 13 and later keep it for the next start; earlier ones show the dark default. */
+  setLaunchTheme(options: { light: boolean }): Promise<void>;
 }
 
 const single: Readonly<Record<DeviceOrientation, AndroidOrientation>> = {
@@ -55,5 +57,6 @@ export function createCapacitorSystemUi(
       }),
     setPreferredOrientations: (orientations) =>
       plugin.setOrientation({ orientation: androidOrientationOf(orientations) }),
+    setLaunchBrightness: (brightness) => plugin.setLaunchTheme({ light: brightness === "light" }),
   } satisfies SystemUi;
 }

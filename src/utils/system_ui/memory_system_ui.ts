@@ -4,6 +4,7 @@ export type SystemUiState = Readonly<{
   mode: "immersiveSticky" | "manual";
   overlays: readonly SystemUiOverlay[];
   orientations: readonly DeviceOrientation[];
+  launchBrightness: "light" | "dark";
 }>;
 
 /** Keeps the state in memory: where no system bars exist, and for tests to read back. */
@@ -12,6 +13,7 @@ export function createMemorySystemUi(): SystemUi & { readonly state: SystemUiSta
     mode: "manual",
     overlays: ["top", "bottom"],
     orientations: [],
+    launchBrightness: "dark",
   };
   return {
     get state() {
@@ -25,6 +27,9 @@ export function createMemorySystemUi(): SystemUi & { readonly state: SystemUiSta
     },
     async setPreferredOrientations(orientations) {
       state = { ...state, orientations: [...orientations] };
+    },
+    async setLaunchBrightness(launchBrightness) {
+      state = { ...state, launchBrightness };
     },
   } satisfies SystemUi & { readonly state: SystemUiState };
 }

@@ -89,6 +89,7 @@ describe("Android system UI", () => {
       hideSystemBars: vi.fn(async () => {}),
       showSystemBars: vi.fn(async (_bars: { statusBar: boolean; navigationBar: boolean }) => {}),
       setOrientation: vi.fn(async (_o: { orientation: AndroidOrientation }) => {}),
+      setLaunchTheme: vi.fn(async (_t: { light: boolean }) => {}),
     };
     const ui = createCapacitorSystemUi(plugin);
     await ui.enterImmersiveSticky();
@@ -101,6 +102,9 @@ describe("Android system UI", () => {
     ]);
     await ui.setPreferredOrientations(["portraitUp"]);
     expect(plugin.setOrientation).toHaveBeenLastCalledWith({ orientation: "portrait" });
+    await ui.setLaunchBrightness("light");
+    await ui.setLaunchBrightness("dark");
+    expect(plugin.setLaunchTheme.mock.calls).toEqual([[{ light: true }], [{ light: false }]]);
   });
 
   it.each([

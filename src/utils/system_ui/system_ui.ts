@@ -10,6 +10,8 @@ export interface SystemUi {
   setManual(overlays: readonly SystemUiOverlay[]): Promise<void>;
   /** The orientations the screen may turn to; an empty list allows every one. */
   setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
+  /** The launch screen's colours from the next start on, to match the theme shown now. */
+  setLaunchBrightness(brightness: "light" | "dark"): Promise<void>;
 }
 
 export class SystemUiUnimplementedError extends Error {

@@ -2,6 +2,7 @@ import {
   type DeviceOrientation,
   type SystemUi,
   type SystemUiOverlay,
+  SystemUiUnimplementedError,
   SystemUiUnsupportedError,
 } from "./system_ui";
 
@@ -85,6 +86,10 @@ export function createWebSystemUi(options: WebSystemUiOptions = {}): SystemUi {
         throw new SystemUiUnsupportedError("This browser cannot lock the screen orientation");
       }
       await screenOrientation.lock(lock);
+    },
+    async setLaunchBrightness() {
+      // An installed web app's launch screen is its manifest's, fixed when it is installed.
+      throw new SystemUiUnimplementedError("setLaunchBrightness", "the web");
     },
   } satisfies SystemUi;
 }

@@ -1,6 +1,8 @@
-import { useAtomValue } from "jotai";
-import { useLayoutEffect, useRef } from "react";
+import { Capacitor } from "@capacitor/core";
+import { useAtomValue, useStore } from "jotai";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import type { FontMode } from "@/constants/db_keys";
+import { reportSystemUiFailure, systemUiProvider } from "@/utils/system_ui/system_ui_provider";
 import { schemeCss } from "./color_scheme";
 import { loadFont } from "./fonts";
 import { kivThemeProvider, shownBrightnessProvider, type ThemeData, themeFor } from "./theme";
@@ -74,4 +76,11 @@ export function useApplyTheme(): void {
       if (shown.current?.ticket === ticket) applyTheme(data, true);
     });
   }, [theme, brightness]);
+
+  // The system draws the launch screen before any of the app runs: it can only be told ahead.
+  const registry = useStore();
+  useEffect(() => {
+    if (!Capacitor.isNativePlatform()) return;
+    registry.get(systemUiProvider).setLaunchBrightness(brightness).catch(reportSystemUiFailure);
+  }, [registry, brightness]);
 }

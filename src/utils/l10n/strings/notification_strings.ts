@@ -9,6 +9,7 @@ export const notificationStrings = defineStrings(
     disabledFromDevice: "Notifications are disabled from device",
     notificationsDisabled: "Notifications are disabled",
     notificationsEnabled: "Notifications are enabled",
+    noPushChannel: "This web version cannot receive notifications",
   },
   {
     newReleasesNotification: "إشعار الإصدارات الجديدة",
@@ -18,5 +19,6 @@ export const notificationStrings = defineStrings(
     disabledFromDevice: "الإشعارات معطلة من الجهاز",
     notificationsDisabled: "الإشعارات معطلة",
     notificationsEnabled: "الإشعارات مفعلة",
+    noPushChannel: "لا تستقبل نسخة الويب هذه الإشعارات",
   },
 );

@@ -4,6 +4,7 @@ import type {
   LocalNotification,
   NotificationServices,
   PermissionAnswer,
+  PushChannel,
   PushMessage,
 } from "../messaging";
 
@@ -21,7 +22,9 @@ export type FakeNotificationServices = NotificationServices & {
 };
 
 export function fakeNotificationServices(
-  options: Partial<Pick<FakeNotificationServices, "permission" | "answer" | "tokens">> = {},
+  options: Partial<Pick<FakeNotificationServices, "permission" | "answer" | "tokens">> & {
+    channel?: PushChannel | null;
+  } = {},
 ): FakeNotificationServices {
   const listeners = new Set<(message: PushMessage) => void>();
   const tray: LocalNotification[] = [];
@@ -42,6 +45,7 @@ export function fakeNotificationServices(
       for (const listener of listeners) listener(message);
     },
     messaging: {
+      channel: options.channel === undefined ? "platform" : options.channel,
       checkPermission: async () => fake.permission,
       async requestPermission() {
         permissionRequests += 1;

@@ -6,7 +6,7 @@ import type { Lang } from "@/constants/lang";
 import { accountRegistry, fakeService, userReply } from "@/features/auth/testing/account_test_kit";
 import { recordToasts } from "@/features/auth/testing/render_account_screens";
 import { SettingsList } from "@/features/settings/presentation/widgets/settings_tiles";
-import type { PermissionAnswer } from "@/utils/notifications/messaging";
+import type { PermissionAnswer, PushChannel } from "@/utils/notifications/messaging";
 import { notificationServicesProvider } from "@/utils/notifications/notification_services_provider";
 import { fakeNotificationServices } from "@/utils/notifications/testing/fake_notification_services";
 import type { User } from "@/utils/session/user_model";
@@ -31,6 +31,7 @@ type Setup = Readonly<{
   permission?: PermissionAnswer;
   answer?: PermissionAnswer;
   tokens?: (string | null | Error)[];
+  channel?: PushChannel | null;
 }>;
 
 async function renderTile({ user = null, lang = "en", ...services }: Setup = {}) {
@@ -75,6 +76,46 @@ describe("NotificationTile", () => {
     await renderTile({ user, lang });
     expect(tile().textContent).toContain(subtitle);
   });
+
+  it.each([
+    {
+      name: "signed out",
+      user: null,
+      lang: "en",
+      line: "This web version cannot receive notifications",
+    },
+    {
+      name: "switched on elsewhere",
+      user: { ...sara, fcmId: "f" },
+      lang: "en",
+      line: "This web version cannot receive notifications",
+    },
+    {
+      name: "switched on, Arabic",
+      user: { ...sara, fcmId: "f" },
+      lang: "ar",
+      line: "لا تستقبل نسخة الويب هذه الإشعارات",
+    },
+  ] as const)(
+    "without a push channel, $name: a disabled row that says why",
+    async ({ user, lang, line }) => {
+      const service = fakeService();
+      const { notifications, path } = await renderTile({
+        user,
+        lang,
+        channel: null,
+        permission: "prompt",
+      });
+      const row = tile() as HTMLButtonElement;
+      expect(row.disabled).toBe(true);
+      expect(row.textContent).toContain(line);
+      expect(row.textContent).not.toMatch(/Enabled|مفعلة|Disabled|معطلة/);
+      await tap();
+      expect(notifications.permissionRequests + notifications.tokenFetches).toBe(0);
+      expect(path()).toBe("/settings");
+      expect(service.seen).toEqual([]);
+    },
+  );
 
   it.each([
     { name: "already granted", permission: "granted", answer: "granted", requests: 0 },

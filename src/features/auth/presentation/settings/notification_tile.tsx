@@ -26,6 +26,8 @@ export function NotificationTile() {
   const [showDialog, dialogs] = useShowDialog();
   const stillShown = useStillShown();
   const on = user?.fcmId != null;
+  // Without a push channel no switch is offered: nothing could ever arrive.
+  const channel = useAtomValue(notificationServicesProvider).messaging.channel;
 
   const openStatus = () =>
     showDialog((close) => (
@@ -56,6 +58,18 @@ export function NotificationTile() {
     if (!registry.get(authUserProvider)) void navigator.push(LoginRoute.of({}));
     else void openStatus();
   };
+
+  if (channel === null) {
+    return (
+      <ListTile
+        disabled
+        icon={<NotificationsOffIcon />}
+        title={t.newReleasesNotification}
+        subtitle={t.noPushChannel}
+        onClick={() => {}}
+      />
+    );
+  }
 
   return (
     <>

@@ -22,7 +22,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function start(document: unknown, lang: "en" | "ar" = "en") {
+async function start(document: unknown, lang: "en" | "ar" = "en", inAndroidApp = true) {
   const service = fakeService({ "GET /update.json": { status: 200, body: document } });
   const { store } = await accountRegistry({ lang });
   packageInfoProvider.inject(store, {
@@ -33,7 +33,7 @@ async function start(document: unknown, lang: "en" | "ar" = "en") {
   });
   const tree = () => (
     <Provider store={store}>
-      <AppUpdateCheck />
+      <AppUpdateCheck inAndroidApp={inAndroidApp} />
     </Provider>
   );
   const view = render(tree());
@@ -67,6 +67,13 @@ describe("AppUpdateCheck", () => {
     const { service } = await start({ android: "1.2.0", title: "same" });
     await waitFor(() => expect(service.seen).toHaveLength(1));
     await act(async () => {});
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("asks nothing in a browser, whatever the listed version", async () => {
+    const { service } = await start({ android: "9.0.0", title: "new" }, "en", false);
+    await act(async () => {});
+    expect(service.seen).toHaveLength(0);
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 

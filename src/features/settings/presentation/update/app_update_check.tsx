@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { useStore } from "jotai";
 import { useEffect, useRef } from "react";
 import { aboutRepositoryProvider } from "@/features/settings/data/about_repository";
@@ -10,9 +11,12 @@ import { appUpdateDialog } from "./app_update_dialog";
 
 /**
  * The shell's update check: once per creation of the shell, right after the ads are requested.
- * Renders the dialog when the listed release differs from the installed one.
+ * Renders the dialog when the listed release differs from the installed one. Only the Android app
+ * asks: a browser gets new builds from its service worker's prompt.
  */
-export function AppUpdateCheck() {
+export function AppUpdateCheck({
+  inAndroidApp = Capacitor.getPlatform() === "android",
+}: Readonly<{ inAndroidApp?: boolean }>) {
   const registry = useStore();
   const [showDialog, dialogs] = useShowDialog();
   const started = useRef(false);
@@ -20,7 +24,7 @@ export function AppUpdateCheck() {
 
   useEffect(() => {
     shown.current = true;
-    if (!started.current) {
+    if (!started.current && inAndroidApp) {
       started.current = true;
       // After the rest of the shell's start, which requests the ads first.
       queueMicrotask(async () => {
@@ -29,7 +33,12 @@ export function AppUpdateCheck() {
           const value = await registry.get(aboutRepositoryProvider).checkAppUpdate();
           if (!shown.current) return;
           const productName = updateStrings[registry.get(langProvider)].productName;
-          const decision = appUpdateDecision(installed, value, productName);
+          const decision = appUpdateDecision({
+            inAndroidApp,
+            installedVersion: installed,
+            value,
+            productName,
+          });
           if (decision.kind === "show") {
             void appUpdateDialog(decision.content, showDialog, decision.title);
           } else if (decision.reason) {
@@ -43,7 +52,7 @@ export function AppUpdateCheck() {
     return () => {
       shown.current = false;
     };
-  }, [registry, showDialog]);
+  }, [registry, showDialog, inAndroidApp]);
 
   return <>{dialogs}</>;
 }

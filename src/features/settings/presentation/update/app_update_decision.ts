@@ -6,22 +6,26 @@ export type UpdateDecision =
   /** `reason` says why the check ended early; an installed version that is current has none. */
   | Readonly<{ kind: "none"; reason?: string }>;
 
-const versionText = /^\d+(\.\d+)*([-+][0-9A-Za-z.+-]+)?$/;
-
-/** Dotted numbers with an optional suffix: "1.4.0", "2.4.1+beta", "3.0-rc.1". */
-export function isVersionText(value: string): boolean {
-  return versionText.test(value);
-}
+export type UpdateCheckInput = Readonly<{
+  /** The document lists the Android release: a browser updates through its service worker. */
+  inAndroidApp: boolean;
+  installedVersion: string;
+  value: AsyncValue<About | null>;
+  productName: string;
+}>;
 
 /**
- * Whether the shell shows the update message. Any listed version other than the installed one
- * shows it, an older one too: the document is the operator's message about the current release.
+ * Whether the shell shows the update message. Any listed text other than the installed version
+ * shows it, an older one or one not shaped like a version too: the document is the operator's
+ * message about the current release. An empty text lists nothing.
  */
-export function appUpdateDecision(
-  installedVersion: string,
-  value: AsyncValue<About | null>,
-  productName: string,
-): UpdateDecision {
+export function appUpdateDecision({
+  inAndroidApp,
+  installedVersion,
+  value,
+  productName,
+}: UpdateCheckInput): UpdateDecision {
+  if (!inAndroidApp) return { kind: "none", reason: "not the Android app" };
   if (value.status === "loading") return { kind: "none", reason: "the check did not finish" };
   if (value.status === "error") {
     return { kind: "none", reason: `the update check failed: ${errorText(value.error)}` };
@@ -29,8 +33,8 @@ export function appUpdateDecision(
   const about = value.value;
   if (about === null) return { kind: "none", reason: "the reply is not an update document" };
   const listed = about.android;
-  if (listed !== undefined && !isVersionText(listed)) {
-    return { kind: "none", reason: `the listed version "${listed}" is not a version` };
+  if (listed !== undefined && listed.trim() === "") {
+    return { kind: "none", reason: "the document lists an empty version" };
   }
   if (listed === installedVersion) return { kind: "none" };
   return { kind: "show", title: about.title ?? productName, content: aboutNewLine(about) };

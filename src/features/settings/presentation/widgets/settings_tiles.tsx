@@ -22,13 +22,15 @@ type ListTileProps = Readonly<{
   title: string;
   subtitle?: string | null;
   onClick: () => void;
+  /** Shown but not offered; the subtitle says why. */
+  disabled?: boolean;
 }>;
 
 /** One entry that acts when tapped. */
-export function ListTile({ icon, title, subtitle, onClick }: ListTileProps) {
+export function ListTile({ icon, title, subtitle, onClick, disabled = false }: ListTileProps) {
   return (
     <li className="settings-tile">
-      <button type="button" className="settings-tile__button" onClick={onClick}>
+      <button type="button" className="settings-tile__button" onClick={onClick} disabled={disabled}>
         <span className="settings-tile__leading">{icon}</span>
         <span className="settings-tile__texts">
           <span className="settings-tile__title">{title}</span>

@@ -132,3 +132,14 @@ describe("the token on the account", () => {
     expect(store.get(authUserProvider)?.fcmId).toBeUndefined();
   });
 });
+
+describe("the permission asked at start", () => {
+  it.each([
+    { name: "with a push channel", channel: "platform", requests: 1 },
+    { name: "where no push can arrive", channel: null, requests: 0 },
+  ] as const)("$name", async ({ channel, requests }) => {
+    const { store, services } = await world({ permission: "prompt", channel });
+    await NotificationsController.init(store);
+    expect(services.permissionRequests).toBe(requests);
+  });
+});

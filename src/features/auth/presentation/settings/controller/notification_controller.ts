@@ -13,8 +13,9 @@ export const latestReleasesChannel: NotificationChannel = Object.freeze({
   id: "latest_releases",
   name: "Latest Releases",
   description: "Latest Releases",
-  // A drawable alias of @mipmap/ic_launcher: the plugin looks small icons up among drawables.
-  smallIcon: "ic_launcher_notification",
+  // The status bar draws a small icon in one colour from its alpha, so the full-colour launcher
+  // icon would show as a blank square: the mark's monochrome drawable instead.
+  smallIcon: "ic_stat_notify",
   importance: "max",
   priority: "high",
   ticker: "latest",
@@ -37,8 +38,11 @@ const present = (text: string | null | undefined): text is string =>
 export const NotificationsController = {
   /** Asks for permission once at start; the answer is not used here. */
   async init(registry: Registry): Promise<void> {
+    const { messaging } = services(registry);
+    // A browser build that no push can reach does not ask.
+    if (messaging.channel === null) return;
     try {
-      await services(registry).messaging.requestPermission();
+      await messaging.requestPermission();
     } catch (error) {
       console.warn("The notification permission could not be asked for", error);
     }

@@ -1,6 +1,7 @@
 package app.velquin;
 
 import android.content.pm.ActivityInfo;
+import android.os.Build;
 import android.view.Window;
 import androidx.core.view.WindowCompat;
 import androidx.core.view.WindowInsetsCompat;
@@ -34,6 +35,22 @@ public class SystemBarsPlugin extends Plugin {
             controller.setSystemBarsBehavior(WindowInsetsControllerCompat.BEHAVIOR_DEFAULT);
             show(controller, WindowInsetsCompat.Type.statusBars(), statusBar);
             show(controller, WindowInsetsCompat.Type.navigationBars(), navigationBar);
+            call.resolve();
+        });
+    }
+
+    /** The launch screen of the next start: Android 13 keeps the choice; earlier ones cannot. */
+    @PluginMethod
+    public void setLaunchTheme(PluginCall call) {
+        final boolean light = Boolean.TRUE.equals(call.getBoolean("light", false));
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU) {
+            call.resolve();
+            return;
+        }
+        getActivity().runOnUiThread(() -> {
+            getActivity()
+                .getSplashScreen()
+                .setSplashScreenTheme(light ? R.style.AppTheme_NoActionBarLaunch_Light : R.style.AppTheme_NoActionBarLaunch);
             call.resolve();
         });
     }
