@@ -1,6 +1,7 @@
 import { useAtomValue } from "jotai";
 import { useEffect } from "react";
 import { dirOf, type Lang } from "@/constants/lang";
+import { setActiveLang } from "./active_lang";
 import { type AppLocalizations, appLocalizations } from "./app_localizations";
 import type { Catalogue, Strings } from "./define_strings";
 import { langProvider } from "./l10n_provider";
@@ -23,6 +24,7 @@ export function useL10n(): AppLocalizations {
 /** Keeps `<html lang dir>` on the active language, so the whole page mirrors in Arabic. */
 export function useDocumentDirection(): void {
   const lang = useLang();
+  setActiveLang(lang);
   useEffect(() => {
     const root = document.documentElement;
     root.lang = lang;

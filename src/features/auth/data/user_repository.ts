@@ -46,7 +46,8 @@ export interface UserRepository {
   verifyOtp(code: string, email: string): Promise<User | null>;
   updateProfile(changes: ProfileChanges): Promise<User | null>;
   updateAvatar(image: PickedImage): Promise<User | null>;
-  logout(): Promise<boolean>;
+  /** Tells the service the session is over; `signal` bounds the wait. */
+  logout(signal?: AbortSignal): Promise<boolean>;
   saveToken(token: string): Promise<User | null>;
   removeToken(): Promise<User | null>;
 }
@@ -125,7 +126,7 @@ export function createUserRepository(client: UserClient, deviceId: string | null
       form.append("avatar", image.file, fileNameOf(image.path));
       return userOf(post(AuthUrl.update, form), okOrCreated);
     },
-    logout: () => succeeded(client.post(AuthUrl.logout)),
+    logout: (signal) => succeeded(client.post(AuthUrl.logout, { signal })),
     saveToken: (token) => userOf(post(AuthUrl.fcm, { token }), ok),
     removeToken: () => userOf(client.delete<User>(AuthUrl.fcm, { decoder: "user" }), ok),
   };

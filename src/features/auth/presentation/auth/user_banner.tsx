@@ -25,16 +25,16 @@ export function UserBanner() {
 
   const signOut = async () => {
     Toast.show(t.loggingOut);
-    let ok: boolean;
     try {
       // The account calls load on first use, not with the first screen.
       const { logout } = await import("./auth_controller");
-      ok = await logout(registry);
+      await logout(registry);
     } catch (error) {
+      // Only the account code failing to load ends here; the session is then still in place.
       showToastOnError(asyncError(error), Toast);
       return;
     }
-    if (ok) Toast.instant(t.loggedOut);
+    Toast.instant(t.loggedOut);
   };
 
   return (
