@@ -8,7 +8,10 @@ import { langProvider } from "./l10n_provider";
 
 /** The active interface language. */
 export function useLang(): Lang {
-  return useAtomValue(langProvider);
+  const lang = useAtomValue(langProvider);
+  // Toasts from event handlers speak the language of the screen that raised them.
+  setActiveLang(lang);
+  return lang;
 }
 
 /** A feature's texts in the active language. */
@@ -24,7 +27,6 @@ export function useL10n(): AppLocalizations {
 /** Keeps `<html lang dir>` on the active language, so the whole page mirrors in Arabic. */
 export function useDocumentDirection(): void {
   const lang = useLang();
-  setActiveLang(lang);
   useEffect(() => {
     const root = document.documentElement;
     root.lang = lang;
