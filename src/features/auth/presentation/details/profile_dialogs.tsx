@@ -12,9 +12,19 @@ import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
 import { KivDialog } from "@/widgets/dialog/kiv_dialog";
 import { MiniCircularProgressIndicator } from "@/widgets/mini_circular_progress_indicator";
+import { type Proof, ProofFields, useProof } from "./proof_fields";
 import "@/widgets/text_button.css";
 
 type Close = () => void;
+
+/** What the e-mail and password dialogs need to ask for proof. */
+export type ProofContext = Readonly<{
+  accountEmail: string;
+  offerCode: boolean;
+  sendCode: (email: string) => Promise<boolean>;
+}>;
+
+const emptyProof = { currentPassword: "", code: "" };
 
 function ProfileDialog({
   title,
@@ -90,21 +100,30 @@ export function EmailDialog({
   onVerify,
   onResend,
   close,
+  proofContext,
 }: Readonly<{
   initial: string;
   verified: boolean;
-  onSave: (email: string) => void;
+  onSave: (email: string, proof: Proof) => void;
   onVerify: (email: string) => void;
   onResend: (email: string) => Promise<void>;
   close: Close;
+  proofContext: ProofContext;
 }>) {
   const t = useStrings(authStrings);
-  const form = useAuthForm({ email: initial });
+  const form = useAuthForm({ email: initial, ...emptyProof });
+  const proof = useProof();
   const [sending, setSending] = useState(false);
   const save = () => {
     // Surrounding blanks are dropped before sending, so they do not make the address wrong.
-    if (!form.validate({ email: (value) => checkEmail(value.trim()) })) return;
-    onSave(form.values.email.trim().toLowerCase());
+    const email = form.values.email.trim().toLowerCase();
+    const changed = email !== proofContext.accountEmail.toLowerCase();
+    // The address in use needs no proof: there is nothing to change.
+    const checks = changed
+      ? { email: (value: string) => checkEmail(value.trim()), ...proof.checks }
+      : { email: (value: string) => checkEmail(value.trim()) };
+    if (!form.validate(checks)) return;
+    if (changed) onSave(email, proof.of(form.values));
     close();
   };
   const resend = async () => {
@@ -146,10 +165,11 @@ export function EmailDialog({
       <KivTextFormField
         label={t.email}
         keyboard="email"
-        action="done"
+        action="next"
         autoComplete="email"
         {...form.field("email")}
       />
+      <ProofFields form={form} proof={proof} {...proofContext} />
     </ProfileDialog>
   );
 }
@@ -157,22 +177,30 @@ export function EmailDialog({
 export function PasswordDialog({
   onSave,
   close,
-}: Readonly<{ onSave: (password: string) => void; close: Close }>) {
+  proofContext,
+}: Readonly<{
+  onSave: (password: string, proof: Proof) => void;
+  close: Close;
+  proofContext: ProofContext;
+}>) {
   const t = useStrings(authStrings);
-  const form = useAuthForm({ password: "", confirmation: "" });
+  const form = useAuthForm({ password: "", confirmation: "", ...emptyProof });
+  const proof = useProof();
   const save = () => {
     const { password } = form.values;
     const valid = form.validate({
+      ...proof.checks,
       password: checkNewPassword,
       confirmation: checkConfirmation(password),
     });
     if (!valid) return;
     // The confirmation only guards against a typing slip; it never leaves the device.
-    onSave(password.trim());
+    onSave(password.trim(), proof.of(form.values));
     close();
   };
   return (
     <ProfileDialog title={t.changePassword} onSave={save} close={close}>
+      <ProofFields form={form} proof={proof} {...proofContext} />
       <NewPasswordFields
         password={form.field("password")}
         confirmation={form.field("confirmation")}
