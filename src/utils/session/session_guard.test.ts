@@ -9,6 +9,7 @@ import {
 import { dioClientKeyProvider } from "@/global_providers/network_providers";
 import { googleSignInProvider } from "@/utils/google_sign_in/google_sign_in_provider";
 import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
+import { failureText } from "@/utils/l10n/refusal_text";
 import { createMemorySecureStorage } from "@/utils/secure_storage/memory_secure_storage";
 import { createToastQueue } from "@/widgets/toast/toast";
 import { authUserProvider, loadSession } from "./auth_user_provider";
@@ -76,7 +77,12 @@ describe("a refusal of the session's own token", () => {
   ])("$name", async ({ answer, ends }) => {
     service(() => answer);
     const { store, shown, signOuts } = await started(sara);
-    await expect(store.get(dioClientKeyProvider).get("/library/1")).rejects.toThrow();
+    const error = await store
+      .get(dioClientKeyProvider)
+      .get("/library/1")
+      .catch((e: unknown) => e);
+    // The failed call tells the same, so the screen's own error toast does not hide it.
+    expect(failureText(error, "en") === "Your session has ended, sign in again").toBe(ends);
     expect(store.get(authUserProvider)).toEqual(ends ? null : sara);
     expect(shown).toEqual(ends ? ["Your session has ended, sign in again"] : []);
     await vi.waitFor(() => expect(signOuts.count).toBe(ends ? 1 : 0));

@@ -70,6 +70,22 @@ function rawBody(response: TransportResponse): unknown {
 }
 
 /**
+ * A 401 to a request that carried a token and names no other cause means the service no longer
+ * knows the session, as its newer answers say with "session_expired".
+ */
+function refusalOfFailure(error: unknown): Refusal | null {
+  if (!(error instanceof TransportError) || error.kind !== "badResponse" || !error.response) {
+    return null;
+  }
+  const refusal = refusalOf(error.response);
+  const signedIn = error.requestOptions.headers.authorization !== undefined;
+  if (refusal?.status === 401 && refusal.code === undefined && signedIn) {
+    return { ...refusal, code: "session_expired" };
+  }
+  return refusal;
+}
+
+/**
  * The one way repositories reach the service. A call yields a reply whose data is decoded off the
  * interface thread, or fails with an Error whose message is the text to show. It never retries.
  */
@@ -119,11 +135,7 @@ export class DioClient {
     try {
       reply = await this.transport.request(init);
     } catch (error) {
-      const refused =
-        error instanceof TransportError && error.kind === "badResponse" && error.response
-          ? refusalOf(error.response)
-          : null;
-      throw new ServiceError(DioErrorUtil.handleError(error), refused);
+      throw new ServiceError(DioErrorUtil.handleError(error), refusalOfFailure(error));
     }
     const refusal = reply.statusCode !== null && reply.statusCode >= 300 ? refusalOf(reply) : null;
     let data: unknown;
