@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Browser, Page, Request } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { UNRATED_SERIE_ID } from "../server/seed_ids";
 import { type Lang, launchBrowser, phonePage } from "./browser";
 
 const baseUrl = inject("baseUrl");
@@ -47,6 +48,35 @@ async function register(email: string, password: string, name: string) {
     body: JSON.stringify({ name, email: email.toLowerCase(), password, deviceId: null }),
   });
   expect(reply.status).toBe(201);
+}
+
+type WireUser = Readonly<{ token: string; name: string }> & Record<string, unknown>;
+
+/** A new account, made through the service as another device would. */
+async function registered(): Promise<WireUser> {
+  const reply = await fetch(`${baseUrl}/api/v1/auth/register`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({
+      name: `Reader ${++serial}`,
+      email: freshEmail().toLowerCase(),
+      password: "long-enough-3",
+      deviceId: null,
+    }),
+  });
+  expect(reply.status).toBe(201);
+  return (await reply.json()) as WireUser;
+}
+
+/**
+ * Signs the page in as an older build kept a session: the record with its token under
+ * "authUser", which the app moves into its encrypted storage at start-up.
+ */
+async function signInAs(page: Page, user: WireUser): Promise<void> {
+  await page.goto("/home");
+  await page.evaluate((record) => {
+    localStorage.setItem("velquin:authUser", JSON.stringify(record));
+  }, user);
 }
 
 const toast = (page: Page, text: string) =>
@@ -250,6 +280,75 @@ describe("accounts", () => {
     await drawer(page).locator('.user-banner [data-phase="shown"] img').waitFor();
     await context.close();
   }, 120_000);
+
+  it.each([
+    {
+      lang: "en" as Lang,
+      follow: "Follow",
+      ended: "Your session has ended, sign in again",
+      login: "Login",
+    },
+    {
+      lang: "ar" as Lang,
+      follow: "متابعة",
+      ended: "انتهت جلستك، سجّل الدخول من جديد",
+      login: "تسجيل الدخول",
+    },
+  ])(
+    "in $lang, a session the service has forgotten ends at the next signed-in action, with a word",
+    async (row) => {
+      const user = await registered();
+      const { context, page } = await phonePage(browser, baseUrl, row.lang);
+      await signInAs(page, user);
+      const serie = (await (
+        await fetch(`${baseUrl}/api/v1/series/${UNRATED_SERIE_ID}`)
+      ).json()) as { title: string };
+      await page.goto(`/serie/${UNRATED_SERIE_ID}?title=${encodeURIComponent(serie.title)}`);
+      const follow = page.getByRole("button", { name: row.follow, exact: true });
+      await follow.waitFor();
+
+      // The service forgets the token (signed out elsewhere); the app has not heard yet.
+      const forgotten = await fetch(`${baseUrl}/api/v1/auth/logout`, {
+        method: "POST",
+        headers: { authorization: user.token },
+      });
+      expect(forgotten.status).toBe(200);
+
+      const refused = page.waitForResponse((r) => r.url().includes("/library/bookmarks/create/"));
+      await follow.click();
+      expect((await refused).status()).toBe(401);
+      await toast(page, row.ended);
+      await page.getByRole("button", { name: row.follow, exact: true }).waitFor();
+      // Signed out for good: the next start sends no token and offers to sign in.
+      const next = page.waitForRequest((r) => r.url().includes("/api/v1/pages/"));
+      await page.goto("/home");
+      expect((await next).headers().authorization).toBeUndefined();
+      await openDrawer(page);
+      await drawer(page).getByRole("button", { name: row.login, exact: true }).waitFor();
+      await context.close();
+    },
+  );
+
+  it("Log out offline signs out on the device, and the next start stays signed out", async () => {
+    const user = await registered();
+    const { context, page } = await phonePage(browser, baseUrl, "en");
+    await signInAs(page, user);
+    await page.goto("/home");
+    await title(page).getByText("Latest Releases").waitFor();
+    await openDrawer(page);
+    await drawer(page).getByText(user.name).waitFor();
+    await context.setOffline(true);
+    await drawer(page).getByRole("button", { name: "Log out" }).click();
+    await toast(page, "You are logged out");
+    await drawer(page).getByRole("button", { name: "Login", exact: true }).waitFor();
+    await context.setOffline(false);
+    const next = page.waitForRequest((r) => r.url().includes("/api/v1/pages/"));
+    await page.reload();
+    expect((await next).headers().authorization).toBeUndefined();
+    await openDrawer(page);
+    await drawer(page).getByRole("button", { name: "Login", exact: true }).waitFor();
+    await context.close();
+  });
 
   it("in Arabic, a forgotten password signs in with the mailed code pasted whole", async () => {
     const email = freshEmail();

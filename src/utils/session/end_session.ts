@@ -1,6 +1,5 @@
 import type { createStore } from "jotai";
 import { hiveCacheStoreProvider } from "@/global_providers/network_providers";
-import { googleSignInProvider } from "@/utils/google_sign_in/google_sign_in_provider";
 import { forgetRepliesOf } from "@/utils/storage/response_cache_interceptor";
 import { authUserProvider } from "./auth_user_provider";
 import type { User } from "./user_model";
@@ -18,7 +17,10 @@ export async function forgetSession(registry: Registry, user: User): Promise<voi
     token === undefined
       ? Promise.resolve()
       : forgetRepliesOf(registry.get(hiveCacheStoreProvider), token),
-    registry.get(googleSignInProvider).signOut(),
+    // Loaded only now: the Google code is not part of the first screen.
+    import("@/utils/google_sign_in/google_sign_in_provider").then(({ googleSignInProvider }) =>
+      registry.get(googleSignInProvider).signOut(),
+    ),
   ];
   for (const outcome of await Promise.allSettled(steps)) {
     if (outcome.status === "rejected") console.warn("Signing out:", outcome.reason);

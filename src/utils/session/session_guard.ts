@@ -2,7 +2,7 @@ import { langProvider } from "@/utils/l10n/l10n_provider";
 import { sessionEndedText } from "@/utils/l10n/refusal_text";
 import { Toast, type ToastQueue } from "@/widgets/toast/toast";
 import { authUserProvider } from "./auth_user_provider";
-import type { Registry } from "./end_session";
+import { forgetSession, type Registry } from "./end_session";
 import { sessionRefusedHandlerProvider } from "./session_refused_handler";
 
 /**
@@ -16,7 +16,6 @@ export function installSessionGuard(registry: Registry, toast: ToastQueue = Toas
     if (user === null || user.authtoken !== token) return;
     registry.set(authUserProvider, null);
     toast.error(sessionEndedText(registry.get(langProvider)));
-    // The cleaning loads with the account code, off the first screen's path.
-    void import("./end_session").then(({ forgetSession }) => forgetSession(registry, user));
+    void forgetSession(registry, user);
   });
 }

@@ -16,7 +16,8 @@ import { createNodeAppDirectory } from "@/utils/app_directory/node_app_directory
 import { authUserProvider, sessionWritesSettled } from "@/utils/session/auth_user_provider";
 import { tokenKeyTag } from "@/utils/storage/response_cache_interceptor";
 import { updateProfile } from "../details/user_profile_controller";
-import { login, loginWithGoogle, logout, signUp, verifyOtp } from "./auth_controller";
+import { login, loginWithGoogle, signUp, verifyOtp } from "./auth_controller";
+import { logout } from "./logout";
 
 afterEach(() => {
   vi.unstubAllGlobals();

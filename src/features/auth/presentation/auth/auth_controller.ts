@@ -2,13 +2,10 @@ import { userRepositoryProvider } from "@/features/auth/data/user_repository_pro
 import type { GoogleAccount } from "@/utils/google_sign_in/google_sign_in";
 import { googleSignInProvider } from "@/utils/google_sign_in/google_sign_in_provider";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
-import { endSession, type Registry } from "@/utils/session/end_session";
+import type { Registry } from "@/utils/session/end_session";
 import type { User } from "@/utils/session/user_model";
 
 export type { Registry };
-
-/** How long the service is given to hear of a sign-out; the device signs out meanwhile. */
-export const LOGOUT_NOTICE_MS = 5_000;
 
 /** The reply's record replaces the session whole; nothing of the old one is carried over. */
 export function signInWith(registry: Registry, user: User | null): boolean {
@@ -55,18 +52,4 @@ export function sendOtp(registry: Registry, email: string): Promise<boolean> {
 
 export async function verifyOtp(registry: Registry, code: string, email: string) {
   return signInWith(registry, await registry.get(userRepositoryProvider).verifyOtp(code, email));
-}
-
-/**
- * Signs out on this device whatever the service answers, offline too: a session the service
- * refused to end (a token it no longer knows) must not leave the reader signed in for good.
- * Telling the service is best effort; its call carries the old token, so its 401 ends nothing.
- */
-export async function logout(registry: Registry): Promise<{ told: Promise<boolean> }> {
-  const told = registry
-    .get(userRepositoryProvider)
-    .logout(AbortSignal.timeout(LOGOUT_NOTICE_MS))
-    .catch(() => false);
-  await endSession(registry);
-  return { told };
 }
