@@ -4,6 +4,7 @@ import type { Browser, Page, Request } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { UNRATED_SERIE_ID } from "../server/seed_ids";
+import { registerThroughService, signInAs } from "./account_helpers";
 import { type Lang, launchBrowser, phonePage } from "./browser";
 
 const baseUrl = inject("baseUrl");
@@ -48,35 +49,6 @@ async function register(email: string, password: string, name: string) {
     body: JSON.stringify({ name, email: email.toLowerCase(), password, deviceId: null }),
   });
   expect(reply.status).toBe(201);
-}
-
-type WireUser = Readonly<{ token: string; name: string }> & Record<string, unknown>;
-
-/** A new account, made through the service as another device would. */
-async function registered(): Promise<WireUser> {
-  const reply = await fetch(`${baseUrl}/api/v1/auth/register`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({
-      name: `Reader ${++serial}`,
-      email: freshEmail().toLowerCase(),
-      password: "long-enough-3",
-      deviceId: null,
-    }),
-  });
-  expect(reply.status).toBe(201);
-  return (await reply.json()) as WireUser;
-}
-
-/**
- * Signs the page in as an older build kept a session: the record with its token under
- * "authUser", which the app moves into its encrypted storage at start-up.
- */
-async function signInAs(page: Page, user: WireUser): Promise<void> {
-  await page.goto("/home");
-  await page.evaluate((record) => {
-    localStorage.setItem("velquin:authUser", JSON.stringify(record));
-  }, user);
 }
 
 const toast = (page: Page, text: string) =>
@@ -297,7 +269,7 @@ describe("accounts", () => {
   ])(
     "in $lang, a session the service has forgotten ends at the next signed-in action, with a word",
     async (row) => {
-      const user = await registered();
+      const user = await registerThroughService(baseUrl, `Reader ${++serial}`);
       const { context, page } = await phonePage(browser, baseUrl, row.lang);
       await signInAs(page, user);
       const serie = (await (
@@ -330,7 +302,7 @@ describe("accounts", () => {
   );
 
   it("Log out offline signs out on the device, and the next start stays signed out", async () => {
-    const user = await registered();
+    const user = await registerThroughService(baseUrl, `Reader ${++serial}`);
     const { context, page } = await phonePage(browser, baseUrl, "en");
     await signInAs(page, user);
     await page.goto("/home");

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import type { ReactNode } from "react";
 import {
   checkConfirmation,
   checkEmail,
@@ -11,7 +11,7 @@ import { useAuthForm } from "@/features/auth/presentation/auth/use_auth_form";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
 import { KivDialog } from "@/widgets/dialog/kiv_dialog";
-import { MiniCircularProgressIndicator } from "@/widgets/mini_circular_progress_indicator";
+import { BusyTextButton } from "./busy_text_button";
 import { type Proof, ProofFields, useProof } from "./proof_fields";
 import "@/widgets/text_button.css";
 
@@ -113,7 +113,6 @@ export function EmailDialog({
   const t = useStrings(authStrings);
   const form = useAuthForm({ email: initial, ...emptyProof });
   const proof = useProof();
-  const [sending, setSending] = useState(false);
   const save = () => {
     // Surrounding blanks are dropped before sending, so they do not make the address wrong.
     const email = form.values.email.trim().toLowerCase();
@@ -125,14 +124,6 @@ export function EmailDialog({
     if (!form.validate(checks)) return;
     if (changed) onSave(email, proof.of(form.values));
     close();
-  };
-  const resend = async () => {
-    setSending(true);
-    try {
-      await onResend(form.values.email);
-    } finally {
-      setSending(false);
-    }
   };
   const extra = verified ? null : (
     <>
@@ -146,18 +137,7 @@ export function EmailDialog({
       >
         {t.verifyEmail}
       </button>
-      <button
-        type="button"
-        className="kiv-text-button"
-        disabled={sending}
-        onClick={() => void resend()}
-      >
-        {sending ? (
-          <MiniCircularProgressIndicator label={t.resendVerification} />
-        ) : (
-          t.resendVerification
-        )}
-      </button>
+      <BusyTextButton label={t.resendVerification} onPress={() => onResend(form.values.email)} />
     </>
   );
   return (

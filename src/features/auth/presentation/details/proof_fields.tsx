@@ -6,7 +6,7 @@ import { KivTextFormField } from "@/features/auth/presentation/auth/text_form_fi
 import type { AuthForm } from "@/features/auth/presentation/auth/use_auth_form";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
-import { MiniCircularProgressIndicator } from "@/widgets/mini_circular_progress_indicator";
+import { BusyTextButton } from "./busy_text_button";
 import "@/widgets/text_button.css";
 
 /** What proves the change is the account owner's: the password in use, or a mailed code. */
@@ -51,15 +51,6 @@ type ProofFieldsProps = Readonly<{
 export function ProofFields({ form, proof, accountEmail, offerCode, sendCode }: ProofFieldsProps) {
   const t = useStrings(authStrings);
   const [hidden, setHidden] = useState(true);
-  const [sending, setSending] = useState(false);
-  const askCode = async () => {
-    setSending(true);
-    try {
-      if (await sendCode(accountEmail)) proof.setMode("code");
-    } finally {
-      setSending(false);
-    }
-  };
   if (proof.mode === "code") {
     const code = form.field("code");
     return (
@@ -97,18 +88,12 @@ export function ProofFields({ form, proof, accountEmail, offerCode, sendCode }: 
         {...form.field("currentPassword")}
       />
       {offerCode ? (
-        <button
-          type="button"
-          className="kiv-text-button"
-          disabled={sending}
-          onClick={() => void askCode()}
-        >
-          {sending ? (
-            <MiniCircularProgressIndicator label={t.noPasswordSendCode} />
-          ) : (
-            t.noPasswordSendCode
-          )}
-        </button>
+        <BusyTextButton
+          label={t.noPasswordSendCode}
+          onPress={async () => {
+            if (await sendCode(accountEmail)) proof.setMode("code");
+          }}
+        />
       ) : null}
     </div>
   );
