@@ -322,7 +322,7 @@ describe("accounts", () => {
     await context.close();
   });
 
-  it("in Arabic, a forgotten password signs in with the mailed code pasted whole", async () => {
+  it("in Arabic, a forgotten password signs in with the mailed code pasted whole in Arabic digits", async () => {
     const email = freshEmail();
     await register(email, "long-enough-2", "ليلى");
     const { context, page } = await phonePage(browser, baseUrl, "ar");
@@ -340,7 +340,9 @@ describe("accounts", () => {
     const input = page.getByLabel("رمز التحقق");
     await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
     // The cells run left to right: the first digit sits left of the last.
-    await page.evaluate((text) => navigator.clipboard.writeText(`الرمز: ${text}`), code);
+    // Pasted as an Arabic keyboard writes it: Arabic-Indic digits, read as 0-9.
+    const arabicIndic = code.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+    await page.evaluate((text) => navigator.clipboard.writeText(`الرمز: ${text}`), arabicIndic);
     await page.keyboard.press("Control+V");
     await expect.poll(() => input.inputValue()).toBe(code);
     const cells = page.locator(".otp__cell");
