@@ -3,6 +3,8 @@ import { join } from "node:path";
 import type { Browser, Page, Request } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { UNRATED_SERIE_ID } from "../server/seed_ids";
+import { registerThroughService, signInAs } from "./account_helpers";
 import { type Lang, launchBrowser, phonePage } from "./browser";
 
 const baseUrl = inject("baseUrl");
@@ -251,7 +253,76 @@ describe("accounts", () => {
     await context.close();
   }, 120_000);
 
-  it("in Arabic, a forgotten password signs in with the mailed code pasted whole", async () => {
+  it.each([
+    {
+      lang: "en" as Lang,
+      follow: "Follow",
+      ended: "Your session has ended, sign in again",
+      login: "Login",
+    },
+    {
+      lang: "ar" as Lang,
+      follow: "متابعة",
+      ended: "انتهت جلستك، سجّل الدخول من جديد",
+      login: "تسجيل الدخول",
+    },
+  ])(
+    "in $lang, a session the service has forgotten ends at the next signed-in action, with a word",
+    async (row) => {
+      const user = await registerThroughService(baseUrl, `Reader ${++serial}`);
+      const { context, page } = await phonePage(browser, baseUrl, row.lang);
+      await signInAs(page, user);
+      const serie = (await (
+        await fetch(`${baseUrl}/api/v1/series/${UNRATED_SERIE_ID}`)
+      ).json()) as { title: string };
+      await page.goto(`/serie/${UNRATED_SERIE_ID}?title=${encodeURIComponent(serie.title)}`);
+      const follow = page.getByRole("button", { name: row.follow, exact: true });
+      await follow.waitFor();
+
+      // The service forgets the token (signed out elsewhere); the app has not heard yet.
+      const forgotten = await fetch(`${baseUrl}/api/v1/auth/logout`, {
+        method: "POST",
+        headers: { authorization: user.token },
+      });
+      expect(forgotten.status).toBe(200);
+
+      const refused = page.waitForResponse((r) => r.url().includes("/library/bookmarks/create/"));
+      await follow.click();
+      expect((await refused).status()).toBe(401);
+      await toast(page, row.ended);
+      await page.getByRole("button", { name: row.follow, exact: true }).waitFor();
+      // Signed out for good: the next start sends no token and offers to sign in.
+      const next = page.waitForRequest((r) => r.url().includes("/api/v1/pages/"));
+      await page.goto("/home");
+      expect((await next).headers().authorization).toBeUndefined();
+      await openDrawer(page);
+      await drawer(page).getByRole("button", { name: row.login, exact: true }).waitFor();
+      await context.close();
+    },
+  );
+
+  it("Log out offline signs out on the device, and the next start stays signed out", async () => {
+    const user = await registerThroughService(baseUrl, `Reader ${++serial}`);
+    const { context, page } = await phonePage(browser, baseUrl, "en");
+    await signInAs(page, user);
+    await page.goto("/home");
+    await title(page).getByText("Latest Releases").waitFor();
+    await openDrawer(page);
+    await drawer(page).getByText(user.name).waitFor();
+    await context.setOffline(true);
+    await drawer(page).getByRole("button", { name: "Log out" }).click();
+    await toast(page, "You are logged out");
+    await drawer(page).getByRole("button", { name: "Login", exact: true }).waitFor();
+    await context.setOffline(false);
+    const next = page.waitForRequest((r) => r.url().includes("/api/v1/pages/"));
+    await page.reload();
+    expect((await next).headers().authorization).toBeUndefined();
+    await openDrawer(page);
+    await drawer(page).getByRole("button", { name: "Login", exact: true }).waitFor();
+    await context.close();
+  });
+
+  it("in Arabic, a forgotten password signs in with the mailed code pasted whole in Arabic digits", async () => {
     const email = freshEmail();
     await register(email, "long-enough-2", "ليلى");
     const { context, page } = await phonePage(browser, baseUrl, "ar");
@@ -269,7 +340,9 @@ describe("accounts", () => {
     const input = page.getByLabel("رمز التحقق");
     await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
     // The cells run left to right: the first digit sits left of the last.
-    await page.evaluate((text) => navigator.clipboard.writeText(`الرمز: ${text}`), code);
+    // Pasted as an Arabic keyboard writes it: Arabic-Indic digits, read as 0-9.
+    const arabicIndic = code.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+    await page.evaluate((text) => navigator.clipboard.writeText(`الرمز: ${text}`), arabicIndic);
     await page.keyboard.press("Control+V");
     await expect.poll(() => input.inputValue()).toBe(code);
     const cells = page.locator(".otp__cell");

@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { UNRATED_SERIE_ID } from "../server/seed_ids";
+import { registerThroughService, signInAs } from "./account_helpers";
 import { launchBrowser, phonePage } from "./browser";
 import { cardAt, latestPage, transitionDone } from "./feed_helpers";
 
@@ -71,36 +72,6 @@ async function openList(page: Page, name: string): Promise<void> {
 
 const listCard = (page: Page, title: string): Locator =>
   page.getByRole("main").getByRole("link", { name: title, exact: true });
-
-type WireUser = Readonly<{ token: string }> & Record<string, unknown>;
-
-let accounts = 0;
-async function register(): Promise<WireUser> {
-  accounts += 1;
-  const reply = await fetch(`${baseUrl}/api/v1/auth/register`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({
-      name: "Series Reader",
-      email: `serie-reader-${process.pid}-${Date.now()}-${accounts}@example.com`,
-      password: "a long enough secret",
-    }),
-  });
-  if (reply.status !== 201) throw new Error(`register: ${reply.status} ${await reply.text()}`);
-  return (await reply.json()) as WireUser;
-}
-
-/**
- * Signs the page in as the app keeps a session: the service's user record under "authUser". A
- * record that still carries its token is how an older build stored it; the app moves the token
- * into its encrypted storage at start-up, so the next load reads it from there.
- */
-async function signIn(page: Page, user: WireUser): Promise<void> {
-  await page.goto("/home");
-  await page.evaluate((record) => {
-    localStorage.setItem("velquin:authUser", JSON.stringify(record));
-  }, user);
-}
 
 /** The requests to the service's /library routes, with the status of each reply. */
 function recordLibraryCalls(page: Page): string[] {
@@ -220,7 +191,7 @@ describe("following and rating", () => {
       title: string;
     };
     const { context, page } = await phonePage(browser, baseUrl);
-    await signIn(page, await register());
+    await signInAs(page, await registerThroughService(baseUrl, "Series Reader"));
     const calls = recordLibraryCalls(page);
     const at = `/serie/${UNRATED_SERIE_ID}?title=${encodeURIComponent(serie.title)}`;
     await page.goto(at);

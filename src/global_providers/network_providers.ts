@@ -2,6 +2,7 @@ import { atom } from "jotai";
 import { serviceBaseUrl } from "@/constants/deployment";
 import { appDirectoryProvider } from "@/global_providers/global_providers";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
+import { sessionRefusedHandlerProvider } from "@/utils/session/session_refused_handler";
 import { DioClient } from "@/utils/storage/dio_client";
 import { DioNetworkModule } from "@/utils/storage/network_module";
 import {
@@ -27,6 +28,7 @@ export const dioClientKeyProvider = atom(
         token: get(authUserProvider)?.authtoken ?? null,
         baseUrl: serviceBaseUrl(),
         cacheStore: get(hiveCacheStoreProvider),
+        onSessionRefused: get(sessionRefusedHandlerProvider) ?? undefined,
       }),
     ),
 );

@@ -1,13 +1,13 @@
-import { type QueryClient, QueryClientProvider, useQueryClient } from "@tanstack/react-query";
+import { type QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { type createStore, Provider, useAtomValue } from "jotai";
-import { useEffect, useRef, useState } from "react";
-import { dioClientKeyProvider } from "@/global_providers/network_providers";
+import { useEffect, useState } from "react";
 import { AppRouter } from "@/routes/router_config";
 import { langProvider } from "@/utils/l10n/l10n_provider";
 import { useDocumentDirection } from "@/utils/l10n/use_strings";
 import { useApplyTheme } from "@/utils/theme/use_apply_theme";
 import { ToastOverlay } from "@/widgets/toast/toast_overlay";
 import { createQueryClient } from "./query_client";
+import { ResetQueriesOnSessionChange } from "./reset_queries_on_session_change";
 
 type KivAppProps = Readonly<{
   store: ReturnType<typeof createStore>;
@@ -37,18 +37,5 @@ function LocaleAndTheme() {
   useEffect(() => {
     document.title = lang === "en" ? "Velquin" : "فيلكوين";
   }, [lang]);
-  return null;
-}
-
-/** A new client means a new session: every screen fetches again with the new token. */
-function ResetQueriesOnSessionChange() {
-  const client = useAtomValue(dioClientKeyProvider);
-  const queryClient = useQueryClient();
-  const previous = useRef(client);
-  useEffect(() => {
-    if (previous.current === client) return;
-    previous.current = client;
-    void queryClient.resetQueries();
-  }, [client, queryClient]);
   return null;
 }

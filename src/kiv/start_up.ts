@@ -20,6 +20,7 @@ import { createLocalRemoteConfig } from "@/utils/remote_config/local_remote_conf
 import { type RemoteConfig, setRemoteConfig } from "@/utils/remote_config/remote_config";
 import { openSecureStorage } from "@/utils/secure_storage/open_secure_storage";
 import { loadSession } from "@/utils/session/auth_user_provider";
+import { installSessionGuard } from "@/utils/session/session_guard";
 import {
   databaseDirectoryName,
   type LocalDatabase,
@@ -50,6 +51,7 @@ export async function startUp(
     deferLocalDatabase?: boolean;
   }> = {},
 ): Promise<StartedUp> {
+  installSessionGuard(store);
   // Not waited for: the SDK starts while the rest comes up, and loads wait for it.
   void admobController(store).initialize();
   // The services do not depend on one another, so they come up side by side: one after the

@@ -1,5 +1,8 @@
 import type { UseMutationResult, UseQueryResult } from "@tanstack/react-query";
 import type { CSSProperties, ReactNode } from "react";
+import type { Lang } from "@/constants/lang";
+import { activeLang } from "@/utils/l10n/active_lang";
+import { failureText } from "@/utils/l10n/refusal_text";
 import { useL10n, useLang } from "@/utils/l10n/use_strings";
 import type { ToastQueue } from "@/widgets/toast/toast";
 import { AppBar, IconButton } from "./app_bar";
@@ -92,18 +95,20 @@ export function copyWithData<T, R>(
   return asyncLoading();
 }
 
-/** The error object as text; transport failures already travel as their message. */
-export function errorText(error: unknown): string {
-  if (typeof error === "string") return error;
-  if (error instanceof Error) return error.message;
-  return String(error);
+/** The error object as text: a refusal the service explained in the reader's language. */
+export function errorText(error: unknown, lang: Lang = activeLang()): string {
+  return failureText(error, lang);
 }
 
 /** When the value failed and is not loading: the toast on screen goes and the error shows. */
-export function showToastOnError(value: AsyncValue<unknown>, toast: ToastQueue): void {
+export function showToastOnError(
+  value: AsyncValue<unknown>,
+  toast: ToastQueue,
+  lang: Lang = activeLang(),
+): void {
   if (value.status !== "error") return;
   toast.close();
-  toast.error(errorText(value.error));
+  toast.error(errorText(value.error, lang));
 }
 
 export type ShowUiOptions = Readonly<{
@@ -146,9 +151,10 @@ const textButton: CSSProperties = {
 
 function LoadError({ error, refresh }: Readonly<{ error: unknown; refresh: () => void }>) {
   const l10n = useL10n();
+  const lang = useLang();
   return (
     <Emoticons
-      message={errorText(error)}
+      message={errorText(error, lang)}
       button={
         <button type="button" style={textButton} onClick={refresh}>
           {l10n.refresh}

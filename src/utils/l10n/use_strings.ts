@@ -1,13 +1,17 @@
 import { useAtomValue } from "jotai";
 import { useEffect } from "react";
 import { dirOf, type Lang } from "@/constants/lang";
+import { setActiveLang } from "./active_lang";
 import { type AppLocalizations, appLocalizations } from "./app_localizations";
 import type { Catalogue, Strings } from "./define_strings";
 import { langProvider } from "./l10n_provider";
 
 /** The active interface language. */
 export function useLang(): Lang {
-  return useAtomValue(langProvider);
+  const lang = useAtomValue(langProvider);
+  // Toasts from event handlers speak the language of the screen that raised them.
+  setActiveLang(lang);
+  return lang;
 }
 
 /** A feature's texts in the active language. */

@@ -33,7 +33,11 @@ describe("the browser's secure storage", () => {
   });
 
   it.each([
-    { name: "tampered ciphertext", damage: (text: string) => `A${text.slice(1)}` },
+    // Another first character: the sealed text is random, so it may already begin with "A".
+    {
+      name: "tampered ciphertext",
+      damage: (text: string) => `${text.startsWith("A") ? "B" : "A"}${text.slice(1)}`,
+    },
     { name: "text that is not base64", damage: () => "%%%" },
   ])("reads $name as no value", async ({ damage }) => {
     const key = await makeKey();

@@ -14,6 +14,7 @@ import {
   type TestServer,
 } from "./http_test_server";
 import { acceptedStatus, DioNetworkModule } from "./network_module";
+import { ServiceError } from "./service_refusal";
 import {
   type RequestOptions,
   Transport,
@@ -77,6 +78,38 @@ describe("failure messages", () => {
   ])("status $name", async ({ status, message }) => {
     route("GET /api/v1/x", json(status, { message: "no" }));
     expect(await failure(client().get("/x", { followRedirects: false }))).toBe(message);
+  });
+
+  it.each<{ name: string; handler: Handler; refusal: unknown }>([
+    {
+      name: "the body's code and wait",
+      handler: json(429, { message: "Slow down", code: "too_many_attempts", retryAfter: 300 }),
+      refusal: {
+        status: 429,
+        code: "too_many_attempts",
+        retryAfter: 300,
+        serviceMessage: "Slow down",
+      },
+    },
+    {
+      name: "the Retry-After header when the body has no wait",
+      handler: (_request, response) =>
+        response.writeHead(429, { "retry-after": "90" }).end(JSON.stringify({ message: "no" })),
+      refusal: { status: 429, retryAfter: 90, serviceMessage: "no" },
+    },
+    {
+      name: "nothing from a body that is not JSON",
+      handler: (_request, response) => response.writeHead(401).end("<html>"),
+      refusal: { status: 401 },
+    },
+  ])("a refusal keeps $name beside the message", async ({ handler, refusal }) => {
+    route("GET /api/v1/x", handler);
+    const error = await client()
+      .get("/x")
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ServiceError);
+    expect((error as ServiceError).message).toMatch(/^Received invalid status code: 4\d\d$/);
+    expect((error as ServiceError).refusal).toEqual(refusal);
   });
 
   it("a dropped connection asks to check the connection", async () => {
@@ -244,6 +277,7 @@ describe("decoding", () => {
     const reply = await client().post<{ message: string }>("/auth/login", { data: { a: 1 } });
     expect(reply.statusCode).toBe(422);
     expect(reply.data).toEqual({ message: "Wrong password" });
+    expect(reply.refusal).toEqual({ status: 422, serviceMessage: "Wrong password" });
   });
 
   it("a 204 reply succeeds with no data", async () => {

@@ -2,17 +2,24 @@ import { type BodyDecoder, backgroundDecoder } from "@/kiv/background_decoder";
 import type { Decoded, DecoderName } from "@/kiv/decoders";
 import { DioErrorUtil, unexpectedErrorMessage } from "./dio_error_util";
 import { cacheExtra } from "./response_cache_interceptor";
-import type {
-  HeaderMap,
-  QueryParameters,
-  RequestInit,
-  ResponseType,
-  Transport,
-  TransportResponse,
+import { type Refusal, refusalOf, ServiceError } from "./service_refusal";
+import {
+  type HeaderMap,
+  type QueryParameters,
+  type RequestInit,
+  type ResponseType,
+  type Transport,
+  TransportError,
+  type TransportResponse,
 } from "./transport";
 
 /** A reply as repositories see it: the transport's record with the body already decoded. */
-export type KivResponse<T> = Omit<TransportResponse, "body"> & Readonly<{ data: T | null }>;
+export type KivResponse<T> = Omit<TransportResponse, "body"> &
+  Readonly<{
+    data: T | null;
+    /** What the service said with an accepted refusal (422), read before decoding. */
+    refusal?: Refusal;
+  }>;
 
 /** A new reply with every field copied and `data` replaced; without a value it keeps the old. */
 export function copyWith<T, U = T>(response: KivResponse<T>, ...data: [U] | []): KivResponse<U> {
@@ -60,6 +67,22 @@ function rawBody(response: TransportResponse): unknown {
   } catch {
     return text;
   }
+}
+
+/**
+ * A 401 to a request that carried a token and names no other cause means the service no longer
+ * knows the session, as its newer answers say with "session_expired".
+ */
+function refusalOfFailure(error: unknown): Refusal | null {
+  if (!(error instanceof TransportError) || error.kind !== "badResponse" || !error.response) {
+    return null;
+  }
+  const refusal = refusalOf(error.response);
+  const signedIn = error.requestOptions.headers.authorization !== undefined;
+  if (refusal?.status === 401 && refusal.code === undefined && signedIn) {
+    return { ...refusal, code: "session_expired" };
+  }
+  return refusal;
 }
 
 /**
@@ -112,17 +135,18 @@ export class DioClient {
     try {
       reply = await this.transport.request(init);
     } catch (error) {
-      throw new Error(DioErrorUtil.handleError(error));
+      throw new ServiceError(DioErrorUtil.handleError(error), refusalOfFailure(error));
     }
+    const refusal = reply.statusCode !== null && reply.statusCode >= 300 ? refusalOf(reply) : null;
     let data: unknown;
     try {
       data = options.decoder
         ? await this.decode(reply.body, options.decoder, options.list ? "list" : "one")
         : rawBody(reply);
     } catch {
-      throw new Error(unexpectedErrorMessage);
+      throw new ServiceError(unexpectedErrorMessage);
     }
     const { body: _body, ...fields } = reply;
-    return { ...fields, data: data as T };
+    return refusal ? { ...fields, data: data as T, refusal } : { ...fields, data: data as T };
   }
 }

@@ -1,5 +1,6 @@
 import { responseCacheInterceptor } from "./response_cache_interceptor";
 import type { ResponseCacheStore } from "./response_cache_store";
+import { refusalOf } from "./service_refusal";
 import { type Interceptor, Transport } from "./transport";
 
 export const CONNECT_TIMEOUT_MS = 60_000;
@@ -20,6 +21,29 @@ export function tokenInterceptor(token: string | null | undefined): Interceptor 
   };
 }
 
+/**
+ * Tells `onRefused` when the service no longer knows the token this transport sends: a 401 to a
+ * request that carried exactly that token. A 401 with another code refuses the action, not the
+ * session (a Google sign-in the service could not check).
+ */
+export function sessionGuardInterceptor(
+  token: string | null | undefined,
+  onRefused: (token: string) => void,
+): Interceptor {
+  return {
+    onError(error) {
+      const response = error.response;
+      const request = error.requestOptions;
+      if (token === null || token === undefined) return null;
+      if (error.kind !== "badResponse" || response?.statusCode !== 401) return null;
+      if (request.headers.authorization !== token) return null;
+      const code = response ? refusalOf(response)?.code : undefined;
+      if (code === undefined || code === "session_expired") onRefused(token);
+      return null;
+    },
+  };
+}
+
 export type ProvideDioArgs = Readonly<{
   /** The signed-in user's token, or none when signed out. */
   token: string | null | undefined;
@@ -27,11 +51,21 @@ export type ProvideDioArgs = Readonly<{
   cacheStore: ResponseCacheStore | null;
   fetch?: typeof fetch;
   now?: () => number;
+  /** Called with the token when the service answers 401 to it. */
+  onSessionRefused?: (token: string) => void;
 }>;
 
 export class DioNetworkModule {
-  provideDio({ token, baseUrl, cacheStore, fetch, now }: ProvideDioArgs): Transport {
+  provideDio({
+    token,
+    baseUrl,
+    cacheStore,
+    fetch,
+    now,
+    onSessionRefused,
+  }: ProvideDioArgs): Transport {
     const interceptors: Interceptor[] = [];
+    if (onSessionRefused) interceptors.push(sessionGuardInterceptor(token, onSessionRefused));
     if (cacheStore) interceptors.push(responseCacheInterceptor(cacheStore, { now }));
     interceptors.push(tokenInterceptor(token));
     return new Transport({

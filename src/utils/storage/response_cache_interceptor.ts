@@ -32,8 +32,30 @@ async function sha256Hex(text: string): Promise<string | null> {
 export async function cacheKeyOf(options: RequestOptions): Promise<string | null> {
   const token = options.headers.authorization;
   if (token === undefined) return options.uri;
+  const tag = await tokenKeyTag(token);
+  return tag === null ? null : `${options.uri}${tag}`;
+}
+
+/** How the keys of the replies sent to `token` end; null without Web Crypto. */
+export async function tokenKeyTag(token: string): Promise<string | null> {
   const hash = await sha256Hex(token);
-  return hash === null ? null : `${options.uri} #${hash}`;
+  return hash === null ? null : ` #${hash}`;
+}
+
+// Tags of signed-out tokens: a reply still on its way for one is not stored after the purge.
+const forgottenTags = new Set<string>();
+
+/** Removes every reply stored for `token`: a signed-out reader's private data leaves the device. */
+export async function forgetRepliesOf(store: ResponseCacheStore, token: string): Promise<void> {
+  const tag = await tokenKeyTag(token);
+  if (tag === null) return;
+  forgottenTags.add(tag);
+  await store.deleteWhere((key) => key.endsWith(tag));
+}
+
+function isForgotten(key: string): boolean {
+  const at = key.lastIndexOf(" #");
+  return at >= 0 && forgottenTags.has(key.slice(at));
 }
 
 /**
@@ -60,7 +82,7 @@ export function responseCacheInterceptor(
       // Copied now: the body's buffer may be handed to the decoding worker right after.
       const body = response.body.slice();
       const key = await cacheKeyOf(request);
-      if (key === null) return response;
+      if (key === null || isForgotten(key)) return response;
       const storedAt = now();
       store
         .set(key, {

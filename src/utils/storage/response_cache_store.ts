@@ -24,6 +24,8 @@ export interface ResponseCacheStore {
   get(key: string): Promise<CachedReply | null>;
   set(key: string, reply: CachedReply): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Removes every entry whose key passes `test`. */
+  deleteWhere(test: (key: string) => boolean): Promise<void>;
   clear(): Promise<void>;
   close(): Promise<void>;
 }
@@ -206,6 +208,12 @@ export function openResponseCacheStore(
       enqueue(async () => {
         drop(key);
       }),
+    deleteWhere: (test) =>
+      enqueue(async () => {
+        for (const key of [...index.keys()]) if (test(key)) drop(key);
+        // Written now rather than coalesced: the entries must not outlive a closing app.
+        await flush();
+      }),
     clear: () =>
       enqueue(async () => {
         index = new Map();
@@ -236,6 +244,9 @@ export function memoryResponseCacheStore(): ResponseCacheStore {
     },
     delete: async (key) => {
       entries.delete(key);
+    },
+    deleteWhere: async (test) => {
+      for (const key of [...entries.keys()]) if (test(key)) entries.delete(key);
     },
     clear: async () => {
       entries.clear();

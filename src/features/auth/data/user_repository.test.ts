@@ -117,6 +117,42 @@ describe("results by status", () => {
     expect(await repository().verifyOtp("0000", "a@b.co")).toBeNull();
   });
 
+  it.each([
+    {
+      name: "an e-mail already taken at registration",
+      path: AuthUrl.register,
+      status: 422,
+      code: "email_taken",
+      call: (r: UserRepository) => r.signUp("a@b.co", "Sara", "password1"),
+    },
+    {
+      name: "an e-mail already taken by a profile change",
+      path: AuthUrl.update,
+      status: 422,
+      code: "email_taken",
+      call: (r: UserRepository) => r.updateProfile({ email: "a@b.co", currentPassword: "pw" }),
+    },
+    {
+      name: "too many code requests",
+      path: AuthUrl.sendOtp,
+      status: 429,
+      code: "too_many_attempts",
+      call: (r: UserRepository) => r.sendOtp("a@b.co"),
+    },
+  ])("$name rejects with the service's code", async ({ path, status, code, call }) => {
+    answer("POST", path, json(status, { message: "no", code, retryAfter: 60 }));
+    const error = await call(repository()).catch((e: unknown) => e);
+    expect(error).toMatchObject({ refusal: { status, code, retryAfter: 60 } });
+  });
+
+  it.each(["invalid_credentials", "invalid_code"])(
+    "a 422 with %s stays a plain no",
+    async (code) => {
+      answer("POST", AuthUrl.login, json(422, { message: "no", code }));
+      expect(await repository().login("a@b.co", "abc")).toBeNull();
+    },
+  );
+
   it("a 500 rejects with the transport's message", async () => {
     answer("POST", AuthUrl.login, json(500, { message: "boom" }));
     await expect(repository().login("a@b.co", "abc")).rejects.toThrow(

@@ -3,6 +3,7 @@ import { fileNameOf } from "@/utils/image_picker/image_picker";
 import type { User } from "@/utils/session/user_model";
 import type { DioClient, KivResponse } from "@/utils/storage/dio_client";
 import { unexpectedErrorMessage } from "@/utils/storage/dio_error_util";
+import { ServiceError } from "@/utils/storage/service_refusal";
 
 export const AuthUrl = {
   login: "/auth/login",
@@ -34,6 +35,10 @@ export type ProfileChanges = Readonly<{
   /** Sent with `providerId`, for the same reason as on sign-in. */
   idToken?: string;
   userName?: string;
+  /** Proof for a new e-mail or password: the password in use... */
+  currentPassword?: string;
+  /** ...or, for an account without one, a code mailed to its current e-mail. */
+  code?: string;
 }>;
 
 /** The account endpoints. A refused request gives null or false; transport failures reject. */
@@ -46,7 +51,8 @@ export interface UserRepository {
   verifyOtp(code: string, email: string): Promise<User | null>;
   updateProfile(changes: ProfileChanges): Promise<User | null>;
   updateAvatar(image: PickedImage): Promise<User | null>;
-  logout(): Promise<boolean>;
+  /** Tells the service the session is over; `signal` bounds the wait. */
+  logout(signal?: AbortSignal): Promise<boolean>;
   saveToken(token: string): Promise<User | null>;
   removeToken(): Promise<User | null>;
 }
@@ -62,6 +68,25 @@ function present(members: Record<string, string | undefined>): Record<string, st
   return out;
 }
 
+/**
+ * Refusals the reader can act on travel as errors with the service's code, so the screen can say
+ * what happened; any other refusal is a plain "no".
+ */
+const toldRefusals: ReadonlySet<string> = new Set([
+  "email_taken",
+  "too_many_attempts",
+  "code_limit",
+  "invalid_proof",
+  "proof_required",
+]);
+
+function throwIfTold(reply: KivResponse<unknown>): void {
+  const { refusal } = reply;
+  if (refusal?.code !== undefined && toldRefusals.has(refusal.code)) {
+    throw new ServiceError(`Received invalid status code: ${refusal.status}`, refusal);
+  }
+}
+
 async function userOf(call: Promise<KivResponse<User>>, success: readonly Status[]) {
   let reply: KivResponse<User>;
   try {
@@ -72,12 +97,15 @@ async function userOf(call: Promise<KivResponse<User>>, success: readonly Status
     if (error instanceof Error && error.message === unexpectedErrorMessage) return null;
     throw error;
   }
+  throwIfTold(reply);
   const status = reply.statusCode as Status | null;
   return status !== null && success.includes(status) ? (reply.data ?? null) : null;
 }
 
 async function succeeded(call: Promise<KivResponse<unknown>>): Promise<boolean> {
-  return (await call).statusCode === 200;
+  const reply = await call;
+  throwIfTold(reply);
+  return reply.statusCode === 200;
 }
 
 export function createUserRepository(client: UserClient, deviceId: string | null): UserRepository {
@@ -112,11 +140,20 @@ export function createUserRepository(client: UserClient, deviceId: string | null
         }),
       ),
     verifyOtp: (code, email) => userOf(post(AuthUrl.verifyOtp, { email, code }), ok),
-    updateProfile: ({ email, password, providerId, idToken, userName }) =>
+    updateProfile: ({ email, password, providerId, idToken, userName, currentPassword, code }) =>
       userOf(
         post(
           AuthUrl.update,
-          present({ deviceId: device, userName, email, password, providerId, idToken }),
+          present({
+            deviceId: device,
+            userName,
+            email,
+            password,
+            providerId,
+            idToken,
+            currentPassword,
+            code,
+          }),
         ),
         okOrCreated,
       ),
@@ -125,7 +162,7 @@ export function createUserRepository(client: UserClient, deviceId: string | null
       form.append("avatar", image.file, fileNameOf(image.path));
       return userOf(post(AuthUrl.update, form), okOrCreated);
     },
-    logout: () => succeeded(client.post(AuthUrl.logout)),
+    logout: (signal) => succeeded(client.post(AuthUrl.logout, { signal })),
     saveToken: (token) => userOf(post(AuthUrl.fcm, { token }), ok),
     removeToken: () => userOf(client.delete<User>(AuthUrl.fcm, { decoder: "user" }), ok),
   };

@@ -1,7 +1,8 @@
 import { isEmail } from "@/utils/extensions/regex";
 
 /** The key of a field's message in the account texts. */
-export type AuthMessage = "notEmail" | "moreThan3" | "moreThan8" | "notMatched";
+export type AuthMessage =
+  "notEmail" | "moreThan3" | "moreThan8" | "notMatched" | "enterCurrentPassword" | "enterCode";
 
 /** No message when the value is acceptable. */
 export type FieldCheck = (value: string) => AuthMessage | null;
@@ -26,3 +27,13 @@ export const checkConfirmation =
   (password: string): FieldCheck =>
   (value) =>
     value === password ? null : "notMatched";
+
+/** The password in use, asked before the e-mail or the password changes. */
+export const checkCurrentPassword: FieldCheck = (value) =>
+  value.length === 0 ? "enterCurrentPassword" : null;
+
+/** A mailed code: all of its digits. */
+export const checkCode =
+  (digits: number): FieldCheck =>
+  (value) =>
+    value.length < digits ? "enterCode" : null;

@@ -8,6 +8,7 @@ import {
   deviceIdProvider,
   sharedPreferencesProvider,
 } from "@/global_providers/global_providers";
+import type { AppDirectory } from "@/utils/app_directory/app_directory";
 import type {
   GoogleAccount,
   GoogleSignIn,
@@ -19,11 +20,20 @@ import { imagePickerProvider } from "@/utils/image_picker/image_picker_provider"
 import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
 import { createMemorySecureStorage } from "@/utils/secure_storage/memory_secure_storage";
 import { authTokenKey, loadSession } from "@/utils/session/auth_user_provider";
+import { installSessionGuard } from "@/utils/session/session_guard";
 import type { User } from "@/utils/session/user_model";
 import { userToJson } from "@/utils/session/user_model";
 
-export type Answer = Readonly<{ status: number; body?: unknown }>;
-/** "METHOD /auth/path" to the answer, or to a function of the request giving it. */
+export type Answer = Readonly<{ status: number; body?: unknown; headers?: Record<string, string> }>;
+
+/** A route for a service out of reach. */
+export const offline = (): Answer => {
+  throw new TypeError("Failed to fetch");
+};
+/**
+ * "METHOD /auth/path" to the answer, or to a function of the request giving it; a function that
+ * throws a TypeError is a request that never reached the service (offline).
+ */
 export type ServiceRoutes = Record<
   string,
   Answer | ((request: SeenCall) => Answer | Promise<Answer>)
@@ -70,7 +80,7 @@ export function fakeService(routes: ServiceRoutes = {}): FakeService {
     }
     const answer = typeof route === "function" ? await route(call) : route;
     const text = answer.body === undefined ? null : JSON.stringify(answer.body);
-    return new Response(text, { status: answer.status });
+    return new Response(text, { status: answer.status, headers: answer.headers });
   });
   return service;
 }
@@ -104,6 +114,8 @@ export type AccountRegistryOptions = Readonly<{
   deviceId?: string | null;
   google?: FakeGoogle;
   picker?: ImagePicker;
+  /** The private directory, for the response cache on disk; none keeps it in memory. */
+  appDirectory?: AppDirectory | null;
 }>;
 
 /** The registry of a started app, signed in as `user` when one is given. */
@@ -113,6 +125,7 @@ export async function accountRegistry({
   deviceId = "device-1",
   google = fakeGoogle(),
   picker = { pickImage: async () => null },
+  appDirectory = null,
 }: AccountRegistryOptions = {}) {
   const preferences = createMemoryKeyValueStore({ l10n: JSON.stringify({ languageCode: lang }) });
   const secure = createMemorySecureStorage();
@@ -125,7 +138,8 @@ export async function accountRegistry({
   const store = createStore();
   sharedPreferencesProvider.inject(store, preferences);
   deviceIdProvider.inject(store, deviceId);
-  appDirectoryProvider.inject(store, null);
+  appDirectoryProvider.inject(store, appDirectory);
+  installSessionGuard(store);
   store.set(googleSignInProvider, google);
   store.set(imagePickerProvider, picker);
   return { store, preferences, google };

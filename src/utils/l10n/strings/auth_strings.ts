@@ -46,6 +46,12 @@ export const authStrings = defineStrings(
     changeAvatar: "Change avatar",
     verified: "Verified",
     notVerified: "Not verified",
+    currentPassword: "Current password",
+    enterCurrentPassword: "Enter your current password",
+    noPasswordSendCode: "No password? Send a code to my e-mail",
+    usePassword: "Use my password instead",
+    enterCode: "Enter the whole code",
+    proofCodeSentTo: "Enter the code we have sent to ",
   },
   {
     login: "تسجيل الدخول",
@@ -92,6 +98,12 @@ export const authStrings = defineStrings(
     changeAvatar: "تغيير الصورة الشخصية",
     verified: "مؤكد",
     notVerified: "غير مؤكد",
+    currentPassword: "كلمة المرور الحالية",
+    enterCurrentPassword: "أدخل كلمة المرور الحالية",
+    noPasswordSendCode: "ليس لديك كلمة مرور؟ أرسل رمزًا إلى بريدي",
+    usePassword: "استعمل كلمة المرور بدلًا من ذلك",
+    enterCode: "أدخل الرمز كاملًا",
+    proofCodeSentTo: "أدخل الرمز الذي أرسلناه إلى ",
   },
 );
 

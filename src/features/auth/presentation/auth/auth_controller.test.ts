@@ -1,17 +1,27 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { createStore } from "jotai";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   accountRegistry,
   fakeGoogle,
   fakeService,
+  offline,
   userReply,
 } from "@/features/auth/testing/account_test_kit";
-import { dioClientKeyProvider } from "@/global_providers/network_providers";
+import { recordToasts } from "@/features/auth/testing/render_account_screens";
+import { dioClientKeyProvider, hiveCacheStoreProvider } from "@/global_providers/network_providers";
+import { createNodeAppDirectory } from "@/utils/app_directory/node_app_directory";
 import { authUserProvider, sessionWritesSettled } from "@/utils/session/auth_user_provider";
+import { tokenKeyTag } from "@/utils/storage/response_cache_interceptor";
 import { updateProfile } from "../details/user_profile_controller";
-import { login, loginWithGoogle, logout, signUp, verifyOtp } from "./auth_controller";
+import { login, loginWithGoogle, signUp, verifyOtp } from "./auth_controller";
+import { logout } from "./logout";
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 const sara = { id: 4, name: "Sara", email: "sara@x.test", authtoken: "tok-4" };
@@ -102,22 +112,117 @@ describe("Google", () => {
 });
 
 describe("signing out", () => {
-  it("a 422 keeps the session and the Google sign-in", async () => {
-    fakeService({ "POST /auth/logout": { status: 422, body: {} } });
-    const { store, google } = await accountRegistry({ user: sara });
-    expect(await logout(store)).toBe(false);
-    expect(store.get(authUserProvider)).toEqual(sara);
-    expect(google.signOuts).toBe(0);
-  });
-
-  it("a 200 removes the stored session and signs out of Google", async () => {
-    const service = fakeService({ "POST /auth/logout": { status: 200, body: {} } });
+  it.each([
+    { name: "the service accepts", answer: () => ({ status: 200, body: {} }) },
+    {
+      name: "the service no longer knows the token",
+      answer: () => ({
+        status: 401,
+        body: { message: "Sign in required", code: "session_expired" },
+      }),
+    },
+    { name: "the service refuses with 422", answer: () => ({ status: 422, body: {} }) },
+    { name: "the service fails", answer: () => ({ status: 500, body: {} }) },
+    { name: "the device is offline", answer: offline },
+  ])("$name: signed out on the device, of Google, with nothing said", async ({ answer }) => {
+    const service = fakeService({ "POST /auth/logout": answer });
+    const toasts = recordToasts();
     const { store, preferences, google } = await accountRegistry({ user: sara });
-    expect(await logout(store)).toBe(true);
-    expect(service.seen[0]?.authorization).toBe("tok-4");
+    const { told } = await logout(store);
     expect(store.get(authUserProvider)).toBeNull();
+    await sessionWritesSettled(preferences);
     expect(preferences.keys()).not.toContain("authUser");
     expect(google.signOuts).toBe(1);
+    await told;
+    // The service heard of it with the old token, and its answer ended no other session.
+    expect(service.seen.map((call) => [call.path, call.authorization])).toEqual([
+      ["/auth/logout", "tok-4"],
+    ]);
+    expect(toasts).toEqual([]);
+  });
+
+  it("a service that never answers holds nothing: the device is signed out at once", async () => {
+    fakeService({ "POST /auth/logout": () => new Promise<never>(() => {}) });
+    const { store } = await accountRegistry({ user: sara });
+    await logout(store);
+    expect(store.get(authUserProvider)).toBeNull();
+  });
+});
+
+describe("what a sign-out leaves on the device", () => {
+  const omar = { id: 5, name: "Omar", email: "omar@x.test", authtoken: "tok-5" };
+  const cachedKeys = async (store: ReturnType<typeof createStore>) => {
+    const cache = store.get(hiveCacheStoreProvider);
+    const keys: string[] = [];
+    await cache.deleteWhere((key) => {
+      keys.push(key);
+      return false;
+    });
+    return keys
+      .map((key) => key.replace(/^[a-z]+:\/\/[^/]+/, "").replace(/ #[0-9a-f]{64}$/, " #private"))
+      .sort();
+  };
+
+  it("the signed-out reader's stored replies go; public ones and another reader's stay", async () => {
+    // A token of its own: a token once signed out is never stored for again in this run.
+    const sara = { id: 4, name: "Sara", email: "sara@x.test", authtoken: "tok-purge" };
+    const root = await mkdtemp(join(tmpdir(), "kiv-signout-"));
+    try {
+      fakeService({
+        "GET /series/1": { status: 200, body: { id: 1 } },
+        "GET /comments/1": { status: 200, body: [] },
+        "POST /auth/logout": { status: 200, body: {} },
+      });
+      const appDirectory = await createNodeAppDirectory(root);
+      const { store } = await accountRegistry({ user: sara, appDirectory });
+      // Stored earlier for Omar, who signed in on this device before.
+      await store
+        .get(dioClientKeyProvider)
+        .get("/comments/1", { headers: { Authorization: omar.authtoken } });
+      await store.get(dioClientKeyProvider).get("/series/1");
+      await store.get(dioClientKeyProvider).get("/comments/1");
+      store.set(authUserProvider, null);
+      await store.get(dioClientKeyProvider).get("/series/1");
+      store.set(authUserProvider, sara);
+      const before = await cachedKeys(store);
+      expect(before).toHaveLength(4);
+
+      await logout(store);
+      const after = await cachedKeys(store);
+      // Omar's reply (another token) and the public one are all that is left.
+      expect(after).toEqual(["/api/v1/comments/1 #private", "/api/v1/series/1"]);
+      const hashOfSara = await tokenKeyTag("tok-purge");
+      await store.get(hiveCacheStoreProvider).close();
+      // And on disk: a new start finds nothing of Sara's.
+      const reopened = await accountRegistry({ appDirectory });
+      const onDisk: string[] = [];
+      await reopened.store.get(hiveCacheStoreProvider).deleteWhere((key) => {
+        onDisk.push(key);
+        return false;
+      });
+      expect(onDisk).toHaveLength(2);
+      expect(onDisk.some((key) => key.endsWith(hashOfSara ?? "none"))).toBe(false);
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
+  });
+
+  it("a private reply still on its way when the reader signs out is not stored", async () => {
+    const sara = { id: 4, name: "Sara", email: "sara@x.test", authtoken: "tok-late" };
+    let answer: (value: { status: number; body: unknown }) => void = () => {};
+    fakeService({
+      "GET /series/1": () => new Promise((resolve) => (answer = resolve)),
+      "POST /auth/logout": { status: 200, body: {} },
+    });
+    const { store } = await accountRegistry({ user: sara });
+    const late = store.get(dioClientKeyProvider).get("/series/1");
+    await vi.waitFor(() => expect(answer).not.toBe(undefined));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await logout(store);
+    answer({ status: 200, body: { id: 1 } });
+    await late;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(await cachedKeys(store)).toEqual([]);
   });
 });
 

@@ -1,12 +1,11 @@
-import type { createStore } from "jotai";
 import { userRepositoryProvider } from "@/features/auth/data/user_repository_provider";
 import type { GoogleAccount } from "@/utils/google_sign_in/google_sign_in";
 import { googleSignInProvider } from "@/utils/google_sign_in/google_sign_in_provider";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
+import type { Registry } from "@/utils/session/end_session";
 import type { User } from "@/utils/session/user_model";
 
-/** The calling view's handle to the registry (`useStore()`). */
-export type Registry = Pick<ReturnType<typeof createStore>, "get" | "set">;
+export type { Registry };
 
 /** The reply's record replaces the session whole; nothing of the old one is carried over. */
 export function signInWith(registry: Registry, user: User | null): boolean {
@@ -53,12 +52,4 @@ export function sendOtp(registry: Registry, email: string): Promise<boolean> {
 
 export async function verifyOtp(registry: Registry, code: string, email: string) {
   return signInWith(registry, await registry.get(userRepositoryProvider).verifyOtp(code, email));
-}
-
-/** Signs out on the service, then locally and of Google; a refusal keeps everything. */
-export async function logout(registry: Registry): Promise<boolean> {
-  if (!(await registry.get(userRepositoryProvider).logout())) return false;
-  registry.set(authUserProvider, null);
-  await registry.get(googleSignInProvider).signOut();
-  return true;
 }

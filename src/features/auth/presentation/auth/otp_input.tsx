@@ -8,11 +8,20 @@ type OtpInputProps = Readonly<{
   length?: number;
 }>;
 
-const digitsOf = (text: string) => text.replace(/\D/g, "");
+/**
+ * The code's digits as 0-9: Arabic-Indic (U+0660-0669) and Eastern Arabic-Indic (U+06F0-06F9)
+ * digits, which Arabic keyboards type, count as the same digits; anything else is dropped.
+ */
+export function codeDigits(text: string): string {
+  return text
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/[^0-9]/g, "");
+}
 
 /** What the code becomes when `pasted` is pasted: a whole code replaces it, a part is added. */
 export function pastedCode(current: string, pasted: string, length: number): string {
-  const digits = digitsOf(pasted);
+  const digits = codeDigits(pasted);
   return (digits.length >= length ? digits : current + digits).slice(0, length);
 }
 
@@ -64,7 +73,7 @@ export function OtpInput({ value, onChange, label, length = 4 }: OtpInputProps) 
         enterKeyHint="done"
         ref={input}
         value={value}
-        onChange={(event) => change(digitsOf(event.target.value).slice(0, length))}
+        onChange={(event) => change(codeDigits(event.target.value).slice(0, length))}
         onPaste={onPaste}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

@@ -168,6 +168,45 @@ describe("SignUpScreen", () => {
   });
 });
 
+describe("refusals the service explains", () => {
+  it.each([
+    {
+      lang: "en" as const,
+      answer: { status: 422, body: { message: "x", code: "email_taken" } },
+      text: "This e-mail address already has an account",
+    },
+    {
+      lang: "ar" as const,
+      answer: { status: 422, body: { message: "x", code: "email_taken" } },
+      text: "هذا البريد الإلكتروني مسجّل بحساب آخر",
+    },
+    {
+      lang: "en" as const,
+      answer: { status: 429, body: { message: "x", code: "too_many_attempts", retryAfter: 300 } },
+      text: "Too many tries, try again in 5 minutes",
+    },
+    {
+      lang: "ar" as const,
+      answer: { status: 429, body: { message: "x", code: "too_many_attempts", retryAfter: 300 } },
+      text: "محاولات كثيرة، حاول مجددًا بعد ٥ دقائق",
+    },
+  ])("registration in $lang: $text", async ({ lang, answer, text }) => {
+    fakeService({ "POST /auth/register": answer });
+    const toasts = recordToasts();
+    const registry = await accountRegistry({ lang });
+    renderAccountScreens(registry, "/signup");
+    const en = lang === "en";
+    await screen.findByRole("heading", { level: 1, name: en ? "Register" : "تسجيل" });
+    type(en ? "User Name" : "اسم المستخدم", "Sara");
+    type(en ? "Email" : "البريد إلكتروني", "sara@x.test");
+    type(en ? "Password" : "كلمة المرور", "12345678");
+    type(en ? "confirm Password" : "تأكيد كلمة المرور", "12345678");
+    press(en ? "Register" : "تسجيل");
+    await waitFor(() => expect(toasts).toEqual([{ kind: "error", text }]));
+    expect(registry.store.get(authUserProvider)).toBeNull();
+  });
+});
+
 describe("the code screens", () => {
   it("asks for a code with the e-mail as typed, then takes the code in its place", async () => {
     const service = fakeService({
@@ -218,7 +257,29 @@ describe("the code screens", () => {
     { name: "blanks and words are dropped", current: "", pasted: " 12-34 ", code: "1234" },
     { name: "a part is added to what was typed", current: "1", pasted: "23", code: "123" },
     { name: "text without digits changes nothing", current: "5", pasted: "abc", code: "5" },
+    { name: "Arabic-Indic digits are read as 0-9", current: "", pasted: "٤٨٢١", code: "4821" },
+    { name: "Eastern Arabic-Indic digits too", current: "", pasted: "۰۵۷۹", code: "0579" },
+    { name: "a mix, after a word", current: "", pasted: "الرمز: ٤8۲1", code: "4821" },
+    { name: "other scripts' digits are not digits", current: "", pasted: "१२३४", code: "" },
   ])("pasting: $name", ({ current, pasted, code }) => {
     expect(pastedCode(current, pasted, 4)).toBe(code);
+  });
+
+  it.each([
+    { name: "Arabic-Indic", typed: "٠١٢٣٤٥٦٧٨٩", code: "0123" },
+    { name: "Eastern Arabic-Indic", typed: "۶۷۸۹", code: "6789" },
+  ])("typed $name digits fill the cells as 0-9 and go out so", async ({ typed, code }) => {
+    const service = fakeService({ "POST /auth/verify-otp": { status: 422, body: {} } });
+    recordToasts();
+    const registry = await accountRegistry({ lang: "ar" });
+    renderAccountScreens(registry, "/verifyotp?email=a%40x.test&is-email-verification=false");
+    const input = await screen.findByLabelText("رمز التحقق");
+    fireEvent.change(input, { target: { value: typed } });
+    expect((input as HTMLInputElement).value).toBe(code);
+    expect([...document.querySelectorAll(".otp__cell")].map((cell) => cell.textContent)).toEqual([
+      ...code,
+    ]);
+    press("تحقق");
+    await waitFor(() => expect(service.seen[0]?.body).toEqual({ email: "a@x.test", code }));
   });
 });

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/re
 import { Provider } from "jotai";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Lang } from "@/constants/lang";
-import { accountRegistry, fakeService } from "@/features/auth/testing/account_test_kit";
+import { accountRegistry, fakeService, offline } from "@/features/auth/testing/account_test_kit";
 import { recordToasts } from "@/features/auth/testing/render_account_screens";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
 import type { User } from "@/utils/session/user_model";
@@ -68,37 +68,27 @@ describe("UserBanner", () => {
     expect(await screen.findByText("no-name@x.test")).toBeTruthy();
   });
 
-  it("a sign-out refused with 422 keeps the reader signed in, with no toast after the first", async () => {
-    fakeService({ "POST /auth/logout": { status: 422, body: {} } });
+  it.each([
+    { name: "accepted", answer: () => ({ status: 200, body: {} }) },
+    { name: "refused with 422", answer: () => ({ status: 422, body: {} }) },
+    {
+      name: "answered 401 (the service forgot the token)",
+      answer: () => ({ status: 401, body: { code: "session_expired" } }),
+    },
+    { name: "failed with 500", answer: () => ({ status: 500, body: {} }) },
+    { name: "sent offline", answer: offline },
+  ])("a sign-out $name shows the signed-out banner", async ({ answer }) => {
+    fakeService({ "POST /auth/logout": answer });
     const toasts = recordToasts();
     const { store } = await renderBanner(sara);
     fireEvent.click(screen.getByRole("button", { name: "Log out" }));
-    await waitFor(() => expect(toasts).toEqual([{ kind: "show", text: "Logging out" }]));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(toasts).toHaveLength(1);
-    expect(store.get(authUserProvider)).toEqual(sara);
-  });
-
-  it("a sign-out accepted shows the signed-out banner", async () => {
-    fakeService({ "POST /auth/logout": { status: 200, body: {} } });
-    const toasts = recordToasts();
-    await renderBanner(sara);
-    fireEvent.click(screen.getByRole("button", { name: "Log out" }));
     await screen.findByRole("button", { name: "Login" });
-    expect(toasts).toEqual([
-      { kind: "show", text: "Logging out" },
-      { kind: "instant", text: "You are logged out" },
-    ]);
-  });
-
-  it("a failed sign-out shows the transport's message", async () => {
-    fakeService({ "POST /auth/logout": { status: 500, body: {} } });
-    const toasts = recordToasts();
-    await renderBanner(sara);
-    fireEvent.click(screen.getByRole("button", { name: "Log out" }));
     await waitFor(() =>
-      expect(toasts.at(-1)).toEqual({ kind: "error", text: "Received invalid status code: 500" }),
+      expect(toasts).toEqual([
+        { kind: "show", text: "Logging out" },
+        { kind: "instant", text: "You are logged out" },
+      ]),
     );
-    expect(screen.getByText("Sara")).toBeTruthy();
+    expect(store.get(authUserProvider)).toBeNull();
   });
 });

@@ -6,9 +6,9 @@ import { useStrings } from "@/utils/l10n/use_strings";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
 import { IconButton } from "@/widgets/app_bar";
 import { useDrawer } from "@/widgets/drawer/drawer_context";
-import { asyncError, showToastOnError } from "@/widgets/show_ui_when_data";
 import { Toast } from "@/widgets/toast/toast";
 import { LogoutIcon } from "./banner_icons";
+import { logout } from "./logout";
 import { UserAvatar } from "./user_avatar";
 import { userBannerStrings } from "./user_banner_strings";
 import "./user_banner.css";
@@ -25,16 +25,8 @@ export function UserBanner() {
 
   const signOut = async () => {
     Toast.show(t.loggingOut);
-    let ok: boolean;
-    try {
-      // The account calls load on first use, not with the first screen.
-      const { logout } = await import("./auth_controller");
-      ok = await logout(registry);
-    } catch (error) {
-      showToastOnError(asyncError(error), Toast);
-      return;
-    }
-    if (ok) Toast.instant(t.loggedOut);
+    await logout(registry);
+    Toast.instant(t.loggedOut);
   };
 
   return (

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import type { ReactNode } from "react";
 import {
   checkConfirmation,
   checkEmail,
@@ -11,10 +11,20 @@ import { useAuthForm } from "@/features/auth/presentation/auth/use_auth_form";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
 import { KivDialog } from "@/widgets/dialog/kiv_dialog";
-import { MiniCircularProgressIndicator } from "@/widgets/mini_circular_progress_indicator";
+import { BusyTextButton } from "./busy_text_button";
+import { type Proof, ProofFields, useProof } from "./proof_fields";
 import "@/widgets/text_button.css";
 
 type Close = () => void;
+
+/** What the e-mail and password dialogs need to ask for proof. */
+export type ProofContext = Readonly<{
+  accountEmail: string;
+  offerCode: boolean;
+  sendCode: (email: string) => Promise<boolean>;
+}>;
+
+const emptyProof = { currentPassword: "", code: "" };
 
 function ProfileDialog({
   title,
@@ -90,30 +100,30 @@ export function EmailDialog({
   onVerify,
   onResend,
   close,
+  proofContext,
 }: Readonly<{
   initial: string;
   verified: boolean;
-  onSave: (email: string) => void;
+  onSave: (email: string, proof: Proof) => void;
   onVerify: (email: string) => void;
   onResend: (email: string) => Promise<void>;
   close: Close;
+  proofContext: ProofContext;
 }>) {
   const t = useStrings(authStrings);
-  const form = useAuthForm({ email: initial });
-  const [sending, setSending] = useState(false);
+  const form = useAuthForm({ email: initial, ...emptyProof });
+  const proof = useProof();
   const save = () => {
     // Surrounding blanks are dropped before sending, so they do not make the address wrong.
-    if (!form.validate({ email: (value) => checkEmail(value.trim()) })) return;
-    onSave(form.values.email.trim().toLowerCase());
+    const email = form.values.email.trim().toLowerCase();
+    const changed = email !== proofContext.accountEmail.toLowerCase();
+    // The address in use needs no proof: there is nothing to change.
+    const checks = changed
+      ? { email: (value: string) => checkEmail(value.trim()), ...proof.checks }
+      : { email: (value: string) => checkEmail(value.trim()) };
+    if (!form.validate(checks)) return;
+    if (changed) onSave(email, proof.of(form.values));
     close();
-  };
-  const resend = async () => {
-    setSending(true);
-    try {
-      await onResend(form.values.email);
-    } finally {
-      setSending(false);
-    }
   };
   const extra = verified ? null : (
     <>
@@ -127,18 +137,7 @@ export function EmailDialog({
       >
         {t.verifyEmail}
       </button>
-      <button
-        type="button"
-        className="kiv-text-button"
-        disabled={sending}
-        onClick={() => void resend()}
-      >
-        {sending ? (
-          <MiniCircularProgressIndicator label={t.resendVerification} />
-        ) : (
-          t.resendVerification
-        )}
-      </button>
+      <BusyTextButton label={t.resendVerification} onPress={() => onResend(form.values.email)} />
     </>
   );
   return (
@@ -146,10 +145,11 @@ export function EmailDialog({
       <KivTextFormField
         label={t.email}
         keyboard="email"
-        action="done"
+        action="next"
         autoComplete="email"
         {...form.field("email")}
       />
+      <ProofFields form={form} proof={proof} {...proofContext} />
     </ProfileDialog>
   );
 }
@@ -157,22 +157,30 @@ export function EmailDialog({
 export function PasswordDialog({
   onSave,
   close,
-}: Readonly<{ onSave: (password: string) => void; close: Close }>) {
+  proofContext,
+}: Readonly<{
+  onSave: (password: string, proof: Proof) => void;
+  close: Close;
+  proofContext: ProofContext;
+}>) {
   const t = useStrings(authStrings);
-  const form = useAuthForm({ password: "", confirmation: "" });
+  const form = useAuthForm({ password: "", confirmation: "", ...emptyProof });
+  const proof = useProof();
   const save = () => {
     const { password } = form.values;
     const valid = form.validate({
+      ...proof.checks,
       password: checkNewPassword,
       confirmation: checkConfirmation(password),
     });
     if (!valid) return;
     // The confirmation only guards against a typing slip; it never leaves the device.
-    onSave(password.trim());
+    onSave(password.trim(), proof.of(form.values));
     close();
   };
   return (
     <ProfileDialog title={t.changePassword} onSave={save} close={close}>
+      <ProofFields form={form} proof={proof} {...proofContext} />
       <NewPasswordFields
         password={form.field("password")}
         confirmation={form.field("confirmation")}

@@ -8,6 +8,7 @@ import {
   userReply,
 } from "@/features/auth/testing/account_test_kit";
 import { recordToasts, renderAccountScreens } from "@/features/auth/testing/render_account_screens";
+import { authUserProvider } from "@/utils/session/auth_user_provider";
 import type { User } from "@/utils/session/user_model";
 import { polyfillDialog } from "@/widgets/dialog/dialog_test_harness";
 
@@ -26,6 +27,14 @@ async function openProfile(options: Parameters<typeof accountRegistry>[0] = {}) 
   fireEvent.click(screen.getByRole("button", { name: "open profile" }));
   await screen.findByRole("heading", { level: 1, name: "Edit profile" });
   return { ...registry, ...app };
+}
+
+async function openProfileIn(lang: "en" | "ar") {
+  const registry = await accountRegistry({ user: sara, lang });
+  renderAccountScreens(registry);
+  fireEvent.click(screen.getByRole("button", { name: "open profile" }));
+  await screen.findByRole("heading", { level: 1 });
+  return registry;
 }
 
 const tile = (title: string) => screen.getByRole("button", { name: new RegExp(title) });
@@ -73,9 +82,14 @@ describe("UpdateProfileScreen", () => {
     expect(within(tile("sara@x.test")).getByRole("img", { name: "Not verified" })).toBeTruthy();
     fireEvent.click(tile("sara@x.test"));
     typeIn("Email", "  New@X.Test ");
+    typeIn("Current password", "old-secret");
     save();
     await waitFor(() => expect(service.seen).toHaveLength(1));
-    expect(service.seen[0]?.body).toEqual({ deviceId: "device-1", email: "new@x.test" });
+    expect(service.seen[0]?.body).toEqual({
+      deviceId: "device-1",
+      email: "new@x.test",
+      currentPassword: "old-secret",
+    });
     fireEvent.click(tile("new@x.test"));
     fireEvent.click(within(dialog()).getByRole("button", { name: "Verify email" }));
     await waitFor(() => expect(path()).toBe("/verifyotp"));
@@ -112,18 +126,88 @@ describe("UpdateProfileScreen", () => {
     expect(dialog()).toBeTruthy();
   });
 
-  it("a new password goes alone with the device; the confirmation never leaves", async () => {
+  it("a new password goes with the current one and the device; the confirmation never leaves", async () => {
     const service = fakeService({ "POST /auth/update": { status: 200, body: userReply(sara) } });
     await openProfile();
     fireEvent.click(tile("Change password"));
     typeIn("Password", "new-secret");
     typeIn("confirm Password", "new-secreT");
     save();
-    expect(within(dialog()).getByRole("alert").textContent).toBe("Password not matched!");
+    expect(
+      within(dialog())
+        .getAllByRole("alert")
+        .map((a) => a.textContent),
+    ).toEqual(["Enter your current password", "Password not matched!"]);
+    // Only an account linked to Google is offered a code instead.
+    expect(within(dialog()).queryByRole("button", { name: /Send a code/ })).toBeNull();
+    typeIn("Current password", "old-secret");
     typeIn("confirm Password", "new-secret");
     save();
     await waitFor(() => expect(service.seen).toHaveLength(1));
-    expect(service.seen[0]?.body).toEqual({ deviceId: "device-1", password: "new-secret" });
+    expect(service.seen[0]?.body).toEqual({
+      deviceId: "device-1",
+      password: "new-secret",
+      currentPassword: "old-secret",
+    });
+  });
+
+  it("an e-mail left as it is sends nothing and asks no proof", async () => {
+    const service = fakeService();
+    await openProfile();
+    fireEvent.click(tile("sara@x.test"));
+    typeIn("Email", " Sara@x.test");
+    save();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await act(async () => {});
+    expect(service.seen).toEqual([]);
+  });
+
+  it("an account linked to Google proves the change with a code mailed to its own e-mail", async () => {
+    const service = fakeService({
+      "POST /auth/send-otp": { status: 200, body: {} },
+      "POST /auth/update": { status: 200, body: userReply({ ...sara, email: "new@x.test" }) },
+    });
+    const toasts = recordToasts();
+    await openProfile({ user: { ...sara, googleId: "g-1" } });
+    fireEvent.click(tile("sara@x.test"));
+    typeIn("Email", "new@x.test");
+    fireEvent.click(within(dialog()).getByRole("button", { name: /Send a code/ }));
+    const cells = await within(dialog()).findByLabelText("Verification code");
+    expect(service.seen[0]).toMatchObject({
+      path: "/auth/send-otp",
+      body: { email: "sara@x.test", deviceId: "device-1" },
+    });
+    expect(toasts).toEqual([{ kind: "success", text: "Verification code has been sent" }]);
+    save();
+    expect(within(dialog()).getByRole("alert").textContent).toBe("Enter the whole code");
+    fireEvent.change(cells, { target: { value: "٤٨٢۱" } });
+    save();
+    await waitFor(() => expect(service.seen).toHaveLength(2));
+    expect(service.seen[1]?.body).toEqual({
+      deviceId: "device-1",
+      email: "new@x.test",
+      code: "4821",
+    });
+  });
+
+  it.each([
+    { lang: "en" as const, text: "The current password or the code is wrong" },
+    { lang: "ar" as const, text: "كلمة المرور الحالية أو الرمز غير صحيح" },
+  ])("a wrong proof says so in $lang and changes nothing", async ({ lang, text }) => {
+    fakeService({
+      "POST /auth/update": { status: 403, body: { message: "no", code: "invalid_proof" } },
+    });
+    const toasts = recordToasts();
+    const { store } = await openProfileIn(lang);
+    fireEvent.click(tile(lang === "en" ? "Change password" : "تغير كلمة المرور"));
+    const labels =
+      lang === "en"
+        ? ["Current password", "Password", "confirm Password"]
+        : ["كلمة المرور الحالية", "كلمة المرور", "تأكيد كلمة المرور"];
+    for (const label of labels) typeIn(label, label === labels[0] ? "wrong" : "new-secret");
+    fireEvent.click(within(dialog()).getByRole("button", { name: lang === "en" ? "Save" : "حفظ" }));
+    await waitFor(() => expect(toasts.at(-1)).toEqual({ kind: "error", text }));
+    expect(store.get(authUserProvider)).toEqual(sara);
   });
 
   it("a picked avatar shows at once, before the upload is answered", async () => {

@@ -29,7 +29,7 @@ import { asyncError, showToastOnError } from "@/widgets/show_ui_when_data";
 import { Toast } from "@/widgets/toast/toast";
 import { EmailDialog, PasswordDialog, UserNameDialog } from "./profile_dialogs";
 import { useUpdate } from "./use_update";
-import { sendEmailOtp } from "./user_profile_controller";
+import { sendEmailOtp, sendProofCode } from "./user_profile_controller";
 import "./update_profile_screen.css";
 
 /** The picked file as an address the avatar can show, let go when it is replaced. */
@@ -104,15 +104,33 @@ export function UpdateProfileScreen() {
       />
     ));
 
+  const proofContext = {
+    // The code goes to the account's address, never to the one being typed.
+    accountEmail: user.email ?? "",
+    offerCode: linked,
+    sendCode: async (address: string) => {
+      try {
+        const ok = await sendProofCode(registry, address);
+        if (ok) Toast.success(t.codeSent);
+        else Toast.error(t.requestFailed);
+        return ok;
+      } catch (error) {
+        showToastOnError(asyncError(error), Toast);
+        return false;
+      }
+    },
+  };
+
   const editEmail = () =>
     void showDialog((close) => (
       <EmailDialog
         initial={email}
         verified={verified}
         close={close}
-        onSave={(address) => {
+        proofContext={proofContext}
+        onSave={(address, proof) => {
           setEmail(address);
-          void update({ email: address });
+          void update({ email: address, ...proof });
         }}
         onVerify={(address) =>
           void navigator.push(VerifyOtpRoute.of({ email: address, isEmailVerification: true }))
@@ -131,7 +149,11 @@ export function UpdateProfileScreen() {
 
   const editPassword = () =>
     void showDialog((close) => (
-      <PasswordDialog close={close} onSave={(password) => void update({ password })} />
+      <PasswordDialog
+        close={close}
+        proofContext={proofContext}
+        onSave={(password, proof) => void update({ password, ...proof })}
+      />
     ));
 
   const link = (chooseAccount: () => Promise<GoogleAccount | null>) => {

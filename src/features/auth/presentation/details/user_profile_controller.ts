@@ -10,6 +10,9 @@ export type ProfileUpdate = Readonly<{
   providerId?: string;
   idToken?: string;
   userName?: string;
+  /** Proof for a new e-mail or password. */
+  currentPassword?: string;
+  code?: string;
 }>;
 
 export async function updateProfile(registry: Registry, update: ProfileUpdate): Promise<boolean> {
@@ -23,4 +26,9 @@ export async function updateProfile(registry: Registry, update: ProfileUpdate): 
 
 export function sendEmailOtp(registry: Registry, email: string): Promise<boolean> {
   return registry.get(userRepositoryProvider).sendOtp(email, true);
+}
+
+/** A code to the account's own e-mail, the proof of an account without a password. */
+export function sendProofCode(registry: Registry, email: string): Promise<boolean> {
+  return registry.get(userRepositoryProvider).sendOtp(email, false);
 }
