@@ -15,6 +15,7 @@ import {
   WEBTOON_CHAPTER_ID,
   WEBTOON_CHAPTER_PAGES,
 } from "./seed_ids";
+import { expectErrorBody } from "./testing/error_body";
 import { makeTestApp } from "./testing/test_app";
 
 type Json = Record<string, unknown>;
@@ -309,10 +310,10 @@ describe("refused requests", () => {
     { name: "negative page", url: "/api/v1/pages/latest/-1", status: 400 },
     { name: "overlong id", url: `/api/v1/series/${"1".repeat(300)}`, status: 400 },
     { name: "undecodable id", url: "/api/v1/series/%E0%A4%A", status: 400 },
-  ])("$name → $status with a message only", async ({ url, status }) => {
+  ])("$name → $status with a message and its code", async ({ url, status }) => {
     const res = await getJson(url);
     expect(res.status).toBe(status);
-    expect(Object.keys(res.body as Json)).toEqual(["message"]);
+    expectErrorBody(res.body, status);
     expect(typeof (res.body as Json).message).toBe("string");
   });
 });

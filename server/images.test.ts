@@ -113,7 +113,10 @@ describe("images", () => {
   ])("refuses the $name", async ({ url, status }) => {
     const res = await get(url);
     expect(res.statusCode).toBe(status);
-    expect(res.json()).toEqual({ message: expect.any(String) });
+    expect(res.json()).toEqual({
+      message: expect.any(String),
+      ...(status === 400 ? { code: "bad_request" } : {}),
+    });
     expect(res.body).not.toContain("SQLite format");
   });
 });

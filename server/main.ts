@@ -10,7 +10,7 @@ import Fastify, {
 import { Accounts } from "./accounts/accounts";
 import type { GoogleOptions } from "./accounts/google_identity";
 import type { MailOptions } from "./accounts/mailer";
-import { Sessions } from "./auth/sessions";
+import { type SessionLimits, Sessions, sessionLimitsFromEnv } from "./auth/sessions";
 import { CatalogueStore } from "./catalogue/catalogue_store";
 import { SearchStore } from "./catalogue/search_store";
 import { CommentStore } from "./comments/comment_store";
@@ -46,6 +46,8 @@ export interface ServerOptions {
   readonly mail?: MailOptions;
   /** Google sign-in; refused until a client id is given. */
   readonly google?: GoogleOptions;
+  /** How long sessions last; SESSION_IDLE_DAYS and SESSION_MAX_DAYS, else 30 and 180 days. */
+  readonly sessions?: SessionLimits;
 }
 
 export interface AppContext {
@@ -77,7 +79,7 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false } },
     // undecodable or overlong path parts: the same JSON shape as every other refusal
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
-      reply.code(400).send({ message: "Malformed request path" });
+      reply.code(400).send({ message: "Malformed request path", code: "bad_request" });
     },
   });
   const catalogue = new CatalogueStore(db);
@@ -85,7 +87,7 @@ export async function buildApp(
   const context: AppContext = {
     db,
     catalogue,
-    sessions: new Sessions(db),
+    sessions: new Sessions(db, options.sessions ?? sessionLimitsFromEnv()),
     replies: new ReplyCache(),
     images: new ImageStore(db, join(options.dataDir, IMAGE_CACHE_DIR)),
     library: new LibraryStore(db),

@@ -8,6 +8,19 @@ export const MAX_WRONG_CODES = 5;
 
 export type CodeCheck = "accepted" | "wrong" | "expired" | "locked" | "none";
 
+const ARABIC_INDIC_ZERO = 0x0660;
+const EASTERN_ARABIC_INDIC_ZERO = 0x06f0;
+
+/** The code as typed, with Arabic-Indic and Eastern Arabic-Indic digits read as 0 to 9. */
+export function normalCode(raw: string): string {
+  return raw.trim().replace(/[\u0660-\u0669\u06f0-\u06f9]/gu, (digit) => {
+    const at = digit.codePointAt(0) as number;
+    return String(
+      at - (at >= EASTERN_ARABIC_INDIC_ZERO ? EASTERN_ARABIC_INDIC_ZERO : ARABIC_INDIC_ZERO),
+    );
+  });
+}
+
 /**
  * One live code per account, kept only as a keyed hash bound to the address it was sent to.
  * The key lives in memory: a restart voids the codes in flight, which last minutes anyway.
@@ -54,7 +67,8 @@ export class OneTimeCodes {
     if (row.failed_attempts >= MAX_WRONG_CODES) return "locked";
     if (Date.now() >= row.expires_at) return "expired";
     const expected = Buffer.from(row.code_hash, "hex");
-    if (!timingSafeEqual(this.digest(userId, email, code), expected)) {
+    // both sides are fixed-length keyed hashes, compared in constant time
+    if (!timingSafeEqual(this.digest(userId, email, normalCode(code)), expected)) {
       s.fail.run(userId);
       return "wrong";
     }

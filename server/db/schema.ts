@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { addAccountSafetySchema } from "./account_safety_schema";
 import { seedCatalogue } from "./seed";
 
 /** Bump when the schema or the seeded catalogue changes: older data folders are rebuilt. */
@@ -212,9 +213,11 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
       // stamped last, so an interrupted seed is redone on the next start
       db.prepare("INSERT INTO meta (key, value) VALUES ('seed_version', ?)").run(SEED_VERSION);
     })();
+    addAccountSafetySchema(db);
     return db;
   }
   const db = new Database(file);
   configure(db);
+  addAccountSafetySchema(db);
   return db;
 }

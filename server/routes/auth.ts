@@ -2,23 +2,28 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import {
   deviceIdField,
   emailField,
+  emailTaken,
   idTokenField,
   nameField,
   newPassword,
   normalEmail,
   passwordField,
   refused,
-  tooManyAttempts,
   userName,
+  wrongCode,
+  wrongCredentials,
 } from "../accounts/account_input";
 import type { UserRow } from "../accounts/account_store";
 import type { Accounts } from "../accounts/accounts";
+import type { Reservation } from "../accounts/attempt_limits";
 import { GoogleTokenError } from "../accounts/google_identity";
-import { hashPassword, verifyAgainstNothing, verifyPassword } from "../accounts/passwords";
+import { hashPassword } from "../accounts/passwords";
 import type { Sessions } from "../auth/sessions";
+import type { Db } from "../db/schema";
 import { HttpError } from "../http/errors";
 
 export interface AuthDeps {
+  readonly db: Db;
   readonly accounts: Accounts;
   readonly sessions: Sessions;
 }
@@ -35,7 +40,7 @@ const body = (properties: Record<string, unknown>, required: string[]) => ({
 type Body<T> = { Body: T };
 
 export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
-  const { accounts, sessions } = deps;
+  const { db, accounts, sessions } = deps;
   const { store, limits } = accounts;
 
   /** A new session for the account, answered with its record. */
@@ -45,10 +50,11 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
   };
 
   /** Mail failures are the service's fault and must not read as a sent code. */
-  const mailCode = async (request: FastifyRequest, user: UserRow) => {
+  const mailCode = async (request: FastifyRequest, user: UserRow, held: Reservation) => {
     try {
       await accounts.sendCode(user);
     } catch (error) {
+      held.release();
       request.log.error({ err: error }, "sending a code failed");
       throw new HttpError(503, "The code could not be sent, try again later");
     }
@@ -72,21 +78,13 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
     },
     async (request) => {
       const email = normalEmail(request.body.email);
-      const address = request.ip;
-      if (limits.loginAccount.isLimited(email) || limits.loginAddress.isLimited(address)) {
-        throw tooManyAttempts();
-      }
-      const user = store.byEmail(email);
-      const hash = user?.password_hash;
-      const ok = hash
-        ? await verifyPassword(request.body.password, hash)
-        : await verifyAgainstNothing(request.body.password);
-      if (!user || !ok) {
-        limits.loginAccount.record(email);
-        limits.loginAddress.record(address);
-        throw refused("Wrong e-mail or password");
-      }
-      limits.loginAccount.reset(email);
+      const user = await accounts.checkPassword(
+        email,
+        store.byEmail(email),
+        request.body.password,
+        request.ip,
+      );
+      if (!user) throw wrongCredentials();
       return signIn(user);
     },
   );
@@ -106,13 +104,19 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
       const name = userName(request.body.name);
       const email = normalEmail(request.body.email);
       const password = newPassword(request.body.password);
-      if (limits.registerAddress.isLimited(request.ip)) throw tooManyAttempts();
-      if (store.byEmail(email)) throw refused("This e-mail address already has an account");
+      // counted before the slow hash, whatever comes of it: the limit is on accounts made
+      limits.register(request.ip);
+      if (store.byEmail(email)) throw emailTaken();
       const passwordHash = await hashPassword(password);
-      limits.registerAddress.record(request.ip);
       // checked again after the slow hash: another request may have taken the address meanwhile
-      if (store.byEmail(email)) throw refused("This e-mail address already has an account");
-      const user = store.create({ email, name, passwordHash });
+      if (store.byEmail(email)) throw emailTaken();
+      let user: UserRow;
+      try {
+        user = store.create({ email, name, passwordHash });
+      } catch (error) {
+        if (isUniqueViolation(error)) throw emailTaken();
+        throw error;
+      }
       // the account works before its address is verified; the code can be asked for again
       accounts.sendCode(user).catch((error: unknown) => {
         request.log.error({ err: error }, "sending the first verification code failed");
@@ -155,13 +159,13 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
         if (existing.google_id !== null) {
           throw refused("This account is linked to another Google account");
         }
-        // Google vouches for the address, so the account may be joined to it
-        return signIn(
-          store.update(existing.id, {
-            googleId: claims.subject,
-            emailVerifiedAt: existing.email_verified_at ?? new Date().toISOString(),
-          }),
-        );
+        if (existing.email_verified_at !== null) {
+          // both the service and Google vouch for the address: the same person
+          return signIn(store.update(existing.id, { googleId: claims.subject }));
+        }
+        // whoever registered the address never proved it; Google's verified owner now has, so the
+        // account passes to them and the one who registered it loses his password and sessions
+        return signIn(takeOver(existing, claims.subject));
       }
       const given = request.body.name?.trim() || claims.name?.trim() || email.split("@")[0] || "";
       const name = [...given].slice(0, 50).join("");
@@ -170,24 +174,26 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
     },
   );
 
+  const takeOver = db.transaction((account: UserRow, googleId: string): UserRow => {
+    sessions.endAllOf(account.id);
+    accounts.codes.discard(account.id);
+    return store.update(account.id, {
+      googleId,
+      passwordHash: null,
+      emailVerifiedAt: new Date().toISOString(),
+    });
+  });
+
   const codeRequest = {
     bodyLimit: AUTH_BODY_LIMIT,
     schema: { body: body({ email: emailField, deviceId: deviceIdField }, ["email"]) },
   };
-  const allowCode = (request: FastifyRequest, email: string) => {
-    if (limits.codeAccount.isLimited(email) || limits.codeAddress.isLimited(request.ip)) {
-      throw tooManyAttempts();
-    }
-    limits.codeAccount.record(email);
-    limits.codeAddress.record(request.ip);
-  };
-
   // the same answer whether or not the address has an account, so it cannot be probed
   app.post<Body<{ email: string }>>("/api/v1/auth/send-otp", codeRequest, async (request) => {
     const email = normalEmail(request.body.email);
-    allowCode(request, email);
+    const held = limits.codeRequest(email, request.ip);
     const user = store.byEmail(email);
-    if (user) await mailCode(request, user);
+    if (user) await mailCode(request, user, held);
     return { message: "If the address has an account, a code was sent to it" };
   });
 
@@ -197,8 +203,7 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
     const account = store.byId(user.id) as UserRow;
     if (email !== account.email) throw refused("This is not the account's e-mail address");
     if (account.email_verified_at !== null) throw refused("The e-mail address is already verified");
-    allowCode(request, email);
-    await mailCode(request, account);
+    await mailCode(request, account, limits.codeRequest(email, request.ip));
     return { message: "A code was sent" };
   });
 
@@ -214,18 +219,10 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
       },
     },
     async (request) => {
-      if (limits.codeCheckAddress.isLimited(request.ip)) throw tooManyAttempts();
       const email = normalEmail(request.body.email);
       const user = store.byEmail(email);
-      const outcome = user ? accounts.codes.check(user.id, user.email, request.body.code) : "none";
-      if (!user || outcome !== "accepted") {
-        limits.codeCheckAddress.record(request.ip);
-        throw refused(
-          outcome === "locked"
-            ? "Too many wrong codes; ask for a new one"
-            : "The code is wrong or has expired",
-        );
-      }
+      const outcome = accounts.checkCode(user, request.body.code, request.ip);
+      if (!user || outcome !== "accepted") throw wrongCode(outcome === "locked");
       // the code came through the mailbox, which proves the address
       const verified =
         user.email_verified_at === null
@@ -245,6 +242,10 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
     sessions.revoke(token);
     return { message: "Signed out" };
   });
+}
+
+export function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown }).code === "SQLITE_CONSTRAINT_UNIQUE";
 }
 
 /** Claims of a Google ID token that names this app, this subject and this address. */

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAX_BACKUP_BYTES } from "../accounts/backup_store";
 import { ACCOUNTS_DIR } from "../db/schema";
 import { multipartForm, register } from "../testing/account_helpers";
+import { expectErrorBody } from "../testing/error_body";
 import { makeTestApp } from "../testing/test_app";
 
 let ctx: Awaited<ReturnType<typeof makeTestApp>>;
@@ -85,7 +86,7 @@ describe("backup and restore", () => {
     await backup(user.token, kept);
     const res = await backup(row.token ? user.token : undefined, row.bytes(), row.field);
     expect(res.statusCode).toBe(row.status);
-    expect(Object.keys(res.json())).toEqual(["message"]);
+    expectErrorBody(res.json(), row.status);
     expect((await restore(user.token)).rawPayload.equals(kept)).toBe(true);
     expect((await storedFiles()).some((f) => f.endsWith(".tmp"))).toBe(false);
   });

@@ -6,6 +6,7 @@ import {
   FIRST_CHAPTER_ID,
   LONG_SERIE_ID,
 } from "../seed_ids";
+import { expectErrorBody } from "../testing/error_body";
 import { addTestUser, makeTestApp } from "../testing/test_app";
 
 type Json = Record<string, unknown>;
@@ -209,7 +210,7 @@ describe("writing comments", () => {
     const reader = addTestUser(ctx);
     const res = await create(token ? reader.token : undefined, { serieId: LONG_SERIE_ID, ...body });
     expect(res.statusCode).toBe(status);
-    expect(Object.keys(res.json())).toEqual(["message"]);
+    expectErrorBody(res.json(), status);
   });
 });
 
@@ -304,6 +305,6 @@ describe("refused listings", () => {
   ])("answers $name with $status", async ({ url, status }) => {
     const res = await ctx.app.inject({ url });
     expect(res.statusCode).toBe(status);
-    expect(Object.keys(res.json())).toEqual(["message"]);
+    expectErrorBody(res.json(), status);
   });
 });
