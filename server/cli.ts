@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { startServer } from "./main";
+import { DatabaseUnavailableError } from "./db/schema";
+import { type RunningServer, startServer } from "./main";
 
 // Settings, read from the environment:
 //   PORT, HOST        where to listen (8080, localhost)
@@ -21,20 +22,30 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const server = await startServer({
-  port,
-  host: process.env.HOST || "localhost",
-  dataDir: resolve(process.env.DATA_DIR ?? "./data"),
-  distDir: process.env.DIST_DIR
-    ? resolve(process.env.DIST_DIR)
-    : fileURLToPath(new URL("../dist", import.meta.url)),
-  // warnings and faults only, on stderr: stdout carries the one line below
-  log: { level: process.env.LOG_LEVEL ?? "warn", stream: process.stderr },
-  mail: { smtpUrl: process.env.SMTP_URL || undefined, from: process.env.MAIL_FROM || undefined },
-  google: process.env.GOOGLE_CLIENT_ID
-    ? { clientId: process.env.GOOGLE_CLIENT_ID, jwksUrl: process.env.GOOGLE_JWKS_URL || undefined }
-    : undefined,
-});
+let server: RunningServer;
+try {
+  server = await startServer({
+    port,
+    host: process.env.HOST || "localhost",
+    dataDir: resolve(process.env.DATA_DIR ?? "./data"),
+    distDir: process.env.DIST_DIR
+      ? resolve(process.env.DIST_DIR)
+      : fileURLToPath(new URL("../dist", import.meta.url)),
+    // warnings and faults only, on stderr: stdout carries the one line below
+    log: { level: process.env.LOG_LEVEL ?? "warn", stream: process.stderr },
+    mail: { smtpUrl: process.env.SMTP_URL || undefined, from: process.env.MAIL_FROM || undefined },
+    google: process.env.GOOGLE_CLIENT_ID
+      ? {
+          clientId: process.env.GOOGLE_CLIENT_ID,
+          jwksUrl: process.env.GOOGLE_JWKS_URL || undefined,
+        }
+      : undefined,
+  });
+} catch (error) {
+  // a database that cannot be opened is left as it is: say which file and why, and stop
+  console.error(error instanceof DatabaseUnavailableError ? error.message : error);
+  process.exit(1);
+}
 console.log(`Velquin is running at ${server.url}`);
 
 let closing = false;

@@ -14,7 +14,7 @@ import { type SessionLimits, Sessions, sessionLimitsFromEnv } from "./auth/sessi
 import { CatalogueStore } from "./catalogue/catalogue_store";
 import { SearchStore } from "./catalogue/search_store";
 import { CommentStore } from "./comments/comment_store";
-import { type Db, IMAGE_CACHE_DIR, openDatabase } from "./db/schema";
+import { type Db, IMAGE_CACHE_DIR, openDatabaseRetrying } from "./db/schema";
 import { installErrorHandler } from "./http/errors";
 import { ReplyCache } from "./http/reply_cache";
 import { ImageStore } from "./images/image_store";
@@ -40,8 +40,10 @@ export interface ServerOptions {
   readonly log?: FastifyServerOptions["logger"];
   /** The version the update document announces; defaults to UPDATE_VERSION, then 1.0.0. */
   readonly updateVersion?: string;
-  /** The moment seeded dates count back from, when the data folder is (re)built. */
+  /** The moment seeded dates count back from, when the catalogue is (re)seeded. */
   readonly seedNow?: Date;
+  /** How long a locked or unreadable database is tried again before start-up fails (5 s). */
+  readonly openRetryMs?: number;
   /** Where one-time codes are mailed; without an SMTP address they go to `<dataDir>/outbox`. */
   readonly mail?: MailOptions;
   /** Google sign-in; refused until a client id is given. */
@@ -68,7 +70,10 @@ const BODY_LIMIT = 1024 * 1024;
 export async function buildApp(
   options: Omit<ServerOptions, "port" | "host">,
 ): Promise<{ app: FastifyInstance; context: AppContext }> {
-  const db = openDatabase(options.dataDir, { seedNow: options.seedNow });
+  const db = await openDatabaseRetrying(options.dataDir, {
+    seedNow: options.seedNow,
+    retryForMs: options.openRetryMs,
+  });
   const app = Fastify({
     logger: options.log ?? false,
     bodyLimit: BODY_LIMIT,

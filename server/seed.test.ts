@@ -1,8 +1,6 @@
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { rm } from "node:fs/promises";
-import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { DATABASE_FILE, IMAGE_CACHE_DIR, openDatabase, SEED_VERSION } from "./db/schema";
+import { openDatabase } from "./db/schema";
 import {
   LONG_SERIE_CHAPTERS,
   LONG_SERIE_ID,
@@ -75,39 +73,6 @@ describe("seeded catalogue", () => {
           "SELECT COUNT(*) FROM (SELECT 1 FROM chapters GROUP BY serie_id, idx HAVING COUNT(*) > 1)",
         ),
       ).toBe(0);
-    } finally {
-      db.close();
-    }
-  });
-
-  it("is rebuilt, cached images included, when the stamp is from another version", async () => {
-    const dataDir = await freshDir();
-    const db = openDatabase(dataDir, { seedNow: SEED_NOW });
-    db.prepare("UPDATE meta SET value = 'old' WHERE key = 'seed_version'").run();
-    db.prepare("DELETE FROM series WHERE id = ?").run(LONG_SERIE_ID);
-    db.close();
-    const stale = join(dataDir, IMAGE_CACHE_DIR, "covers", "1");
-    mkdirSync(stale, { recursive: true });
-    writeFileSync(join(stale, "small.webp"), "old");
-
-    const reopened = openDatabase(dataDir, { seedNow: SEED_NOW });
-    try {
-      expect(reopened.prepare("SELECT value FROM meta").pluck().get()).toBe(SEED_VERSION);
-      expect(
-        reopened.prepare("SELECT id FROM series WHERE id = ?").pluck().get(LONG_SERIE_ID),
-      ).toBe(LONG_SERIE_ID);
-      expect(existsSync(stale)).toBe(false);
-    } finally {
-      reopened.close();
-    }
-  });
-
-  it("replaces a data file that is not a database", async () => {
-    const dataDir = await freshDir();
-    writeFileSync(join(dataDir, DATABASE_FILE), "not a database");
-    const db = openDatabase(dataDir, { seedNow: SEED_NOW });
-    try {
-      expect(db.prepare("SELECT COUNT(*) FROM series").pluck().get()).toBe(SERIE_COUNT);
     } finally {
       db.close();
     }

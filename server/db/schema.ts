@@ -1,11 +1,9 @@
-import { existsSync, mkdirSync, rmSync } from "node:fs";
+import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
 import Database from "better-sqlite3";
-import { addAccountSafetySchema } from "./account_safety_schema";
-import { seedCatalogue } from "./seed";
-
-/** Bump when the schema or the seeded catalogue changes: older data folders are rebuilt. */
-export const SEED_VERSION = "catalogue-2";
+import { CATALOGUE_VERSION, catalogueStamp, refreshCatalogue } from "./catalogue_refresh";
+import { IncompatibleDatabaseError, migrate } from "./migrations";
 
 export const DATABASE_FILE = "velquin.sqlite";
 export const IMAGE_CACHE_DIR = "images";
@@ -14,161 +12,37 @@ export const ACCOUNTS_DIR = "accounts";
 
 export type Db = Database.Database;
 
-const SCHEMA = `
-CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-
-CREATE TABLE teams (id INTEGER PRIMARY KEY, name TEXT NOT NULL, hue INTEGER NOT NULL);
-CREATE TABLE authors (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
-CREATE TABLE artists (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
-CREATE TABLE genres (id INTEGER PRIMARY KEY, name TEXT NOT NULL, description TEXT);
-
-CREATE TABLE series (
-  id INTEGER PRIMARY KEY,
-  team_id INTEGER REFERENCES teams(id),
-  title TEXT NOT NULL,
-  other_names TEXT NOT NULL DEFAULT '[]',
-  story TEXT,
-  nsfw INTEGER NOT NULL DEFAULT 0,
-  comment_open INTEGER NOT NULL DEFAULT 1,
-  comment_count INTEGER NOT NULL DEFAULT 0,
-  age TEXT,
-  status TEXT NOT NULL,
-  type TEXT NOT NULL,
-  rating REAL,
-  release TEXT,
-  total_views INTEGER NOT NULL DEFAULT 0,
-  total_bookmarked INTEGER NOT NULL DEFAULT 0,
-  total_review INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL,
-  refresh_at TEXT NOT NULL,
-  hue INTEGER NOT NULL,
-  webtoon INTEGER NOT NULL DEFAULT 0,
-  -- the seeded average and count, which readers' own ratings are added to
-  seed_rating REAL,
-  seed_review_count INTEGER NOT NULL DEFAULT 0,
-  -- titles folded for search: see search_text.ts
-  search_text TEXT NOT NULL DEFAULT ''
-);
-CREATE INDEX series_by_refresh ON series (refresh_at DESC, id DESC);
-
-CREATE TABLE serie_authors (
-  serie_id INTEGER NOT NULL REFERENCES series(id) ON DELETE CASCADE,
-  author_id INTEGER NOT NULL REFERENCES authors(id),
-  position INTEGER NOT NULL,
-  PRIMARY KEY (serie_id, author_id)
-);
-CREATE TABLE serie_artists (
-  serie_id INTEGER NOT NULL REFERENCES series(id) ON DELETE CASCADE,
-  artist_id INTEGER NOT NULL REFERENCES artists(id),
-  position INTEGER NOT NULL,
-  PRIMARY KEY (serie_id, artist_id)
-);
-CREATE TABLE serie_genres (
-  serie_id INTEGER NOT NULL REFERENCES series(id) ON DELETE CASCADE,
-  genre_id INTEGER NOT NULL REFERENCES genres(id),
-  position INTEGER NOT NULL,
-  PRIMARY KEY (serie_id, genre_id)
-);
-
-CREATE TABLE chapters (
-  id INTEGER PRIMARY KEY,
-  serie_id INTEGER NOT NULL REFERENCES series(id) ON DELETE CASCADE,
-  name TEXT,
-  title TEXT,
-  idx INTEGER NOT NULL,
-  views INTEGER NOT NULL DEFAULT 0,
-  comment_open INTEGER NOT NULL DEFAULT 1,
-  comment_count INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL,
-  -- what the service reports; may be missing even when the chapter has images
-  page_count INTEGER,
-  image_count INTEGER NOT NULL
-);
-CREATE INDEX chapters_by_serie ON chapters (serie_id, idx, id);
-
-CREATE TABLE users (
-  id INTEGER PRIMARY KEY,
-  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-  name TEXT,
-  avatar TEXT,
-  password_hash TEXT,
-  google_id TEXT UNIQUE,
-  email_verified_at TEXT,
-  created_at TEXT NOT NULL,
-  updated_at TEXT
-);
--- only the SHA-256 of a session token is kept, never the token itself
-CREATE TABLE sessions (
-  token_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX sessions_by_user ON sessions (user_id);
-
-CREATE TABLE bookmarks (
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  serie_id INTEGER NOT NULL REFERENCES series(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL,
-  PRIMARY KEY (user_id, serie_id)
-);
-CREATE TABLE reviews (
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  serie_id INTEGER NOT NULL REFERENCES series(id) ON DELETE CASCADE,
-  rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 10),
-  created_at TEXT NOT NULL,
-  PRIMARY KEY (user_id, serie_id)
-);
-CREATE INDEX reviews_by_serie ON reviews (serie_id);
-
--- one live code per account; a new request replaces it
-CREATE TABLE one_time_codes (
-  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-  code_hash TEXT NOT NULL,
-  expires_at INTEGER NOT NULL,
-  failed_attempts INTEGER NOT NULL DEFAULT 0
-);
--- a push token belongs to one device, so to one account at a time
-CREATE TABLE push_tokens (
-  token TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  session_hash TEXT,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX push_tokens_by_session ON push_tokens (session_hash);
-CREATE TABLE backups (
-  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-  file TEXT NOT NULL,
-  size INTEGER NOT NULL,
-  created_at TEXT NOT NULL
-);
-
-CREATE TABLE comments (
-  id INTEGER PRIMARY KEY,
-  serie_id INTEGER NOT NULL REFERENCES series(id) ON DELETE CASCADE,
-  chapter_id INTEGER REFERENCES chapters(id) ON DELETE CASCADE,
-  parent_id INTEGER REFERENCES comments(id) ON DELETE CASCADE,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  content TEXT NOT NULL,
-  spoiler INTEGER NOT NULL DEFAULT 0,
-  like_count INTEGER NOT NULL DEFAULT 0,
-  dislike_count INTEGER NOT NULL DEFAULT 0,
-  reply_count INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
-CREATE INDEX comments_by_thread ON comments (serie_id, chapter_id, parent_id, id DESC);
-CREATE INDEX comments_by_parent ON comments (parent_id);
-CREATE TABLE comment_reactions (
-  comment_id INTEGER NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  is_like INTEGER NOT NULL,
-  PRIMARY KEY (comment_id, user_id)
-);
-`;
-
 export interface OpenOptions {
   /** The moment the seeded dates are counted back from; defaults to now. */
   readonly seedNow?: Date;
+}
+
+export interface RetryOptions extends OpenOptions {
+  /** How long a database that cannot be opened is tried again before giving up (5 s). */
+  readonly retryForMs?: number;
+}
+
+/** The data folder's database cannot be used; nothing in it was changed. */
+export class DatabaseUnavailableError extends Error {
+  constructor(
+    readonly file: string,
+    readonly reason: string,
+    readonly retryable: boolean,
+  ) {
+    super(`Cannot open the database ${file}: ${reason}`);
+  }
+}
+
+function reasonOf(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const code = (error as { code?: unknown }).code;
+  return typeof code === "string" ? `${error.message} (${code})` : error.message;
+}
+
+function checkIntact(db: Db): void {
+  // a damaged file is refused at start rather than half-read later
+  const check = db.pragma("quick_check", { simple: true });
+  if (check !== "ok") throw new Error(`the file is damaged: ${String(check)}`);
 }
 
 function configure(db: Db): void {
@@ -177,47 +51,49 @@ function configure(db: Db): void {
   db.pragma("foreign_keys = ON");
 }
 
-function storedVersion(file: string): string | undefined {
-  if (!existsSync(file)) return undefined;
-  try {
-    const db = new Database(file, { readonly: true, fileMustExist: true });
-    try {
-      const row = db.prepare("SELECT value FROM meta WHERE key = 'seed_version'").get() as
-        | { value: string }
-        | undefined;
-      return row?.value;
-    } finally {
-      db.close();
-    }
-  } catch {
-    // an unreadable or foreign file is rebuilt like an old one
-    return undefined;
-  }
-}
-
-/** Opens the data folder's database, rebuilding and seeding it when its stamp is not current. */
+/**
+ * Opens the data folder's database once: brings its schema up to date and refreshes the seeded
+ * catalogue when its stamp is not current. Never deletes a reader's data; a database it cannot
+ * use is left as it was and reported with a `DatabaseUnavailableError`.
+ */
 export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, DATABASE_FILE);
-  if (storedVersion(file) !== SEED_VERSION) {
-    for (const suffix of ["", "-wal", "-shm"]) rmSync(file + suffix, { force: true });
-    // cached artwork was drawn from the old catalogue
-    rmSync(join(dataDir, IMAGE_CACHE_DIR), { recursive: true, force: true });
-    // uploads of the old accounts must not pass to new accounts that get the same ids
-    rmSync(join(dataDir, ACCOUNTS_DIR), { recursive: true, force: true });
-    const db = new Database(file);
+  let db: Db | undefined;
+  try {
+    // waits on a lock are bounded here; the caller decides whether to try again
+    db = new Database(file, { timeout: 200 });
+    checkIntact(db);
+    // a file that is not ours is refused before anything (even the journal mode) is written
+    migrate(db);
     configure(db);
-    db.transaction(() => {
-      db.exec(SCHEMA);
-      seedCatalogue(db, options.seedNow ?? new Date());
-      // stamped last, so an interrupted seed is redone on the next start
-      db.prepare("INSERT INTO meta (key, value) VALUES ('seed_version', ?)").run(SEED_VERSION);
-    })();
-    addAccountSafetySchema(db);
+    if (catalogueStamp(db) !== CATALOGUE_VERSION) {
+      // cached artwork was drawn from the old catalogue; it is drawn again on demand
+      rmSync(join(dataDir, IMAGE_CACHE_DIR), { recursive: true, force: true });
+      refreshCatalogue(db, options.seedNow ?? new Date());
+    }
+    db.pragma("busy_timeout = 5000");
     return db;
+  } catch (error) {
+    db?.close();
+    throw new DatabaseUnavailableError(
+      file,
+      reasonOf(error),
+      !(error instanceof IncompatibleDatabaseError),
+    );
   }
-  const db = new Database(file);
-  configure(db);
-  addAccountSafetySchema(db);
-  return db;
+}
+
+/** `openDatabase`, tried again for a few seconds while the database is locked or unreadable. */
+export async function openDatabaseRetrying(dataDir: string, options: RetryOptions = {}) {
+  const deadline = Date.now() + (options.retryForMs ?? 5000);
+  for (;;) {
+    try {
+      return openDatabase(dataDir, options);
+    } catch (error) {
+      const retry = error instanceof DatabaseUnavailableError && error.retryable;
+      if (!retry || Date.now() >= deadline) throw error;
+      await sleep(250);
+    }
+  }
 }

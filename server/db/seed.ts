@@ -1,5 +1,6 @@
 import { refreshSearchText } from "../catalogue/search_text";
 import {
+  COMMENTS_SERIE_ID,
   FIRST_CHAPTER_ID,
   FIRST_SERIE_ID,
   FRACTION_CHAPTER_ID,
@@ -18,7 +19,6 @@ import {
 } from "../seed_ids";
 import { Prng } from "./prng";
 import type { Db } from "./schema";
-import { seedComments } from "./seed_comments";
 import {
   CHAPTER_TITLES,
   FAMILY_SYLLABLES,
@@ -55,6 +55,12 @@ const FORCED_TYPES = new Map<number, string>([
   [NO_PAGECOUNT_SERIE_ID, "manga"],
 ]);
 
+/**
+ * A draw kept only so that the draws after it, and so the catalogue, stay as they were: comment
+ * counts are taken from the comments that exist.
+ */
+const discard = (_drawn: number) => 0;
+
 function personName(rng: Prng): string {
   const cap = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
   const family = rng.pick(FAMILY_SYLLABLES) + rng.pick(GIVEN_SYLLABLES);
@@ -86,7 +92,7 @@ function chapterNames(serieId: number, count: number): string[] {
   return names;
 }
 
-/** Fills a freshly created schema; ids and texts depend only on the fixed seed. */
+/** Fills the emptied catalogue tables; ids and texts depend only on the fixed seed. */
 export function seedCatalogue(db: Db, now: Date): void {
   const rng = new Prng(SEED);
   const anchor = Math.floor(now.getTime() / HOUR) * HOUR;
@@ -170,7 +176,7 @@ export function seedCatalogue(db: Db, now: Date): void {
       story: story(rng, title),
       nsfw: age === "18+" && rng.chance(0.5) ? 1 : 0,
       commentOpen: rng.chance(0.9) ? 1 : 0,
-      commentCount: rng.logInt(2_000),
+      commentCount: discard(rng.logInt(2_000)),
       age,
       status,
       type,
@@ -218,7 +224,7 @@ export function seedCatalogue(db: Db, now: Date): void {
         index,
         Math.floor(totalViews / Math.max(chapterCount, 1) / rng.int(1, 4)),
         rng.chance(0.95) ? 1 : 0,
-        rng.logInt(300),
+        discard(rng.logInt(300)),
         iso(firstAt + position * gap),
         pageCount,
         pages,
@@ -227,6 +233,7 @@ export function seedCatalogue(db: Db, now: Date): void {
   }
   // readers' ratings are averaged together with the seeded ones
   db.exec("UPDATE series SET seed_rating = rating, seed_review_count = total_review");
+  // the seeded thread's series can be written to
+  db.prepare("UPDATE series SET comment_open = 1 WHERE id = ?").run(COMMENTS_SERIE_ID);
   refreshSearchText(db);
-  seedComments(db, now);
 }

@@ -36,6 +36,13 @@ const LINES = [
   "هذا الفصل أبكاني",
 ];
 
+const readerEmail = (i: number) => `reader${String(i + 1).padStart(2, "0")}@velquin.invalid`;
+
+/** Whether the seeded readers (and so their thread) are already in the database. */
+export function hasSeededComments(db: Db): boolean {
+  return db.prepare("SELECT 1 FROM users WHERE email = ?").get(readerEmail(0)) !== undefined;
+}
+
 /** Users and a long comment thread on one series, deterministic for a given moment. */
 export function seedComments(db: Db, now: Date): void {
   const rng = new Prng(SEED);
@@ -46,15 +53,13 @@ export function seedComments(db: Db, now: Date): void {
   const since = now.getTime() - 90 * 24 * 60 * MINUTE;
   const readers = READERS.map((name, i) => {
     const at = iso(since - (i + 1) * 24 * 60 * MINUTE);
-    const email = `reader${String(i + 1).padStart(2, "0")}@velquin.invalid`;
-    return Number(insertUser.run(email, name, at, at, at).lastInsertRowid);
+    return Number(insertUser.run(readerEmail(i), name, at, at, at).lastInsertRowid);
   });
 
   const insert = db.prepare(`INSERT INTO comments (serie_id, parent_id, user_id, content, spoiler,
     like_count, dislike_count, reply_count, created_at, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const step = (now.getTime() - MINUTE * 60 - since) / COMMENTS_SERIE_COMMENTS;
-  let total = 0;
   for (let i = 0; i < COMMENTS_SERIE_COMMENTS; i++) {
     const at = since + Math.floor(i * step);
     const replies = i % 40 === 39 ? rng.int(1, 4) : 0;
@@ -87,11 +92,5 @@ export function seedComments(db: Db, now: Date): void {
         replyAt,
       );
     }
-    total += 1 + replies;
   }
-  // the header's count is the thread's, and the thread can be written to
-  db.prepare("UPDATE series SET comment_open = 1, comment_count = ? WHERE id = ?").run(
-    total,
-    COMMENTS_SERIE_ID,
-  );
 }

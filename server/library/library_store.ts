@@ -17,6 +17,21 @@ export interface ReviewState {
 }
 
 /** Follows and ratings of signed-in readers, with the series' counters kept in step. */
+/**
+ * Sets the averages and review counts of the series whose reviews match `filter`; the seeded
+ * average weighs as many votes as it was seeded with.
+ */
+export function recountRatingsSql(filter: string): string {
+  return `UPDATE series SET
+      total_review = seed_review_count + r.n,
+      rating = CASE WHEN seed_review_count + r.n = 0 THEN seed_rating
+        ELSE ROUND((COALESCE(seed_rating, 0) * seed_review_count + r.total) * 1.0
+          / (seed_review_count + r.n), 2) END
+    FROM (SELECT serie_id, COUNT(*) AS n, COALESCE(SUM(rating), 0) AS total
+      FROM reviews WHERE ${filter} GROUP BY serie_id) AS r
+    WHERE series.id = r.serie_id`;
+}
+
 export class LibraryStore {
   private readonly statements;
 
@@ -38,15 +53,7 @@ export class LibraryStore {
       review: db.prepare(`INSERT INTO reviews (user_id, serie_id, rating, created_at)
         VALUES (?, ?, ?, ?)
         ON CONFLICT (user_id, serie_id) DO UPDATE SET rating = excluded.rating`),
-      // the seeded average weighs as many votes as it was seeded with
-      recount: db.prepare(`UPDATE series SET
-          total_review = seed_review_count + r.n,
-          rating = CASE WHEN seed_review_count + r.n = 0 THEN seed_rating
-            ELSE ROUND((COALESCE(seed_rating, 0) * seed_review_count + r.total) * 1.0
-              / (seed_review_count + r.n), 2) END
-        FROM (SELECT COUNT(*) AS n, COALESCE(SUM(rating), 0) AS total
-          FROM reviews WHERE serie_id = @id) AS r
-        WHERE series.id = @id`),
+      recount: db.prepare(recountRatingsSql("serie_id = @id")),
       totals: db.prepare("SELECT rating, total_review FROM series WHERE id = ?"),
     };
   }

@@ -1,0 +1,269 @@
+import { spawn } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { rm } from "node:fs/promises";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, describe, expect, it } from "vitest";
+import { CATALOGUE_VERSION } from "./db/catalogue_refresh";
+import { MIGRATIONS } from "./db/migrations";
+import {
+  ACCOUNTS_DIR,
+  DATABASE_FILE,
+  DatabaseUnavailableError,
+  IMAGE_CACHE_DIR,
+} from "./db/schema";
+import { COMMENTS_SERIE_ID, FIRST_SERIE_ID } from "./seed_ids";
+import { multipartForm, post, register } from "./testing/account_helpers";
+import { makeTempDir, makeTestApp, SEED_NOW } from "./testing/test_app";
+
+const dirs: string[] = [];
+afterEach(async () => {
+  await Promise.all(dirs.splice(0).map((d) => rm(d, { recursive: true, force: true })));
+});
+async function dataDir() {
+  const dir = await makeTempDir();
+  dirs.push(dir);
+  return dir;
+}
+
+const USER_TABLES = [
+  "users",
+  "sessions",
+  "bookmarks",
+  "reviews",
+  "one_time_codes",
+  "push_tokens",
+  "backups",
+  "comments",
+  "comment_reactions",
+];
+const snapshot = (db: Database.Database) =>
+  Object.fromEntries(
+    USER_TABLES.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all()]),
+  );
+
+/** A service over `dir` whose data folder is kept when it closes. */
+async function open(dir: string, openRetryMs?: number) {
+  const ctx = await makeTestApp({ dataDir: dir, openRetryMs });
+  return { ...ctx, close: () => ctx.app.close() };
+}
+
+/** An account with something of every kind a reader leaves behind. */
+async function fillWithReaders(dir: string) {
+  const ctx = await open(dir);
+  const user = await register(ctx, { email: "kept@example.com" });
+  const other = await register(ctx, { email: "other@example.com" });
+  const backup = Buffer.from("PK\u0005\u0006 a backup of the reader's lists");
+  const form = multipartForm("backup", "backup.zip", backup, "application/zip");
+  const saved = await ctx.app.inject({
+    method: "POST",
+    url: "/api/v1/auth/backup",
+    payload: form.payload,
+    headers: { ...form.headers, authorization: user.token },
+  });
+  expect(saved.statusCode).toBe(200);
+  const db = ctx.context.db;
+  const at = SEED_NOW.toISOString();
+  db.prepare("UPDATE users SET avatar = 'avatars/kept.png' WHERE id = ?").run(user.id);
+  mkdirSync(join(dir, ACCOUNTS_DIR, "avatars"), { recursive: true });
+  writeFileSync(join(dir, ACCOUNTS_DIR, "avatars", "kept.png"), "avatar bytes");
+  db.prepare("INSERT INTO bookmarks VALUES (?, ?, ?)").run(user.id, FIRST_SERIE_ID, at);
+  db.prepare("INSERT INTO reviews VALUES (?, ?, 9, ?)").run(user.id, FIRST_SERIE_ID, at);
+  db.prepare("INSERT INTO push_tokens VALUES ('device-token', ?, NULL, ?)").run(user.id, at);
+  const chapter = db
+    .prepare("SELECT id, serie_id AS serieId FROM chapters WHERE comment_open = 1 LIMIT 1")
+    .get() as { id: number; serieId: number };
+  const comment = await post(
+    ctx,
+    "/comments/create",
+    { serieId: chapter.serieId, chapterId: chapter.id, content: "kept", spoiler: false },
+    { token: user.token },
+  );
+  expect(comment.status).toBe(200);
+  const reaction = await post(
+    ctx,
+    "/comments/react",
+    { commentId: comment.body.id, type: true },
+    { token: other.token },
+  );
+  expect(reaction.status).toBe(200);
+  const before = snapshot(db);
+  await ctx.close();
+  return { user, backup, before, chapter };
+}
+
+describe("the data folder", () => {
+  it("upgrades a folder from before the schema had a version, keeping every reader's data", async () => {
+    const dir = await dataDir();
+    const { user, backup, before, chapter } = await fillWithReaders(dir);
+    // the state a folder of the previous release is in: no version, the old catalogue stamp,
+    // made-up comment counts and a catalogue that differs from the current one
+    const raw = new Database(join(dir, DATABASE_FILE));
+    raw.pragma("user_version = 0");
+    raw.exec(`UPDATE meta SET value = 'catalogue-2' WHERE key = 'seed_version';
+      UPDATE series SET comment_count = 1963, title = 'Old title';
+      UPDATE chapters SET comment_count = 77`);
+    raw.close();
+    const cached = join(dir, IMAGE_CACHE_DIR, "covers", "1");
+    mkdirSync(cached, { recursive: true });
+    writeFileSync(join(cached, "small.webp"), "drawn from the old catalogue");
+
+    const ctx = await open(dir);
+    try {
+      const db = ctx.context.db;
+      expect(snapshot(db)).toEqual(before);
+      expect(db.pragma("user_version", { simple: true })).toBe(MIGRATIONS.length);
+      expect(db.prepare("SELECT value FROM meta").pluck().get()).toBe(CATALOGUE_VERSION);
+      expect(
+        db.prepare("SELECT COUNT(*) FROM series WHERE title = 'Old title'").pluck().get(),
+      ).toBe(0);
+      expect(existsSync(cached)).toBe(false);
+      expect(readFileSync(join(dir, ACCOUNTS_DIR, "avatars", "kept.png"), "utf8")).toBe(
+        "avatar bytes",
+      );
+      // counts are those of the comments that exist
+      const counted = (sql: string) => db.prepare(sql).pluck().all();
+      expect(
+        counted(`SELECT id FROM series s WHERE comment_count !=
+          (SELECT COUNT(*) FROM comments c WHERE c.serie_id = s.id AND c.chapter_id IS NULL)`),
+      ).toEqual([]);
+      expect(
+        counted(`SELECT id FROM chapters h WHERE comment_count !=
+          (SELECT COUNT(*) FROM comments c WHERE c.chapter_id = h.id)`),
+      ).toEqual([]);
+      expect(
+        db.prepare("SELECT comment_count FROM chapters WHERE id = ?").pluck().get(chapter.id),
+      ).toBe(1);
+      // the reader's rating still weighs in the average, and the follow in the followers
+      const serie = db
+        .prepare("SELECT rating, total_review, seed_review_count FROM series WHERE id = ?")
+        .get(FIRST_SERIE_ID) as { total_review: number; seed_review_count: number };
+      expect(serie.total_review).toBe(serie.seed_review_count + 1);
+
+      // the old password and the old session still work
+      const login = await post(ctx, "/auth/login", { email: user.email, password: user.password });
+      expect(login.status).toBe(200);
+      const restored = await ctx.app.inject({
+        method: "GET",
+        url: "/api/v1/auth/restore",
+        headers: { authorization: user.token },
+      });
+      expect(restored.statusCode).toBe(200);
+      expect(restored.rawPayload).toEqual(backup);
+    } finally {
+      await ctx.close();
+    }
+  });
+
+  it("keeps the seeded thread and its answers when the catalogue is refreshed", async () => {
+    const dir = await dataDir();
+    const first = await open(dir);
+    const user = await register(first, { email: "answers@example.com" });
+    const seeded = first.context.db
+      .prepare("SELECT id FROM comments WHERE serie_id = ? AND parent_id IS NULL LIMIT 1")
+      .pluck()
+      .get(COMMENTS_SERIE_ID) as number;
+    const answer = await post(
+      first,
+      "/comments/create",
+      { serieId: COMMENTS_SERIE_ID, parentId: seeded, content: "an answer", spoiler: false },
+      { token: user.token },
+    );
+    expect(answer.status).toBe(200);
+    const before = snapshot(first.context.db);
+    first.context.db.prepare("UPDATE meta SET value = 'an older catalogue'").run();
+    await first.close();
+
+    const again = await open(dir);
+    try {
+      expect(snapshot(again.context.db)).toEqual(before);
+    } finally {
+      await again.close();
+    }
+  });
+
+  it("waits for a database another connection holds locked, then refuses to start and loses nothing", async () => {
+    const dir = await dataDir();
+    const { before } = await fillWithReaders(dir);
+    const holder = new Database(join(dir, DATABASE_FILE));
+    holder.pragma("locking_mode = EXCLUSIVE");
+    holder.exec("BEGIN EXCLUSIVE");
+    const started = Date.now();
+    const refused = await open(dir, 600).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(Date.now() - started).toBeGreaterThanOrEqual(600);
+    expect(refused).toBeInstanceOf(DatabaseUnavailableError);
+    expect((refused as Error).message).toContain(join(dir, DATABASE_FILE));
+    expect((refused as Error).message).toMatch(/locked|busy/i);
+    holder.exec("COMMIT");
+    holder.close();
+
+    const ctx = await open(dir);
+    try {
+      expect(snapshot(ctx.context.db)).toEqual(before);
+    } finally {
+      await ctx.close();
+    }
+  });
+
+  it("starts once a lock is let go within the waiting time", async () => {
+    const dir = await dataDir();
+    const { before } = await fillWithReaders(dir);
+    const holder = new Database(join(dir, DATABASE_FILE));
+    holder.pragma("locking_mode = EXCLUSIVE");
+    holder.exec("BEGIN EXCLUSIVE");
+    setTimeout(() => {
+      holder.exec("COMMIT");
+      holder.close();
+    }, 400);
+    const ctx = await open(dir, 5000);
+    try {
+      expect(snapshot(ctx.context.db)).toEqual(before);
+    } finally {
+      await ctx.close();
+    }
+  });
+});
+
+describe("the start command over a database it cannot use", () => {
+  it.each([
+    ["a damaged file", Buffer.from("not a database at all, and never one"), /not a database/i],
+    [
+      "a database of someone else's tables",
+      (() => {
+        const db = new Database(":memory:");
+        db.exec("CREATE TABLE notes (text TEXT); INSERT INTO notes VALUES ('mine')");
+        return db.serialize();
+      })(),
+      /no known version/,
+    ],
+  ])(
+    "refuses %s: names the file and the cause, exits non-zero, changes nothing",
+    async (_, bytes, cause) => {
+      const dir = await dataDir();
+      const file = join(dir, DATABASE_FILE);
+      writeFileSync(file, bytes);
+      const child = spawn(process.execPath, ["--import", "tsx", "server/cli.ts"], {
+        env: { ...process.env, PORT: "0", DATA_DIR: dir },
+        stdio: ["ignore", "pipe", "pipe"],
+      });
+      let stdout = "";
+      let stderr = "";
+      child.stdout.on("data", (c: Buffer) => {
+        stdout += c.toString("utf8");
+      });
+      child.stderr.on("data", (c: Buffer) => {
+        stderr += c.toString("utf8");
+      });
+      const code = await new Promise<number | null>((resolve) => child.on("exit", resolve));
+      expect(code).not.toBe(0);
+      expect(stdout).toBe("");
+      expect(stderr).toContain(`Cannot open the database ${file}`);
+      expect(stderr).toMatch(cause);
+      expect(readFileSync(file)).toEqual(Buffer.from(bytes));
+    },
+    20_000,
+  );
+});
