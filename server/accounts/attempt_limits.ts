@@ -44,8 +44,9 @@ export interface Reservation {
   release(): void;
 }
 
-function windowStart(rule: AttemptRule, now: number): number {
-  if (rule.kind === "day") return now - (now % DAY_MS);
+/** Attempts made at this moment or before no longer count. */
+function countedAfter(rule: AttemptRule, now: number): number {
+  if (rule.kind === "day") return now - (now % DAY_MS) - 1;
   return now - rule.windowMs;
 }
 
@@ -59,7 +60,7 @@ export class AttemptLimits {
 
   constructor(private readonly db: Db) {
     this.statements = {
-      prune: db.prepare("DELETE FROM attempts WHERE scope = ? AND key = ? AND at < ?"),
+      prune: db.prepare("DELETE FROM attempts WHERE scope = ? AND key = ? AND at <= ?"),
       count: db.prepare(
         "SELECT COUNT(*) AS n, MAX(at) AS last FROM attempts WHERE scope = ? AND key = ?",
       ),
@@ -77,13 +78,13 @@ export class AttemptLimits {
   private wait(claim: Claim, now: number): number {
     const s = this.statements;
     const { rule } = claim;
-    s.prune.run(claim.scope, claim.key, windowStart(rule, now));
+    s.prune.run(claim.scope, claim.key, countedAfter(rule, now));
     const { n, last } = s.count.get(claim.scope, claim.key) as { n: number; last: number | null };
     switch (rule.kind) {
       case "window": {
         if (n < rule.limit) return 0;
         const oldest = s.nth.get(claim.scope, claim.key, n - rule.limit) as number;
-        return Math.max(1, oldest + rule.windowMs - now);
+        return oldest + rule.windowMs - now;
       }
       case "delay": {
         if (n < rule.free || last === null) return 0;
@@ -91,7 +92,7 @@ export class AttemptLimits {
         return Math.max(0, last + gap - now);
       }
       case "day":
-        return n < rule.limit ? 0 : windowStart(rule, now) + DAY_MS - now;
+        return n < rule.limit ? 0 : countedAfter(rule, now) + 1 + DAY_MS - now;
     }
   }
 
