@@ -73,6 +73,27 @@ describe("a wave of simultaneous wrong passwords for one account", () => {
 });
 
 describe("other waves", () => {
+  it("counts a wave of wrong current passwords on a stolen token like wrong logins", async () => {
+    const user = await register(ctx);
+    const hashNow = () => ctx.context.accounts.store.byId(user.id)?.password_hash;
+    const before = hashNow();
+    checks.verify = 0;
+    const results = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        post(
+          ctx,
+          "/auth/update",
+          { password: "taken over at last", currentPassword: i === 50 ? user.password : `g${i}` },
+          { token: user.token },
+        ),
+      ),
+    );
+    expect(checks.verify).toBeLessThanOrEqual(FREE_GUESSES);
+    expect(statuses(results)).toEqual({ 403: checks.verify, 429: 100 - checks.verify });
+    expect(results[50]?.status).toBe(429);
+    expect(hashNow()).toBe(before);
+  });
+
   it("lets a wave of 40 sign-ups from one address make no more accounts than its limit", async () => {
     const address = freshAddress();
     const results = await Promise.all(

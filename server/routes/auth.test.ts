@@ -425,6 +425,17 @@ describe("Google sign-in", () => {
     expect((await seriesAs(res.body.token as string)).statusCode).toBe(200);
   });
 
+  it("gives no session to a sign-in with the dropped password that was being checked meanwhile", async () => {
+    const squatter = await register(ctx, { email: "racing.owner@gmail.com" });
+    const login = post(ctx, "/auth/login", { email: squatter.email, password: squatter.password });
+    const token = await keys.sign({ sub: "g-racing", email: squatter.email });
+    const taken = await post(ctx, "/auth/provider", claim("g-racing", squatter.email, token));
+    expect(taken.status).toBe(200);
+    expectErrorBody((await login).body, 422, "invalid_credentials");
+    const sessions = ctx.context.db.prepare("SELECT COUNT(*) FROM sessions WHERE user_id = ?");
+    expect(sessions.pluck().get(squatter.id)).toBe(1);
+  });
+
   it.each([
     {
       name: "another subject",
