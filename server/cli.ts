@@ -15,6 +15,8 @@ import { type RunningServer, startServer } from "./main";
 //   GOOGLE_CLIENT_ID  OAuth client id that Google ID tokens must be issued to; Google sign-in
 //                     is refused without it
 //   GOOGLE_JWKS_URL   Google's signing keys (https://www.googleapis.com/oauth2/v3/certs)
+//   SESSION_IDLE_DAYS a session unused this long ends (30)
+//   SESSION_MAX_DAYS  a session ends this long after sign-in, however used (180)
 
 const port = Number(process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
