@@ -4,25 +4,10 @@
 // without them. Goal: at most the per-account limit checked, feed p99 under 20 ms.
 // Run: npx tsx bench/login_wave_bench.ts. ROUNDS (default 3) and SECONDS (default 5) per round.
 import { request } from "node:http";
-import { createRequire } from "node:module";
 import { ACCOUNT_RULES } from "../server/accounts/account_limits";
 import { startServiceProcess } from "../server/testing/service_process";
 import { withTempDir } from "./bench_harness";
-
-interface AutocannonResult {
-  latency: { p99: number; average: number };
-  requests: { average: number };
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-}
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  workers?: number;
-}) => Promise<AutocannonResult>;
-const autocannon = createRequire(import.meta.url)("autocannon") as Autocannon;
+import { runLoad } from "./load_generator";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const SECONDS = Number(process.env.SECONDS ?? 5);
@@ -114,7 +99,7 @@ await withTempDir("velquin-login-wave-", async (dataDir) => {
     const others: number[] = [];
     let account = 0;
     for (let round = 0; round < ROUNDS; round++) {
-      const quiet = await autocannon({
+      const quiet = await runLoad({
         url: feed,
         connections: READERS,
         duration: SECONDS,
@@ -123,9 +108,12 @@ await withTempDir("velquin-login-wave-", async (dataDir) => {
       quietP99.push(quiet.latency.p99);
 
       let running = true;
-      const load = Promise.resolve(
-        autocannon({ url: feed, connections: READERS, duration: SECONDS, workers: LOAD_THREADS }),
-      ).finally(() => {
+      const load = runLoad({
+        url: feed,
+        connections: READERS,
+        duration: SECONDS,
+        workers: LOAD_THREADS,
+      }).finally(() => {
         running = false;
       });
       // waves back to back for the whole run: each on a new account, then once more on it

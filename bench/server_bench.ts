@@ -1,30 +1,8 @@
 // Load on the two heaviest catalogue reads: requests per second and p99 latency.
-import { createRequire } from "node:module";
 import { LONG_SERIE_ID } from "../server/seed_ids";
 import { startServiceProcess } from "../server/testing/service_process";
 import { withTempDir } from "./bench_harness";
-
-interface Histogram {
-  average: number;
-  p99: number;
-}
-interface AutocannonResult {
-  requests: Histogram;
-  latency: Histogram;
-  throughput: Histogram;
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-}
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  workers?: number;
-  headers?: Record<string, string>;
-}) => Promise<AutocannonResult>;
-
-const autocannon = createRequire(import.meta.url)("autocannon") as Autocannon;
+import { runLoad } from "./load_generator";
 
 const CONNECTIONS = 32;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -58,7 +36,7 @@ await withTempDir("velquin-bench-", async (dataDir) => {
       // fetch decodes the body, so the size on the wire is the declared length
       const bytes = Number(warm.headers.get("content-length") ?? 0);
       await warm.arrayBuffer();
-      const result = await autocannon({
+      const result = await runLoad({
         url,
         connections: CONNECTIONS,
         duration: SECONDS,
