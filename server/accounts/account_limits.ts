@@ -17,9 +17,20 @@ export const ACCOUNT_RULES = {
     maxDelayMs: MINUTE,
   },
   registerAddress: { kind: "window", limit: 20, windowMs: 60 * MINUTE },
-  /** Codes mailed, per account and per client address. */
-  codeSendAccount: { kind: "window", limit: 5, windowMs: 60 * MINUTE },
+  /** Codes mailed to one account at the request of one address, and of one address in all. */
+  codeSendPair: { kind: "window", limit: 5, windowMs: 60 * MINUTE },
   codeSendAddress: { kind: "window", limit: 20, windowMs: 60 * MINUTE },
+  /**
+   * Codes mailed to one account at anyone's request: delays rather than a limit, so others asking
+   * cannot keep the owner from a code for long, nor fill the mailbox.
+   */
+  codeSendAccount: {
+    kind: "delay",
+    free: 5,
+    windowMs: 60 * MINUTE,
+    firstDelayMs: 30_000,
+    maxDelayMs: 10 * MINUTE,
+  },
   /** Wrong codes from one address. */
   codeCheckAddress: { kind: "window", limit: 30, windowMs: 15 * MINUTE },
   /** Wrong codes for one account, whichever code they were meant for. */
@@ -68,8 +79,9 @@ export class AccountLimits {
 
   codeRequest(email: string, address: string): Reservation {
     return this.attempts.reserve([
-      claim("codeSendAccount", email),
+      claim("codeSendPair", `${email}\n${address}`),
       claim("codeSendAddress", address),
+      claim("codeSendAccount", email),
     ]);
   }
 

@@ -118,7 +118,7 @@ describe("other waves", () => {
     const results = await Promise.all(
       Array.from({ length: 60 }, () => post(ctx, "/auth/send-otp", { email: user.email })),
     );
-    const limit = ACCOUNT_RULES.codeSendAccount.limit;
+    const limit = ACCOUNT_RULES.codeSendAccount.free;
     expect(statuses(results)).toEqual({ 200: limit, 429: 60 - limit });
     const after = (await outbox(ctx)).filter((m) => m.to === user.email).length;
     expect(after - before).toBe(limit);

@@ -332,11 +332,19 @@ describe("one-time codes", () => {
     expect((await verify(user.email, code)).status).toBe(422);
   });
 
-  it("mails at most 5 codes an hour to one address", async () => {
+  it("mails 5 codes an hour to an account for one address; others asking only slow it down", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
     const user = await register(ctx);
-    for (let i = 0; i < 4; i++) expect((await sendOtp(user.email)).status).toBe(200);
+    const address = freshAddress();
+    for (let i = 0; i < 5; i++) expect((await sendOtp(user.email, address)).status).toBe(200);
+    expect((await sendOtp(user.email, address)).status).toBe(429);
+    // the account's own count asks everyone else to wait 30 s, then 60 s, never an hour
+    expectErrorBody((await sendOtp(user.email)).body, 429, "too_many_attempts");
+    expect((await sendOtp(user.email)).body.retryAfter).toBe(30);
+    vi.setSystemTime(Date.now() + 30_000);
     expect((await sendOtp(user.email)).status).toBe(200);
-    expect((await sendOtp(user.email)).status).toBe(429);
+    expect((await sendOtp(user.email)).body.retryAfter).toBe(60);
+    expect((await sendOtp(user.email, address)).body.retryAfter).toBeGreaterThan(30 * 60);
   });
 
   it("verifies the signed-in account's address and keeps its session", async () => {
