@@ -8,7 +8,7 @@ import { AvatarStore } from "./avatar_store";
 import { BackupStore } from "./backup_store";
 import { GoogleIdentity, type GoogleOptions } from "./google_identity";
 import { codeMessage, Mailer, type MailOptions, OUTBOX_DIR } from "./mailer";
-import { CODE_LIFETIME_MS, type CodeCheck, OneTimeCodes } from "./one_time_codes";
+import { CODE_KEY_FILE, CODE_LIFETIME_MS, type CodeCheck, OneTimeCodes } from "./one_time_codes";
 import { verifyAgainstNothing, verifyPassword } from "./passwords";
 
 const MINUTE = 60_000;
@@ -33,7 +33,7 @@ export class Accounts {
   constructor(db: Db, options: AccountsOptions, log: FastifyBaseLogger) {
     const root = join(options.dataDir, ACCOUNTS_DIR);
     this.store = new AccountStore(db);
-    this.codes = new OneTimeCodes(db);
+    this.codes = new OneTimeCodes(db, join(options.dataDir, CODE_KEY_FILE));
     this.limits = new AccountLimits(new AttemptLimits(db));
     this.mailer = new Mailer(options.mail ?? {}, join(options.dataDir, OUTBOX_DIR), log);
     this.google = options.google?.clientId ? new GoogleIdentity(options.google) : undefined;

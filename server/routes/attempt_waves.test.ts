@@ -172,6 +172,38 @@ describe("counters kept in the database", () => {
     }
   });
 
+  it("let a code mailed by one service be checked by another on the folder, and after a restart", async () => {
+    const first = await makeTestApp();
+    const options = { dataDir: first.dataDir, seedNow: SEED_NOW };
+    const second = await buildApp(options);
+    try {
+      const user = await register(first);
+      await post(first, "/auth/send-otp", { email: user.email });
+      const code = await lastCode(first, user.email);
+      const res = await post(second as unknown as TestApp, "/auth/verify-otp", {
+        email: user.email,
+        code,
+      });
+      expect(res.status).toBe(200);
+      await second.app.close();
+      await post(first, "/auth/send-otp", { email: user.email });
+      const next = await lastCode(first, user.email);
+      await first.app.close();
+      const restarted = await buildApp(options);
+      try {
+        const again = { email: user.email, code: next };
+        expect(
+          (await post(restarted as unknown as TestApp, "/auth/verify-otp", again)).status,
+        ).toBe(200);
+      } finally {
+        await restarted.app.close();
+      }
+    } finally {
+      await second.app.close();
+      await first.close();
+    }
+  });
+
   it("hold for a wave split over two service processes on one data folder", async () => {
     const dataDir = await makeTempDir();
     const a = await startServiceProcess(dataDir);
