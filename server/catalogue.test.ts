@@ -15,7 +15,6 @@ import {
   WEBTOON_CHAPTER_ID,
   WEBTOON_CHAPTER_PAGES,
 } from "./seed_ids";
-import { expectErrorBody } from "./testing/error_body";
 import { makeTestApp } from "./testing/test_app";
 
 type Json = Record<string, unknown>;
@@ -310,10 +309,14 @@ describe("refused requests", () => {
     { name: "negative page", url: "/api/v1/pages/latest/-1", status: 400 },
     { name: "overlong id", url: `/api/v1/series/${"1".repeat(300)}`, status: 400 },
     { name: "undecodable id", url: "/api/v1/series/%E0%A4%A", status: 400 },
-  ])("$name → $status with a message and its code", async ({ url, status }) => {
+  ])("$name → $status with a message (and the code of a 400) only", async ({ url, status }) => {
     const res = await getJson(url);
     expect(res.status).toBe(status);
-    expectErrorBody(res.body, status);
+    expect(res.body).toEqual(
+      status === 400
+        ? { message: expect.any(String), code: "bad_request" }
+        : { message: expect.any(String) },
+    );
     expect(typeof (res.body as Json).message).toBe("string");
   });
 });

@@ -5,14 +5,21 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { CATALOGUE_VERSION } from "./db/catalogue_refresh";
-import { MIGRATIONS } from "./db/migrations";
+import { MIGRATIONS, migrate } from "./db/migrations";
 import {
   ACCOUNTS_DIR,
   DATABASE_FILE,
   DatabaseUnavailableError,
   IMAGE_CACHE_DIR,
+  openDatabase,
 } from "./db/schema";
-import { COMMENTS_SERIE_ID, FIRST_SERIE_ID } from "./seed_ids";
+import {
+  COMMENTS_SERIE_ID,
+  FIRST_SERIE_ID,
+  SERIE_COUNT,
+  WEBTOON_CHAPTER_ID,
+  WEBTOON_SERIE_ID,
+} from "./seed_ids";
 import { multipartForm, post, register } from "./testing/account_helpers";
 import { makeTempDir, makeTestApp, SEED_NOW } from "./testing/test_app";
 
@@ -46,6 +53,36 @@ const snapshot = (db: Database.Database) =>
 async function open(dir: string, openRetryMs?: number) {
   const ctx = await makeTestApp({ dataDir: dir, openRetryMs });
   return { ...ctx, close: () => ctx.app.close() };
+}
+
+/** Another connection holding the database under an exclusive lock; returns its release. */
+function lockExclusively(dir: string) {
+  const holder = new Database(join(dir, DATABASE_FILE));
+  holder.pragma("locking_mode = EXCLUSIVE");
+  holder.exec("BEGIN EXCLUSIVE");
+  return () => {
+    holder.exec("COMMIT");
+    holder.close();
+  };
+}
+
+/** Runs a script of the service in a process of its own. */
+function runNode(args: string[], env: NodeJS.ProcessEnv = process.env) {
+  const child = spawn(process.execPath, ["--import", "tsx", ...args], {
+    env,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let stdout = "";
+  let stderr = "";
+  child.stdout.on("data", (c: Buffer) => {
+    stdout += c.toString("utf8");
+  });
+  child.stderr.on("data", (c: Buffer) => {
+    stderr += c.toString("utf8");
+  });
+  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
+    child.on("exit", (code) => resolve({ code, stdout, stderr }));
+  });
 }
 
 /** An account with something of every kind a reader leaves behind. */
@@ -185,9 +222,7 @@ describe("the data folder", () => {
   it("waits for a database another connection holds locked, then refuses to start and loses nothing", async () => {
     const dir = await dataDir();
     const { before } = await fillWithReaders(dir);
-    const holder = new Database(join(dir, DATABASE_FILE));
-    holder.pragma("locking_mode = EXCLUSIVE");
-    holder.exec("BEGIN EXCLUSIVE");
+    const release = lockExclusively(dir);
     const started = Date.now();
     const refused = await open(dir, 600).then(
       () => undefined,
@@ -197,8 +232,7 @@ describe("the data folder", () => {
     expect(refused).toBeInstanceOf(DatabaseUnavailableError);
     expect((refused as Error).message).toContain(join(dir, DATABASE_FILE));
     expect((refused as Error).message).toMatch(/locked|busy/i);
-    holder.exec("COMMIT");
-    holder.close();
+    release();
 
     const ctx = await open(dir);
     try {
@@ -211,13 +245,7 @@ describe("the data folder", () => {
   it("starts once a lock is let go within the waiting time", async () => {
     const dir = await dataDir();
     const { before } = await fillWithReaders(dir);
-    const holder = new Database(join(dir, DATABASE_FILE));
-    holder.pragma("locking_mode = EXCLUSIVE");
-    holder.exec("BEGIN EXCLUSIVE");
-    setTimeout(() => {
-      holder.exec("COMMIT");
-      holder.close();
-    }, 400);
+    setTimeout(lockExclusively(dir), 400);
     const ctx = await open(dir, 5000);
     try {
       expect(snapshot(ctx.context.db)).toEqual(before);
@@ -225,6 +253,108 @@ describe("the data folder", () => {
       await ctx.close();
     }
   });
+});
+
+/** Starts `count` processes that open `dir` at the same moment. */
+const openAtOnce = (dir: string, count: number) =>
+  Promise.all(Array.from({ length: count }, () => runNode(["server/testing/open_folder.ts", dir])));
+
+/**
+ * A database made by the first `version` steps alone, holding one row of every kind of reader
+ * data, written with the columns the first step made; the catalogue stamp is stale.
+ */
+function folderAtVersion(dir: string, version: number) {
+  const db = new Database(join(dir, DATABASE_FILE));
+  db.pragma("foreign_keys = ON");
+  migrate(db, MIGRATIONS.slice(0, version));
+  const at = "2025-05-01T10:00:00.000Z";
+  db.exec(`
+    INSERT INTO meta VALUES ('seed_version', 'catalogue-2');
+    INSERT INTO series (id, title, status, type, created_at, refresh_at, hue)
+      VALUES (${WEBTOON_SERIE_ID}, 'Old', 'ongoing', 'manhwa', '${at}', '${at}', 1);
+    INSERT INTO chapters (id, serie_id, idx, created_at, image_count)
+      VALUES (${WEBTOON_CHAPTER_ID}, ${WEBTOON_SERIE_ID}, 1, '${at}', 3);
+    INSERT INTO users (id, email, name, avatar, password_hash, google_id, email_verified_at,
+      created_at, updated_at) VALUES
+      (1, 'a@example.com', 'Reader A', 'avatars/1.webp', 'scrypt$hash', NULL, '${at}', '${at}', '${at}'),
+      (2, 'b@example.com', 'Reader B', NULL, NULL, 'google-2', '${at}', '${at}', NULL);
+    INSERT INTO sessions (token_hash, user_id, created_at)
+      VALUES ('token-hash-a', 1, '${at}'), ('token-hash-b', 2, '${at}');
+    INSERT INTO bookmarks VALUES (1, ${WEBTOON_SERIE_ID}, '${at}');
+    INSERT INTO reviews VALUES (2, ${WEBTOON_SERIE_ID}, 7, '${at}');
+    INSERT INTO one_time_codes VALUES (2, 'code-hash', 1770000000000, 3);
+    INSERT INTO push_tokens VALUES ('push-a', 1, 'token-hash-a', '${at}');
+    INSERT INTO backups VALUES (1, 'backups/1.zip', 1234, '${at}');
+    INSERT INTO comments (id, serie_id, chapter_id, parent_id, user_id, content, spoiler,
+      like_count, dislike_count, reply_count, created_at, updated_at) VALUES
+      (1, ${WEBTOON_SERIE_ID}, ${WEBTOON_CHAPTER_ID}, NULL, 1, 'top', 0, 1, 0, 1, '${at}', '${at}'),
+      (2, ${WEBTOON_SERIE_ID}, ${WEBTOON_CHAPTER_ID}, 1, 2, 'reply', 1, 0, 0, 0, '${at}', '${at}');
+    INSERT INTO comment_reactions VALUES (1, 2, 1);
+  `);
+  // what was written, read back through the columns of that time
+  const columns = (t: string) =>
+    (db.pragma(`table_info(${t})`) as { name: string }[]).map((c) => c.name).join(", ");
+  const reads = USER_TABLES.map((t) => [t, `SELECT ${columns(t)} FROM ${t} ORDER BY 1, 2`]);
+  const read = (from: Database.Database) =>
+    Object.fromEntries(reads.map(([t, sql]) => [t, from.prepare(sql as string).all()])) as Record<
+      string,
+      unknown[]
+    >;
+  const before = read(db);
+  db.close();
+  return { before, read };
+}
+
+describe("a data folder at each schema version", () => {
+  it.each(MIGRATIONS.map((m) => m.version))(
+    "at version %i keeps every reader's row when the service opens it",
+    async (version) => {
+      const dir = await dataDir();
+      const { before, read } = folderAtVersion(dir, version);
+      const db = openDatabase(dir, { seedNow: SEED_NOW });
+      try {
+        expect(db.pragma("user_version", { simple: true })).toBe(MIGRATIONS.length);
+        // the refresh may add the seeded readers and their thread; nothing of these may change
+        const after = read(db);
+        for (const [table, rows] of Object.entries(before)) {
+          expect([table, after[table]]).toEqual([table, expect.arrayContaining(rows)]);
+        }
+        expect(
+          db.prepare("SELECT title FROM series WHERE id = ?").pluck().get(WEBTOON_SERIE_ID),
+        ).not.toBe("Old");
+      } finally {
+        db.close();
+      }
+    },
+  );
+});
+
+describe("services starting together on one folder", () => {
+  it("seed a fresh folder once", async () => {
+    const dir = await dataDir();
+    const runs = await openAtOnce(dir, 4);
+    expect(runs.map((r) => [r.code, r.stderr])).toEqual(runs.map(() => [0, ""]));
+    const seen = runs.map((r) => JSON.parse(r.stdout));
+    expect(new Set(seen.map((s) => JSON.stringify(s))).size).toBe(1);
+    expect(seen[0]).toMatchObject({ version: MIGRATIONS.length, series: SERIE_COUNT, users: 12 });
+  }, 60_000);
+
+  it("upgrade an old folder once, and keep its readers", async () => {
+    const dir = await dataDir();
+    const { before } = await fillWithReaders(dir);
+    const raw = new Database(join(dir, DATABASE_FILE));
+    raw.pragma("user_version = 0");
+    raw.exec("UPDATE meta SET value = 'catalogue-2'");
+    raw.close();
+    const runs = await openAtOnce(dir, 4);
+    expect(runs.map((r) => [r.code, r.stderr])).toEqual(runs.map(() => [0, ""]));
+    const ctx = await open(dir);
+    try {
+      expect(snapshot(ctx.context.db)).toEqual(before);
+    } finally {
+      await ctx.close();
+    }
+  }, 60_000);
 });
 
 describe("the start command over a database it cannot use", () => {
@@ -245,19 +375,11 @@ describe("the start command over a database it cannot use", () => {
       const dir = await dataDir();
       const file = join(dir, DATABASE_FILE);
       writeFileSync(file, bytes);
-      const child = spawn(process.execPath, ["--import", "tsx", "server/cli.ts"], {
-        env: { ...process.env, PORT: "0", DATA_DIR: dir },
-        stdio: ["ignore", "pipe", "pipe"],
+      const { code, stdout, stderr } = await runNode(["server/cli.ts"], {
+        ...process.env,
+        PORT: "0",
+        DATA_DIR: dir,
       });
-      let stdout = "";
-      let stderr = "";
-      child.stdout.on("data", (c: Buffer) => {
-        stdout += c.toString("utf8");
-      });
-      child.stderr.on("data", (c: Buffer) => {
-        stderr += c.toString("utf8");
-      });
-      const code = await new Promise<number | null>((resolve) => child.on("exit", resolve));
       expect(code).not.toBe(0);
       expect(stdout).toBe("");
       expect(stderr).toContain(`Cannot open the database ${file}`);

@@ -113,10 +113,11 @@ describe("images", () => {
   ])("refuses the $name", async ({ url, status }) => {
     const res = await get(url);
     expect(res.statusCode).toBe(status);
-    expect(res.json()).toEqual({
-      message: expect.any(String),
-      ...(status === 400 ? { code: "bad_request" } : {}),
-    });
+    expect(res.json()).toEqual(
+      status === 400
+        ? { message: expect.any(String), code: "bad_request" }
+        : { message: expect.any(String) },
+    );
     expect(res.body).not.toContain("SQLite format");
   });
 });

@@ -15,7 +15,7 @@ import { CatalogueStore } from "./catalogue/catalogue_store";
 import { SearchStore } from "./catalogue/search_store";
 import { CommentStore } from "./comments/comment_store";
 import { type Db, IMAGE_CACHE_DIR, openDatabaseRetrying } from "./db/schema";
-import { installErrorHandler } from "./http/errors";
+import { errorBody, installErrorHandler } from "./http/errors";
 import { ReplyCache } from "./http/reply_cache";
 import { ImageStore } from "./images/image_store";
 import { LibraryStore } from "./library/library_store";
@@ -84,7 +84,7 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false } },
     // undecodable or overlong path parts: the same JSON shape as every other refusal
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
-      reply.code(400).send({ message: "Malformed request path", code: "bad_request" });
+      reply.code(400).send(errorBody(400, "Malformed request path"));
     },
   });
   const catalogue = new CatalogueStore(db);

@@ -1,4 +1,4 @@
-import { HttpError } from "../http/errors";
+import { badRequest, HttpError } from "../http/errors";
 
 export const MAX_EMAIL_LENGTH = 254;
 export const MIN_NAME_LENGTH = 3;
@@ -29,8 +29,22 @@ export function normalEmail(raw: string): string {
   return email;
 }
 
+/** Embeddings, overrides and isolates: they can make a text display in another order. */
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/u;
+// other invisible controls a name has no use for (line breaks, NUL, the byte order mark)
+const NAME_CONTROLS = /[\p{Cc}\u200B\uFEFF]/gu;
+
+/** Refuses text carrying bidirectional controls (a 400, as for any malformed member). */
+export function withoutBidiControls(text: string, what: string): string {
+  if (BIDI_CONTROLS.test(text)) {
+    throw badRequest(`${what} may not contain bidirectional control characters`);
+  }
+  return text;
+}
+
 export function userName(raw: string): string {
-  const name = raw.trim().replace(/\s+/g, " ");
+  withoutBidiControls(raw, "The user name");
+  const name = raw.replace(NAME_CONTROLS, " ").trim().replace(/\s+/g, " ");
   if ([...name].length < MIN_NAME_LENGTH || [...name].length > MAX_NAME_LENGTH) {
     throw refused(`The user name must have ${MIN_NAME_LENGTH} to ${MAX_NAME_LENGTH} characters`);
   }
@@ -38,12 +52,28 @@ export function userName(raw: string): string {
 }
 
 export function newPassword(raw: string): string {
+  if (raw.trim() === "") throw badRequest("The password may not be blank");
   if (raw.length < MIN_PASSWORD_LENGTH || raw.length > MAX_PASSWORD_LENGTH) {
     throw refused(
       `The password must have ${MIN_PASSWORD_LENGTH} to ${MAX_PASSWORD_LENGTH} characters`,
     );
   }
   return raw;
+}
+
+/**
+ * A name for an account made through Google: the first of `candidates` that keeps to the name
+ * rules once bidirectional and other controls are dropped, blanks folded and the length cut.
+ */
+export function fittedName(candidates: readonly (string | undefined)[]): string {
+  for (const candidate of candidates) {
+    if (candidate === undefined) continue;
+    const cleaned = candidate.replace(new RegExp(BIDI_CONTROLS, "gu"), "");
+    const folded = cleaned.replace(NAME_CONTROLS, " ").trim().replace(/\s+/g, " ");
+    const name = [...folded].slice(0, MAX_NAME_LENGTH).join("").trimEnd();
+    if ([...name].length >= MIN_NAME_LENGTH) return name;
+  }
+  return "Reader";
 }
 
 // JSON schema pieces shared by the account routes

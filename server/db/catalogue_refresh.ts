@@ -42,21 +42,30 @@ function recountFromReaders(db: Db): void {
  * Replaces the seeded catalogue with the current one, keeping every account and everything
  * readers wrote: ids are fixed by the seed, so follows, ratings and comments still point at
  * their series. Foreign keys are off meanwhile, so emptying a table cascades into nothing.
+ * Says whether it did: the stamp is read again once the write lock is held. Rows of a series
+ * the new catalogue no longer has stay in place, unseen.
  */
-export function refreshCatalogue(db: Db, now: Date): void {
+export function refreshCatalogue(db: Db, now: Date): boolean {
+  // inside a transaction the pragma below does nothing, and emptying the tables would cascade
+  if (db.inTransaction) throw new Error("the catalogue is refreshed outside any transaction");
   db.pragma("foreign_keys = OFF");
   try {
-    db.transaction(() => {
-      for (const table of CATALOGUE_TABLES) db.exec(`DELETE FROM ${table}`);
-      seedCatalogue(db, now);
-      // the seeded thread is written once: readers may have answered it since
-      if (!hasSeededComments(db)) seedComments(db, now);
-      recountFromReaders(db);
-      // stamped last, so an interrupted refresh is redone on the next start
-      db.prepare(
-        "INSERT INTO meta (key, value) VALUES ('seed_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-      ).run(CATALOGUE_VERSION);
-    })();
+    return db
+      .transaction(() => {
+        // another service starting on the same folder may have refreshed it meanwhile
+        if (catalogueStamp(db) === CATALOGUE_VERSION) return false;
+        for (const table of CATALOGUE_TABLES) db.exec(`DELETE FROM ${table}`);
+        seedCatalogue(db, now);
+        // the seeded thread is written once: readers may have answered it since
+        if (!hasSeededComments(db)) seedComments(db, now);
+        recountFromReaders(db);
+        // stamped last, so an interrupted refresh is redone on the next start
+        db.prepare(
+          "INSERT INTO meta (key, value) VALUES ('seed_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+        ).run(CATALOGUE_VERSION);
+        return true;
+      })
+      .immediate();
   } finally {
     db.pragma("foreign_keys = ON");
   }

@@ -54,43 +54,51 @@ function brokenReferences(db: Db): number {
   return (db.pragma("foreign_key_check") as unknown[]).length;
 }
 
-/** Brings the schema up to the last migration, one transaction per step. */
+/**
+ * Brings the schema up to the last migration, one transaction per step. Each step takes the write
+ * lock before it reads the version, so services starting together on one folder run it once.
+ */
 export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): void {
   migrations.forEach((m, i) => {
     if (m.version !== i + 1) throw new Error(`migration ${i + 1} is numbered ${m.version}`);
   });
   const latest = migrations.length;
-  let current = schemaVersion(db);
-  if (current === 0 && tableCount(db) > 0) {
-    // a data folder from before versioning: its tables are those of the first step
-    if (unversionedStamp(db) !== UNVERSIONED_STAMP) {
+  const step = db.transaction((): boolean => {
+    let current = schemaVersion(db);
+    if (current === 0 && tableCount(db) > 0) {
+      // a data folder from before versioning: its tables are those of the first step
+      if (unversionedStamp(db) !== UNVERSIONED_STAMP) {
+        throw new IncompatibleDatabaseError(
+          "it holds tables of no known version; move it aside to start with a new database",
+        );
+      }
+      current = 1;
+      db.pragma("user_version = 1");
+    }
+    if (current > latest) {
       throw new IncompatibleDatabaseError(
-        "it holds tables of no known version; move it aside to start with a new database",
+        `its schema version ${current} is newer than this service knows (${latest})`,
       );
     }
-    db.pragma("user_version = 1");
-    current = 1;
-  }
-  if (current > latest) {
-    throw new IncompatibleDatabaseError(
-      `its schema version ${current} is newer than this service knows (${latest})`,
-    );
-  }
-  if (current === latest) return;
+    const next = migrations[current];
+    if (next === undefined) return false;
+    // references already broken before the step are not its fault
+    const before = brokenReferences(db);
+    next.up(db);
+    const after = brokenReferences(db);
+    if (after > before) {
+      throw new Error(`migration ${next.version} breaks ${after - before} references`);
+    }
+    db.pragma(`user_version = ${next.version}`);
+    return true;
+  });
+  // the common case, a current schema, reads without taking the write lock
+  if (schemaVersion(db) === latest && latest > 0) return;
+  // inside a transaction the pragma below does nothing, and a table rebuild would cascade
+  if (db.inTransaction) throw new Error("migrations run outside any transaction");
   db.pragma("foreign_keys = OFF");
   try {
-    for (const m of migrations.slice(current)) {
-      db.transaction(() => {
-        // references already broken before the step are not its fault
-        const before = brokenReferences(db);
-        m.up(db);
-        const after = brokenReferences(db);
-        if (after > before) {
-          throw new Error(`migration ${m.version} breaks ${after - before} references`);
-        }
-        db.pragma(`user_version = ${m.version}`);
-      })();
-    }
+    while (step.immediate()) {}
   } finally {
     db.pragma("foreign_keys = ON");
   }

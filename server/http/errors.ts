@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance } from "fastify";
 
 export interface ErrorDetails {
-  /** A stable word the app tells refusals apart by. */
+  /** What the app keys its own wording on; every 400 is "bad_request" unless it says more. */
   readonly code?: string;
   /** Seconds to wait before trying again. */
   readonly retryAfter?: number;
@@ -25,7 +25,7 @@ export class HttpError extends Error {
 }
 
 export const notFound = (what: string) => new HttpError(404, `${what} not found`);
-export const badRequest = (message: string) => new HttpError(400, message, { code: "bad_request" });
+export const badRequest = (message: string) => new HttpError(400, message);
 
 /** A refusal of a request that may be tried again after `seconds`. */
 export const tryLater = (message: string, code: string, seconds: number) =>
@@ -37,12 +37,12 @@ interface ErrorBody {
   retryAfter?: number;
 }
 
-function bodyOf(error: FastifyError | HttpError, status: number): ErrorBody {
-  const body: ErrorBody = { message: error.message };
-  const own = error instanceof HttpError ? error : undefined;
-  const code = own?.code ?? (status === 400 ? "bad_request" : undefined);
+/** The JSON of a refusal. */
+export function errorBody(status: number, message: string, details: ErrorDetails = {}): ErrorBody {
+  const body: ErrorBody = { message };
+  const code = details.code ?? (status === 400 ? "bad_request" : undefined);
   if (code !== undefined) body.code = code;
-  if (own?.retryAfter !== undefined) body.retryAfter = own.retryAfter;
+  if (details.retryAfter !== undefined) body.retryAfter = details.retryAfter;
   return body;
 }
 
@@ -50,13 +50,14 @@ function bodyOf(error: FastifyError | HttpError, status: number): ErrorBody {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    // only our own codes are shown: the framework's name its internals
+    const body = errorBody(status, error.message, error instanceof HttpError ? error : {});
     if (error instanceof HttpError && status >= 500) {
       // a known outage (mail down, a feature not configured): its message is meant for the caller
       request.log.error({ err: error }, "request failed");
-      return reply.code(status).send(bodyOf(error, status));
+      return reply.code(status).send(body);
     }
     if (status >= 400 && status < 500) {
-      const body = bodyOf(error, status);
       if (body.retryAfter !== undefined) reply.header("retry-after", String(body.retryAfter));
       return reply.code(status).send(body);
     }

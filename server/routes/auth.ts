@@ -3,6 +3,7 @@ import {
   deviceIdField,
   emailField,
   emailTaken,
+  fittedName,
   idTokenField,
   nameField,
   newPassword,
@@ -167,8 +168,7 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
         // account passes to them and the one who registered it loses his password and sessions
         return signIn(takeOver(existing, claims.subject));
       }
-      const given = request.body.name?.trim() || claims.name?.trim() || email.split("@")[0] || "";
-      const name = [...given].slice(0, 50).join("");
+      const name = fittedName([request.body.name, claims.name, email.split("@")[0]]);
       reply.code(201);
       return signIn(store.create({ email, name, googleId: claims.subject, verified: true }));
     },

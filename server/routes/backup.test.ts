@@ -4,8 +4,7 @@ import { zipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAX_BACKUP_BYTES } from "../accounts/backup_store";
 import { ACCOUNTS_DIR } from "../db/schema";
-import { multipartForm, register } from "../testing/account_helpers";
-import { expectErrorBody } from "../testing/error_body";
+import { brokenForms, multipartForm, register } from "../testing/account_helpers";
 import { makeTestApp } from "../testing/test_app";
 
 let ctx: Awaited<ReturnType<typeof makeTestApp>>;
@@ -86,7 +85,7 @@ describe("backup and restore", () => {
     await backup(user.token, kept);
     const res = await backup(row.token ? user.token : undefined, row.bytes(), row.field);
     expect(res.statusCode).toBe(row.status);
-    expectErrorBody(res.json(), row.status);
+    expect(Object.keys(res.json())).toEqual(row.status === 400 ? ["message", "code"] : ["message"]);
     expect((await restore(user.token)).rawPayload.equals(kept)).toBe(true);
     expect((await storedFiles()).some((f) => f.endsWith(".tmp"))).toBe(false);
   });
@@ -102,4 +101,23 @@ describe("backup and restore", () => {
     expect(json.statusCode).toBe(400);
     expect((await restore()).statusCode).toBe(401);
   });
+
+  it.each(brokenForms("backup", archive("new"), "application/zip"))(
+    "answers a form $name with a JSON 400 and keeps the earlier backup",
+    async ({ payload, contentType }) => {
+      const user = await register(ctx);
+      const kept = archive("kept");
+      await backup(user.token, kept);
+      const res = await ctx.app.inject({
+        method: "POST",
+        url: "/api/v1/auth/backup",
+        payload,
+        headers: { "content-type": contentType, authorization: user.token },
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ message: expect.any(String), code: "bad_request" });
+      expect((await restore(user.token)).rawPayload.equals(kept)).toBe(true);
+      expect((await storedFiles()).some((f) => f.endsWith(".tmp"))).toBe(false);
+    },
+  );
 });

@@ -3,6 +3,7 @@ import type { Accounts } from "../accounts/accounts";
 import { MAX_BACKUP_BYTES } from "../accounts/backup_store";
 import type { Sessions } from "../auth/sessions";
 import { badRequest, notFound } from "../http/errors";
+import { readUpload } from "../http/upload";
 
 export interface BackupDeps {
   readonly accounts: Accounts;
@@ -15,13 +16,9 @@ export function backupRoutes(app: FastifyInstance, deps: BackupDeps): void {
   app.post("/api/v1/auth/backup", async (request) => {
     const { user } = sessions.require(request);
     if (!request.isMultipart()) throw badRequest("The backup is sent as a multipart form");
-    const part = await request.file({
-      limits: { fileSize: MAX_BACKUP_BYTES, files: 1, fields: 10, parts: 12 },
-    });
-    if (part?.fieldname !== "backup") {
-      throw badRequest("The form needs one file part named backup");
-    }
-    const size = await accounts.backups.save(user.id, part.file, () => part.file.truncated);
+    const size = await readUpload(request, "backup", { fileSize: MAX_BACKUP_BYTES }, (part) =>
+      accounts.backups.save(user.id, part.file, () => part.file.truncated),
+    );
     return { message: "Backup saved", size };
   });
 

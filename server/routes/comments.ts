@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { refused } from "../accounts/account_input";
+import { refused, withoutBidiControls } from "../accounts/account_input";
 import type { Accounts } from "../accounts/accounts";
 import type { Sessions } from "../auth/sessions";
 import { type CommentStore, MAX_COMMENT_LENGTH, type Thread } from "../comments/comment_store";
@@ -21,7 +21,7 @@ const contentField = { type: "string", maxLength: MAX_COMMENT_LENGTH * 4 } as co
 const queryNumber = { type: "string", maxLength: 20 } as const;
 
 function text(raw: string): string {
-  const content = raw.trim();
+  const content = withoutBidiControls(raw, "A comment").trim();
   if (content.length === 0) throw refused("The comment is empty");
   if ([...content].length > MAX_COMMENT_LENGTH) {
     throw refused(`A comment may have at most ${MAX_COMMENT_LENGTH} characters`);

@@ -124,7 +124,7 @@ describe("library writes", () => {
       reader.token,
     );
     expect(res.status).toBe(400);
-    expectErrorBody(res.body, 400);
+    expect(res.body).toEqual({ message: expect.any(String), code: "bad_request" });
     expect(await serie(LONG_SERIE_ID, reader.token)).toMatchObject({ isReviewd: false });
   });
 

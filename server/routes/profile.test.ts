@@ -1,7 +1,14 @@
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAX_AVATAR_BYTES } from "../accounts/avatar_store";
-import { googleKeys, lastCode, multipartForm, post, register } from "../testing/account_helpers";
+import {
+  brokenForms,
+  googleKeys,
+  lastCode,
+  multipartForm,
+  post,
+  register,
+} from "../testing/account_helpers";
 import { expectErrorBody } from "../testing/error_body";
 import { makeTestApp } from "../testing/test_app";
 
@@ -223,8 +230,28 @@ describe("avatar upload", () => {
     const user = await register(ctx);
     const res = await upload(user.token, field, "me.png", await bytes());
     expect(res.statusCode).toBe(status);
-    expectErrorBody(res.json(), status);
+    expect(Object.keys(res.json())).toEqual(status === 400 ? ["message", "code"] : ["message"]);
     expect(ctx.context.accounts.store.byId(user.id)?.avatar).toBeNull();
+  });
+
+  it("answers each broken form with a JSON 400 and keeps the avatar", async () => {
+    const user = await register(ctx);
+    const image = (await upload(user.token, "avatar", "me.png", await png())).json().image;
+    for (const form of brokenForms("avatar", await png(), "image/png")) {
+      const res = await ctx.app.inject({
+        method: "POST",
+        url: "/api/v1/auth/update",
+        payload: form.payload,
+        headers: { "content-type": form.contentType, authorization: user.token },
+      });
+      expect([form.name, res.statusCode, res.json()]).toEqual([
+        form.name,
+        400,
+        { message: expect.any(String), code: "bad_request" },
+      ]);
+    }
+    expect(ctx.context.accounts.store.byId(user.id)?.avatar).toBe(image);
+    expect((await ctx.app.inject({ url: `/images/${image}` })).statusCode).toBe(200);
   });
 });
 

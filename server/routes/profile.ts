@@ -17,6 +17,7 @@ import { MAX_AVATAR_BYTES } from "../accounts/avatar_store";
 import { hashPassword } from "../accounts/passwords";
 import type { Sessions, ViewerSession } from "../auth/sessions";
 import { badRequest, HttpError } from "../http/errors";
+import { readUpload } from "../http/upload";
 import { isUniqueViolation, verifiedGoogle } from "./auth";
 
 export interface ProfileDeps {
@@ -140,13 +141,10 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
       const account = store.byId(session.user.id) as UserRow;
 
       if (request.isMultipart()) {
-        const part = await request.file({
-          limits: { fileSize: MAX_AVATAR_BYTES, files: 1, fields: 10, parts: 12 },
-        });
-        if (part?.fieldname !== "avatar") {
-          throw badRequest("The form needs one file part named avatar");
-        }
-        const path = await accounts.avatars.save(account.id, await part.toBuffer());
+        const bytes = await readUpload(request, "avatar", { fileSize: MAX_AVATAR_BYTES }, (part) =>
+          part.toBuffer(),
+        );
+        const path = await accounts.avatars.save(account.id, bytes);
         const updated = store.update(account.id, { avatar: path });
         await accounts.avatars.remove(account.avatar);
         return replyFor(updated, session);

@@ -14,7 +14,6 @@ import { searchPageFromJson } from "@/features/search/domain/search_page/search_
 import { SEARCH_PAGE_SIZE } from "../catalogue/search_store";
 import { refreshSearchText } from "../catalogue/search_text";
 import { FIRST_SERIE_ID, SERIE_COUNT } from "../seed_ids";
-import { expectErrorBody } from "../testing/error_body";
 import { makeTestApp } from "../testing/test_app";
 
 type Json = Record<string, unknown>;
@@ -340,7 +339,7 @@ describe("refused searches", () => {
   ])("refuses $name with a JSON 400", async ({ body }) => {
     const res = await advance(body === undefined ? undefined : JSON.stringify(body));
     expect(res.statusCode).toBe(400);
-    expectErrorBody(res.json(), 400);
+    expect(res.json()).toEqual({ message: expect.any(String), code: "bad_request" });
   });
 
   it.each(["", "0", "-1", "abc", "1e3"])("refuses page '%s'", async (page) => {

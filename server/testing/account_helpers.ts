@@ -117,3 +117,16 @@ export function multipartForm(field: string, filename: string, bytes: Buffer, ty
     headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
   };
 }
+
+/** Multipart forms that look right at first and then break, as a hostile or cut-off client sends. */
+export function brokenForms(field: string, bytes: Buffer, type: string) {
+  const form = multipartForm(field, "upload.bin", bytes, type);
+  const contentType = form.headers["content-type"];
+  const cut = form.payload.subarray(0, form.payload.length - 40);
+  return [
+    { name: "cut short", payload: cut, contentType },
+    { name: "cut in its part headers", payload: form.payload.subarray(0, 60), contentType },
+    { name: "under another boundary", payload: form.payload, contentType: `${contentType}x` },
+    { name: "without a boundary", payload: form.payload, contentType: "multipart/form-data" },
+  ];
+}
