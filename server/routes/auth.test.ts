@@ -393,10 +393,8 @@ describe("Google sign-in", () => {
 
   it("joins Google to an account whose address the service verified, keeping its sessions", async () => {
     const user = await register(ctx);
-    await post(ctx, "/auth/verify-otp", {
-      email: user.email,
-      code: await lastCode(ctx, user.email),
-    });
+    const code = await lastCode(ctx, user.email);
+    await post(ctx, "/auth/verify-otp", { email: user.email, code }, { token: user.token });
     const token = await keys.sign({ sub: "g-200", email: user.email });
     const res = await post(ctx, "/auth/provider", claim("g-200", user.email, token));
     expect(res.status).toBe(200);
@@ -406,32 +404,49 @@ describe("Google sign-in", () => {
     expect((await post(ctx, "/auth/login", login)).status).toBe(200);
   });
 
-  it("hands an account registered on an unproven address to Google's verified owner", async () => {
-    const squatter = await register(ctx, { email: "owner.of.this@gmail.com" });
-    const second = await post(ctx, "/auth/login", {
-      email: squatter.email,
-      password: squatter.password,
-    });
-    const secondToken = second.body.token as string;
-    await post(ctx, "/auth/fcm", { token: "squatter-device" }, { token: secondToken });
+  it.each([
+    {
+      name: "Google",
+      arrive: async (email: string) => {
+        const token = await keys.sign({ sub: `g-${email}`, email });
+        return post(ctx, "/auth/provider", claim(`g-${email}`, email, token));
+      },
+    },
+    {
+      name: "a mailed code",
+      arrive: async (email: string) => {
+        await post(ctx, "/auth/send-otp", { email });
+        return post(ctx, "/auth/verify-otp", { email, code: await lastCode(ctx, email) });
+      },
+    },
+  ])(
+    "hands an account registered on an unproven address to its owner arriving by $name",
+    async ({ name, arrive }) => {
+      const squatter = await register(ctx, { email: `owner.by.${name.length}@gmail.com` });
+      const second = await post(ctx, "/auth/login", {
+        email: squatter.email,
+        password: squatter.password,
+      });
+      const secondToken = second.body.token as string;
+      await post(ctx, "/auth/fcm", { token: `squatter-device-${name}` }, { token: secondToken });
 
-    const token = await keys.sign({ sub: "g-owner", email: squatter.email });
-    const res = await post(ctx, "/auth/provider", claim("g-owner", squatter.email, token));
-    expect(res.status).toBe(200);
-    expect(res.body).toMatchObject({ id: squatter.id, google_id: "g-owner" });
-    expect(res.body.email_verified_at).toEqual(expect.any(String));
-    expect(userRow(squatter.id).password_hash).toBeNull();
+      const res = await arrive(squatter.email);
+      expect(res.status).toBe(200);
+      expect(res.body.id).toBe(squatter.id);
+      expect(res.body.email_verified_at).toEqual(expect.any(String));
+      expect(userRow(squatter.id).password_hash).toBeNull();
 
-    for (const old of [squatter.token, secondToken]) {
-      const out = await post(ctx, "/auth/logout", undefined, { token: old });
-      expectErrorBody(out.body, 401, "session_expired");
-    }
-    const login = { email: squatter.email, password: squatter.password };
-    expect((await post(ctx, "/auth/login", login)).status).toBe(422);
-    const devices = ctx.context.db.prepare("SELECT COUNT(*) FROM push_tokens WHERE user_id = ?");
-    expect(devices.pluck().get(squatter.id)).toBe(0);
-    expect((await seriesAs(res.body.token as string)).statusCode).toBe(200);
-  });
+      for (const old of [squatter.token, secondToken]) {
+        const out = await post(ctx, "/auth/logout", undefined, { token: old });
+        expectErrorBody(out.body, 401, "session_expired");
+      }
+      const login = { email: squatter.email, password: squatter.password };
+      expect((await post(ctx, "/auth/login", login)).status).toBe(422);
+      const devices = ctx.context.db.prepare("SELECT COUNT(*) FROM push_tokens WHERE user_id = ?");
+      expect(devices.pluck().get(squatter.id)).toBe(0);
+      expect((await seriesAs(res.body.token as string)).statusCode).toBe(200);
+    },
+  );
 
   it("gives no session to a sign-in with the dropped password that was being checked meanwhile", async () => {
     const squatter = await register(ctx, { email: "racing.owner@gmail.com" });

@@ -50,6 +50,20 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
     return store.wire(user, token, null);
   };
 
+  /**
+   * The owner of the mailbox has shown up, through Google or a mailed code, on an account whose
+   * address was never proven: whoever registered it loses his password and his sessions.
+   */
+  const handOver = db.transaction((account: UserRow, googleId?: string): UserRow => {
+    sessions.endAllOf(account.id);
+    accounts.codes.discard(account.id);
+    return store.update(account.id, {
+      googleId,
+      passwordHash: null,
+      emailVerifiedAt: new Date().toISOString(),
+    });
+  });
+
   /** Mail failures are the service's fault and must not read as a sent code. */
   const mailCode = async (request: FastifyRequest, user: UserRow, held: Reservation) => {
     try {
@@ -164,25 +178,13 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
           // both the service and Google vouch for the address: the same person
           return signIn(store.update(existing.id, { googleId: claims.subject }));
         }
-        // whoever registered the address never proved it; Google's verified owner now has, so the
-        // account passes to them and the one who registered it loses his password and sessions
-        return signIn(takeOver(existing, claims.subject));
+        return signIn(handOver(existing, claims.subject));
       }
       const name = fittedName([request.body.name, claims.name, email.split("@")[0]]);
       reply.code(201);
       return signIn(store.create({ email, name, googleId: claims.subject, verified: true }));
     },
   );
-
-  const takeOver = db.transaction((account: UserRow, googleId: string): UserRow => {
-    sessions.endAllOf(account.id);
-    accounts.codes.discard(account.id);
-    return store.update(account.id, {
-      googleId,
-      passwordHash: null,
-      emailVerifiedAt: new Date().toISOString(),
-    });
-  });
 
   const codeRequest = {
     bodyLimit: AUTH_BODY_LIMIT,
@@ -224,16 +226,16 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
       const outcome = accounts.checkCode(user, request.body.code, request.ip);
       if (!user || outcome !== "accepted") throw wrongCode(outcome === "locked");
       // the code came through the mailbox, which proves the address
-      const verified =
-        user.email_verified_at === null
-          ? store.update(user.id, { emailVerifiedAt: new Date().toISOString() })
-          : user;
       const session = sessions.viewerSession(request);
-      // verifying the address of the signed-in account keeps its session
       if (session && session.user.id === user.id) {
+        // verifying the address of the signed-in account keeps its session
+        const verified =
+          user.email_verified_at === null
+            ? store.update(user.id, { emailVerifiedAt: new Date().toISOString() })
+            : user;
         return store.wire(verified, session.token, session.tokenHash);
       }
-      return signIn(verified);
+      return signIn(user.email_verified_at === null ? handOver(user) : user);
     },
   );
 

@@ -128,10 +128,8 @@ describe("profile changes", () => {
 
   it("changes the address lowered, asks for verification again and mails a code there", async () => {
     const user = await register(ctx);
-    await post(ctx, "/auth/verify-otp", {
-      email: user.email,
-      code: await lastCode(ctx, user.email),
-    });
+    const first = await lastCode(ctx, user.email);
+    await post(ctx, "/auth/verify-otp", { email: user.email, code: first }, { token: user.token });
     const res = await update(user.token, {
       email: "  Moved@Example.com ",
       currentPassword: user.password,
