@@ -1,9 +1,8 @@
 import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CATALOGUE_VERSION } from "./db/catalogue_refresh";
 import { MIGRATIONS, migrate } from "./db/migrations";
 import {
@@ -21,17 +20,9 @@ import {
   WEBTOON_SERIE_ID,
 } from "./seed_ids";
 import { multipartForm, post, register } from "./testing/account_helpers";
-import { makeTempDir, makeTestApp, SEED_NOW } from "./testing/test_app";
+import { makeTestApp, SEED_NOW, tempDirsPerTest } from "./testing/test_app";
 
-const dirs: string[] = [];
-afterEach(async () => {
-  await Promise.all(dirs.splice(0).map((d) => rm(d, { recursive: true, force: true })));
-});
-async function dataDir() {
-  const dir = await makeTempDir();
-  dirs.push(dir);
-  return dir;
-}
+const dataDir = tempDirsPerTest();
 
 const USER_TABLES = [
   "users",

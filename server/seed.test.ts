@@ -1,5 +1,4 @@
-import { rm } from "node:fs/promises";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { openDatabase } from "./db/schema";
 import {
   LONG_SERIE_CHAPTERS,
@@ -10,18 +9,9 @@ import {
   WEBTOON_CHAPTER_PAGES,
   WEBTOON_SERIE_ID,
 } from "./seed_ids";
-import { makeTempDir, SEED_NOW } from "./testing/test_app";
+import { SEED_NOW, tempDirsPerTest } from "./testing/test_app";
 
-const dirs: string[] = [];
-afterEach(async () => {
-  await Promise.all(dirs.splice(0).map((d) => rm(d, { recursive: true, force: true })));
-});
-
-async function freshDir() {
-  const dir = await makeTempDir();
-  dirs.push(dir);
-  return dir;
-}
+const freshDir = tempDirsPerTest();
 
 function dump(dataDir: string) {
   const db = openDatabase(dataDir, { seedNow: SEED_NOW });

@@ -1,12 +1,26 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { afterEach } from "vitest";
 import { buildApp, type ServerOptions } from "../main";
 
 export const SEED_NOW = new Date("2025-06-01T12:00:00Z");
 
 export async function makeTempDir(prefix = "velquin-test-"): Promise<string> {
   return mkdtemp(join(tmpdir(), prefix));
+}
+
+/** A maker of temporary folders, each removed after the test that made it. */
+export function tempDirsPerTest(): () => Promise<string> {
+  const dirs: string[] = [];
+  afterEach(async () => {
+    await Promise.all(dirs.splice(0).map((d) => rm(d, { recursive: true, force: true })));
+  });
+  return async () => {
+    const dir = await makeTempDir();
+    dirs.push(dir);
+    return dir;
+  };
 }
 
 /** A service over a fresh data folder of its own, removed again by `close`. */
