@@ -39,7 +39,7 @@ export const ACCOUNT_RULES = {
   commentUser: { kind: "window", limit: 5, windowMs: MINUTE },
 } as const satisfies Record<string, AttemptRule>;
 
-/** A reserved attempt: `failed` keeps it counted, `succeeded` forgets what the success proves. */
+/** A reserved attempt: left alone it stays counted; `succeeded` forgets what the success proves. */
 export interface Attempt extends Reservation {
   succeeded(): void;
 }
