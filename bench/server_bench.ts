@@ -1,56 +1,14 @@
 // Load on the two heaviest catalogue reads: requests per second and p99 latency.
-import { spawn } from "node:child_process";
-import { createRequire } from "node:module";
-import { join } from "node:path";
 import { LONG_SERIE_ID } from "../server/seed_ids";
+import { startServiceProcess } from "../server/testing/service_process";
 import { withTempDir } from "./bench_harness";
-
-interface Histogram {
-  average: number;
-  p99: number;
-}
-interface AutocannonResult {
-  requests: Histogram;
-  latency: Histogram;
-  throughput: Histogram;
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-}
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  workers?: number;
-  headers?: Record<string, string>;
-}) => Promise<AutocannonResult>;
-
-const autocannon = createRequire(import.meta.url)("autocannon") as Autocannon;
+import { runLoad } from "./load_generator";
 
 const CONNECTIONS = 32;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const P99_GOAL_MS = 20;
 // one load thread cannot parse large replies as fast as the service sends them
 const WORKERS = 4;
-
-/** The service runs in its own process, so the load generator does not share its thread. */
-async function startService(dataDir: string) {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/cli.ts"], {
-    cwd: new URL("..", import.meta.url).pathname,
-    env: { ...process.env, PORT: "0", DATA_DIR: dataDir, DIST_DIR: join(dataDir, "no-app") },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout.on("data", (chunk: Buffer) => {
-      out += chunk.toString("utf8");
-      const match = /running at (\S+)/.exec(out);
-      if (match?.[1]) resolve(match[1]);
-    });
-    child.on("exit", (code) => reject(new Error(`service exited with ${code}`)));
-  });
-  return { url, stop: () => child.kill("SIGTERM") };
-}
 
 const cases = [
   { name: "latest page 1", path: "/api/v1/pages/latest/1", encoding: "identity" },
@@ -65,7 +23,8 @@ const cases = [
 
 let missed = false;
 await withTempDir("velquin-bench-", async (dataDir) => {
-  const service = await startService(dataDir);
+  // the service runs in its own process, so the load generator does not share its thread
+  const service = await startServiceProcess(dataDir);
   try {
     const rows: string[] = [];
     for (const c of cases) {
@@ -77,7 +36,7 @@ await withTempDir("velquin-bench-", async (dataDir) => {
       // fetch decodes the body, so the size on the wire is the declared length
       const bytes = Number(warm.headers.get("content-length") ?? 0);
       await warm.arrayBuffer();
-      const result = await autocannon({
+      const result = await runLoad({
         url,
         connections: CONNECTIONS,
         duration: SECONDS,
@@ -116,7 +75,7 @@ await withTempDir("velquin-bench-", async (dataDir) => {
     );
     for (const row of rows) console.log(row);
   } finally {
-    service.stop();
+    await service.stop();
   }
 });
 if (missed) {

@@ -21,6 +21,8 @@ import { webPushSettingsFromEnv } from "./push/web_push";
 //                     VITE_VAPID_PUBLIC_KEY); make a pair with `npx web-push generate-vapid-keys`
 //   DEV_PUSH=1        POST /api/v1/dev/push sends a push to the devices that switched
 //                     notifications on
+//   SESSION_IDLE_DAYS a session unused this long ends (30)
+//   SESSION_MAX_DAYS  a session ends this long after sign-in, however used (180)
 
 const port = Number(process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {

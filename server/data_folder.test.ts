@@ -269,7 +269,8 @@ function folderAtVersion(dir: string, version: number) {
       created_at, updated_at) VALUES
       (1, 'a@example.com', 'Reader A', 'avatars/1.webp', 'scrypt$hash', NULL, '${at}', '${at}', '${at}'),
       (2, 'b@example.com', 'Reader B', NULL, NULL, 'google-2', '${at}', '${at}', NULL);
-    INSERT INTO sessions VALUES ('token-hash-a', 1, '${at}'), ('token-hash-b', 2, '${at}');
+    INSERT INTO sessions (token_hash, user_id, created_at)
+      VALUES ('token-hash-a', 1, '${at}'), ('token-hash-b', 2, '${at}');
     INSERT INTO bookmarks VALUES (1, ${WEBTOON_SERIE_ID}, '${at}');
     INSERT INTO reviews VALUES (2, ${WEBTOON_SERIE_ID}, 7, '${at}');
     INSERT INTO one_time_codes VALUES (2, 'code-hash', 1770000000000, 3);

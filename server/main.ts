@@ -10,7 +10,7 @@ import Fastify, {
 import { Accounts } from "./accounts/accounts";
 import type { GoogleOptions } from "./accounts/google_identity";
 import type { MailOptions } from "./accounts/mailer";
-import { Sessions } from "./auth/sessions";
+import { type SessionLimits, Sessions, sessionLimitsFromEnv } from "./auth/sessions";
 import { CatalogueStore } from "./catalogue/catalogue_store";
 import { SearchStore } from "./catalogue/search_store";
 import { CommentStore } from "./comments/comment_store";
@@ -53,6 +53,8 @@ export interface ServerOptions {
   readonly webPush?: WebPushSettings | null;
   /** The development push routes; defaults to DEV_PUSH=1. */
   readonly devPush?: boolean;
+  /** How long sessions last; SESSION_IDLE_DAYS and SESSION_MAX_DAYS, else 30 and 180 days. */
+  readonly sessions?: SessionLimits;
 }
 
 export interface AppContext {
@@ -95,7 +97,7 @@ export async function buildApp(
   const context: AppContext = {
     db,
     catalogue,
-    sessions: new Sessions(db),
+    sessions: new Sessions(db, options.sessions ?? sessionLimitsFromEnv()),
     replies: new ReplyCache(),
     images: new ImageStore(db, join(options.dataDir, IMAGE_CACHE_DIR)),
     library: new LibraryStore(db),

@@ -6,8 +6,15 @@ export const MAX_NAME_LENGTH = 50;
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_PASSWORD_LENGTH = 128;
 
-export const refused = (message: string) => new HttpError(422, message);
-export const tooManyAttempts = () => new HttpError(429, "Too many attempts, try again later");
+export const refused = (message: string, code?: string) => new HttpError(422, message, { code });
+export const emailTaken = () =>
+  refused("This e-mail address already has an account", "email_taken");
+export const wrongCredentials = () => refused("Wrong e-mail or password", "invalid_credentials");
+export const wrongCode = (locked = false) =>
+  refused(
+    locked ? "Too many wrong codes; ask for a new one" : "The code is wrong or has expired",
+    "invalid_code",
+  );
 
 // one @, no blanks or quotes, a dotted domain whose last label has two letters or more
 const EMAIL =

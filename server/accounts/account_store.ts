@@ -41,7 +41,7 @@ export type UserChanges = Partial<{
   name: string;
   email: string;
   avatar: string;
-  passwordHash: string;
+  passwordHash: string | null;
   googleId: string;
   emailVerifiedAt: string | null;
 }>;
@@ -104,6 +104,7 @@ export class AccountStore {
   }
 
   update(id: number, changes: UserChanges): UserRow {
+    // null is a value to write (a dropped password); undefined is no change
     const keys = (Object.keys(changes) as (keyof UserChanges)[]).filter(
       (key) => changes[key] !== undefined,
     );

@@ -1,13 +1,15 @@
 import { join } from "node:path";
 import type { FastifyBaseLogger } from "fastify";
 import { ACCOUNTS_DIR, type Db } from "../db/schema";
+import { AccountLimits } from "./account_limits";
 import { AccountStore, type UserRow } from "./account_store";
+import { AttemptLimits } from "./attempt_limits";
 import { AvatarStore } from "./avatar_store";
 import { BackupStore } from "./backup_store";
 import { GoogleIdentity, type GoogleOptions } from "./google_identity";
 import { codeMessage, Mailer, type MailOptions, OUTBOX_DIR } from "./mailer";
-import { CODE_LIFETIME_MS, OneTimeCodes } from "./one_time_codes";
-import { RateLimiter } from "./rate_limiter";
+import { CODE_KEY_FILE, CODE_LIFETIME_MS, type CodeCheck, OneTimeCodes } from "./one_time_codes";
+import { verifyAgainstNothing, verifyPassword } from "./passwords";
 
 const MINUTE = 60_000;
 
@@ -26,22 +28,13 @@ export class Accounts {
   readonly google: GoogleIdentity | undefined;
   readonly avatars: AvatarStore;
   readonly backups: BackupStore;
-  readonly limits = {
-    /** Wrong passwords, per account and per client address. */
-    loginAccount: new RateLimiter(10, 15 * MINUTE),
-    loginAddress: new RateLimiter(30, 15 * MINUTE),
-    /** Codes mailed, per account and per client address. */
-    codeAccount: new RateLimiter(5, 60 * MINUTE),
-    codeAddress: new RateLimiter(20, 60 * MINUTE),
-    /** Wrong codes per client address (each code also locks after a few wrong tries). */
-    codeCheckAddress: new RateLimiter(30, 15 * MINUTE),
-    registerAddress: new RateLimiter(20, 60 * MINUTE),
-  };
+  readonly limits: AccountLimits;
 
   constructor(db: Db, options: AccountsOptions, log: FastifyBaseLogger) {
     const root = join(options.dataDir, ACCOUNTS_DIR);
     this.store = new AccountStore(db);
-    this.codes = new OneTimeCodes(db);
+    this.codes = new OneTimeCodes(db, join(options.dataDir, CODE_KEY_FILE));
+    this.limits = new AccountLimits(new AttemptLimits(db));
     this.mailer = new Mailer(options.mail ?? {}, join(options.dataDir, OUTBOX_DIR), log);
     this.google = options.google?.clientId ? new GoogleIdentity(options.google) : undefined;
     this.avatars = new AvatarStore(join(root, "avatars"));
@@ -52,5 +45,39 @@ export class Accounts {
   async sendCode(user: UserRow): Promise<void> {
     const code = this.codes.issue(user.id, user.email);
     await this.mailer.send(codeMessage(user.email, code, CODE_LIFETIME_MS / MINUTE));
+  }
+
+  /**
+   * The account, when `password` is its password. The attempt is counted before the slow hash;
+   * a caller over a limit gets a 429 and no check at all.
+   */
+  async checkPassword(
+    email: string,
+    user: UserRow | undefined,
+    password: string,
+    address: string,
+  ): Promise<UserRow | undefined> {
+    const attempt = this.limits.login(email, address);
+    const hash = user?.password_hash ?? null;
+    let ok: boolean;
+    try {
+      ok = hash ? await verifyPassword(password, hash) : await verifyAgainstNothing(password);
+    } catch (error) {
+      attempt.release();
+      throw error;
+    }
+    // a password changed or dropped during the hash no longer opens the account
+    const current = user && this.store.byId(user.id);
+    if (!ok || !current || current.password_hash !== hash) return undefined;
+    attempt.succeeded();
+    return current;
+  }
+
+  /** Checks a one-time code of `user`, counted per address and per account before the check. */
+  checkCode(user: UserRow | undefined, code: string, address: string): CodeCheck {
+    const attempt = this.limits.codeCheck(user?.id, address);
+    const outcome = user ? this.codes.check(user.id, user.email, code) : "none";
+    if (outcome === "accepted") attempt.succeeded();
+    return outcome;
   }
 }

@@ -1,4 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import { linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { dirname } from "node:path";
 import type { Db } from "../db/schema";
 
 /** The app's code input has four cells. */
@@ -8,15 +10,65 @@ export const MAX_WRONG_CODES = 5;
 
 export type CodeCheck = "accepted" | "wrong" | "expired" | "locked" | "none";
 
+const ARABIC_INDIC_ZERO = 0x0660;
+const EASTERN_ARABIC_INDIC_ZERO = 0x06f0;
+
+/** The code as typed, with Arabic-Indic and Eastern Arabic-Indic digits read as 0 to 9. */
+export function normalCode(raw: string): string {
+  return raw.trim().replace(/[\u0660-\u0669\u06f0-\u06f9]/gu, (digit) => {
+    const at = digit.codePointAt(0) as number;
+    return String(
+      at - (at >= EASTERN_ARABIC_INDIC_ZERO ? EASTERN_ARABIC_INDIC_ZERO : ARABIC_INDIC_ZERO),
+    );
+  });
+}
+
+const KEY_BYTES = 32;
+/** In the data folder, beside the database. */
+export const CODE_KEY_FILE = "code_key";
+
+function readKey(file: string): Buffer | undefined {
+  try {
+    const key = readFileSync(file);
+    return key.length === KEY_BYTES ? key : undefined;
+  } catch (error) {
+    if ((error as { code?: unknown }).code === "ENOENT") return undefined;
+    throw error;
+  }
+}
+
 /**
- * One live code per account, kept only as a keyed hash bound to the address it was sent to.
- * The key lives in memory: a restart voids the codes in flight, which last minutes anyway.
+ * The key of the code hashes, in a file of its own beside the database, so a copy of the database
+ * alone does not give the codes away, and every process on the data folder checks the same codes.
+ * Made once, by whichever process comes first: a link does not replace a file another made.
  */
+export function codeKey(file: string): Buffer {
+  const found = readKey(file);
+  if (found) return found;
+  mkdirSync(dirname(file), { recursive: true });
+  const draft = `${file}.${process.pid}.${randomBytes(4).toString("hex")}`;
+  writeFileSync(draft, randomBytes(KEY_BYTES), { mode: 0o600 });
+  try {
+    linkSync(draft, file);
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== "EEXIST") throw error;
+    // there but not a key (a damaged file): replaced, voiding the codes in flight
+    if (!readKey(file)) renameSync(draft, file);
+  } finally {
+    rmSync(draft, { force: true });
+  }
+  const key = readKey(file);
+  if (!key) throw new Error(`the code key ${file} could not be made`);
+  return key;
+}
+
+/** One live code per account, kept only as a keyed hash bound to the address it was sent to. */
 export class OneTimeCodes {
-  private readonly key = randomBytes(32);
+  private readonly key: Buffer;
   private readonly statements;
 
-  constructor(db: Db) {
+  constructor(db: Db, keyFile: string) {
+    this.key = codeKey(keyFile);
     this.statements = {
       upsert:
         db.prepare(`INSERT INTO one_time_codes (user_id, code_hash, expires_at, failed_attempts)
@@ -54,7 +106,8 @@ export class OneTimeCodes {
     if (row.failed_attempts >= MAX_WRONG_CODES) return "locked";
     if (Date.now() >= row.expires_at) return "expired";
     const expected = Buffer.from(row.code_hash, "hex");
-    if (!timingSafeEqual(this.digest(userId, email, code), expected)) {
+    // both sides are fixed-length keyed hashes, compared in constant time
+    if (!timingSafeEqual(this.digest(userId, email, normalCode(code)), expected)) {
       s.fail.run(userId);
       return "wrong";
     }

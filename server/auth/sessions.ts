@@ -17,7 +17,36 @@ export interface ViewerSession {
   readonly tokenHash: string;
 }
 
+const DAY_MS = 86_400_000;
+
+/** How long a session lives: unused for `idleMs`, or `maxMs` after sign-in, it ends. */
+export interface SessionLimits {
+  readonly idleMs: number;
+  readonly maxMs: number;
+}
+
+export const DEFAULT_SESSION_LIMITS: SessionLimits = { idleMs: 30 * DAY_MS, maxMs: 180 * DAY_MS };
+
+/** SESSION_IDLE_DAYS and SESSION_MAX_DAYS, each a positive number of days, else the default. */
+export function sessionLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): SessionLimits {
+  const days = (value: string | undefined, fallback: number) => {
+    const n = Number(value);
+    return value !== undefined && value !== "" && Number.isFinite(n) && n > 0
+      ? n * DAY_MS
+      : fallback;
+  };
+  return {
+    idleMs: days(env.SESSION_IDLE_DAYS, DEFAULT_SESSION_LIMITS.idleMs),
+    maxMs: days(env.SESSION_MAX_DAYS, DEFAULT_SESSION_LIMITS.maxMs),
+  };
+}
+
+/** Last use is written at most this often, so reading pages does not write on every request. */
+const TOUCH_EVERY_MS = 60_000;
+
 export const signInRequired = () => new HttpError(401, "Sign in required");
+export const sessionExpired = () =>
+  new HttpError(401, "Your session has ended, sign in again", { code: "session_expired" });
 
 /** Longer values are not tokens this service issued; they are not worth hashing. */
 const MAX_TOKEN_LENGTH = 512;
@@ -29,58 +58,96 @@ export function hashToken(token: string): string {
 /** The app sends its token as the whole Authorization value, with no scheme word. */
 export function authorizationToken(request: FastifyRequest): string | undefined {
   const value = request.headers.authorization;
-  if (typeof value !== "string" || value.length === 0 || value.length > MAX_TOKEN_LENGTH) {
-    return undefined;
-  }
+  if (typeof value !== "string" || value.length === 0) return undefined;
   return value;
+}
+
+interface SessionRow extends SessionUser {
+  readonly created_at: string;
+  readonly last_used_at: number | null;
 }
 
 export class Sessions {
   private readonly statements;
+  private readonly end: (hashes: readonly string[]) => void;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly limits: SessionLimits = DEFAULT_SESSION_LIMITS,
+  ) {
     this.statements = {
-      userByHash: db.prepare(`SELECT u.id, u.email, u.name, u.avatar FROM sessions s
-        JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`),
-      insert: db.prepare("INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)"),
+      byHash: db.prepare(`SELECT u.id, u.email, u.name, u.avatar, s.created_at, s.last_used_at
+        FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`),
+      insert: db.prepare(`INSERT INTO sessions (token_hash, user_id, created_at, last_used_at)
+        VALUES (?, ?, ?, ?)`),
+      touch: db.prepare("UPDATE sessions SET last_used_at = ? WHERE token_hash = ?"),
       remove: db.prepare("DELETE FROM sessions WHERE token_hash = ?"),
+      removePush: db.prepare("DELETE FROM push_tokens WHERE session_hash = ?"),
+      ofUser: db.prepare("SELECT token_hash FROM sessions WHERE user_id = ?").pluck(),
     };
+    // a device signed out of a session gets no more notifications for its account
+    this.end = db.transaction((hashes: readonly string[]) => {
+      for (const hash of hashes) {
+        this.statements.removePush.run(hash);
+        this.statements.remove.run(hash);
+      }
+    });
   }
 
   /** A new random token for the user; only its hash is stored. */
   issue(userId: number): string {
     const token = randomBytes(32).toString("base64url");
-    this.statements.insert.run(hashToken(token), userId, new Date().toISOString());
+    const now = Date.now();
+    this.statements.insert.run(hashToken(token), userId, new Date(now).toISOString(), now);
     return token;
   }
 
+  /** Ends the session of this token and removes the push token registered through it. */
   revoke(token: string): void {
-    this.statements.remove.run(hashToken(token));
+    this.end([hashToken(token)]);
+  }
+
+  /** Ends every session of the account but the one whose hash is `keepHash`. */
+  endAllOf(userId: number, keepHash?: string): void {
+    const hashes = (this.statements.ofUser.all(userId) as string[]).filter((h) => h !== keepHash);
+    this.end(hashes);
+  }
+
+  private live(tokenHash: string, now = Date.now()): SessionUser | undefined {
+    const row = this.statements.byHash.get(tokenHash) as SessionRow | undefined;
+    if (!row) return undefined;
+    const createdAt = Date.parse(row.created_at);
+    const lastUsed = row.last_used_at ?? createdAt;
+    if (!(now - createdAt < this.limits.maxMs && now - lastUsed < this.limits.idleMs)) {
+      this.end([tokenHash]);
+      return undefined;
+    }
+    if (now - lastUsed >= TOUCH_EVERY_MS) this.statements.touch.run(now, tokenHash);
+    return { id: row.id, email: row.email, name: row.name, avatar: row.avatar };
   }
 
   userForToken(token: string): SessionUser | undefined {
-    return this.statements.userByHash.get(hashToken(token)) as SessionUser | undefined;
+    return token.length > MAX_TOKEN_LENGTH ? undefined : this.live(hashToken(token));
   }
 
-  /** The signed-in user of a request, or undefined when the token is absent or unknown. */
+  /** The signed-in user of a request, or undefined when the token is absent, unknown or expired. */
   viewer(request: FastifyRequest): SessionUser | undefined {
-    const token = authorizationToken(request);
-    return token === undefined ? undefined : this.userForToken(token);
+    return this.viewerSession(request)?.user;
   }
 
   /** The signed-in user of a request with the session it came by, when there is one. */
   viewerSession(request: FastifyRequest): ViewerSession | undefined {
     const token = authorizationToken(request);
-    if (token === undefined) return undefined;
+    if (token === undefined || token.length > MAX_TOKEN_LENGTH) return undefined;
     const tokenHash = hashToken(token);
-    const user = this.statements.userByHash.get(tokenHash) as SessionUser | undefined;
+    const user = this.live(tokenHash);
     return user && { user, token, tokenHash };
   }
 
-  /** As `viewerSession`, but a request without a valid token is a 401. */
+  /** As `viewerSession`, but a request without a live session is a 401. */
   require(request: FastifyRequest): ViewerSession {
     const session = this.viewerSession(request);
-    if (!session) throw signInRequired();
-    return session;
+    if (session) return session;
+    throw authorizationToken(request) === undefined ? signInRequired() : sessionExpired();
   }
 }

@@ -1,3 +1,4 @@
+import { addAccountSafetySchema } from "./account_safety_schema";
 import { INITIAL_SCHEMA } from "./initial_schema";
 import type { Db } from "./schema";
 
@@ -18,6 +19,7 @@ export interface Migration {
  */
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(INITIAL_SCHEMA) },
+  { version: 2, up: addAccountSafetySchema },
 ];
 
 /** The stamp the catalogue carried before the schema had a version. */

@@ -12,6 +12,7 @@ import {
   post,
   register,
 } from "../testing/account_helpers";
+import { expectErrorBody } from "../testing/error_body";
 import { makeTestApp } from "../testing/test_app";
 
 const USER_KEYS = [
@@ -105,7 +106,7 @@ describe("registration and sign-in", () => {
     }
     const res = await post(ctx, "/auth/login", { email, password });
     expect(res.status).toBe(422);
-    expect(Object.keys(res.body)).toEqual(["message"]);
+    expectErrorBody(res.body, 422, "invalid_credentials");
   });
 
   it.each([
@@ -134,6 +135,7 @@ describe("registration and sign-in", () => {
       deviceId: null,
     });
     expect(res.status).toBe(422);
+    expectErrorBody(res.body, 422, "email_taken");
   });
 
   it.each([
@@ -162,23 +164,60 @@ describe("registration and sign-in", () => {
   ])("refuses $name with a JSON 400", async ({ path, body }) => {
     const res = await post(ctx, path, body);
     expect(res.status).toBe(400);
-    expect(res.body).toEqual({ message: expect.any(String), code: "bad_request" });
+    expectErrorBody(res.body, 400);
   });
 });
 
 describe("attempt limits", () => {
-  it("holds an account back after 10 wrong passwords, even from new addresses, for 15 minutes", async () => {
+  const login = (email: string, password: string, address?: string) =>
+    post(ctx, "/auth/login", { email, password }, { address });
+  const expectWait = (res: Awaited<ReturnType<typeof post>>, code = "too_many_attempts") => {
+    expect(res.status).toBe(429);
+    expectErrorBody(res.body, 429, code);
+    expect(res.raw.headers["retry-after"]).toBe(String(res.body.retryAfter));
+    return res.body.retryAfter as number;
+  };
+
+  it("slows an account's guesses from anywhere with short growing delays, never a long lock", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     const user = await register(ctx);
-    for (let i = 0; i < 10; i++) {
-      const res = await post(ctx, "/auth/login", { email: user.email, password: `wrong ${i}` });
-      expect(res.status).toBe(422);
+    for (let i = 0; i < 5; i++) expect((await login(user.email, `wrong ${i}`)).status).toBe(422);
+    const waits: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const wait = expectWait(await login(user.email, user.password));
+      waits.push(wait);
+      vi.setSystemTime(Date.now() + wait * 1000);
+      expect((await login(user.email, `later ${i}`)).status).toBe(422);
     }
-    const held = await post(ctx, "/auth/login", { email: user.email, password: user.password });
-    expect(held.status).toBe(429);
-    vi.setSystemTime(Date.now() + 15 * 60_000 + 1);
-    const later = await post(ctx, "/auth/login", { email: user.email, password: user.password });
-    expect(later.status).toBe(200);
+    expect(waits).toEqual([1, 2, 4, 8]);
+    vi.setSystemTime(Date.now() + 16_000);
+    expect((await login(user.email, user.password)).status).toBe(200);
+    // the owner's sign-in clears the account's count
+    expect((await login(user.email, "wrong again")).status).toBe(422);
+  });
+
+  it("holds one address back after 10 wrong passwords for one account; other addresses go on", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const user = await register(ctx);
+    const address = freshAddress();
+    for (let i = 0; i < 10; i++) {
+      expect((await login(user.email, `wrong ${i}`, address)).status).toBe(422);
+      // past the account's delay, which is never more than a minute
+      vi.setSystemTime(Date.now() + 61_000);
+    }
+    expect(expectWait(await login(user.email, user.password, address))).toBeGreaterThan(60);
+    expect((await login(user.email, user.password)).status).toBe(200);
+  });
+
+  it("lets an owner held back by someone else's guesses sign in with a code", async () => {
+    const user = await register(ctx);
+    for (let i = 0; i < 8; i++) await login(user.email, `guess ${i}`);
+    expectWait(await login(user.email, user.password));
+    expect((await post(ctx, "/auth/send-otp", { email: user.email })).status).toBe(200);
+    const code = await lastCode(ctx, user.email);
+    const res = await post(ctx, "/auth/verify-otp", { email: user.email, code });
+    expect(res.status).toBe(200);
+    expect(res.body.id).toBe(user.id);
   });
 
   it("holds an address back after 30 failures across accounts; other addresses go on", async () => {
@@ -247,6 +286,43 @@ describe("one-time codes", () => {
     expect((await verify(user.email, await lastCode(ctx, user.email))).status).toBe(200);
   });
 
+  const otherThan = (code: string) => (code === "0000" ? "0001" : "0000");
+
+  it.each([
+    { name: "Arabic-Indic digits", digits: "٠١٢٣٤٥٦٧٨٩" },
+    { name: "Eastern Arabic-Indic digits", digits: "۰۱۲۳۴۵۶۷۸۹" },
+  ])("reads a code typed in $name as 0 to 9", async ({ digits }) => {
+    const user = await register(ctx);
+    await sendOtp(user.email);
+    const code = await lastCode(ctx, user.email);
+    const typed = [...code].map((d) => digits[Number(d)]).join("");
+    const wrong = [...otherThan(code)].map((d) => digits[Number(d)]).join("");
+    expectErrorBody((await verify(user.email, wrong)).body, 422, "invalid_code");
+    expect((await verify(user.email, typed)).status).toBe(200);
+  });
+
+  it("counts wrong codes per account across new codes and closes code sign-in until the next UTC day", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-03-04T20:00:00Z"));
+    const user = await register(ctx);
+    for (let round = 0; round < 2; round++) {
+      await sendOtp(user.email);
+      const wrong = otherThan(await lastCode(ctx, user.email));
+      for (let i = 0; i < MAX_WRONG_CODES; i++) {
+        expect((await verify(user.email, wrong)).status).toBe(422);
+      }
+    }
+    await sendOtp(user.email);
+    const held = await verify(user.email, await lastCode(ctx, user.email));
+    expect(held.status).toBe(429);
+    expectErrorBody(held.body, 429, "code_limit");
+    expect(held.body.retryAfter).toBe(4 * 3600);
+    expect(held.raw.headers["retry-after"]).toBe(String(4 * 3600));
+    vi.setSystemTime(new Date("2026-03-05T00:00:01Z"));
+    await sendOtp(user.email);
+    expect((await verify(user.email, await lastCode(ctx, user.email))).status).toBe(200);
+  });
+
   it("lets a code expire after 10 minutes", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     const user = await register(ctx);
@@ -256,11 +332,19 @@ describe("one-time codes", () => {
     expect((await verify(user.email, code)).status).toBe(422);
   });
 
-  it("mails at most 5 codes an hour to one address", async () => {
+  it("mails 5 codes an hour to an account for one address; others asking only slow it down", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
     const user = await register(ctx);
-    for (let i = 0; i < 4; i++) expect((await sendOtp(user.email)).status).toBe(200);
+    const address = freshAddress();
+    for (let i = 0; i < 5; i++) expect((await sendOtp(user.email, address)).status).toBe(200);
+    expect((await sendOtp(user.email, address)).status).toBe(429);
+    // the account's own count asks everyone else to wait 30 s, then 60 s, never an hour
+    expectErrorBody((await sendOtp(user.email)).body, 429, "too_many_attempts");
+    expect((await sendOtp(user.email)).body.retryAfter).toBe(30);
+    vi.setSystemTime(Date.now() + 30_000);
     expect((await sendOtp(user.email)).status).toBe(200);
-    expect((await sendOtp(user.email)).status).toBe(429);
+    expect((await sendOtp(user.email)).body.retryAfter).toBe(60);
+    expect((await sendOtp(user.email, address)).body.retryAfter).toBeGreaterThan(30 * 60);
   });
 
   it("verifies the signed-in account's address and keeps its session", async () => {
@@ -307,12 +391,72 @@ describe("Google sign-in", () => {
     expect(again.body.id).toBe(created.body.id);
   });
 
-  it("joins a Google account to the account that has its address", async () => {
+  it("joins Google to an account whose address the service verified, keeping its sessions", async () => {
     const user = await register(ctx);
+    const code = await lastCode(ctx, user.email);
+    await post(ctx, "/auth/verify-otp", { email: user.email, code }, { token: user.token });
     const token = await keys.sign({ sub: "g-200", email: user.email });
     const res = await post(ctx, "/auth/provider", claim("g-200", user.email, token));
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ id: user.id, google_id: "g-200" });
+    expect((await seriesAs(user.token)).statusCode).toBe(200);
+    const login = { email: user.email, password: user.password };
+    expect((await post(ctx, "/auth/login", login)).status).toBe(200);
+  });
+
+  it.each([
+    {
+      name: "Google",
+      arrive: async (email: string) => {
+        const token = await keys.sign({ sub: `g-${email}`, email });
+        return post(ctx, "/auth/provider", claim(`g-${email}`, email, token));
+      },
+    },
+    {
+      name: "a mailed code",
+      arrive: async (email: string) => {
+        await post(ctx, "/auth/send-otp", { email });
+        return post(ctx, "/auth/verify-otp", { email, code: await lastCode(ctx, email) });
+      },
+    },
+  ])(
+    "hands an account registered on an unproven address to its owner arriving by $name",
+    async ({ name, arrive }) => {
+      const squatter = await register(ctx, { email: `owner.by.${name.length}@gmail.com` });
+      const second = await post(ctx, "/auth/login", {
+        email: squatter.email,
+        password: squatter.password,
+      });
+      const secondToken = second.body.token as string;
+      await post(ctx, "/auth/fcm", { token: `squatter-device-${name}` }, { token: secondToken });
+
+      const res = await arrive(squatter.email);
+      expect(res.status).toBe(200);
+      expect(res.body.id).toBe(squatter.id);
+      expect(res.body.email_verified_at).toEqual(expect.any(String));
+      expect(userRow(squatter.id).password_hash).toBeNull();
+
+      for (const old of [squatter.token, secondToken]) {
+        const out = await post(ctx, "/auth/logout", undefined, { token: old });
+        expectErrorBody(out.body, 401, "session_expired");
+      }
+      const login = { email: squatter.email, password: squatter.password };
+      expect((await post(ctx, "/auth/login", login)).status).toBe(422);
+      const devices = ctx.context.db.prepare("SELECT COUNT(*) FROM push_tokens WHERE user_id = ?");
+      expect(devices.pluck().get(squatter.id)).toBe(0);
+      expect((await seriesAs(res.body.token as string)).statusCode).toBe(200);
+    },
+  );
+
+  it("gives no session to a sign-in with the dropped password that was being checked meanwhile", async () => {
+    const squatter = await register(ctx, { email: "racing.owner@gmail.com" });
+    const login = post(ctx, "/auth/login", { email: squatter.email, password: squatter.password });
+    const token = await keys.sign({ sub: "g-racing", email: squatter.email });
+    const taken = await post(ctx, "/auth/provider", claim("g-racing", squatter.email, token));
+    expect(taken.status).toBe(200);
+    expectErrorBody((await login).body, 422, "invalid_credentials");
+    const sessions = ctx.context.db.prepare("SELECT COUNT(*) FROM sessions WHERE user_id = ?");
+    expect(sessions.pluck().get(squatter.id)).toBe(1);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import {
   deviceIdField,
   emailField,
+  emailTaken,
   fittedName,
   idTokenField,
   nameField,
@@ -9,17 +10,21 @@ import {
   normalEmail,
   passwordField,
   refused,
-  tooManyAttempts,
   userName,
+  wrongCode,
+  wrongCredentials,
 } from "../accounts/account_input";
 import type { UserRow } from "../accounts/account_store";
 import type { Accounts } from "../accounts/accounts";
+import type { Reservation } from "../accounts/attempt_limits";
 import { GoogleTokenError } from "../accounts/google_identity";
-import { hashPassword, verifyAgainstNothing, verifyPassword } from "../accounts/passwords";
+import { hashPassword } from "../accounts/passwords";
 import type { Sessions } from "../auth/sessions";
+import type { Db } from "../db/schema";
 import { HttpError } from "../http/errors";
 
 export interface AuthDeps {
+  readonly db: Db;
   readonly accounts: Accounts;
   readonly sessions: Sessions;
 }
@@ -36,7 +41,7 @@ const body = (properties: Record<string, unknown>, required: string[]) => ({
 type Body<T> = { Body: T };
 
 export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
-  const { accounts, sessions } = deps;
+  const { db, accounts, sessions } = deps;
   const { store, limits } = accounts;
 
   /** A new session for the account, answered with its record. */
@@ -45,11 +50,26 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
     return store.wire(user, token, null);
   };
 
+  /**
+   * The owner of the mailbox has shown up, through Google or a mailed code, on an account whose
+   * address was never proven: whoever registered it loses his password and his sessions.
+   */
+  const handOver = db.transaction((account: UserRow, googleId?: string): UserRow => {
+    sessions.endAllOf(account.id);
+    accounts.codes.discard(account.id);
+    return store.update(account.id, {
+      googleId,
+      passwordHash: null,
+      emailVerifiedAt: new Date().toISOString(),
+    });
+  });
+
   /** Mail failures are the service's fault and must not read as a sent code. */
-  const mailCode = async (request: FastifyRequest, user: UserRow) => {
+  const mailCode = async (request: FastifyRequest, user: UserRow, held: Reservation) => {
     try {
       await accounts.sendCode(user);
     } catch (error) {
+      held.release();
       request.log.error({ err: error }, "sending a code failed");
       throw new HttpError(503, "The code could not be sent, try again later");
     }
@@ -73,21 +93,13 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
     },
     async (request) => {
       const email = normalEmail(request.body.email);
-      const address = request.ip;
-      if (limits.loginAccount.isLimited(email) || limits.loginAddress.isLimited(address)) {
-        throw tooManyAttempts();
-      }
-      const user = store.byEmail(email);
-      const hash = user?.password_hash;
-      const ok = hash
-        ? await verifyPassword(request.body.password, hash)
-        : await verifyAgainstNothing(request.body.password);
-      if (!user || !ok) {
-        limits.loginAccount.record(email);
-        limits.loginAddress.record(address);
-        throw refused("Wrong e-mail or password");
-      }
-      limits.loginAccount.reset(email);
+      const user = await accounts.checkPassword(
+        email,
+        store.byEmail(email),
+        request.body.password,
+        request.ip,
+      );
+      if (!user) throw wrongCredentials();
       return signIn(user);
     },
   );
@@ -107,13 +119,19 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
       const name = userName(request.body.name);
       const email = normalEmail(request.body.email);
       const password = newPassword(request.body.password);
-      if (limits.registerAddress.isLimited(request.ip)) throw tooManyAttempts();
-      if (store.byEmail(email)) throw refused("This e-mail address already has an account");
+      // counted before the slow hash, whatever comes of it: the limit is on accounts made
+      limits.register(request.ip);
+      if (store.byEmail(email)) throw emailTaken();
       const passwordHash = await hashPassword(password);
-      limits.registerAddress.record(request.ip);
       // checked again after the slow hash: another request may have taken the address meanwhile
-      if (store.byEmail(email)) throw refused("This e-mail address already has an account");
-      const user = store.create({ email, name, passwordHash });
+      if (store.byEmail(email)) throw emailTaken();
+      let user: UserRow;
+      try {
+        user = store.create({ email, name, passwordHash });
+      } catch (error) {
+        if (isUniqueViolation(error)) throw emailTaken();
+        throw error;
+      }
       // the account works before its address is verified; the code can be asked for again
       accounts.sendCode(user).catch((error: unknown) => {
         request.log.error({ err: error }, "sending the first verification code failed");
@@ -156,13 +174,11 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
         if (existing.google_id !== null) {
           throw refused("This account is linked to another Google account");
         }
-        // Google vouches for the address, so the account may be joined to it
-        return signIn(
-          store.update(existing.id, {
-            googleId: claims.subject,
-            emailVerifiedAt: existing.email_verified_at ?? new Date().toISOString(),
-          }),
-        );
+        if (existing.email_verified_at !== null) {
+          // both the service and Google vouch for the address: the same person
+          return signIn(store.update(existing.id, { googleId: claims.subject }));
+        }
+        return signIn(handOver(existing, claims.subject));
       }
       const name = fittedName([request.body.name, claims.name, email.split("@")[0]]);
       reply.code(201);
@@ -174,20 +190,12 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
     bodyLimit: AUTH_BODY_LIMIT,
     schema: { body: body({ email: emailField, deviceId: deviceIdField }, ["email"]) },
   };
-  const allowCode = (request: FastifyRequest, email: string) => {
-    if (limits.codeAccount.isLimited(email) || limits.codeAddress.isLimited(request.ip)) {
-      throw tooManyAttempts();
-    }
-    limits.codeAccount.record(email);
-    limits.codeAddress.record(request.ip);
-  };
-
   // the same answer whether or not the address has an account, so it cannot be probed
   app.post<Body<{ email: string }>>("/api/v1/auth/send-otp", codeRequest, async (request) => {
     const email = normalEmail(request.body.email);
-    allowCode(request, email);
+    const held = limits.codeRequest(email, request.ip);
     const user = store.byEmail(email);
-    if (user) await mailCode(request, user);
+    if (user) await mailCode(request, user, held);
     return { message: "If the address has an account, a code was sent to it" };
   });
 
@@ -197,8 +205,7 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
     const account = store.byId(user.id) as UserRow;
     if (email !== account.email) throw refused("This is not the account's e-mail address");
     if (account.email_verified_at !== null) throw refused("The e-mail address is already verified");
-    allowCode(request, email);
-    await mailCode(request, account);
+    await mailCode(request, account, limits.codeRequest(email, request.ip));
     return { message: "A code was sent" };
   });
 
@@ -214,29 +221,21 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
       },
     },
     async (request) => {
-      if (limits.codeCheckAddress.isLimited(request.ip)) throw tooManyAttempts();
       const email = normalEmail(request.body.email);
       const user = store.byEmail(email);
-      const outcome = user ? accounts.codes.check(user.id, user.email, request.body.code) : "none";
-      if (!user || outcome !== "accepted") {
-        limits.codeCheckAddress.record(request.ip);
-        throw refused(
-          outcome === "locked"
-            ? "Too many wrong codes; ask for a new one"
-            : "The code is wrong or has expired",
-        );
-      }
+      const outcome = accounts.checkCode(user, request.body.code, request.ip);
+      if (!user || outcome !== "accepted") throw wrongCode(outcome === "locked");
       // the code came through the mailbox, which proves the address
-      const verified =
-        user.email_verified_at === null
-          ? store.update(user.id, { emailVerifiedAt: new Date().toISOString() })
-          : user;
       const session = sessions.viewerSession(request);
-      // verifying the address of the signed-in account keeps its session
       if (session && session.user.id === user.id) {
+        // verifying the address of the signed-in account keeps its session
+        const verified =
+          user.email_verified_at === null
+            ? store.update(user.id, { emailVerifiedAt: new Date().toISOString() })
+            : user;
         return store.wire(verified, session.token, session.tokenHash);
       }
-      return signIn(verified);
+      return signIn(user.email_verified_at === null ? handOver(user) : user);
     },
   );
 
@@ -245,6 +244,10 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
     sessions.revoke(token);
     return { message: "Signed out" };
   });
+}
+
+export function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown }).code === "SQLITE_CONSTRAINT_UNIQUE";
 }
 
 /** Claims of a Google ID token that names this app, this subject and this address. */

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { ACCOUNT_RULES } from "../accounts/account_limits";
 import { COMMENT_PAGE_SIZE, MAX_COMMENT_LENGTH } from "../comments/comment_store";
 import {
   COMMENTS_SERIE_COMMENTS,
@@ -6,6 +7,7 @@ import {
   FIRST_CHAPTER_ID,
   LONG_SERIE_ID,
 } from "../seed_ids";
+import { expectErrorBody } from "../testing/error_body";
 import { addTestUser, makeTestApp } from "../testing/test_app";
 
 type Json = Record<string, unknown>;
@@ -209,7 +211,7 @@ describe("writing comments", () => {
     const reader = addTestUser(ctx);
     const res = await create(token ? reader.token : undefined, { serieId: LONG_SERIE_ID, ...body });
     expect(res.statusCode).toBe(status);
-    expect(Object.keys(res.json())).toEqual(status === 400 ? ["message", "code"] : ["message"]);
+    expectErrorBody(res.json(), status);
   });
 });
 
@@ -304,6 +306,38 @@ describe("refused listings", () => {
   ])("answers $name with $status", async ({ url, status }) => {
     const res = await ctx.app.inject({ url });
     expect(res.statusCode).toBe(status);
-    expect(Object.keys(res.json())).toEqual(status === 400 ? ["message", "code"] : ["message"]);
+    expectErrorBody(res.json(), status);
+  });
+});
+
+describe("the comment limit", () => {
+  it("takes a few comments a minute from one user, even in a wave, and says when to go on", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const writer = addTestUser(ctx);
+      const wave = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          create(writer.token, { serieId: LONG_SERIE_ID, content: `wave ${i}` }),
+        ),
+      );
+      const made = wave.filter((r) => r.statusCode === 200).length;
+      expect(made).toBe(ACCOUNT_RULES.commentUser.limit);
+      const refused = wave.find((r) => r.statusCode === 429);
+      expectErrorBody(refused?.json(), 429, "too_many_attempts");
+      expect(refused?.headers["retry-after"]).toBe("60");
+      const counted = ctx.context.db.prepare("SELECT COUNT(*) FROM comments WHERE user_id = ?");
+      expect(counted.pluck().get(writer.id)).toBe(made);
+
+      const other = addTestUser(ctx);
+      expect(
+        (await create(other.token, { serieId: LONG_SERIE_ID, content: "hi" })).statusCode,
+      ).toBe(200);
+      vi.setSystemTime(Date.now() + 60_000);
+      expect(
+        (await create(writer.token, { serieId: LONG_SERIE_ID, content: "later" })).statusCode,
+      ).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import { refused, withoutBidiControls } from "../accounts/account_input";
+import type { Accounts } from "../accounts/accounts";
 import type { Sessions } from "../auth/sessions";
 import { type CommentStore, MAX_COMMENT_LENGTH, type Thread } from "../comments/comment_store";
 import { MAX_ID, positiveInt } from "../http/params";
 import type { ReplyCache } from "../http/reply_cache";
 
 export interface CommentDeps {
+  readonly accounts: Accounts;
   readonly comments: CommentStore;
   readonly sessions: Sessions;
   readonly replies: ReplyCache;
@@ -30,7 +32,7 @@ function text(raw: string): string {
 type ListQuery = { serieId: string; pageNum?: string; chapterId?: string; parentId?: string };
 
 export function commentRoutes(app: FastifyInstance, deps: CommentDeps): void {
-  const { comments, sessions, replies } = deps;
+  const { accounts, comments, sessions, replies } = deps;
   const bodyLimit = 64 * 1024;
 
   // comment counts show on series pages, feed cards and chapter lists
@@ -107,7 +109,16 @@ export function commentRoutes(app: FastifyInstance, deps: CommentDeps): void {
         chapterId: b.chapterId ?? null,
         parentId: b.parentId ?? null,
       };
-      const created = comments.create(thread, user.id, text(b.content), b.spoiler);
+      const content = text(b.content);
+      const held = accounts.limits.comment(user.id);
+      let created: ReturnType<CommentStore["create"]>;
+      try {
+        created = comments.create(thread, user.id, content, b.spoiler);
+      } catch (error) {
+        // a comment that was not made does not count
+        held.release();
+        throw error;
+      }
       invalidate(thread);
       return created;
     },

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LONG_SERIE_ID, UNRATED_SERIE_ID } from "../seed_ids";
+import { expectErrorBody } from "../testing/error_body";
 import { addTestUser, makeTestApp } from "../testing/test_app";
 
 type Json = Record<string, unknown>;
@@ -31,7 +32,7 @@ describe("library writes", () => {
     for (const token of [undefined, "not-a-token"]) {
       const res = await get(url, token);
       expect(res.status).toBe(401);
-      expect(Object.keys(res.body)).toEqual(["message"]);
+      expectErrorBody(res.body, 401, token ? "session_expired" : undefined);
     }
     expect(ctx.context.db.prepare("SELECT COUNT(*) FROM bookmarks").pluck().get()).toBe(0);
     expect(ctx.context.db.prepare("SELECT COUNT(*) FROM reviews").pluck().get()).toBe(0);

@@ -9,6 +9,7 @@ import {
   post,
   register,
 } from "../testing/account_helpers";
+import { expectErrorBody } from "../testing/error_body";
 import { makeTestApp } from "../testing/test_app";
 
 let ctx: Awaited<ReturnType<typeof makeTestApp>>;
@@ -21,6 +22,8 @@ afterAll(() => ctx.close());
 
 const update = (token: string | undefined, body: unknown) =>
   post(ctx, "/auth/update", body, { token });
+const pushTokens = (userId: number) =>
+  ctx.context.db.prepare("SELECT token FROM push_tokens WHERE user_id = ?").pluck().all(userId);
 
 function upload(token: string, field: string, name: string, bytes: Buffer, type = "image/png") {
   const form = multipartForm(field, name, bytes, type);
@@ -34,8 +37,8 @@ function upload(token: string, field: string, name: string, bytes: Buffer, type 
 
 describe("profile changes", () => {
   it("needs a valid token", async () => {
-    expect((await update(undefined, { userName: "Someone" })).status).toBe(401);
-    expect((await update("forged", { userName: "Someone" })).status).toBe(401);
+    expectErrorBody((await update(undefined, { userName: "Someone" })).body, 401);
+    expectErrorBody((await update("forged", { userName: "Someone" })).body, 401, "session_expired");
   });
 
   it("renames and answers with the whole record and the caller's own token", async () => {
@@ -45,9 +48,20 @@ describe("profile changes", () => {
     expect(res.body).toMatchObject({ id: user.id, name: "New Name", token: user.token });
   });
 
-  it("changes the password: the old one stops working, the new one signs in", async () => {
+  it("changes the password with the current one and ends every other session", async () => {
     const user = await register(ctx);
-    expect((await update(user.token, { password: "a new secret phrase" })).status).toBe(200);
+    const other = await post(ctx, "/auth/login", { email: user.email, password: user.password });
+    const otherToken = other.body.token as string;
+    await post(ctx, "/auth/fcm", { token: "other-device" }, { token: otherToken });
+    const res = await update(user.token, {
+      password: "a new secret phrase",
+      currentPassword: user.password,
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.token).toBe(user.token);
+    expect((await update(user.token, { userName: "Still Here" })).status).toBe(200);
+    expectErrorBody((await update(otherToken, { userName: "Gone" })).body, 401, "session_expired");
+    expect(pushTokens(user.id)).toEqual([]);
     const old = await post(ctx, "/auth/login", { email: user.email, password: user.password });
     expect(old.status).toBe(422);
     const fresh = await post(ctx, "/auth/login", {
@@ -57,13 +71,69 @@ describe("profile changes", () => {
     expect(fresh.status).toBe(200);
   });
 
+  it("takes a code from the account's mailbox as proof, so a forgotten password can be reset", async () => {
+    const user = await register(ctx);
+    const other = await post(ctx, "/auth/login", { email: user.email, password: user.password });
+    await post(ctx, "/auth/send-otp", { email: user.email });
+    const code = await lastCode(ctx, user.email);
+    const res = await update(user.token, { password: "reset by mail", code });
+    expect(res.status).toBe(200);
+    const gone = await update(other.body.token as string, { userName: "Gone" });
+    expect(gone.status).toBe(401);
+    const login = { email: user.email, password: "reset by mail" };
+    expect((await post(ctx, "/auth/login", login)).status).toBe(200);
+  });
+
+  it.each([
+    { name: "a new password without proof", change: { password: "new password 1" } },
+    { name: "a new address without proof", change: { email: "elsewhere1@example.com" } },
+    {
+      name: "a new password with the wrong current one",
+      change: { password: "new password 2", currentPassword: "not the password" },
+      code: "invalid_proof",
+    },
+    {
+      name: "a new address with a wrong code",
+      change: { email: "elsewhere2@example.com", code: "٠٠٠٠" },
+      code: "invalid_proof",
+    },
+  ])("refuses $name with 403 and changes nothing", async ({ change, code }) => {
+    const user = await register(ctx);
+    const res = await update(user.token, change);
+    expect(res.status).toBe(403);
+    expectErrorBody(res.body, 403, code ?? "proof_required");
+    const row = ctx.context.accounts.store.byId(user.id);
+    expect(row?.email).toBe(user.email);
+    const login = { email: user.email, password: user.password };
+    expect((await post(ctx, "/auth/login", login)).status).toBe(200);
+  });
+
+  it("asks an account without a password for a code, not a password", async () => {
+    const token = await keys.sign({ sub: "g-no-password", email: "nopassword@gmail.com" });
+    const signedIn = await post(ctx, "/auth/provider", {
+      email: "nopassword@gmail.com",
+      provider: "google",
+      providerId: "g-no-password",
+      idToken: token,
+    });
+    const session = signedIn.body.token as string;
+    const guessed = await update(session, { email: "moved.g@example.com", currentPassword: "x" });
+    expectErrorBody(guessed.body, 403, "proof_required");
+    await post(ctx, "/auth/send-otp", { email: "nopassword@gmail.com" });
+    const code = await lastCode(ctx, "nopassword@gmail.com");
+    const res = await update(session, { email: "moved.g@example.com", code });
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ email: "moved.g@example.com", token: session });
+  });
+
   it("changes the address lowered, asks for verification again and mails a code there", async () => {
     const user = await register(ctx);
-    await post(ctx, "/auth/verify-otp", {
-      email: user.email,
-      code: await lastCode(ctx, user.email),
+    const first = await lastCode(ctx, user.email);
+    await post(ctx, "/auth/verify-otp", { email: user.email, code: first }, { token: user.token });
+    const res = await update(user.token, {
+      email: "  Moved@Example.com ",
+      currentPassword: user.password,
     });
-    const res = await update(user.token, { email: "  Moved@Example.com " });
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ email: "moved@example.com", email_verified_at: null });
     const code = await lastCode(ctx, "moved@example.com");

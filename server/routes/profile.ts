@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import {
   deviceIdField,
   emailField,
+  emailTaken,
   idTokenField,
   nameField,
   newPassword,
@@ -15,9 +16,9 @@ import type { Accounts } from "../accounts/accounts";
 import { MAX_AVATAR_BYTES } from "../accounts/avatar_store";
 import { hashPassword } from "../accounts/passwords";
 import type { Sessions, ViewerSession } from "../auth/sessions";
-import { badRequest } from "../http/errors";
+import { badRequest, HttpError } from "../http/errors";
 import { readUpload } from "../http/upload";
-import { verifiedGoogle } from "./auth";
+import { isUniqueViolation, verifiedGoogle } from "./auth";
 
 export interface ProfileDeps {
   readonly accounts: Accounts;
@@ -30,6 +31,9 @@ interface ProfileUpdate {
   readonly password?: string;
   readonly providerId?: string;
   readonly idToken?: string;
+  /** Proof for a new e-mail or password: the current password, or a code mailed to the account. */
+  readonly currentPassword?: string;
+  readonly code?: string;
 }
 
 const updateSchema = {
@@ -41,12 +45,23 @@ const updateSchema = {
     password: passwordField,
     providerId: { type: "string", minLength: 1, maxLength: 255 },
     idToken: idTokenField,
+    currentPassword: passwordField,
+    code: { type: "string", maxLength: 16 },
   },
 } as const;
 
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: unknown }).code === "SQLITE_CONSTRAINT_UNIQUE";
-}
+const proofRequired = () =>
+  new HttpError(
+    403,
+    "Confirm the change with your current password or a code sent to your e-mail",
+    {
+      code: "proof_required",
+    },
+  );
+const invalidProof = () =>
+  new HttpError(403, "The password or code that confirms the change is wrong", {
+    code: "invalid_proof",
+  });
 
 export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
   const { accounts, sessions } = deps;
@@ -55,18 +70,47 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
   const replyFor = (row: UserRow, session: ViewerSession) =>
     store.wire(row, session.token, session.tokenHash);
 
+  /**
+   * A token alone must not change how the account is reached. The current password proves the
+   * caller, and so does a code from the account's mailbox (the way back after a forgotten
+   * password, and the only way for an account without one). Both are counted like sign-ins.
+   */
+  async function requireProof(account: UserRow, update: ProfileUpdate, address: string) {
+    if (update.code !== undefined) {
+      if (accounts.checkCode(account, update.code, address) !== "accepted") throw invalidProof();
+      return;
+    }
+    if (update.currentPassword === undefined || account.password_hash === null) {
+      throw proofRequired();
+    }
+    const proven = await accounts.checkPassword(
+      account.email,
+      account,
+      update.currentPassword,
+      address,
+    );
+    if (!proven) throw invalidProof();
+  }
+
   /** Every change is checked before any is written. */
-  async function changesFor(account: UserRow, update: ProfileUpdate): Promise<UserChanges> {
+  async function changesFor(
+    account: UserRow,
+    update: ProfileUpdate,
+    address: string,
+  ): Promise<UserChanges> {
     const changes: { -readonly [K in keyof UserChanges]: UserChanges[K] } = {};
     if (update.userName !== undefined) changes.name = userName(update.userName);
-    if (update.email !== undefined) {
-      const email = normalEmail(update.email);
-      if (email !== account.email) {
-        if (store.byEmail(email)) throw refused("This e-mail address already has an account");
-        changes.email = email;
-        // a new address has to be verified again
-        changes.emailVerifiedAt = null;
-      }
+    const email = update.email === undefined ? undefined : normalEmail(update.email);
+    const newEmail = email !== undefined && email !== account.email ? email : undefined;
+    const password = update.password === undefined ? undefined : newPassword(update.password);
+    if (newEmail !== undefined && store.byEmail(newEmail)) throw emailTaken();
+    if (newEmail !== undefined || password !== undefined) {
+      await requireProof(account, update, address);
+    }
+    if (newEmail !== undefined) {
+      changes.email = newEmail;
+      // a new address has to be verified again
+      changes.emailVerifiedAt = null;
     }
     if (update.providerId !== undefined) {
       // without the token anyone could claim any Google account
@@ -81,9 +125,7 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
       }
       changes.googleId = claims.subject;
     }
-    if (update.password !== undefined) {
-      changes.passwordHash = await hashPassword(newPassword(update.password));
-    }
+    if (password !== undefined) changes.passwordHash = await hashPassword(password);
     return changes;
   }
 
@@ -110,15 +152,20 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
 
       const update = request.body;
       if (typeof update !== "object" || update === null) throw badRequest("Nothing to update");
-      const changes = await changesFor(account, update);
+      const changes = await changesFor(account, update, request.ip);
       let updated: UserRow;
       try {
         updated = Object.keys(changes).length > 0 ? store.update(account.id, changes) : account;
       } catch (error) {
         // a request that raced this one took the address or the Google account first
-        if (isUniqueViolation(error)) throw refused("This e-mail or Google account is taken");
+        if (isUniqueViolation(error)) {
+          if (changes.email !== undefined && store.byEmail(changes.email)) throw emailTaken();
+          throw refused("This Google account is linked to another account");
+        }
         throw error;
       }
+      // whoever held another session may have known only the old password
+      if (changes.passwordHash !== undefined) sessions.endAllOf(account.id, session.tokenHash);
       if (changes.email !== undefined) {
         accounts.codes.discard(account.id);
         accounts.sendCode(updated).catch((error: unknown) => {

@@ -1,0 +1,100 @@
+import type { AttemptLimits, AttemptRule, Claim, Reservation } from "./attempt_limits";
+
+const MINUTE = 60_000;
+
+/** The limits of the account routes; the keys are e-mail addresses, account ids and client addresses. */
+export const ACCOUNT_RULES = {
+  /** Wrong passwords from one address for one account. */
+  loginPair: { kind: "window", limit: 10, windowMs: 15 * MINUTE },
+  /** Wrong passwords from one address, whatever the account. */
+  loginAddress: { kind: "window", limit: 30, windowMs: 15 * MINUTE },
+  /** Wrong passwords for one account from anywhere: short delays, never a lock-out. */
+  loginAccount: {
+    kind: "delay",
+    free: 5,
+    windowMs: 60 * MINUTE,
+    firstDelayMs: 1000,
+    maxDelayMs: MINUTE,
+  },
+  registerAddress: { kind: "window", limit: 20, windowMs: 60 * MINUTE },
+  /** Codes mailed to one account at the request of one address, and of one address in all. */
+  codeSendPair: { kind: "window", limit: 5, windowMs: 60 * MINUTE },
+  codeSendAddress: { kind: "window", limit: 20, windowMs: 60 * MINUTE },
+  /**
+   * Codes mailed to one account at anyone's request: delays rather than a limit, so others asking
+   * cannot keep the owner from a code for long, nor fill the mailbox.
+   */
+  codeSendAccount: {
+    kind: "delay",
+    free: 5,
+    windowMs: 60 * MINUTE,
+    firstDelayMs: 30_000,
+    maxDelayMs: 10 * MINUTE,
+  },
+  /** Wrong codes from one address. */
+  codeCheckAddress: { kind: "window", limit: 30, windowMs: 15 * MINUTE },
+  /** Wrong codes for one account, whichever code they were meant for. */
+  codeCheckAccount: { kind: "day", limit: 10 },
+  /** New comments and replies of one user. */
+  commentUser: { kind: "window", limit: 5, windowMs: MINUTE },
+} as const satisfies Record<string, AttemptRule>;
+
+/** A reserved attempt: left alone it stays counted; `succeeded` forgets what the success proves. */
+export interface Attempt extends Reservation {
+  succeeded(): void;
+}
+
+const claim = (scope: keyof typeof ACCOUNT_RULES, key: string, code?: string): Claim => ({
+  scope,
+  key,
+  rule: ACCOUNT_RULES[scope],
+  code,
+});
+
+export class AccountLimits {
+  constructor(private readonly attempts: AttemptLimits) {}
+
+  /** A password check for `email` from `address`; a success clears that account's failures. */
+  login(email: string, address: string): Attempt {
+    const pair = `${email}\n${address}`;
+    const held = this.attempts.reserve([
+      claim("loginPair", pair),
+      claim("loginAddress", address),
+      claim("loginAccount", email),
+    ]);
+    return {
+      release: held.release,
+      succeeded: () => {
+        held.release();
+        this.attempts.clear("loginPair", pair);
+        this.attempts.clear("loginAccount", email);
+      },
+    };
+  }
+
+  /** A sign-up counts whatever its outcome: the limit is on accounts made. */
+  register(address: string): Reservation {
+    return this.attempts.reserve([claim("registerAddress", address)]);
+  }
+
+  codeRequest(email: string, address: string): Reservation {
+    return this.attempts.reserve([
+      claim("codeSendPair", `${email}\n${address}`),
+      claim("codeSendAddress", address),
+      claim("codeSendAccount", email),
+    ]);
+  }
+
+  /** A code check; `userId` is undefined when the address has no account. */
+  codeCheck(userId: number | undefined, address: string): Attempt {
+    const held = this.attempts.reserve([
+      claim("codeCheckAddress", address),
+      ...(userId === undefined ? [] : [claim("codeCheckAccount", String(userId), "code_limit")]),
+    ]);
+    return { release: held.release, succeeded: held.release };
+  }
+
+  comment(userId: number): Reservation {
+    return this.attempts.reserve([claim("commentUser", String(userId))]);
+  }
+}
