@@ -27,6 +27,8 @@ export interface WireUser {
   readonly email_verified_at: string | null;
   readonly created_at: string;
   readonly updated_at: string | null;
+  /** Whether a password proves the owner, or only a mailed code can. */
+  readonly has_password: boolean;
 }
 
 export interface NewUser {
@@ -42,7 +44,7 @@ export type UserChanges = Partial<{
   email: string;
   avatar: string;
   passwordHash: string | null;
-  googleId: string;
+  googleId: string | null;
   emailVerifiedAt: string | null;
 }>;
 
@@ -159,6 +161,7 @@ export class AccountStore {
       email_verified_at: row.email_verified_at,
       created_at: row.created_at,
       updated_at: row.updated_at,
+      has_password: row.password_hash !== null,
     };
   }
 }

@@ -28,6 +28,7 @@ const USER_KEYS = [
   "email_verified_at",
   "created_at",
   "updated_at",
+  "has_password",
 ];
 
 let ctx: Awaited<ReturnType<typeof makeTestApp>>;
@@ -54,6 +55,7 @@ describe("registration and sign-in", () => {
       name: "Layla",
       email: "layla@example.com",
       email_verified_at: null,
+      has_password: true,
     });
     expect(user.token.length).toBeGreaterThanOrEqual(22);
     expect(userFromJson(user)).toMatchObject({ id: user.id, authtoken: user.token });
@@ -435,6 +437,7 @@ describe("Google sign-in", () => {
       expect(res.body.id).toBe(squatter.id);
       expect(res.body.email_verified_at).toEqual(expect.any(String));
       expect(userRow(squatter.id).password_hash).toBeNull();
+      expect(res.body.has_password).toBe(false);
 
       for (const old of [squatter.token, secondToken]) {
         const out = await post(ctx, "/auth/logout", undefined, { token: old });

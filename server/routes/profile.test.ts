@@ -165,16 +165,116 @@ describe("profile changes", () => {
     });
   });
 
-  it("links Google only with a token for that Google account", async () => {
+  const googleFor = async (sub: string) => ({
+    providerId: sub,
+    idToken: await keys.sign({ sub, email: `${sub}@gmail.com` }),
+  });
+  const linkedGoogle = (id: number) => ctx.context.accounts.store.byId(id)?.google_id ?? null;
+  const mailedCode = async (email: string) => {
+    await post(ctx, "/auth/send-otp", { email });
+    return lastCode(ctx, email);
+  };
+
+  it.each([
+    { name: "without proof", proof: async () => ({}), refusal: "proof_required" },
+    {
+      name: "with a wrong password",
+      proof: async () => ({ currentPassword: "not the password" }),
+      refusal: "invalid_proof",
+    },
+    { name: "with a wrong code", proof: async () => ({ code: "0000" }), refusal: "invalid_proof" },
+    {
+      name: "with the current password",
+      proof: async (user: { password: string }) => ({ currentPassword: user.password }),
+    },
+    {
+      name: "with a code from the account's mailbox",
+      proof: async (user: { email: string }) => ({ code: await mailedCode(user.email) }),
+    },
+  ])("links Google $name only when the owner proves it", async ({ name, proof, refusal }) => {
     const user = await register(ctx);
-    const token = await keys.sign({ sub: "g-link", email: "someone@gmail.com" });
-    const forged = await update(user.token, { providerId: "g-other", idToken: token });
+    const sub = `g-link-${name.length}-${user.id}`;
+    const res = await update(user.token, { ...(await googleFor(sub)), ...(await proof(user)) });
+    if (refusal) {
+      expectErrorBody(res.body, 403, refusal);
+      expect(linkedGoogle(user.id)).toBeNull();
+    } else {
+      expect(res.status).toBe(200);
+      expect(res.body).toMatchObject({ google_id: sub, token: user.token, has_password: true });
+      expect(linkedGoogle(user.id)).toBe(sub);
+    }
+  });
+
+  it("links Google only with a token for that Google account, and only once", async () => {
+    const user = await register(ctx);
+    const proof = { currentPassword: user.password };
+    const google = await googleFor("g-link");
+    const forged = await update(user.token, { ...google, providerId: "g-other", ...proof });
     expect(forged.status).toBe(401);
-    const res = await update(user.token, { providerId: "g-link", idToken: token });
-    expect(res.status).toBe(200);
-    expect(res.body.google_id).toBe("g-link");
+    expect((await update(user.token, { ...google, ...proof })).status).toBe(200);
+    // sending the link it already has changes nothing and needs no proof
+    expect((await update(user.token, google)).status).toBe(200);
     const second = await register(ctx);
-    expect((await update(second.token, { providerId: "g-link", idToken: token })).status).toBe(422);
+    const taken = { ...google, currentPassword: second.password };
+    expect((await update(second.token, taken)).status).toBe(422);
+    const other = { ...(await googleFor("g-link-2")), ...proof };
+    expect((await update(user.token, other)).status).toBe(422);
+    expect([linkedGoogle(user.id), linkedGoogle(second.id)]).toEqual(["g-link", null]);
+  });
+
+  it("counts wrong proofs for a link like wrong passwords at sign-in", async () => {
+    const user = await register(ctx);
+    const google = await googleFor(`g-guessed-${user.id}`);
+    for (let i = 0; i < 5; i++) {
+      const res = await update(user.token, { ...google, currentPassword: `guess ${i}` });
+      expectErrorBody(res.body, 403, "invalid_proof");
+    }
+    const login = await post(ctx, "/auth/login", { email: user.email, password: user.password });
+    expectErrorBody(login.body, 429, "too_many_attempts");
+  });
+
+  it.each([
+    { name: "a reset through a mailed code drops", reset: true, after: null },
+    { name: "a change with the current password keeps", reset: false, after: "kept" },
+  ])("$name the Google link, and Google sessions end either way", async ({ reset, after }) => {
+    const user = await register(ctx);
+    const sub = `g-thief-${user.id}`;
+    const google = await googleFor(sub);
+    await update(user.token, { ...google, currentPassword: user.password });
+    const viaGoogle = await post(ctx, "/auth/provider", {
+      email: `${sub}@gmail.com`,
+      provider: "google",
+      ...google,
+    });
+    expect(viaGoogle.body.id).toBe(user.id);
+    const proof = reset
+      ? { code: await mailedCode(user.email) }
+      : { currentPassword: user.password };
+    const res = await update(user.token, { password: "owner's new secret", ...proof });
+    expect(res.body.google_id).toBe(after && sub);
+    expect(linkedGoogle(user.id)).toBe(after && sub);
+    const gone = await update(viaGoogle.body.token as string, { userName: "Gone" });
+    expectErrorBody(gone.body, 401, "session_expired");
+    const again = await post(ctx, "/auth/provider", {
+      email: `${sub}@gmail.com`,
+      provider: "google",
+      ...google,
+    });
+    expect(again.body.id === user.id).toBe(!reset);
+  });
+
+  it("keeps the only way into an account without a password when a code sets one", async () => {
+    const sub = "g-sets-password";
+    const google = await googleFor(sub);
+    const signedIn = await post(ctx, "/auth/provider", {
+      email: `${sub}@gmail.com`,
+      provider: "google",
+      ...google,
+    });
+    expect(signedIn.body.has_password).toBe(false);
+    const code = await mailedCode(`${sub}@gmail.com`);
+    const res = await update(signedIn.body.token as string, { password: "a first password", code });
+    expect(res.body).toMatchObject({ google_id: sub, has_password: true });
   });
 });
 

@@ -104,7 +104,10 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
     const newEmail = email !== undefined && email !== account.email ? email : undefined;
     const password = update.password === undefined ? undefined : newPassword(update.password);
     if (newEmail !== undefined && store.byEmail(newEmail)) throw emailTaken();
-    if (newEmail !== undefined || password !== undefined) {
+    const googleId = update.providerId === undefined ? undefined : await linkable(account, update);
+    // a Google account linked by whoever holds a token would let him back in after any reset
+    const newGoogle = googleId !== undefined && googleId !== account.google_id;
+    if (newEmail !== undefined || password !== undefined || newGoogle) {
       await requireProof(account, update, address);
     }
     if (newEmail !== undefined) {
@@ -112,21 +115,30 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
       // a new address has to be verified again
       changes.emailVerifiedAt = null;
     }
-    if (update.providerId !== undefined) {
-      // without the token anyone could claim any Google account
-      if (update.idToken === undefined) throw refused("Linking Google needs a Google ID token");
-      const claims = await verifiedGoogle(accounts, update.idToken, update.providerId);
-      const holder = store.byGoogleId(claims.subject);
-      if (holder && holder.id !== account.id) {
-        throw refused("This Google account is linked to another account");
-      }
-      if (account.google_id !== null && account.google_id !== claims.subject) {
-        throw refused("This account is linked to another Google account");
-      }
-      changes.googleId = claims.subject;
+    if (newGoogle) changes.googleId = googleId;
+    if (password !== undefined) {
+      changes.passwordHash = await hashPassword(password);
+      // A password replaced through the mailbox is a reset: whoever knew the old one may have
+      // linked his own Google account, so the link goes too and the owner links again.
+      const reset = update.code !== undefined && account.password_hash !== null;
+      if (reset && googleId === undefined) changes.googleId = null;
     }
-    if (password !== undefined) changes.passwordHash = await hashPassword(password);
     return changes;
+  }
+
+  /** The Google account of a checked ID token, when this account may be linked to it. */
+  async function linkable(account: UserRow, update: ProfileUpdate): Promise<string> {
+    // without the token anyone could claim any Google account
+    if (update.idToken === undefined) throw refused("Linking Google needs a Google ID token");
+    const claims = await verifiedGoogle(accounts, update.idToken, update.providerId as string);
+    const holder = store.byGoogleId(claims.subject);
+    if (holder && holder.id !== account.id) {
+      throw refused("This Google account is linked to another account");
+    }
+    if (account.google_id !== null && account.google_id !== claims.subject) {
+      throw refused("This account is linked to another Google account");
+    }
+    return claims.subject;
   }
 
   app.post<{ Body: ProfileUpdate | undefined }>(
