@@ -58,7 +58,11 @@ describe("registration and sign-in", () => {
       has_password: true,
     });
     expect(user.token.length).toBeGreaterThanOrEqual(22);
-    expect(userFromJson(user)).toMatchObject({ id: user.id, authtoken: user.token });
+    expect(userFromJson(user)).toMatchObject({
+      id: user.id,
+      authtoken: user.token,
+      hasPassword: true,
+    });
 
     const row = userRow(user.id);
     expect(row.password_hash).toMatch(/^scrypt\$/);

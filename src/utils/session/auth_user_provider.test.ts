@@ -105,6 +105,38 @@ describe("the session", () => {
     });
   });
 
+  // The first row is the record exactly as an earlier version stored it.
+  const stored = {
+    id: 3,
+    name: "Old",
+    email: "old@example.com",
+    image: null,
+    fcm_app_id: null,
+    email_token: null,
+    google_id: "g-3",
+    discord_id: null,
+    email_verified_at: null,
+    created_at: "2024-01-01T00:00:00.000Z",
+    updated_at: null,
+  };
+  it.each([
+    { name: "a record stored without has_password", record: stored, hasPassword: undefined },
+    {
+      name: "an account without a password",
+      record: { ...stored, has_password: false },
+      hasPassword: false,
+    },
+  ])("restores $name as it was", async ({ record, hasPassword }) => {
+    const store = createMemoryKeyValueStore({ authUser: JSON.stringify(record) });
+    const secure = createMemorySecureStorage({ [authTokenKey]: "tok-3" });
+    const first = await start(store, secure);
+    expect(first.loaded).toMatchObject({ id: 3, googleId: "g-3", authtoken: "tok-3" });
+    expect(first.loaded?.hasPassword).toBe(hasPassword);
+    first.jotai.set(authUserProvider, first.loaded);
+    await sessionWritesSettled(store);
+    expect((await start(store, secure)).loaded).toEqual(first.loaded);
+  });
+
   const garbage = [
     { name: "text that is not JSON", stored: "{not json" },
     { name: "a JSON list", stored: "[1,2]" },

@@ -21,6 +21,7 @@ const reply = {
   email_verified_at: "2024-03-01T10:00:00.000000Z",
   created_at: "2024-01-01T00:00:00Z",
   updated_at: null,
+  has_password: false,
 };
 
 describe("userFromJson", () => {
@@ -37,6 +38,7 @@ describe("userFromJson", () => {
       googleId: "g-1",
       emailVerifiedAt: new Date("2024-03-01T10:00:00Z"),
       createdAt: new Date("2024-01-01T00:00:00Z"),
+      hasPassword: false,
     });
   });
 
@@ -54,6 +56,11 @@ describe("userFromJson", () => {
       expected: {},
     },
     { name: "null members are absent", json: { name: null, token: null }, expected: {} },
+    {
+      name: "has_password other than a boolean is dropped",
+      json: { has_password: 1 },
+      expected: {},
+    },
     { name: "unknown keys are ignored", json: { role: "admin" }, expected: {} },
   ];
   it.each(members)("$name", ({ json, expected }) => {
@@ -66,7 +73,7 @@ describe("userFromJson", () => {
 });
 
 describe("userToJson", () => {
-  it("writes all twelve keys, absent ones as null, dates as ISO 8601", () => {
+  it("writes every key, absent ones as null, dates as ISO 8601", () => {
     const json = userToJson({ id: 1, name: "A", createdAt: new Date("2024-05-06T07:08:09.010Z") });
     expect(json).toEqual({
       id: 1,
@@ -81,6 +88,7 @@ describe("userToJson", () => {
       email_verified_at: null,
       created_at: "2024-05-06T07:08:09.010Z",
       updated_at: null,
+      has_password: null,
     });
   });
 

@@ -14,9 +14,11 @@ export interface User {
   readonly emailVerifiedAt?: Date;
   readonly createdAt?: Date;
   readonly updatedAt?: Date;
+  /** Whether a password proves the owner; absent from records stored before the service sent it. */
+  readonly hasPassword?: boolean;
 }
 
-type Kind = "int" | "text" | "date";
+type Kind = "int" | "text" | "date" | "bool";
 
 /** Field name, JSON key, kind; also the order of the text form. */
 const fields = [
@@ -32,9 +34,10 @@ const fields = [
   ["emailVerifiedAt", "email_verified_at", "date"],
   ["createdAt", "created_at", "date"],
   ["updatedAt", "updated_at", "date"],
+  ["hasPassword", "has_password", "bool"],
 ] as const satisfies readonly (readonly [keyof User, string, Kind])[];
 
-function decodeMember(kind: Kind, raw: unknown): number | string | Date | undefined {
+function decodeMember(kind: Kind, raw: unknown): number | string | Date | boolean | undefined {
   switch (kind) {
     case "int":
       return typeof raw === "number" && Number.isFinite(raw) ? Math.trunc(raw) || 0 : undefined;
@@ -42,6 +45,8 @@ function decodeMember(kind: Kind, raw: unknown): number | string | Date | undefi
       return typeof raw === "string" ? raw : undefined;
     case "date":
       return typeof raw === "string" ? parseIsoDate(raw) : undefined;
+    case "bool":
+      return typeof raw === "boolean" ? raw : undefined;
   }
 }
 
@@ -59,9 +64,9 @@ export function userFromJson(json: unknown): User {
   return Object.freeze(out) as User;
 }
 
-/** All twelve keys, absent fields as null and date-times as ISO 8601 texts. */
+/** Every key, absent fields as null and date-times as ISO 8601 texts. */
 export function userToJson(user: User): JsonObject {
-  const out: Record<string, string | number | null> = {};
+  const out: Record<string, string | number | boolean | null> = {};
   for (const [field, key] of fields) {
     const value = user[field];
     out[key] = value === undefined ? null : value instanceof Date ? value.toISOString() : value;
