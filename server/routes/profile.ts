@@ -31,7 +31,7 @@ interface ProfileUpdate {
   readonly password?: string;
   readonly providerId?: string;
   readonly idToken?: string;
-  /** Proof for a new e-mail or password: the current password, or a code mailed to the account. */
+  /** Proof for a new e-mail, password or Google link: the current password, or a mailed code. */
   readonly currentPassword?: string;
   readonly code?: string;
 }

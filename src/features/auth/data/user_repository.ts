@@ -35,7 +35,7 @@ export type ProfileChanges = Readonly<{
   /** Sent with `providerId`, for the same reason as on sign-in. */
   idToken?: string;
   userName?: string;
-  /** Proof for a new e-mail or password: the password in use... */
+  /** Proof for a new e-mail, password or Google link: the password in use... */
   currentPassword?: string;
   /** ...or, for an account without one, a code mailed to its current e-mail. */
   code?: string;

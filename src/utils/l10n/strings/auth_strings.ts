@@ -52,6 +52,11 @@ export const authStrings = defineStrings(
     usePassword: "Use my password instead",
     enterCode: "Enter the whole code",
     proofCodeSentTo: "Enter the code we have sent to ",
+    proofCodeGoesTo: "To confirm, we send a code to ",
+    sendCode: "Send the code",
+    sendCodeAgain: "Send the code again",
+    confirmGoogleLink: "Confirm the Google link",
+    googleAccountToLink: "Google account to link: ",
   },
   {
     login: "تسجيل الدخول",
@@ -104,6 +109,11 @@ export const authStrings = defineStrings(
     usePassword: "استعمل كلمة المرور بدلًا من ذلك",
     enterCode: "أدخل الرمز كاملًا",
     proofCodeSentTo: "أدخل الرمز الذي أرسلناه إلى ",
+    proofCodeGoesTo: "للتأكيد نرسل رمزًا إلى ",
+    sendCode: "أرسل الرمز",
+    sendCodeAgain: "أعد إرسال الرمز",
+    confirmGoogleLink: "تأكيد الربط مع جوجل",
+    googleAccountToLink: "حساب جوجل المراد ربطه: ",
   },
 );
 

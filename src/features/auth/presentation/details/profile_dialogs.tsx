@@ -12,15 +12,15 @@ import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
 import { KivDialog } from "@/widgets/dialog/kiv_dialog";
 import { BusyTextButton } from "./busy_text_button";
-import { type Proof, ProofFields, useProof } from "./proof_fields";
+import { type Proof, ProofFields, type ProofOffer, useProof } from "./proof_fields";
 import "@/widgets/text_button.css";
 
 type Close = () => void;
 
-/** What the e-mail and password dialogs need to ask for proof. */
+/** What the dialogs that change how the account is reached need to ask for proof. */
 export type ProofContext = Readonly<{
   accountEmail: string;
-  offerCode: boolean;
+  offer: ProofOffer;
   sendCode: (email: string) => Promise<boolean>;
 }>;
 
@@ -112,7 +112,7 @@ export function EmailDialog({
 }>) {
   const t = useStrings(authStrings);
   const form = useAuthForm({ email: initial, ...emptyProof });
-  const proof = useProof();
+  const proof = useProof(proofContext.offer);
   const save = () => {
     // Surrounding blanks are dropped before sending, so they do not make the address wrong.
     const email = form.values.email.trim().toLowerCase();
@@ -165,7 +165,7 @@ export function PasswordDialog({
 }>) {
   const t = useStrings(authStrings);
   const form = useAuthForm({ password: "", confirmation: "", ...emptyProof });
-  const proof = useProof();
+  const proof = useProof(proofContext.offer);
   const save = () => {
     const { password } = form.values;
     const valid = form.validate({
@@ -185,6 +185,37 @@ export function PasswordDialog({
         password={form.field("password")}
         confirmation={form.field("confirmation")}
       />
+    </ProfileDialog>
+  );
+}
+
+/** The Google account has been chosen; the owner confirms the link as for a new e-mail. */
+export function GoogleLinkDialog({
+  googleEmail,
+  onSave,
+  close,
+  proofContext,
+}: Readonly<{
+  googleEmail: string;
+  onSave: (proof: Proof) => void;
+  close: Close;
+  proofContext: ProofContext;
+}>) {
+  const t = useStrings(authStrings);
+  const form = useAuthForm(emptyProof);
+  const proof = useProof(proofContext.offer);
+  const save = () => {
+    if (!form.validate(proof.checks)) return;
+    onSave(proof.of(form.values));
+    close();
+  };
+  return (
+    <ProfileDialog title={t.confirmGoogleLink} onSave={save} close={close}>
+      <p className="profile-proof__text">
+        {t.googleAccountToLink}
+        <bdi>{googleEmail}</bdi>
+      </p>
+      <ProofFields form={form} proof={proof} {...proofContext} />
     </ProfileDialog>
   );
 }

@@ -6,6 +6,7 @@ import { KivTextFormField } from "@/features/auth/presentation/auth/text_form_fi
 import type { AuthForm } from "@/features/auth/presentation/auth/use_auth_form";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
+import type { User } from "@/utils/session/user_model";
 import { BusyTextButton } from "./busy_text_button";
 import "@/widgets/text_button.css";
 
@@ -16,10 +17,21 @@ export const CODE_DIGITS = 4;
 
 export type ProofMode = "password" | "code";
 export type ProofKeys = "currentPassword" | "code";
+/** The proofs a dialog offers: one of them, or the password with a code as the way out. */
+export type ProofOffer = ProofMode | "either";
+
+/**
+ * An account without a password proves itself with a code, one with a password by the password.
+ * A record stored before the service said which may have none only when linked to Google.
+ */
+export function proofOfferFor(user: User): ProofOffer {
+  if (user.hasPassword !== undefined) return user.hasPassword ? "password" : "code";
+  return user.googleId !== undefined ? "either" : "password";
+}
 
 /** The proof part of a form: which one is asked, its check and the value to send. */
-export function useProof() {
-  const [mode, setMode] = useState<ProofMode>("password");
+export function useProof(offer: ProofOffer) {
+  const [mode, setMode] = useState<ProofMode>(offer === "code" ? "code" : "password");
   return {
     mode,
     setMode,
@@ -36,27 +48,31 @@ export function useProof() {
 type ProofFieldsProps = Readonly<{
   form: AuthForm<ProofKeys | string>;
   proof: ReturnType<typeof useProof>;
-  /** The account's e-mail, where a code goes for an account without a password. */
+  /** The account's e-mail, where a code goes. */
   accountEmail: string;
-  /** Only an account that signs in with Google may have no password at all. */
-  offerCode: boolean;
+  offer: ProofOffer;
   /** Asks the service for a code; true when one was sent. */
   sendCode: (email: string) => Promise<boolean>;
 }>;
 
-/**
- * The current password; for an account linked to Google, which may have none, a code mailed to
- * the account's e-mail instead.
- */
-export function ProofFields({ form, proof, accountEmail, offerCode, sendCode }: ProofFieldsProps) {
+/** The current password, or a code mailed to the account's e-mail, as `offer` says. */
+export function ProofFields({ form, proof, accountEmail, offer, sendCode }: ProofFieldsProps) {
   const t = useStrings(authStrings);
   const [hidden, setHidden] = useState(true);
+  const [sent, setSent] = useState(false);
+  const send = async () => {
+    if (!(await sendCode(accountEmail))) return;
+    setSent(true);
+    proof.setMode("code");
+  };
   if (proof.mode === "code") {
     const code = form.field("code");
+    // Offered as the only proof, the code is asked for here; otherwise it was already sent.
+    const waiting = offer === "code" && !sent;
     return (
       <div className="profile-proof">
         <p className="profile-proof__text">
-          {t.proofCodeSentTo}
+          {waiting ? t.proofCodeGoesTo : t.proofCodeSentTo}
           <bdi>{accountEmail}</bdi>
         </p>
         <OtpInput
@@ -70,9 +86,17 @@ export function ProofFields({ form, proof, accountEmail, offerCode, sendCode }: 
             {code.error}
           </div>
         ) : null}
-        <button type="button" className="kiv-text-button" onClick={() => proof.setMode("password")}>
-          {t.usePassword}
-        </button>
+        {offer === "code" ? (
+          <BusyTextButton label={sent ? t.sendCodeAgain : t.sendCode} onPress={send} />
+        ) : (
+          <button
+            type="button"
+            className="kiv-text-button"
+            onClick={() => proof.setMode("password")}
+          >
+            {t.usePassword}
+          </button>
+        )}
       </div>
     );
   }
@@ -87,14 +111,7 @@ export function ProofFields({ form, proof, accountEmail, offerCode, sendCode }: 
         trailing={<PasswordEye hidden={hidden} onToggle={() => setHidden(!hidden)} />}
         {...form.field("currentPassword")}
       />
-      {offerCode ? (
-        <BusyTextButton
-          label={t.noPasswordSendCode}
-          onPress={async () => {
-            if (await sendCode(accountEmail)) proof.setMode("code");
-          }}
-        />
-      ) : null}
+      {offer === "either" ? <BusyTextButton label={t.noPasswordSendCode} onPress={send} /> : null}
     </div>
   );
 }

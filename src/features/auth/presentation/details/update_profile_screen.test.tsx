@@ -251,22 +251,86 @@ describe("UpdateProfileScreen", () => {
     expect(service.seen).toEqual([]);
   });
 
-  it("linking Google sends the id with its token; the tile then reads linked and stays still", async () => {
+  it("linking Google asks for the password first; then the id, its token and the proof go", async () => {
     const google = fakeGoogle("call", { id: "g-7", email: "sara@gmail.test", idToken: "h.p.s" });
     const service = fakeService({
       "POST /auth/update": { status: 200, body: userReply({ ...sara, googleId: "g-7" }) },
     });
-    await openProfile({ google });
+    await openProfile({ user: { ...sara, hasPassword: true }, google });
     fireEvent.click(tile("Link the account with Google"));
+    await screen.findByRole("heading", { name: "Confirm the Google link" });
+    expect(dialog().textContent).toContain("sara@gmail.test");
+    expect(within(dialog()).queryByRole("button", { name: /code/ })).toBeNull();
+    save();
+    expect(within(dialog()).getByRole("alert").textContent).toBe("Enter your current password");
+    await act(async () => {});
+    expect(service.seen).toEqual([]);
+    typeIn("Current password", "old-secret");
+    save();
     await screen.findByText("Linked to Google");
     expect(service.seen[0]?.body).toEqual({
       deviceId: "device-1",
       providerId: "g-7",
       idToken: "h.p.s",
+      currentPassword: "old-secret",
     });
     expect(screen.queryByRole("button", { name: /Linked to Google/ })).toBeNull();
     const row = screen.getByText("Linked to Google").closest(".profile-tile__row");
     expect(row?.querySelector(".profile-mark--done")).not.toBeNull();
+  });
+
+  it.each([
+    {
+      name: "a new password",
+      tileName: "Change password",
+      fill: [
+        ["Password", "new-secret"],
+        ["confirm Password", "new-secret"],
+      ],
+      sent: { password: "new-secret" },
+    },
+    {
+      name: "a new e-mail",
+      tileName: "sara@x.test",
+      fill: [["Email", "new@x.test"]],
+      sent: { email: "new@x.test" },
+    },
+  ])(
+    "an account without a password proves $name with a code only",
+    async ({ tileName, fill, sent }) => {
+      const service = fakeService({
+        "POST /auth/send-otp": { status: 200, body: {} },
+        "POST /auth/update": { status: 200, body: userReply(sara) },
+      });
+      await openProfile({ user: { ...sara, googleId: "g-1", hasPassword: false } });
+      fireEvent.click(tile(tileName));
+      expect(within(dialog()).queryByLabelText("Current password")).toBeNull();
+      expect(within(dialog()).queryByRole("button", { name: /Use my password/ })).toBeNull();
+      expect(dialog().textContent).toContain("To confirm, we send a code to sara@x.test");
+      for (const [label, value] of fill) typeIn(label as string, value as string);
+      save();
+      expect(within(dialog()).getByRole("alert").textContent).toBe("Enter the whole code");
+      fireEvent.click(within(dialog()).getByRole("button", { name: "Send the code" }));
+      await within(dialog()).findByRole("button", { name: "Send the code again" });
+      expect(service.seen[0]).toMatchObject({
+        path: "/auth/send-otp",
+        body: { email: "sara@x.test" },
+      });
+      fireEvent.change(within(dialog()).getByLabelText("Verification code"), {
+        target: { value: "1234" },
+      });
+      save();
+      await waitFor(() => expect(service.seen).toHaveLength(2));
+      expect(service.seen[1]?.body).toEqual({ deviceId: "device-1", ...sent, code: "1234" });
+    },
+  );
+
+  it("a linked account with a password is asked for the password only", async () => {
+    fakeService();
+    await openProfile({ user: { ...sara, googleId: "g-1", hasPassword: true } });
+    fireEvent.click(tile("Change password"));
+    expect(within(dialog()).getByLabelText("Current password")).toBeTruthy();
+    expect(within(dialog()).queryByRole("button", { name: /code/ })).toBeNull();
   });
 
   it("a cancelled Google sign-in says the request failed", async () => {

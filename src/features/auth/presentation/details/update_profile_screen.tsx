@@ -27,7 +27,8 @@ import { useShowDialog } from "@/widgets/dialog/kiv_dialog";
 import { ArrowBackIcon } from "@/widgets/icons/icons";
 import { asyncError, showToastOnError } from "@/widgets/show_ui_when_data";
 import { Toast } from "@/widgets/toast/toast";
-import { EmailDialog, PasswordDialog, UserNameDialog } from "./profile_dialogs";
+import { EmailDialog, GoogleLinkDialog, PasswordDialog, UserNameDialog } from "./profile_dialogs";
+import { proofOfferFor } from "./proof_fields";
 import { useUpdate } from "./use_update";
 import { sendEmailOtp, sendProofCode } from "./user_profile_controller";
 import "./update_profile_screen.css";
@@ -107,7 +108,7 @@ export function UpdateProfileScreen() {
   const proofContext = {
     // The code goes to the account's address, never to the one being typed.
     accountEmail: user.email ?? "",
-    offerCode: linked,
+    offer: proofOfferFor(user),
     sendCode: async (address: string) => {
       try {
         const ok = await sendProofCode(registry, address);
@@ -165,7 +166,15 @@ export function UpdateProfileScreen() {
           Toast.error(t.requestFailed);
           return;
         }
-        void update({ providerId: account.id, idToken: account.idToken });
+        const { id, idToken } = account;
+        void showDialog((close) => (
+          <GoogleLinkDialog
+            googleEmail={account.email}
+            close={close}
+            proofContext={proofContext}
+            onSave={(proof) => void update({ providerId: id, idToken, ...proof })}
+          />
+        ));
       },
       (error: unknown) => {
         if (shown()) showToastOnError(asyncError(error), Toast);

@@ -10,7 +10,7 @@ export type ProfileUpdate = Readonly<{
   providerId?: string;
   idToken?: string;
   userName?: string;
-  /** Proof for a new e-mail or password. */
+  /** Proof for a new e-mail, password or Google link. */
   currentPassword?: string;
   code?: string;
 }>;
