@@ -17,7 +17,7 @@ export const CODE_DIGITS = 4;
 
 export type ProofMode = "password" | "code";
 export type ProofKeys = "currentPassword" | "code";
-/** The proofs a dialog offers: one of them, or the password with a code as the way out. */
+/** The proofs a dialog offers: a code alone, or the password with a code as the way out. */
 export type ProofOffer = ProofMode | "either";
 
 /**
@@ -111,7 +111,11 @@ export function ProofFields({ form, proof, accountEmail, offer, sendCode }: Proo
         trailing={<PasswordEye hidden={hidden} onToggle={() => setHidden(!hidden)} />}
         {...form.field("currentPassword")}
       />
-      {offer === "either" ? <BusyTextButton label={t.noPasswordSendCode} onPress={send} /> : null}
+      {/* a code is always a way out: a forgotten password must not lock the owner out of changes */}
+      <BusyTextButton
+        label={offer === "either" ? t.noPasswordSendCode : t.forgotPasswordSendCode}
+        onPress={send}
+      />
     </div>
   );
 }

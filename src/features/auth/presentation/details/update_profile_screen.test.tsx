@@ -138,8 +138,8 @@ describe("UpdateProfileScreen", () => {
         .getAllByRole("alert")
         .map((a) => a.textContent),
     ).toEqual(["Enter your current password", "Password not matched!"]);
-    // Only an account linked to Google is offered a code instead.
-    expect(within(dialog()).queryByRole("button", { name: /Send a code/ })).toBeNull();
+    // A forgotten password is not a dead end: a mailed code is the way out.
+    expect(within(dialog()).getByRole("button", { name: /Forgot it\? Send a code/ })).toBeTruthy();
     typeIn("Current password", "old-secret");
     typeIn("confirm Password", "new-secret");
     save();
@@ -260,7 +260,7 @@ describe("UpdateProfileScreen", () => {
     fireEvent.click(tile("Link the account with Google"));
     await screen.findByRole("heading", { name: "Confirm the Google link" });
     expect(dialog().textContent).toContain("sara@gmail.test");
-    expect(within(dialog()).queryByRole("button", { name: /code/ })).toBeNull();
+    expect(within(dialog()).queryByRole("button", { name: /No password/ })).toBeNull();
     save();
     expect(within(dialog()).getByRole("alert").textContent).toBe("Enter your current password");
     await act(async () => {});
@@ -325,12 +325,13 @@ describe("UpdateProfileScreen", () => {
     },
   );
 
-  it("a linked account with a password is asked for the password only", async () => {
+  it("a linked account with a password is asked for the password, a code only if it was forgotten", async () => {
     fakeService();
     await openProfile({ user: { ...sara, googleId: "g-1", hasPassword: true } });
     fireEvent.click(tile("Change password"));
     expect(within(dialog()).getByLabelText("Current password")).toBeTruthy();
-    expect(within(dialog()).queryByRole("button", { name: /code/ })).toBeNull();
+    expect(within(dialog()).queryByRole("button", { name: /No password/ })).toBeNull();
+    expect(within(dialog()).getByRole("button", { name: /Forgot it\? Send a code/ })).toBeTruthy();
   });
 
   it("a cancelled Google sign-in says the request failed", async () => {
