@@ -82,7 +82,6 @@ export function SerieScreen({ serieId, title, beforeOpenReader }: SerieScreenPro
       <ArrowBackIcon />
     </IconButton>
   );
-  const routeTitle = <span dir="ltr">{title}</span>;
   const tabs = (
     <SerieTabs
       labels={[strings.details, strings.chapters]}
@@ -103,7 +102,7 @@ export function SerieScreen({ serieId, title, beforeOpenReader }: SerieScreenPro
   if (!held || held.status === "error") {
     return (
       <div className="serie-screen">
-        <AppBar title={routeTitle} leading={back} />
+        <AppBar title={title} leading={back} />
         {tabs}
         <main className="serie-screen__body">
           {held ? (
@@ -121,7 +120,7 @@ export function SerieScreen({ serieId, title, beforeOpenReader }: SerieScreenPro
   return (
     <div className="serie-screen">
       <AppBar
-        title={selecting ? String(selection.size) : routeTitle}
+        title={selecting ? String(selection.size) : title}
         leading={
           selecting ? (
             <IconButton label={strings.closeSelection} onClick={endSelection}>
