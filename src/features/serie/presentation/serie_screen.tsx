@@ -13,6 +13,7 @@ import { authUserProvider } from "@/utils/session/auth_user_provider";
 import { AppBar, IconButton } from "@/widgets/app_bar";
 import { Emoticons } from "@/widgets/emoticons";
 import { ArrowBackIcon } from "@/widgets/icons/icons";
+import { useBackHandler, usePopPage } from "@/widgets/page_stack/page_stack";
 import { CenteredProgress } from "@/widgets/progress";
 import { errorText } from "@/widgets/show_ui_when_data";
 import "@/widgets/text_button.css";
@@ -44,7 +45,7 @@ const ignore = () => {};
 export function SerieScreen({ serieId, title, beforeOpenReader }: SerieScreenProps) {
   const strings = useStrings(serieStrings);
   const l10n = useL10n();
-  const navigate = useNavigate();
+  const pop = usePopPage();
   const unit = useSerieWithId(serieId);
   const interstitialAfterOpening = useInterstitialAfterNavigation();
   const [tab, setTab] = useState(0);
@@ -75,10 +76,12 @@ export function SerieScreen({ serieId, title, beforeOpenReader }: SerieScreenPro
     setSelection(new Map());
     setMarking(null);
   };
+  // Back leaves selection mode before it leaves the page.
+  useBackHandler(marking !== null, endSelection);
 
   const refresh = () => void unit.refresh().catch(ignore);
   const back = (
-    <IconButton label={l10n.back} onClick={() => navigate(-1)}>
+    <IconButton label={l10n.back} onClick={pop}>
       <ArrowBackIcon />
     </IconButton>
   );
