@@ -112,7 +112,8 @@ export class DioClient {
     try {
       reply = await this.transport.request(init);
     } catch (error) {
-      throw new Error(DioErrorUtil.handleError(error));
+      // The message is what readers see; the cause keeps the reply for screens that explain it.
+      throw new Error(DioErrorUtil.handleError(error), { cause: error });
     }
     let data: unknown;
     try {
