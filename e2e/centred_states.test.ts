@@ -1,5 +1,6 @@
 import type { Browser, Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { FIRST_SERIE_ID } from "../server/seed_ids";
 import { launchBrowser, phonePage } from "./browser";
 import { cardAt } from "./feed_helpers";
 
@@ -51,10 +52,26 @@ describe("marks and messages in the middle", () => {
   it.each([
     { name: "an empty personal list", path: "/iWantToWatchIt", body: "main" },
     { name: "an empty search", path: "/search?query=zzzqqqxxx", body: ".search-screen__results" },
-    { name: "an empty comment thread", path: "/comments/1", body: ".comment-screen__body" },
+    {
+      name: "an empty comment thread",
+      path: `/comments/${FIRST_SERIE_ID}`,
+      body: ".comment-screen__body",
+    },
   ])("centres the message of $name on the screen", async ({ path, body }) => {
     const { context, page } = await phonePage(browser, baseUrl);
     try {
+      // Whatever the seed holds, this thread is empty.
+      await context.route(/\/api\/v1\/comments\/list/, (route) =>
+        route.fulfill({
+          contentType: "application/json",
+          body: JSON.stringify({
+            count: 0,
+            hasNextPage: false,
+            hasPrevPage: false,
+            commentList: [],
+          }),
+        }),
+      );
       await page.goto(path);
       const face = page.locator(".kiv-emoticon-face");
       await face.waitFor();
