@@ -5,22 +5,28 @@ import type { WireGenre } from "./wire";
 
 export type SortKey = "refresh" | "created" | "rating" | "views" | "bookmarks" | "title";
 
+/** The languages the filter list is told in. */
+export type FilterLanguage = "ar" | "en";
+
 interface SelectDefinition<V> {
   readonly kind: string;
   readonly name: string;
-  readonly options: readonly (readonly [label: string, value: V])[];
+  readonly nameEn: string;
+  /** Labels in Arabic and English, and the value they stand for. */
+  readonly options: readonly (readonly [label: string, labelEn: string, value: V])[];
   readonly defaultState: number | null;
 }
 
 const TYPE = {
   kind: "type",
   name: "النوع",
+  nameEn: "Type",
   options: [
-    ["مانهوا", "manhwa"],
-    ["مانها", "manhua"],
-    ["مانجا", "manga"],
-    ["كوميك", "comic"],
-    ["سوردا", "sorda"],
+    ["مانهوا", "Manhwa", "manhwa"],
+    ["مانها", "Manhua", "manhua"],
+    ["مانجا", "Manga", "manga"],
+    ["كوميك", "Comic", "comic"],
+    ["سوردا", "Sorda", "sorda"],
   ],
   defaultState: null,
 } as const satisfies SelectDefinition<string>;
@@ -28,13 +34,14 @@ const TYPE = {
 const STATUS = {
   kind: "status",
   name: "الحالة",
+  nameEn: "Status",
   options: [
-    ["مجهول", "UNKNOWN"],
-    ["مستمرة", "ongoing"],
-    ["مكتملة", "completed"],
-    ["ملغاة", "droped"],
-    ["في إنتظار", "onhold"],
-    ["قريبا", "soon"],
+    ["مجهول", "Unknown", "UNKNOWN"],
+    ["مستمرة", "Ongoing", "ongoing"],
+    ["مكتملة", "Completed", "completed"],
+    ["ملغاة", "Dropped", "droped"],
+    ["في إنتظار", "On hold", "onhold"],
+    ["قريبا", "Soon", "soon"],
   ],
   defaultState: null,
 } as const satisfies SelectDefinition<string>;
@@ -43,12 +50,13 @@ const STATUS = {
 const COUNTRY = {
   kind: "country",
   name: "البلد",
+  nameEn: "Country",
   options: [
-    ["كوريا الجنوبية", "manhwa"],
-    ["الصين", "manhua"],
-    ["اليابان", "manga"],
-    ["الولايات المتحدة", "comic"],
-    ["السعودية", "sorda"],
+    ["كوريا الجنوبية", "South Korea", "manhwa"],
+    ["الصين", "China", "manhua"],
+    ["اليابان", "Japan", "manga"],
+    ["الولايات المتحدة", "United States", "comic"],
+    ["السعودية", "Saudi Arabia", "sorda"],
   ],
   defaultState: null,
 } as const satisfies SelectDefinition<string>;
@@ -56,13 +64,14 @@ const COUNTRY = {
 const SORT = {
   kind: "sort",
   name: "الترتيب",
+  nameEn: "Sort",
   options: [
-    ["آخر تحديث", "refresh"],
-    ["الأحدث إضافة", "created"],
-    ["الأعلى تقييما", "rating"],
-    ["الأكثر مشاهدة", "views"],
-    ["الأكثر متابعة", "bookmarks"],
-    ["الاسم", "title"],
+    ["آخر تحديث", "Last updated", "refresh"],
+    ["الأحدث إضافة", "Newest", "created"],
+    ["الأعلى تقييما", "Top rated", "rating"],
+    ["الأكثر مشاهدة", "Most viewed", "views"],
+    ["الأكثر متابعة", "Most followed", "bookmarks"],
+    ["الاسم", "Title", "title"],
   ],
   defaultState: 0,
 } as const satisfies SelectDefinition<SortKey>;
@@ -85,20 +94,66 @@ export interface AppliedFilter {
   readonly state: string;
 }
 
-/** The filter list as the app decodes it, each with its default state. */
-export function filterList(genres: readonly WireGenre[]) {
+// The seeded genres are named in Arabic; their English names, by the Arabic one.
+const GENRE_NAMES_EN: Readonly<Record<string, string>> = {
+  أكشن: "Action",
+  مغامرة: "Adventure",
+  كوميديا: "Comedy",
+  دراما: "Drama",
+  فانتازيا: "Fantasy",
+  رومانسي: "Romance",
+  رعب: "Horror",
+  غموض: "Mystery",
+  "خيال علمي": "Science fiction",
+  "شريحة من الحياة": "Slice of life",
+  رياضة: "Sports",
+  "خارق للطبيعة": "Supernatural",
+  تاريخي: "Historical",
+  "فنون قتالية": "Martial arts",
+  إيسيكاي: "Isekai",
+  مدرسي: "School",
+};
+
+/**
+ * The language an `Accept-Language` header asks for among the two the list is told in, by its
+ * weights; Arabic when it asks for neither or is absent.
+ */
+export function filterLanguageOf(header: string | undefined): FilterLanguage {
+  let best: { lang: FilterLanguage; weight: number } | null = null;
+  for (const part of (header ?? "").split(",")) {
+    const [tag = "", ...params] = part.trim().split(";");
+    const lang = tag.trim().toLowerCase().split("-")[0];
+    if (lang !== "ar" && lang !== "en") continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    if (!(weight > 0)) continue;
+    if (!best || weight > best.weight) best = { lang, weight };
+  }
+  return best?.lang ?? "ar";
+}
+
+/** The filter list as the app decodes it, each with its default state, told in `lang`. */
+export function filterList(genres: readonly WireGenre[], lang: FilterLanguage = "ar") {
+  const en = lang === "en";
   return [
     {
       type: "genres",
-      filter: { type: "Chips", name: "التصنيفات", state: null, displayValues: genres },
+      filter: {
+        type: "Chips",
+        name: en ? "Genres" : "التصنيفات",
+        state: null,
+        displayValues: en
+          ? genres.map((genre) => ({ ...genre, name: GENRE_NAMES_EN[genre.name] ?? genre.name }))
+          : genres,
+      },
     },
     ...SELECTS.map((select) => ({
       type: select.kind,
       filter: {
         type: "Select",
-        name: select.name,
+        name: en ? select.nameEn : select.name,
         state: select.defaultState,
-        displayValues: select.options.map(([label]) => label),
+        displayValues: select.options.map(([label, labelEn]) => (en ? labelEn : label)),
       },
     })),
   ];
@@ -159,7 +214,7 @@ export function criteriaOf(
   const choice = <V>(select: SelectDefinition<V>): V | null => {
     const entry = states.get(1 + (SELECTS as readonly unknown[]).indexOf(select));
     const index = entry ? selectedIndex(entry, select.options.length) : select.defaultState;
-    return index === null ? null : (select.options[index]?.[1] ?? null);
+    return index === null ? null : (select.options[index]?.[2] ?? null);
   };
   const types: string[] = [];
   for (const type of [choice<string>(TYPE), choice<string>(COUNTRY)]) {

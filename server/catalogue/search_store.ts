@@ -4,6 +4,7 @@ import { LATEST_PAGE_SIZE } from "./catalogue_store";
 import {
   type AppliedFilter,
   criteriaOf,
+  type FilterLanguage,
   filterList,
   type SearchCriteria,
   type SortKey,
@@ -38,8 +39,8 @@ export class SearchStore {
     this.genreIds = new Set(this.genres.map((g) => g.id));
   }
 
-  filters() {
-    return filterList(this.genres);
+  filters(lang: FilterLanguage = "ar") {
+    return filterList(this.genres, lang);
   }
 
   criteria(applied: readonly AppliedFilter[]): SearchCriteria {

@@ -83,7 +83,11 @@ export class ReplyCache {
       entry = new Entry(Buffer.from(JSON.stringify(value), "utf8"));
       this.store(key, entry);
     }
-    reply.type("application/json; charset=utf-8").header("vary", "accept-encoding");
+    // A route whose reply also depends on another header names it in `vary` first.
+    const vary = reply.getHeader("vary");
+    reply
+      .type("application/json; charset=utf-8")
+      .header("vary", vary ? `${vary}, accept-encoding` : "accept-encoding");
     const encoding =
       entry.body.length < MIN_COMPRESS_BYTES
         ? "identity"

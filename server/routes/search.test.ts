@@ -11,10 +11,12 @@ import type {
   FilterSelect,
 } from "@/features/search/domain/filter_state/filter_state_model";
 import { searchPageFromJson } from "@/features/search/domain/search_page/search_page";
+import { searchTermMaxLength } from "@/features/search/domain/search_term";
 import { SEARCH_PAGE_SIZE } from "../catalogue/search_store";
 import { refreshSearchText } from "../catalogue/search_text";
 import { FIRST_SERIE_ID, SERIE_COUNT } from "../seed_ids";
 import { makeTestApp } from "../testing/test_app";
+import { MAX_TERM_LENGTH } from "./search";
 
 type Json = Record<string, unknown>;
 type Genre = { id: number; name: string; description: string | null };
@@ -81,6 +83,12 @@ async function searchAll(searchTerm: string, filter: Entry[]): Promise<Card[]> {
 const ids = (cards: readonly Card[]) => cards.map((c) => c.id).sort((a, b) => a - b);
 const genreState = (...chosen: Genre[]) => JSON.stringify(chosen);
 
+describe("the term's length", () => {
+  it("is what the app's field holds at most", () => {
+    expect(searchTermMaxLength).toBe(MAX_TERM_LENGTH);
+  });
+});
+
 describe("search filters", () => {
   it("offers genres as chips and kind, status, country and sort as selects, in a fixed order", async () => {
     const list = await filters();
@@ -96,6 +104,44 @@ describe("search filters", () => {
     }
     expect(selects.map(({ filter }) => filter.state)).toEqual([null, null, null, 0]);
     expect(await filters()).toEqual(list);
+  });
+
+  const told = async (acceptLanguage?: string) => {
+    const res = await ctx.app.inject({
+      url: "/api/v1/search/filters",
+      headers: acceptLanguage === undefined ? {} : { "accept-language": acceptLanguage },
+    });
+    expect(res.headers.vary).toBe("accept-language, accept-encoding");
+    const list = res.json() as { filter: { name: string; displayValues: unknown[] } }[];
+    return list.map(({ filter }) => [filter.name, filter.displayValues[0]]);
+  };
+
+  it.each([
+    { name: "no header", header: undefined, lang: "ar" },
+    { name: "English", header: "en", lang: "en" },
+    { name: "English of a region, Arabic weighed lower", header: "en-GB, ar;q=0.5", lang: "en" },
+    { name: "Arabic weighed higher than English", header: "en;q=0.4, ar-EG;q=0.9", lang: "ar" },
+    { name: "English refused", header: "en;q=0", lang: "ar" },
+    { name: "neither language", header: "fr-FR, de", lang: "ar" },
+  ])("tells the titles and choices in the language asked for: $name", async ({ header, lang }) => {
+    const arabic = await told();
+    const english = await told("en");
+    expect(english[0]?.[0]).toBe("Genres");
+    expect(english.slice(1).map(([name]) => name)).toEqual(["Type", "Status", "Country", "Sort"]);
+    expect(english[2]?.[1]).toBe("Unknown");
+    expect(arabic[0]?.[0]).toBe("التصنيفات");
+    expect(await told(header)).toEqual(lang === "en" ? english : arabic);
+  });
+
+  it("keeps the genres' ids and order in English, so a chosen genre searches the same", async () => {
+    const res = await ctx.app.inject({
+      url: "/api/v1/search/filters",
+      headers: { "accept-language": "en" },
+    });
+    const englishGenres = (res.json()[0] as { filter: { displayValues: Genre[] } }).filter
+      .displayValues;
+    expect(englishGenres.map((g) => g.id)).toEqual(genres.map((g) => g.id));
+    expect(englishGenres.every((g) => /^[A-Za-z ]+$/.test(g.name ?? ""))).toBe(true);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { FILTER_COUNT } from "../catalogue/search_filters";
+import { FILTER_COUNT, filterLanguageOf } from "../catalogue/search_filters";
 import type { SearchStore } from "../catalogue/search_store";
 import { positiveInt } from "../http/params";
 import type { ReplyCache } from "../http/reply_cache";
@@ -48,7 +48,9 @@ export function searchRoutes(app: FastifyInstance, deps: SearchDeps): void {
   const { search, replies } = deps;
 
   app.get("/api/v1/search/filters", async (request, reply) => {
-    await replies.sendJson(request, reply, "search:filters", () => search.filters());
+    const lang = filterLanguageOf(request.headers["accept-language"]);
+    reply.header("vary", "accept-language");
+    await replies.sendJson(request, reply, `search:filters:${lang}`, () => search.filters(lang));
     return reply;
   });
 

@@ -60,7 +60,8 @@ export const DBKeys = {
   fontMode: key<FontMode>("fontMode", "cairo"),
   themeMode: key<ThemeMode>("themeMode", "dark"),
   isTrueBlack: key("isTrueBlack", false),
-  l10n: key<Locale>("l10n", { languageCode: "ar" }),
+  // Nothing stored: the device's language.
+  l10n: key<Locale | null>("l10n", null),
   authUser: key<null>("authUser", null),
   readerMode: key<ReaderMode>("readerMode", "webtoon"),
   readerNavigationLayout: key<ReaderNavigationLayout>("readerNavigationLayout", "disabled"),

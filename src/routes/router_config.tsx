@@ -26,6 +26,8 @@ import { ShellScreen } from "@/widgets/shell/shell_screen";
 import {
   isShellPath,
   isShellRoute,
+  LatestRoute,
+  locationOf,
   parseLocation,
   parseWith,
   type RouteDef,
@@ -144,6 +146,8 @@ export const appRoutes: RouteObject[] = [
   { path: "*", element: <NotFoundView /> },
 ];
 
+const homePath = locationOf(LatestRoute.of({}));
+
 const samePage = (from: StackLocation, to: StackLocation) =>
   isShellPath(from.pathname) && isShellPath(to.pathname);
 
@@ -155,6 +159,7 @@ function AppPageStack() {
       errorView={screenError}
       systemBack={systemBack}
       samePage={samePage}
+      home={homePath}
     />
   );
 }
@@ -165,7 +170,12 @@ export type AppRouterInstance = StackRouter;
 
 /** The browser's history in the app; a list of locations in tests. */
 export function createAppRouter(initialEntries?: string[]): AppRouterInstance {
-  return createStackRouter(rootRoutes, { initialEntries });
+  return createStackRouter(rootRoutes, {
+    initialEntries,
+    // The shell's destinations are the app's first pages; a page above the shell opened first
+    // (a link, a notification, a new tab) gets the feed beneath it.
+    beneath: (pathname) => (isShellPath(pathname) || pathname === "/" ? undefined : homePath),
+  });
 }
 
 /** The one router of the run. */

@@ -12,7 +12,13 @@ export function AppBar({ title, leading, actions }: AppBarProps) {
   return (
     <header className="kiv-app-bar">
       {leading}
-      <h1 className="kiv-app-bar__title">{title}</h1>
+      {/* A text title takes its own direction, so a cut Arabic title keeps its beginning. */}
+      <h1
+        className="kiv-app-bar__title kiv-own-dir"
+        dir={typeof title === "string" ? "auto" : undefined}
+      >
+        {title}
+      </h1>
       {actions ? <div className="kiv-app-bar__actions">{actions}</div> : null}
     </header>
   );

@@ -11,6 +11,7 @@ const column: CSSProperties = {
   alignItems: "center",
   justifyContent: "center",
   gap: 16,
+  flex: "1 0 auto",
   minBlockSize: "100%",
   padding: 24,
   boxSizing: "border-box",

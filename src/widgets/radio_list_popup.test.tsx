@@ -87,12 +87,15 @@ describe("RadioListPopup", () => {
     expect(radios.map((r) => r.checked)).toEqual([false, true, false]);
   });
 
-  it("calls the change action with the chosen option, and the caller closes it", () => {
+  it.each([
+    { name: "another option", option: "Cards", mode: modes[2] },
+    { name: "the option already chosen", option: "List", mode: modes[1] },
+  ])("calls the change action with $name, and the caller closes it", ({ option, mode }) => {
     const { onChange } = openPopup();
-    fireEvent.click(screen.getByRole("radio", { name: "Cards" }));
-    expect(onChange).toHaveBeenCalledExactlyOnceWith(modes[2]);
+    fireEvent.click(screen.getByRole("radio", { name: option }));
+    expect(onChange).toHaveBeenCalledExactlyOnceWith(mode);
     expect(screen.queryByRole("dialog")).toBeNull();
-    expect(screen.getByRole("button", { name: "view: Cards" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: `view: ${option}` })).toBeTruthy();
   });
 
   it("has one action, Cancel, that closes without a change", () => {

@@ -25,18 +25,25 @@ export function RadioList<T>({
   const name = useId();
   return (
     <div className="kiv-radio-list" role="radiogroup" aria-label={label}>
-      {options.map((option, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: options are shown in list order and may repeat a text
-        <label key={index} className="kiv-radio-list__row">
-          <input
-            type="radio"
-            name={name}
-            checked={value != null && equals(option, value)}
-            onChange={() => onChange(option)}
-          />
-          <span>{textOf(option)}</span>
-        </label>
-      ))}
+      {options.map((option, index) => {
+        const chosen = value != null && equals(option, value);
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: options are shown in list order and may repeat a text
+          <label key={index} className="kiv-radio-list__row">
+            <input
+              type="radio"
+              name={name}
+              checked={chosen}
+              onChange={() => onChange(option)}
+              onClick={() => {
+                // Tapping the option already chosen fires no change, yet it is still a choice.
+                if (chosen) onChange(option);
+              }}
+            />
+            <span>{textOf(option)}</span>
+          </label>
+        );
+      })}
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { useL10n, useLang } from "@/utils/l10n/use_strings";
 import type { ToastQueue } from "@/widgets/toast/toast";
 import { AppBar, IconButton } from "./app_bar";
 import { Emoticons } from "./emoticons";
+import { usePopPage } from "./page_stack/page_stack";
 import { CenteredProgress } from "./progress";
 
 export type AsyncData<T> = { readonly status: "data"; readonly value: T };
@@ -167,12 +168,13 @@ function LoadError({ error, refresh }: Readonly<{ error: unknown; refresh: () =>
 function ScaffoldPage({ children }: Readonly<{ children: ReactNode }>) {
   const l10n = useL10n();
   const lang = useLang();
+  const pop = usePopPage();
   return (
     <div style={{ display: "flex", flexDirection: "column", minBlockSize: "100%" }}>
       <AppBar
         title=""
         leading={
-          <IconButton label={l10n.back} onClick={() => history.back()}>
+          <IconButton label={l10n.back} onClick={pop}>
             <svg
               viewBox="0 0 24 24"
               aria-hidden="true"

@@ -2,7 +2,13 @@ import { createStore } from "jotai";
 import { describe, expect, it } from "vitest";
 import { sharedPreferencesProvider } from "@/global_providers/global_providers";
 import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
-import { l10nProvider, langOfLocale, langProvider, localeToJson } from "./l10n_provider";
+import {
+  deviceLanguagesProvider,
+  l10nProvider,
+  langOfLocale,
+  langProvider,
+  localeToJson,
+} from "./l10n_provider";
 
 function registry(stored: Record<string, string>) {
   const store = createMemoryKeyValueStore(stored);
@@ -13,7 +19,7 @@ function registry(stored: Record<string, string>) {
 
 describe("the locale preference", () => {
   const rows = [
-    { name: "missing key", stored: null, locale: { languageCode: "ar" }, lang: "ar" },
+    { name: "missing key", stored: null, locale: null, lang: "ar" },
     {
       name: "English",
       stored: '{"languageCode":"en"}',
@@ -29,7 +35,7 @@ describe("the locale preference", () => {
     {
       name: "only a country code",
       stored: '{"countryCode":"US"}',
-      locale: { languageCode: "ar" },
+      locale: null,
       lang: "ar",
     },
     {
@@ -41,17 +47,46 @@ describe("the locale preference", () => {
     {
       name: "a language code that is not text",
       stored: '{"languageCode":1}',
-      locale: { languageCode: "ar" },
+      locale: null,
       lang: "ar",
     },
-    { name: "a JSON list", stored: '["en"]', locale: { languageCode: "ar" }, lang: "ar" },
-    { name: "text that is not JSON", stored: "en", locale: { languageCode: "ar" }, lang: "ar" },
+    { name: "a JSON list", stored: '["en"]', locale: null, lang: "ar" },
+    { name: "text that is not JSON", stored: "en", locale: null, lang: "ar" },
   ] as const;
 
   it.each(rows)("$name", ({ stored, locale, lang }) => {
     const { jotai } = registry(stored === null ? {} : { l10n: stored });
     expect(jotai.get(l10nProvider)).toEqual(locale);
     expect(jotai.get(langProvider)).toBe(lang);
+  });
+
+  it.each([
+    { name: "an English device", device: ["en-GB"], stored: null, lang: "en" },
+    { name: "an Arabic device", device: ["ar-EG", "en-US"], stored: null, lang: "ar" },
+    {
+      name: "a device asking English after French",
+      device: ["fr", "en"],
+      stored: null,
+      lang: "en",
+    },
+    { name: "a device asking neither", device: ["fr-FR"], stored: null, lang: "ar" },
+    { name: "a device telling nothing", device: [], stored: null, lang: "ar" },
+    { name: "Arabic chosen on an English device", device: ["en"], stored: "ar", lang: "ar" },
+    { name: "English chosen on an Arabic device", device: ["ar"], stored: "en", lang: "en" },
+  ])("follows the device when nothing is chosen: $name", ({ device, stored, lang }) => {
+    const { jotai } = registry(
+      stored === null ? {} : { l10n: JSON.stringify({ languageCode: stored }) },
+    );
+    jotai.set(deviceLanguagesProvider, device);
+    expect(jotai.get(langProvider)).toBe(lang);
+  });
+
+  it("forgets the choice when set back to the device's language", () => {
+    const { jotai, store } = registry({ l10n: '{"languageCode":"en"}' });
+    jotai.set(deviceLanguagesProvider, ["ar"]);
+    jotai.set(l10nProvider, null);
+    expect(store.getString("l10n")).toBeNull();
+    expect(jotai.get(langProvider)).toBe("ar");
   });
 
   it("writes only the members that are not blank, codes in their current form", () => {

@@ -39,11 +39,36 @@ export function langOfLocale(locale: Locale | null): Lang {
   return locale && canonicalCode(locale.languageCode, "language") === "en" ? "en" : "ar";
 }
 
-/** The interface locale, from the preference "l10n"; no screen changes it. */
+/**
+ * The interface locale chosen in the settings, from the preference "l10n"; null (nothing stored)
+ * follows the device.
+ */
 export const l10nProvider = sharedPreferenceAtom(
   DBKeys.l10n,
-  jsonCodec(localeFromJson, localeToJson),
+  jsonCodec<Locale | null>(localeFromJson, (locale) => (locale ? localeToJson(locale) : {})),
 );
 
-/** The interface language that `l10nProvider` gives. */
-export const langProvider = atom((get) => langOfLocale(get(l10nProvider)));
+function readDeviceLanguages(): readonly string[] {
+  const device = globalThis.navigator;
+  if (!device) return [];
+  return device.languages?.length ? device.languages : device.language ? [device.language] : [];
+}
+
+/** The languages the device asks for, most wanted first (`navigator.languages`). */
+export const deviceLanguagesProvider = atom<readonly string[]>(readDeviceLanguages());
+deviceLanguagesProvider.debugLabel = "deviceLanguagesProvider";
+
+/** The device's first language the app has, Arabic when it asks for neither. */
+export function deviceLang(languages: readonly string[]): Lang {
+  for (const tag of languages) {
+    const language = canonicalCode(tag.split(/[-_]/)[0] ?? "", "language").toLowerCase();
+    if (language === "en" || language === "ar") return language;
+  }
+  return "ar";
+}
+
+/** The interface language: the chosen one, else the device's. */
+export const langProvider = atom((get) => {
+  const chosen = get(l10nProvider);
+  return chosen ? langOfLocale(chosen) : deviceLang(get(deviceLanguagesProvider));
+});

@@ -35,7 +35,8 @@ const fresh = [
   unitRow("font", appFontModeProvider, "fontMode", "cairo"),
   unitRow("theme", appThemeModeProvider, "themeMode", "dark"),
   unitRow("true black", isTrueBlackProvider, "isTrueBlack", false),
-  unitRow("locale", l10nProvider, "l10n", { languageCode: "ar" }),
+  // Nothing chosen: the interface follows the device.
+  unitRow("locale", l10nProvider, "l10n", null),
   unitRow("reader mode", readerModeKeyProvider, "readerMode", "webtoon"),
   unitRow(
     "navigation layout",
@@ -83,7 +84,8 @@ describe("defaults pass the read rules", () => {
   it.each(fresh)("$name written as its default reads back as it", ({ unit, key, value }) => {
     const store = createMemoryKeyValueStore();
     registry(store).set(unit, value);
-    expect(store.getString(key)).not.toBeNull();
+    // A default of nothing is stored as nothing.
+    expect(store.getString(key) !== null).toBe(value !== null);
     expect(registry(store).get(unit)).toEqual(value);
   });
 });

@@ -135,7 +135,10 @@ export class DioClient {
     try {
       reply = await this.transport.request(init);
     } catch (error) {
-      throw new ServiceError(DioErrorUtil.handleError(error), refusalOfFailure(error));
+      // The message is what readers see; the cause keeps the reply for screens that explain it.
+      throw new ServiceError(DioErrorUtil.handleError(error), refusalOfFailure(error), {
+        cause: error,
+      });
     }
     const refusal = reply.statusCode !== null && reply.statusCode >= 300 ? refusalOf(reply) : null;
     let data: unknown;

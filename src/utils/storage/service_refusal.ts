@@ -65,7 +65,8 @@ export class ServiceError extends Error {
   constructor(
     message: string,
     readonly refusal: Refusal | null = null,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
   }
 }

@@ -46,3 +46,17 @@ describe("KivTheme", () => {
     },
   );
 });
+
+describe("the app's own colours", () => {
+  it.each([
+    { name: "light", build: lightTheme },
+    { name: "dark", build: darkTheme },
+  ])("set a selected row apart from the surface in the $name theme", ({ build }) => {
+    for (const isTrueBlack of [false, true]) {
+      const theme = build({ isTrueBlack, fontMode: "cairo", themeMode: null });
+      expect(theme.extras["selected-row-color"]).toMatch(/^#[0-9a-f]{6}$/);
+      expect(theme.extras["selected-row-color"]).not.toBe(theme.colors.surface);
+      expect(theme.extras["link-color"]).toMatch(/^#[0-9a-f]{6}$/);
+    }
+  });
+});

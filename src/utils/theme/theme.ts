@@ -32,10 +32,18 @@ export type ThemeData = Readonly<{
   colors: Readonly<Record<string, string>>;
   appBar: Readonly<{ background: string; foreground: string; titleSize: number }>;
   tabBar: Readonly<{ label: string; unselectedLabel: string }>;
+  /** The app's own colours beyond the scheme, by name, without the `--kiv-` prefix. */
+  extras: Readonly<Record<string, string>>;
 }>;
 
 const appBar = { background: appBarColor, foreground: "#ffffff", titleSize: 20 } as const;
 const tabBar = { label: "#ffffff", unselectedLabel: "#ffffff" } as const;
+// Greys that set a selected row apart from every surface tone, and blues that keep 4.5:1 on the
+// light and the dark surface.
+const extras: Readonly<Record<Brightness, Readonly<Record<string, string>>>> = {
+  light: { "selected-row-color": "#e0e0e0", "link-color": "#1565c0" },
+  dark: { "selected-row-color": "#616161", "link-color": "#64b5f6" },
+};
 
 function build(theme: KivTheme, brightness: Brightness): ThemeData {
   return {
@@ -44,6 +52,7 @@ function build(theme: KivTheme, brightness: Brightness): ThemeData {
     colors: colorScheme(brightness, theme.isTrueBlack ?? false),
     appBar,
     tabBar,
+    extras: extras[brightness],
   };
 }
 

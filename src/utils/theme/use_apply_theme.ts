@@ -13,8 +13,11 @@ const styleId = "kiv-color-scheme";
 /** The theme as CSS custom properties on :root: the Material 3 colour and typeface tokens. */
 export function themeCss(theme: ThemeData): string {
   const family = `"${theme.fontFamily}",system-ui,sans-serif`;
+  const extras = Object.entries(theme.extras)
+    .map(([name, value]) => `--kiv-${name}:${value};`)
+    .join("");
   return (
-    `:root{${schemeCss(theme.colors)}` +
+    `:root{${schemeCss(theme.colors)}${extras}` +
     `--md-ref-typeface-brand:${family};--md-ref-typeface-plain:${family};` +
     `--kiv-font-family:${family};--kiv-app-bar-color:${theme.appBar.background};` +
     `--kiv-app-bar-on-color:${theme.appBar.foreground};color-scheme:${theme.brightness};}`

@@ -60,10 +60,10 @@ const routes = [
   { path: "/broken", element: <Broken /> },
 ];
 
-function renderStack(initialEntries = ["/home"]) {
+function renderStack(initialEntries = ["/home"], home?: string) {
   const system = fakeSystemBack();
   const router = createStackRouter(
-    [{ path: "*", element: <PageStack routes={routes} systemBack={system.back} /> }],
+    [{ path: "*", element: <PageStack routes={routes} systemBack={system.back} home={home} /> }],
     { initialEntries },
   );
   render(<StackRouterProvider router={router} />);
@@ -153,6 +153,23 @@ describe("PageStack", () => {
     expect(back.exit).toHaveBeenCalledOnce();
     expect(router.state.location.pathname).toBe("/home");
   });
+
+  it.each([
+    { name: "the system back", leave: (press: () => void) => press() },
+    { name: "the page's own back", leave: () => fireEvent.click(screen.getByText("close series")) },
+  ])(
+    "$name on a page opened first goes to the home page, and leaves from there",
+    async ({ leave }) => {
+      const { router, back, press } = renderStack(["/serie/1"], "/home");
+      await screen.findByRole("heading", { name: "series" });
+      leave(press);
+      await screen.findByRole("button", { name: "open series" });
+      expect(router.state.location.pathname).toBe("/home");
+      expect(back.exit).not.toHaveBeenCalled();
+      press();
+      expect(back.exit).toHaveBeenCalledOnce();
+    },
+  );
 
   it("an open layer takes the back press, from the system and from the browser", async () => {
     const { router, press } = renderStack();

@@ -4,6 +4,7 @@ import {
   memo,
   type ReactNode,
   type RefObject,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -46,7 +47,7 @@ export interface PageStackController {
   replace(to: string, options?: StackNavigateOptions): void;
   /** Makes `to` the only page; pages above the first are closed first. */
   go(to: string, options?: StackNavigateOptions): void;
-  /** Closes the current page; false on the first page. */
+  /** Closes the current page; a first page that is not the home page gives way to it. */
   pop(): boolean;
   canPop(): boolean;
   /** What the back button does: the newest back handler, else pop, else leave the app. */
@@ -69,15 +70,27 @@ export function usePageEntry(): StackEntry | null {
   return useContext(PageEntryContext);
 }
 
-/** While `active`, back presses (system or browser) run `handler` instead of leaving the page. */
+/**
+ * While `active`, back presses (system or browser) run `handler` instead of leaving the page: an
+ * open layer or mode closes first. Nothing outside a page stack.
+ */
 export function useBackHandler(active: boolean, handler: () => void): void {
-  const stack = usePageStack();
+  const stack = useContext(PageStackContext);
   const latest = useRef(handler);
   latest.current = handler;
   useEffect(() => {
-    if (!active) return;
+    if (!active || !stack) return;
     return stack.addBackHandler(() => latest.current());
   }, [active, stack]);
+}
+
+/** Leaves the current page, as an app bar's back button does. */
+export function usePopPage(): () => void {
+  const stack = useContext(PageStackContext);
+  return useCallback(() => {
+    if (!stack) history.back();
+    else stack.pop();
+  }, [stack]);
 }
 
 type PageStackProps = Readonly<{
@@ -87,6 +100,8 @@ type PageStackProps = Readonly<{
   systemBack?: SystemBack;
   /** Whether a replace from one location to the other keeps the page mounted. */
   samePage?: (from: StackLocation, to: StackLocation) => boolean;
+  /** Where back goes from a first page that is not this one. */
+  home?: string;
 }>;
 
 const never = () => false;
@@ -109,6 +124,7 @@ export function PageStack({
   errorView = plainError,
   systemBack = noSystemBack,
   samePage = never,
+  home,
 }: PageStackProps) {
   const location = useLocation();
   const action = useNavigationType();
@@ -129,6 +145,11 @@ export function PageStack({
   const pendingGo = useRef<Readonly<{ to: string; options?: StackNavigateOptions }> | null>(null);
   const systemBackRef = useRef(systemBack);
   systemBackRef.current = systemBack;
+  const history = useGuardedHistory();
+  const historyRef = useRef(history);
+  historyRef.current = history;
+  const homeRef = useRef(home);
+  homeRef.current = home;
 
   const controller = useMemo<PageStackController>(() => {
     const top = () => stackRef.current.at(-1)!;
@@ -144,13 +165,24 @@ export function PageStack({
       // with an AbortError nobody awaits: expected, not an error.
       document.startViewTransition(() => flushSync(go)).ready.catch(ignore);
     };
-    const pop = () => {
-      if (stackRef.current.length < 2) return false;
-      void navigate(-1);
-      return true;
-    };
     const replace = (to: string, options?: StackNavigateOptions) => {
       move(to, stateFor(top().depth, newId(), options), true, options);
+    };
+    // A page reloaded deep in the stack is alone in it, with its history entries still beneath.
+    const below = () => stackRef.current.length > 1 || top().depth > 0;
+    const homeInstead = () => {
+      const to = homeRef.current;
+      return to !== undefined && top().location.pathname !== to ? to : undefined;
+    };
+    const pop = () => {
+      if (below()) {
+        void navigate(-1);
+        return true;
+      }
+      const to = homeInstead();
+      if (to === undefined) return false;
+      replace(to);
+      return true;
     };
     return {
       push(to, options) {
@@ -166,7 +198,7 @@ export function PageStack({
         void navigate(-steps);
       },
       pop,
-      canPop: () => stackRef.current.length > 1,
+      canPop: () => below() || homeInstead() !== undefined,
       back() {
         const handler = handlers.current.at(-1);
         if (handler) handler();
@@ -174,8 +206,10 @@ export function PageStack({
       },
       addBackHandler(handler) {
         handlers.current.push(handler);
+        const leaveHistory = historyRef.current?.addLayer(handler);
         return () => {
           handlers.current = handlers.current.filter((h) => h !== handler);
+          leaveHistory?.();
         };
       },
     };
@@ -184,7 +218,6 @@ export function PageStack({
   useEffect(() => systemBack.subscribe(() => controller.back()), [systemBack, controller]);
 
   // The browser's back button: an open layer (the drawer) closes instead of leaving the page.
-  const history = useGuardedHistory();
   useEffect(() => {
     if (!history) return;
     history.setBackGuard(() => handlers.current.at(-1));

@@ -36,3 +36,66 @@ describe("a guarded browser history", () => {
     expect(handler).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("layers over the browser's history", () => {
+  /** A fresh page at `path` with one entry before it, and what the router has been told. */
+  function start(path: string) {
+    window.history.replaceState(null, "", "/start");
+    const history = guardHistory(createBrowserHistory({ v5Compat: true }), true);
+    const seen: string[] = [];
+    history.listen(({ action, location }) => seen.push(`${action} ${location.pathname}`));
+    history.push("/before");
+    history.push(path);
+    seen.length = 0;
+    return { history, seen };
+  }
+  const back = async () => {
+    const popped = nextPop();
+    window.history.back();
+    await popped;
+  };
+
+  it("gives each layer an entry that back pops: the top layer closes, then the next, then the page", async () => {
+    const { history, seen } = start("/page");
+    const closed: string[] = [];
+    const removeSelection = history.addLayer(() => closed.push("selection"));
+    history.addLayer(() => closed.push("menu"));
+    await back();
+    expect(closed).toEqual(["menu"]);
+    await back();
+    expect(closed).toEqual(["menu", "selection"]);
+    removeSelection(); // the closed layer's own clean-up
+    expect(seen).toEqual([]);
+    expect(window.location.pathname).toBe("/page");
+    await back();
+    expect(seen).toEqual(["POP /before"]);
+  });
+
+  it("takes the entry away when a layer closes by itself, so the next back leaves the page", async () => {
+    const { history, seen } = start("/page");
+    const onBack = vi.fn();
+    const remove = history.addLayer(onBack);
+    const stepped = nextPop();
+    remove();
+    await stepped;
+    await back();
+    expect(onBack).not.toHaveBeenCalled();
+    expect(seen).toEqual(["POP /before"]);
+  });
+
+  it("steps over the layers' entries before the page moves", async () => {
+    const { history, seen } = start("/page");
+    const onBack = vi.fn();
+    const remove = history.addLayer(onBack);
+    const stepped = nextPop();
+    history.push("/next");
+    await stepped;
+    expect(seen).toEqual(["PUSH /next"]);
+    remove();
+    await back();
+    expect(seen).toEqual(["PUSH /next", "POP /page"]);
+    await back();
+    expect(seen).toEqual(["PUSH /next", "POP /page", "POP /before"]);
+    expect(onBack).not.toHaveBeenCalled();
+  });
+});

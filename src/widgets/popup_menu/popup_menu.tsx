@@ -8,6 +8,7 @@ import {
   useState,
 } from "react";
 import { createPortal } from "react-dom";
+import { useBackHandler } from "@/widgets/page_stack/page_stack";
 import "./popup_menu.css";
 
 export type PopupMenuItem = Readonly<{
@@ -110,6 +111,7 @@ export function PopupMenu({
     setOpen(false);
     triggerRef.current?.focus({ preventScroll: true });
   };
+  useBackHandler(open, close);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const entries = Array.from(

@@ -26,7 +26,11 @@ export function LibraryListCard({ row, onDelete }: LibraryListCardProps) {
           <ServerImage path={row.thumbnail} fit="cover" />
         </div>
         <div className="kiv-serie-card__facts">
-          <span id={id} className="kiv-serie-card__title kiv-serie-card__title--medium">
+          <span
+            id={id}
+            className="kiv-serie-card__title kiv-serie-card__title--medium kiv-own-dir"
+            dir="auto"
+          >
             {row.title}
           </span>
         </div>

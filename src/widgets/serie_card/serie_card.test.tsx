@@ -132,10 +132,15 @@ describe("series cards", () => {
     expect(fetched).toEqual([`${testImageBase}/${cover}`]);
   });
 
-  it("keeps the grid title left to right in Arabic", async () => {
-    const serie = serieFromJson(makeSerieJson());
-    await renderWithRegistry(<SerieGridCard serie={serie} coverSize="medium" />, { lang: "ar" });
-    expect(screen.getByText("Tower of Ashes").getAttribute("dir")).toBe("ltr");
+  it.each([
+    { name: "grid card, Arabic interface", Card: SerieGridCard, lang: "ar" },
+    { name: "grid card, English interface", Card: SerieGridCard, lang: "en" },
+    { name: "list card, Arabic interface", Card: SerieListCard, lang: "ar" },
+    { name: "list card, English interface", Card: SerieListCard, lang: "en" },
+  ] as const)("lets the title take its own direction: $name", async ({ Card, lang }) => {
+    const serie = serieFromJson(makeSerieJson({ title: "أسطورة الأكاديمية" }));
+    await renderWithRegistry(<Card serie={serie} coverSize="medium" />, { lang });
+    expect(screen.getByText("أسطورة الأكاديمية").getAttribute("dir")).toBe("auto");
   });
 
   it("runs the tap hook, then opens the series page", async () => {

@@ -33,7 +33,11 @@ export function SerieGridCard({ serie, coverSize, onTap }: SerieCardProps) {
       <div className="kiv-serie-card__cover kiv-serie-card__cover--grid">
         <ServerImage path={coverPath(serie, coverSize)} fit="cover" />
       </div>
-      <span id={`${id}t`} className="kiv-serie-card__title kiv-serie-card__title--small" dir="ltr">
+      <span
+        id={`${id}t`}
+        className="kiv-serie-card__title kiv-serie-card__title--small kiv-own-dir"
+        dir="auto"
+      >
         {title}
       </span>
       <span id={`${id}c`} className="kiv-serie-card__line">

@@ -33,7 +33,11 @@ export function SerieListCard({ serie, coverSize, onTap }: SerieCardProps) {
         <ServerImage path={coverPath(serie, coverSize)} fit="cover" />
       </div>
       <div className="kiv-serie-card__facts">
-        <span id={`${id}t`} className="kiv-serie-card__title kiv-serie-card__title--medium">
+        <span
+          id={`${id}t`}
+          className="kiv-serie-card__title kiv-serie-card__title--medium kiv-own-dir"
+          dir="auto"
+        >
           {title}
         </span>
         <span id={`${id}c`} className="kiv-serie-card__line kiv-serie-card__line--bold">

@@ -68,3 +68,23 @@ export function prefetchLatestFeed(
       () => null,
     );
 }
+
+/**
+ * Asks for page 1 again while the kept pages stay on screen; the new page then stands alone, as
+ * after a pull, and a later scroll asks for page 2 afresh. A failure keeps the pages shown.
+ */
+export async function renewFirstPage(
+  queryClient: QueryClient,
+  client: HomeClient,
+  sortBy: SortBy = "latest",
+): Promise<void> {
+  const paging = latestFeedPaging(client, sortBy);
+  if (!queryClient.getQueryData(paging.queryKey)) return;
+  let page: LatestPage;
+  try {
+    page = await paging.fetchPage(firstPageKey, new AbortController().signal);
+  } catch {
+    return; // keepPagesOnFailure: the kept pages are better than an error over them
+  }
+  queryClient.setQueryData(paging.queryKey, { pages: [page], pageParams: [firstPageKey] });
+}

@@ -1,4 +1,5 @@
 import { type QueryClient, queryOptions } from "@tanstack/react-query";
+import type { Lang } from "@/constants/lang";
 import type { AppliedFilter } from "@/features/search/domain/filter/filter_model";
 import type { SearchPage } from "@/features/search/domain/search_page/search_page";
 import type { Serie } from "@/features/serie/domain/serie_model";
@@ -12,11 +13,14 @@ export const searchKeys = {
   results: ["search", "results"] as const,
 };
 
-/** The filters as the service defines them: fetched once for the run, again only on a reset. */
-export function baseSearchFilterListQuery(repository: SearchRepository) {
+/**
+ * The filters as the service defines them, told in `lang`: fetched once for the run, again only
+ * on a reset, a retry or a new language.
+ */
+export function baseSearchFilterListQuery(repository: SearchRepository, lang: Lang) {
   return queryOptions({
-    queryKey: searchKeys.filters,
-    queryFn: () => repository.getFilterList(),
+    queryKey: [...searchKeys.filters, lang],
+    queryFn: () => repository.getFilterList(lang),
     staleTime: Number.POSITIVE_INFINITY,
     gcTime: Number.POSITIVE_INFINITY,
   });
@@ -29,7 +33,11 @@ export type SearchRun = Readonly<{
   /** Counts the restarts of one screen. */
   run: number;
   searchTerm: string;
-  filters: readonly AppliedFilter[];
+  /**
+   * The changed filters as they are when a page is asked for: a reset changes them without a new
+   * search, and the next page asked for uses them.
+   */
+  filters: () => readonly AppliedFilter[];
 }>;
 
 // Pages outlive a hidden screen, so coming back from a series shows them again.
@@ -41,7 +49,7 @@ export function setSearchQueryDefaults(queryClient: QueryClient): void {
 }
 
 export function searchResultsKey(run: SearchRun) {
-  return [...searchKeys.results, run.screen, run.run, run.searchTerm, run.filters] as const;
+  return [...searchKeys.results, run.screen, run.run, run.searchTerm] as const;
 }
 
 /** POST /search/advance?page=k with the term and the changed filters of one run. */
@@ -53,7 +61,7 @@ export function searchPaging(
   return {
     queryKey: searchResultsKey(run),
     fetchPage: async (page, signal) => {
-      const result = await repository.getSerieList(run.filters, page, run.searchTerm, signal);
+      const result = await repository.getSerieList(run.filters(), page, run.searchTerm, signal);
       // A reply without a page would leave the list waiting forever; fail it so the retry shows.
       if (result === null) throw new Error(unexpectedErrorMessage);
       return result;

@@ -1,3 +1,4 @@
+import type { Lang } from "@/constants/lang";
 import type { AppliedFilter, Filter } from "@/features/search/domain/filter/filter_model";
 import type { SearchPage } from "@/features/search/domain/search_page/search_page";
 import type { DioClient } from "@/utils/storage/dio_client";
@@ -12,7 +13,8 @@ export type SearchClient = Pick<DioClient, "get" | "post">;
 /** The search feature's service calls. Failures reject with the text to show. */
 export interface SearchRepository {
   /** The filters the service offers, in their positions, with their default states. */
-  getFilterList(): Promise<readonly Filter[]>;
+  /** The filters told in the interface language (the service's Arabic by default). */
+  getFilterList(lang?: Lang): Promise<readonly Filter[]>;
   /** One page of the series matching the term and the changed filters, or null. */
   getSerieList(
     filters: readonly AppliedFilter[],
@@ -24,10 +26,11 @@ export interface SearchRepository {
 
 export function createSearchRepository(client: SearchClient): SearchRepository {
   return {
-    async getFilterList() {
+    async getFilterList(lang = "ar") {
       const reply = await client.get<Filter[]>(SearchUrl.filters, {
         decoder: "filter",
         list: true,
+        headers: { "Accept-Language": lang },
       });
       return reply.data ?? [];
     },

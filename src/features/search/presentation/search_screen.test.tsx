@@ -7,6 +7,7 @@ import { useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Lang } from "@/constants/lang";
 import type { AppliedFilter } from "@/features/search/domain/filter/filter_model";
+import { searchTermCountFrom, searchTermMaxLength } from "@/features/search/domain/search_term";
 import { makeSerieJson } from "@/features/serie/domain/serie_fixtures";
 import {
   appDirectoryProvider,
@@ -270,36 +271,73 @@ describe("SearchScreen", () => {
     );
   });
 
-  it("Cancel drops the dialog's edits; Reset shows and searches with the service's defaults", async () => {
+  it("Cancel drops the dialog's edits; Reset shows the defaults, and the next page uses them", async () => {
+    answer = (call) => page([`Page ${call.page}`], true);
     await renderSearch();
-    await waitFor(() => expect(calls).toHaveLength(1));
+    await waitFor(() => expect(calls.length).toBeGreaterThan(0));
     let dialog = await openFilters();
     fireEvent.click(dialog.getByRole("button", { name: "Ongoing" }));
     fireEvent.click(dialog.getByRole("button", { name: "Cancel" }));
     dialog = await openFilters();
     expect(pressed(dialog)).toEqual([]);
-    expect(calls).toHaveLength(1);
+    expect(calls.every((call) => call.filter.length === 0)).toBe(true);
+    expect(screen.queryByTestId("active-filters")).toBeNull();
 
     fireEvent.click(dialog.getByRole("button", { name: "Action" }));
     fireEvent.click(dialog.getByRole("button", { name: "Filter" }));
-    await waitFor(() => expect(lastCall()?.filter).toHaveLength(1));
+    await waitFor(() => expect(lastCall()).toMatchObject({ page: 1, filter: [{ position: 2 }] }));
+    expect(screen.getByTestId("active-filters").textContent).toBe("1");
     dialog = await openFilters();
     fireEvent.click(dialog.getByRole("button", { name: "Ongoing" }));
     fireEvent.click(dialog.getByRole("button", { name: "Reset" }));
+    const atReset = calls.length;
     expect(pressed(dialog)).toEqual([]);
     await waitFor(() => expect(filterRequests).toBe(2));
-    await waitFor(() => expect(lastCall()?.filter).toEqual([]));
     expect(screen.getByRole("dialog")).toBeTruthy();
+    expect(screen.queryByTestId("active-filters")).toBeNull();
+    fireEvent.click(dialog.getByRole("button", { name: "Cancel" }));
+    for (let step = 0; step < 20 && calls.length === atReset; step++) {
+      await act(async () => {
+        Object.defineProperty(window, "scrollY", { value: 1e9, configurable: true });
+        window.dispatchEvent(new Event("scroll"));
+      });
+    }
+    // The results were not reloaded: what follows are later pages, with the defaults.
+    const after = calls.slice(atReset);
+    expect(after.length).toBeGreaterThan(0);
+    expect(after.every((call) => call.page > 1 && call.filter.length === 0)).toBe(true);
   });
 
-  it("without a filter list the dialog shows the failure and searches send no filters", async () => {
+  it("holds no more of a term than the service accepts, and shows how much is used near the end", async () => {
+    await renderSearch(`/search?query=${"a".repeat(250)}`);
+    await waitFor(() => expect(calls.length).toBeGreaterThan(0));
+    expect(calls[0]?.searchTerm).toBe("a".repeat(searchTermMaxLength));
+    expect(field().maxLength).toBe(searchTermMaxLength);
+    expect(screen.getByText(`${searchTermMaxLength}/${searchTermMaxLength}`)).toBeTruthy();
+    fireEvent.change(field(), { target: { value: "b".repeat(searchTermCountFrom - 1) } });
+    expect(screen.queryByText(/\/200$/)).toBeNull();
+    fireEvent.change(field(), { target: { value: "b".repeat(searchTermCountFrom) } });
+    expect(screen.getByText(`${searchTermCountFrom}/${searchTermMaxLength}`)).toBeTruthy();
+  });
+
+  it("a filter list that failed offers Retry and is asked for again when the dialog opens", async () => {
     filterReply = { status: 500 };
     await renderSearch();
     await waitFor(() => expect(titles()).toEqual(["All 1"]));
-    const dialog = await openFilters();
+    let dialog = await openFilters();
     expect(dialog.getByText("Received invalid status code: 500")).toBeTruthy();
-    expect(dialog.queryAllByRole("button")).toEqual([]);
     expect(calls.map((c) => c.filter)).toEqual([[]]);
+    await waitFor(() => expect(filterRequests).toBe(2));
+    // A tap outside closes it.
+    fireEvent.click(screen.getByRole("dialog"));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    dialog = await openFilters();
+    await waitFor(() => expect(filterRequests).toBe(3));
+
+    filterReply = { status: 200, body: serviceFilters };
+    fireEvent.click(await dialog.findByRole("button", { name: "Retry" }));
+    await waitFor(() => expect(filterRequests).toBe(4));
+    expect(await dialog.findByRole("button", { name: "Completed" })).toBeTruthy();
   });
 
   it.each([

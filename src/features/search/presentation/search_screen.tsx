@@ -1,6 +1,6 @@
 import { type QueryKey, useQueryClient } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import {
   type SearchRun,
   searchPaging,
@@ -9,6 +9,7 @@ import {
 } from "@/features/search/data/search_queries";
 import { searchRepositoryProvider } from "@/features/search/data/search_repository_provider";
 import { type Filter, filterFromJson } from "@/features/search/domain/filter/filter_model";
+import { searchTermCountFrom, searchTermMaxLength } from "@/features/search/domain/search_term";
 import { useAppNavigator } from "@/routes/app_navigator";
 import { usePagingController } from "@/utils/hooks/use_paging_controller";
 import { searchStrings } from "@/utils/l10n/strings/search_strings";
@@ -54,13 +55,17 @@ export function SearchScreen({ query, filters, onCardTap }: SearchScreenProps) {
   const memory = useSearchRouteMemory();
   const filterList = useSearchFilterList(initialFilters, memory.restored);
 
-  const [text, setText] = useState(query ?? "");
-  const [search, setSearch] = useState({ run: 0, searchTerm: query ?? "" });
+  const startTerm = (query ?? "").slice(0, searchTermMaxLength);
+  const [text, setText] = useState(startTerm);
+  const [search, setSearch] = useState({ run: 0, searchTerm: startTerm });
+  // Read when a page is asked for: "Reset" changes the filters without starting a new search.
+  const applied = useRef(filterList.appliedFilter);
+  applied.current = filterList.appliedFilter;
   const run: SearchRun = {
     screen,
     run: search.run,
     searchTerm: search.searchTerm,
-    filters: filterList.appliedFilter,
+    filters: () => applied.current,
   };
   const controller = usePagingController(searchPaging(repository, run, filterList.ready));
   useDropEarlierRuns(searchResultsKey(run));
@@ -77,26 +82,37 @@ export function SearchScreen({ query, filters, onCardTap }: SearchScreenProps) {
       <ArrowBackIcon />
     </IconButton>
   );
+  const counterId = useId();
+  const counted = text.length >= searchTermCountFrom;
   const field = (
-    <input
-      className="search-field"
-      type="text"
-      dir="auto"
-      enterKeyHint="search"
-      autoComplete="off"
-      spellCheck={false}
-      value={text}
-      placeholder={strings.searchHint}
-      aria-label={strings.searchHint}
-      onChange={(event) => setText(event.target.value)}
-      onKeyDown={(event) => {
-        if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
-        event.preventDefault();
-        // Hides the on-screen keyboard, so the results are in view.
-        event.currentTarget.blur();
-        restart(text);
-      }}
-    />
+    <span className="search-field-box">
+      <input
+        className="search-field"
+        type="text"
+        dir="auto"
+        enterKeyHint="search"
+        autoComplete="off"
+        spellCheck={false}
+        maxLength={searchTermMaxLength}
+        value={text}
+        placeholder={strings.searchHint}
+        aria-label={strings.searchHint}
+        aria-describedby={counted ? counterId : undefined}
+        onChange={(event) => setText(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+          event.preventDefault();
+          // Hides the on-screen keyboard, so the results are in view.
+          event.currentTarget.blur();
+          restart(text);
+        }}
+      />
+      {counted ? (
+        <span id={counterId} className="search-field__count" dir="ltr">
+          {text.length}/{searchTermMaxLength}
+        </span>
+      ) : null}
+    </span>
   );
   const actions = (
     <>
@@ -112,6 +128,11 @@ export function SearchScreen({ query, filters, onCardTap }: SearchScreenProps) {
       <SwitchView />
       <IconButton label={strings.advancedFilter} onClick={() => setFilterOpen(true)}>
         <FilterIcon />
+        {filterList.appliedFilter.length > 0 ? (
+          <span className="search-filter-badge" data-testid="active-filters">
+            {filterList.appliedFilter.length}
+          </span>
+        ) : null}
       </IconButton>
     </>
   );

@@ -13,6 +13,7 @@ import { authUserProvider } from "@/utils/session/auth_user_provider";
 import { AppBar, IconButton } from "@/widgets/app_bar";
 import { Emoticons } from "@/widgets/emoticons";
 import { ArrowBackIcon } from "@/widgets/icons/icons";
+import { useBackHandler, usePopPage } from "@/widgets/page_stack/page_stack";
 import { CenteredProgress } from "@/widgets/progress";
 import { errorText } from "@/widgets/show_ui_when_data";
 import "@/widgets/text_button.css";
@@ -44,7 +45,7 @@ const ignore = () => {};
 export function SerieScreen({ serieId, title, beforeOpenReader }: SerieScreenProps) {
   const strings = useStrings(serieStrings);
   const l10n = useL10n();
-  const navigate = useNavigate();
+  const pop = usePopPage();
   const unit = useSerieWithId(serieId);
   const interstitialAfterOpening = useInterstitialAfterNavigation();
   const [tab, setTab] = useState(0);
@@ -75,14 +76,15 @@ export function SerieScreen({ serieId, title, beforeOpenReader }: SerieScreenPro
     setSelection(new Map());
     setMarking(null);
   };
+  // Back leaves selection mode before it leaves the page.
+  useBackHandler(marking !== null, endSelection);
 
   const refresh = () => void unit.refresh().catch(ignore);
   const back = (
-    <IconButton label={l10n.back} onClick={() => navigate(-1)}>
+    <IconButton label={l10n.back} onClick={pop}>
       <ArrowBackIcon />
     </IconButton>
   );
-  const routeTitle = <span dir="ltr">{title}</span>;
   const tabs = (
     <SerieTabs
       labels={[strings.details, strings.chapters]}
@@ -103,7 +105,7 @@ export function SerieScreen({ serieId, title, beforeOpenReader }: SerieScreenPro
   if (!held || held.status === "error") {
     return (
       <div className="serie-screen">
-        <AppBar title={routeTitle} leading={back} />
+        <AppBar title={title} leading={back} />
         {tabs}
         <main className="serie-screen__body">
           {held ? (
@@ -121,7 +123,7 @@ export function SerieScreen({ serieId, title, beforeOpenReader }: SerieScreenPro
   return (
     <div className="serie-screen">
       <AppBar
-        title={selecting ? String(selection.size) : routeTitle}
+        title={selecting ? String(selection.size) : title}
         leading={
           selecting ? (
             <IconButton label={strings.closeSelection} onClick={endSelection}>

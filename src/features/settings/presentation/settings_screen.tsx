@@ -8,6 +8,7 @@ import { settingsStrings } from "@/utils/l10n/strings/settings_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
 import { useShowDialog } from "@/widgets/dialog/kiv_dialog";
 import { AboutDialog } from "./about/about_dialog";
+import { AppLanguageTile } from "./language/app_language_tile";
 import { BackupRestoreIcon, InfoIcon, PaletteIcon, ReaderPageIcon } from "./widgets/settings_icons";
 import { ListTile, SettingsList } from "./widgets/settings_tiles";
 
@@ -25,6 +26,7 @@ export function SettingsScreen() {
           title={t.appearance}
           onClick={() => void navigator.push(AppearanceSettingsRoute.of({}))}
         />
+        <AppLanguageTile showDialog={showDialog} />
         <ListTile
           icon={<ReaderPageIcon />}
           title={t.reader}

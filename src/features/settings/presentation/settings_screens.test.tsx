@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { deviceLanguagesProvider } from "@/utils/l10n/l10n_provider";
 import { readerModeKeyProvider, readerPaddingKeyProvider } from "@/utils/mixin/preference_units";
 import { colorScheme } from "@/utils/theme/color_scheme";
 import {
@@ -35,16 +37,44 @@ describe("SettingsScreen", () => {
   it.each([
     {
       lang: "en" as const,
-      titles: ["Appearance", "Reader", "Backup & Restore", "New Releases Notification", "About"],
+      titles: [
+        "Appearance",
+        "Language",
+        "Reader",
+        "Backup & Restore",
+        "New Releases Notification",
+        "About",
+      ],
     },
     {
       lang: "ar" as const,
-      titles: ["المظهر", "القارئ", "النسخ الاحتياطي و الاستعادة", "إشعار الإصدارات الجديدة", "حول"],
+      titles: [
+        "المظهر",
+        "اللغة",
+        "القارئ",
+        "النسخ الاحتياطي و الاستعادة",
+        "إشعار الإصدارات الجديدة",
+        "حول",
+      ],
     },
   ])("lists its entries in order ($lang)", async ({ lang, titles }) => {
     await renderSettingsAt("/settings", { lang });
     await screen.findByText(titles[0]!);
     expect(entryTitles()).toEqual(titles);
+  });
+
+  it("switches the interface language, stores it, and forgets it for the device's", async () => {
+    const { preferences, store } = await renderSettingsAt("/settings", { lang: "en" });
+    store.set(deviceLanguagesProvider, ["en-US"]);
+    await choose("Language", "العربية");
+    await screen.findByText("المظهر");
+    expect(preferences.getString("l10n")).toBe('{"languageCode":"ar"}');
+    expect(screen.getByText("اللغة").parentElement?.textContent).toContain("العربية");
+
+    await choose("اللغة", "لغة الجهاز");
+    await screen.findByText("Appearance");
+    expect(preferences.getString("l10n")).toBeNull();
+    expect(screen.getByText("Language").parentElement?.textContent).toContain("Device language");
   });
 
   it.each([

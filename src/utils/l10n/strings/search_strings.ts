@@ -8,6 +8,7 @@ export const searchStrings = defineStrings(
     filter: "Filter",
     genres: "Genres",
     searchResults: "Search results",
+    retry: "Retry",
   },
   {
     searchHint: "أدخل اسم السلسلة....",
@@ -16,5 +17,6 @@ export const searchStrings = defineStrings(
     filter: "فرز",
     genres: "التصنيفات",
     searchResults: "نتائج البحث",
+    retry: "أعد المحاولة",
   },
 );

@@ -242,6 +242,37 @@ describe("UpdateProfileScreen", () => {
     expect((form.get("avatar") as File).name).toBe("me.png");
   });
 
+  it.each([
+    { status: 415, text: "The picture was refused: choose a JPEG, PNG, GIF or WebP image" },
+    { status: 413, text: "The picture was refused: it is too large" },
+    { status: 500, text: "Received invalid status code: 500" },
+  ])(
+    "a picture refused with $status puts the avatar back and says why",
+    async ({ status, text }) => {
+      fakeService({ "POST /auth/update": async () => ({ status, body: { message: "no" } }) });
+      vi.stubGlobal(
+        "URL",
+        Object.assign(URL, { createObjectURL: () => "blob:picked", revokeObjectURL: () => {} }),
+      );
+      const toasts = recordToasts();
+      const file = new Blob([new Uint8Array([1])], { type: "image/png" });
+      await openProfile({
+        user: { ...sara, image: "avatars/4/old.png" },
+        picker: { pickImage: async () => ({ path: "a/me.png", file }) },
+      });
+      const avatar = () =>
+        screen
+          .getByRole("button", { name: "Change avatar" })
+          .querySelector("img")
+          ?.getAttribute("src");
+      await waitFor(() => expect(avatar()).toContain("avatars/4/old.png"));
+      const before = avatar();
+      fireEvent.click(screen.getByRole("button", { name: "Change avatar" }));
+      await waitFor(() => expect(toasts).toContainEqual({ kind: "error", text }));
+      expect(avatar()).toBe(before);
+    },
+  );
+
   it("no picked image says the request failed", async () => {
     const service = fakeService();
     const toasts = recordToasts();

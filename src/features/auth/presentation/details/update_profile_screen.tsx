@@ -85,7 +85,10 @@ export function UpdateProfileScreen() {
           return;
         }
         setPicked(image);
-        void update({ image });
+        // A refused picture gives way to the avatar the reader had.
+        void update({ image }).then((ok) => {
+          if (!ok) setPicked((now) => (now === image ? null : now));
+        });
       },
       (error: unknown) => {
         if (shown()) showToastOnError(asyncError(error), Toast);

@@ -2,15 +2,33 @@ import { useStore } from "jotai";
 import { useStillShown } from "@/features/auth/presentation/auth/use_still_shown";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
+import { TransportError } from "@/utils/storage/transport";
+
+type AuthStrings = (typeof authStrings)["en"];
+
 import { asyncError, showToastOnError } from "@/widgets/show_ui_when_data";
 import { Toast } from "@/widgets/toast/toast";
 import { type ProfileUpdate, updateProfile } from "./user_profile_controller";
 
+/** Why the service refused a new avatar, in the reader's words, or null for other failures. */
+export function avatarRefusal(error: unknown, t: AuthStrings): string | null {
+  const cause = error instanceof Error ? error.cause : undefined;
+  if (!(cause instanceof TransportError) || cause.kind !== "badResponse") return null;
+  switch (cause.response?.statusCode) {
+    case 415:
+      return t.avatarNotAnImage;
+    case 413:
+      return t.avatarTooLarge;
+    default:
+      return null;
+  }
+}
+
 /**
- * One profile change with its progress toasts. The outcome is told even when the dialog that
- * started it has closed: the reader should hear whether the change went through.
+ * One profile change with its progress toasts; resolves whether it went through. The outcome is
+ * told even when the dialog that started it has closed: the reader should hear of it.
  */
-export function useUpdate(): (update: ProfileUpdate) => Promise<void> {
+export function useUpdate(): (update: ProfileUpdate) => Promise<boolean> {
   const t = useStrings(authStrings);
   const registry = useStore();
   const shown = useStillShown();
@@ -20,9 +38,14 @@ export function useUpdate(): (update: ProfileUpdate) => Promise<void> {
     try {
       ok = await updateProfile(registry, update);
     } catch (error) {
-      showToastOnError(asyncError(error), Toast);
-      return;
+      const refusal = update.image ? avatarRefusal(error, t) : null;
+      if (refusal) {
+        Toast.close();
+        Toast.error(refusal);
+      } else showToastOnError(asyncError(error), Toast);
+      return false;
     }
     if (ok) Toast.instant(t.editingComplete);
+    return ok;
   };
 }

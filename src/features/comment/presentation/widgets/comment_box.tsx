@@ -94,8 +94,8 @@ export const CommentBox = memo(function CommentBox({
       <div className="comment-box__main">
         <div className="comment-box__bubble">
           <div className="comment-box__head">
-            <span className="comment-box__name">
-              <bdi>{name}</bdi>
+            <span className="comment-box__name kiv-own-dir" dir="auto">
+              {name}
             </span>
             {createdAt ? (
               <time className="comment-box__time" dateTime={createdAt.toISOString()} dir="rtl">

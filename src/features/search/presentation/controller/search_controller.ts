@@ -8,6 +8,7 @@ import {
   appliedFilters,
   type Filter,
 } from "@/features/search/domain/filter/filter_model";
+import { useLang } from "@/utils/l10n/use_strings";
 import { type AsyncValue, asyncData, asyncValueFromQuery } from "@/widgets/show_ui_when_data";
 
 /** The data an asynchronous value holds, also while it reloads or after a failed reload. */
@@ -18,10 +19,10 @@ export function heldData<T>(value: AsyncValue<T>): T | undefined {
   return held.status === "data" ? held.value : held.previous?.value;
 }
 
-/** The filters exactly as the service sent them. */
+/** The filters exactly as the service sent them, in the interface language. */
 export function useBaseSearchFilterList() {
   const repository = useAtomValue(searchRepositoryProvider);
-  return useQuery(baseSearchFilterListQuery(repository));
+  return useQuery(baseSearchFilterListQuery(repository, useLang()));
 }
 
 export type SearchFilterList = Readonly<{
@@ -39,6 +40,8 @@ export type SearchFilterList = Readonly<{
   updateFilter: (list: readonly Filter[]) => void;
   /** Back to the service's defaults (or the initial filters), fetched again from the service. */
   reset: () => void;
+  /** Asks the service for its filters again after they failed to come. */
+  retry: () => void;
 }>;
 
 /**
@@ -71,11 +74,13 @@ export function useSearchFilterList(
     setEdited(null);
     void queryClient.invalidateQueries({ queryKey: searchKeys.filters });
   }, [queryClient]);
+  const { refetch } = base;
+  const retry = useCallback(() => void refetch(), [refetch]);
 
   const appliedKey = useMemo(() => appliedFilters(defaults, filters), [defaults, filters]);
   const appliedText = JSON.stringify(appliedKey);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the text stands for the entries
   const appliedFilter = useMemo(() => appliedKey, [appliedText]);
 
-  return { value, filters, edited, appliedFilter, ready, updateFilter, reset };
+  return { value, filters, edited, appliedFilter, ready, updateFilter, reset, retry };
 }

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { replaceAt } from "@/features/search/domain/filter/filter_edits";
 import type { Filter } from "@/features/search/domain/filter/filter_model";
 import type { SearchFilterList } from "@/features/search/presentation/controller/search_controller";
@@ -28,12 +28,31 @@ export function SearchFilter({ filterList, onApply, onReset, onClose }: SearchFi
   const l10n = useL10n();
   const [working, setWorking] = useState<readonly Filter[] | null>(null);
   const shown = working ?? filterList.filters;
+  const failed = !shown && filterList.value.status === "error";
+  // Opened after the list failed to come: it is asked for again.
+  const retry = useRef(filterList.retry);
+  retry.current = filterList.retry;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the dialog opens
+  useEffect(() => {
+    if (failed) retry.current();
+  }, []);
 
   if (!shown) {
     // Nothing to edit yet: the list is loading or failed, and searches send no filters.
     const { value } = filterList;
     return (
-      <KivDialog onClose={onClose} label={strings.advancedFilter} cornerRadius={4}>
+      <KivDialog
+        onClose={onClose}
+        label={strings.advancedFilter}
+        cornerRadius={4}
+        actions={
+          value.status === "error" ? (
+            <button type="button" className="kiv-text-button" onClick={filterList.retry}>
+              {strings.retry}
+            </button>
+          ) : undefined
+        }
+      >
         {value.status === "error" ? (
           <p className="search-filter__message">{errorText(value.error)}</p>
         ) : (

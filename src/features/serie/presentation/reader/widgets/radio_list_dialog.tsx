@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef } from "react";
 import { useL10n } from "@/utils/l10n/use_strings";
+import { useBackHandler } from "@/widgets/page_stack/page_stack";
 
 type RadioListDialogProps<T extends string> = Readonly<{
   title: string;
@@ -25,6 +26,7 @@ export function RadioListDialog<T extends string>({
   const panel = useRef<HTMLDivElement>(null);
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
+  useBackHandler(true, () => latestClose.current());
 
   useEffect(() => {
     const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;

@@ -4,6 +4,7 @@ import { dirOf } from "@/constants/lang";
 import { readerStrings } from "@/utils/l10n/strings/reader_strings";
 import { useL10n, useLang, useStrings } from "@/utils/l10n/use_strings";
 import { IconButton } from "@/widgets/app_bar";
+import { useBackHandler } from "@/widgets/page_stack/page_stack";
 import {
   CloseIcon,
   ReadingModeIcon,
@@ -53,6 +54,7 @@ export function ReaderDrawer({
   const paddingTitle = useId();
   const speedTitle = useId();
   const dir = dirOf(useLang());
+  useBackHandler(open, onClose);
 
   useEffect(() => {
     if (!open) return;

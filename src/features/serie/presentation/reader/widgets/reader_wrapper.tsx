@@ -196,7 +196,11 @@ export function ReaderWrapper({
             <ArrowBackIcon />
           </IconButton>
           <div className="reader-top-bar__titles">
-            {title !== undefined && <h1 className="reader-top-bar__serie">{title}</h1>}
+            {title !== undefined && (
+              <h1 className="reader-top-bar__serie kiv-own-dir" dir="auto">
+                {title}
+              </h1>
+            )}
             {chapterName !== undefined && <p className="reader-top-bar__chapter">{chapterName}</p>}
           </div>
           <IconButton label={strings.readingMode} onClick={() => setDialog("mode")}>

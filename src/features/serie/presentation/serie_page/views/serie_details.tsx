@@ -21,13 +21,16 @@ export function SerieDetails({ serie, refresh }: SerieDetailsProps) {
     <div className="serie-scroll">
       <div className="serie-details">
         <SerieHeader serie={serie} />
-        <div className="serie-gap-16" />
-        <BannerSlotView slot="bannerAdTwo" after={<div className="serie-gap-16" />} />
+        {/* 8 on each side of a banner; 16 where there is none. */}
+        <div className="serie-gap-8" />
+        <BannerSlotView slot="bannerAdTwo" />
+        <div className="serie-gap-8" />
         <SerieDescription story={serie.story} />
         <div className="serie-gap-16" />
         <SerieFavorite serie={serie} refresh={refresh} />
-        <div className="serie-gap-16" />
-        <BannerSlotView slot="bannerAdThree" after={<div className="serie-gap-16" />} />
+        <div className="serie-gap-8" />
+        <BannerSlotView slot="bannerAdThree" />
+        <div className="serie-gap-8" />
         <SerieGenres serie={serie} />
         <div className="serie-gap-64" />
       </div>
