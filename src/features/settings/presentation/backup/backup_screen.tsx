@@ -32,7 +32,11 @@ export function BackupScreen() {
     if (shown.current) show();
   };
 
-  const run = async (start: string, task: () => Promise<boolean>, done: string): Promise<void> => {
+  const run = async (
+    start: string,
+    task: () => Promise<{ ok: boolean }>,
+    done: string,
+  ): Promise<void> => {
     const running = runExclusive(task);
     if (!running) {
       Toast.instant(t.backupBusy);
@@ -40,7 +44,7 @@ export function BackupScreen() {
     }
     Toast.show(start);
     try {
-      if (!(await running)) return;
+      if (!(await running).ok) return;
       whileShown(() => {
         Toast.close();
         Toast.success(done);
