@@ -27,6 +27,8 @@ export type RequestOptions = Readonly<{
   /** Milliseconds of silence allowed while the body arrives; 0 means none. */
   receiveTimeout: number;
   signal?: AbortSignal;
+  /** Told the body's bytes as they arrive, with the announced length when there is one. */
+  onReceiveProgress?: (loaded: number, total: number | null) => void;
   extra: Readonly<Record<string, unknown>>;
 }>;
 
@@ -93,6 +95,7 @@ export type RequestInit = Readonly<{
   responseType?: ResponseType;
   followRedirects?: boolean;
   signal?: AbortSignal;
+  onReceiveProgress?: (loaded: number, total: number | null) => void;
   extra?: Readonly<Record<string, unknown>>;
 }>;
 
@@ -195,6 +198,7 @@ export class Transport {
       connectTimeout: settings.connectTimeout,
       receiveTimeout: settings.receiveTimeout,
       signal: init.signal,
+      onReceiveProgress: init.onReceiveProgress,
       extra: init.extra ?? {},
     };
   }
@@ -261,6 +265,8 @@ export class Transport {
       const chunks: Uint8Array[] = [];
       let length = 0;
       const reader = reply.body?.getReader();
+      const announced = reply.headers.get("content-length");
+      const total = announced !== null && /^\d{1,15}$/.test(announced) ? Number(announced) : null;
       if (reader) {
         // A reply asked for earlier has no abort signal of its own: its body is cancelled instead.
         const cancel = () => void reader.cancel().catch(() => undefined);
@@ -271,6 +277,7 @@ export class Transport {
           if (done) break;
           chunks.push(value);
           length += value.length;
+          options.onReceiveProgress?.(length, total);
         }
         controller.signal.removeEventListener("abort", cancel);
         if (controller.signal.aborted) throw new DOMException("Aborted", "AbortError");
