@@ -379,6 +379,36 @@ describe("restoreDatabase", () => {
     expect({ viewed: now.viewed, read: now.read }).toEqual({ viewed: row.viewed, read: row.read });
   });
 
+  it("merges by the most recent change, removals included", async () => {
+    const later = Date.now() + 60_000;
+    const incoming = zipSync({
+      [databaseFileName]: await imageWith(`
+        UPDATE History SET createdAt = 1000; UPDATE LibrarySerie SET createdAt = 1000;
+        INSERT INTO History VALUES (503, 12, '47', 2000);
+        DELETE FROM LibrarySerie WHERE serieId = 13;
+        INSERT INTO Removed VALUES ('LibrarySerie', 13, ${later});`),
+    });
+    const target = await installation();
+    const old = zipSync({
+      [databaseFileName]: await imageWith(
+        "UPDATE History SET createdAt = 1000; UPDATE LibrarySerie SET createdAt = 1000",
+      ),
+    });
+    await restoreDatabase(target.deps({ download: async () => old }));
+    // Changed here after both copies were made: read again as unread, Tower moved to viewed.
+    await localDatabase().removeHistory(501);
+    await localDatabase().putLibrarySerie(serie(12, "Tower"), "itHasBeenViewed");
+
+    const merge = answering("merge");
+    const outcome = await restoreDatabase(
+      target.deps({ download: async () => incoming }),
+      merge.hooks,
+    );
+    expect(outcome).toMatchObject({ ok: true });
+    expect(await lists(localDatabase())).toEqual({ want: [], viewed: ["Tower"], read: [502, 503] });
+    expect(await localDatabase().getLibrarySerie(13)).toBeNull();
+  });
+
   it("fails as noBackup when the service has none, and marking a chapter read still works", async () => {
     const { deps } = await installation();
     expect(await restoreDatabase(deps({ download: async () => null }))).toMatchObject({

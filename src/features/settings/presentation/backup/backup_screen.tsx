@@ -183,7 +183,7 @@ function BackupStatus({ status, t }: Readonly<{ status: Status; t: SettingsStrin
   }[step.step];
   const bytes = "loaded" in step ? step : null;
   const percent =
-    bytes && bytes.total ? Math.min(100, Math.round((bytes.loaded / bytes.total) * 100)) : null;
+    bytes?.total ? Math.min(100, Math.round((bytes.loaded / bytes.total) * 100)) : null;
   return (
     <div className="backup-status" aria-live="polite">
       <div>{title}</div>
