@@ -182,8 +182,9 @@ function BackupStatus({ status, t }: Readonly<{ status: Status; t: SettingsStrin
     downloading: t.backupStepDownloading,
   }[step.step];
   const bytes = "loaded" in step ? step : null;
-  const percent =
-    bytes?.total ? Math.min(100, Math.round((bytes.loaded / bytes.total) * 100)) : null;
+  const percent = bytes?.total
+    ? Math.min(100, Math.round((bytes.loaded / bytes.total) * 100))
+    : null;
   return (
     <div className="backup-status" aria-live="polite">
       <div>{title}</div>
