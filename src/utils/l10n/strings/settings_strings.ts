@@ -52,7 +52,7 @@ export const settingsStrings = defineStrings(
     failureTooLarge: "the backup is too large",
     failureTooSlow: "reading the backup took too long",
     failureStorage: "the device's storage could not be read or written",
-    failureCancelled: "cancelled, nothing was replaced",
+    backupCancelled: "Cancelled: nothing was replaced",
     serviceBackupDate: (date: string) => `Backup on the service: ${date}`,
     noServiceBackup: "No backup on the service yet",
     askUploadTitle: "Replace the backup on the service?",
@@ -108,7 +108,10 @@ export const settingsStrings = defineStrings(
     backupStepDownloading: "جاري التنزيل",
     backupStepImporting: "جاري استيراد البيانات",
     transferred: (loaded: string, total: string | null, percent: number | null) =>
-      total === null ? loaded : `${loaded} من ${total} (${percent}٪)`,
+      // Each size kept whole inside the right-to-left sentence.
+      total === null
+        ? `\u2066${loaded}\u2069`
+        : `\u2066${loaded}\u2069 من \u2066${total}\u2069 (${percent}٪)`,
     backupFailed: (reason: string) => `فشل النسخ الاحتياطي: ${reason}`,
     restoreFailed: (reason: string) => `فشلت الاستعادة: ${reason}`,
     failureOffline: "تعذر الوصول إلى السرفر",
@@ -119,7 +122,7 @@ export const settingsStrings = defineStrings(
     failureTooLarge: "النسخة الاحتياطية كبيرة جدا",
     failureTooSlow: "استغرقت قراءة النسخة الاحتياطية وقتا طويلا",
     failureStorage: "تعذرت القراءة من ذاكرة الجهاز أو الكتابة فيها",
-    failureCancelled: "أُلغيت العملية ولم يُستبدل شيء",
+    backupCancelled: "أُلغيت العملية ولم يُستبدل شيء",
     serviceBackupDate: (date: string) => `النسخة على السرفر: ${date}`,
     noServiceBackup: "لا توجد نسخة احتياطية على السرفر بعد",
     askUploadTitle: "استبدال النسخة الموجودة على السرفر؟",

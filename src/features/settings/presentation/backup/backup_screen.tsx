@@ -61,10 +61,14 @@ export function BackupScreen() {
 
   const hooks: BackupHooks = {
     onStep: (step) => whileShown(() => setStatus({ kind: "step", step })),
-    ask: async (question) =>
-      (await showDialog<ReplaceAnswer>((close) => (
+    ask: async (question) => {
+      // Nothing is sent or replaced while the question is open.
+      Toast.close();
+      const answer = await showDialog<ReplaceAnswer>((close) => (
         <ReplaceDialog question={question} close={close} />
-      ))) ?? "cancel",
+      ));
+      return answer ?? "cancel";
+    },
   };
 
   const run = async (
@@ -91,6 +95,11 @@ export function BackupScreen() {
       if (outcome.ok) {
         setStatus(null);
         Toast.success(done);
+        return;
+      }
+      if (outcome.failure === "cancelled") {
+        setStatus(null);
+        Toast.show(t.backupCancelled);
         return;
       }
       const text = failedText(failureText(t, outcome.failure));
@@ -208,8 +217,8 @@ function sizeText(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 }
 
-function failureText(t: SettingsStrings, failure: BackupFailure): string {
-  const texts: Record<BackupFailure, string> = {
+function failureText(t: SettingsStrings, failure: Exclude<BackupFailure, "cancelled">): string {
+  const texts: Record<Exclude<BackupFailure, "cancelled">, string> = {
     offline: t.failureOffline,
     service: t.failureService,
     noBackup: t.failureNoBackup,
@@ -218,7 +227,6 @@ function failureText(t: SettingsStrings, failure: BackupFailure): string {
     tooLarge: t.failureTooLarge,
     tooSlow: t.failureTooSlow,
     storage: t.failureStorage,
-    cancelled: t.failureCancelled,
   };
   return texts[failure];
 }
