@@ -185,11 +185,7 @@ describe("settings", () => {
     expect(await row("List entries").getByRole("cell").allInnerTexts()).toEqual(["0", "1"]);
     expect(await row("Read chapters").getByRole("cell").allInnerTexts()).toEqual(["0", "0"]);
     await dialog.getByRole("button", { name: "Cancel" }).click();
-    await toast(fresh.page, "Backup failed: cancelled, nothing was replaced");
-    await fresh.page
-      .getByRole("alert")
-      .getByText("Backup failed: cancelled, nothing was replaced")
-      .waitFor();
+    await toast(fresh.page, "Cancelled: nothing was replaced");
 
     // The service still holds the first device's list: a restore here brings it, without asking.
     await fresh.page.getByText("Restore Backup", { exact: true }).click();
