@@ -46,6 +46,7 @@ export type CallOptions<T> = Readonly<
     followRedirects?: boolean;
     headers?: HeaderMap;
     onReceiveProgress?: (loaded: number, total: number | null) => void;
+    onSendProgress?: (sent: number, total: number | null) => void;
     /** False for a GET that changes something: it is neither stored nor answered from the cache. */
     cache?: boolean;
   } & DecodeOptions<T>
@@ -108,6 +109,7 @@ export class DioClient {
       followRedirects: options.followRedirects,
       headers: options.headers,
       onReceiveProgress: options.onReceiveProgress,
+      onSendProgress: options.onSendProgress,
       extra: options.cache === false ? { [cacheExtra.skip]: true } : undefined,
     };
     let reply: TransportResponse;

@@ -1,4 +1,5 @@
 import { takeEarlyReply } from "./early_reply";
+import { type SendProgress, xhrFetch } from "./xhr_fetch";
 
 export type ResponseType = "json" | "bytes";
 
@@ -29,6 +30,8 @@ export type RequestOptions = Readonly<{
   signal?: AbortSignal;
   /** Told the body's bytes as they arrive, with the announced length when there is one. */
   onReceiveProgress?: (loaded: number, total: number | null) => void;
+  /** Told the request body's bytes as they go out (where the platform can tell). */
+  onSendProgress?: SendProgress;
   extra: Readonly<Record<string, unknown>>;
 }>;
 
@@ -96,6 +99,7 @@ export type RequestInit = Readonly<{
   followRedirects?: boolean;
   signal?: AbortSignal;
   onReceiveProgress?: (loaded: number, total: number | null) => void;
+  onSendProgress?: SendProgress;
   extra?: Readonly<Record<string, unknown>>;
 }>;
 
@@ -199,6 +203,7 @@ export class Transport {
       receiveTimeout: settings.receiveTimeout,
       signal: init.signal,
       onReceiveProgress: init.onReceiveProgress,
+      onSendProgress: init.onSendProgress,
       extra: init.extra ?? {},
     };
   }
@@ -253,15 +258,26 @@ export class Transport {
       const early = this.settings.fetch
         ? null
         : takeEarlyReply(options.method, options.uri, options.headers);
+      const followsUpload =
+        options.onSendProgress !== undefined &&
+        !this.settings.fetch &&
+        options.followRedirects &&
+        typeof XMLHttpRequest !== "undefined";
       const reply = await (early
         ? untilAborted(early, controller.signal)
-        : (this.settings.fetch ?? fetch)(options.uri, {
-            method: options.method,
-            headers,
-            body,
-            signal: controller.signal,
-            redirect: options.followRedirects ? "follow" : "manual",
-          }));
+        : followsUpload
+          ? xhrFetch(
+              options.uri,
+              { method: options.method, headers, body, signal: controller.signal },
+              options.onSendProgress!,
+            )
+          : (this.settings.fetch ?? fetch)(options.uri, {
+              method: options.method,
+              headers,
+              body,
+              signal: controller.signal,
+              redirect: options.followRedirects ? "follow" : "manual",
+            }));
       const chunks: Uint8Array[] = [];
       let length = 0;
       const reader = reply.body?.getReader();

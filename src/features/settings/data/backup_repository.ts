@@ -6,10 +6,7 @@ export type ServiceBackupInfo = Readonly<{ createdAt: Date; size: number }>;
 
 /** The service's copy of the local database. */
 export const BackupRepository = {
-  /**
-   * Uploads the archive as the file "backup.zip" of the form field "backup"; true on 200. The
-   * transport cannot follow a request body out, so progress is told when it starts and ends.
-   */
+  /** Uploads the archive as the file "backup.zip" of the form field "backup"; true on 200. */
   async backup(
     client: DioClient,
     archive: Uint8Array,
@@ -22,7 +19,11 @@ export const BackupRepository = {
       "backup.zip",
     );
     onProgress?.(0, archive.length);
-    const reply = await client.post("/auth/backup", { data: form });
+    // The form's multipart framing adds a little to the archive's size: the archive is the whole.
+    const reply = await client.post("/auth/backup", {
+      data: form,
+      onSendProgress: (sent) => onProgress?.(Math.min(sent, archive.length), archive.length),
+    });
     if (reply.statusCode === 200) onProgress?.(archive.length, archive.length);
     return reply.statusCode === 200;
   },
