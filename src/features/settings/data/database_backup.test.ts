@@ -537,6 +537,23 @@ describe("restoreDatabase", () => {
       failure: "damaged",
     },
     {
+      name: "a database expanding past 200 MB",
+      archive: async () => zipSync({ [databaseFileName]: zeros(201 * 1024 * 1024) }, { level: 9 }),
+      failure: "tooLarge",
+    },
+    {
+      name: "a deflated entry that expands past the size it records",
+      archive: async () => {
+        const archive = zipSync({ [databaseFileName]: zeros(4 * 1024 * 1024) }, { level: 9 });
+        const view = new DataView(archive.buffer);
+        const central = view.getUint32(archive.length - 22 + 16, true);
+        for (const at of [22, central + 24]) view.setUint32(at, 4096, true);
+        return archive;
+      },
+      failure: "damaged",
+      detail: "longer than recorded",
+    },
+    {
       name: "not a zip",
       archive: async () => strToU8("<html>Not Found</html>"),
       failure: "damaged",
