@@ -176,6 +176,9 @@ describe("settings", () => {
 
     const fresh = await phonePage(browser, baseUrl, "en");
     await signIn(fresh.context, user);
+    // The settings list and the backup screen both tell when the service stored the backup.
+    await fresh.page.goto("/settings");
+    await fresh.page.getByText(/^Backup on the service: /).waitFor();
     await fresh.page.goto("/backup");
     await fresh.page.getByText(/Backup on the service: /).waitFor();
     await fresh.page.getByText("Create Backup", { exact: true }).click();

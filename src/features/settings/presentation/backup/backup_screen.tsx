@@ -1,17 +1,15 @@
-import { useQuery } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState } from "react";
-import { dioClientKeyProvider, hiveCacheStoreProvider } from "@/global_providers/network_providers";
+import { hiveCacheStoreProvider } from "@/global_providers/network_providers";
 import { useAppNavigator } from "@/routes/app_navigator";
 import { LoginRoute } from "@/routes/app_routes";
 import { type SettingsStrings, settingsStrings } from "@/utils/l10n/strings/settings_strings";
-import { useLang, useStrings } from "@/utils/l10n/use_strings";
+import { useStrings } from "@/utils/l10n/use_strings";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
 import { AppBar } from "@/widgets/app_bar";
 import { useShowDialog } from "@/widgets/dialog/kiv_dialog";
 import { Toast } from "@/widgets/toast/toast";
 import { backupDepsProvider } from "../../data/backup_deps_provider";
-import { BackupRepository } from "../../data/backup_repository";
 import { clearCache } from "../../data/clear_cache";
 import {
   type BackupFailure,
@@ -25,7 +23,8 @@ import {
 } from "../../data/database_backup";
 import { BackupIcon, CleaningIcon, RestoreIcon } from "../widgets/settings_icons";
 import { ListTile, SettingsAppBarBack, SettingsList } from "../widgets/settings_tiles";
-import { formatBackupDate, ReplaceDialog } from "./replace_dialog";
+import { ReplaceDialog } from "./replace_dialog";
+import { useServiceBackupDate } from "./use_service_backup_date";
 import "./backup_screen.css";
 
 type Status =
@@ -34,20 +33,13 @@ type Status =
 /** Clear the caches, and back the local database up to the service or restore it from there. */
 export function BackupScreen() {
   const t = useStrings(settingsStrings);
-  const lang = useLang();
   const navigator = useAppNavigator();
   const user = useAtomValue(authUserProvider);
   const deps = useAtomValue(backupDepsProvider);
-  const client = useAtomValue(dioClientKeyProvider);
   const responseCache = useAtomValue(hiveCacheStoreProvider);
   const [showDialog, dialogs] = useShowDialog();
   const [status, setStatus] = useState<Status>(null);
-  const info = useQuery({
-    queryKey: ["serviceBackupInfo", user?.id ?? null],
-    queryFn: () => BackupRepository.info(client),
-    enabled: Boolean(user),
-    retry: false,
-  });
+  const serviceDate = useServiceBackupDate();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -89,7 +81,7 @@ export function BackupScreen() {
     } catch (error) {
       outcome = { ok: false, failure: "storage", detail: String(error) };
     }
-    void info.refetch();
+    serviceDate.refresh();
     whileShown(() => {
       Toast.close();
       if (outcome.ok) {
@@ -115,14 +107,6 @@ export function BackupScreen() {
     }
     void action();
   };
-
-  const serviceDate = !user
-    ? null
-    : info.data
-      ? t.serviceBackupDate(formatBackupDate(info.data.createdAt, lang))
-      : info.data === null
-        ? t.noServiceBackup
-        : null;
 
   return (
     <>
@@ -155,7 +139,9 @@ export function BackupScreen() {
           icon={<RestoreIcon />}
           title={t.restoreBackup}
           subtitle={
-            serviceDate ? `${t.restoreBackupFromServer}\n${serviceDate}` : t.restoreBackupFromServer
+            serviceDate.text
+              ? `${t.restoreBackupFromServer}\n${serviceDate.text}`
+              : t.restoreBackupFromServer
           }
           onClick={signedInOrLogin(() =>
             run(
