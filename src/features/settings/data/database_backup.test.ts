@@ -627,6 +627,40 @@ describe("restoreDatabase", () => {
     },
   );
 
+  it("ends an engine that stops answering during an import, and the restore opens the old file again", async () => {
+    const image = await imageWith("");
+    const target = await installation();
+    await localDatabase().putLibrarySerie(serie(99, "Mine"), "iAmCurrentlyWatchingIt");
+    await localDatabase().close();
+    let hang = false;
+    const hanging = (dir: AppDirectory): AppDirectory => ({
+      ...dir,
+      write: (path, bytes) => (hang ? new Promise<void>(() => {}) : dir.write(path, bytes)),
+      child: async (path) => hanging(await dir.child(path)),
+    });
+    const documents = hanging(target.place.documents);
+    const open = (docs: AppDirectory) =>
+      LocalDatabase.create(docs, { runIn: "thread", log: () => {} });
+    setLocalDatabase(await open(documents));
+    hang = true;
+    const stuck = localDatabase();
+    const outcome = await restoreDatabase(
+      target.deps({
+        openDocuments: async () => documents,
+        openDatabase: open,
+        download: async () => zipSync({ [databaseFileName]: image }),
+        importBudgetMs: 200,
+      }),
+      answering("replace").hooks,
+    );
+    expect(outcome).toMatchObject({ ok: false, failure: "tooSlow" });
+    expect(stuck.isClosed).toBe(true);
+    hang = false;
+    expect(localDatabase()).not.toBe(stuck);
+    expect((await localDatabase().getLibrarySerie(99))?.title).toBe("Mine");
+    expect(await localDatabase().getLibrarySerie(12)).toBeNull();
+  }, 15_000);
+
   it("gives up an import past its time budget and keeps the database as it was", async () => {
     const image = await imageWith("");
     const target = await installation();

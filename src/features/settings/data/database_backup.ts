@@ -30,6 +30,8 @@ export interface BackupDeps {
   /** The archive the service keeps, or null when there is none. */
   download(onProgress?: TransferProgress): Promise<Uint8Array | null>;
   log?(message: string, error?: unknown): void;
+  /** How long the database engine may spend on an incoming image; its own default when absent. */
+  importBudgetMs?: number;
 }
 
 /** What went wrong, in words the screen turns into the reader's language. */
@@ -171,7 +173,7 @@ export async function restoreDatabase(
     if (!bytes) throw new Stop("noBackup", "The service keeps no backup");
     hooks.onStep?.({ step: "checking" });
     const image = await archiveImage(deps, bytes, log);
-    const comparison = await localDatabase().compareImage(image);
+    const comparison = await localDatabase().compareImage(image, deps.importBudgetMs);
     let mode: "replace" | "merge" = "replace";
     if (comparison.localOnly > 0) {
       const answer = (await hooks.ask?.({ kind: "restore", comparison })) ?? "cancel";
@@ -179,7 +181,7 @@ export async function restoreDatabase(
       mode = answer;
     }
     hooks.onStep?.({ step: "importing" });
-    const summary = await localDatabase().importImage(image, mode);
+    const summary = await localDatabase().importImage(image, mode, deps.importBudgetMs);
     return { ok: true, summary };
   } catch (error) {
     log("Restore failed", error);
@@ -220,7 +222,10 @@ async function compareWithArchive(
   log: (message: string, error?: unknown) => void,
 ): Promise<Comparison | null> {
   try {
-    return await localDatabase().compareImage(await archiveImage(deps, bytes, log));
+    return await localDatabase().compareImage(
+      await archiveImage(deps, bytes, log),
+      deps.importBudgetMs,
+    );
   } catch (error) {
     if (error instanceof ArchiveError || importFailureOf(error) !== null) {
       log("The service's backup cannot be read; it holds nothing to keep", error);
