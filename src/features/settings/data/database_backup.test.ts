@@ -362,7 +362,6 @@ describe("restoreDatabase", () => {
     await backupDatabase(first.deps());
 
     const second = await installation();
-    second.place.clock.now += 1;
     await localDatabase().putLibrarySerie(serie(99, "Mine"), "iWantToWatchIt");
     const ask = answering(row.answer);
     const outcome = await restoreDatabase(
