@@ -73,13 +73,13 @@ await withTempDir("velquin-backup-bench-", async (root) => {
         log: (message, error) => console.error(message, error),
       });
       let started = performance.now();
-      if (!(await backupDatabase(deps(source)))) throw new Error("backup failed");
+      if (!(await backupDatabase(deps(source))).ok) throw new Error("backup failed");
       build.push(performance.now() - started);
       await localDatabase().close();
 
       const fresh = await installation(join(root, `fresh-${run}`), null);
       started = performance.now();
-      if (!(await restoreDatabase(deps(fresh)))) throw new Error("restore failed");
+      if (!(await restoreDatabase(deps(fresh))).ok) throw new Error("restore failed");
       restore.push(performance.now() - started);
       const restored = await localDatabase().getHistoryBySerie(1);
       if (restored.length !== historyRows / 5_000) throw new Error("restored rows are missing");
@@ -99,7 +99,7 @@ await withTempDir("velquin-backup-bench-", async (root) => {
         "under 2 s": verdict(build),
       },
       {
-        figure: "restore (check, try, swap, reopen)",
+        figure: "restore (check, import, replace)",
         value: ms(restore),
         "under 2 s": verdict(restore),
       },

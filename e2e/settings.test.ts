@@ -148,6 +148,74 @@ describe("settings", () => {
     await fresh.page.getByText(title).first().waitFor();
     await fresh.context.close();
   });
+
+  /** A signed-in installation of `user` whose "I want to watch it" list holds `serie`. */
+  async function deviceWith(user: Record<string, unknown>, serie: { id: number; title: string }) {
+    const device = await phonePage(browser, baseUrl, "en");
+    await signIn(device.context, user);
+    await device.page.goto(`/serie/${serie.id}?title=${encodeURIComponent(serie.title)}`);
+    await device.page.getByRole("button", { name: "I want to watch it" }).click();
+    await expect
+      .poll(() => databaseFileHolds(device.page, serie.title), { timeout: 15_000 })
+      .toBe(true);
+    return device;
+  }
+
+  async function backUp(page: Page) {
+    await page.goto("/backup");
+    await page.getByText("Create Backup", { exact: true }).click();
+    await toast(page, "Backup completed");
+  }
+
+  it("asks a new device before its backup replaces the service's, and cancelling keeps it", async () => {
+    const user = await register();
+    const [serie] = (await latestPage(baseUrl, 1)).serieList;
+    const first = await deviceWith(user, serie!);
+    await backUp(first.page);
+    await first.context.close();
+
+    const fresh = await phonePage(browser, baseUrl, "en");
+    await signIn(fresh.context, user);
+    // The settings list and the backup screen both tell when the service stored the backup.
+    await fresh.page.goto("/settings");
+    await fresh.page.getByText(/^Backup on the service: /).waitFor();
+    await fresh.page.goto("/backup");
+    await fresh.page.getByText(/Backup on the service: /).waitFor();
+    await fresh.page.getByText("Create Backup", { exact: true }).click();
+    const dialog = fresh.page.getByRole("dialog", { name: "Replace the backup on the service?" });
+    await dialog.waitFor();
+    const row = (name: string) => dialog.getByRole("row", { name: new RegExp(`^${name}`) });
+    expect(await row("List entries").getByRole("cell").allInnerTexts()).toEqual(["0", "1"]);
+    expect(await row("Read chapters").getByRole("cell").allInnerTexts()).toEqual(["0", "0"]);
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await toast(fresh.page, "Cancelled: nothing was replaced");
+
+    // The service still holds the first device's list: a restore here brings it, without asking.
+    await fresh.page.getByText("Restore Backup", { exact: true }).click();
+    await toast(fresh.page, "Backup restored!");
+    await fresh.page.goto("/iWantToWatchIt");
+    await fresh.page.getByText(serie!.title).first().waitFor();
+    await fresh.context.close();
+  });
+
+  it("merges a restore into a device's own list, keeping both devices' series", async () => {
+    const user = await register();
+    const [one, two] = (await latestPage(baseUrl, 1)).serieList;
+    const first = await deviceWith(user, one!);
+    await backUp(first.page);
+    await first.context.close();
+
+    const second = await deviceWith(user, two!);
+    await second.page.goto("/backup");
+    await second.page.getByText("Restore Backup", { exact: true }).click();
+    const dialog = second.page.getByRole("dialog", { name: "Replace this device's data?" });
+    await dialog.getByRole("button", { name: "Merge" }).click();
+    await toast(second.page, "Backup restored!");
+    await second.page.goto("/iWantToWatchIt");
+    await second.page.getByText(one!.title).first().waitFor();
+    await second.page.getByText(two!.title).first().waitFor();
+    await second.context.close();
+  });
 });
 
 /** Whether the local database file in the page's private storage contains the text. */

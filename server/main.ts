@@ -23,6 +23,7 @@ import { type WebPushSettings, webPushSender } from "./push/web_push";
 import { appShellRoutes } from "./routes/app_shell";
 import { authRoutes } from "./routes/auth";
 import { backupRoutes } from "./routes/backup";
+import { backupInfoRoutes } from "./routes/backup_info";
 import { catalogueRoutes } from "./routes/catalogue";
 import { commentRoutes } from "./routes/comments";
 import { devPushRoutes } from "./routes/dev_push";
@@ -134,6 +135,7 @@ export async function buildApp(
     authRoutes(app, context);
     profileRoutes(app, context);
     backupRoutes(app, context);
+    backupInfoRoutes(app, context);
     commentRoutes(app, context);
     imageRoutes(app, context.images, accounts.avatars);
     devPushRoutes(app, {

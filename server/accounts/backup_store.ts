@@ -67,6 +67,12 @@ export class BackupStore {
     }
   }
 
+  /** When the account's archive was stored (ISO 8601) and its size, or undefined without one. */
+  info(userId: number): { createdAt: string; size: number } | undefined {
+    const row = this.statements.get.get(userId) as { size: number; created_at: string } | undefined;
+    return row && { createdAt: row.created_at, size: row.size };
+  }
+
   /** The account's archive, or undefined when it has none. */
   open(userId: number): { stream: ReadStream; size: number } | undefined {
     const row = this.statements.get.get(userId) as { file: string; size: number } | undefined;

@@ -52,6 +52,8 @@ export type CallOptions<T> = Readonly<
     responseType?: ResponseType;
     followRedirects?: boolean;
     headers?: HeaderMap;
+    onReceiveProgress?: (loaded: number, total: number | null) => void;
+    onSendProgress?: (sent: number, total: number | null) => void;
     /** False for a GET that changes something: it is neither stored nor answered from the cache. */
     cache?: boolean;
   } & DecodeOptions<T>
@@ -129,6 +131,8 @@ export class DioClient {
       responseType: options.responseType,
       followRedirects: options.followRedirects,
       headers: options.headers,
+      onReceiveProgress: options.onReceiveProgress,
+      onSendProgress: options.onSendProgress,
       extra: options.cache === false ? { [cacheExtra.skip]: true } : undefined,
     };
     let reply: TransportResponse;

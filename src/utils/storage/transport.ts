@@ -1,4 +1,5 @@
 import { takeEarlyReply } from "./early_reply";
+import { type SendProgress, xhrFetch } from "./xhr_fetch";
 
 export type ResponseType = "json" | "bytes";
 
@@ -27,6 +28,10 @@ export type RequestOptions = Readonly<{
   /** Milliseconds of silence allowed while the body arrives; 0 means none. */
   receiveTimeout: number;
   signal?: AbortSignal;
+  /** Told the body's bytes as they arrive, with the announced length when there is one. */
+  onReceiveProgress?: (loaded: number, total: number | null) => void;
+  /** Told the request body's bytes as they go out (where the platform can tell). */
+  onSendProgress?: SendProgress;
   extra: Readonly<Record<string, unknown>>;
 }>;
 
@@ -93,6 +98,8 @@ export type RequestInit = Readonly<{
   responseType?: ResponseType;
   followRedirects?: boolean;
   signal?: AbortSignal;
+  onReceiveProgress?: (loaded: number, total: number | null) => void;
+  onSendProgress?: SendProgress;
   extra?: Readonly<Record<string, unknown>>;
 }>;
 
@@ -195,6 +202,8 @@ export class Transport {
       connectTimeout: settings.connectTimeout,
       receiveTimeout: settings.receiveTimeout,
       signal: init.signal,
+      onReceiveProgress: init.onReceiveProgress,
+      onSendProgress: init.onSendProgress,
       extra: init.extra ?? {},
     };
   }
@@ -249,18 +258,31 @@ export class Transport {
       const early = this.settings.fetch
         ? null
         : takeEarlyReply(options.method, options.uri, options.headers);
+      const followsUpload =
+        options.onSendProgress !== undefined &&
+        !this.settings.fetch &&
+        options.followRedirects &&
+        typeof XMLHttpRequest !== "undefined";
       const reply = await (early
         ? untilAborted(early, controller.signal)
-        : (this.settings.fetch ?? fetch)(options.uri, {
-            method: options.method,
-            headers,
-            body,
-            signal: controller.signal,
-            redirect: options.followRedirects ? "follow" : "manual",
-          }));
+        : followsUpload
+          ? xhrFetch(
+              options.uri,
+              { method: options.method, headers, body, signal: controller.signal },
+              options.onSendProgress!,
+            )
+          : (this.settings.fetch ?? fetch)(options.uri, {
+              method: options.method,
+              headers,
+              body,
+              signal: controller.signal,
+              redirect: options.followRedirects ? "follow" : "manual",
+            }));
       const chunks: Uint8Array[] = [];
       let length = 0;
       const reader = reply.body?.getReader();
+      const announced = reply.headers.get("content-length");
+      const total = announced !== null && /^\d{1,15}$/.test(announced) ? Number(announced) : null;
       if (reader) {
         // A reply asked for earlier has no abort signal of its own: its body is cancelled instead.
         const cancel = () => void reader.cancel().catch(() => undefined);
@@ -271,6 +293,7 @@ export class Transport {
           if (done) break;
           chunks.push(value);
           length += value.length;
+          options.onReceiveProgress?.(length, total);
         }
         controller.signal.removeEventListener("abort", cancel);
         if (controller.signal.aborted) throw new DOMException("Aborted", "AbortError");

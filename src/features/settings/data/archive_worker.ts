@@ -1,3 +1,4 @@
+import { engineFileNames } from "@/utils/storage/local_database/local_database_schema";
 import { type ArchiveFile, buildArchive, readArchive } from "../domain/backup_archive";
 
 type Request =
@@ -11,7 +12,7 @@ self.onmessage = (event: MessageEvent<Request>) => {
       const archive = buildArchive(request.files);
       postMessage({ id: request.id, ok: true, value: archive }, { transfer: [archive.buffer] });
     } else {
-      const contents = readArchive(request.bytes);
+      const contents = readArchive(request.bytes, engineFileNames);
       const transfer = contents.files.map((file) => file.bytes.buffer as ArrayBuffer);
       postMessage({ id: request.id, ok: true, value: contents }, { transfer: unique(transfer) });
     }

@@ -1,3 +1,4 @@
+import { engineFileNames } from "@/utils/storage/local_database/local_database_schema";
 import {
   type ArchiveContents,
   ArchiveError,
@@ -9,13 +10,14 @@ import {
 /** Builds and reads backup archives. */
 export interface Archiver {
   build(files: ArchiveFile[]): Promise<Uint8Array>;
+  /** The database engine's files of an archive from outside, checked; nothing else is expanded. */
   read(bytes: Uint8Array): Promise<ArchiveContents>;
 }
 
 /** On this thread: for Node (tests, benchmarks), where no Worker exists. */
 export const inlineArchiver: Archiver = {
   build: async (files) => buildArchive(files),
-  read: async (bytes) => readArchive(bytes),
+  read: async (bytes) => readArchive(bytes, engineFileNames),
 };
 
 type Reply =

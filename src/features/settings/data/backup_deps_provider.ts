@@ -27,8 +27,8 @@ export const backupServiceProvider = atom(
     if (override) return override;
     const client = get(dioClientKeyProvider);
     return {
-      upload: (archive) => BackupRepository.backup(client, archive),
-      download: () => BackupRepository.restore(client),
+      upload: (archive, onProgress) => BackupRepository.backup(client, archive, onProgress),
+      download: (onProgress) => BackupRepository.restore(client, onProgress),
     };
   },
   (_get, set, service: BackupService | null) => set(serviceOverride, service),

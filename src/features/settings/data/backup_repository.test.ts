@@ -102,11 +102,11 @@ describe("BackupRepository with the demo service", () => {
       "iAmCurrentlyWatchingIt",
     );
     await localDatabase().putHistory(501, "45", 12);
-    expect(await backupDatabase(first)).toBe(true);
+    expect(await backupDatabase(first)).toMatchObject({ ok: true });
 
     const fresh = await installation(client);
     expect(await localDatabase().getLibrarySerie(12)).toBeNull();
-    expect(await restoreDatabase(fresh)).toBe(true);
+    expect(await restoreDatabase(fresh)).toMatchObject({ ok: true });
     expect(await localDatabase().getLibrarySerieList("iAmCurrentlyWatchingIt")).toMatchObject([
       { serieId: 12, title: "Tower" },
     ]);
@@ -124,7 +124,7 @@ describe("BackupRepository with the demo service", () => {
     const client = await signedInClient();
     await expect(BackupRepository.restore(client)).rejects.toThrow();
     const deps = await installation(client);
-    expect(await restoreDatabase(deps)).toBe(false);
+    expect(await restoreDatabase(deps)).toMatchObject({ ok: false, failure: "noBackup" });
     await localDatabase().putHistory(7, "1", 3);
     expect(await localDatabase().getHistory(7)).not.toBeNull();
   });

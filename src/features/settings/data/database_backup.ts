@@ -1,8 +1,10 @@
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
+import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
 import {
-  databaseDirectoryName,
-  type LocalDatabase,
-} from "@/utils/storage/local_database/local_database";
+  type Comparison,
+  importFailureOf,
+  type SideSummary,
+} from "@/utils/storage/local_database/local_database_import";
 import {
   localDatabase,
   setLocalDatabase,
@@ -14,8 +16,9 @@ import type { StatFile } from "./file_stat";
 
 export const backupsDirectoryName = "backups";
 export const backupFileName = "backup.zip";
-/** Where a restored database is tried out before it replaces the one in use. */
-const trialDirectoryName = "restore-trial";
+
+/** Bytes moved so far and the whole, when it is known. */
+export type TransferProgress = (loaded: number, total: number | null) => void;
 
 export interface BackupDeps {
   openDocuments(): Promise<AppDirectory | null>;
@@ -23,10 +26,47 @@ export interface BackupDeps {
   archiver: Archiver;
   statFile: StatFile;
   /** Sends the archive to the service; true when it was stored. */
-  upload(archive: Uint8Array): Promise<boolean>;
+  upload(archive: Uint8Array, onProgress?: TransferProgress): Promise<boolean>;
   /** The archive the service keeps, or null when there is none. */
-  download(): Promise<Uint8Array | null>;
+  download(onProgress?: TransferProgress): Promise<Uint8Array | null>;
   log?(message: string, error?: unknown): void;
+  /** How long the database engine may spend on an incoming image; its own default when absent. */
+  importBudgetMs?: number;
+}
+
+/** What went wrong, in words the screen turns into the reader's language. */
+export type BackupFailure =
+  | "offline"
+  | "service"
+  | "noBackup"
+  | "damaged"
+  | "foreign"
+  | "tooLarge"
+  | "tooSlow"
+  | "storage"
+  | "cancelled";
+
+export type BackupOutcome =
+  | Readonly<{ ok: true; summary: SideSummary | null }>
+  | Readonly<{ ok: false; failure: BackupFailure; detail: string }>;
+
+export type BackupStep =
+  | Readonly<{ step: "checking" | "packing" | "importing" }>
+  | Readonly<{ step: "uploading" | "downloading"; loaded: number; total: number | null }>;
+
+/** Asked before one side replaces rows the other lacks. */
+export type ReplaceQuestion = Readonly<{
+  kind: "upload" | "restore";
+  comparison: Comparison;
+}>;
+
+/** "merge" is offered only for a restore. */
+export type ReplaceAnswer = "replace" | "merge" | "cancel";
+
+export interface BackupHooks {
+  onStep?(step: BackupStep): void;
+  /** Without it nothing that the other side lacks is replaced: the run ends as cancelled. */
+  ask?(question: ReplaceQuestion): Promise<ReplaceAnswer>;
 }
 
 let running = false;
@@ -50,14 +90,44 @@ export function runExclusive<T>(task: () => Promise<T>): Promise<T> | null {
 
 const warn = (message: string, error?: unknown) => console.warn(message, error);
 
-/** Zips the database directory into backups/backup.zip and uploads it. False on any failure. */
-export async function backupDatabase(deps: BackupDeps): Promise<boolean> {
+class Stop extends Error {
+  constructor(
+    readonly failure: BackupFailure,
+    detail: string,
+  ) {
+    super(detail);
+  }
+}
+
+/**
+ * Zips the database file into backups/backup.zip and uploads it. When the service already keeps
+ * a backup with list entries or read chapters this device lacks, the person is asked first.
+ */
+export async function backupDatabase(
+  deps: BackupDeps,
+  hooks: BackupHooks = {},
+): Promise<BackupOutcome> {
   const log = deps.log ?? warn;
   let documents: AppDirectory | null = null;
   let closed = false;
   try {
     documents = await deps.openDocuments();
-    if (!documents) throw new Error("No documents directory");
+    if (!documents) throw new Stop("storage", "No documents directory");
+    hooks.onStep?.({ step: "checking" });
+    const kept = await network(
+      deps.download((loaded, total) => hooks.onStep?.({ step: "downloading", loaded, total })),
+    ).catch((error: unknown) => {
+      if (error instanceof Stop && error.failure === "noBackup") return null;
+      throw error;
+    });
+    if (kept) {
+      const comparison = await compareWithArchive(deps, kept, log);
+      if (comparison && comparison.incomingOnly > 0) {
+        const answer = (await hooks.ask?.({ kind: "upload", comparison })) ?? "cancel";
+        if (answer !== "replace") throw new Stop("cancelled", "Kept the service's backup");
+      }
+    }
+    hooks.onStep?.({ step: "packing" });
     const backups = await documents.child(backupsDirectoryName);
     const database = localDatabase();
     await database.close();
@@ -67,153 +137,144 @@ export async function backupDatabase(deps: BackupDeps): Promise<boolean> {
     await backups.write(backupFileName, archive);
     setLocalDatabase(await deps.openDatabase(documents));
     closed = false;
-    return await deps.upload(archive);
+    const total = archive.length;
+    hooks.onStep?.({ step: "uploading", loaded: 0, total });
+    const stored = await network(
+      deps.upload(archive, (loaded) => hooks.onStep?.({ step: "uploading", loaded, total })),
+    );
+    if (!stored) throw new Stop("service", "The service did not store the backup");
+    return { ok: true, summary: null };
   } catch (error) {
     log("Backup failed", error);
-    return false;
+    return failed(error);
   } finally {
     if (closed && documents) await reopen(deps, documents, log);
   }
 }
 
 /**
- * Replaces the database with the service's archive. The archive is checked before anything is
- * touched: entries that would leave the database directory are skipped, and one that expands past
- * the limits, holds no database, or whose database does not open is refused. The old files are
- * kept until the new database has opened, and put back when it does not. False on any failure.
+ * Brings the service's backup into the database. The archive's database file is checked and its
+ * rows imported by the engine (see `LocalDatabase.importImage`); when this device holds list
+ * entries or read chapters the backup lacks, the person chooses to replace, merge or cancel.
  */
-export async function restoreDatabase(deps: BackupDeps): Promise<boolean> {
+export async function restoreDatabase(
+  deps: BackupDeps,
+  hooks: BackupHooks = {},
+): Promise<BackupOutcome> {
   const log = deps.log ?? warn;
   let documents: AppDirectory | null = null;
-  let closed = false;
   try {
     documents = await deps.openDocuments();
-    if (!documents) throw new Error("No documents directory");
-    // Fetched and checked while the database stays in use: nothing is closed for a bad archive.
-    const bytes = await deps.download();
-    if (!bytes) return false;
-    const contents = await deps.archiver.read(bytes);
-    if (contents.skipped.length > 0) log(`Restore skipped ${contents.skipped.join(", ")}`);
-    const image = contents.files.find((file) => file.name === databaseFileName);
-    if (!image) throw new ArchiveError("The archive holds no database");
-    await tryOpen(deps, documents, contents.files, image.bytes);
-
-    const database = localDatabase();
-    const directory = database.directory;
-    await database.close();
-    closed = true;
-    const before = new Set(await directory.list(""));
-    const previous = new Map<string, Uint8Array | null>();
-    try {
-      for (const name of contents.directories) await directory.makeDirectory(name);
-      for (const file of contents.files) {
-        if (!previous.has(file.name)) previous.set(file.name, await directory.read(file.name));
-        await directory.write(file.name, file.bytes);
-      }
-      const restored = await deps.openDatabase(documents);
-      if (!(await holds(directory, image.bytes))) {
-        await restored.close().catch(() => {});
-        throw new ArchiveError("The restored database did not open");
-      }
-      setLocalDatabase(restored);
-      closed = false;
-      return true;
-    } catch (error) {
-      await putBack(directory, previous, before, log);
-      throw error;
+    if (!documents) throw new Stop("storage", "No documents directory");
+    hooks.onStep?.({ step: "downloading", loaded: 0, total: null });
+    const bytes = await network(
+      deps.download((loaded, total) => hooks.onStep?.({ step: "downloading", loaded, total })),
+    );
+    if (!bytes) throw new Stop("noBackup", "The service keeps no backup");
+    hooks.onStep?.({ step: "checking" });
+    const image = await archiveImage(deps, bytes, log);
+    const comparison = await localDatabase().compareImage(image, deps.importBudgetMs);
+    let mode: "replace" | "merge" = "replace";
+    if (comparison.localOnly > 0) {
+      const answer = (await hooks.ask?.({ kind: "restore", comparison })) ?? "cancel";
+      if (answer === "cancel") throw new Stop("cancelled", "Kept this device's data");
+      mode = answer;
     }
+    hooks.onStep?.({ step: "importing" });
+    const summary = await localDatabase().importImage(image, mode, deps.importBudgetMs);
+    return { ok: true, summary };
   } catch (error) {
     log("Restore failed", error);
-    return false;
+    return failed(error);
   } finally {
-    if (closed && documents) await reopen(deps, documents, log);
+    // An engine that stopped answering was ended; the file it left is the old database.
+    if (documents && isClosedNow()) await reopen(deps, documents, log);
   }
 }
 
-/** Every regular file below the directory, with paths relative to it. */
-async function collectFiles(directory: AppDirectory, statFile: StatFile): Promise<ArchiveFile[]> {
-  const files: ArchiveFile[] = [];
-  const now = Date.now();
-  const walk = async (prefix: string) => {
-    for (const name of (await directory.list(prefix)).sort()) {
-      const path = prefix === "" ? name : `${prefix}/${name}`;
-      if (name.endsWith("/")) {
-        await walk(path.slice(0, -1));
-        continue;
-      }
-      const bytes = await directory.read(path);
-      if (!bytes) continue;
-      const stat = await statFile(directory, path).catch(() => null);
-      files.push({
-        name: path,
-        bytes,
-        modifiedMs: stat?.modifiedMs ?? now,
-        mode: stat?.mode ?? null,
-      });
-    }
-  };
-  await walk("");
-  return files;
-}
-
-/** Opens the archive's database in a directory of its own, so a bad one never replaces ours. */
-async function tryOpen(
-  deps: BackupDeps,
-  documents: AppDirectory,
-  files: readonly Readonly<{ name: string; bytes: Uint8Array }>[],
-  image: Uint8Array,
-): Promise<void> {
-  const backups = await documents.child(backupsDirectoryName);
-  await backups.remove(trialDirectoryName);
+function isClosedNow(): boolean {
   try {
-    const trial = await backups.child(trialDirectoryName);
-    const trialDatabase = await trial.child(databaseDirectoryName);
-    for (const file of files) await trialDatabase.write(file.name, file.bytes);
-    let opened: LocalDatabase;
-    try {
-      opened = await deps.openDatabase(trial);
-    } catch (error) {
-      throw new ArchiveError(`The archive's database does not open: ${String(error)}`);
-    }
-    await opened.close();
-    // A file the database cannot read is set aside and replaced by an empty one.
-    if (!(await holds(trialDatabase, image))) {
-      throw new ArchiveError("The archive's database is damaged");
-    }
-  } finally {
-    await backups.remove(trialDirectoryName).catch(() => {});
+    return localDatabase().isClosed;
+  } catch {
+    return true;
   }
 }
 
-async function holds(directory: AppDirectory, image: Uint8Array): Promise<boolean> {
-  const found = await directory.read(databaseFileName);
-  return found !== null && sameBytes(found, image);
+/** The database file of an archive from outside, checked entry by entry. */
+async function archiveImage(
+  deps: BackupDeps,
+  bytes: Uint8Array,
+  log: (message: string) => void,
+): Promise<Uint8Array> {
+  const contents = await deps.archiver.read(bytes);
+  if (contents.ignored.length > 0) {
+    log(`Restore left out ${contents.ignored.length} entries that are not the database's`);
+  }
+  const image = contents.files.find((file) => file.name === databaseFileName);
+  if (!image) throw new ArchiveError("The archive holds no database");
+  return image.bytes;
 }
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-/** Undoes a half-done restore: the old files return and files it added go. */
-async function putBack(
-  directory: AppDirectory,
-  previous: ReadonlyMap<string, Uint8Array | null>,
-  before: ReadonlySet<string>,
+/** The service's backup against this device; null when it holds nothing a reader could lose. */
+async function compareWithArchive(
+  deps: BackupDeps,
+  bytes: Uint8Array,
   log: (message: string, error?: unknown) => void,
-): Promise<void> {
-  for (const [name, bytes] of previous) {
-    try {
-      if (bytes) await directory.write(name, bytes);
-      else await directory.remove(name);
-    } catch (error) {
-      log(`Could not put back ${name}`, error);
+): Promise<Comparison | null> {
+  try {
+    return await localDatabase().compareImage(
+      await archiveImage(deps, bytes, log),
+      deps.importBudgetMs,
+    );
+  } catch (error) {
+    if (error instanceof ArchiveError || importFailureOf(error) !== null) {
+      log("The service's backup cannot be read; it holds nothing to keep", error);
+      return null;
     }
+    throw error;
   }
-  for (const name of await directory.list("").catch(() => [])) {
-    if (!before.has(name) && !name.endsWith("/")) await directory.remove(name).catch(() => {});
+}
+
+/** A service call whose failure says what failed: no reply, or the service's refusal. */
+async function network<T>(call: Promise<T>): Promise<T> {
+  try {
+    return await call;
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    if (/status code: 404\b/.test(message)) throw new Stop("noBackup", message);
+    if (/status code: 413\b/.test(message)) throw new Stop("tooLarge", message);
+    if (/status code|Something went wrong|Unexpected error/.test(message)) {
+      throw new Stop("service", message);
+    }
+    throw new Stop("offline", message);
   }
+}
+
+function failed(error: unknown): BackupOutcome {
+  const detail = error instanceof Error ? error.message : String(error);
+  if (error instanceof Stop) return { ok: false, failure: error.failure, detail };
+  const reason = importFailureOf(error);
+  if (reason) return { ok: false, failure: reason, detail };
+  if (error instanceof ArchiveError) {
+    const tooLarge = /^(More than|Expands past)/.test(error.message);
+    return { ok: false, failure: tooLarge ? "tooLarge" : "damaged", detail };
+  }
+  return { ok: false, failure: "storage", detail };
+}
+
+/** The engine's own files of the directory; whatever else lies there is never sent. */
+async function collectFiles(directory: AppDirectory, statFile: StatFile): Promise<ArchiveFile[]> {
+  const bytes = await directory.read(databaseFileName);
+  if (!bytes) throw new Stop("storage", "The database file is missing");
+  const stat = await statFile(directory, databaseFileName).catch(() => null);
+  return [
+    {
+      name: databaseFileName,
+      bytes,
+      modifiedMs: stat?.modifiedMs ?? Date.now(),
+      mode: stat?.mode ?? null,
+    },
+  ];
 }
 
 async function reopen(

@@ -8,6 +8,7 @@ import { settingsStrings } from "@/utils/l10n/strings/settings_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
 import { useShowDialog } from "@/widgets/dialog/kiv_dialog";
 import { AboutDialog } from "./about/about_dialog";
+import { useServiceBackupDate } from "./backup/use_service_backup_date";
 import { AppLanguageTile } from "./language/app_language_tile";
 import { BackupRestoreIcon, InfoIcon, PaletteIcon, ReaderPageIcon } from "./widgets/settings_icons";
 import { ListTile, SettingsList } from "./widgets/settings_tiles";
@@ -18,6 +19,7 @@ export function SettingsScreen() {
   const navigator = useAppNavigator();
   const packageInfo = useAtomValue(packageInfoProvider);
   const [showDialog, dialogs] = useShowDialog();
+  const backupDate = useServiceBackupDate();
   return (
     <>
       <SettingsList>
@@ -35,6 +37,7 @@ export function SettingsScreen() {
         <ListTile
           icon={<BackupRestoreIcon />}
           title={t.backupAndRestore}
+          subtitle={backupDate.text}
           onClick={() => void navigator.push(BackupRoute.of({}))}
         />
         <NotificationTile />

@@ -291,7 +291,7 @@ describe("persistence", () => {
 
     const file = new SQL.Database((await place.databaseDir.read(databaseFileName))!);
     const values = (sql: string) => file.exec(sql)[0]?.values;
-    expect(values("PRAGMA user_version")).toEqual([[2]]);
+    expect(values("PRAGMA user_version")).toEqual([[3]]);
     expect(values("SELECT chapterId, name FROM History")).toEqual([[501, "45"]]);
     expect(values("SELECT chapterId, serieId, page, offset FROM ReadingPosition")).toEqual([
       [501, 40, 12, 0.5],
@@ -305,7 +305,7 @@ describe("persistence", () => {
     const bytes = await place.databaseDir.read(databaseFileName);
     const file = new (await initSqlJs()).Database(bytes!);
     const model = (sql: string) => file.exec(sql)[0]?.values;
-    expect(model("PRAGMA user_version")).toEqual([[2]]);
+    expect(model("PRAGMA user_version")).toEqual([[3]]);
     expect(
       model(
         "SELECT kind, entity, name, id, uid, type, flags FROM model " +

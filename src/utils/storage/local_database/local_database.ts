@@ -4,16 +4,28 @@ import type { AppDirectory } from "@/utils/app_directory/app_directory";
 import { type History, historyFromJson } from "./history_model";
 import { type LibrarySerie, librarySerieFromJson } from "./library_model";
 import {
+  type Comparison,
+  ImportError,
+  type ImportMode,
+  type SideSummary,
+} from "./local_database_import";
+import {
   connectPort,
   type EngineApi,
   type HostApi,
   type Link,
   type PortLike,
 } from "./local_database_protocol";
+import { databaseFileName } from "./local_database_schema";
 import { type ReadingPosition, readingPositionFromJson } from "./reading_position_model";
 
-/** The database's own directory inside the documents directory; backups zip all of it. */
+/** The database's own directory inside the documents directory. */
 export const databaseDirectoryName = "database";
+
+/** How long an import may take in the engine before it gives up. */
+export const importBudgetMs = 20_000;
+/** How much longer the engine may stay silent before its worker is ended. */
+const unansweredGraceMs = 5_000;
 
 export interface LocalDatabaseOptions {
   /** Where SQLite runs: a module worker (the app) or this thread (Node, where no Worker exists). */
@@ -58,6 +70,7 @@ export class LocalDatabase {
   ): Promise<LocalDatabase> {
     const directory = await documents.child(databaseDirectoryName);
     const log = options.log ?? ((message: string) => console.warn(message));
+    await clearLeftovers(directory, log);
     const useWorker =
       (options.runIn ?? (typeof Worker === "undefined" ? "thread" : "worker")) === "worker";
     let store: Link<EngineApi> | undefined;
@@ -94,7 +107,7 @@ export class LocalDatabase {
   }
 
   removeHistory(chapterId: number): Promise<void> {
-    return this.call("removeHistory", chapterId);
+    return this.call("removeHistory", chapterId, this.now());
   }
 
   async getHistory(chapterId: number): Promise<History | null> {
@@ -142,7 +155,7 @@ export class LocalDatabase {
   }
 
   removeLibrarySerie(serieId: number): Promise<void> {
-    return this.call("removeLibrarySerie", serieId);
+    return this.call("removeLibrarySerie", serieId, this.now());
   }
 
   /**
@@ -179,7 +192,39 @@ export class LocalDatabase {
 
   /** Forgets the chapter's position (read to its end). Nobody needs to wait. */
   removeReadingPosition(chapterId: number): Promise<void> {
-    return this.write(() => this.call("removeReadingPosition", chapterId));
+    return this.write(() => this.call("removeReadingPosition", chapterId, this.now()));
+  }
+
+  /** The counts and dates of this database and of an incoming image, read and checked in the engine. */
+  compareImage(image: Uint8Array, budgetMs = importBudgetMs): Promise<Comparison> {
+    return this.withinBudget(this.call("compareImage", image, budgetMs), budgetMs);
+  }
+
+  /**
+   * Replaces the rows with those of an incoming image, or merges both. The engine gives up past
+   * the budget; should it not answer at all, its worker is ended and this instance is closed, and
+   * the file on disk is still the old database.
+   */
+  importImage(
+    image: Uint8Array,
+    mode: ImportMode,
+    budgetMs = importBudgetMs,
+  ): Promise<SideSummary> {
+    return this.withinBudget(this.call("importImage", image, mode, budgetMs), budgetMs);
+  }
+
+  private withinBudget<T>(work: Promise<T>, budgetMs: number): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const silence = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const error = new ImportError("tooSlow", "the database did not answer in time");
+        this.closed = true;
+        this.connection.stop();
+        this._store.fail(error);
+        reject(error);
+      }, budgetMs + unansweredGraceMs);
+    });
+    return Promise.race([work, silence]).finally(() => clearTimeout(timer));
   }
 
   get isClosed(): boolean {
@@ -234,6 +279,30 @@ export function openLocalDatabase(
   options?: LocalDatabaseOptions,
 ): Promise<LocalDatabase> {
   return LocalDatabase.create(documents, options);
+}
+
+/**
+ * Removes what a crash or an earlier version left in the database directory: temporary and swap
+ * files of interrupted writes, and anything an old restore unpacked. Only the database file and
+ * copies of a damaged one stay.
+ */
+async function clearLeftovers(directory: AppDirectory, log: (message: string) => void) {
+  let names: string[];
+  try {
+    names = await directory.list("");
+  } catch (error) {
+    log(`The database directory could not be listed: ${String(error)}`);
+    return;
+  }
+  const keep = (name: string) =>
+    name === databaseFileName ||
+    (name.startsWith(`${databaseFileName}.damaged-`) && !/(?:\/|\.tmp|\.crswap)$/.test(name));
+  const leftovers = names.filter((name) => !keep(name));
+  for (const name of leftovers) {
+    await directory.remove(name.replace(/\/$/, "")).catch((error: unknown) => {
+      log(`Could not remove ${name} from the database directory: ${String(error)}`);
+    });
+  }
 }
 
 function startWorker(fail: (error: Error) => void): Connection {

@@ -173,6 +173,29 @@ describe("a damaged database file", () => {
 });
 
 describe("the database directory", () => {
+  it("is cleared at open of what crashes and old restores left, keeping the database and damaged copies", async () => {
+    const first = await place.open();
+    await first.putHistory(501, "45", 12);
+    await first.close();
+    const bytes = new Uint8Array([1, 2, 3]);
+    const leftovers = [
+      `${databaseFileName}.3f2a.tmp`,
+      `${databaseFileName}.crswap`,
+      `${databaseFileName}-journal/x`,
+      `${databaseFileName}-wal`,
+      `${databaseFileName}.damaged-20240101T000000000Z.tmp`,
+      "junk/1.bin",
+      "notes.txt",
+    ];
+    for (const name of leftovers) await place.databaseDir.write(name, bytes);
+    const damaged = `${databaseFileName}.damaged-20240101T000000000Z`;
+    await place.databaseDir.write(damaged, bytes);
+
+    const again = await place.open();
+    expect((await place.databaseDir.list("")).sort()).toEqual([databaseFileName, damaged]);
+    expect(await again.getHistory(501)).toMatchObject({ name: "45" });
+  });
+
   it("holds the file from the first open on, where a backup finds it", async () => {
     await place.open();
     expect(await place.documents.list(databaseDirectoryName)).toEqual([databaseFileName]);

@@ -1,6 +1,19 @@
 import type { BindParams, Database, SqlJsStatic, Statement } from "sql.js";
 import type { HistoryJson } from "./history_model";
 import type { LibrarySerieJson } from "./library_model";
+import {
+  type Comparison,
+  compareTables,
+  Deadline,
+  type ImportMode,
+  mergeBoth,
+  openIncoming,
+  readTables,
+  type SideSummary,
+  summarize,
+  type Tables,
+  writeTables,
+} from "./local_database_import";
 import type { EngineApi, HostApi } from "./local_database_protocol";
 import { applySchema, checkImage, databaseFileName } from "./local_database_schema";
 import type { ReadingPositionJson } from "./reading_position_model";
@@ -30,6 +43,7 @@ const statements = {
   getReadingPosition:
     "SELECT chapterId, serieId, page, offset, updatedAt FROM ReadingPosition WHERE chapterId = ?",
   removeReadingPosition: "DELETE FROM ReadingPosition WHERE chapterId = ?",
+  remember: "INSERT OR REPLACE INTO Removed (entity, id, removedAt) VALUES (?, ?, ?)",
 } as const;
 
 type StatementName = keyof typeof statements;
@@ -58,10 +72,13 @@ export class LocalDatabaseEngine implements Omit<EngineApi, "open"> {
   private timerDelayMs = 0;
   private retryDelayMs = 1000;
   private closed = false;
+  /** While an import writes its file, nothing else is stored: the old image must not land after it. */
+  private importing = false;
 
   private constructor(
-    private readonly db: Database,
+    private db: Database,
     private readonly host: HostApi,
+    private readonly sql: SqlJsStatic,
   ) {}
 
   /** Opens the file, or starts empty when there is none or it cannot be read as a database. */
@@ -82,11 +99,8 @@ export class LocalDatabaseEngine implements Omit<EngineApi, "open"> {
         host.log(`Local database could not be opened (${String(error)}); kept as ${aside}`);
       }
     }
-    if (db) return new LocalDatabaseEngine(db, host);
-    const fresh = new sql.Database();
-    prepareConnection(fresh);
-    applySchema(fresh);
-    const engine = new LocalDatabaseEngine(fresh, host);
+    if (db) return new LocalDatabaseEngine(db, host, sql);
+    const engine = new LocalDatabaseEngine(emptyDatabase(sql), host, sql);
     // The file exists from the first run on, so a backup of an empty database has it.
     engine.changed++;
     await engine.storeNow();
@@ -97,8 +111,8 @@ export class LocalDatabaseEngine implements Omit<EngineApi, "open"> {
     return this.change("putHistory", [row.chapterId, row.serieId, row.name, row.createdAt]);
   }
 
-  removeHistory(chapterId: number): Promise<void> {
-    return this.change("removeHistory", [chapterId]);
+  removeHistory(chapterId: number, removedAt: number): Promise<void> {
+    return this.change("removeHistory", [chapterId], ["History", chapterId, removedAt]);
   }
 
   getHistory(chapterId: number): HistoryJson | null {
@@ -136,8 +150,8 @@ export class LocalDatabaseEngine implements Omit<EngineApi, "open"> {
     ]);
   }
 
-  removeLibrarySerie(serieId: number): Promise<void> {
-    return this.change("removeLibrarySerie", [serieId]);
+  removeLibrarySerie(serieId: number, removedAt: number): Promise<void> {
+    return this.change("removeLibrarySerie", [serieId], ["LibrarySerie", serieId, removedAt]);
   }
 
   putReadingPosition(row: ReadingPositionJson): Promise<void> {
@@ -158,8 +172,12 @@ export class LocalDatabaseEngine implements Omit<EngineApi, "open"> {
     );
   }
 
-  removeReadingPosition(chapterId: number): Promise<void> {
-    return this.change("removeReadingPosition", [chapterId]);
+  removeReadingPosition(chapterId: number, removedAt: number): Promise<void> {
+    return this.change(
+      "removeReadingPosition",
+      [chapterId],
+      ["ReadingPosition", chapterId, removedAt],
+    );
   }
 
   async close(): Promise<void> {
@@ -208,10 +226,69 @@ export class LocalDatabaseEngine implements Omit<EngineApi, "open"> {
     }
   }
 
+  /** The counts and dates of this database and of an incoming image, and what each lacks. */
+  compareImage(bytes: Uint8Array, budgetMs: number): Comparison {
+    this.ensureOpen();
+    const deadline = new Deadline(budgetMs);
+    return compareTables(readTables(this.db, deadline), this.readImage(bytes, deadline));
+  }
+
+  /**
+   * Puts the rows of an incoming image in place of this database's, or merged with them. The rows
+   * are copied into a new database built from the app's own schema, whose file then replaces the
+   * old one in one step: a crash leaves the old file or the new one. What the image holds besides
+   * the app's tables and columns never comes over.
+   */
+  async importImage(bytes: Uint8Array, mode: ImportMode, budgetMs: number): Promise<SideSummary> {
+    this.ensureOpen();
+    const deadline = new Deadline(budgetMs);
+    const incoming = this.readImage(bytes, deadline);
+    const tables: Tables =
+      mode === "merge" ? mergeBoth(readTables(this.db, deadline), incoming) : incoming;
+    const fresh = emptyDatabase(this.sql);
+    try {
+      writeTables(fresh, tables, deadline);
+      this.importing = true;
+      clearTimeout(this.timer);
+      this.timer = undefined;
+      await this.storing?.catch(() => {});
+      // Every change made so far is in the merge or meant to be replaced: it is settled by this file.
+      const generation = this.changed;
+      await this.host.write(databaseFileName, fresh.export());
+      for (const statement of this.prepared.values()) statement.free();
+      this.prepared.clear();
+      const old = this.db;
+      this.db = fresh;
+      old.close();
+      this.stored = Math.max(this.stored, generation);
+      this.settle(generation, (waiter) => waiter.resolve());
+    } catch (error) {
+      if (this.db !== fresh) fresh.close();
+      throw error;
+    } finally {
+      this.importing = false;
+      if (this.stored < this.changed) this.schedule(0);
+    }
+    return summarize(tables);
+  }
+
+  private readImage(bytes: Uint8Array, deadline: Deadline): Tables {
+    const incoming = openIncoming(this.sql, bytes);
+    try {
+      const tables = readTables(incoming, deadline);
+      if (tables.dropped > 0)
+        this.host.log(`Import left out ${tables.dropped} rows that do not fit`);
+      return tables;
+    } finally {
+      incoming.close();
+    }
+  }
+
   /** Applies a change at once; the promise settles when an image holding it is on disk. */
-  private change(name: StatementName, params: BindParams): Promise<void> {
+  private change(name: StatementName, params: BindParams, removal?: BindParams): Promise<void> {
     this.ensureOpen();
     this.statement(name).run(params);
+    if (removal) this.statement("remember").run(removal);
     const generation = ++this.changed;
     const done = new Promise<void>((resolve, reject) => {
       this.waiters.push({ generation, resolve, reject });
@@ -222,7 +299,7 @@ export class LocalDatabaseEngine implements Omit<EngineApi, "open"> {
 
   /** Stores after `delayMs`, unless a store is already due sooner. */
   private schedule(delayMs: number): void {
-    if (this.closed) return;
+    if (this.closed || this.importing) return;
     if (this.timer !== undefined) {
       if (this.timerDelayMs <= delayMs) return;
       clearTimeout(this.timer);
@@ -296,6 +373,13 @@ function openImage(sql: SqlJsStatic, bytes: Uint8Array, host: HostApi): Database
     db.close();
     throw error;
   }
+}
+
+function emptyDatabase(sql: SqlJsStatic): Database {
+  const db = new sql.Database();
+  prepareConnection(db);
+  applySchema(db);
+  return db;
 }
 
 function prepareConnection(db: Database): void {

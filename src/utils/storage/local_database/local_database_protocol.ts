@@ -1,22 +1,27 @@
 import type { HistoryJson } from "./history_model";
 import type { LibrarySerieJson } from "./library_model";
+import type { Comparison, ImportMode, SideSummary } from "./local_database_import";
 import type { ReadingPositionJson } from "./reading_position_model";
 
 /** What the database side offers; every call crosses the message boundary. */
 export interface EngineApi {
   open(): Promise<void>;
   putHistory(row: HistoryJson): Promise<void>;
-  removeHistory(chapterId: number): Promise<void>;
+  removeHistory(chapterId: number, removedAt: number): Promise<void>;
   getHistory(chapterId: number): HistoryJson | null;
   getHistoryBySerie(serieId: number): HistoryJson[];
   getLastReadBySerie(serieId: number): HistoryJson | null;
   getLibrarySerie(serieId: number): LibrarySerieJson | null;
   getLibrarySerieList(type: number): LibrarySerieJson[];
   putLibrarySerie(row: LibrarySerieJson): Promise<void>;
-  removeLibrarySerie(serieId: number): Promise<void>;
+  removeLibrarySerie(serieId: number, removedAt: number): Promise<void>;
   putReadingPosition(row: ReadingPositionJson): Promise<void>;
   getReadingPosition(chapterId: number): ReadingPositionJson | null;
-  removeReadingPosition(chapterId: number): Promise<void>;
+  removeReadingPosition(chapterId: number, removedAt: number): Promise<void>;
+  /** Reads an incoming database image, checked, and compares it with this one. */
+  compareImage(bytes: Uint8Array, budgetMs: number): Comparison;
+  /** Replaces the rows with an incoming image's, or merges them; no other call runs meanwhile. */
+  importImage(bytes: Uint8Array, mode: ImportMode, budgetMs: number): Promise<SideSummary>;
   /** Stores pending writes, then closes; on a failed store the database stays open. */
   close(): Promise<void>;
 }

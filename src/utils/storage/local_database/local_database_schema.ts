@@ -3,11 +3,15 @@ import type { Database } from "sql.js";
 /** The one file of the database, inside the database directory. */
 export const databaseFileName = "library.sqlite3";
 
+/** Everything of the engine's own in the database directory: what a backup holds and a restore takes. */
+export const engineFileNames: ReadonlySet<string> = new Set([databaseFileName]);
+
 /**
  * Bumped with every change of the tables; kept in `PRAGMA user_version`.
  * 1: History and LibrarySerie. 2: adds ReadingPosition, a table outside the model below.
+ * 3: adds Removed, when a row was removed, so a merge can tell a removal from a row never had.
  */
-export const schemaVersion = 2;
+export const schemaVersion = 3;
 
 const tables = `
 CREATE TABLE IF NOT EXISTS History (
@@ -32,6 +36,12 @@ CREATE TABLE IF NOT EXISTS ReadingPosition (
   updatedAt INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS ReadingPosition_serieId ON ReadingPosition (serieId);
+CREATE TABLE IF NOT EXISTS Removed (
+  entity TEXT NOT NULL,
+  id INTEGER NOT NULL,
+  removedAt INTEGER NOT NULL,
+  PRIMARY KEY (entity, id)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS model (
   kind TEXT NOT NULL,
   entity TEXT NOT NULL,

@@ -99,14 +99,37 @@ describe("BackupScreen", () => {
     expect(service.uploads).toHaveLength(1);
   });
 
-  it("shows nothing more when the service has no backup", async () => {
+  it.each([
+    {
+      name: "the service has no backup",
+      service: { upload: async () => true, download: async () => null },
+      tile: "Restore Backup",
+      text: "Restore failed: the service keeps no backup for this account",
+    },
+    {
+      name: "the service cannot be reached",
+      service: {
+        upload: async () => true,
+        download: async () => {
+          throw new Error("Check your Internet Connection");
+        },
+      },
+      tile: "Create Backup",
+      text: "Backup failed: the service could not be reached",
+    },
+    {
+      name: "the archive is damaged",
+      service: { upload: async () => true, download: async () => new Uint8Array([1, 2, 3]) },
+      tile: "Restore Backup",
+      text: "Restore failed: the backup is damaged",
+    },
+  ])("says what failed when $name, and keeps saying it", async (row) => {
     const { store } = await openBackupScreen(true);
-    store.set(backupServiceProvider, { upload: async () => true, download: async () => null });
-    fireEvent.click(screen.getByText("Restore Backup"));
-    expect(toastText()).toBe("Restoring backup");
-    await waitFor(() => expect(localDatabase().isClosed).toBe(false));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(toastText()).toBe("Restoring backup");
+    await act(async () => store.set(backupServiceProvider, row.service));
+    fireEvent.click(screen.getByText(row.tile));
+    await waitFor(() => expect(toastText()).toBe(row.text));
+    expect((await screen.findByRole("alert")).textContent).toBe(row.text);
+    expect((await localDatabase().getLibrarySerie(12))?.title).toBe("Tower");
   });
 
   it("clears the response cache and leaves the lists", async () => {

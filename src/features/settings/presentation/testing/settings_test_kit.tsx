@@ -1,5 +1,7 @@
 // Test helpers: a settings screen at its location in the real route table, with the theme applied
 // and a device brightness the test can switch.
+
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, render } from "@testing-library/react";
 import { Provider } from "jotai";
 import type { Lang } from "@/constants/lang";
@@ -46,11 +48,13 @@ export async function renderSettingsAt(location: string, options: RenderOptions 
   const router = createAppRouter([location]);
   store.set(routerConfigProvider, router);
   const view = render(
-    <Provider store={store}>
-      <ThemeProbe />
-      <AppRouter />
-      <ToastOverlay />
-    </Provider>,
+    <QueryClientProvider client={new QueryClient()}>
+      <Provider store={store}>
+        <ThemeProbe />
+        <AppRouter />
+        <ToastOverlay />
+      </Provider>
+    </QueryClientProvider>,
   );
   return { store, preferences, router, view };
 }
