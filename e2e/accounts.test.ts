@@ -87,6 +87,7 @@ describe("accounts", () => {
       password: "Password",
       messages: ["Its not Email", "Use more then 3 character"],
       register: "Register",
+      confirm: "confirm Password",
       registerMessages: [
         "Use more then 3 character",
         "Its not Email",
@@ -101,6 +102,7 @@ describe("accounts", () => {
       password: "كلمة المرور",
       messages: ["ليست صيغة بريد إلكتروني", "إستعمل أكثر من 3 أحرف"],
       register: "تسجيل",
+      confirm: "تأكيد كلمة المرور",
       registerMessages: [
         "إستعمل أكثر من 3 أحرف",
         "ليست صيغة بريد إلكتروني",
@@ -124,6 +126,8 @@ describe("accounts", () => {
 
       await page.getByRole("button", { name: row.register, exact: true }).click();
       await title(page).getByText(row.register).waitFor();
+      // the sign-in page may still be on screen while the new one slides in: fill the new one's field
+      await page.getByLabel(row.confirm, { exact: true }).waitFor();
       await page.getByLabel(row.password, { exact: true }).fill("1234567");
       await page.getByRole("button", { name: row.register, exact: true }).click();
       await expect
