@@ -756,3 +756,54 @@ describe("the strip", () => {
     await context.close();
   });
 });
+
+describe("the place", () => {
+  /** The page reaching past the view's start and how far into it the view starts, in pixels. */
+  const topSpot = async (page: Page) => {
+    const state = await stripState(page);
+    const item = state.items.find((i) => i.trailing > 0.5)!;
+    return { index: item.index, into: -item.leading, length: item.trailing - item.leading };
+  };
+
+  it.each([
+    { name: "a rotation and back", change: "rotate" as const },
+    { name: "a change of the side margins", change: "padding" as const },
+  ])("is kept after a jump and a tap through $name", async ({ change }) => {
+    const { context, page } = await readerPage("en");
+    await openReader(page, webtoonChapter());
+    await page.getByRole("slider", { name: "Page" }).fill("120");
+    await allPagesShown(page, 120);
+    const box = (await strip(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 300);
+    await settle(page);
+    await page.touchscreen.tap(195, 420);
+    await expect.poll(() => overlayShown(page, "en")).toBe(false);
+    const before = await topSpot(page);
+    expect(before.index).toBe(120);
+
+    if (change === "rotate") {
+      await page.setViewportSize({ width: 844, height: 390 });
+      await settle(page);
+      await page.waitForTimeout(300);
+      const turned = await topSpot(page);
+      expect(turned.index).toBe(before.index);
+      expect(turned.into / turned.length).toBeCloseTo(before.into / before.length, 2);
+      await page.setViewportSize({ width: 390, height: 844 });
+    } else {
+      await page.touchscreen.tap(195, 420);
+      await page.getByRole("button", { name: "Settings" }).click();
+      const slider = page.getByRole("slider", { name: "Reader Padding" });
+      await slider.fill("0.3");
+      await page.keyboard.press("Escape");
+    }
+    await settle(page);
+    await page.waitForTimeout(300);
+    await settle(page);
+    const after = await topSpot(page);
+    expect(after.index).toBe(before.index);
+    if (change === "rotate") expect(Math.abs(after.into - before.into)).toBeLessThan(8);
+    else expect(after.into / after.length).toBeCloseTo(before.into / before.length, 2);
+    await context.close();
+  });
+});

@@ -1,4 +1,4 @@
-import { type Range, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { type Range, useVirtualizer } from "@tanstack/react-virtual";
 import {
   memo,
   type ReactNode,
@@ -10,7 +10,6 @@ import {
   useLayoutEffect,
   useRef,
 } from "react";
-import { flushSync } from "react-dom";
 import { dirOf } from "@/constants/lang";
 import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
 import { useLang } from "@/utils/l10n/use_strings";
@@ -19,7 +18,6 @@ import {
   easeIn,
   type ItemPosition,
   keepsViewOnResize,
-  referenceItemOf,
   stepTargetOf,
 } from "../../controller/strip_positions";
 import { useScreenSize } from "../../hooks/use_screen_size";
@@ -27,6 +25,13 @@ import { useReaderPadding } from "../reader_view";
 import { type ZoomHandle, ZoomView } from "../zoom_view";
 import { knownAspect, typicalAspect } from "./page_aspects";
 import { StripPage } from "./strip_page";
+import {
+  offsetReaders,
+  positionOf,
+  type StripVirtualizer,
+  useStripAnchor,
+  viewLengthOf,
+} from "./use_strip_anchor";
 
 export type StripHandle = Readonly<{
   /** Brings page `page` to the view's start at once. */
@@ -65,10 +70,6 @@ export const maxMountedPages = 15;
 const stepMs = 500;
 
 type Animation = { frame: number; target: number };
-/** A spot held at the view's start: where the page started and where the view was put. */
-type Anchor = { page: number; offset: number; start: number; target: number; until: number };
-/** How long a jump holds its spot at most, should the reader never touch the strip. */
-const anchorMs = 10_000;
 
 /** Every page of a chapter in one scrolling strip; only the pages near the view are mounted. */
 export const ContinuousStrip = memo(function ContinuousStrip({
@@ -178,90 +179,10 @@ const StripBody = memo(function StripBody({
   latestOnCurrent.current = onCurrentPage;
   const latestOnMove = useRef(onMove);
   latestOnMove.current = onMove;
-  const anchor = useRef<Anchor | null>(null);
-  const placing = useRef(false);
-
-  /** Puts the anchored spot at the view's start, with the lengths known now. */
-  const place = useCallback(
-    (instance: Virtualizer<HTMLDivElement, Element>) => {
-      const held = anchor.current;
-      const size = viewLengthOf(instance, horizontal);
-      if (!held || !size) return;
-      const spot = spotOf(instance, held.page, held.offset);
-      if (!spot) return;
-      const element = instance.scrollElement;
-      if (!element) return;
-      const to = Math.min(Math.max(0, instance.getTotalSize() - size), Math.max(0, spot.target));
-      held.start = spot.start;
-      held.target = to;
-      if (Math.abs(offsetOf(element, horizontal) - to) <= 0.5) return;
-      // The strip's length as the list knows it now, ahead of the next render, so the browser
-      // does not stop the view short.
-      const sizer = element.firstElementChild;
-      if (sizer instanceof HTMLElement) {
-        sizer.style[horizontal ? "inlineSize" : "blockSize"] = `${instance.getTotalSize()}px`;
-      }
-      // Written straight to the element: the list's own scroll commands settle over later frames,
-      // and the spot is placed again at every change of lengths anyway.
-      placing.current = true;
-      try {
-        if (horizontal) element.scrollLeft = rtl ? -to : to;
-        else element.scrollTop = to;
-      } finally {
-        placing.current = false;
-      }
-    },
-    [horizontal, rtl],
-  );
-
-  /**
-   * A jump asked for by the reader: placed, and the pages at the new spot mounted in the same
-   * task, so the next frame already shows them instead of one frame of empty strip before the
-   * scroll event brings them.
-   */
-  const jumpNow = useCallback(
-    (instance: Virtualizer<HTMLDivElement, Element>) => {
-      place(instance);
-      const element = instance.scrollElement;
-      const readNow = element ? offsetReaders.get(element) : undefined;
-      if (readNow) flushSync(readNow);
-    },
-    [place],
-  );
-
-  /** Keeps the spot while lengths change, until the reader does anything or time is up. */
-  const hold = useCallback(
-    (instance: Virtualizer<HTMLDivElement, Element>) => {
-      const held = anchor.current;
-      if (!held || placing.current) return;
-      const spot = spotOf(instance, held.page, held.offset);
-      if (!spot || performance.now() > held.until) {
-        anchor.current = null;
-        return;
-      }
-      place(instance);
-    },
-    [place],
-  );
-
-  // Any input lets a held spot go: the list and the browser both move the view while lengths
-  // change (and the browser stops it short at the strip's end), so offsets cannot tell the
-  // reader's own moves from those.
-  useEffect(() => {
-    const release = () => {
-      anchor.current = null;
-    };
-    const types = ["pointerdown", "wheel", "keydown", "touchstart"] as const;
-    for (const type of types) {
-      document.addEventListener(type, release, { capture: true, passive: true });
-    }
-    return () => {
-      for (const type of types) document.removeEventListener(type, release, { capture: true });
-    };
-  }, []);
+  const { anchor, holdAt, hold, release } = useStripAnchor(horizontal, rtl);
 
   const report = useCallback(
-    (instance: Virtualizer<HTMLDivElement, Element>) => {
+    (instance: StripVirtualizer) => {
       const size = viewLengthOf(instance, horizontal);
       if (!size) return;
       const records = positionsAt(instance, instance.scrollOffset ?? 0, size);
@@ -298,28 +219,26 @@ const StripBody = memo(function StripBody({
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) =>
     keepsViewOnResize(item, instance.scrollOffset ?? 0, anchor.current?.page ?? null);
 
-  // A new width (rotation, reading margins) changes every page's length: lay out afresh and
-  // keep the same spot of the page being read at the view's start.
-  const laidOutFor = useRef(cross);
+  // A new width (rotation, reading margins) or gap changes every page's length: lay out afresh
+  // and hold the spot being read (page and fraction, from the lengths it was read with) while
+  // the pages take their new lengths.
+  const layout = `${cross}|${pageGap}`;
+  const laidOutFor = useRef(layout);
   useLayoutEffect(() => {
-    const before = laidOutFor.current;
-    if (before === cross) return;
-    laidOutFor.current = cross;
-    const size = viewLengthOf(virtualizer, horizontal);
-    const reference = referenceItemOf(positions.current);
+    if (laidOutFor.current === layout) return;
+    laidOutFor.current = layout;
+    const held = anchor.current;
+    const spot = held ? { page: held.page, offset: held.offset } : positionOf(virtualizer);
     virtualizer.measure();
-    if (!reference || !size) return;
-    const start = virtualizer.getOffsetForIndex(reference.index, "start")?.[0];
-    if (start === undefined) return;
-    virtualizer.scrollToOffset(start - reference.leading * size * (cross / before));
-  }, [virtualizer, cross, horizontal]);
+    holdAt(virtualizer, spot.page, spot.offset);
+  }, [virtualizer, layout, anchor, holdAt]);
 
   const animation = useRef<Animation | null>(null);
   const stop = useCallback(() => {
     if (animation.current) cancelAnimationFrame(animation.current.frame);
     animation.current = null;
-    anchor.current = null;
-  }, []);
+    release();
+  }, [release]);
   useEffect(() => stop, [stop]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: only where the strip opens
@@ -338,28 +257,12 @@ const StripBody = memo(function StripBody({
       },
       jumpTo(page, offset) {
         stop();
-        if (pageCount <= 0) return;
-        anchor.current = {
-          page: Math.min(Math.max(page, 0), pageCount - 1),
-          offset: Math.min(Math.max(offset, 0), 1),
-          start: 0,
-          target: 0,
-          until: performance.now() + anchorMs,
-        };
-        jumpNow(virtualizer);
+        holdAt(virtualizer, page, offset);
       },
       jump(page) {
         // Held like any jump: pages above the target are corrected as their images arrive.
         stop();
-        if (pageCount <= 0) return;
-        anchor.current = {
-          page: Math.min(Math.max(page, 0), pageCount - 1),
-          offset: 0,
-          start: 0,
-          target: 0,
-          until: performance.now() + anchorMs,
-        };
-        jumpNow(virtualizer);
+        holdAt(virtualizer, page, 0);
       },
       step(direction, animate) {
         const size = viewLengthOf(virtualizer, horizontal);
@@ -385,7 +288,7 @@ const StripBody = memo(function StripBody({
         animateTo(element, horizontal, rtl, to, animation);
       },
     }),
-    [virtualizer, horizontal, rtl, pageCount, stop, scrollRef, jumpNow],
+    [virtualizer, horizontal, rtl, pageCount, stop, scrollRef, holdAt, anchor],
   );
 
   const items = virtualizer.getVirtualItems();
@@ -445,15 +348,12 @@ const StripBody = memo(function StripBody({
   );
 });
 
-/** Each strip's scroll reader, to bring the list up to an offset written by script at once. */
-const offsetReaders = new WeakMap<Element, () => void>();
-
 /**
  * The list's scroll observer, as the library's but for its end-of-scroll timer: one timer for each
  * pause in the scrolling instead of a timer cleared and set again at every scroll event.
  */
 function observeStripOffset(
-  instance: Virtualizer<HTMLDivElement, Element>,
+  instance: StripVirtualizer,
   cb: (offset: number, isScrolling: boolean) => void,
 ): (() => void) | undefined {
   const element = instance.scrollElement;
@@ -489,53 +389,7 @@ function observeStripOffset(
   };
 }
 
-/** How far the element is scrolled along the strip, from its start. */
-function offsetOf(element: HTMLElement, horizontal: boolean): number {
-  return Math.abs(horizontal ? element.scrollLeft : element.scrollTop);
-}
-
-function viewLengthOf(instance: Virtualizer<HTMLDivElement, Element>, horizontal: boolean): number {
-  const rect = instance.scrollRect;
-  return rect ? (horizontal ? rect.width : rect.height) : 0;
-}
-
-/** Where page `page` starts and where the view starts for `offset` into it, with lengths known now. */
-function spotOf(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  page: number,
-  offset: number,
-): { start: number; target: number } | null {
-  const item = instance.getVirtualItems().find((candidate) => candidate.index === page);
-  if (item) {
-    // Until the page is measured the list holds its first estimate; the estimate now knows more
-    // (its picture's proportions may have been learnt since).
-    const size = instance.itemSizeCache.get(item.key) ?? instance.options.estimateSize(page);
-    return { start: item.start, target: item.start + offset * size };
-  }
-  // Not laid out yet: its start by the estimates; the first placement brings it into the range.
-  const start = instance.getOffsetForIndex(page, "start")?.[0];
-  if (start === undefined) return null;
-  return { start, target: start + offset * instance.options.estimateSize(page) };
-}
-
-/** The first page reaching past the view's start, and how far into it the view starts. */
-function positionOf(instance: Virtualizer<HTMLDivElement, Element>): {
-  page: number;
-  offset: number;
-} {
-  const at = instance.scrollOffset ?? 0;
-  const items = instance.getVirtualItems();
-  // The half pixel keeps a page ending right at the view's start (after a jump) out.
-  const item = items.find((candidate) => candidate.end > at + 0.5) ?? items.at(-1);
-  if (!item || item.size <= 0) return { page: 0, offset: 0 };
-  return { page: item.index, offset: Math.min(1, Math.max(0, (at - item.start) / item.size)) };
-}
-
-function positionsAt(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  offset: number,
-  size: number,
-): ItemPosition[] {
+function positionsAt(instance: StripVirtualizer, offset: number, size: number): ItemPosition[] {
   // Offsets are sums of fractional lengths: a page that ends on an edge of the view must count as
   // ending there, or a forward step aims at where the strip already is and never moves.
   const edge = (px: number) => (Math.abs(px) < 0.5 ? 0 : Math.abs(px - size) < 0.5 ? size : px);
