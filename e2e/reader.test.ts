@@ -1,6 +1,12 @@
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { DBKeys, type ReaderMode, readerModes } from "@/constants/db_keys";
+import {
+  DBKeys,
+  type ReaderMode,
+  type ReaderNavigationLayout,
+  readerModes,
+  readerNavigationLayouts,
+} from "@/constants/db_keys";
 import {
   type Chapter,
   chapterDisplayName,
@@ -87,6 +93,7 @@ type ReaderSettings = Readonly<{
   invertTap?: boolean;
   swipe?: boolean;
   scrollAnimation?: boolean;
+  layout?: ReaderNavigationLayout;
 }>;
 
 /** The reader's settings as the app keeps them in local storage, written before it starts. */
@@ -99,6 +106,12 @@ function storedSettings(settings: ReaderSettings): Record<string, string> {
   if (settings.overlay !== undefined) put(DBKeys.readerOverlay.name, String(settings.overlay));
   if (settings.invertTap !== undefined) put(DBKeys.invertTap.name, String(settings.invertTap));
   if (settings.swipe !== undefined) put(DBKeys.swipeToggle.name, String(settings.swipe));
+  if (settings.layout) {
+    put(
+      DBKeys.readerNavigationLayout.name,
+      String(readerNavigationLayouts.indexOf(settings.layout)),
+    );
+  }
   if (settings.scrollAnimation !== undefined) {
     put(DBKeys.scrollAnimation.name, String(settings.scrollAnimation));
   }
@@ -804,6 +817,41 @@ describe("the place", () => {
     expect(after.index).toBe(before.index);
     if (change === "rotate") expect(Math.abs(after.into - before.into)).toBeLessThan(8);
     else expect(after.into / after.length).toBeCloseTo(before.into / before.length, 2);
+    await context.close();
+  });
+});
+
+describe("tap regions", () => {
+  it("take taps alone: drags and the wheel scroll, a double tap zooms, a tap steps", async () => {
+    const { context, page } = await readerPage("en", {
+      layout: "kindlish",
+      scrollAnimation: false,
+    });
+    await openReader(page, webtoonChapter());
+    await settle(page);
+    // The lower two thirds are regions of this layout.
+    await swipe(page, 0, -300);
+    await expect.poll(async () => (await stripState(page)).offset).toBeGreaterThan(150);
+    // The fling runs on a little.
+    await page.waitForTimeout(1000);
+    const dragged = (await stripState(page)).offset;
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 400);
+    await expect.poll(async () => (await stripState(page)).offset).toBeGreaterThan(dragged + 300);
+    const wheeled = (await stripState(page)).offset;
+
+    await page.touchscreen.tap(300, 600);
+    await page.touchscreen.tap(300, 600);
+    await expect.poll(() => page.locator(".reader-zoom[data-zoomed]").count()).toBe(1);
+    expect((await stripState(page)).offset).toBeCloseTo(wheeled, 0);
+    await page.touchscreen.tap(300, 600);
+    await page.touchscreen.tap(300, 600);
+    await expect.poll(() => page.locator(".reader-zoom[data-zoomed]").count()).toBe(0);
+
+    // A tap alone in the lower end part steps forward; the bars stay as they were.
+    await page.touchscreen.tap(300, 600);
+    await expect.poll(async () => (await stripState(page)).offset).toBeGreaterThan(wheeled + 300);
+    expect(await overlayShown(page, "en")).toBe(true);
     await context.close();
   });
 });

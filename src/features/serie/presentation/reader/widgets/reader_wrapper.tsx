@@ -35,7 +35,10 @@ import {
   SkipNextIcon,
   SkipPreviousIcon,
 } from "./reader_icons";
-import { ReaderNavigationLayoutWidget } from "./reader_navigation_layout/reader_navigation_layout";
+import {
+  ReaderNavigationLayoutWidget,
+  useTapRegions,
+} from "./reader_navigation_layout/reader_navigation_layout";
 import { ReaderView } from "./reader_view";
 import { useDelayedStore } from "./use_delayed_store";
 import "./reader_wrapper.css";
@@ -99,6 +102,13 @@ export function ReaderWrapper({
   const next = neighbours?.first;
   const previous = neighbours?.second;
   const toggleOverlay = () => setOverlay((shown) => !shown);
+  const regions = useTapRegions(layout);
+  const tapAt = (x: number, y: number) => {
+    const step = regions.stepAt(x, y);
+    if (step === "forward") forwardStep();
+    else if (step === "backward") backwardStep();
+    else toggleOverlay();
+  };
 
   const wasShown = useRef(overlay);
   useEffect(() => {
@@ -172,20 +182,14 @@ export function ReaderWrapper({
       <ReaderView
         axis={axis}
         padding={padding}
-        onTap={toggleOverlay}
+        onTap={tapAt}
         onDoubleTap={onDoubleTap}
         swipeEnabled={swipeChapter}
         onSwipe={(outcome) => {
           if (outcome === "previousOrSerie") navigation.previousOrSerie(previous);
           else if (next) navigation.openChapter(next);
         }}
-        regions={
-          <ReaderNavigationLayoutWidget
-            layout={layout}
-            backwardStep={backwardStep}
-            forwardStep={forwardStep}
-          />
-        }
+        regions={<ReaderNavigationLayoutWidget regions={regions} />}
       >
         {pageView}
       </ReaderView>

@@ -25,9 +25,10 @@ type Setup = Readonly<{
   lang?: Lang;
   axis?: ReaderAxis;
   invert?: boolean;
+  onDoubleTap?: (x: number, y: number) => void;
 }>;
 
-function setup({ layout, lang = "en", axis = "vertical", invert = false }: Setup) {
+function setup({ layout, lang = "en", axis = "vertical", invert = false, onDoubleTap }: Setup) {
   const store = createStore();
   const prefs = createMemoryKeyValueStore({
     l10n: JSON.stringify({ languageCode: lang }),
@@ -57,30 +58,23 @@ function setup({ layout, lang = "en", axis = "vertical", invert = false }: Setup
           axis={axis}
           currentPage={0}
           pageCount={chapter.pageCount}
+          onDoubleTap={onDoubleTap}
           {...steps}
         />
       </ReaderSessionProvider>
     </Provider>,
   );
+  // The reading area fills the screen.
+  const area = document.querySelector<HTMLElement>(".reader-view")!;
+  area.getBoundingClientRect = () => new DOMRect(0, 0, width, height);
   return { steps, prefs };
 }
 
 const regions = () => [...document.querySelectorAll<HTMLElement>(".reader-region")];
-const fraction = (value: string) => Number.parseFloat(value) / 100;
 
-/** What the browser would hit at a point: the region drawn there, else the pages beneath. */
+/** A tap lands on the reading surface wherever it falls: nothing covers the pages. */
 function tapAt(x: number, y: number) {
-  const hit = regions().find((region) => {
-    const left = fraction(region.style.left);
-    const top = fraction(region.style.top);
-    return (
-      x >= left &&
-      x < left + fraction(region.style.width) &&
-      y >= top &&
-      y < top + fraction(region.style.height)
-    );
-  });
-  const target = hit ?? screen.getByTestId("reader-pages");
+  const target = screen.getByTestId("reader-pages");
   const point = { clientX: x * width, clientY: y * height };
   fireEvent.pointerDown(target, point);
   fireEvent.click(target, point);
@@ -172,10 +166,32 @@ describe("tap regions", () => {
 
   it("a drag that begins in a region is not a tap", () => {
     const { steps } = setup({ layout: "rightAndLeft" });
-    const [previous] = regions();
-    fireEvent.pointerDown(previous!, { clientX: 40, clientY: 400 });
-    fireEvent.click(previous!, { clientX: 40, clientY: 300 });
+    const pages = screen.getByTestId("reader-pages");
+    fireEvent.pointerDown(pages, { clientX: 40, clientY: 400 });
+    fireEvent.click(pages, { clientX: 40, clientY: 300 });
     expect(steps.backwardStep).not.toHaveBeenCalled();
+    expect(barsShown()).toBe(true);
+  });
+
+  it("nothing lies over the pages to take a touch while no map is drawn", () => {
+    setup({ layout: "kindlish" });
+    expect(document.querySelector(".reader-regions")).toBeNull();
+  });
+
+  it("a double tap in a region zooms and turns no page", () => {
+    vi.useFakeTimers();
+    const onDoubleTap = vi.fn();
+    const { steps } = setup({ layout: "rightAndLeft", onDoubleTap });
+    tapAt(0.85, 0.5);
+    tapAt(0.86, 0.52);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onDoubleTap).toHaveBeenCalledWith(0.86 * width, 0.52 * height);
+    expect(steps.forwardStep).not.toHaveBeenCalled();
+    expect(barsShown()).toBe(true);
+    // A tap alone there still steps, once the wait for a second tap is over.
+    tapAt(0.85, 0.5);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(steps.forwardStep).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -190,8 +206,7 @@ describe("region map", () => {
     fireEvent.click(screen.getByRole("radio", { name: "Right And Left" }));
     expect(prefs.getString("readerNavigationLayout")).toBe("2");
 
-    const layer = document.querySelector<HTMLElement>(".reader-regions")!;
-    expect(layer.dataset.map).toBe("true");
+    expect(document.querySelector<HTMLElement>(".reader-regions")?.dataset.map).toBe("true");
     // With inversion on, the start column steps forward and is labelled so.
     const [start, end] = regions();
     expect(within(start!).getByText("Next")).toBeTruthy();
@@ -199,7 +214,6 @@ describe("region map", () => {
     expect(within(end!).getByText("Previous")).toBeTruthy();
 
     act(() => vi.advanceTimersByTime(regionMapMs));
-    expect(layer.dataset.map).toBeUndefined();
-    expect(regions().map((region) => region.textContent)).toEqual(["", ""]);
+    expect(regions()).toHaveLength(0);
   });
 });
