@@ -643,46 +643,65 @@ describe("the overlay", () => {
 
 describe("the bottom bar", () => {
   it.each([
-    { name: "English", lang: "en" as const, invertTap: false },
-    { name: "Arabic", lang: "ar" as const, invertTap: false },
-    { name: "English, taps inverted", lang: "en" as const, invertTap: true },
-    { name: "Arabic, taps inverted", lang: "ar" as const, invertTap: true },
-  ])("is laid out in the text direction: $name", async ({ lang, invertTap }) => {
-    const { context, page } = await readerPage(lang, { invertTap });
-    await openReader(page, mangaChapter());
-    await neighboursKnown(page, lang);
-    const bar = page.locator(".reader-bottom-bar");
-    const x = async (target: Locator) => {
-      const box = (await target.boundingBox())!;
-      return box.x + box.width / 2;
-    };
-    const numbers = page.locator(".reader-page-slider__number");
-    const current = numbers.filter({ hasText: /^1$/ });
-    const count = numbers.filter({ hasText: String(NO_PAGECOUNT_CHAPTER_IMAGES) });
-    const slider = page.getByRole("slider");
-    const previous = bar.getByRole("button", {
-      name: lang === "en" ? "Previous chapter" : "الفصل السابق",
-    });
-    const next = bar.getByRole("button", { name: lang === "en" ? "Next chapter" : "الفصل التالي" });
+    { name: "English", lang: "en" as const, mode: undefined, toLeft: false },
+    { name: "Arabic", lang: "ar" as const, mode: undefined, toLeft: true },
+    {
+      name: "English, pages running to the left",
+      lang: "en" as const,
+      mode: "continuousHorizontalRTL" as const,
+      toLeft: true,
+    },
+    {
+      name: "Arabic, pages running to the right",
+      lang: "ar" as const,
+      mode: "continuousHorizontalRTL" as const,
+      toLeft: false,
+    },
+  ])(
+    "is laid out in the text direction, its slider with the pages: $name",
+    async ({ lang, mode, toLeft }) => {
+      // Tap inversion mirrors the tap regions alone.
+      const { context, page } = await readerPage(lang, { mode, invertTap: true });
+      await openReader(page, mangaChapter());
+      await neighboursKnown(page, lang);
+      const bar = page.locator(".reader-bottom-bar");
+      const x = async (target: Locator) => {
+        const box = (await target.boundingBox())!;
+        return box.x + box.width / 2;
+      };
+      const numbers = page.locator(".reader-page-slider__number");
+      const current = numbers.filter({ hasText: /^1$/ });
+      const count = numbers.filter({ hasText: String(NO_PAGECOUNT_CHAPTER_IMAGES) });
+      const slider = page.getByRole("slider");
+      const previous = bar.getByRole("button", {
+        name: lang === "en" ? "Previous chapter" : "الفصل السابق",
+      });
+      const next = bar.getByRole("button", {
+        name: lang === "en" ? "Next chapter" : "الفصل التالي",
+      });
 
-    const arabic = lang === "ar";
-    // Left to right on the screen.
-    const buttons = arabic ? [next, previous] : [previous, next];
-    const middle = arabic !== invertTap ? [count, slider, current] : [current, slider, count];
-    const order = [buttons[0]!, ...middle, buttons[1]!];
-    const xs = await Promise.all(order.map(x));
-    expect(xs).toEqual([...xs].sort((a, b) => a - b));
-    expect(await bar.locator(".reader-icon--turned").count()).toBe(arabic ? 2 : 0);
+      const arabic = lang === "ar";
+      // Left to right on the screen.
+      const buttons = arabic ? [next, previous] : [previous, next];
+      const middle = toLeft ? [count, slider, current] : [current, slider, count];
+      const order = [buttons[0]!, ...middle, buttons[1]!];
+      const xs = await Promise.all(order.map(x));
+      expect(xs).toEqual([...xs].sort((a, b) => a - b));
+      expect(await bar.locator(".reader-icon--turned").count()).toBe(arabic ? 2 : 0);
 
-    // The slider's far end, wherever it is drawn, leads to the last pages.
-    const box = (await slider.boundingBox())!;
-    const endAtRight = arabic === invertTap;
-    await page.mouse.click(box.x + box.width * (endAtRight ? 0.97 : 0.03), box.y + box.height / 2);
-    await expect
-      .poll(() => shownPage(page))
-      .toBeGreaterThanOrEqual(NO_PAGECOUNT_CHAPTER_IMAGES - 2);
-    await context.close();
-  });
+      // The slider's far end, wherever it is drawn, leads to the last pages.
+      const box = (await slider.boundingBox())!;
+      const endAtRight = !toLeft;
+      await page.mouse.click(
+        box.x + box.width * (endAtRight ? 0.97 : 0.03),
+        box.y + box.height / 2,
+      );
+      await expect
+        .poll(() => shownPage(page))
+        .toBeGreaterThanOrEqual(NO_PAGECOUNT_CHAPTER_IMAGES - 2);
+      await context.close();
+    },
+  );
 });
 
 describe("the strip", () => {

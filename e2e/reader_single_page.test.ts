@@ -162,18 +162,19 @@ const cases: readonly ModeCase[] = [
       [width * 0.64, mid],
       [width * 0.04, mid],
     ],
-    // The arrow keys keep their meaning whichever way the pages run.
-    forwardKey: "ArrowRight",
-    backwardKey: "ArrowLeft",
+    // The arrow keys follow the pages: the next one lies to the left.
+    forwardKey: "ArrowLeft",
+    backwardKey: "ArrowRight",
     cross: "card",
   },
   {
-    name: "reversed horizontal in English, L-shaped regions, crossing by Arrow up",
+    // The next page comes in from the left: the left third is "next" there.
+    name: "reversed horizontal in English, right and left regions, crossing by Arrow up",
     mode: "3",
     lang: "en",
-    layout: "1",
-    nextTap: [width / 2, height * 0.85],
-    previousTap: [width / 2, height * 0.15],
+    layout: "2",
+    nextTap: [width * 0.15, mid],
+    previousTap: [width * 0.85, mid],
     nextSide: "left",
     forwardSwipe: [
       [width * 0.36, mid],
@@ -183,8 +184,8 @@ const cases: readonly ModeCase[] = [
       [width * 0.64, mid],
       [width * 0.04, mid],
     ],
-    forwardKey: "ArrowRight",
-    backwardKey: "ArrowLeft",
+    forwardKey: "ArrowLeft",
+    backwardKey: "ArrowRight",
     cross: "ArrowUp",
   },
   {

@@ -66,7 +66,10 @@ export const DBKeys = {
   readerNavigationLayout: key<ReaderNavigationLayout>("readerNavigationLayout", "disabled"),
   readerPadding: key("readerPadding", 0.0),
   readerOverlay: key("readerOverlay", true),
+  /** Mirrors the tap regions left for right (the key of the one inversion there once was). */
   invertTap: key("invertTap", false),
+  /** Mirrors the tap regions top for bottom. */
+  invertTapVertical: key("invertTapVertical", false),
   pinchToZoom: key("pinchToZoom", true),
   scrollAnimation: key("scrollAnimation", true),
   swipeToggle: key("swipeToggle", false),

@@ -32,6 +32,10 @@ export const readerInitialOverlayProvider = sharedPreferenceAtom(
   booleanCodec,
 );
 export const invertTapProvider = sharedPreferenceAtom(DBKeys.invertTap, booleanCodec);
+export const invertTapVerticalProvider = sharedPreferenceAtom(
+  DBKeys.invertTapVertical,
+  booleanCodec,
+);
 export const pinchToZoomProvider = sharedPreferenceAtom(DBKeys.pinchToZoom, booleanCodec);
 export const readerScrollAnimationProvider = sharedPreferenceAtom(
   DBKeys.scrollAnimation,

@@ -5,6 +5,7 @@ import { useShowDialog } from "@/widgets/dialog/kiv_dialog";
 import { SettingsAppBarBack, SettingsList } from "../widgets/settings_tiles";
 import { ReaderAutoScrollSpeedSlider } from "./widgets/reader_auto_scroll_speed_slider/reader_auto_scroll_speed_slider";
 import { ReaderInitialOverlayTile } from "./widgets/reader_initial_overlay_tile/reader_initial_overlay_tile";
+import { ReaderInvertTapTile } from "./widgets/reader_invert_tap_tile/reader_invert_tap_tile";
 import { ReaderKeepScreenOnTile } from "./widgets/reader_keep_screen_on_tile/reader_keep_screen_on_tile";
 import { ReaderModeTile } from "./widgets/reader_mode_tile/reader_mode_tile";
 import { ReaderNavigationLayoutTile } from "./widgets/reader_navigation_layout_tile/reader_navigation_layout_tile";
@@ -23,6 +24,7 @@ export function ReaderSettingsScreen() {
         <SettingsList>
           <ReaderModeTile showDialog={showDialog} />
           <ReaderNavigationLayoutTile showDialog={showDialog} />
+          <ReaderInvertTapTile />
           <ReaderInitialOverlayTile />
           <SwipeChapterToggleTile />
           <ReaderScrollAnimationTile />

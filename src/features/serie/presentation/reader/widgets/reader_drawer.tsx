@@ -4,6 +4,7 @@ import { dirOf } from "@/constants/lang";
 import { readerStrings } from "@/utils/l10n/strings/reader_strings";
 import { useL10n, useLang, useStrings } from "@/utils/l10n/use_strings";
 import { IconButton } from "@/widgets/app_bar";
+import { Switch } from "@/widgets/switch";
 import {
   CloseIcon,
   ReadingModeIcon,
@@ -12,6 +13,7 @@ import {
   TouchAppIcon,
   WidthWideIcon,
 } from "./reader_icons";
+import type { TapInversion } from "./reader_navigation_layout/navigation_regions";
 
 export const maxReaderPadding = 0.4;
 
@@ -29,6 +31,9 @@ type ReaderDrawerProps = Readonly<{
   onPickLayout: () => void;
   padding: number;
   onPaddingChange: (fraction: number) => void;
+  /** The tap regions mirrored, per axis. */
+  invertTap: TapInversion;
+  onInvertTapChange: (axis: "horizontal" | "vertical", on: boolean) => void;
   /** Given where pages scroll (the continuous modes). */
   autoScrollSpeed?: number;
   onAutoScrollSpeedChange?: (speed: number) => void;
@@ -44,6 +49,8 @@ export function ReaderDrawer({
   onPickLayout,
   padding,
   onPaddingChange,
+  invertTap,
+  onInvertTapChange,
   autoScrollSpeed,
   onAutoScrollSpeedChange,
 }: ReaderDrawerProps) {
@@ -132,6 +139,16 @@ export function ReaderDrawer({
             <ResetIcon />
           </IconButton>
         </div>
+        <DrawerSwitch
+          label={strings.invertTapHorizontal}
+          checked={invertTap.horizontal}
+          onChange={(on) => onInvertTapChange("horizontal", on)}
+        />
+        <DrawerSwitch
+          label={strings.invertTapVertical}
+          checked={invertTap.vertical}
+          onChange={(on) => onInvertTapChange("vertical", on)}
+        />
         {autoScrollSpeed !== undefined && (
           <div className="reader-drawer__slider-tile">
             <SpeedIcon />
@@ -157,6 +174,23 @@ export function ReaderDrawer({
         )}
       </aside>
     </div>
+  );
+}
+
+/** A switch entry of the drawer, its label first. */
+export function DrawerSwitch({
+  label,
+  checked,
+  onChange,
+}: Readonly<{ label: string; checked: boolean; onChange: (on: boolean) => void }>) {
+  return (
+    <label className="reader-drawer__entry reader-drawer__switch">
+      <TouchAppIcon />
+      <span className="reader-drawer__texts">
+        <span className="reader-drawer__title">{label}</span>
+      </span>
+      <Switch checked={checked} onChange={onChange} />
+    </label>
   );
 }
 

@@ -222,14 +222,29 @@ describe("keys and chapter buttons", () => {
     );
   });
 
-  it("with tap inversion, Space steps backward and the slider shows the page count first", () => {
-    const { steps } = setup({ preferences: { invertTap: "true" } });
-    key("Space");
-    expect(steps.backwardStep).toHaveBeenCalledTimes(1);
-    const row = screen.getByRole("slider", { name: "Page" }).parentElement!;
-    expect(row.dataset.mirrored).toBe("true");
-    expect(screen.getByRole("slider", { name: "Page" }).getAttribute("dir")).toBe("rtl");
-  });
+  it.each([
+    { name: "English, left to right", lang: "en", reversed: false, flow: "ltr" },
+    { name: "Arabic, reversed", lang: "ar", reversed: true, flow: "ltr" },
+    { name: "Arabic", lang: "ar", reversed: false, flow: "rtl" },
+    { name: "English, reversed: pages run to the left", lang: "en", reversed: true, flow: "rtl" },
+  ] as const)(
+    "a horizontal mode's arrows and slider follow the pages: $name",
+    ({ lang, reversed, flow }) => {
+      const { steps } = setup({
+        preferences: { l10n: JSON.stringify({ languageCode: lang }), invertTap: "true" },
+        props: { axis: "horizontal", reversed },
+      });
+      key("ArrowLeft");
+      key("Space");
+      // Tap inversion mirrors taps alone: Space always goes forward.
+      const forwardOnLeft = flow === "rtl";
+      expect(steps.forwardStep).toHaveBeenCalledTimes(forwardOnLeft ? 2 : 1);
+      expect(steps.backwardStep).toHaveBeenCalledTimes(forwardOnLeft ? 0 : 1);
+      const slider = screen.getAllByRole("slider")[0]!;
+      expect(slider.getAttribute("dir")).toBe(flow);
+      expect(slider.parentElement!.getAttribute("dir")).toBe(flow);
+    },
+  );
 });
 
 describe("page slider", () => {

@@ -1,6 +1,7 @@
 import { useAtom, useAtomValue, useSetAtom, useStore } from "jotai";
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { type ReaderMode, readerModes, readerNavigationLayouts } from "@/constants/db_keys";
+import { dirOf } from "@/constants/lang";
 import { type ReaderAxis, readerIntentOf } from "@/constants/reader_keyboard_shortcuts";
 import { type Chapter, chapterDisplayName } from "@/features/serie/domain/chapter_model";
 import {
@@ -11,6 +12,7 @@ import {
 import { useL10n, useLang, useStrings } from "@/utils/l10n/use_strings";
 import {
   invertTapProvider,
+  invertTapVerticalProvider,
   readerAutoScrollSpeedProvider,
   readerInitialOverlayProvider,
   readerModeKeyProvider,
@@ -22,6 +24,7 @@ import { reportSystemUiFailure, systemUiProvider } from "@/utils/system_ui/syste
 import { IconButton } from "@/widgets/app_bar";
 import { ArrowBackIcon, ChatIcon, SettingsIcon } from "@/widgets/icons/icons";
 import { autoScrollToggleAttribute } from "../controller/auto_scroll";
+import { pageFlowOf } from "../controller/page_flow";
 import { useReaderSession } from "../controller/reader_context";
 import { type ReaderAction, readerActionOf } from "../controller/reader_intents";
 import { useAutoScroll } from "../controller/use_auto_scroll";
@@ -49,6 +52,8 @@ export type ReaderWrapperProps = Readonly<{
   /** The mode's pages. */
   pageView: ReactNode;
   axis: ReaderAxis;
+  /** Pages run against the text direction (the horizontal right-to-left modes in English). */
+  reversed?: boolean;
   /** 0-based. */
   currentPage: number;
   pageCount: number | undefined;
@@ -69,6 +74,7 @@ type OpenDialog = "mode" | "layout" | null;
 export function ReaderWrapper({
   pageView,
   axis,
+  reversed = false,
   currentPage,
   pageCount,
   jump,
@@ -88,7 +94,8 @@ export function ReaderWrapper({
   const [mode, setMode] = useAtom(readerModeKeyProvider);
   const [layout, setLayout] = useAtom(readerNavigationLayoutKeyProvider);
   const setStoredPadding = useSetAtom(readerPaddingKeyProvider);
-  const invertTap = useAtomValue(invertTapProvider);
+  const [invertTap, setInvertTap] = useAtom(invertTapProvider);
+  const [invertTapVertical, setInvertTapVertical] = useAtom(invertTapVerticalProvider);
   const swipeChapter = useAtomValue(swipeChapterToggleProvider);
   const [autoScrollSpeed, setAutoScrollSpeed] = useAtom(readerAutoScrollSpeedProvider);
 
@@ -102,7 +109,8 @@ export function ReaderWrapper({
   const next = neighbours?.first;
   const previous = neighbours?.second;
   const toggleOverlay = () => setOverlay((shown) => !shown);
-  const regions = useTapRegions(layout);
+  const flow = pageFlowOf(axis, reversed, dirOf(lang));
+  const regions = useTapRegions(layout, flow);
   const tapAt = (x: number, y: number) => {
     const step = regions.stepAt(x, y);
     if (step === "forward") forwardStep();
@@ -145,12 +153,11 @@ export function ReaderWrapper({
     ) {
       return;
     }
-    const intent = readerIntentOf(event, axis);
+    const intent = readerIntentOf(event, axis, flow);
     if (!intent) return;
     event.preventDefault();
     run(
       readerActionOf(intent, {
-        invertTap,
         hasNextChapter: next !== undefined,
         hasPreviousChapter: previous !== undefined,
       }),
@@ -248,7 +255,7 @@ export function ReaderWrapper({
             currentPage={currentPage}
             pageCount={pageCount}
             onChange={jump}
-            mirrored={invertTap}
+            dir={flow}
             tabIndex={-1}
             onRelease={refocus}
           />
@@ -280,6 +287,10 @@ export function ReaderWrapper({
           setPadding(fraction);
           storePadding(fraction);
         }}
+        invertTap={{ horizontal: invertTap === true, vertical: invertTapVertical === true }}
+        onInvertTapChange={(axis, on) =>
+          axis === "horizontal" ? setInvertTap(on) : setInvertTapVertical(on)
+        }
         autoScrollSpeed={autoScroll.available ? autoScrollSpeed : undefined}
         onAutoScrollSpeedChange={setAutoScrollSpeed}
       />

@@ -83,6 +83,7 @@ export function ContinuousReaderMode({ axis, reversed, pageGap }: ContinuousRead
   return (
     <ReaderWrapper
       axis={axis}
+      reversed={reversed}
       currentPage={currentPage}
       pageCount={pageCount > 0 ? pageCount : undefined}
       jump={jump}

@@ -13,6 +13,7 @@ import {
 import { dirOf } from "@/constants/lang";
 import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
 import { useLang } from "@/utils/l10n/use_strings";
+import { pageFlowOf } from "../../controller/page_flow";
 import {
   currentPageOf,
   easeIn,
@@ -109,9 +110,7 @@ const StripBody = memo(function StripBody({
 }: StripBodyProps) {
   const horizontal = axis === "horizontal";
   const lang = useLang();
-  const interfaceDir = dirOf(lang);
-  // A horizontal strip runs in the text direction; reversed runs against it.
-  const rtl = horizontal && (interfaceDir === "rtl") !== reversed;
+  const rtl = horizontal && pageFlowOf(axis, reversed, dirOf(lang)) === "rtl";
   const screen = useScreenSize();
   const padding = useReaderPadding();
 

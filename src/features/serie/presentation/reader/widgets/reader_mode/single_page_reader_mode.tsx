@@ -79,6 +79,7 @@ export function SinglePageReaderMode({ axis, reversed }: SinglePageReaderModePro
   return (
     <ReaderWrapper
       axis={axis}
+      reversed={reversed}
       currentPage={currentPage}
       pageCount={pageCount > 0 ? pageCount : undefined}
       jump={jump}

@@ -14,6 +14,7 @@ import {
 import { dirOf } from "@/constants/lang";
 import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
 import { useLang } from "@/utils/l10n/use_strings";
+import { pageFlowOf } from "../../controller/page_flow";
 import { easeIn } from "../../controller/strip_positions";
 import { type ReaderPadding, useReaderPadding } from "../reader_view";
 import type { ZoomHandle } from "../zoom_view";
@@ -72,7 +73,7 @@ export const SinglePagePager = memo(function SinglePagePager({
   const lang = useLang();
   const horizontal = axis === "horizontal";
   // A horizontal pager runs in the text direction; reversed runs against it.
-  const rtl = horizontal && (dirOf(lang) === "rtl") !== reversed;
+  const rtl = horizontal && pageFlowOf(axis, reversed, dirOf(lang)) === "rtl";
   const padding = useReaderPadding();
 
   const [current, setCurrent] = useState(0);

@@ -24,16 +24,27 @@ type Setup = Readonly<{
   layout: ReaderNavigationLayout;
   lang?: Lang;
   axis?: ReaderAxis;
-  invert?: boolean;
+  reversed?: boolean;
+  invert?: Readonly<{ horizontal: boolean; vertical: boolean }>;
   onDoubleTap?: (x: number, y: number) => void;
 }>;
 
-function setup({ layout, lang = "en", axis = "vertical", invert = false, onDoubleTap }: Setup) {
+const noInversion = { horizontal: false, vertical: false };
+
+function setup({
+  layout,
+  lang = "en",
+  axis = "vertical",
+  reversed = false,
+  invert = noInversion,
+  onDoubleTap,
+}: Setup) {
   const store = createStore();
   const prefs = createMemoryKeyValueStore({
     l10n: JSON.stringify({ languageCode: lang }),
     readerNavigationLayout: String(readerNavigationLayouts.indexOf(layout)),
-    invertTap: String(invert),
+    invertTap: String(invert.horizontal),
+    invertTapVertical: String(invert.vertical),
   });
   sharedPreferencesProvider.inject(store, prefs);
   store.set(systemUiProvider, createMemorySystemUi());
@@ -56,6 +67,7 @@ function setup({ layout, lang = "en", axis = "vertical", invert = false, onDoubl
         <ReaderWrapper
           pageView={<p>pages</p>}
           axis={axis}
+          reversed={reversed}
           currentPage={0}
           pageCount={chapter.pageCount}
           onDoubleTap={onDoubleTap}
@@ -110,31 +122,49 @@ const base: readonly BaseRow[] = [
 
 type Outcome = "forward step" | "backward step" | "overlay";
 
-function outcomeOf(area: Area, invert: boolean): Outcome {
-  if (area === "pass") return "overlay";
-  return (area === "next") !== invert ? "forward step" : "backward step";
-}
+const outcomeOf = (area: Area): Outcome =>
+  area === "pass" ? "overlay" : area === "next" ? "forward step" : "backward step";
 
-// Every point in both languages (the Arabic interface mirrors the start edge to the right),
-// on both axes (the regions do not follow the axis), with tap inversion off and on.
+type Variant = Readonly<{ name: string; lang: Lang; axis: ReaderAxis; reversed: boolean }>;
+
+// Where the regions' start edge lies: the left in English, the right in Arabic, and on a
+// horizontal axis the side the pages come from, so the next page's side is "next".
+const variants: ReadonlyArray<Variant & Readonly<{ fromRight: boolean }>> = [
+  { name: "en, vertical", lang: "en", axis: "vertical", reversed: false, fromRight: false },
+  { name: "ar, vertical", lang: "ar", axis: "vertical", reversed: false, fromRight: true },
+  { name: "en, horizontal", lang: "en", axis: "horizontal", reversed: false, fromRight: false },
+  { name: "ar, horizontal", lang: "ar", axis: "horizontal", reversed: false, fromRight: true },
+  { name: "en, reversed", lang: "en", axis: "horizontal", reversed: true, fromRight: true },
+  { name: "ar, reversed", lang: "ar", axis: "horizontal", reversed: true, fromRight: false },
+];
+
+const inversions = [
+  noInversion,
+  { horizontal: true, vertical: false },
+  { horizontal: false, vertical: true },
+  { horizontal: true, vertical: true },
+] as const;
+
+// Every point in every variant, each inversion mirroring the point with the regions.
 const rows = base.flatMap((row) =>
-  (["en", "ar"] as const).flatMap((lang) =>
-    (["vertical", "horizontal"] as const).flatMap((axis) =>
-      [false, true].map((invert) => {
-        const x = lang === "ar" ? 1 - row.x : row.x;
-        const outcome = outcomeOf(row.area, invert);
-        return {
-          name: `${row.layout}, ${lang}, ${axis}${invert ? ", inverted" : ""}: (${x.toFixed(2)}, ${row.y}) → ${outcome}`,
-          layout: row.layout,
-          lang,
-          axis,
-          invert,
-          x,
-          y: row.y,
-          outcome,
-        };
-      }),
-    ),
+  variants.flatMap((variant) =>
+    inversions.map((invert) => {
+      const x = variant.fromRight !== invert.horizontal ? 1 - row.x : row.x;
+      const y = invert.vertical ? 1 - row.y : row.y;
+      const outcome = outcomeOf(row.area);
+      const inverted = [invert.horizontal && "mirrored left-right", invert.vertical && "up-down"]
+        .filter(Boolean)
+        .join(", ");
+      return {
+        ...variant,
+        name: `${row.layout}, ${variant.name}${inverted ? `, ${inverted}` : ""}: (${x.toFixed(2)}, ${y.toFixed(2)}) → ${outcome}`,
+        layout: row.layout,
+        invert,
+        x,
+        y,
+        outcome,
+      };
+    }),
   ),
 );
 
@@ -149,8 +179,8 @@ afterEach(() => {
 });
 
 describe("tap regions", () => {
-  it.each(rows)("$name", ({ layout, lang, axis, invert, x, y, outcome }) => {
-    const { steps } = setup({ layout, lang, axis, invert });
+  it.each(rows)("$name", ({ layout, lang, axis, reversed, invert, x, y, outcome }) => {
+    const { steps } = setup({ layout, lang, axis, reversed, invert });
     tapAt(x, y);
     expect({
       forward: steps.forwardStep.mock.calls.length,
@@ -198,7 +228,7 @@ describe("tap regions", () => {
 describe("region map", () => {
   it("draws nothing at first, and shows the regions for a moment after a layout is picked", () => {
     vi.useFakeTimers();
-    const { prefs } = setup({ layout: "disabled", invert: true });
+    const { prefs } = setup({ layout: "disabled", invert: { horizontal: true, vertical: false } });
     expect(regions()).toHaveLength(0);
 
     fireEvent.click(screen.getByRole("button", { name: "Settings" }));
@@ -207,8 +237,9 @@ describe("region map", () => {
     expect(prefs.getString("readerNavigationLayout")).toBe("2");
 
     expect(document.querySelector<HTMLElement>(".reader-regions")?.dataset.map).toBe("true");
-    // With inversion on, the start column steps forward and is labelled so.
-    const [start, end] = regions();
+    // Mirrored left for right, the left column steps forward and is labelled so.
+    const byLeft = (left: string) => regions().find((region) => region.style.left === left);
+    const [start, end] = [byLeft("0%"), regions().find((region) => region.style.left !== "0%")];
     expect(within(start!).getByText("Next")).toBeTruthy();
     expect(start!.dataset.step).toBe("forward");
     expect(within(end!).getByText("Previous")).toBeTruthy();

@@ -1,11 +1,11 @@
 import { useAtomValue } from "jotai";
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { ReaderNavigationLayout } from "@/constants/db_keys";
-import { dirOf } from "@/constants/lang";
 import { readerStrings } from "@/utils/l10n/strings/reader_strings";
-import { useLang, useStrings } from "@/utils/l10n/use_strings";
+import { useStrings } from "@/utils/l10n/use_strings";
 import {
   invertTapProvider,
+  invertTapVerticalProvider,
   readerNavigationLayoutKeyProvider,
 } from "@/utils/mixin/preference_units";
 import {
@@ -27,35 +27,32 @@ export type TapStep = "forward" | "backward" | null;
 export type TapRegions = Readonly<{
   layout: ReaderNavigationLayout;
   placed: readonly PlacedRegion[];
-  /** Swaps previous and next. */
-  invert: boolean;
   /** The step a tap at a point (fractions of the reader screen) runs. */
   stepAt(x: number, y: number): TapStep;
 }>;
 
-const stepOf = (action: RegionAction | null, invert: boolean): TapStep => {
-  if (action === null) return null;
-  return (action === "next") !== invert ? "forward" : "backward";
-};
+const stepOf = (action: RegionAction | null): TapStep =>
+  action === null ? null : action === "next" ? "forward" : "backward";
 
 /**
  * The regions of the layout in use, looked up when a tap lands: they cover nothing, so drags,
- * the wheel, pinches and double taps reach the pages wherever they begin.
+ * the wheel, pinches and double taps reach the pages wherever they begin. Their start edge is
+ * where the pages come from (`flow`), so the side the next page comes in from is "next"; the
+ * stored inversions then mirror them.
  */
-export function useTapRegions(layout: ReaderNavigationLayout): TapRegions {
+export function useTapRegions(layout: ReaderNavigationLayout, flow: "ltr" | "rtl"): TapRegions {
   const stored = useAtomValue(readerNavigationLayoutKeyProvider);
-  const invert = useAtomValue(invertTapProvider) === true;
-  const dir = dirOf(useLang());
+  const horizontal = useAtomValue(invertTapProvider) === true;
+  const vertical = useAtomValue(invertTapVerticalProvider) === true;
   const effective = effectiveLayoutOf(layout, stored);
   return useMemo(() => {
-    const placed = placeRegions(layoutRegionsOf(effective), dir);
+    const placed = placeRegions(layoutRegionsOf(effective), flow, { horizontal, vertical });
     return {
       layout: effective,
       placed,
-      invert,
-      stepAt: (x, y) => stepOf(regionActionAt(placed, x, y), invert),
+      stepAt: (x, y) => stepOf(regionActionAt(placed, x, y)),
     };
-  }, [effective, dir, invert]);
+  }, [effective, flow, horizontal, vertical]);
 }
 
 /** True for a moment each time `layout` changes after the first showing. */
@@ -82,7 +79,7 @@ export function ReaderNavigationLayoutWidget({ regions }: Readonly<{ regions: Ta
   return (
     <div className="reader-regions" data-layout={regions.layout} data-map="true" aria-hidden>
       {regions.placed.map((region) => {
-        const step = stepOf(region.action, regions.invert);
+        const step = stepOf(region.action);
         return (
           <div
             key={`${region.left}-${region.top}`}
