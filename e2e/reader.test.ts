@@ -229,33 +229,33 @@ const stripState = (page: Page): Promise<StripState> =>
   });
 
 /**
- * Whether the page number shown (from 1) is the last page whose end lies in the view, or, when
- * no page ends in the view, a page laid out at or before the view whose end is not in it either.
- * Two pixels of slack at each edge.
+ * Whether the page number shown (from 1) is the page taking most of the view (two pixels of
+ * slack between near equals), or the last page once the strip's end is in view.
  */
-function numberFollows(state: StripState, shown: number): boolean {
-  const endsInView = (trailing: number) => trailing >= -2 && trailing <= state.length + 2;
-  const endsClearlyInView = (trailing: number) => trailing > 2 && trailing < state.length - 2;
+function numberFollows(state: StripState, shown: number, pageCount: number): boolean {
+  const share = (item: StripState["items"][number]) =>
+    Math.max(0, Math.min(state.length, item.trailing) - Math.max(0, item.leading));
+  const last = state.items.find((item) => item.index === pageCount - 1);
+  if (last && last.trailing > 0 && last.trailing <= state.length + 2) return shown === pageCount;
   const current = state.items.find((item) => item.index === shown - 1);
-  const later = state.items.filter((item) => item.index > shown - 1);
-  if (state.items.some((item) => endsClearlyInView(item.trailing))) {
-    return (
-      current !== undefined &&
-      endsInView(current.trailing) &&
-      later.every((item) => !endsClearlyInView(item.trailing))
-    );
-  }
-  // A page longer than the view fills it: the number stays on a page laid out at or before it.
-  return (
-    current !== undefined &&
-    current.leading <= state.length + 2 &&
-    later.every((item) => !endsClearlyInView(item.trailing))
-  );
+  if (!current) return false;
+  const most = Math.max(...state.items.map(share));
+  return share(current) >= most - 2;
 }
 
+/** Waits for the number shown to follow the strip (it follows within a frame or two). */
 async function expectNumberFollows(page: Page, shown: number): Promise<void> {
-  const state = await stripState(page);
-  expect(numberFollows(state, shown), JSON.stringify({ shown, state })).toBe(true);
+  const count = (await sliderNumbers(page))[1]!;
+  let seen = { shown, state: await stripState(page) };
+  await expect
+    .poll(
+      async () => {
+        seen = { shown: await shownPage(page), state: await stripState(page) };
+        return numberFollows(seen.state, seen.shown, count);
+      },
+      { message: JSON.stringify(seen) },
+    )
+    .toBe(true);
 }
 
 const endCard = (page: Page, lang: Lang) =>
@@ -411,8 +411,8 @@ describe("reading a chapter", () => {
       expect(Math.abs(leading!), `page ${target}`).toBeLessThanOrEqual(2);
       const shown = await shownPage(page);
       await expectNumberFollows(page, shown);
-      // A page that starts right at the top after the one before ends there counts that one.
-      expect([target - 1, target]).toContain(shown);
+      // The page brought to the top is the one read, and the last page reads as the last.
+      expect(shown).toBe(target);
     }
     await context.close();
   });
@@ -867,9 +867,10 @@ describe("tap regions", () => {
     await page.touchscreen.tap(300, 600);
     await expect.poll(() => page.locator(".reader-zoom[data-zoomed]").count()).toBe(0);
 
-    // A tap alone in the lower end part steps forward; the bars stay as they were.
+    // A tap alone in the lower end part steps forward (to the next page's start, or on by 80 %
+    // in a long page); the bars stay as they were.
     await page.touchscreen.tap(300, 600);
-    await expect.poll(async () => (await stripState(page)).offset).toBeGreaterThan(wheeled + 300);
+    await expect.poll(async () => (await stripState(page)).offset).toBeGreaterThan(wheeled + 1);
     expect(await overlayShown(page, "en")).toBe(true);
     await context.close();
   });

@@ -186,7 +186,7 @@ const StripBody = memo(function StripBody({
       if (!size) return;
       const records = positionsAt(instance, instance.scrollOffset ?? 0, size);
       positions.current = records;
-      const next = currentPageOf(records, current.current);
+      const next = currentPageOf(records, current.current, instance.options.count);
       if (next !== current.current) {
         current.current = next;
         latestOnCurrent.current(next);
@@ -389,9 +389,10 @@ function observeStripOffset(
 }
 
 function positionsAt(instance: StripVirtualizer, offset: number, size: number): ItemPosition[] {
-  // Offsets are sums of fractional lengths: a page that ends on an edge of the view must count as
-  // ending there, or a forward step aims at where the strip already is and never moves.
-  const edge = (px: number) => (Math.abs(px) < 0.5 ? 0 : Math.abs(px - size) < 0.5 ? size : px);
+  // Offsets are sums of fractional lengths, and the browser scrolls by whole pixels: a page that
+  // ends on an edge of the view must count as ending there, or a forward step aims at where the
+  // strip already is and never moves, and the strip's end never shows as reached.
+  const edge = (px: number) => (Math.abs(px) < 1 ? 0 : Math.abs(px - size) < 1 ? size : px);
   return instance.getVirtualItems().map((item) => ({
     index: item.index,
     leading: edge(item.start - offset) / size,
