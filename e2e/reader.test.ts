@@ -94,6 +94,7 @@ type ReaderSettings = Readonly<{
   swipe?: boolean;
   scrollAnimation?: boolean;
   layout?: ReaderNavigationLayout;
+  padding?: number;
 }>;
 
 /** The reader's settings as the app keeps them in local storage, written before it starts. */
@@ -106,6 +107,7 @@ function storedSettings(settings: ReaderSettings): Record<string, string> {
   if (settings.overlay !== undefined) put(DBKeys.readerOverlay.name, String(settings.overlay));
   if (settings.invertTap !== undefined) put(DBKeys.invertTap.name, String(settings.invertTap));
   if (settings.swipe !== undefined) put(DBKeys.swipeToggle.name, String(settings.swipe));
+  if (settings.padding !== undefined) put(DBKeys.readerPadding.name, String(settings.padding));
   if (settings.layout) {
     put(
       DBKeys.readerNavigationLayout.name,
@@ -872,6 +874,52 @@ describe("tap regions", () => {
     await page.touchscreen.tap(300, 600);
     await expect.poll(async () => (await stripState(page)).offset).toBeGreaterThan(wheeled + 1);
     expect(await overlayShown(page, "en")).toBe(true);
+    await context.close();
+  });
+});
+
+describe("chapter cards", () => {
+  it.each([
+    {
+      name: "English, vertical, widest margins",
+      lang: "en" as const,
+      mode: undefined,
+      padding: 0.4,
+    },
+    { name: "Arabic, vertical", lang: "ar" as const, mode: undefined, padding: 0 },
+    {
+      name: "English, horizontal, widest margins",
+      lang: "en" as const,
+      mode: "continuousHorizontalLTR" as const,
+      padding: 0.4,
+    },
+  ])("read whole and clear of the bars: $name", async ({ lang, mode, padding }) => {
+    const { context, page } = await readerPage(lang, { mode, padding });
+    const chapter = webtoonByIndex(3);
+    await openReader(page, chapter);
+    await neighboursKnown(page, lang);
+    const prefix = lang === "en" ? "Previous: " : "السابق: ";
+    const button = strip(page).getByRole("button", {
+      name: `${prefix}${chapterDisplayName(webtoonByIndex(2), lang)}`,
+    });
+    const bar = (await page.locator(".reader-top-bar").boundingBox())!;
+    const box = (await button.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    // Nothing of a label is cut, and the card keeps a readable width.
+    const cut = await strip(page)
+      .locator(".reader-separator")
+      .first()
+      .evaluate((card) =>
+        [card, ...card.querySelectorAll("*")].some(
+          (element) => element.scrollWidth > element.clientWidth + 1,
+        ),
+      );
+    expect(cut).toBe(false);
+    const card = (await strip(page).locator(".reader-separator").first().boundingBox())!;
+    expect(Math.min(card.width, card.height)).toBeGreaterThanOrEqual(190);
+    // The button is reachable: a tap on it opens the previous chapter.
+    await button.tap();
+    await expect.poll(() => pathOf(page)).toBe(readerPath(webtoonByIndex(2)));
     await context.close();
   });
 });

@@ -29,6 +29,10 @@ export const readerNavigationLayouts = [
 ] as const;
 export type ReaderNavigationLayout = (typeof readerNavigationLayouts)[number];
 
+/** The reader's background: the theme's surface, or a fixed colour. */
+export const readerBackgrounds = ["theme", "black", "grey", "white"] as const;
+export type ReaderBackground = (typeof readerBackgrounds)[number];
+
 export const displayModes = ["grid", "list"] as const;
 export type DisplayMode = (typeof displayModes)[number];
 
@@ -78,4 +82,5 @@ export const DBKeys = {
   chapterSortDirection: key("chapterSortDirection", false),
   autoScrollSpeed: key<number>("autoScrollSpeed", 120),
   keepScreenOn: key("keepScreenOn", true),
+  readerBackground: key<ReaderBackground>("readerBackground", "theme"),
 } as const;

@@ -4,6 +4,7 @@ import {
   DBKeys,
   displayModes,
   fontModes,
+  readerBackgrounds,
   readerModes,
   readerNavigationLayouts,
   themeModes,
@@ -60,5 +61,9 @@ const autoScrollSpeedCodec: PreferenceCodec<number> = {
 export const readerAutoScrollSpeedProvider = sharedPreferenceAtom(
   DBKeys.autoScrollSpeed,
   autoScrollSpeedCodec,
+);
+export const readerBackgroundProvider = sharedPreferenceEnumAtom(
+  DBKeys.readerBackground,
+  readerBackgrounds,
 );
 export const keepScreenOnProvider = sharedPreferenceAtom(DBKeys.keepScreenOn, booleanCodec);

@@ -148,13 +148,16 @@ describe("ReaderSettingsScreen", () => {
     await screen.findByText("Reading Mode");
     expect(subtitleOf("Reading Mode")).toBe("Webtoon");
     expect(subtitleOf("Navigation layout")).toBe("Disabled");
+    expect(subtitleOf("Background colour")).toBe("The theme's");
     const checked = (name: string) =>
       (screen.getByRole("switch", { name }) as HTMLInputElement).checked;
     expect([
       checked("Reader initial overlay"),
       checked("Swipe toggle"),
       checked("Scroll animation"),
-    ]).toEqual([true, false, true]);
+      checked("Invert taps left and right"),
+      checked("Invert taps up and down"),
+    ]).toEqual([true, false, true, false, false]);
     expect(
       screen.getByRole("slider", { name: "Reader Padding" }).getAttribute("aria-valuetext"),
     ).toBe("0.00");
@@ -196,6 +199,16 @@ describe("ReaderSettingsScreen", () => {
       tile: "نوع الانتقال",
       lang: "ar" as const,
       options: ["شكل حرف L", "يمينا و يسارا", "في الحافة", "وضع الكيندل", "تعطيل"],
+    },
+    {
+      tile: "Background colour",
+      lang: "en" as const,
+      options: ["The theme's", "Black", "Grey", "White"],
+    },
+    {
+      tile: "لون الخلفية",
+      lang: "ar" as const,
+      options: ["لون المظهر", "أسود", "رمادي", "أبيض"],
     },
   ])("offers $tile without the reader's Default ($lang)", async ({ tile, lang, options }) => {
     await renderSettingsAt("/readerSettings", { lang });
@@ -242,9 +255,21 @@ describe("ReaderSettingsScreen", () => {
     expect(preferences.getString("readerPadding")).toBe("0");
   });
 
-  it("stores a switch at once", async () => {
+  it.each([
+    { name: "Swipe toggle", key: "swipeToggle" },
+    { name: "Invert taps left and right", key: "invertTap" },
+    { name: "Invert taps up and down", key: "invertTapVertical" },
+  ])("stores the switch $name at once", async ({ name, key }) => {
     const { preferences } = await renderSettingsAt("/readerSettings");
-    fireEvent.click(await screen.findByRole("switch", { name: "Swipe toggle" }));
-    expect(preferences.getString("swipeToggle")).toBe("true");
+    fireEvent.click(await screen.findByRole("switch", { name }));
+    expect(preferences.getString(key)).toBe("true");
+  });
+
+  it("stores a chosen background", async () => {
+    const { preferences } = await renderSettingsAt("/readerSettings");
+    await screen.findByText("Background colour");
+    await choose("Background colour", "White");
+    expect(preferences.getString("readerBackground")).toBe("3");
+    expect(subtitleOf("Background colour")).toBe("White");
   });
 });

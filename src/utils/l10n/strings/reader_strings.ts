@@ -1,4 +1,4 @@
-import type { ReaderMode, ReaderNavigationLayout } from "@/constants/db_keys";
+import type { ReaderBackground, ReaderMode, ReaderNavigationLayout } from "@/constants/db_keys";
 import { type Lang, pick } from "@/constants/lang";
 import { defineStrings } from "@/utils/l10n/define_strings";
 
@@ -25,6 +25,7 @@ export const readerStrings = defineStrings(
     regionNext: "Next",
     invertTapHorizontal: "Invert taps left and right",
     invertTapVertical: "Invert taps up and down",
+    background: "Background colour",
     autoScroll: "Auto-scroll",
     autoScrollSpeed: "Auto-scroll speed",
     autoScrollSpeedValue: (speed: number) => `${speed} px/s`,
@@ -54,6 +55,7 @@ export const readerStrings = defineStrings(
     regionNext: "التالي",
     invertTapHorizontal: "عكس النقر يمينًا ويسارًا",
     invertTapVertical: "عكس النقر أعلى وأسفل",
+    background: "لون الخلفية",
     autoScroll: "تمرير تلقائي",
     autoScrollSpeed: "سرعة التمرير التلقائي",
     autoScrollSpeedValue: (speed: number) => `${speed} بكسل/ث`,
@@ -94,5 +96,18 @@ export function readerModeLabel(mode: ReaderMode, lang: Lang): string {
 /** A navigation layout's label in pickers. */
 export function navigationLayoutLabel(layout: ReaderNavigationLayout, lang: Lang): string {
   const [en, ar] = layoutLabels[layout];
+  return pick(lang, en, ar);
+}
+
+const backgroundLabels: Readonly<Record<ReaderBackground, readonly [en: string, ar: string]>> = {
+  theme: ["The theme's", "لون المظهر"],
+  black: ["Black", "أسود"],
+  grey: ["Grey", "رمادي"],
+  white: ["White", "أبيض"],
+};
+
+/** A reader background's label in pickers. */
+export function readerBackgroundLabel(background: ReaderBackground, lang: Lang): string {
+  const [en, ar] = backgroundLabels[background];
   return pick(lang, en, ar);
 }

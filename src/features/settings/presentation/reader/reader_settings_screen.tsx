@@ -4,6 +4,7 @@ import { AppBar } from "@/widgets/app_bar";
 import { useShowDialog } from "@/widgets/dialog/kiv_dialog";
 import { SettingsAppBarBack, SettingsList } from "../widgets/settings_tiles";
 import { ReaderAutoScrollSpeedSlider } from "./widgets/reader_auto_scroll_speed_slider/reader_auto_scroll_speed_slider";
+import { ReaderBackgroundTile } from "./widgets/reader_background_tile/reader_background_tile";
 import { ReaderInitialOverlayTile } from "./widgets/reader_initial_overlay_tile/reader_initial_overlay_tile";
 import { ReaderInvertTapTile } from "./widgets/reader_invert_tap_tile/reader_invert_tap_tile";
 import { ReaderKeepScreenOnTile } from "./widgets/reader_keep_screen_on_tile/reader_keep_screen_on_tile";
@@ -29,6 +30,7 @@ export function ReaderSettingsScreen() {
           <SwipeChapterToggleTile />
           <ReaderScrollAnimationTile />
           <ReaderPaddingSlider />
+          <ReaderBackgroundTile showDialog={showDialog} />
           <ReaderAutoScrollSpeedSlider />
           <ReaderKeepScreenOnTile />
         </SettingsList>

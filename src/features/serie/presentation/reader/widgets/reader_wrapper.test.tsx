@@ -247,6 +247,19 @@ describe("keys and chapter buttons", () => {
   );
 });
 
+describe("background", () => {
+  it.each([
+    { name: "the theme's by default", stored: undefined, want: "theme" },
+    { name: "black", stored: "1", want: "black" },
+    { name: "grey", stored: "2", want: "grey" },
+    { name: "white", stored: "3", want: "white" },
+    { name: "an unknown index falls back to the theme's", stored: "9", want: "theme" },
+  ])("$name", ({ stored, want }) => {
+    setup({ preferences: stored === undefined ? {} : { readerBackground: stored } });
+    expect(document.querySelector<HTMLElement>(".reader-frame")!.dataset.background).toBe(want);
+  });
+});
+
 describe("page slider", () => {
   it("jumps to the whole page chosen", () => {
     const { steps } = setup();

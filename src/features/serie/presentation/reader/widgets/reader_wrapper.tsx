@@ -14,6 +14,7 @@ import {
   invertTapProvider,
   invertTapVerticalProvider,
   readerAutoScrollSpeedProvider,
+  readerBackgroundProvider,
   readerInitialOverlayProvider,
   readerModeKeyProvider,
   readerNavigationLayoutKeyProvider,
@@ -98,6 +99,7 @@ export function ReaderWrapper({
   const [invertTapVertical, setInvertTapVertical] = useAtom(invertTapVerticalProvider);
   const swipeChapter = useAtomValue(swipeChapterToggleProvider);
   const [autoScrollSpeed, setAutoScrollSpeed] = useAtom(readerAutoScrollSpeedProvider);
+  const background = useAtomValue(readerBackgroundProvider) ?? "theme";
 
   // Read once: later changes of the stored values do not move this frame's state.
   const [overlay, setOverlay] = useState(() => store.get(readerInitialOverlayProvider));
@@ -185,6 +187,7 @@ export function ReaderWrapper({
       tabIndex={-1}
       onKeyDown={onKeyDown}
       data-overlay={overlay || undefined}
+      data-background={background}
     >
       <ReaderView
         axis={axis}
