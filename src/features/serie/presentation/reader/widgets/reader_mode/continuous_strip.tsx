@@ -1,53 +1,30 @@
-import { type Range, useVirtualizer } from "@tanstack/react-virtual";
-import {
-  memo,
-  type ReactNode,
-  type Ref,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useRef,
-} from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { memo, type ReactNode, type Ref, type RefObject, useCallback, useRef } from "react";
 import { dirOf } from "@/constants/lang";
 import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
 import { useLang } from "@/utils/l10n/use_strings";
 import { pageFlowOf } from "../../controller/page_flow";
 import {
   currentPageOf,
-  easeIn,
   type ItemPosition,
   keepsViewOnResize,
-  stepTargetOf,
 } from "../../controller/strip_positions";
 import { useScreenSize } from "../../hooks/use_screen_size";
 import { useReaderPadding } from "../reader_view";
 import { type ZoomHandle, ZoomView } from "../zoom_view";
-import { knownAspect, typicalAspect } from "./page_aspects";
+import { knownAspect } from "./page_aspects";
 import { StripPage } from "./strip_page";
+import { observeStripOffset, positionsAt } from "./strip_scrolling";
 import {
-  offsetReaders,
-  positionOf,
   type StripVirtualizer,
+  useRelayoutAnchor,
   useStripAnchor,
   viewLengthOf,
 } from "./use_strip_anchor";
+import { type StripHandle, useStripHandle } from "./use_strip_handle";
+import { useStripSizing } from "./use_strip_sizing";
 
-export type StripHandle = Readonly<{
-  /** Brings page `page` to the view's start at once. */
-  jump(page: number): void;
-  step(direction: "forward" | "backward", animate: boolean): void;
-  /** The scrolling element, for what moves the strip by itself (auto-scroll). */
-  element(): HTMLElement | null;
-  /** The page at the view's start and how far into it the view starts, as a fraction of its length. */
-  position(): Readonly<{ page: number; offset: number }>;
-  /**
-   * Brings that spot of page `page` to the view's start in one step, and keeps it there while
-   * page lengths change as images arrive, until the reader moves the strip.
-   */
-  jumpTo(page: number, offset: number): void;
-}>;
+export type { StripHandle };
 
 type ContinuousStripProps = Readonly<{
   images: readonly string[];
@@ -66,12 +43,6 @@ type ContinuousStripProps = Readonly<{
 }>;
 
 export const pageGapPx = 16;
-/** Page images mounted at once, at most (those in view are always mounted). */
-export const maxMountedPages = 15;
-const stepMs = 500;
-
-type Animation = { frame: number; target: number };
-
 /** Every page of a chapter in one scrolling strip; only the pages near the view are mounted. */
 export const ContinuousStrip = memo(function ContinuousStrip({
   zoomable,
@@ -114,63 +85,13 @@ const StripBody = memo(function StripBody({
   const screen = useScreenSize();
   const padding = useReaderPadding();
 
-  const screenLength = horizontal ? screen.width : screen.height;
-  const cross = horizontal
-    ? Math.max(1, screen.height - 2 * padding.block)
-    : Math.max(1, screen.width - 2 * padding.inline);
-  const cardLength = horizontal ? screen.width / 2 : 160;
-
-  // Read through a ref: estimates of pages never shown must not move while pages above the view
-  // still stand at their first estimate, or the page being read would shift.
-  const sizing = useRef<{
-    cross: number;
-    horizontal: boolean;
-    cardLength: number;
-    pageCount: number;
-    typical: number;
-  } | null>(null);
-  sizing.current = {
-    cross,
-    horizontal,
-    cardLength,
+  const { screenLength, cross, lengthFor, onAspect, estimate, rangeExtractor } = useStripSizing({
+    images,
     pageCount,
-    typical: sizing.current?.typical ?? typicalAspect(images),
-  };
-  const lengthFor = (aspect: number) => (horizontal ? cross / aspect : cross * aspect);
-
-  // No render of its own: the list measures the page anyway, and the lengths held for pages not
-  // laid out are read when they are.
-  const onAspect = useCallback(() => {
-    const held = sizing.current;
-    if (!held) return;
-    held.typical = typicalAspect(images);
-    view.current.typical = held.horizontal ? held.cross / held.typical : held.cross * held.typical;
-  }, [images]);
-
-  const estimate = useCallback(
-    (index: number) => {
-      const { cross: c, horizontal: h, cardLength: card, pageCount: n, typical } = sizing.current!;
-      const aspect = knownAspect(images[index]) ?? typical;
-      const cards = (index === 0 ? 1 : 0) + (index === n - 1 && index !== 0 ? 1 : 0);
-      return (h ? c / aspect : c * aspect) + cards * card;
-    },
-    [images],
-  );
-
-  const view = useRef({ length: screenLength, typical: 0 });
-  view.current = { length: screenLength, typical: lengthFor(sizing.current.typical) };
-
-  // Pages up to two screens beyond each end, within the mounted-image budget.
-  const rangeExtractor = useCallback((range: Range) => {
-    const visible = Math.max(0, range.endIndex - range.startIndex + 1);
-    const wanted = Math.ceil((2 * view.current.length) / Math.max(view.current.typical, 1));
-    const room = Math.max(0, Math.floor((maxMountedPages - visible) / 2));
-    const over = Math.min(wanted, room);
-    const indexes: number[] = [];
-    const last = Math.min(range.count - 1, range.endIndex + over);
-    for (let i = Math.max(0, range.startIndex - over); i <= last; i++) indexes.push(i);
-    return indexes;
-  }, []);
+    horizontal,
+    screen,
+    padding,
+  });
 
   const current = useRef(initialPage);
   const positions = useRef<readonly ItemPosition[]>([]);
@@ -178,7 +99,8 @@ const StripBody = memo(function StripBody({
   latestOnCurrent.current = onCurrentPage;
   const latestOnMove = useRef(onMove);
   latestOnMove.current = onMove;
-  const { anchor, holdAt, hold, release } = useStripAnchor(horizontal, rtl);
+  const stripAnchor = useStripAnchor(horizontal, rtl);
+  const { anchor, hold } = stripAnchor;
 
   const report = useCallback(
     (instance: StripVirtualizer) => {
@@ -218,77 +140,20 @@ const StripBody = memo(function StripBody({
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) =>
     keepsViewOnResize(item, instance.scrollOffset ?? 0, anchor.current?.page ?? null);
 
-  // A new width (rotation, reading margins) or gap changes every page's length: lay out afresh
-  // and hold the spot being read (page and fraction, from the lengths it was read with) while
-  // the pages take their new lengths.
-  const layout = `${cross}|${pageGap}`;
-  const laidOutFor = useRef(layout);
-  useLayoutEffect(() => {
-    if (laidOutFor.current === layout) return;
-    laidOutFor.current = layout;
-    const held = anchor.current;
-    const spot = held ? { page: held.page, offset: held.offset } : positionOf(virtualizer);
-    virtualizer.measure();
-    holdAt(virtualizer, spot.page, spot.offset);
-  }, [virtualizer, layout, anchor, holdAt]);
+  // A new width (rotation, reading margins) or gap changes every page's length.
+  useRelayoutAnchor(virtualizer, `${cross}|${pageGap}`, stripAnchor);
 
-  const animation = useRef<Animation | null>(null);
-  const stop = useCallback(() => {
-    if (animation.current) cancelAnimationFrame(animation.current.frame);
-    animation.current = null;
-    release();
-  }, [release]);
-  useEffect(() => stop, [stop]);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only where the strip opens
-  useEffect(() => {
-    if (initialPage > 0) virtualizer.scrollToIndex(initialPage, { align: "start" });
-  }, []);
-
-  useImperativeHandle(
+  const stop = useStripHandle({
     handle,
-    () => ({
-      element: () => scrollRef.current,
-      position() {
-        const held = anchor.current;
-        if (held) return { page: held.page, offset: held.offset };
-        return positionOf(virtualizer);
-      },
-      jumpTo(page, offset) {
-        stop();
-        holdAt(virtualizer, page, offset);
-      },
-      jump(page) {
-        // Held like any jump: pages above the target are corrected as their images arrive.
-        stop();
-        holdAt(virtualizer, page, 0);
-      },
-      step(direction, animate) {
-        const size = viewLengthOf(virtualizer, horizontal);
-        const element = virtualizer.scrollElement;
-        if (!size || !element) return;
-        // Steps taken while one is still moving start from where that one is going.
-        const base = animation.current?.target ?? virtualizer.scrollOffset ?? 0;
-        const records = animation.current
-          ? positionsAt(virtualizer, base, size)
-          : positions.current;
-        const target = stepTargetOf(records, direction);
-        const max = Math.max(0, virtualizer.getTotalSize() - size);
-        let to: number;
-        if (target.kind === "by") to = base + target.fraction * size;
-        else if (target.index >= pageCount) to = max;
-        else to = virtualizer.getOffsetForIndex(target.index, "start")?.[0] ?? base + 0.8 * size;
-        to = Math.min(max, Math.max(0, to));
-        stop();
-        if (!animate) {
-          virtualizer.scrollToOffset(to);
-          return;
-        }
-        animateTo(element, horizontal, rtl, to, animation);
-      },
-    }),
-    [virtualizer, horizontal, rtl, pageCount, stop, scrollRef, holdAt, anchor],
-  );
+    virtualizer,
+    horizontal,
+    rtl,
+    pageCount,
+    initialPage,
+    scrollRef,
+    positions,
+    anchor: stripAnchor,
+  });
 
   const items = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();
@@ -346,92 +211,3 @@ const StripBody = memo(function StripBody({
     </div>
   );
 });
-
-/**
- * The list's scroll observer, as the library's but for its end-of-scroll timer: one timer for each
- * pause in the scrolling instead of a timer cleared and set again at every scroll event.
- */
-function observeStripOffset(
-  instance: StripVirtualizer,
-  cb: (offset: number, isScrolling: boolean) => void,
-): (() => void) | undefined {
-  const element = instance.scrollElement;
-  const win = instance.targetWindow;
-  if (!element || !win) return;
-  const read = () => {
-    const { horizontal, isRtl } = instance.options;
-    return horizontal ? element.scrollLeft * (isRtl ? -1 : 1) : element.scrollTop;
-  };
-  const delay = instance.options.isScrollingResetDelay;
-  let lastAt = 0;
-  let timer: number | null = null;
-  const settle = () => {
-    const still = win.performance.now() - lastAt;
-    if (still < delay) {
-      timer = win.setTimeout(settle, delay - still);
-      return;
-    }
-    timer = null;
-    cb(read(), false);
-  };
-  const onScroll = () => {
-    lastAt = win.performance.now();
-    timer ??= win.setTimeout(settle, delay);
-    cb(read(), true);
-  };
-  element.addEventListener("scroll", onScroll, { passive: true });
-  offsetReaders.set(element, onScroll);
-  return () => {
-    if (offsetReaders.get(element) === onScroll) offsetReaders.delete(element);
-    element.removeEventListener("scroll", onScroll);
-    if (timer !== null) win.clearTimeout(timer);
-  };
-}
-
-function positionsAt(instance: StripVirtualizer, offset: number, size: number): ItemPosition[] {
-  // Offsets are sums of fractional lengths, and the browser scrolls by whole pixels: a page that
-  // ends on an edge of the view must count as ending there, or a forward step aims at where the
-  // strip already is and never moves, and the strip's end never shows as reached.
-  const edge = (px: number) => (Math.abs(px) < 1 ? 0 : Math.abs(px - size) < 1 ? size : px);
-  return instance.getVirtualItems().map((item) => ({
-    index: item.index,
-    leading: edge(item.start - offset) / size,
-    trailing: edge(item.end - offset) / size,
-  }));
-}
-
-/**
- * Moves the strip to `target` over the step's time on the ease-in curve. A correction made
- * meanwhile (a page above the view changed length) is added to the path, not undone.
- */
-function animateTo(
-  element: HTMLElement,
-  horizontal: boolean,
-  rtl: boolean,
-  target: number,
-  slot: { current: Animation | null },
-) {
-  const read = () =>
-    horizontal ? (rtl ? -element.scrollLeft : element.scrollLeft) : element.scrollTop;
-  const write = (offset: number) => {
-    if (horizontal) element.scrollLeft = rtl ? -offset : offset;
-    else element.scrollTop = offset;
-  };
-  const startedAt = performance.now();
-  let from = read();
-  let end = target;
-  let last = from;
-  const tick = (now: number) => {
-    const seen = read();
-    if (Math.abs(seen - last) > 1) {
-      from += seen - last;
-      end += seen - last;
-    }
-    const t = Math.min(1, (now - startedAt) / stepMs);
-    write(from + (end - from) * easeIn(t));
-    last = read();
-    if (t < 1) slot.current = { frame: requestAnimationFrame(tick), target: end };
-    else slot.current = null;
-  };
-  slot.current = { frame: requestAnimationFrame(tick), target };
-}

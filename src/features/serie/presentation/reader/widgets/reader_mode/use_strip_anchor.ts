@@ -1,5 +1,5 @@
 import type { Virtualizer } from "@tanstack/react-virtual";
-import { type RefObject, useCallback, useEffect, useRef } from "react";
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { flushSync } from "react-dom";
 
 export type StripVirtualizer = Virtualizer<HTMLDivElement, Element>;
@@ -146,4 +146,25 @@ export function positionOf(instance: StripVirtualizer): { page: number; offset: 
   const item = items.find((candidate) => candidate.end > at + 0.5) ?? items.at(-1);
   if (!item || item.size <= 0) return { page: 0, offset: 0 };
   return { page: item.index, offset: Math.min(1, Math.max(0, (at - item.start) / item.size)) };
+}
+
+/**
+ * Lays the strip out afresh whenever `layout` (what every page's length depends on) changes, and
+ * holds the spot being read, as the lengths it was read with place it, while the pages take their
+ * new lengths.
+ */
+export function useRelayoutAnchor(
+  virtualizer: StripVirtualizer,
+  layout: string,
+  { anchor, holdAt }: StripAnchor,
+): void {
+  const laidOutFor = useRef(layout);
+  useLayoutEffect(() => {
+    if (laidOutFor.current === layout) return;
+    laidOutFor.current = layout;
+    const held = anchor.current;
+    const spot = held ? { page: held.page, offset: held.offset } : positionOf(virtualizer);
+    virtualizer.measure();
+    holdAt(virtualizer, spot.page, spot.offset);
+  }, [virtualizer, layout, anchor, holdAt]);
 }
