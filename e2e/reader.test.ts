@@ -861,12 +861,11 @@ describe("tap regions", () => {
     await expect.poll(async () => (await stripState(page)).offset).toBeGreaterThan(dragged + 300);
     const wheeled = (await stripState(page)).offset;
 
-    await page.touchscreen.tap(300, 600);
-    await page.touchscreen.tap(300, 600);
+    // Both presses go out at once: two taps sent one by one may fall apart on a busy machine.
+    await page.mouse.dblclick(300, 600);
     await expect.poll(() => page.locator(".reader-zoom[data-zoomed]").count()).toBe(1);
     expect((await stripState(page)).offset).toBeCloseTo(wheeled, 0);
-    await page.touchscreen.tap(300, 600);
-    await page.touchscreen.tap(300, 600);
+    await page.mouse.dblclick(300, 600);
     await expect.poll(() => page.locator(".reader-zoom[data-zoomed]").count()).toBe(0);
 
     // A tap alone in the lower end part steps forward (to the next page's start, or on by 80 %

@@ -1,8 +1,20 @@
+import { useAtom, useAtomValue } from "jotai";
 import { type CSSProperties, useEffect, useId, useRef } from "react";
 import { autoScrollSpeeds, DBKeys } from "@/constants/db_keys";
 import { dirOf } from "@/constants/lang";
-import { readerStrings } from "@/utils/l10n/strings/reader_strings";
+import {
+  navigationLayoutLabel,
+  readerModeLabel,
+  readerStrings,
+} from "@/utils/l10n/strings/reader_strings";
 import { useL10n, useLang, useStrings } from "@/utils/l10n/use_strings";
+import {
+  invertTapProvider,
+  invertTapVerticalProvider,
+  readerAutoScrollSpeedProvider,
+  readerModeKeyProvider,
+  readerNavigationLayoutKeyProvider,
+} from "@/utils/mixin/preference_units";
 import { IconButton } from "@/widgets/app_bar";
 import { Switch } from "@/widgets/switch";
 import {
@@ -13,7 +25,6 @@ import {
   TouchAppIcon,
   WidthWideIcon,
 } from "./reader_icons";
-import type { TapInversion } from "./reader_navigation_layout/navigation_regions";
 
 export const maxReaderPadding = 0.4;
 
@@ -25,41 +36,39 @@ export function paddingLabel(fraction: number): string {
 type ReaderDrawerProps = Readonly<{
   open: boolean;
   onClose: () => void;
-  modeLabel: string;
-  layoutLabel: string;
   onPickMode: () => void;
   onPickLayout: () => void;
   padding: number;
   onPaddingChange: (fraction: number) => void;
-  /** The tap regions mirrored, per axis. */
-  invertTap: TapInversion;
-  onInvertTapChange: (axis: "horizontal" | "vertical", on: boolean) => void;
-  /** Given where pages scroll (the continuous modes). */
-  autoScrollSpeed?: number;
-  onAutoScrollSpeedChange?: (speed: number) => void;
+  /** Where pages scroll (the continuous modes): the auto-scroll speed shows. */
+  autoScrollAvailable: boolean;
 }>;
 
 /** The reader's side drawer at the end edge: quick pickers and the padding slider. */
 export function ReaderDrawer({
   open,
   onClose,
-  modeLabel,
-  layoutLabel,
   onPickMode,
   onPickLayout,
   padding,
   onPaddingChange,
-  invertTap,
-  onInvertTapChange,
-  autoScrollSpeed,
-  onAutoScrollSpeedChange,
+  autoScrollAvailable,
 }: ReaderDrawerProps) {
+  const lang = useLang();
+  const mode = useAtomValue(readerModeKeyProvider);
+  const layout = useAtomValue(readerNavigationLayoutKeyProvider);
+  const [invertHorizontal, setInvertHorizontal] = useAtom(invertTapProvider);
+  const [invertVertical, setInvertVertical] = useAtom(invertTapVerticalProvider);
+  const [speed, onAutoScrollSpeedChange] = useAtom(readerAutoScrollSpeedProvider);
+  const autoScrollSpeed = autoScrollAvailable ? speed : undefined;
+  const modeLabel = readerModeLabel(mode, lang);
+  const layoutLabel = navigationLayoutLabel(layout, lang);
   const strings = useStrings(readerStrings);
   const l10n = useL10n();
   const panel = useRef<HTMLElement>(null);
   const paddingTitle = useId();
   const speedTitle = useId();
-  const dir = dirOf(useLang());
+  const dir = dirOf(lang);
 
   useEffect(() => {
     if (!open) return;
@@ -141,13 +150,13 @@ export function ReaderDrawer({
         </div>
         <DrawerSwitch
           label={strings.invertTapHorizontal}
-          checked={invertTap.horizontal}
-          onChange={(on) => onInvertTapChange("horizontal", on)}
+          checked={invertHorizontal === true}
+          onChange={setInvertHorizontal}
         />
         <DrawerSwitch
           label={strings.invertTapVertical}
-          checked={invertTap.vertical}
-          onChange={(on) => onInvertTapChange("vertical", on)}
+          checked={invertVertical === true}
+          onChange={setInvertVertical}
         />
         {autoScrollSpeed !== undefined && (
           <div className="reader-drawer__slider-tile">
