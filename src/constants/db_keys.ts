@@ -33,6 +33,10 @@ export type ReaderNavigationLayout = (typeof readerNavigationLayouts)[number];
 export const readerBackgrounds = ["theme", "black", "grey", "white"] as const;
 export type ReaderBackground = (typeof readerBackgrounds)[number];
 
+/** How a page of the single page modes fits the view. */
+export const pagerFits = ["screen", "width", "height", "original"] as const;
+export type PagerFit = (typeof pagerFits)[number];
+
 export const displayModes = ["grid", "list"] as const;
 export type DisplayMode = (typeof displayModes)[number];
 
@@ -83,4 +87,7 @@ export const DBKeys = {
   autoScrollSpeed: key<number>("autoScrollSpeed", 120),
   keepScreenOn: key("keepScreenOn", true),
   readerBackground: key<ReaderBackground>("readerBackground", "theme"),
+  pagerFit: key<PagerFit>("pagerFit", "screen"),
+  readerPageNumber: key("readerPageNumber", false),
+  volumeKeys: key("volumeKeys", false),
 } as const;

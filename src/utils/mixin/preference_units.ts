@@ -4,6 +4,7 @@ import {
   DBKeys,
   displayModes,
   fontModes,
+  pagerFits,
   readerBackgrounds,
   readerModes,
   readerNavigationLayouts,
@@ -66,4 +67,7 @@ export const readerBackgroundProvider = sharedPreferenceEnumAtom(
   DBKeys.readerBackground,
   readerBackgrounds,
 );
+export const pagerFitProvider = sharedPreferenceEnumAtom(DBKeys.pagerFit, pagerFits);
+export const readerPageNumberProvider = sharedPreferenceAtom(DBKeys.readerPageNumber, booleanCodec);
+export const volumeKeysPagingProvider = sharedPreferenceAtom(DBKeys.volumeKeys, booleanCodec);
 export const keepScreenOnProvider = sharedPreferenceAtom(DBKeys.keepScreenOn, booleanCodec);

@@ -149,6 +149,7 @@ describe("ReaderSettingsScreen", () => {
     expect(subtitleOf("Reading Mode")).toBe("Webtoon");
     expect(subtitleOf("Navigation layout")).toBe("Disabled");
     expect(subtitleOf("Background colour")).toBe("The theme's");
+    expect(subtitleOf("Single page fit")).toBe("Screen");
     const checked = (name: string) =>
       (screen.getByRole("switch", { name }) as HTMLInputElement).checked;
     expect([
@@ -157,7 +158,9 @@ describe("ReaderSettingsScreen", () => {
       checked("Scroll animation"),
       checked("Invert taps left and right"),
       checked("Invert taps up and down"),
-    ]).toEqual([true, false, true, false, false]);
+      checked("Page number while the bars are hidden"),
+      checked("Volume keys turn pages"),
+    ]).toEqual([true, false, true, false, false, false, false]);
     expect(
       screen.getByRole("slider", { name: "Reader Padding" }).getAttribute("aria-valuetext"),
     ).toBe("0.00");
@@ -210,6 +213,16 @@ describe("ReaderSettingsScreen", () => {
       lang: "ar" as const,
       options: ["لون المظهر", "أسود", "رمادي", "أبيض"],
     },
+    {
+      tile: "Single page fit",
+      lang: "en" as const,
+      options: ["Screen", "Width", "Height", "Original size"],
+    },
+    {
+      tile: "ملاءمة الصفحة المفردة",
+      lang: "ar" as const,
+      options: ["الشاشة", "العرض", "الارتفاع", "الحجم الأصلي"],
+    },
   ])("offers $tile without the reader's Default ($lang)", async ({ tile, lang, options }) => {
     await renderSettingsAt("/readerSettings", { lang });
     fireEvent.click(await screen.findByText(tile));
@@ -259,17 +272,22 @@ describe("ReaderSettingsScreen", () => {
     { name: "Swipe toggle", key: "swipeToggle" },
     { name: "Invert taps left and right", key: "invertTap" },
     { name: "Invert taps up and down", key: "invertTapVertical" },
+    { name: "Page number while the bars are hidden", key: "readerPageNumber" },
+    { name: "Volume keys turn pages", key: "volumeKeys" },
   ])("stores the switch $name at once", async ({ name, key }) => {
     const { preferences } = await renderSettingsAt("/readerSettings");
     fireEvent.click(await screen.findByRole("switch", { name }));
     expect(preferences.getString(key)).toBe("true");
   });
 
-  it("stores a chosen background", async () => {
+  it.each([
+    { tile: "Background colour", option: "White", key: "readerBackground", stored: "3" },
+    { tile: "Single page fit", option: "Width", key: "pagerFit", stored: "1" },
+  ])("stores the $tile chosen", async ({ tile, option, key, stored }) => {
     const { preferences } = await renderSettingsAt("/readerSettings");
-    await screen.findByText("Background colour");
-    await choose("Background colour", "White");
-    expect(preferences.getString("readerBackground")).toBe("3");
-    expect(subtitleOf("Background colour")).toBe("White");
+    await screen.findByText(tile);
+    await choose(tile, option);
+    expect(preferences.getString(key)).toBe(stored);
+    expect(subtitleOf(tile)).toBe(option);
   });
 });

@@ -1,4 +1,9 @@
-import type { ReaderBackground, ReaderMode, ReaderNavigationLayout } from "@/constants/db_keys";
+import type {
+  PagerFit,
+  ReaderBackground,
+  ReaderMode,
+  ReaderNavigationLayout,
+} from "@/constants/db_keys";
 import { type Lang, pick } from "@/constants/lang";
 import { defineStrings } from "@/utils/l10n/define_strings";
 
@@ -26,6 +31,11 @@ export const readerStrings = defineStrings(
     invertTapHorizontal: "Invert taps left and right",
     invertTapVertical: "Invert taps up and down",
     background: "Background colour",
+    pagerFit: "Single page fit",
+    pageNumber: "Page number while the bars are hidden",
+    volumeKeys: "Volume keys turn pages",
+    volumeKeysSubtitle: "Volume down goes forward, volume up back (Android)",
+    pageNumberOf: (page: number, count: number) => `${page} / ${count}`,
     autoScroll: "Auto-scroll",
     autoScrollSpeed: "Auto-scroll speed",
     autoScrollSpeedValue: (speed: number) => `${speed} px/s`,
@@ -56,6 +66,11 @@ export const readerStrings = defineStrings(
     invertTapHorizontal: "عكس النقر يمينًا ويسارًا",
     invertTapVertical: "عكس النقر أعلى وأسفل",
     background: "لون الخلفية",
+    pagerFit: "ملاءمة الصفحة المفردة",
+    pageNumber: "رقم الصفحة عند إخفاء الأشرطة",
+    volumeKeys: "أزرار الصوت تقلب الصفحات",
+    volumeKeysSubtitle: "خفض الصوت للأمام ورفعه للخلف (أندرويد)",
+    pageNumberOf: (page: number, count: number) => `${page} / ${count}`,
     autoScroll: "تمرير تلقائي",
     autoScrollSpeed: "سرعة التمرير التلقائي",
     autoScrollSpeedValue: (speed: number) => `${speed} بكسل/ث`,
@@ -109,5 +124,18 @@ const backgroundLabels: Readonly<Record<ReaderBackground, readonly [en: string, 
 /** A reader background's label in pickers. */
 export function readerBackgroundLabel(background: ReaderBackground, lang: Lang): string {
   const [en, ar] = backgroundLabels[background];
+  return pick(lang, en, ar);
+}
+
+const fitLabels: Readonly<Record<PagerFit, readonly [en: string, ar: string]>> = {
+  screen: ["Screen", "الشاشة"],
+  width: ["Width", "العرض"],
+  height: ["Height", "الارتفاع"],
+  original: ["Original size", "الحجم الأصلي"],
+};
+
+/** A single page fit's label in pickers. */
+export function pagerFitLabel(fit: PagerFit, lang: Lang): string {
+  const [en, ar] = fitLabels[fit];
   return pick(lang, en, ar);
 }

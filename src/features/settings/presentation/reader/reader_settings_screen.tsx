@@ -11,8 +11,11 @@ import { ReaderKeepScreenOnTile } from "./widgets/reader_keep_screen_on_tile/rea
 import { ReaderModeTile } from "./widgets/reader_mode_tile/reader_mode_tile";
 import { ReaderNavigationLayoutTile } from "./widgets/reader_navigation_layout_tile/reader_navigation_layout_tile";
 import { ReaderPaddingSlider } from "./widgets/reader_padding_slider/reader_padding_slider";
+import { ReaderPageNumberTile } from "./widgets/reader_page_number_tile/reader_page_number_tile";
+import { ReaderPagerFitTile } from "./widgets/reader_pager_fit_tile/reader_pager_fit_tile";
 import { ReaderScrollAnimationTile } from "./widgets/reader_scroll_animation_tile/reader_scroll_animation_tile";
 import { SwipeChapterToggleTile } from "./widgets/reader_swipe_toggle_tile/reader_swipe_toggle_tile";
+import { ReaderVolumeKeysTile } from "./widgets/reader_volume_keys_tile/reader_volume_keys_tile";
 
 /** The reader's stored settings; each tile follows its unit, also when the reader changes it. */
 export function ReaderSettingsScreen() {
@@ -31,6 +34,9 @@ export function ReaderSettingsScreen() {
           <ReaderScrollAnimationTile />
           <ReaderPaddingSlider />
           <ReaderBackgroundTile showDialog={showDialog} />
+          <ReaderPagerFitTile showDialog={showDialog} />
+          <ReaderPageNumberTile />
+          <ReaderVolumeKeysTile />
           <ReaderAutoScrollSpeedSlider />
           <ReaderKeepScreenOnTile />
         </SettingsList>

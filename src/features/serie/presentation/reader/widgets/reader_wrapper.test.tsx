@@ -10,6 +10,8 @@ import type { KeyValueStore } from "@/utils/key_value_store/key_value_store";
 import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
 import { createMemorySystemUi } from "@/utils/system_ui/memory_system_ui";
 import { systemUiProvider } from "@/utils/system_ui/system_ui_provider";
+import { createMemoryVolumeKeys } from "@/utils/volume_keys/memory_volume_keys";
+import { volumeKeysProvider } from "@/utils/volume_keys/volume_keys_provider";
 import type { NeighbourPair } from "../controller/neighbour_chapters";
 import { type ReaderSession, ReaderSessionProvider } from "../controller/reader_context";
 import { useReaderPadding } from "./reader_view";
@@ -43,6 +45,8 @@ function setup({
   sharedPreferencesProvider.inject(store, prefs);
   const systemUi = createMemorySystemUi();
   store.set(systemUiProvider, systemUi);
+  const volumeKeys = createMemoryVolumeKeys();
+  store.set(volumeKeysProvider, volumeKeys);
   const navigation = {
     openChapter: vi.fn(),
     previousOrSerie: vi.fn(),
@@ -57,7 +61,7 @@ function setup({
     neighbours,
   };
   const steps = { jump: vi.fn(), backwardStep: vi.fn(), forwardStep: vi.fn() };
-  render(
+  const view = render(
     <Provider store={store}>
       <ReaderSessionProvider value={session}>
         <ReaderWrapper
@@ -71,7 +75,7 @@ function setup({
       </ReaderSessionProvider>
     </Provider>,
   );
-  return { store, prefs, systemUi, navigation, steps };
+  return { store, prefs, systemUi, navigation, steps, volumeKeys, view };
 }
 
 const bars = () => ({
@@ -257,6 +261,45 @@ describe("background", () => {
   ])("$name", ({ stored, want }) => {
     setup({ preferences: stored === undefined ? {} : { readerBackground: stored } });
     expect(document.querySelector<HTMLElement>(".reader-frame")!.dataset.background).toBe(want);
+  });
+});
+
+describe("page number while the bars are hidden", () => {
+  it.each([
+    { name: "off by default", stored: undefined, overlay: "false", shown: false },
+    { name: "on, bars hidden", stored: "true", overlay: "false", shown: true },
+    { name: "on, bars shown: the slider tells it", stored: "true", overlay: "true", shown: false },
+  ])("$name", ({ stored, overlay, shown }) => {
+    setup({
+      preferences: {
+        readerOverlay: overlay,
+        ...(stored === undefined ? {} : { readerPageNumber: stored }),
+      },
+      props: { currentPage: 6 },
+    });
+    const number = document.querySelector(".reader-page-number");
+    expect(number?.textContent ?? null).toBe(shown ? `7 / ${chapter.pageCount}` : null);
+  });
+});
+
+describe("volume keys", () => {
+  it.each([
+    { name: "off by default: the keys stay the volume's", stored: undefined, taken: false },
+    { name: "on: down goes forward, up back", stored: "true", taken: true },
+  ])("$name", ({ stored, taken }) => {
+    const { steps, volumeKeys, view } = setup({
+      preferences: stored === undefined ? {} : { volumeKeys: stored },
+    });
+    expect(volumeKeys.taken()).toBe(taken);
+    volumeKeys.press("down");
+    volumeKeys.press("down");
+    volumeKeys.press("up");
+    expect([steps.forwardStep.mock.calls.length, steps.backwardStep.mock.calls.length]).toEqual(
+      taken ? [2, 1] : [0, 0],
+    );
+    // Leaving the reader gives the keys back.
+    view.unmount();
+    expect(volumeKeys.taken()).toBe(false);
   });
 });
 

@@ -2,19 +2,23 @@ import { useAtomValue, useSetAtom, useStore } from "jotai";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { dirOf } from "@/constants/lang";
 import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
-import { useLang } from "@/utils/l10n/use_strings";
+import { readerStrings } from "@/utils/l10n/strings/reader_strings";
+import { useLang, useStrings } from "@/utils/l10n/use_strings";
 import {
   readerBackgroundProvider,
   readerInitialOverlayProvider,
   readerNavigationLayoutKeyProvider,
   readerPaddingKeyProvider,
+  readerPageNumberProvider,
   swipeChapterToggleProvider,
+  volumeKeysPagingProvider,
 } from "@/utils/mixin/preference_units";
 import { reportSystemUiFailure, systemUiProvider } from "@/utils/system_ui/system_ui_provider";
 import { pageFlowOf } from "../controller/page_flow";
 import { useReaderSession } from "../controller/reader_context";
 import { useAutoScroll } from "../controller/use_auto_scroll";
 import { useReaderKeys } from "../controller/use_reader_keys";
+import { useVolumeKeyPaging } from "../controller/use_volume_key_paging";
 import { ReaderBottomBar } from "./reader_bottom_bar";
 import { ReaderDrawer } from "./reader_drawer";
 import {
@@ -72,6 +76,8 @@ export function ReaderWrapper({
   const setStoredPadding = useSetAtom(readerPaddingKeyProvider);
   const swipeChapter = useAtomValue(swipeChapterToggleProvider);
   const background = useAtomValue(readerBackgroundProvider) ?? "theme";
+  const pageNumber = useAtomValue(readerPageNumberProvider) === true;
+  const strings = useStrings(readerStrings);
 
   // Read once: later changes of the stored values do not move this frame's state.
   const [overlay, setOverlay] = useState(() => store.get(readerInitialOverlayProvider));
@@ -90,6 +96,7 @@ export function ReaderWrapper({
     else toggleOverlay();
   };
   const onKeyDown = useReaderKeys({ axis, flow, forwardStep, backwardStep, toggleOverlay });
+  useVolumeKeyPaging(useAtomValue(volumeKeysPagingProvider) === true, forwardStep, backwardStep);
 
   const wasShown = useRef(overlay);
   useEffect(() => {
@@ -150,6 +157,12 @@ export function ReaderWrapper({
       )}
 
       {floating}
+
+      {!overlay && pageNumber && (
+        <output className="reader-page-number" aria-label={strings.page}>
+          {strings.pageNumberOf(currentPage + 1, Math.max(pageCount ?? 1, 1))}
+        </output>
+      )}
 
       {overlay && (
         <ReaderBottomBar
