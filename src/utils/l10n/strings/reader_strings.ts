@@ -70,7 +70,7 @@ export const readerStrings = defineStrings(
     pageNumber: "رقم الصفحة عند إخفاء الأشرطة",
     volumeKeys: "أزرار الصوت تقلب الصفحات",
     volumeKeysSubtitle: "خفض الصوت للأمام ورفعه للخلف (أندرويد)",
-    pageNumberOf: (page: number, count: number) => `${page} / ${count}`,
+    pageNumberOf: (page: number, count: number) => `${page} من ${count}`,
     autoScroll: "تمرير تلقائي",
     autoScrollSpeed: "سرعة التمرير التلقائي",
     autoScrollSpeedValue: (speed: number) => `${speed} بكسل/ث`,

@@ -266,19 +266,26 @@ describe("background", () => {
 
 describe("page number while the bars are hidden", () => {
   it.each([
-    { name: "off by default", stored: undefined, overlay: "false", shown: false },
-    { name: "on, bars hidden", stored: "true", overlay: "false", shown: true },
-    { name: "on, bars shown: the slider tells it", stored: "true", overlay: "true", shown: false },
-  ])("$name", ({ stored, overlay, shown }) => {
+    { name: "off by default", stored: undefined, overlay: "false", lang: "en", want: null },
+    { name: "on, bars hidden", stored: "true", overlay: "false", lang: "en", want: "7 / 20" },
+    { name: "on, in Arabic", stored: "true", overlay: "false", lang: "ar", want: "7 من 20" },
+    {
+      name: "on, bars shown: the slider tells it",
+      stored: "true",
+      overlay: "true",
+      lang: "en",
+      want: null,
+    },
+  ])("$name", ({ stored, overlay, lang, want }) => {
     setup({
       preferences: {
+        l10n: JSON.stringify({ languageCode: lang }),
         readerOverlay: overlay,
         ...(stored === undefined ? {} : { readerPageNumber: stored }),
       },
-      props: { currentPage: 6 },
+      props: { currentPage: 6, pageCount: 20 },
     });
-    const number = document.querySelector(".reader-page-number");
-    expect(number?.textContent ?? null).toBe(shown ? `7 / ${chapter.pageCount}` : null);
+    expect(document.querySelector(".reader-page-number")?.textContent ?? null).toBe(want);
   });
 });
 
