@@ -90,4 +90,6 @@ export const DBKeys = {
   pagerFit: key<PagerFit>("pagerFit", "screen"),
   readerPageNumber: key("readerPageNumber", false),
   volumeKeys: key("volumeKeys", false),
+  doublePages: key("doublePages", false),
+  doublePagesOffset: key("doublePagesOffset", false),
 } as const;

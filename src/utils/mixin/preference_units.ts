@@ -70,4 +70,9 @@ export const readerBackgroundProvider = sharedPreferenceEnumAtom(
 export const pagerFitProvider = sharedPreferenceEnumAtom(DBKeys.pagerFit, pagerFits);
 export const readerPageNumberProvider = sharedPreferenceAtom(DBKeys.readerPageNumber, booleanCodec);
 export const volumeKeysPagingProvider = sharedPreferenceAtom(DBKeys.volumeKeys, booleanCodec);
+export const doublePagesProvider = sharedPreferenceAtom(DBKeys.doublePages, booleanCodec);
+export const doublePagesOffsetProvider = sharedPreferenceAtom(
+  DBKeys.doublePagesOffset,
+  booleanCodec,
+);
 export const keepScreenOnProvider = sharedPreferenceAtom(DBKeys.keepScreenOn, booleanCodec);

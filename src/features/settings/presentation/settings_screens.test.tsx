@@ -160,7 +160,10 @@ describe("ReaderSettingsScreen", () => {
       checked("Invert taps up and down"),
       checked("Page number while the bars are hidden"),
       checked("Volume keys turn pages"),
-    ]).toEqual([true, false, true, false, false, false, false]);
+      checked("Facing pages on a wide screen"),
+    ]).toEqual([true, false, true, false, false, false, false, false]);
+    // Where the pairs start is asked only once facing pages are on.
+    expect(screen.queryByRole("switch", { name: "First page alone" })).toBeNull();
     expect(
       screen.getByRole("slider", { name: "Reader Padding" }).getAttribute("aria-valuetext"),
     ).toBe("0.00");
@@ -274,6 +277,7 @@ describe("ReaderSettingsScreen", () => {
     { name: "Invert taps up and down", key: "invertTapVertical" },
     { name: "Page number while the bars are hidden", key: "readerPageNumber" },
     { name: "Volume keys turn pages", key: "volumeKeys" },
+    { name: "Facing pages on a wide screen", key: "doublePages" },
   ])("stores the switch $name at once", async ({ name, key }) => {
     const { preferences } = await renderSettingsAt("/readerSettings");
     fireEvent.click(await screen.findByRole("switch", { name }));

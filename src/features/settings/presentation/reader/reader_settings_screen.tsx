@@ -5,6 +5,7 @@ import { useShowDialog } from "@/widgets/dialog/kiv_dialog";
 import { SettingsAppBarBack, SettingsList } from "../widgets/settings_tiles";
 import { ReaderAutoScrollSpeedSlider } from "./widgets/reader_auto_scroll_speed_slider/reader_auto_scroll_speed_slider";
 import { ReaderBackgroundTile } from "./widgets/reader_background_tile/reader_background_tile";
+import { ReaderDoublePagesTile } from "./widgets/reader_double_pages_tile/reader_double_pages_tile";
 import { ReaderInitialOverlayTile } from "./widgets/reader_initial_overlay_tile/reader_initial_overlay_tile";
 import { ReaderInvertTapTile } from "./widgets/reader_invert_tap_tile/reader_invert_tap_tile";
 import { ReaderKeepScreenOnTile } from "./widgets/reader_keep_screen_on_tile/reader_keep_screen_on_tile";
@@ -35,6 +36,7 @@ export function ReaderSettingsScreen() {
           <ReaderPaddingSlider />
           <ReaderBackgroundTile showDialog={showDialog} />
           <ReaderPagerFitTile showDialog={showDialog} />
+          <ReaderDoublePagesTile />
           <ReaderPageNumberTile />
           <ReaderVolumeKeysTile />
           <ReaderAutoScrollSpeedSlider />
