@@ -1,6 +1,12 @@
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { DBKeys, type ReaderMode, readerModes } from "@/constants/db_keys";
+import {
+  DBKeys,
+  type ReaderMode,
+  type ReaderNavigationLayout,
+  readerModes,
+  readerNavigationLayouts,
+} from "@/constants/db_keys";
 import {
   type Chapter,
   chapterDisplayName,
@@ -87,6 +93,8 @@ type ReaderSettings = Readonly<{
   invertTap?: boolean;
   swipe?: boolean;
   scrollAnimation?: boolean;
+  layout?: ReaderNavigationLayout;
+  padding?: number;
 }>;
 
 /** The reader's settings as the app keeps them in local storage, written before it starts. */
@@ -99,6 +107,13 @@ function storedSettings(settings: ReaderSettings): Record<string, string> {
   if (settings.overlay !== undefined) put(DBKeys.readerOverlay.name, String(settings.overlay));
   if (settings.invertTap !== undefined) put(DBKeys.invertTap.name, String(settings.invertTap));
   if (settings.swipe !== undefined) put(DBKeys.swipeToggle.name, String(settings.swipe));
+  if (settings.padding !== undefined) put(DBKeys.readerPadding.name, String(settings.padding));
+  if (settings.layout) {
+    put(
+      DBKeys.readerNavigationLayout.name,
+      String(readerNavigationLayouts.indexOf(settings.layout)),
+    );
+  }
   if (settings.scrollAnimation !== undefined) {
     put(DBKeys.scrollAnimation.name, String(settings.scrollAnimation));
   }
@@ -216,33 +231,33 @@ const stripState = (page: Page): Promise<StripState> =>
   });
 
 /**
- * Whether the page number shown (from 1) is the last page whose end lies in the view, or, when
- * no page ends in the view, a page laid out at or before the view whose end is not in it either.
- * Two pixels of slack at each edge.
+ * Whether the page number shown (from 1) is the page taking most of the view (two pixels of
+ * slack between near equals), or the last page once the strip's end is in view.
  */
-function numberFollows(state: StripState, shown: number): boolean {
-  const endsInView = (trailing: number) => trailing >= -2 && trailing <= state.length + 2;
-  const endsClearlyInView = (trailing: number) => trailing > 2 && trailing < state.length - 2;
+function numberFollows(state: StripState, shown: number, pageCount: number): boolean {
+  const share = (item: StripState["items"][number]) =>
+    Math.max(0, Math.min(state.length, item.trailing) - Math.max(0, item.leading));
+  const last = state.items.find((item) => item.index === pageCount - 1);
+  if (last && last.trailing > 0 && last.trailing <= state.length + 2) return shown === pageCount;
   const current = state.items.find((item) => item.index === shown - 1);
-  const later = state.items.filter((item) => item.index > shown - 1);
-  if (state.items.some((item) => endsClearlyInView(item.trailing))) {
-    return (
-      current !== undefined &&
-      endsInView(current.trailing) &&
-      later.every((item) => !endsClearlyInView(item.trailing))
-    );
-  }
-  // A page longer than the view fills it: the number stays on a page laid out at or before it.
-  return (
-    current !== undefined &&
-    current.leading <= state.length + 2 &&
-    later.every((item) => !endsClearlyInView(item.trailing))
-  );
+  if (!current) return false;
+  const most = Math.max(...state.items.map(share));
+  return share(current) >= most - 2;
 }
 
+/** Waits for the number shown to follow the strip (it follows within a frame or two). */
 async function expectNumberFollows(page: Page, shown: number): Promise<void> {
-  const state = await stripState(page);
-  expect(numberFollows(state, shown), JSON.stringify({ shown, state })).toBe(true);
+  const count = (await sliderNumbers(page))[1]!;
+  let seen = { shown, state: await stripState(page) };
+  await expect
+    .poll(
+      async () => {
+        seen = { shown: await shownPage(page), state: await stripState(page) };
+        return numberFollows(seen.state, seen.shown, count);
+      },
+      { message: JSON.stringify(seen) },
+    )
+    .toBe(true);
 }
 
 const endCard = (page: Page, lang: Lang) =>
@@ -398,8 +413,8 @@ describe("reading a chapter", () => {
       expect(Math.abs(leading!), `page ${target}`).toBeLessThanOrEqual(2);
       const shown = await shownPage(page);
       await expectNumberFollows(page, shown);
-      // A page that starts right at the top after the one before ends there counts that one.
-      expect([target - 1, target]).toContain(shown);
+      // The page brought to the top is the one read, and the last page reads as the last.
+      expect(shown).toBe(target);
     }
     await context.close();
   });
@@ -630,46 +645,65 @@ describe("the overlay", () => {
 
 describe("the bottom bar", () => {
   it.each([
-    { name: "English", lang: "en" as const, invertTap: false },
-    { name: "Arabic", lang: "ar" as const, invertTap: false },
-    { name: "English, taps inverted", lang: "en" as const, invertTap: true },
-    { name: "Arabic, taps inverted", lang: "ar" as const, invertTap: true },
-  ])("is laid out in the text direction: $name", async ({ lang, invertTap }) => {
-    const { context, page } = await readerPage(lang, { invertTap });
-    await openReader(page, mangaChapter());
-    await neighboursKnown(page, lang);
-    const bar = page.locator(".reader-bottom-bar");
-    const x = async (target: Locator) => {
-      const box = (await target.boundingBox())!;
-      return box.x + box.width / 2;
-    };
-    const numbers = page.locator(".reader-page-slider__number");
-    const current = numbers.filter({ hasText: /^1$/ });
-    const count = numbers.filter({ hasText: String(NO_PAGECOUNT_CHAPTER_IMAGES) });
-    const slider = page.getByRole("slider");
-    const previous = bar.getByRole("button", {
-      name: lang === "en" ? "Previous chapter" : "الفصل السابق",
-    });
-    const next = bar.getByRole("button", { name: lang === "en" ? "Next chapter" : "الفصل التالي" });
+    { name: "English", lang: "en" as const, mode: undefined, toLeft: false },
+    { name: "Arabic", lang: "ar" as const, mode: undefined, toLeft: true },
+    {
+      name: "English, pages running to the left",
+      lang: "en" as const,
+      mode: "continuousHorizontalRTL" as const,
+      toLeft: true,
+    },
+    {
+      name: "Arabic, pages running to the right",
+      lang: "ar" as const,
+      mode: "continuousHorizontalRTL" as const,
+      toLeft: false,
+    },
+  ])(
+    "is laid out in the text direction, its slider with the pages: $name",
+    async ({ lang, mode, toLeft }) => {
+      // Tap inversion mirrors the tap regions alone.
+      const { context, page } = await readerPage(lang, { mode, invertTap: true });
+      await openReader(page, mangaChapter());
+      await neighboursKnown(page, lang);
+      const bar = page.locator(".reader-bottom-bar");
+      const x = async (target: Locator) => {
+        const box = (await target.boundingBox())!;
+        return box.x + box.width / 2;
+      };
+      const numbers = page.locator(".reader-page-slider__number");
+      const current = numbers.filter({ hasText: /^1$/ });
+      const count = numbers.filter({ hasText: String(NO_PAGECOUNT_CHAPTER_IMAGES) });
+      const slider = page.getByRole("slider");
+      const previous = bar.getByRole("button", {
+        name: lang === "en" ? "Previous chapter" : "الفصل السابق",
+      });
+      const next = bar.getByRole("button", {
+        name: lang === "en" ? "Next chapter" : "الفصل التالي",
+      });
 
-    const arabic = lang === "ar";
-    // Left to right on the screen.
-    const buttons = arabic ? [next, previous] : [previous, next];
-    const middle = arabic !== invertTap ? [count, slider, current] : [current, slider, count];
-    const order = [buttons[0]!, ...middle, buttons[1]!];
-    const xs = await Promise.all(order.map(x));
-    expect(xs).toEqual([...xs].sort((a, b) => a - b));
-    expect(await bar.locator(".reader-icon--turned").count()).toBe(arabic ? 2 : 0);
+      const arabic = lang === "ar";
+      // Left to right on the screen.
+      const buttons = arabic ? [next, previous] : [previous, next];
+      const middle = toLeft ? [count, slider, current] : [current, slider, count];
+      const order = [buttons[0]!, ...middle, buttons[1]!];
+      const xs = await Promise.all(order.map(x));
+      expect(xs).toEqual([...xs].sort((a, b) => a - b));
+      expect(await bar.locator(".reader-icon--turned").count()).toBe(arabic ? 2 : 0);
 
-    // The slider's far end, wherever it is drawn, leads to the last pages.
-    const box = (await slider.boundingBox())!;
-    const endAtRight = arabic === invertTap;
-    await page.mouse.click(box.x + box.width * (endAtRight ? 0.97 : 0.03), box.y + box.height / 2);
-    await expect
-      .poll(() => shownPage(page))
-      .toBeGreaterThanOrEqual(NO_PAGECOUNT_CHAPTER_IMAGES - 2);
-    await context.close();
-  });
+      // The slider's far end, wherever it is drawn, leads to the last pages.
+      const box = (await slider.boundingBox())!;
+      const endAtRight = !toLeft;
+      await page.mouse.click(
+        box.x + box.width * (endAtRight ? 0.97 : 0.03),
+        box.y + box.height / 2,
+      );
+      await expect
+        .poll(() => shownPage(page))
+        .toBeGreaterThanOrEqual(NO_PAGECOUNT_CHAPTER_IMAGES - 2);
+      await context.close();
+    },
+  );
 });
 
 describe("the strip", () => {
@@ -753,6 +787,138 @@ describe("the strip", () => {
     }
     // Pages fill the view's height.
     expect(first.height).toBeCloseTo(view.height, 0);
+    await context.close();
+  });
+});
+
+describe("the place", () => {
+  /** The page reaching past the view's start and how far into it the view starts, in pixels. */
+  const topSpot = async (page: Page) => {
+    const state = await stripState(page);
+    const item = state.items.find((i) => i.trailing > 0.5)!;
+    return { index: item.index, into: -item.leading, length: item.trailing - item.leading };
+  };
+
+  it.each([
+    { name: "a rotation and back", change: "rotate" as const },
+    { name: "a change of the side margins", change: "padding" as const },
+  ])("is kept after a jump and a tap through $name", async ({ change }) => {
+    const { context, page } = await readerPage("en");
+    await openReader(page, webtoonChapter());
+    await page.getByRole("slider", { name: "Page" }).fill("120");
+    await allPagesShown(page, 120);
+    const box = (await strip(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 300);
+    await settle(page);
+    await page.touchscreen.tap(195, 420);
+    await expect.poll(() => overlayShown(page, "en")).toBe(false);
+    const before = await topSpot(page);
+    expect(before.index).toBe(120);
+
+    if (change === "rotate") {
+      await page.setViewportSize({ width: 844, height: 390 });
+      await settle(page);
+      await page.waitForTimeout(300);
+      const turned = await topSpot(page);
+      expect(turned.index).toBe(before.index);
+      expect(turned.into / turned.length).toBeCloseTo(before.into / before.length, 2);
+      await page.setViewportSize({ width: 390, height: 844 });
+    } else {
+      await page.touchscreen.tap(195, 420);
+      await page.getByRole("button", { name: "Settings" }).click();
+      const slider = page.getByRole("slider", { name: "Reader Padding" });
+      await slider.fill("0.3");
+      await page.keyboard.press("Escape");
+    }
+    await settle(page);
+    await page.waitForTimeout(300);
+    await settle(page);
+    const after = await topSpot(page);
+    expect(after.index).toBe(before.index);
+    if (change === "rotate") expect(Math.abs(after.into - before.into)).toBeLessThan(8);
+    else expect(after.into / after.length).toBeCloseTo(before.into / before.length, 2);
+    await context.close();
+  });
+});
+
+describe("tap regions", () => {
+  it("take taps alone: drags and the wheel scroll, a double tap zooms, a tap steps", async () => {
+    const { context, page } = await readerPage("en", {
+      layout: "kindlish",
+      scrollAnimation: false,
+    });
+    await openReader(page, webtoonChapter());
+    await settle(page);
+    // The lower two thirds are regions of this layout.
+    await swipe(page, 0, -300);
+    await expect.poll(async () => (await stripState(page)).offset).toBeGreaterThan(150);
+    // The fling runs on a little.
+    await page.waitForTimeout(1000);
+    const dragged = (await stripState(page)).offset;
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 400);
+    await expect.poll(async () => (await stripState(page)).offset).toBeGreaterThan(dragged + 300);
+    const wheeled = (await stripState(page)).offset;
+
+    // Both presses go out at once: two taps sent one by one may fall apart on a busy machine.
+    await page.mouse.dblclick(300, 600);
+    await expect.poll(() => page.locator(".reader-zoom[data-zoomed]").count()).toBe(1);
+    expect((await stripState(page)).offset).toBeCloseTo(wheeled, 0);
+    await page.mouse.dblclick(300, 600);
+    await expect.poll(() => page.locator(".reader-zoom[data-zoomed]").count()).toBe(0);
+
+    // A tap alone in the lower end part steps forward (to the next page's start, or on by 80 %
+    // in a long page); the bars stay as they were.
+    await page.touchscreen.tap(300, 600);
+    await expect.poll(async () => (await stripState(page)).offset).toBeGreaterThan(wheeled + 1);
+    expect(await overlayShown(page, "en")).toBe(true);
+    await context.close();
+  });
+});
+
+describe("chapter cards", () => {
+  it.each([
+    {
+      name: "English, vertical, widest margins",
+      lang: "en" as const,
+      mode: undefined,
+      padding: 0.4,
+    },
+    { name: "Arabic, vertical", lang: "ar" as const, mode: undefined, padding: 0 },
+    {
+      name: "English, horizontal, widest margins",
+      lang: "en" as const,
+      mode: "continuousHorizontalLTR" as const,
+      padding: 0.4,
+    },
+  ])("read whole and clear of the bars: $name", async ({ lang, mode, padding }) => {
+    const { context, page } = await readerPage(lang, { mode, padding });
+    const chapter = webtoonByIndex(3);
+    await openReader(page, chapter);
+    await neighboursKnown(page, lang);
+    const prefix = lang === "en" ? "Previous: " : "السابق: ";
+    const button = strip(page).getByRole("button", {
+      name: `${prefix}${chapterDisplayName(webtoonByIndex(2), lang)}`,
+    });
+    const bar = (await page.locator(".reader-top-bar").boundingBox())!;
+    const box = (await button.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    // Nothing of a label is cut, and the card keeps a readable width.
+    const cut = await strip(page)
+      .locator(".reader-separator")
+      .first()
+      .evaluate((card) =>
+        [card, ...card.querySelectorAll("*")].some(
+          (element) => element.scrollWidth > element.clientWidth + 1,
+        ),
+      );
+    expect(cut).toBe(false);
+    const card = (await strip(page).locator(".reader-separator").first().boundingBox())!;
+    expect(Math.min(card.width, card.height)).toBeGreaterThanOrEqual(190);
+    // The button is reachable: a tap on it opens the previous chapter.
+    await button.tap();
+    await expect.poll(() => pathOf(page)).toBe(readerPath(webtoonByIndex(2)));
     await context.close();
   });
 });

@@ -162,18 +162,19 @@ const cases: readonly ModeCase[] = [
       [width * 0.64, mid],
       [width * 0.04, mid],
     ],
-    // The arrow keys keep their meaning whichever way the pages run.
-    forwardKey: "ArrowRight",
-    backwardKey: "ArrowLeft",
+    // The arrow keys follow the pages: the next one lies to the left.
+    forwardKey: "ArrowLeft",
+    backwardKey: "ArrowRight",
     cross: "card",
   },
   {
-    name: "reversed horizontal in English, L-shaped regions, crossing by Arrow up",
+    // The next page comes in from the left: the left third is "next" there.
+    name: "reversed horizontal in English, right and left regions, crossing by Arrow up",
     mode: "3",
     lang: "en",
-    layout: "1",
-    nextTap: [width / 2, height * 0.85],
-    previousTap: [width / 2, height * 0.15],
+    layout: "2",
+    nextTap: [width * 0.15, mid],
+    previousTap: [width * 0.85, mid],
     nextSide: "left",
     forwardSwipe: [
       [width * 0.36, mid],
@@ -183,8 +184,8 @@ const cases: readonly ModeCase[] = [
       [width * 0.64, mid],
       [width * 0.04, mid],
     ],
-    forwardKey: "ArrowRight",
-    backwardKey: "ArrowLeft",
+    forwardKey: "ArrowLeft",
+    backwardKey: "ArrowRight",
     cross: "ArrowUp",
   },
   {
@@ -355,6 +356,59 @@ describe("single page reading", () => {
     await expect.poll(zoomOf).toBe("");
     await swipe(page, [350, 400], [50, 400]);
     await expect.poll(() => pageInView(page), settling).toBe(1);
+    await context.close();
+  });
+});
+
+describe("page fit", () => {
+  type Sizes = Readonly<{
+    image: { width: number; height: number };
+    natural: { width: number; height: number };
+    view: { width: number; height: number };
+  }>;
+  const near = (a: number, b: number) => Math.abs(a - b) <= 1.5;
+  // Beyond the screen's fit the picture's own box takes the picture's shape.
+  const shaped = ({ image, natural }: Sizes) =>
+    near(image.height, (image.width * natural.height) / natural.width);
+  it.each([
+    {
+      name: "screen: the page's box fills the view, the picture contained in it",
+      fit: "0",
+      holds: ({ image, view }: Sizes) =>
+        near(image.width, view.width) && near(image.height, view.height),
+    },
+    {
+      name: "width: as wide as the view, as tall as its shape makes it",
+      fit: "1",
+      holds: (sizes: Sizes) => near(sizes.image.width, sizes.view.width) && shaped(sizes),
+    },
+    {
+      name: "height: as tall as the view",
+      fit: "2",
+      holds: (sizes: Sizes) => near(sizes.image.height, sizes.view.height) && shaped(sizes),
+    },
+    {
+      name: "original: the picture's own size",
+      fit: "3",
+      holds: ({ image, natural }: Sizes) =>
+        near(image.width, natural.width) && near(image.height, natural.height),
+    },
+  ])("$name", async ({ fit, holds }) => {
+    const [chapter] = chapters;
+    const { context, page } = await openReader("en", chapter!, { readerMode: "2", pagerFit: fit });
+    await expect.poll(() => painted(page, 0)).toBe(true);
+    const sizes: Sizes = await page.evaluate(() => {
+      const slide = document.querySelector('.single-page__slide[data-page="0"]')!;
+      const view = slide.querySelector(".single-page__page")!;
+      const img = slide.querySelector("img")!;
+      const box = img.getBoundingClientRect();
+      return {
+        image: { width: box.width, height: box.height },
+        natural: { width: img.naturalWidth, height: img.naturalHeight },
+        view: { width: view.clientWidth, height: view.clientHeight },
+      };
+    });
+    expect(holds(sizes), JSON.stringify(sizes)).toBe(true);
     await context.close();
   });
 });

@@ -29,6 +29,14 @@ export const readerNavigationLayouts = [
 ] as const;
 export type ReaderNavigationLayout = (typeof readerNavigationLayouts)[number];
 
+/** The reader's background: the theme's surface, or a fixed colour. */
+export const readerBackgrounds = ["theme", "black", "grey", "white"] as const;
+export type ReaderBackground = (typeof readerBackgrounds)[number];
+
+/** How a page of the single page modes fits the view. */
+export const pagerFits = ["screen", "width", "height", "original"] as const;
+export type PagerFit = (typeof pagerFits)[number];
+
 export const displayModes = ["grid", "list"] as const;
 export type DisplayMode = (typeof displayModes)[number];
 
@@ -67,7 +75,10 @@ export const DBKeys = {
   readerNavigationLayout: key<ReaderNavigationLayout>("readerNavigationLayout", "disabled"),
   readerPadding: key("readerPadding", 0.0),
   readerOverlay: key("readerOverlay", true),
+  /** Mirrors the tap regions left for right (the key of the one inversion there once was). */
   invertTap: key("invertTap", false),
+  /** Mirrors the tap regions top for bottom. */
+  invertTapVertical: key("invertTapVertical", false),
   pinchToZoom: key("pinchToZoom", true),
   scrollAnimation: key("scrollAnimation", true),
   swipeToggle: key("swipeToggle", false),
@@ -76,4 +87,10 @@ export const DBKeys = {
   chapterSortDirection: key("chapterSortDirection", false),
   autoScrollSpeed: key<number>("autoScrollSpeed", 120),
   keepScreenOn: key("keepScreenOn", true),
+  readerBackground: key<ReaderBackground>("readerBackground", "theme"),
+  pagerFit: key<PagerFit>("pagerFit", "screen"),
+  readerPageNumber: key("readerPageNumber", false),
+  volumeKeys: key("volumeKeys", false),
+  doublePages: key("doublePages", false),
+  doublePagesOffset: key("doublePagesOffset", false),
 } as const;

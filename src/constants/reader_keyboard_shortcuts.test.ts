@@ -34,4 +34,20 @@ describe("readerIntentOf", () => {
     expect(readerIntentOf(press(code, mods), "vertical")).toBe(vertical);
     expect(readerIntentOf(press(code, mods), "horizontal")).toBe(horizontal);
   });
+
+  // Pages running to the left: Left and A go forward, Right and D back; the rest stays.
+  it.each([
+    ["ArrowLeft", "NextScrollIntent"],
+    ["KeyA", "NextScrollIntent"],
+    ["ArrowRight", "PreviousScrollIntent"],
+    ["KeyD", "PreviousScrollIntent"],
+    ["ArrowUp", "NextChapterIntent"],
+    ["Space", "NextScrollIntent"],
+  ] as const)("%s on a horizontal axis running to the left: %s", (code, intent) => {
+    expect(readerIntentOf(press(code), "horizontal", "rtl")).toBe(intent);
+    // A vertical axis has no side: its keys never follow a flow.
+    expect(readerIntentOf(press(code), "vertical", "rtl")).toBe(
+      readerIntentOf(press(code), "vertical"),
+    );
+  });
 });

@@ -19,13 +19,26 @@ const key = (code: string, intent: ReaderIntent, shift = false): ReaderShortcut 
 });
 
 /**
- * The reader's key map for an axis. Keys are matched by their physical place, so W A S D sit
- * under the same fingers with an Arabic layout.
+ * The reader's key map for an axis, and on a horizontal axis for the side the pages run towards
+ * ("rtl": the next page lies to the left, so Left goes forward). Keys are matched by their
+ * physical place, so W A S D sit under the same fingers with an Arabic layout.
  */
-export function readerShortcutManager(axis: ReaderAxis): readonly ReaderShortcut[] {
+export function readerShortcutManager(
+  axis: ReaderAxis,
+  flow: "ltr" | "rtl" = "ltr",
+): readonly ReaderShortcut[] {
   const vertical = axis === "vertical";
-  const left: ReaderIntent = vertical ? "PreviousChapterIntent" : "PreviousScrollIntent";
-  const right: ReaderIntent = vertical ? "NextChapterIntent" : "NextScrollIntent";
+  const towardsLeft = flow === "rtl";
+  const left: ReaderIntent = vertical
+    ? "PreviousChapterIntent"
+    : towardsLeft
+      ? "NextScrollIntent"
+      : "PreviousScrollIntent";
+  const right: ReaderIntent = vertical
+    ? "NextChapterIntent"
+    : towardsLeft
+      ? "PreviousScrollIntent"
+      : "NextScrollIntent";
   const up: ReaderIntent = vertical ? "PreviousScrollIntent" : "NextChapterIntent";
   const down: ReaderIntent = vertical ? "NextScrollIntent" : "PreviousChapterIntent";
   return [
@@ -52,9 +65,13 @@ export type KeyPress = Readonly<{
 }>;
 
 /** The intent a key press stands for on an axis, or null when it is not one of the reader's. */
-export function readerIntentOf(press: KeyPress, axis: ReaderAxis): ReaderIntent | null {
+export function readerIntentOf(
+  press: KeyPress,
+  axis: ReaderAxis,
+  flow: "ltr" | "rtl" = "ltr",
+): ReaderIntent | null {
   if (press.ctrlKey || press.altKey || press.metaKey) return null;
-  const found = readerShortcutManager(axis).find(
+  const found = readerShortcutManager(axis, flow).find(
     ({ activator }) => activator.code === press.code && activator.shift === press.shiftKey,
   );
   return found?.intent ?? null;

@@ -4,6 +4,8 @@ import {
   DBKeys,
   displayModes,
   fontModes,
+  pagerFits,
+  readerBackgrounds,
   readerModes,
   readerNavigationLayouts,
   themeModes,
@@ -32,6 +34,10 @@ export const readerInitialOverlayProvider = sharedPreferenceAtom(
   booleanCodec,
 );
 export const invertTapProvider = sharedPreferenceAtom(DBKeys.invertTap, booleanCodec);
+export const invertTapVerticalProvider = sharedPreferenceAtom(
+  DBKeys.invertTapVertical,
+  booleanCodec,
+);
 export const pinchToZoomProvider = sharedPreferenceAtom(DBKeys.pinchToZoom, booleanCodec);
 export const readerScrollAnimationProvider = sharedPreferenceAtom(
   DBKeys.scrollAnimation,
@@ -56,5 +62,17 @@ const autoScrollSpeedCodec: PreferenceCodec<number> = {
 export const readerAutoScrollSpeedProvider = sharedPreferenceAtom(
   DBKeys.autoScrollSpeed,
   autoScrollSpeedCodec,
+);
+export const readerBackgroundProvider = sharedPreferenceEnumAtom(
+  DBKeys.readerBackground,
+  readerBackgrounds,
+);
+export const pagerFitProvider = sharedPreferenceEnumAtom(DBKeys.pagerFit, pagerFits);
+export const readerPageNumberProvider = sharedPreferenceAtom(DBKeys.readerPageNumber, booleanCodec);
+export const volumeKeysPagingProvider = sharedPreferenceAtom(DBKeys.volumeKeys, booleanCodec);
+export const doublePagesProvider = sharedPreferenceAtom(DBKeys.doublePages, booleanCodec);
+export const doublePagesOffsetProvider = sharedPreferenceAtom(
+  DBKeys.doublePagesOffset,
+  booleanCodec,
 );
 export const keepScreenOnProvider = sharedPreferenceAtom(DBKeys.keepScreenOn, booleanCodec);

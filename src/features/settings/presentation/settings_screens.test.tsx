@@ -178,13 +178,22 @@ describe("ReaderSettingsScreen", () => {
     await screen.findByText("Reading Mode");
     expect(subtitleOf("Reading Mode")).toBe("Webtoon");
     expect(subtitleOf("Navigation layout")).toBe("Disabled");
+    expect(subtitleOf("Background colour")).toBe("The theme's");
+    expect(subtitleOf("Single page fit")).toBe("Screen");
     const checked = (name: string) =>
       (screen.getByRole("switch", { name }) as HTMLInputElement).checked;
     expect([
       checked("Reader initial overlay"),
       checked("Swipe toggle"),
       checked("Scroll animation"),
-    ]).toEqual([true, false, true]);
+      checked("Invert taps left and right"),
+      checked("Invert taps up and down"),
+      checked("Page number while the bars are hidden"),
+      checked("Volume keys turn pages"),
+      checked("Facing pages on a wide screen"),
+    ]).toEqual([true, false, true, false, false, false, false, false]);
+    // Where the pairs start is asked only once facing pages are on.
+    expect(screen.queryByRole("switch", { name: "First page alone" })).toBeNull();
     expect(
       screen.getByRole("slider", { name: "Reader Padding" }).getAttribute("aria-valuetext"),
     ).toBe("0.00");
@@ -226,6 +235,26 @@ describe("ReaderSettingsScreen", () => {
       tile: "نوع الانتقال",
       lang: "ar" as const,
       options: ["شكل حرف L", "يمينا و يسارا", "في الحافة", "وضع الكيندل", "تعطيل"],
+    },
+    {
+      tile: "Background colour",
+      lang: "en" as const,
+      options: ["The theme's", "Black", "Grey", "White"],
+    },
+    {
+      tile: "لون الخلفية",
+      lang: "ar" as const,
+      options: ["لون المظهر", "أسود", "رمادي", "أبيض"],
+    },
+    {
+      tile: "Single page fit",
+      lang: "en" as const,
+      options: ["Screen", "Width", "Height", "Original size"],
+    },
+    {
+      tile: "ملاءمة الصفحة المفردة",
+      lang: "ar" as const,
+      options: ["الشاشة", "العرض", "الارتفاع", "الحجم الأصلي"],
     },
   ])("offers $tile without the reader's Default ($lang)", async ({ tile, lang, options }) => {
     await renderSettingsAt("/readerSettings", { lang });
@@ -272,9 +301,27 @@ describe("ReaderSettingsScreen", () => {
     expect(preferences.getString("readerPadding")).toBe("0");
   });
 
-  it("stores a switch at once", async () => {
+  it.each([
+    { name: "Swipe toggle", key: "swipeToggle" },
+    { name: "Invert taps left and right", key: "invertTap" },
+    { name: "Invert taps up and down", key: "invertTapVertical" },
+    { name: "Page number while the bars are hidden", key: "readerPageNumber" },
+    { name: "Volume keys turn pages", key: "volumeKeys" },
+    { name: "Facing pages on a wide screen", key: "doublePages" },
+  ])("stores the switch $name at once", async ({ name, key }) => {
     const { preferences } = await renderSettingsAt("/readerSettings");
-    fireEvent.click(await screen.findByRole("switch", { name: "Swipe toggle" }));
-    expect(preferences.getString("swipeToggle")).toBe("true");
+    fireEvent.click(await screen.findByRole("switch", { name }));
+    expect(preferences.getString(key)).toBe("true");
+  });
+
+  it.each([
+    { tile: "Background colour", option: "White", key: "readerBackground", stored: "3" },
+    { tile: "Single page fit", option: "Width", key: "pagerFit", stored: "1" },
+  ])("stores the $tile chosen", async ({ tile, option, key, stored }) => {
+    const { preferences } = await renderSettingsAt("/readerSettings");
+    await screen.findByText(tile);
+    await choose(tile, option);
+    expect(preferences.getString(key)).toBe(stored);
+    expect(subtitleOf(tile)).toBe(option);
   });
 });

@@ -1,4 +1,9 @@
-import type { ReaderMode, ReaderNavigationLayout } from "@/constants/db_keys";
+import type {
+  PagerFit,
+  ReaderBackground,
+  ReaderMode,
+  ReaderNavigationLayout,
+} from "@/constants/db_keys";
 import { type Lang, pick } from "@/constants/lang";
 import { defineStrings } from "@/utils/l10n/define_strings";
 
@@ -23,6 +28,18 @@ export const readerStrings = defineStrings(
     pages: "Pages",
     regionPrevious: "Previous",
     regionNext: "Next",
+    invertTapHorizontal: "Invert taps left and right",
+    invertTapVertical: "Invert taps up and down",
+    background: "Background colour",
+    pagerFit: "Single page fit",
+    pageNumber: "Page number while the bars are hidden",
+    volumeKeys: "Volume keys turn pages",
+    doublePages: "Facing pages on a wide screen",
+    doublePagesSubtitle: "Two pages side by side in the horizontal single page modes",
+    doublePagesOffset: "First page alone",
+    doublePagesOffsetSubtitle: "Pairs start from the second page",
+    volumeKeysSubtitle: "Volume down goes forward, volume up back (Android)",
+    pageNumberOf: (page: number, count: number) => `${page} / ${count}`,
     autoScroll: "Auto-scroll",
     autoScrollSpeed: "Auto-scroll speed",
     autoScrollSpeedValue: (speed: number) => `${speed} px/s`,
@@ -50,6 +67,18 @@ export const readerStrings = defineStrings(
     pages: "الصفحات",
     regionPrevious: "السابق",
     regionNext: "التالي",
+    invertTapHorizontal: "عكس النقر يمينًا ويسارًا",
+    invertTapVertical: "عكس النقر أعلى وأسفل",
+    background: "لون الخلفية",
+    pagerFit: "ملاءمة الصفحة المفردة",
+    pageNumber: "رقم الصفحة عند إخفاء الأشرطة",
+    volumeKeys: "أزرار الصوت تقلب الصفحات",
+    doublePages: "صفحتان متقابلتان على الشاشة العريضة",
+    doublePagesSubtitle: "صفحتان جنبًا إلى جنب في أوضاع الصفحة المفردة الأفقية",
+    doublePagesOffset: "الصفحة الأولى منفردة",
+    doublePagesOffsetSubtitle: "تبدأ الأزواج من الصفحة الثانية",
+    volumeKeysSubtitle: "خفض الصوت للأمام ورفعه للخلف (أندرويد)",
+    pageNumberOf: (page: number, count: number) => `${page} من ${count}`,
     autoScroll: "تمرير تلقائي",
     autoScrollSpeed: "سرعة التمرير التلقائي",
     autoScrollSpeedValue: (speed: number) => `${speed} بكسل/ث`,
@@ -90,5 +119,31 @@ export function readerModeLabel(mode: ReaderMode, lang: Lang): string {
 /** A navigation layout's label in pickers. */
 export function navigationLayoutLabel(layout: ReaderNavigationLayout, lang: Lang): string {
   const [en, ar] = layoutLabels[layout];
+  return pick(lang, en, ar);
+}
+
+const backgroundLabels: Readonly<Record<ReaderBackground, readonly [en: string, ar: string]>> = {
+  theme: ["The theme's", "لون المظهر"],
+  black: ["Black", "أسود"],
+  grey: ["Grey", "رمادي"],
+  white: ["White", "أبيض"],
+};
+
+/** A reader background's label in pickers. */
+export function readerBackgroundLabel(background: ReaderBackground, lang: Lang): string {
+  const [en, ar] = backgroundLabels[background];
+  return pick(lang, en, ar);
+}
+
+const fitLabels: Readonly<Record<PagerFit, readonly [en: string, ar: string]>> = {
+  screen: ["Screen", "الشاشة"],
+  width: ["Width", "العرض"],
+  height: ["Height", "الارتفاع"],
+  original: ["Original size", "الحجم الأصلي"],
+};
+
+/** A single page fit's label in pickers. */
+export function pagerFitLabel(fit: PagerFit, lang: Lang): string {
+  const [en, ar] = fitLabels[fit];
   return pick(lang, en, ar);
 }

@@ -3,6 +3,7 @@ import { useAppNavigator } from "@/routes/app_navigator";
 import { useL10n } from "@/utils/l10n/use_strings";
 import { IconButton } from "@/widgets/app_bar";
 import { ArrowBackIcon } from "@/widgets/icons/icons";
+import { Switch } from "@/widgets/switch";
 import "./settings_tiles.css";
 
 /** A plain list of setting entries. */
@@ -67,15 +68,11 @@ export function SwitchTile({ icon, title, subtitle, checked, onChange }: SwitchT
             </span>
           ) : null}
         </span>
-        <input
-          type="checkbox"
-          role="switch"
-          className="settings-switch"
+        <Switch
           checked={checked}
-          aria-checked={checked}
-          aria-labelledby={titleId}
-          aria-describedby={subtitle ? subtitleId : undefined}
-          onChange={(event) => onChange(event.currentTarget.checked)}
+          onChange={onChange}
+          labelledBy={titleId}
+          describedBy={subtitle ? subtitleId : undefined}
         />
       </label>
     </li>

@@ -5,19 +5,18 @@ export type ReaderAction =
   "forwardStep" | "backwardStep" | "openNextChapter" | "openPreviousChapter" | "toggleOverlay";
 
 export type IntentContext = Readonly<{
-  invertTap: boolean;
   hasNextChapter: boolean;
   hasPreviousChapter: boolean;
 }>;
 
 export function readerActionOf(intent: ReaderIntent, context: IntentContext): ReaderAction {
-  const forward = context.invertTap ? "backwardStep" : "forwardStep";
-  const backward = context.invertTap ? "forwardStep" : "backwardStep";
+  // The keys follow the page flow (the key map), so tap inversion, which mirrors the tap regions,
+  // has no part in them.
   switch (intent) {
     case "NextScrollIntent":
-      return forward;
+      return "forwardStep";
     case "PreviousScrollIntent":
-      return backward;
+      return "backwardStep";
     // Without a chapter to go to, the chapter keys step through the pages instead.
     case "NextChapterIntent":
       return context.hasNextChapter ? "openNextChapter" : "forwardStep";

@@ -14,47 +14,54 @@ const at = (index: number, leading: number, trailing: number): ItemPosition => (
 });
 
 describe("currentPageOf", () => {
+  // A chapter of 300 pages unless told.
   it.each([
     { name: "a lone record is current", positions: [at(4, -3, 2)], previous: 0, want: 4 },
     {
-      name: "the last page whose end is in the view",
+      name: "the page taking most of the view",
       positions: [at(0, -1.2, 0.3), at(1, 0.3, 0.9), at(2, 0.9, 1.6)],
       previous: 0,
       want: 1,
     },
     {
-      name: "a page taller than the view keeps the current page until its end shows",
-      positions: [at(2, -0.5, -0.1), at(3, -0.1, 2.4), at(4, 2.4, 3.4)],
+      name: "a page taller than the view is current as soon as it fills most of it",
+      positions: [at(2, -0.5, 0.3), at(3, 0.3, 2.4), at(4, 2.4, 3.4)],
       previous: 2,
-      want: 2,
+      want: 3,
     },
     {
-      name: "an end exactly on the view's end counts",
-      positions: [at(5, -0.2, 1), at(6, 1, 2)],
-      previous: 3,
-      want: 5,
+      name: "a page ending right at the view's start counts for nothing (after a jump or a step)",
+      positions: [at(32, -1, 0), at(33, 0, 0.45), at(34, 0.45, 0.9), at(35, 0.9, 1.5)],
+      previous: 31,
+      want: 33,
     },
     {
-      name: "an end exactly on the view's start counts",
-      positions: [at(5, -1, 0), at(6, 0, 1.5)],
-      previous: 3,
-      want: 5,
-    },
-    {
-      name: "between equal ends the one reported first wins",
-      positions: [at(8, 0.2, 0.5), at(7, 0.1, 0.5), at(9, 0.5, 1.4)],
+      name: "between equal shares the one reported first wins",
+      positions: [at(8, 0, 0.5), at(9, 0.5, 1)],
       previous: 0,
       want: 8,
     },
     {
-      name: "after a jump away from the page, no end in the view: the first page in view",
+      name: "the strip's end in view: the last page, however short",
+      positions: [at(298, -0.6, 0.8), at(299, 0.8, 1)],
+      previous: 298,
+      want: 299,
+    },
+    {
+      name: "the last page not yet ended in view: the page taking most of it",
+      positions: [at(298, -0.2, 0.7), at(299, 0.7, 1.3)],
+      previous: 297,
+      want: 298,
+    },
+    {
+      name: "after a jump far away: the page in view",
       positions: [at(0, 0, 1.3), at(1, 1.3, 2.5)],
       previous: 298,
       want: 0,
     },
     { name: "no records: stays", positions: [], previous: 6, want: 6 },
   ])("$name", ({ positions, previous, want }) => {
-    expect(currentPageOf(positions, previous)).toBe(want);
+    expect(currentPageOf(positions, previous, 300)).toBe(want);
   });
 });
 

@@ -5,23 +5,33 @@
 export type ItemPosition = Readonly<{ index: number; leading: number; trailing: number }>;
 
 /**
- * The current page after a positions report: the last item whose end is inside the view. A lone
- * record is current whatever its edges; with no item ending inside the view it stays `previous`
- * while that page is still laid out.
+ * The current page after a positions report: the page that takes most of the view, or the last
+ * page once the strip's end is in view (a short last page under a long one is still where the
+ * reader is). A lone record is current whatever its edges; no record keeps `previous`.
  */
-export function currentPageOf(positions: readonly ItemPosition[], previous: number): number {
+export function currentPageOf(
+  positions: readonly ItemPosition[],
+  previous: number,
+  pageCount: number,
+): number {
+  if (positions.length === 0) return previous;
   if (positions.length === 1) return positions[0]!.index;
   let best: ItemPosition | undefined;
+  let bestShare = 0;
+  let last: ItemPosition | undefined;
   for (const position of positions) {
-    if (position.trailing < 0 || position.trailing > 1) continue;
-    // Strictly greater: between equal ends the one reported first stays.
-    if (!best || position.trailing > best.trailing) best = position;
+    if (!last || position.index > last.index) last = position;
+    const share = Math.min(1, position.trailing) - Math.max(0, position.leading);
+    // Strictly more: between equal shares the one reported first stays.
+    if (share > bestShare) {
+      best = position;
+      bestShare = share;
+    }
   }
-  if (best) return best.index;
-  // After a jump far away the old page is not even laid out; keeping it would show a page number
-  // nowhere near the view, so the first page in view stands in until a page's end shows.
-  if (positions.some((position) => position.index === previous)) return previous;
-  return referenceItemOf(positions)?.index ?? previous;
+  if (last && last.index === pageCount - 1 && last.trailing > 0 && last.trailing <= 1) {
+    return last.index;
+  }
+  return best?.index ?? previous;
 }
 
 /** The first visible item: the smallest index among those reaching into the view. */

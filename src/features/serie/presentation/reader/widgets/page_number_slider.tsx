@@ -1,7 +1,6 @@
 import { type CSSProperties, useState } from "react";
-import { dirOf } from "@/constants/lang";
 import { readerStrings } from "@/utils/l10n/strings/reader_strings";
-import { useLang, useStrings } from "@/utils/l10n/use_strings";
+import { useStrings } from "@/utils/l10n/use_strings";
 
 type PageNumberSliderProps = Readonly<{
   /** 0-based. */
@@ -9,8 +8,11 @@ type PageNumberSliderProps = Readonly<{
   /** No value counts as 1. */
   pageCount: number | undefined;
   onChange: (page: number) => void;
-  /** Drawn the other way round, with the page count first. */
-  mirrored: boolean;
+  /**
+   * The side the pages run towards: the first page's end of the slider and its number stand at
+   * the start of this direction.
+   */
+  dir: "ltr" | "rtl";
   /** Outside the keyboard's focus order, as the rest of the bottom bar. */
   tabIndex?: number;
   onRelease?: () => void;
@@ -29,24 +31,23 @@ export function PageNumberSlider({
   currentPage,
   pageCount,
   onChange,
-  mirrored,
+  dir,
   tabIndex,
   onRelease,
 }: PageNumberSliderProps) {
   const strings = useStrings(readerStrings);
-  const dir = dirOf(useLang());
   // While the thumb is held it stays where the finger put it, even when the page the jump lands
   // on is counted as the one before.
   const [held, setHeld] = useState<number | null>(null);
   const model = sliderModelOf(held ?? currentPage, pageCount);
-  const sliderDir = mirrored ? (dir === "rtl" ? "ltr" : "rtl") : dir;
+  const sliderDir = dir;
   const fill = model.max === 0 ? 0 : (model.value / model.max) * 100;
   const release = () => {
     setHeld(null);
     onRelease?.();
   };
   return (
-    <div className="reader-page-slider" data-mirrored={mirrored || undefined}>
+    <div className="reader-page-slider" dir={dir}>
       <span className="reader-page-slider__number">{(held ?? currentPage) + 1}</span>
       <input
         type="range"

@@ -1,10 +1,23 @@
+import { useAtom, useAtomValue } from "jotai";
 import { type CSSProperties, useEffect, useId, useRef } from "react";
 import { autoScrollSpeeds, DBKeys } from "@/constants/db_keys";
 import { dirOf } from "@/constants/lang";
-import { readerStrings } from "@/utils/l10n/strings/reader_strings";
+import {
+  navigationLayoutLabel,
+  readerModeLabel,
+  readerStrings,
+} from "@/utils/l10n/strings/reader_strings";
 import { useL10n, useLang, useStrings } from "@/utils/l10n/use_strings";
+import {
+  invertTapProvider,
+  invertTapVerticalProvider,
+  readerAutoScrollSpeedProvider,
+  readerModeKeyProvider,
+  readerNavigationLayoutKeyProvider,
+} from "@/utils/mixin/preference_units";
 import { IconButton } from "@/widgets/app_bar";
 import { useBackHandler } from "@/widgets/page_stack/page_stack";
+import { Switch } from "@/widgets/switch";
 import {
   CloseIcon,
   ReadingModeIcon,
@@ -24,36 +37,39 @@ export function paddingLabel(fraction: number): string {
 type ReaderDrawerProps = Readonly<{
   open: boolean;
   onClose: () => void;
-  modeLabel: string;
-  layoutLabel: string;
   onPickMode: () => void;
   onPickLayout: () => void;
   padding: number;
   onPaddingChange: (fraction: number) => void;
-  /** Given where pages scroll (the continuous modes). */
-  autoScrollSpeed?: number;
-  onAutoScrollSpeedChange?: (speed: number) => void;
+  /** Where pages scroll (the continuous modes): the auto-scroll speed shows. */
+  autoScrollAvailable: boolean;
 }>;
 
 /** The reader's side drawer at the end edge: quick pickers and the padding slider. */
 export function ReaderDrawer({
   open,
   onClose,
-  modeLabel,
-  layoutLabel,
   onPickMode,
   onPickLayout,
   padding,
   onPaddingChange,
-  autoScrollSpeed,
-  onAutoScrollSpeedChange,
+  autoScrollAvailable,
 }: ReaderDrawerProps) {
+  const lang = useLang();
+  const mode = useAtomValue(readerModeKeyProvider);
+  const layout = useAtomValue(readerNavigationLayoutKeyProvider);
+  const [invertHorizontal, setInvertHorizontal] = useAtom(invertTapProvider);
+  const [invertVertical, setInvertVertical] = useAtom(invertTapVerticalProvider);
+  const [speed, onAutoScrollSpeedChange] = useAtom(readerAutoScrollSpeedProvider);
+  const autoScrollSpeed = autoScrollAvailable ? speed : undefined;
+  const modeLabel = readerModeLabel(mode, lang);
+  const layoutLabel = navigationLayoutLabel(layout, lang);
   const strings = useStrings(readerStrings);
   const l10n = useL10n();
   const panel = useRef<HTMLElement>(null);
   const paddingTitle = useId();
   const speedTitle = useId();
-  const dir = dirOf(useLang());
+  const dir = dirOf(lang);
   useBackHandler(open, onClose);
 
   useEffect(() => {
@@ -134,6 +150,16 @@ export function ReaderDrawer({
             <ResetIcon />
           </IconButton>
         </div>
+        <DrawerSwitch
+          label={strings.invertTapHorizontal}
+          checked={invertHorizontal === true}
+          onChange={setInvertHorizontal}
+        />
+        <DrawerSwitch
+          label={strings.invertTapVertical}
+          checked={invertVertical === true}
+          onChange={setInvertVertical}
+        />
         {autoScrollSpeed !== undefined && (
           <div className="reader-drawer__slider-tile">
             <SpeedIcon />
@@ -159,6 +185,23 @@ export function ReaderDrawer({
         )}
       </aside>
     </div>
+  );
+}
+
+/** A switch entry of the drawer, its label first. */
+export function DrawerSwitch({
+  label,
+  checked,
+  onChange,
+}: Readonly<{ label: string; checked: boolean; onChange: (on: boolean) => void }>) {
+  return (
+    <label className="reader-drawer__entry reader-drawer__switch">
+      <TouchAppIcon />
+      <span className="reader-drawer__texts">
+        <span className="reader-drawer__title">{label}</span>
+      </span>
+      <Switch checked={checked} onChange={onChange} />
+    </label>
   );
 }
 

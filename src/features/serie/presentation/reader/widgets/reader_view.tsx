@@ -41,15 +41,13 @@ const dragSlop = 18;
 type ReaderViewProps = Readonly<{
   axis: ReaderAxis;
   padding: number;
-  onTap: () => void;
+  /** A tap alone (not the first of a double tap), at a point in fractions of the reading area. */
+  onTap: (x: number, y: number) => void;
   /** Given when the page view zooms on a double tap; single taps then wait to be told apart. */
   onDoubleTap?: (clientX: number, clientY: number) => void;
   swipeEnabled: boolean;
   onSwipe: (outcome: Exclude<SwipeOutcome, null>) => void;
-  /**
-   * The tap regions, above everything and outside the tap layer: a region keeps its taps, and
-   * its pass-through parts (no pointer events) let them reach the pages.
-   */
+  /** Drawn over the pages, taking no touches (the map of the tap regions). */
   regions?: ReactNode;
   children: ReactNode;
 }>;
@@ -76,6 +74,7 @@ export function ReaderView({
   const paddingPx = useMemo(() => readerPaddingOf(axis, padding, screen), [axis, padding, screen]);
   const latest = useRef({ onTap, onDoubleTap, onSwipe, swipeEnabled, axis });
   latest.current = { onTap, onDoubleTap, onSwipe, swipeEnabled, axis };
+  const area = useRef<HTMLDivElement>(null);
   const down = useRef<{ x: number; y: number } | null>(null);
   const pendingTap = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(
     null,
@@ -104,9 +103,14 @@ export function ReaderView({
     down.current = null;
     // A mouse drag ends in a click too; only a press and release in place is a tap.
     if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > tapSlop) return;
-    const { onDoubleTap: doubleTap, onTap: tapped } = latest.current;
+    const { onDoubleTap: doubleTap } = latest.current;
+    const box = area.current?.getBoundingClientRect();
+    const point = {
+      x: box && box.width > 0 ? (event.clientX - box.left) / box.width : 0.5,
+      y: box && box.height > 0 ? (event.clientY - box.top) / box.height : 0.5,
+    };
     if (!doubleTap) {
-      tapped();
+      latest.current.onTap(point.x, point.y);
       return;
     }
     const waiting = pendingTap.current;
@@ -125,7 +129,7 @@ export function ReaderView({
       y: event.clientY,
       timer: setTimeout(() => {
         pendingTap.current = null;
-        latest.current.onTap();
+        latest.current.onTap(point.x, point.y);
       }, doubleTapMs),
     };
   };
@@ -133,7 +137,7 @@ export function ReaderView({
   const gestures = bind();
   return (
     <ReaderPaddingContext.Provider value={paddingPx}>
-      <div className="reader-view" data-axis={axis}>
+      <div className="reader-view" data-axis={axis} ref={area}>
         {/* biome-ignore lint/a11y/noStaticElementInteractions: Escape toggles the bars from the keyboard */}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
         <div

@@ -10,6 +10,8 @@ import type { KeyValueStore } from "@/utils/key_value_store/key_value_store";
 import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
 import { createMemorySystemUi } from "@/utils/system_ui/memory_system_ui";
 import { systemUiProvider } from "@/utils/system_ui/system_ui_provider";
+import { createMemoryVolumeKeys } from "@/utils/volume_keys/memory_volume_keys";
+import { volumeKeysProvider } from "@/utils/volume_keys/volume_keys_provider";
 import type { NeighbourPair } from "../controller/neighbour_chapters";
 import { type ReaderSession, ReaderSessionProvider } from "../controller/reader_context";
 import { useReaderPadding } from "./reader_view";
@@ -43,6 +45,8 @@ function setup({
   sharedPreferencesProvider.inject(store, prefs);
   const systemUi = createMemorySystemUi();
   store.set(systemUiProvider, systemUi);
+  const volumeKeys = createMemoryVolumeKeys();
+  store.set(volumeKeysProvider, volumeKeys);
   const navigation = {
     openChapter: vi.fn(),
     previousOrSerie: vi.fn(),
@@ -57,7 +61,7 @@ function setup({
     neighbours,
   };
   const steps = { jump: vi.fn(), backwardStep: vi.fn(), forwardStep: vi.fn() };
-  render(
+  const view = render(
     <Provider store={store}>
       <ReaderSessionProvider value={session}>
         <ReaderWrapper
@@ -71,7 +75,7 @@ function setup({
       </ReaderSessionProvider>
     </Provider>,
   );
-  return { store, prefs, systemUi, navigation, steps };
+  return { store, prefs, systemUi, navigation, steps, volumeKeys, view };
 }
 
 const bars = () => ({
@@ -222,13 +226,87 @@ describe("keys and chapter buttons", () => {
     );
   });
 
-  it("with tap inversion, Space steps backward and the slider shows the page count first", () => {
-    const { steps } = setup({ preferences: { invertTap: "true" } });
-    key("Space");
-    expect(steps.backwardStep).toHaveBeenCalledTimes(1);
-    const row = screen.getByRole("slider", { name: "Page" }).parentElement!;
-    expect(row.dataset.mirrored).toBe("true");
-    expect(screen.getByRole("slider", { name: "Page" }).getAttribute("dir")).toBe("rtl");
+  it.each([
+    { name: "English, left to right", lang: "en", reversed: false, flow: "ltr" },
+    { name: "Arabic, reversed", lang: "ar", reversed: true, flow: "ltr" },
+    { name: "Arabic", lang: "ar", reversed: false, flow: "rtl" },
+    { name: "English, reversed: pages run to the left", lang: "en", reversed: true, flow: "rtl" },
+  ] as const)(
+    "a horizontal mode's arrows and slider follow the pages: $name",
+    ({ lang, reversed, flow }) => {
+      const { steps } = setup({
+        preferences: { l10n: JSON.stringify({ languageCode: lang }), invertTap: "true" },
+        props: { axis: "horizontal", reversed },
+      });
+      key("ArrowLeft");
+      key("Space");
+      // Tap inversion mirrors taps alone: Space always goes forward.
+      const forwardOnLeft = flow === "rtl";
+      expect(steps.forwardStep).toHaveBeenCalledTimes(forwardOnLeft ? 2 : 1);
+      expect(steps.backwardStep).toHaveBeenCalledTimes(forwardOnLeft ? 0 : 1);
+      const slider = screen.getAllByRole("slider")[0]!;
+      expect(slider.getAttribute("dir")).toBe(flow);
+      expect(slider.parentElement!.getAttribute("dir")).toBe(flow);
+    },
+  );
+});
+
+describe("background", () => {
+  it.each([
+    { name: "the theme's by default", stored: undefined, want: "theme" },
+    { name: "black", stored: "1", want: "black" },
+    { name: "grey", stored: "2", want: "grey" },
+    { name: "white", stored: "3", want: "white" },
+    { name: "an unknown index falls back to the theme's", stored: "9", want: "theme" },
+  ])("$name", ({ stored, want }) => {
+    setup({ preferences: stored === undefined ? {} : { readerBackground: stored } });
+    expect(document.querySelector<HTMLElement>(".reader-frame")!.dataset.background).toBe(want);
+  });
+});
+
+describe("page number while the bars are hidden", () => {
+  it.each([
+    { name: "off by default", stored: undefined, overlay: "false", lang: "en", want: null },
+    { name: "on, bars hidden", stored: "true", overlay: "false", lang: "en", want: "7 / 20" },
+    { name: "on, in Arabic", stored: "true", overlay: "false", lang: "ar", want: "7 من 20" },
+    {
+      name: "on, bars shown: the slider tells it",
+      stored: "true",
+      overlay: "true",
+      lang: "en",
+      want: null,
+    },
+  ])("$name", ({ stored, overlay, lang, want }) => {
+    setup({
+      preferences: {
+        l10n: JSON.stringify({ languageCode: lang }),
+        readerOverlay: overlay,
+        ...(stored === undefined ? {} : { readerPageNumber: stored }),
+      },
+      props: { currentPage: 6, pageCount: 20 },
+    });
+    expect(document.querySelector(".reader-page-number")?.textContent ?? null).toBe(want);
+  });
+});
+
+describe("volume keys", () => {
+  it.each([
+    { name: "off by default: the keys stay the volume's", stored: undefined, taken: false },
+    { name: "on: down goes forward, up back", stored: "true", taken: true },
+  ])("$name", ({ stored, taken }) => {
+    const { steps, volumeKeys, view } = setup({
+      preferences: stored === undefined ? {} : { volumeKeys: stored },
+    });
+    expect(volumeKeys.taken()).toBe(taken);
+    volumeKeys.press("down");
+    volumeKeys.press("down");
+    volumeKeys.press("up");
+    expect([steps.forwardStep.mock.calls.length, steps.backwardStep.mock.calls.length]).toEqual(
+      taken ? [2, 1] : [0, 0],
+    );
+    // Leaving the reader gives the keys back.
+    view.unmount();
+    expect(volumeKeys.taken()).toBe(false);
   });
 });
 

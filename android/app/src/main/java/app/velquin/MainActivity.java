@@ -1,7 +1,9 @@
 package app.velquin;
 
 import android.os.Bundle;
+import android.view.KeyEvent;
 import com.getcapacitor.BridgeActivity;
+import com.getcapacitor.PluginHandle;
 
 public class MainActivity extends BridgeActivity {
 
@@ -10,6 +12,16 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(SystemBarsPlugin.class);
         registerPlugin(AdBannersPlugin.class);
+        registerPlugin(VolumeKeysPlugin.class);
         super.onCreate(savedInstanceState);
+    }
+
+    @Override
+    public boolean dispatchKeyEvent(KeyEvent event) {
+        PluginHandle handle = bridge == null ? null : bridge.getPlugin("VolumeKeys");
+        if (handle != null && handle.getInstance() instanceof VolumeKeysPlugin) {
+            if (((VolumeKeysPlugin) handle.getInstance()).onKey(event)) return true;
+        }
+        return super.dispatchKeyEvent(event);
     }
 }

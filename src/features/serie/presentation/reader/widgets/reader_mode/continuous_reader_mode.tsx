@@ -75,7 +75,7 @@ export function ContinuousReaderMode({ axis, reversed, pageGap }: ContinuousRead
     const held = strip.current;
     if (held) movePosition(held.position());
   }, [movePosition]);
-  // The current page is the last one whose end is in view: the chapter's end is in view.
+  // The last page is current once it takes most of the view or the strip's end is in view.
   useEffect(() => {
     setFinished(pageCount > 0 && currentPage === pageCount - 1);
   }, [currentPage, pageCount, setFinished]);
@@ -83,6 +83,7 @@ export function ContinuousReaderMode({ axis, reversed, pageGap }: ContinuousRead
   return (
     <ReaderWrapper
       axis={axis}
+      reversed={reversed}
       currentPage={currentPage}
       pageCount={pageCount > 0 ? pageCount : undefined}
       jump={jump}

@@ -1,47 +1,30 @@
-import { type Range, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import {
-  memo,
-  type ReactNode,
-  type Ref,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useRef,
-} from "react";
-import { flushSync } from "react-dom";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { memo, type ReactNode, type Ref, type RefObject, useCallback, useRef } from "react";
 import { dirOf } from "@/constants/lang";
 import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
 import { useLang } from "@/utils/l10n/use_strings";
+import { pageFlowOf } from "../../controller/page_flow";
 import {
   currentPageOf,
-  easeIn,
   type ItemPosition,
   keepsViewOnResize,
-  referenceItemOf,
-  stepTargetOf,
 } from "../../controller/strip_positions";
 import { useScreenSize } from "../../hooks/use_screen_size";
 import { useReaderPadding } from "../reader_view";
 import { type ZoomHandle, ZoomView } from "../zoom_view";
-import { knownAspect, typicalAspect } from "./page_aspects";
+import { knownAspect } from "./page_aspects";
 import { StripPage } from "./strip_page";
+import { observeStripOffset, positionsAt } from "./strip_scrolling";
+import {
+  type StripVirtualizer,
+  useRelayoutAnchor,
+  useStripAnchor,
+  viewLengthOf,
+} from "./use_strip_anchor";
+import { type StripHandle, useStripHandle } from "./use_strip_handle";
+import { useStripSizing } from "./use_strip_sizing";
 
-export type StripHandle = Readonly<{
-  /** Brings page `page` to the view's start at once. */
-  jump(page: number): void;
-  step(direction: "forward" | "backward", animate: boolean): void;
-  /** The scrolling element, for what moves the strip by itself (auto-scroll). */
-  element(): HTMLElement | null;
-  /** The page at the view's start and how far into it the view starts, as a fraction of its length. */
-  position(): Readonly<{ page: number; offset: number }>;
-  /**
-   * Brings that spot of page `page` to the view's start in one step, and keeps it there while
-   * page lengths change as images arrive, until the reader moves the strip.
-   */
-  jumpTo(page: number, offset: number): void;
-}>;
+export type { StripHandle };
 
 type ContinuousStripProps = Readonly<{
   images: readonly string[];
@@ -60,16 +43,6 @@ type ContinuousStripProps = Readonly<{
 }>;
 
 export const pageGapPx = 16;
-/** Page images mounted at once, at most (those in view are always mounted). */
-export const maxMountedPages = 15;
-const stepMs = 500;
-
-type Animation = { frame: number; target: number };
-/** A spot held at the view's start: where the page started and where the view was put. */
-type Anchor = { page: number; offset: number; start: number; target: number; until: number };
-/** How long a jump holds its spot at most, should the reader never touch the strip. */
-const anchorMs = 10_000;
-
 /** Every page of a chapter in one scrolling strip; only the pages near the view are mounted. */
 export const ContinuousStrip = memo(function ContinuousStrip({
   zoomable,
@@ -108,69 +81,17 @@ const StripBody = memo(function StripBody({
 }: StripBodyProps) {
   const horizontal = axis === "horizontal";
   const lang = useLang();
-  const interfaceDir = dirOf(lang);
-  // A horizontal strip runs in the text direction; reversed runs against it.
-  const rtl = horizontal && (interfaceDir === "rtl") !== reversed;
+  const rtl = horizontal && pageFlowOf(axis, reversed, dirOf(lang)) === "rtl";
   const screen = useScreenSize();
   const padding = useReaderPadding();
 
-  const screenLength = horizontal ? screen.width : screen.height;
-  const cross = horizontal
-    ? Math.max(1, screen.height - 2 * padding.block)
-    : Math.max(1, screen.width - 2 * padding.inline);
-  const cardLength = horizontal ? screen.width / 2 : 160;
-
-  // Read through a ref: estimates of pages never shown must not move while pages above the view
-  // still stand at their first estimate, or the page being read would shift.
-  const sizing = useRef<{
-    cross: number;
-    horizontal: boolean;
-    cardLength: number;
-    pageCount: number;
-    typical: number;
-  } | null>(null);
-  sizing.current = {
-    cross,
-    horizontal,
-    cardLength,
+  const { screenLength, cross, lengthFor, onAspect, estimate, rangeExtractor } = useStripSizing({
+    images,
     pageCount,
-    typical: sizing.current?.typical ?? typicalAspect(images),
-  };
-  const lengthFor = (aspect: number) => (horizontal ? cross / aspect : cross * aspect);
-
-  // No render of its own: the list measures the page anyway, and the lengths held for pages not
-  // laid out are read when they are.
-  const onAspect = useCallback(() => {
-    const held = sizing.current;
-    if (!held) return;
-    held.typical = typicalAspect(images);
-    view.current.typical = held.horizontal ? held.cross / held.typical : held.cross * held.typical;
-  }, [images]);
-
-  const estimate = useCallback(
-    (index: number) => {
-      const { cross: c, horizontal: h, cardLength: card, pageCount: n, typical } = sizing.current!;
-      const aspect = knownAspect(images[index]) ?? typical;
-      const cards = (index === 0 ? 1 : 0) + (index === n - 1 && index !== 0 ? 1 : 0);
-      return (h ? c / aspect : c * aspect) + cards * card;
-    },
-    [images],
-  );
-
-  const view = useRef({ length: screenLength, typical: 0 });
-  view.current = { length: screenLength, typical: lengthFor(sizing.current.typical) };
-
-  // Pages up to two screens beyond each end, within the mounted-image budget.
-  const rangeExtractor = useCallback((range: Range) => {
-    const visible = Math.max(0, range.endIndex - range.startIndex + 1);
-    const wanted = Math.ceil((2 * view.current.length) / Math.max(view.current.typical, 1));
-    const room = Math.max(0, Math.floor((maxMountedPages - visible) / 2));
-    const over = Math.min(wanted, room);
-    const indexes: number[] = [];
-    const last = Math.min(range.count - 1, range.endIndex + over);
-    for (let i = Math.max(0, range.startIndex - over); i <= last; i++) indexes.push(i);
-    return indexes;
-  }, []);
+    horizontal,
+    screen,
+    padding,
+  });
 
   const current = useRef(initialPage);
   const positions = useRef<readonly ItemPosition[]>([]);
@@ -178,95 +99,16 @@ const StripBody = memo(function StripBody({
   latestOnCurrent.current = onCurrentPage;
   const latestOnMove = useRef(onMove);
   latestOnMove.current = onMove;
-  const anchor = useRef<Anchor | null>(null);
-  const placing = useRef(false);
-
-  /** Puts the anchored spot at the view's start, with the lengths known now. */
-  const place = useCallback(
-    (instance: Virtualizer<HTMLDivElement, Element>) => {
-      const held = anchor.current;
-      const size = viewLengthOf(instance, horizontal);
-      if (!held || !size) return;
-      const spot = spotOf(instance, held.page, held.offset);
-      if (!spot) return;
-      const element = instance.scrollElement;
-      if (!element) return;
-      const to = Math.min(Math.max(0, instance.getTotalSize() - size), Math.max(0, spot.target));
-      held.start = spot.start;
-      held.target = to;
-      if (Math.abs(offsetOf(element, horizontal) - to) <= 0.5) return;
-      // The strip's length as the list knows it now, ahead of the next render, so the browser
-      // does not stop the view short.
-      const sizer = element.firstElementChild;
-      if (sizer instanceof HTMLElement) {
-        sizer.style[horizontal ? "inlineSize" : "blockSize"] = `${instance.getTotalSize()}px`;
-      }
-      // Written straight to the element: the list's own scroll commands settle over later frames,
-      // and the spot is placed again at every change of lengths anyway.
-      placing.current = true;
-      try {
-        if (horizontal) element.scrollLeft = rtl ? -to : to;
-        else element.scrollTop = to;
-      } finally {
-        placing.current = false;
-      }
-    },
-    [horizontal, rtl],
-  );
-
-  /**
-   * A jump asked for by the reader: placed, and the pages at the new spot mounted in the same
-   * task, so the next frame already shows them instead of one frame of empty strip before the
-   * scroll event brings them.
-   */
-  const jumpNow = useCallback(
-    (instance: Virtualizer<HTMLDivElement, Element>) => {
-      place(instance);
-      const element = instance.scrollElement;
-      const readNow = element ? offsetReaders.get(element) : undefined;
-      if (readNow) flushSync(readNow);
-    },
-    [place],
-  );
-
-  /** Keeps the spot while lengths change, until the reader does anything or time is up. */
-  const hold = useCallback(
-    (instance: Virtualizer<HTMLDivElement, Element>) => {
-      const held = anchor.current;
-      if (!held || placing.current) return;
-      const spot = spotOf(instance, held.page, held.offset);
-      if (!spot || performance.now() > held.until) {
-        anchor.current = null;
-        return;
-      }
-      place(instance);
-    },
-    [place],
-  );
-
-  // Any input lets a held spot go: the list and the browser both move the view while lengths
-  // change (and the browser stops it short at the strip's end), so offsets cannot tell the
-  // reader's own moves from those.
-  useEffect(() => {
-    const release = () => {
-      anchor.current = null;
-    };
-    const types = ["pointerdown", "wheel", "keydown", "touchstart"] as const;
-    for (const type of types) {
-      document.addEventListener(type, release, { capture: true, passive: true });
-    }
-    return () => {
-      for (const type of types) document.removeEventListener(type, release, { capture: true });
-    };
-  }, []);
+  const stripAnchor = useStripAnchor(horizontal, rtl);
+  const { anchor, hold } = stripAnchor;
 
   const report = useCallback(
-    (instance: Virtualizer<HTMLDivElement, Element>) => {
+    (instance: StripVirtualizer) => {
       const size = viewLengthOf(instance, horizontal);
       if (!size) return;
       const records = positionsAt(instance, instance.scrollOffset ?? 0, size);
       positions.current = records;
-      const next = currentPageOf(records, current.current);
+      const next = currentPageOf(records, current.current, instance.options.count);
       if (next !== current.current) {
         current.current = next;
         latestOnCurrent.current(next);
@@ -298,95 +140,20 @@ const StripBody = memo(function StripBody({
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) =>
     keepsViewOnResize(item, instance.scrollOffset ?? 0, anchor.current?.page ?? null);
 
-  // A new width (rotation, reading margins) changes every page's length: lay out afresh and
-  // keep the same spot of the page being read at the view's start.
-  const laidOutFor = useRef(cross);
-  useLayoutEffect(() => {
-    const before = laidOutFor.current;
-    if (before === cross) return;
-    laidOutFor.current = cross;
-    const size = viewLengthOf(virtualizer, horizontal);
-    const reference = referenceItemOf(positions.current);
-    virtualizer.measure();
-    if (!reference || !size) return;
-    const start = virtualizer.getOffsetForIndex(reference.index, "start")?.[0];
-    if (start === undefined) return;
-    virtualizer.scrollToOffset(start - reference.leading * size * (cross / before));
-  }, [virtualizer, cross, horizontal]);
+  // A new width (rotation, reading margins) or gap changes every page's length.
+  useRelayoutAnchor(virtualizer, `${cross}|${pageGap}`, stripAnchor);
 
-  const animation = useRef<Animation | null>(null);
-  const stop = useCallback(() => {
-    if (animation.current) cancelAnimationFrame(animation.current.frame);
-    animation.current = null;
-    anchor.current = null;
-  }, []);
-  useEffect(() => stop, [stop]);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only where the strip opens
-  useEffect(() => {
-    if (initialPage > 0) virtualizer.scrollToIndex(initialPage, { align: "start" });
-  }, []);
-
-  useImperativeHandle(
+  const stop = useStripHandle({
     handle,
-    () => ({
-      element: () => scrollRef.current,
-      position() {
-        const held = anchor.current;
-        if (held) return { page: held.page, offset: held.offset };
-        return positionOf(virtualizer);
-      },
-      jumpTo(page, offset) {
-        stop();
-        if (pageCount <= 0) return;
-        anchor.current = {
-          page: Math.min(Math.max(page, 0), pageCount - 1),
-          offset: Math.min(Math.max(offset, 0), 1),
-          start: 0,
-          target: 0,
-          until: performance.now() + anchorMs,
-        };
-        jumpNow(virtualizer);
-      },
-      jump(page) {
-        // Held like any jump: pages above the target are corrected as their images arrive.
-        stop();
-        if (pageCount <= 0) return;
-        anchor.current = {
-          page: Math.min(Math.max(page, 0), pageCount - 1),
-          offset: 0,
-          start: 0,
-          target: 0,
-          until: performance.now() + anchorMs,
-        };
-        jumpNow(virtualizer);
-      },
-      step(direction, animate) {
-        const size = viewLengthOf(virtualizer, horizontal);
-        const element = virtualizer.scrollElement;
-        if (!size || !element) return;
-        // Steps taken while one is still moving start from where that one is going.
-        const base = animation.current?.target ?? virtualizer.scrollOffset ?? 0;
-        const records = animation.current
-          ? positionsAt(virtualizer, base, size)
-          : positions.current;
-        const target = stepTargetOf(records, direction);
-        const max = Math.max(0, virtualizer.getTotalSize() - size);
-        let to: number;
-        if (target.kind === "by") to = base + target.fraction * size;
-        else if (target.index >= pageCount) to = max;
-        else to = virtualizer.getOffsetForIndex(target.index, "start")?.[0] ?? base + 0.8 * size;
-        to = Math.min(max, Math.max(0, to));
-        stop();
-        if (!animate) {
-          virtualizer.scrollToOffset(to);
-          return;
-        }
-        animateTo(element, horizontal, rtl, to, animation);
-      },
-    }),
-    [virtualizer, horizontal, rtl, pageCount, stop, scrollRef, jumpNow],
-  );
+    virtualizer,
+    horizontal,
+    rtl,
+    pageCount,
+    initialPage,
+    scrollRef,
+    positions,
+    anchor: stripAnchor,
+  });
 
   const items = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();
@@ -444,140 +211,3 @@ const StripBody = memo(function StripBody({
     </div>
   );
 });
-
-/** Each strip's scroll reader, to bring the list up to an offset written by script at once. */
-const offsetReaders = new WeakMap<Element, () => void>();
-
-/**
- * The list's scroll observer, as the library's but for its end-of-scroll timer: one timer for each
- * pause in the scrolling instead of a timer cleared and set again at every scroll event.
- */
-function observeStripOffset(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  cb: (offset: number, isScrolling: boolean) => void,
-): (() => void) | undefined {
-  const element = instance.scrollElement;
-  const win = instance.targetWindow;
-  if (!element || !win) return;
-  const read = () => {
-    const { horizontal, isRtl } = instance.options;
-    return horizontal ? element.scrollLeft * (isRtl ? -1 : 1) : element.scrollTop;
-  };
-  const delay = instance.options.isScrollingResetDelay;
-  let lastAt = 0;
-  let timer: number | null = null;
-  const settle = () => {
-    const still = win.performance.now() - lastAt;
-    if (still < delay) {
-      timer = win.setTimeout(settle, delay - still);
-      return;
-    }
-    timer = null;
-    cb(read(), false);
-  };
-  const onScroll = () => {
-    lastAt = win.performance.now();
-    timer ??= win.setTimeout(settle, delay);
-    cb(read(), true);
-  };
-  element.addEventListener("scroll", onScroll, { passive: true });
-  offsetReaders.set(element, onScroll);
-  return () => {
-    if (offsetReaders.get(element) === onScroll) offsetReaders.delete(element);
-    element.removeEventListener("scroll", onScroll);
-    if (timer !== null) win.clearTimeout(timer);
-  };
-}
-
-/** How far the element is scrolled along the strip, from its start. */
-function offsetOf(element: HTMLElement, horizontal: boolean): number {
-  return Math.abs(horizontal ? element.scrollLeft : element.scrollTop);
-}
-
-function viewLengthOf(instance: Virtualizer<HTMLDivElement, Element>, horizontal: boolean): number {
-  const rect = instance.scrollRect;
-  return rect ? (horizontal ? rect.width : rect.height) : 0;
-}
-
-/** Where page `page` starts and where the view starts for `offset` into it, with lengths known now. */
-function spotOf(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  page: number,
-  offset: number,
-): { start: number; target: number } | null {
-  const item = instance.getVirtualItems().find((candidate) => candidate.index === page);
-  if (item) {
-    // Until the page is measured the list holds its first estimate; the estimate now knows more
-    // (its picture's proportions may have been learnt since).
-    const size = instance.itemSizeCache.get(item.key) ?? instance.options.estimateSize(page);
-    return { start: item.start, target: item.start + offset * size };
-  }
-  // Not laid out yet: its start by the estimates; the first placement brings it into the range.
-  const start = instance.getOffsetForIndex(page, "start")?.[0];
-  if (start === undefined) return null;
-  return { start, target: start + offset * instance.options.estimateSize(page) };
-}
-
-/** The first page reaching past the view's start, and how far into it the view starts. */
-function positionOf(instance: Virtualizer<HTMLDivElement, Element>): {
-  page: number;
-  offset: number;
-} {
-  const at = instance.scrollOffset ?? 0;
-  const items = instance.getVirtualItems();
-  // The half pixel keeps a page ending right at the view's start (after a jump) out.
-  const item = items.find((candidate) => candidate.end > at + 0.5) ?? items.at(-1);
-  if (!item || item.size <= 0) return { page: 0, offset: 0 };
-  return { page: item.index, offset: Math.min(1, Math.max(0, (at - item.start) / item.size)) };
-}
-
-function positionsAt(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  offset: number,
-  size: number,
-): ItemPosition[] {
-  // Offsets are sums of fractional lengths: a page that ends on an edge of the view must count as
-  // ending there, or a forward step aims at where the strip already is and never moves.
-  const edge = (px: number) => (Math.abs(px) < 0.5 ? 0 : Math.abs(px - size) < 0.5 ? size : px);
-  return instance.getVirtualItems().map((item) => ({
-    index: item.index,
-    leading: edge(item.start - offset) / size,
-    trailing: edge(item.end - offset) / size,
-  }));
-}
-
-/**
- * Moves the strip to `target` over the step's time on the ease-in curve. A correction made
- * meanwhile (a page above the view changed length) is added to the path, not undone.
- */
-function animateTo(
-  element: HTMLElement,
-  horizontal: boolean,
-  rtl: boolean,
-  target: number,
-  slot: { current: Animation | null },
-) {
-  const read = () =>
-    horizontal ? (rtl ? -element.scrollLeft : element.scrollLeft) : element.scrollTop;
-  const write = (offset: number) => {
-    if (horizontal) element.scrollLeft = rtl ? -offset : offset;
-    else element.scrollTop = offset;
-  };
-  const startedAt = performance.now();
-  let from = read();
-  let end = target;
-  let last = from;
-  const tick = (now: number) => {
-    const seen = read();
-    if (Math.abs(seen - last) > 1) {
-      from += seen - last;
-      end += seen - last;
-    }
-    const t = Math.min(1, (now - startedAt) / stepMs);
-    write(from + (end - from) * easeIn(t));
-    last = read();
-    if (t < 1) slot.current = { frame: requestAnimationFrame(tick), target: end };
-    else slot.current = null;
-  };
-  slot.current = { frame: requestAnimationFrame(tick), target };
-}

@@ -385,3 +385,69 @@ describe("resuming", () => {
     expect(database.putReadingPosition).toHaveBeenLastCalledWith(7, 5, 2, 0);
   });
 });
+
+describe("facing pages", () => {
+  const slides = () =>
+    [...document.querySelectorAll<HTMLElement>(".single-page__slide[data-page]")].map((slide) =>
+      slide.classList.contains("single-page__slide--spread")
+        ? [Number(slide.dataset.page), Number(slide.dataset.page) + 1]
+        : [Number(slide.dataset.page)],
+    );
+  const landscape = () => {
+    Object.defineProperty(window, "innerWidth", { configurable: true, value: height });
+    Object.defineProperty(window, "innerHeight", { configurable: true, value: width });
+  };
+
+  it.each([
+    {
+      name: "two by two on a wide screen",
+      wide: true,
+      offset: "false",
+      want: [
+        [0, 1],
+        [2, 3],
+        [4, 5],
+        [6, 7],
+        [8, 9],
+      ],
+    },
+    {
+      name: "the first page alone with the offset",
+      wide: true,
+      offset: "true",
+      want: [[0], [1, 2], [3, 4], [5, 6], [7, 8], [9]],
+    },
+    {
+      name: "one page a slide on a tall screen",
+      wide: false,
+      offset: "false",
+      want: images(10).map((_, i) => [i]),
+    },
+  ])("$name", ({ wide, offset, want }) => {
+    if (wide) landscape();
+    setup({ preferences: { doublePages: "true", doublePagesOffset: offset } });
+    expect(slides()).toEqual(want);
+  });
+
+  it("turns a spread at a time, jumps to the spread of a page, and reads the end on the last", () => {
+    landscape();
+    setup({ preferences: { doublePages: "true" } });
+    act(() => key("Space"));
+    expect(shownPage()).toBe("3 / 10");
+    act(() => {
+      fireEvent.change(screen.getByRole("slider", { name: "Page" }), { target: { value: "5" } });
+    });
+    expect(shownPage()).toBe("5 / 10");
+    act(() => key("Space"));
+    act(() => key("Space"));
+    expect(shownPage()).toBe("10 / 10");
+    act(() => key("Space"));
+    expect(shownPage()).toBe("10 / 10");
+  });
+
+  it("stays off in the vertical pager", () => {
+    landscape();
+    setup({ preferences: { doublePages: "true" }, axis: "vertical" });
+    expect(slides()).toHaveLength(10);
+  });
+});

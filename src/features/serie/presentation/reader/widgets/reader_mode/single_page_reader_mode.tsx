@@ -1,18 +1,31 @@
-import { useStore } from "jotai";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useAtomValue, useStore } from "jotai";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
 import { decodeAhead } from "@/utils/extensions/cache_manager_extensions";
-import { readerScrollAnimationProvider } from "@/utils/mixin/preference_units";
+import {
+  doublePagesOffsetProvider,
+  doublePagesProvider,
+  readerScrollAnimationProvider,
+} from "@/utils/mixin/preference_units";
 import { useReaderSession } from "../../controller/reader_context";
 import { useResume } from "../../controller/use_resume";
+import { useScreenSize } from "../../hooks/use_screen_size";
 import { ChapterSeparator } from "../chapter_separator";
 import { ReaderWrapper } from "../reader_wrapper";
 import { pageCountOf } from "./continuous_reader_mode";
+import { knownAspect, rememberAspect } from "./page_aspects";
+import { singlesOf, spreadsOf } from "./page_spreads";
 import { type PagerHandle, SinglePagePager } from "./single_page_reader_mode_pager";
 import { prefetchIndexesOf } from "./single_page_reader_mode_paging";
 import "./single_page_reader_mode.css";
 
 type SinglePageReaderModeProps = Readonly<{ axis: ReaderAxis; reversed: boolean }>;
+
+/** A page drawn wider than tall: a spread in one picture, which stands alone among facing pages. */
+function isWidePage(path: string | undefined): boolean {
+  const aspect = knownAspect(path);
+  return aspect !== undefined && aspect < 1;
+}
 
 const noImages: readonly string[] = [];
 const card = (isStart: boolean) => <ChapterSeparator isStart={isStart} />;
@@ -44,6 +57,21 @@ export function SinglePageReaderMode({ axis, reversed }: SinglePageReaderModePro
   const [currentPage, setCurrentPage] = useState(0);
   const pager = useRef<PagerHandle>(null);
 
+  // Facing pages in the horizontal modes once the screen is wider than tall.
+  const screen = useScreenSize();
+  const doublePages = useAtomValue(doublePagesProvider) === true;
+  const offset = useAtomValue(doublePagesOffsetProvider) === true;
+  const facing = doublePages && axis === "horizontal" && screen.width > screen.height;
+  // Pages are known wide once decoded ahead; each one learnt groups the pages again.
+  const [widePagesSeen, setWidePagesSeen] = useState(0);
+  const spreads = useMemo(
+    () =>
+      facing && widePagesSeen >= 0
+        ? spreadsOf(pageCount, (page) => isWidePage(images[page]), offset)
+        : singlesOf(pageCount),
+    [facing, offset, pageCount, images, widePagesSeen],
+  );
+
   const latest = useRef({ recordHistory, images, pageCount });
   latest.current = { recordHistory, images, pageCount };
   useEffect(() => {
@@ -52,8 +80,15 @@ export function SinglePageReaderMode({ axis, reversed }: SinglePageReaderModePro
     if (!withLookahead) return;
     for (const index of prefetchIndexesOf(currentPage, count)) {
       const path = paths[index];
-      // A failed advance download is fetched again when its page is shown.
-      if (path !== undefined) decodeAhead(path).catch(() => {});
+      if (path === undefined) continue;
+      decodeAhead(path)
+        .then((size) => {
+          if (!size || knownAspect(path) !== undefined) return;
+          rememberAspect(path, size.height / size.width);
+          if (size.width > size.height) setWidePagesSeen((seen) => seen + 1);
+        })
+        // A failed advance download is fetched again when its page is shown.
+        .catch(() => {});
     }
   }, [currentPage, withLookahead]);
 
@@ -79,6 +114,7 @@ export function SinglePageReaderMode({ axis, reversed }: SinglePageReaderModePro
   return (
     <ReaderWrapper
       axis={axis}
+      reversed={reversed}
       currentPage={currentPage}
       pageCount={pageCount > 0 ? pageCount : undefined}
       jump={jump}
@@ -93,6 +129,7 @@ export function SinglePageReaderMode({ axis, reversed }: SinglePageReaderModePro
           axis={axis}
           reversed={reversed}
           lookahead={withLookahead}
+          spreads={spreads}
           onCurrentPage={setCurrentPage}
           card={card}
           handle={pager}

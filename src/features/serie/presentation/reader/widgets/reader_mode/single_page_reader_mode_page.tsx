@@ -1,7 +1,10 @@
+import { useAtomValue } from "jotai";
 import { memo, type Ref } from "react";
+import { DBKeys } from "@/constants/db_keys";
 import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
 import { readerStrings } from "@/utils/l10n/strings/reader_strings";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
+import { pagerFitProvider } from "@/utils/mixin/preference_units";
 import { BrokenImageIcon, ServerImage } from "@/widgets/server_image";
 import type { ReaderPadding } from "../reader_view";
 import { type ZoomHandle, ZoomView } from "../zoom_view";
@@ -19,7 +22,7 @@ const fill = { width: "100%", height: "100%" } as const;
 // A page has no strip of its own to hand a pan on to.
 const noScroller = () => null;
 
-/** One page of the pager: the whole image in view, zoomed and panned on its own. */
+/** One page of the pager, fitted as set (whole in view by default), zoomed and panned on its own. */
 export const SinglePage = memo(function SinglePage({
   index,
   path,
@@ -29,10 +32,12 @@ export const SinglePage = memo(function SinglePage({
 }: SinglePageProps) {
   const strings = useStrings(readerStrings);
   const lang = useLang();
+  const fit = useAtomValue(pagerFitProvider) ?? DBKeys.pagerFit.initial;
   return (
     <ZoomView scroller={noScroller} axis={axis} handle={zoom}>
       <div
         className="single-page__page"
+        data-fit={fit}
         style={{ paddingInline: padding.inline, paddingBlock: padding.block }}
       >
         {path === undefined ? (
@@ -46,7 +51,9 @@ export const SinglePage = memo(function SinglePage({
         ) : (
           <ServerImage
             path={path}
-            size={fill}
+            // Fitted to the screen the picture fills the page's box; any other fit lets it take
+            // its own length, and the page scrolls across the pager's axis.
+            size={fit === "screen" ? fill : undefined}
             fit="contain"
             eager
             lang={lang}

@@ -14,9 +14,11 @@ import {
 import { dirOf } from "@/constants/lang";
 import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
 import { useLang } from "@/utils/l10n/use_strings";
+import { pageFlowOf } from "../../controller/page_flow";
 import { easeIn } from "../../controller/strip_positions";
 import { type ReaderPadding, useReaderPadding } from "../reader_view";
 import type { ZoomHandle } from "../zoom_view";
+import { pageOfSpread, type Spread, spreadIndexOf } from "./page_spreads";
 import { SinglePage } from "./single_page_reader_mode_page";
 import {
   currentPageAt,
@@ -45,6 +47,8 @@ type SinglePagePagerProps = Readonly<{
   reversed: boolean;
   /** Keeps the pages beside the current one built. */
   lookahead: boolean;
+  /** What each slide shows: one page, or two facing pages. */
+  spreads: readonly Spread[];
   onCurrentPage: (page: number) => void;
   card: (isStart: boolean) => ReactNode;
   handle: Ref<PagerHandle>;
@@ -65,18 +69,23 @@ export const SinglePagePager = memo(function SinglePagePager({
   axis,
   reversed,
   lookahead,
+  spreads,
   onCurrentPage,
   card,
   handle,
 }: SinglePagePagerProps) {
+  const slideCount = spreads.length;
   const lang = useLang();
   const horizontal = axis === "horizontal";
   // A horizontal pager runs in the text direction; reversed runs against it.
-  const rtl = horizontal && (dirOf(lang) === "rtl") !== reversed;
+  const rtl = horizontal && pageFlowOf(axis, reversed, dirOf(lang)) === "rtl";
   const padding = useReaderPadding();
 
+  // The current slide, and the page it stands for (kept across a new grouping of the pages).
   const [current, setCurrent] = useState(0);
   const currentRef = useRef(0);
+  const currentPage = useRef(0);
+  const latestSpreads = useRef(spreads);
   const [aimed, setAimed] = useState<number | null>(null);
   const turn = useRef<Turn | null>(null);
   const latestOnCurrent = useRef(onCurrentPage);
@@ -87,11 +96,11 @@ export const SinglePagePager = memo(function SinglePagePager({
     () => ({
       axis: horizontal ? "x" : "y",
       direction: rtl ? "rtl" : "ltr",
-      startIndex: leadingSlides + currentRef.current,
+      startIndex: leadingSlides + spreadIndexOf(spreads, currentPage.current),
       watchDrag: dragUnlessZoomed,
       skipSnaps: false,
     }),
-    [horizontal, rtl],
+    [horizontal, rtl, spreads],
   );
   const [viewportRef, api] = useEmblaCarousel(options);
 
@@ -99,14 +108,23 @@ export const SinglePagePager = memo(function SinglePagePager({
     (instance: EmblaApi) => {
       const position = slidePositionOf(instance.scrollProgress(), instance.scrollSnapList());
       if (position === null) return;
-      const page = currentPageAt(position, pageCount);
-      if (page === currentRef.current) return;
-      currentRef.current = page;
-      setCurrent(page);
+      const slide = currentPageAt(position, slideCount);
+      if (slide === currentRef.current && spreads === latestSpreads.current) return;
+      latestSpreads.current = spreads;
+      currentRef.current = slide;
+      setCurrent(slide);
+      const page = pageOfSpread(spreads, slide);
+      currentPage.current = page;
       latestOnCurrent.current(page);
     },
-    [pageCount],
+    [slideCount, spreads],
   );
+
+  // The pages grouped anew (a turn to landscape with facing pages on): the same page stays.
+  useEffect(() => {
+    if (!api) return;
+    api.scrollTo(leadingSlides + spreadIndexOf(spreads, currentPage.current), true);
+  }, [api, spreads]);
 
   const stopTurn = useCallback(() => {
     if (!turn.current) return;
@@ -159,14 +177,15 @@ export const SinglePagePager = memo(function SinglePagePager({
       jump(page) {
         if (!api || pageCount <= 0) return;
         stopTurn();
-        api.scrollTo(leadingSlides + Math.min(Math.max(Math.trunc(page), 0), pageCount - 1), true);
+        const wanted = Math.min(Math.max(Math.trunc(page), 0), pageCount - 1);
+        api.scrollTo(leadingSlides + spreadIndexOf(spreads, wanted), true);
         sync(api);
       },
       step(direction, animate) {
         if (!api) return;
         // Steps taken while a turn is under way go on from the page it is heading for.
         const from = turn.current?.slide ?? api.selectedScrollSnap();
-        const target = stepTargetOf(from, direction, pageCount);
+        const target = stepTargetOf(from, direction, slideCount);
         if (target === null) return;
         stopTurn();
         if (!animate) {
@@ -184,27 +203,28 @@ export const SinglePagePager = memo(function SinglePagePager({
         );
       },
       toggleZoomAt(clientX, clientY) {
-        zooms.current.get(currentRef.current)?.toggleAt(clientX, clientY);
+        zooms.current.get(spreads[currentRef.current]?.[0] ?? 0)?.toggleAt(clientX, clientY);
       },
     }),
-    [api, pageCount, sync, stopTurn],
+    [api, pageCount, slideCount, spreads, sync, stopTurn],
   );
 
   // A turn shows a page already built; building the next neighbour and letting the one left
   // behind go waits until the turned page is on the screen.
   const settled = useDeferredValue(current);
   const slides: ReactNode[] = [];
-  for (let index = 0; index < pageCount; index++) {
-    const built = index === current || isBuilt(index, settled, aimed, lookahead);
+  for (let slide = 0; slide < slideCount; slide++) {
+    const pages = spreads[slide]!;
+    const built = slide === current || isBuilt(slide, settled, aimed, lookahead);
     slides.push(
       <PagerSlide
-        key={index}
-        index={index}
+        key={pages.join("-")}
+        pages={pages}
         built={built}
-        path={images[index]}
+        images={images}
         axis={axis}
         padding={padding}
-        zoom={zoomRefFor(index)}
+        zoomRefFor={zoomRefFor}
       />,
     );
   }
@@ -227,19 +247,47 @@ export const SinglePagePager = memo(function SinglePagePager({
 });
 
 type PagerSlideProps = Readonly<{
-  index: number;
+  pages: Spread;
   built: boolean;
-  path: string | undefined;
+  images: readonly string[];
   axis: ReaderAxis;
   padding: ReaderPadding;
-  zoom: (zoom: ZoomHandle | null) => void;
+  zoomRefFor: (page: number) => (zoom: ZoomHandle | null) => void;
 }>;
 
 // Each turn renders every slide again; only those whose page comes or goes do any work.
-const PagerSlide = memo(function PagerSlide({ built, ...page }: PagerSlideProps) {
+const PagerSlide = memo(function PagerSlide({
+  pages,
+  built,
+  images,
+  axis,
+  padding,
+  zoomRefFor,
+}: PagerSlideProps) {
+  const page = (index: number) => (
+    <SinglePage
+      index={index}
+      path={images[index]}
+      axis={axis}
+      padding={padding}
+      zoom={zoomRefFor(index)}
+    />
+  );
+  if (pages.length === 1) {
+    return (
+      <div className="single-page__slide" data-page={pages[0]}>
+        {built && page(pages[0]!)}
+      </div>
+    );
+  }
+  // Facing pages meet at the middle, the first on the side the pages come from.
   return (
-    <div className="single-page__slide" data-page={page.index}>
-      {built && <SinglePage {...page} />}
+    <div className="single-page__slide single-page__slide--spread" data-page={pages[0]}>
+      {pages.map((index, side) => (
+        <div key={index} className="single-page__half" data-side={side === 0 ? "first" : "second"}>
+          {built && page(index)}
+        </div>
+      ))}
     </div>
   );
 });

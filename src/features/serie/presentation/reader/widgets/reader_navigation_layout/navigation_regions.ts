@@ -68,16 +68,64 @@ export function effectiveLayoutOf(
   return given === "defaultNavigation" ? stored : given;
 }
 
-/** Lays regions out for a text direction. */
+/** The regions of a layout that has any; none for `defaultNavigation` and `disabled`. */
+export function layoutRegionsOf(layout: ReaderNavigationLayout): readonly Region[] {
+  switch (layout) {
+    case "edge":
+      return edgeRegions;
+    case "kindlish":
+      return kindlishRegions;
+    case "lShaped":
+      return lShapedRegions;
+    case "rightAndLeft":
+      return rightAndLeftRegions;
+    case "defaultNavigation":
+    case "disabled":
+      return [];
+  }
+}
+
+/** Which way round regions are mirrored: left for right, and top for bottom. */
+export type TapInversion = Readonly<{ horizontal: boolean; vertical: boolean }>;
+
+export const noInversion: TapInversion = Object.freeze({ horizontal: false, vertical: false });
+
+/**
+ * Lays regions out with their start edge at the side `dir` starts from, then mirrored as
+ * `inversion` asks.
+ */
 export function placeRegions(
   regions: readonly Region[],
   dir: "ltr" | "rtl",
+  inversion: TapInversion = noInversion,
 ): readonly PlacedRegion[] {
+  const mirrored = (dir === "rtl") !== inversion.horizontal;
   return regions.map(({ action, start, end, top, bottom }) => ({
     action,
-    left: dir === "rtl" ? 1 - end : start,
-    top,
+    left: mirrored ? 1 - end : start,
+    top: inversion.vertical ? 1 - bottom : top,
     width: end - start,
     height: bottom - top,
   }));
+}
+
+/** The action of the region under a point given in fractions of the reader screen, if any. */
+export function regionActionAt(
+  placed: readonly PlacedRegion[],
+  x: number,
+  y: number,
+): RegionAction | null {
+  // Shares of thirds do not add up to exactly 1: a point on the far edge belongs to the last region.
+  const edge = 1e-9;
+  for (const region of placed) {
+    if (
+      x >= region.left - edge &&
+      x < region.left + region.width + edge &&
+      y >= region.top - edge &&
+      y < region.top + region.height + edge
+    ) {
+      return region.action;
+    }
+  }
+  return null;
 }

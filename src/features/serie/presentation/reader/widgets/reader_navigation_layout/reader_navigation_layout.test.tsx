@@ -24,15 +24,27 @@ type Setup = Readonly<{
   layout: ReaderNavigationLayout;
   lang?: Lang;
   axis?: ReaderAxis;
-  invert?: boolean;
+  reversed?: boolean;
+  invert?: Readonly<{ horizontal: boolean; vertical: boolean }>;
+  onDoubleTap?: (x: number, y: number) => void;
 }>;
 
-function setup({ layout, lang = "en", axis = "vertical", invert = false }: Setup) {
+const noInversion = { horizontal: false, vertical: false };
+
+function setup({
+  layout,
+  lang = "en",
+  axis = "vertical",
+  reversed = false,
+  invert = noInversion,
+  onDoubleTap,
+}: Setup) {
   const store = createStore();
   const prefs = createMemoryKeyValueStore({
     l10n: JSON.stringify({ languageCode: lang }),
     readerNavigationLayout: String(readerNavigationLayouts.indexOf(layout)),
-    invertTap: String(invert),
+    invertTap: String(invert.horizontal),
+    invertTapVertical: String(invert.vertical),
   });
   sharedPreferencesProvider.inject(store, prefs);
   store.set(systemUiProvider, createMemorySystemUi());
@@ -55,32 +67,26 @@ function setup({ layout, lang = "en", axis = "vertical", invert = false }: Setup
         <ReaderWrapper
           pageView={<p>pages</p>}
           axis={axis}
+          reversed={reversed}
           currentPage={0}
           pageCount={chapter.pageCount}
+          onDoubleTap={onDoubleTap}
           {...steps}
         />
       </ReaderSessionProvider>
     </Provider>,
   );
+  // The reading area fills the screen.
+  const area = document.querySelector<HTMLElement>(".reader-view")!;
+  area.getBoundingClientRect = () => new DOMRect(0, 0, width, height);
   return { steps, prefs };
 }
 
 const regions = () => [...document.querySelectorAll<HTMLElement>(".reader-region")];
-const fraction = (value: string) => Number.parseFloat(value) / 100;
 
-/** What the browser would hit at a point: the region drawn there, else the pages beneath. */
+/** A tap lands on the reading surface wherever it falls: nothing covers the pages. */
 function tapAt(x: number, y: number) {
-  const hit = regions().find((region) => {
-    const left = fraction(region.style.left);
-    const top = fraction(region.style.top);
-    return (
-      x >= left &&
-      x < left + fraction(region.style.width) &&
-      y >= top &&
-      y < top + fraction(region.style.height)
-    );
-  });
-  const target = hit ?? screen.getByTestId("reader-pages");
+  const target = screen.getByTestId("reader-pages");
   const point = { clientX: x * width, clientY: y * height };
   fireEvent.pointerDown(target, point);
   fireEvent.click(target, point);
@@ -116,31 +122,49 @@ const base: readonly BaseRow[] = [
 
 type Outcome = "forward step" | "backward step" | "overlay";
 
-function outcomeOf(area: Area, invert: boolean): Outcome {
-  if (area === "pass") return "overlay";
-  return (area === "next") !== invert ? "forward step" : "backward step";
-}
+const outcomeOf = (area: Area): Outcome =>
+  area === "pass" ? "overlay" : area === "next" ? "forward step" : "backward step";
 
-// Every point in both languages (the Arabic interface mirrors the start edge to the right),
-// on both axes (the regions do not follow the axis), with tap inversion off and on.
+type Variant = Readonly<{ name: string; lang: Lang; axis: ReaderAxis; reversed: boolean }>;
+
+// Where the regions' start edge lies: the left in English, the right in Arabic, and on a
+// horizontal axis the side the pages come from, so the next page's side is "next".
+const variants: ReadonlyArray<Variant & Readonly<{ fromRight: boolean }>> = [
+  { name: "en, vertical", lang: "en", axis: "vertical", reversed: false, fromRight: false },
+  { name: "ar, vertical", lang: "ar", axis: "vertical", reversed: false, fromRight: true },
+  { name: "en, horizontal", lang: "en", axis: "horizontal", reversed: false, fromRight: false },
+  { name: "ar, horizontal", lang: "ar", axis: "horizontal", reversed: false, fromRight: true },
+  { name: "en, reversed", lang: "en", axis: "horizontal", reversed: true, fromRight: true },
+  { name: "ar, reversed", lang: "ar", axis: "horizontal", reversed: true, fromRight: false },
+];
+
+const inversions = [
+  noInversion,
+  { horizontal: true, vertical: false },
+  { horizontal: false, vertical: true },
+  { horizontal: true, vertical: true },
+] as const;
+
+// Every point in every variant, each inversion mirroring the point with the regions.
 const rows = base.flatMap((row) =>
-  (["en", "ar"] as const).flatMap((lang) =>
-    (["vertical", "horizontal"] as const).flatMap((axis) =>
-      [false, true].map((invert) => {
-        const x = lang === "ar" ? 1 - row.x : row.x;
-        const outcome = outcomeOf(row.area, invert);
-        return {
-          name: `${row.layout}, ${lang}, ${axis}${invert ? ", inverted" : ""}: (${x.toFixed(2)}, ${row.y}) → ${outcome}`,
-          layout: row.layout,
-          lang,
-          axis,
-          invert,
-          x,
-          y: row.y,
-          outcome,
-        };
-      }),
-    ),
+  variants.flatMap((variant) =>
+    inversions.map((invert) => {
+      const x = variant.fromRight !== invert.horizontal ? 1 - row.x : row.x;
+      const y = invert.vertical ? 1 - row.y : row.y;
+      const outcome = outcomeOf(row.area);
+      const inverted = [invert.horizontal && "mirrored left-right", invert.vertical && "up-down"]
+        .filter(Boolean)
+        .join(", ");
+      return {
+        ...variant,
+        name: `${row.layout}, ${variant.name}${inverted ? `, ${inverted}` : ""}: (${x.toFixed(2)}, ${y.toFixed(2)}) → ${outcome}`,
+        layout: row.layout,
+        invert,
+        x,
+        y,
+        outcome,
+      };
+    }),
   ),
 );
 
@@ -155,8 +179,8 @@ afterEach(() => {
 });
 
 describe("tap regions", () => {
-  it.each(rows)("$name", ({ layout, lang, axis, invert, x, y, outcome }) => {
-    const { steps } = setup({ layout, lang, axis, invert });
+  it.each(rows)("$name", ({ layout, lang, axis, reversed, invert, x, y, outcome }) => {
+    const { steps } = setup({ layout, lang, axis, reversed, invert });
     tapAt(x, y);
     expect({
       forward: steps.forwardStep.mock.calls.length,
@@ -172,17 +196,39 @@ describe("tap regions", () => {
 
   it("a drag that begins in a region is not a tap", () => {
     const { steps } = setup({ layout: "rightAndLeft" });
-    const [previous] = regions();
-    fireEvent.pointerDown(previous!, { clientX: 40, clientY: 400 });
-    fireEvent.click(previous!, { clientX: 40, clientY: 300 });
+    const pages = screen.getByTestId("reader-pages");
+    fireEvent.pointerDown(pages, { clientX: 40, clientY: 400 });
+    fireEvent.click(pages, { clientX: 40, clientY: 300 });
     expect(steps.backwardStep).not.toHaveBeenCalled();
+    expect(barsShown()).toBe(true);
+  });
+
+  it("nothing lies over the pages to take a touch while no map is drawn", () => {
+    setup({ layout: "kindlish" });
+    expect(document.querySelector(".reader-regions")).toBeNull();
+  });
+
+  it("a double tap in a region zooms and turns no page", () => {
+    vi.useFakeTimers();
+    const onDoubleTap = vi.fn();
+    const { steps } = setup({ layout: "rightAndLeft", onDoubleTap });
+    tapAt(0.85, 0.5);
+    tapAt(0.86, 0.52);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onDoubleTap).toHaveBeenCalledWith(0.86 * width, 0.52 * height);
+    expect(steps.forwardStep).not.toHaveBeenCalled();
+    expect(barsShown()).toBe(true);
+    // A tap alone there still steps, once the wait for a second tap is over.
+    tapAt(0.85, 0.5);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(steps.forwardStep).toHaveBeenCalledTimes(1);
   });
 });
 
 describe("region map", () => {
   it("draws nothing at first, and shows the regions for a moment after a layout is picked", () => {
     vi.useFakeTimers();
-    const { prefs } = setup({ layout: "disabled", invert: true });
+    const { prefs } = setup({ layout: "disabled", invert: { horizontal: true, vertical: false } });
     expect(regions()).toHaveLength(0);
 
     fireEvent.click(screen.getByRole("button", { name: "Settings" }));
@@ -190,16 +236,15 @@ describe("region map", () => {
     fireEvent.click(screen.getByRole("radio", { name: "Right And Left" }));
     expect(prefs.getString("readerNavigationLayout")).toBe("2");
 
-    const layer = document.querySelector<HTMLElement>(".reader-regions")!;
-    expect(layer.dataset.map).toBe("true");
-    // With inversion on, the start column steps forward and is labelled so.
-    const [start, end] = regions();
+    expect(document.querySelector<HTMLElement>(".reader-regions")?.dataset.map).toBe("true");
+    // Mirrored left for right, the left column steps forward and is labelled so.
+    const byLeft = (left: string) => regions().find((region) => region.style.left === left);
+    const [start, end] = [byLeft("0%"), regions().find((region) => region.style.left !== "0%")];
     expect(within(start!).getByText("Next")).toBeTruthy();
     expect(start!.dataset.step).toBe("forward");
     expect(within(end!).getByText("Previous")).toBeTruthy();
 
     act(() => vi.advanceTimersByTime(regionMapMs));
-    expect(layer.dataset.map).toBeUndefined();
-    expect(regions().map((region) => region.textContent)).toEqual(["", ""]);
+    expect(regions()).toHaveLength(0);
   });
 });

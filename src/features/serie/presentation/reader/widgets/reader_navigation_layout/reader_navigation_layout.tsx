@@ -1,28 +1,59 @@
 import { useAtomValue } from "jotai";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { ReaderNavigationLayout } from "@/constants/db_keys";
 import { readerStrings } from "@/utils/l10n/strings/reader_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
 import {
   invertTapProvider,
+  invertTapVerticalProvider,
   readerNavigationLayoutKeyProvider,
 } from "@/utils/mixin/preference_units";
-import { EdgeLayout } from "./layouts/edge_layout";
-import { KindlishLayout } from "./layouts/kindlish_layout";
-import { LShapedLayout } from "./layouts/l_shaped_layout";
-import { RightAndLeftLayout } from "./layouts/right_and_left_layout";
-import { effectiveLayoutOf } from "./navigation_regions";
-import type { LayoutViewProps } from "./region_grid";
+import {
+  effectiveLayoutOf,
+  layoutRegionsOf,
+  type PlacedRegion,
+  placeRegions,
+  type RegionAction,
+  regionActionAt,
+} from "./navigation_regions";
 import "./reader_navigation_layout.css";
 
 /** How long the region map shows after a layout is picked; it fades over its last third. */
 export const regionMapMs = 1500;
 
-type ReaderNavigationLayoutWidgetProps = Readonly<{
+/** What a tap at a point does: a step, or nothing of the regions' (the bars toggle). */
+export type TapStep = "forward" | "backward" | null;
+
+export type TapRegions = Readonly<{
   layout: ReaderNavigationLayout;
-  backwardStep: () => void;
-  forwardStep: () => void;
+  placed: readonly PlacedRegion[];
+  /** The step a tap at a point (fractions of the reader screen) runs. */
+  stepAt(x: number, y: number): TapStep;
 }>;
+
+const stepOf = (action: RegionAction | null): TapStep =>
+  action === null ? null : action === "next" ? "forward" : "backward";
+
+/**
+ * The regions of the layout in use, looked up when a tap lands: they cover nothing, so drags,
+ * the wheel, pinches and double taps reach the pages wherever they begin. Their start edge is
+ * where the pages come from (`flow`), so the side the next page comes in from is "next"; the
+ * stored inversions then mirror them.
+ */
+export function useTapRegions(layout: ReaderNavigationLayout, flow: "ltr" | "rtl"): TapRegions {
+  const stored = useAtomValue(readerNavigationLayoutKeyProvider);
+  const horizontal = useAtomValue(invertTapProvider) === true;
+  const vertical = useAtomValue(invertTapVerticalProvider) === true;
+  const effective = effectiveLayoutOf(layout, stored);
+  return useMemo(() => {
+    const placed = placeRegions(layoutRegionsOf(effective), flow, { horizontal, vertical });
+    return {
+      layout: effective,
+      placed,
+      stepAt: (x, y) => stepOf(regionActionAt(placed, x, y)),
+    };
+  }, [effective, flow, horizontal, vertical]);
+}
 
 /** True for a moment each time `layout` changes after the first showing. */
 function useRegionMap(layout: ReaderNavigationLayout): boolean {
@@ -38,50 +69,36 @@ function useRegionMap(layout: ReaderNavigationLayout): boolean {
   return shownFor === layout;
 }
 
-/** The tap regions of a navigation layout, over the pages and under the bars. */
-export function ReaderNavigationLayoutWidget({
-  layout,
-  backwardStep,
-  forwardStep,
-}: ReaderNavigationLayoutWidgetProps) {
-  const stored = useAtomValue(readerNavigationLayoutKeyProvider);
-  const invert = useAtomValue(invertTapProvider);
+const percent = (fraction: number) => `${fraction * 100}%`;
+
+/** The map of the regions, drawn for a moment after a layout is picked; it takes no touches. */
+export function ReaderNavigationLayoutWidget({ regions }: Readonly<{ regions: TapRegions }>) {
   const strings = useStrings(readerStrings);
-  const effective = effectiveLayoutOf(layout, stored);
-  const mapShown = useRegionMap(effective);
-
-  const forward = { label: strings.regionNext, step: "forward" } as const;
-  const backward = { label: strings.regionPrevious, step: "backward" } as const;
-  const props: LayoutViewProps = {
-    onPrevious: invert ? forwardStep : backwardStep,
-    onNext: invert ? backwardStep : forwardStep,
-    map: mapShown
-      ? { previous: invert ? forward : backward, next: invert ? backward : forward }
-      : undefined,
-  };
-
-  let view: ReactNode = null;
-  switch (effective) {
-    case "edge":
-      view = <EdgeLayout {...props} />;
-      break;
-    case "kindlish":
-      view = <KindlishLayout {...props} />;
-      break;
-    case "lShaped":
-      view = <LShapedLayout {...props} />;
-      break;
-    case "rightAndLeft":
-      view = <RightAndLeftLayout {...props} />;
-      break;
-    case "defaultNavigation":
-    case "disabled":
-      view = null;
-  }
-  if (view === null) return null;
+  const shown = useRegionMap(regions.layout);
+  if (!shown || regions.placed.length === 0) return null;
   return (
-    <div className="reader-regions" data-layout={effective} data-map={mapShown || undefined}>
-      {view}
+    <div className="reader-regions" data-layout={regions.layout} data-map="true" aria-hidden>
+      {regions.placed.map((region) => {
+        const step = stepOf(region.action);
+        return (
+          <div
+            key={`${region.left}-${region.top}`}
+            className="reader-region"
+            data-region={region.action}
+            data-step={step ?? undefined}
+            style={{
+              left: percent(region.left),
+              top: percent(region.top),
+              width: percent(region.width),
+              height: percent(region.height),
+            }}
+          >
+            <span className="reader-region__label">
+              {step === "forward" ? strings.regionNext : strings.regionPrevious}
+            </span>
+          </div>
+        );
+      })}
     </div>
   );
 }

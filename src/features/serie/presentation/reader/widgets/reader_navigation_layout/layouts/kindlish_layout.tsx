@@ -1,6 +1,0 @@
-import { kindlishRegions } from "../navigation_regions";
-import { type LayoutViewProps, RegionGrid } from "../region_grid";
-
-export function KindlishLayout(props: LayoutViewProps) {
-  return <RegionGrid regions={kindlishRegions} {...props} />;
-}
