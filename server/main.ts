@@ -55,6 +55,12 @@ export interface ServerOptions {
   readonly devPush?: boolean;
   /** How long sessions last; SESSION_IDLE_DAYS and SESSION_MAX_DAYS, else 30 and 180 days. */
   readonly sessions?: SessionLimits;
+  /** A postgres:// address (DATABASE_URL); without one, SQLite in the data folder. */
+  readonly databaseUrl?: string;
+  /** Connections of the PostgreSQL pool (DATABASE_POOL_SIZE, else 10). */
+  readonly poolSize?: number;
+  /** The key of the one-time code hashes (CODE_KEY); shared by processes on one database. */
+  readonly codeKey?: Buffer;
 }
 
 export interface AppContext {
@@ -78,6 +84,8 @@ export async function buildApp(
   const db = await openDatabaseRetrying(options.dataDir, {
     seedNow: options.seedNow,
     retryForMs: options.openRetryMs,
+    databaseUrl: options.databaseUrl,
+    poolSize: options.poolSize,
   });
   const app = Fastify({
     logger: options.log ?? false,
@@ -101,13 +109,13 @@ export async function buildApp(
     replies: new ReplyCache(),
     images: new ImageStore(db, join(options.dataDir, IMAGE_CACHE_DIR)),
     library: new LibraryStore(db),
-    search: new SearchStore(db, catalogue),
+    search: await SearchStore.open(db, catalogue),
     accounts,
     comments: new CommentStore(db),
   };
   app.addHook("onClose", async () => {
     await accounts.mailer.close();
-    db.close();
+    await db.close();
   });
   try {
     installErrorHandler(app);

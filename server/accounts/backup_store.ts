@@ -4,7 +4,7 @@ import { mkdir, open, rename, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import type { Db } from "../db/schema";
+import type { Db } from "../db/sql";
 import { HttpError } from "../http/errors";
 
 export const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
@@ -23,20 +23,18 @@ async function looksLikeZip(file: string): Promise<boolean> {
 }
 
 /** One backup archive per account, on disk under a random name that the database points to. */
-export class BackupStore {
-  private readonly statements;
+const SQL = {
+  get: "SELECT file, size, created_at FROM backups WHERE user_id = ?",
+  put: `INSERT INTO backups (user_id, file, size, created_at) VALUES (?, ?, ?, ?)
+    ON CONFLICT (user_id) DO UPDATE SET file = excluded.file, size = excluded.size,
+    created_at = excluded.created_at`,
+};
 
+export class BackupStore {
   constructor(
     private readonly db: Db,
     private readonly root: string,
-  ) {
-    this.statements = {
-      get: db.prepare("SELECT file, size, created_at FROM backups WHERE user_id = ?"),
-      put: db.prepare(`INSERT INTO backups (user_id, file, size, created_at) VALUES (?, ?, ?, ?)
-        ON CONFLICT (user_id) DO UPDATE SET file = excluded.file, size = excluded.size,
-        created_at = excluded.created_at`),
-    };
-  }
+  ) {}
 
   /**
    * Stores the streamed archive in place of the account's earlier one. `truncated` tells
@@ -55,11 +53,13 @@ export class BackupStore {
         throw new HttpError(415, "The backup must be a zip archive");
       const { size } = await stat(temporary);
       await rename(temporary, join(this.root, name));
-      const previous = this.db.transaction(() => {
-        const old = this.statements.get.get(userId) as { file: string } | undefined;
-        this.statements.put.run(userId, name, size, new Date().toISOString());
+      const previous = await this.db.transaction(async () => {
+        // two uploads at once: the second sees the first's file and removes it
+        await this.db.lockKey(`backup\n${userId}`);
+        const old = await this.db.get<{ file: string }>(SQL.get, [userId]);
+        await this.db.run(SQL.put, [userId, name, size, new Date().toISOString()]);
         return old?.file;
-      })();
+      });
       if (previous) await rm(join(this.root, previous), { force: true });
       return size;
     } finally {
@@ -68,8 +68,8 @@ export class BackupStore {
   }
 
   /** The account's archive, or undefined when it has none. */
-  open(userId: number): { stream: ReadStream; size: number } | undefined {
-    const row = this.statements.get.get(userId) as { file: string; size: number } | undefined;
+  async open(userId: number): Promise<{ stream: ReadStream; size: number } | undefined> {
+    const row = await this.db.get<{ file: string; size: number }>(SQL.get, [userId]);
     if (!row) return undefined;
     return { stream: createReadStream(join(this.root, row.file)), size: row.size };
   }

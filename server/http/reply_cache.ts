@@ -70,7 +70,7 @@ export class ReplyCache {
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
-    build: () => unknown,
+    build: () => unknown | Promise<unknown>,
   ): Promise<boolean> {
     let entry = this.entries.get(key);
     if (entry) {
@@ -78,7 +78,7 @@ export class ReplyCache {
       this.entries.delete(key);
       this.entries.set(key, entry);
     } else {
-      const value = build();
+      const value = await build();
       if (value === undefined) return false;
       entry = new Entry(Buffer.from(JSON.stringify(value), "utf8"));
       this.store(key, entry);

@@ -34,15 +34,16 @@ beforeAll(async () => {
   ctx = await makeTestApp();
   const { db } = ctx.context;
   db.exec(`CREATE TEMP TABLE copy AS SELECT * FROM series WHERE id = ${FIRST_SERIE_ID}`);
-  db.prepare("UPDATE copy SET id = ?, title = ?, other_names = ?").run(
+  await db.run("UPDATE copy SET id = ?, title = ?, other_names = ?", [
     HOSTILE_ID,
     HOSTILE_TITLE,
     JSON.stringify([HOSTILE_OTHER_NAME]),
-  );
+  ]);
   db.exec("INSERT INTO series SELECT * FROM copy; DROP TABLE copy");
-  db.prepare(
+  await db.run(
     "INSERT INTO serie_genres SELECT ?, genre_id, position FROM serie_genres WHERE serie_id = ?",
-  ).run(HOSTILE_ID, FIRST_SERIE_ID);
+    [HOSTILE_ID, FIRST_SERIE_ID],
+  );
   refreshSearchText(db, [HOSTILE_ID]);
   catalogue = await searchAll("", []);
   genres = ((await filters())[0] as { filter: { displayValues: Genre[] } }).filter.displayValues;
@@ -348,7 +349,7 @@ describe("refused searches", () => {
 
   it("leaves the catalogue intact after hostile terms", async () => {
     await searchAll("'; DROP TABLE series; --", []);
-    const count = ctx.context.db.prepare("SELECT COUNT(*) FROM series").pluck().get();
+    const count = await ctx.context.db.value("SELECT COUNT(*) FROM series");
     expect(count).toBe(SERIE_COUNT + 1);
   });
 });

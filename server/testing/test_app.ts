@@ -40,14 +40,15 @@ export async function makeTestApp(options: Partial<Omit<ServerOptions, "port" | 
 type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
 
 /** An account with a live session, made directly in the database. */
-export function addTestUser(
-  ctx: TestApp,
-  email = `reader-${ctx.context.db.prepare("SELECT COUNT(*) FROM users").pluck().get()}@example.com`,
-) {
+export async function addTestUser(ctx: TestApp, email?: string) {
+  const db = ctx.context.db;
+  const address = email ?? `reader-${await db.value("SELECT COUNT(*) FROM users")}@example.com`;
   const id = Number(
-    ctx.context.db
-      .prepare("INSERT INTO users (email, name, created_at) VALUES (?, ?, ?)")
-      .run(email, email.split("@")[0], new Date().toISOString()).lastInsertRowid,
+    await db.value("INSERT INTO users (email, name, created_at) VALUES (?, ?, ?) RETURNING id", [
+      address,
+      address.split("@")[0] ?? address,
+      new Date().toISOString(),
+    ]),
   );
-  return { id, email, token: ctx.context.sessions.issue(id) };
+  return { id, email: address, token: await ctx.context.sessions.issue(id) };
 }
