@@ -144,7 +144,7 @@ export class SqliteDb implements Db {
 
   async close(): Promise<void> {
     await this.turn.idle();
-    this.native.close();
+    if (this.native.open) this.native.close();
   }
 }
 
@@ -244,6 +244,6 @@ export class PostgresDb implements Db {
   }
 
   async close(): Promise<void> {
-    await this.pool.end();
+    if (!this.pool.ended) await this.pool.end();
   }
 }

@@ -145,7 +145,7 @@ describe("other waves", () => {
 describe("counters kept in the database", () => {
   it("hold across two services sharing one database file and across a restart", async () => {
     const first = await makeTestApp();
-    const options = { dataDir: first.dataDir, seedNow: SEED_NOW };
+    const options = { dataDir: first.dataDir, seedNow: SEED_NOW, databaseUrl: first.databaseUrl };
     const second = await buildApp(options);
     let third: Awaited<ReturnType<typeof buildApp>> | undefined;
     try {
@@ -174,7 +174,7 @@ describe("counters kept in the database", () => {
 
   it("let a code mailed by one service be checked by another on the folder, and after a restart", async () => {
     const first = await makeTestApp();
-    const options = { dataDir: first.dataDir, seedNow: SEED_NOW };
+    const options = { dataDir: first.dataDir, seedNow: SEED_NOW, databaseUrl: first.databaseUrl };
     const second = await buildApp(options);
     try {
       const user = await register(first);

@@ -190,7 +190,10 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
         body: {
           type: "object",
           required: ["token"],
-          properties: { token: { type: "string", minLength: 1, maxLength: 4096 } },
+          // PostgreSQL text holds no NUL character, and no token has one
+          properties: {
+            token: { type: "string", minLength: 1, maxLength: 4096, pattern: "^[^\\u0000]*$" },
+          },
         },
       },
     },

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach } from "vitest";
 import { buildApp, type ServerOptions } from "../main";
+import { freshTestDatabase } from "./test_database";
 
 export const SEED_NOW = new Date("2025-06-01T12:00:00Z");
 
@@ -26,12 +27,29 @@ export function tempDirsPerTest(): () => Promise<string> {
 /** A service over a fresh data folder of its own, removed again by `close`. */
 export async function makeTestApp(options: Partial<Omit<ServerOptions, "port" | "host">> = {}) {
   const dataDir = options.dataDir ?? (await makeTempDir());
-  const built = await buildApp({ seedNow: SEED_NOW, ...options, dataDir });
+  const seedNow = options.seedNow ?? SEED_NOW;
+  // TEST_DATABASE_URL runs every test service on PostgreSQL, each on a database of its own
+  const serverUrl = process.env.TEST_DATABASE_URL;
+  const database =
+    serverUrl && options.databaseUrl === undefined
+      ? await freshTestDatabase(serverUrl, dataDir, seedNow)
+      : undefined;
+  // a small pool: many test services run at once on one cluster
+  const built = await buildApp({
+    poolSize: 4,
+    ...options,
+    seedNow,
+    dataDir,
+    databaseUrl: options.databaseUrl ?? database?.url,
+  });
   return {
     ...built,
     dataDir,
+    /** The PostgreSQL database of this service, for another service on the same one. */
+    databaseUrl: options.databaseUrl ?? database?.url,
     async close() {
       await built.app.close();
+      await database?.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };
