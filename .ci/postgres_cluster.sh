@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # A throwaway PostgreSQL cluster in a temporary folder, run as an unprivileged user.
-#   source .ci/postgres_cluster.sh && pg_cluster_start   # exports TEST_DATABASE_URL
+#   source .ci/postgres_cluster.sh && pg_cluster_start   # exports PG_CLUSTER_URL
 #   pg_cluster_stop                                       # stops it and removes the folder
 # Installs Debian's postgresql when no initdb is found.
 
@@ -41,7 +41,7 @@ pg_cluster_start() {
     -o "-p $port -k $PG_CLUSTER_DIR -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400" start >/dev/null
   PG_CLUSTER_RUN_AS=("${run_as[@]}")
   PG_CLUSTER_BIN=$bin
-  export TEST_DATABASE_URL="postgres://velquin@127.0.0.1:$port/postgres"
+  export PG_CLUSTER_URL="postgres://velquin@127.0.0.1:$port/postgres"
 }
 
 pg_cluster_stop() {
