@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { codeKeyFromEnv } from "./accounts/one_time_codes";
 import { DatabaseUnavailableError } from "./db/schema";
+import { s3SettingsFromEnv } from "./files/s3_file_store";
 import { type RunningServer, startServer } from "./main";
 import { webPushSettingsFromEnv } from "./push/web_push";
 
@@ -27,6 +28,9 @@ import { webPushSettingsFromEnv } from "./push/web_push";
 //   DATABASE_URL      postgres://user:pass@host:port/db: the database on PostgreSQL, which
 //                     several service processes may share; without it SQLite in DATA_DIR
 //   DATABASE_POOL_SIZE connections each process keeps to PostgreSQL (10)
+//   S3_BUCKET         keep avatars and backups in this S3-compatible bucket instead of DATA_DIR
+//                     (S3_PREFIX, S3_REGION, S3_ENDPOINT, S3_FORCE_PATH_STYLE=1; credentials as
+//                     the AWS SDK reads them, AWS_ACCESS_KEY_ID …)
 //   CODE_KEY          64 hex digits: the key of the one-time code hashes, the same in every
 //                     process on one database; without it a key file in DATA_DIR
 
@@ -58,6 +62,7 @@ try {
     databaseUrl: process.env.DATABASE_URL || undefined,
     poolSize: process.env.DATABASE_POOL_SIZE ? Number(process.env.DATABASE_POOL_SIZE) : undefined,
     codeKey: codeKeyFromEnv(process.env.CODE_KEY),
+    s3: s3SettingsFromEnv(process.env),
   });
 } catch (error) {
   // a database that cannot be opened is left as it is: say which file and why, and stop

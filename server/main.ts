@@ -15,6 +15,7 @@ import { CatalogueStore } from "./catalogue/catalogue_store";
 import { SearchStore } from "./catalogue/search_store";
 import { CommentStore } from "./comments/comment_store";
 import { type Db, IMAGE_CACHE_DIR, openDatabaseRetrying } from "./db/schema";
+import type { S3Settings } from "./files/s3_file_store";
 import { errorBody, installErrorHandler } from "./http/errors";
 import { ReplyCache } from "./http/reply_cache";
 import { ImageStore } from "./images/image_store";
@@ -61,6 +62,8 @@ export interface ServerOptions {
   readonly poolSize?: number;
   /** The key of the one-time code hashes (CODE_KEY); shared by processes on one database. */
   readonly codeKey?: Buffer;
+  /** A bucket for uploaded files (S3_BUCKET …); without one, the data folder. */
+  readonly s3?: S3Settings;
 }
 
 export interface AppContext {

@@ -2,6 +2,8 @@ import { join } from "node:path";
 import type { FastifyBaseLogger } from "fastify";
 import { ACCOUNTS_DIR } from "../db/schema";
 import type { Db } from "../db/sql";
+import { type FileStore, FolderFileStore } from "../files/file_store";
+import { S3FileStore, type S3Settings } from "../files/s3_file_store";
 import { AccountLimits } from "./account_limits";
 import { AccountStore, type UserRow } from "./account_store";
 import { AttemptLimits } from "./attempt_limits";
@@ -19,6 +21,8 @@ export interface AccountsOptions {
   readonly mail?: MailOptions;
   /** Google sign-in is refused until a client id is configured. */
   readonly google?: GoogleOptions;
+  /** A bucket for avatars and backups; without one they are kept in the data folder. */
+  readonly s3?: S3Settings;
   /** The key of the code hashes; without it a key file in the data folder. */
   readonly codeKey?: Buffer;
 }
@@ -40,8 +44,10 @@ export class Accounts {
     this.limits = new AccountLimits(new AttemptLimits(db));
     this.mailer = new Mailer(options.mail ?? {}, join(options.dataDir, OUTBOX_DIR), log);
     this.google = options.google?.clientId ? new GoogleIdentity(options.google) : undefined;
-    this.avatars = new AvatarStore(join(root, "avatars"));
-    this.backups = new BackupStore(db, join(root, "backups"));
+    const files = (folder: string): FileStore =>
+      options.s3 ? new S3FileStore(options.s3, folder) : new FolderFileStore(join(root, folder));
+    this.avatars = new AvatarStore(files("avatars"));
+    this.backups = new BackupStore(db, files("backups"), join(root, "uploads"));
   }
 
   /** Mails a fresh code to the account's address; the earlier code stops working. */
