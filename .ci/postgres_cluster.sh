@@ -50,3 +50,25 @@ pg_cluster_stop() {
   rm -rf "$PG_CLUSTER_DIR"
   PG_CLUSTER_DIR=
 }
+
+# Run as a command: `start` prints the address and the folder, `stop <folder>` ends that cluster.
+if [ "${BASH_SOURCE[0]}" = "$0" ]; then
+  set -euo pipefail
+  case "${1:-}" in
+    start)
+      pg_cluster_start
+      echo "$PG_CLUSTER_URL $PG_CLUSTER_DIR"
+      ;;
+    stop)
+      PG_CLUSTER_DIR=$2
+      PG_CLUSTER_BIN=$(pg_bin_dir)
+      PG_CLUSTER_RUN_AS=()
+      [ "$(id -u)" = "0" ] && PG_CLUSTER_RUN_AS=(runuser -u velquin-ci --)
+      pg_cluster_stop
+      ;;
+    *)
+      echo "usage: $0 start | stop <folder>" >&2
+      exit 2
+      ;;
+  esac
+fi
