@@ -78,6 +78,8 @@ export interface AppContext {
   readonly comments: CommentStore;
 }
 
+const POSTGRES_REPLY_MS = 5000;
+
 /** JSON bodies this service accepts are small; routes that take uploads raise their own limit. */
 const BODY_LIMIT = 1024 * 1024;
 
@@ -109,7 +111,8 @@ export async function buildApp(
     db,
     catalogue,
     sessions: new Sessions(db, options.sessions ?? sessionLimitsFromEnv()),
-    replies: new ReplyCache(),
+    // processes sharing PostgreSQL do not see each other's invalidations: replies live 5 s there
+    replies: new ReplyCache(undefined, db.dialect === "postgres" ? POSTGRES_REPLY_MS : undefined),
     images: new ImageStore(db, join(options.dataDir, IMAGE_CACHE_DIR)),
     library: new LibraryStore(db),
     search: await SearchStore.open(db, catalogue),
