@@ -64,15 +64,53 @@ export class CatalogueStore {
     };
   }
 
-  /** Feed cards of the given series, in the given order; unknown ids are skipped. */
+  /**
+   * Feed cards of the given series, in the given order; unknown ids are skipped. Four statements
+   * for the whole page, whatever its length: on PostgreSQL each one is a round trip.
+   */
   async summaries(ids: readonly number[]): Promise<WireSerie[]> {
-    const cards = await Promise.all(
-      ids.map(async (id) => {
-        const row = await this.db.get<SerieRow>(SQL.serie, [id]);
-        return row ? [wireSerieSummary(row, await this.summaryParts(row))] : [];
-      }),
-    );
-    return cards.flat();
+    if (ids.length === 0) return [];
+    // as many placeholders as ids; the ids themselves travel as parameters
+    const list = ids.map(() => "?").join(", ");
+    const [rows, genres, lastChapters] = await Promise.all([
+      this.db.all<SerieRow>(`SELECT * FROM series WHERE id IN (${list})`, ids),
+      this.db.all<WireGenre & { serie_id: number }>(
+        `SELECT sg.serie_id, g.id, g.name, g.description FROM serie_genres sg
+          JOIN genres g ON g.id = sg.genre_id WHERE sg.serie_id IN (${list})
+          ORDER BY sg.serie_id, sg.position`,
+        ids,
+      ),
+      this.db.all<ChapterRow>(
+        `SELECT ${CHAPTER_COLUMNS} FROM (SELECT *, ROW_NUMBER() OVER
+          (PARTITION BY serie_id ORDER BY idx DESC, id DESC) AS place
+          FROM chapters WHERE serie_id IN (${list})) AS c WHERE place = 1`,
+        ids,
+      ),
+    ]);
+    const teamIds = [...new Set(rows.flatMap((r) => (r.team_id === null ? [] : [r.team_id])))];
+    const teams =
+      teamIds.length === 0
+        ? []
+        : await this.db.all<TeamRow>(
+            `SELECT id, name FROM teams WHERE id IN (${teamIds.map(() => "?").join(", ")})`,
+            teamIds,
+          );
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    const teamOf = new Map(teams.map((t) => [t.id, t]));
+    const lastOf = new Map(lastChapters.map((c) => [c.serie_id, c]));
+    const genresOf = new Map<number, WireGenre[]>();
+    for (const { serie_id, ...genre } of genres) {
+      const found = genresOf.get(serie_id) ?? [];
+      found.push(genre);
+      genresOf.set(serie_id, found);
+    }
+    return ids.flatMap((id) => {
+      const row = byId.get(id);
+      if (!row) return [];
+      const team = row.team_id === null ? undefined : teamOf.get(row.team_id);
+      const parts = { team, genres: genresOf.get(id) ?? [], lastChapter: lastOf.get(id) };
+      return [wireSerieSummary(row, parts)];
+    });
   }
 
   /** Pages that hold at least one series. */
