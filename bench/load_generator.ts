@@ -22,6 +22,8 @@ export interface LoadOptions {
   /** Threads that send the load; without them it shares the caller's thread. */
   workers?: number;
   headers?: Record<string, string>;
+  method?: "GET" | "POST";
+  body?: string;
 }
 
 const autocannon = createRequire(import.meta.url)("autocannon") as (

@@ -223,24 +223,23 @@ describe("series", () => {
   it("fills the signed-in reader's own flags from the token's session", async () => {
     const { db, sessions } = ctx.context;
     const userId = Number(
-      db
-        .prepare("INSERT INTO users (email, name, created_at) VALUES (?, ?, ?)")
-        .run("reader@example.com", "Reader", new Date().toISOString()).lastInsertRowid,
+      await db.value("INSERT INTO users (email, name, created_at) VALUES (?, ?, ?) RETURNING id", [
+        "reader@example.com",
+        "Reader",
+        new Date().toISOString(),
+      ]),
     );
-    const token = sessions.issue(userId);
+    const token = await sessions.issue(userId);
     const now = new Date().toISOString();
-    db.prepare("INSERT INTO bookmarks VALUES (?, ?, ?)").run(userId, LONG_SERIE_ID, now);
-    db.prepare("INSERT INTO reviews VALUES (?, ?, 7, ?)").run(userId, LONG_SERIE_ID, now);
+    await db.run("INSERT INTO bookmarks VALUES (?, ?, ?)", [userId, LONG_SERIE_ID, now]);
+    await db.run("INSERT INTO reviews VALUES (?, ?, 7, ?)", [userId, LONG_SERIE_ID, now]);
 
     const mine = await getJson(`/api/v1/series/${LONG_SERIE_ID}`, { authorization: token });
     expect(mine.body).toMatchObject({ inLibrary: true, isReviewd: true, myReview: 7 });
     const stranger = await getJson(`/api/v1/series/${LONG_SERIE_ID}`, { authorization: "nope" });
     expect(stranger.body).toMatchObject({ inLibrary: false, isReviewd: false, myReview: null });
     // the token itself is never stored
-    const stored = db
-      .prepare("SELECT token_hash FROM sessions WHERE user_id = ?")
-      .pluck()
-      .get(userId);
+    const stored = await db.value("SELECT token_hash FROM sessions WHERE user_id = ?", [userId]);
     expect(stored).toBe(hashToken(token));
     expect(stored).not.toContain(token);
   });

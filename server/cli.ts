@@ -1,6 +1,8 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { codeKeyFromEnv } from "./accounts/one_time_codes";
 import { DatabaseUnavailableError } from "./db/schema";
+import { s3SettingsFromEnv } from "./files/s3_file_store";
 import { type RunningServer, startServer } from "./main";
 import { webPushSettingsFromEnv } from "./push/web_push";
 
@@ -23,6 +25,14 @@ import { webPushSettingsFromEnv } from "./push/web_push";
 //                     notifications on
 //   SESSION_IDLE_DAYS a session unused this long ends (30)
 //   SESSION_MAX_DAYS  a session ends this long after sign-in, however used (180)
+//   DATABASE_URL      postgres://user:pass@host:port/db: the database on PostgreSQL, which
+//                     several service processes may share; without it SQLite in DATA_DIR
+//   DATABASE_POOL_SIZE connections each process keeps to PostgreSQL (10)
+//   S3_BUCKET         keep avatars and backups in this S3-compatible bucket instead of DATA_DIR
+//                     (S3_PREFIX, S3_REGION, S3_ENDPOINT, S3_FORCE_PATH_STYLE=1; credentials as
+//                     the AWS SDK reads them, AWS_ACCESS_KEY_ID …)
+//   CODE_KEY          64 hex digits: the key of the one-time code hashes, the same in every
+//                     process on one database; without it a key file in DATA_DIR
 
 const port = Number(process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -49,6 +59,10 @@ try {
         }
       : undefined,
     webPush: webPushSettingsFromEnv(process.env),
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    poolSize: process.env.DATABASE_POOL_SIZE ? Number(process.env.DATABASE_POOL_SIZE) : undefined,
+    codeKey: codeKeyFromEnv(process.env.CODE_KEY),
+    s3: s3SettingsFromEnv(process.env),
   });
 } catch (error) {
   // a database that cannot be opened is left as it is: say which file and why, and stop

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { CATALOGUE_VERSION } from "./db/catalogue_refresh";
-import { MIGRATIONS, migrate } from "./db/migrations";
+import { MIGRATIONS, migrate, schemaVersion } from "./db/migrations";
 import {
   ACCOUNTS_DIR,
   DATABASE_FILE,
@@ -12,6 +12,7 @@ import {
   IMAGE_CACHE_DIR,
   openDatabase,
 } from "./db/schema";
+import { type Db, SqliteDb } from "./db/sql";
 import {
   COMMENTS_SERIE_ID,
   FIRST_SERIE_ID,
@@ -35,10 +36,11 @@ const USER_TABLES = [
   "comments",
   "comment_reactions",
 ];
-const snapshot = (db: Database.Database) =>
-  Object.fromEntries(
-    USER_TABLES.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all()]),
-  );
+async function snapshot(db: Db) {
+  const rows: Record<string, unknown[]> = {};
+  for (const t of USER_TABLES) rows[t] = await db.all(`SELECT * FROM ${t} ORDER BY 1, 2`);
+  return rows;
+}
 
 /** A service over `dir` whose data folder is kept when it closes. */
 async function open(dir: string, openRetryMs?: number) {
@@ -92,15 +94,15 @@ async function fillWithReaders(dir: string) {
   expect(saved.statusCode).toBe(200);
   const db = ctx.context.db;
   const at = SEED_NOW.toISOString();
-  db.prepare("UPDATE users SET avatar = 'avatars/kept.png' WHERE id = ?").run(user.id);
+  await db.run("UPDATE users SET avatar = 'avatars/kept.png' WHERE id = ?", [user.id]);
   mkdirSync(join(dir, ACCOUNTS_DIR, "avatars"), { recursive: true });
   writeFileSync(join(dir, ACCOUNTS_DIR, "avatars", "kept.png"), "avatar bytes");
-  db.prepare("INSERT INTO bookmarks VALUES (?, ?, ?)").run(user.id, FIRST_SERIE_ID, at);
-  db.prepare("INSERT INTO reviews VALUES (?, ?, 9, ?)").run(user.id, FIRST_SERIE_ID, at);
-  db.prepare("INSERT INTO push_tokens VALUES ('device-token', ?, NULL, ?)").run(user.id, at);
-  const chapter = db
-    .prepare("SELECT id, serie_id AS serieId FROM chapters WHERE comment_open = 1 LIMIT 1")
-    .get() as { id: number; serieId: number };
+  await db.run("INSERT INTO bookmarks VALUES (?, ?, ?)", [user.id, FIRST_SERIE_ID, at]);
+  await db.run("INSERT INTO reviews VALUES (?, ?, 9, ?)", [user.id, FIRST_SERIE_ID, at]);
+  await db.run("INSERT INTO push_tokens VALUES ('device-token', ?, NULL, ?)", [user.id, at]);
+  const chapter = (await db.get(
+    "SELECT id, serie_id AS serieId FROM chapters WHERE comment_open = 1 LIMIT 1",
+  )) as { id: number; serieId: number };
   const comment = await post(
     ctx,
     "/comments/create",
@@ -115,7 +117,7 @@ async function fillWithReaders(dir: string) {
     { token: other.token },
   );
   expect(reaction.status).toBe(200);
-  const before = snapshot(db);
+  const before = await snapshot(db);
   await ctx.close();
   return { user, backup, before, chapter };
 }
@@ -139,33 +141,32 @@ describe("the data folder", () => {
     const ctx = await open(dir);
     try {
       const db = ctx.context.db;
-      expect(snapshot(db)).toEqual(before);
-      expect(db.pragma("user_version", { simple: true })).toBe(MIGRATIONS.length);
-      expect(db.prepare("SELECT value FROM meta").pluck().get()).toBe(CATALOGUE_VERSION);
-      expect(
-        db.prepare("SELECT COUNT(*) FROM series WHERE title = 'Old title'").pluck().get(),
-      ).toBe(0);
+      expect(await snapshot(db)).toEqual(before);
+      expect(schemaVersion(db as SqliteDb)).toBe(MIGRATIONS.length);
+      expect(await db.value("SELECT value FROM meta")).toBe(CATALOGUE_VERSION);
+      expect(await db.value("SELECT COUNT(*) FROM series WHERE title = 'Old title'")).toBe(0);
       expect(existsSync(cached)).toBe(false);
       expect(readFileSync(join(dir, ACCOUNTS_DIR, "avatars", "kept.png"), "utf8")).toBe(
         "avatar bytes",
       );
       // counts are those of the comments that exist
-      const counted = (sql: string) => db.prepare(sql).pluck().all();
+      const counted = (sql: string) => db.column(sql);
       expect(
-        counted(`SELECT id FROM series s WHERE comment_count !=
+        await counted(`SELECT id FROM series s WHERE comment_count !=
           (SELECT COUNT(*) FROM comments c WHERE c.serie_id = s.id AND c.chapter_id IS NULL)`),
       ).toEqual([]);
       expect(
-        counted(`SELECT id FROM chapters h WHERE comment_count !=
+        await counted(`SELECT id FROM chapters h WHERE comment_count !=
           (SELECT COUNT(*) FROM comments c WHERE c.chapter_id = h.id)`),
       ).toEqual([]);
-      expect(
-        db.prepare("SELECT comment_count FROM chapters WHERE id = ?").pluck().get(chapter.id),
-      ).toBe(1);
+      expect(await db.value("SELECT comment_count FROM chapters WHERE id = ?", [chapter.id])).toBe(
+        1,
+      );
       // the reader's rating still weighs in the average, and the follow in the followers
-      const serie = db
-        .prepare("SELECT rating, total_review, seed_review_count FROM series WHERE id = ?")
-        .get(FIRST_SERIE_ID) as { total_review: number; seed_review_count: number };
+      const serie = (await db.get(
+        "SELECT rating, total_review, seed_review_count FROM series WHERE id = ?",
+        [FIRST_SERIE_ID],
+      )) as { total_review: number; seed_review_count: number };
       expect(serie.total_review).toBe(serie.seed_review_count + 1);
 
       // the old password and the old session still work
@@ -187,10 +188,10 @@ describe("the data folder", () => {
     const dir = await dataDir();
     const first = await open(dir);
     const user = await register(first, { email: "answers@example.com" });
-    const seeded = first.context.db
-      .prepare("SELECT id FROM comments WHERE serie_id = ? AND parent_id IS NULL LIMIT 1")
-      .pluck()
-      .get(COMMENTS_SERIE_ID) as number;
+    const seeded = (await first.context.db.value(
+      "SELECT id FROM comments WHERE serie_id = ? AND parent_id IS NULL LIMIT 1",
+      [COMMENTS_SERIE_ID],
+    )) as number;
     const answer = await post(
       first,
       "/comments/create",
@@ -198,13 +199,13 @@ describe("the data folder", () => {
       { token: user.token },
     );
     expect(answer.status).toBe(200);
-    const before = snapshot(first.context.db);
-    first.context.db.prepare("UPDATE meta SET value = 'an older catalogue'").run();
+    const before = await snapshot(first.context.db);
+    await first.context.db.run("UPDATE meta SET value = 'an older catalogue'");
     await first.close();
 
     const again = await open(dir);
     try {
-      expect(snapshot(again.context.db)).toEqual(before);
+      expect(await snapshot(again.context.db)).toEqual(before);
     } finally {
       await again.close();
     }
@@ -227,7 +228,7 @@ describe("the data folder", () => {
 
     const ctx = await open(dir);
     try {
-      expect(snapshot(ctx.context.db)).toEqual(before);
+      expect(await snapshot(ctx.context.db)).toEqual(before);
     } finally {
       await ctx.close();
     }
@@ -239,7 +240,7 @@ describe("the data folder", () => {
     setTimeout(lockExclusively(dir), 400);
     const ctx = await open(dir, 5000);
     try {
-      expect(snapshot(ctx.context.db)).toEqual(before);
+      expect(await snapshot(ctx.context.db)).toEqual(before);
     } finally {
       await ctx.close();
     }
@@ -254,12 +255,12 @@ const openAtOnce = (dir: string, count: number) =>
  * A database made by the first `version` steps alone, holding one row of every kind of reader
  * data, written with the columns the first step made; the catalogue stamp is stale.
  */
-function folderAtVersion(dir: string, version: number) {
-  const db = new Database(join(dir, DATABASE_FILE));
-  db.pragma("foreign_keys = ON");
-  migrate(db, MIGRATIONS.slice(0, version));
+async function folderAtVersion(dir: string, version: number) {
+  const db = new SqliteDb(new Database(join(dir, DATABASE_FILE)));
+  db.native.pragma("foreign_keys = ON");
+  await migrate(db, MIGRATIONS.slice(0, version));
   const at = "2025-05-01T10:00:00.000Z";
-  db.exec(`
+  await db.exec(`
     INSERT INTO meta VALUES ('seed_version', 'catalogue-2');
     INSERT INTO series (id, title, status, type, created_at, refresh_at, hue)
       VALUES (${WEBTOON_SERIE_ID}, 'Old', 'ongoing', 'manhwa', '${at}', '${at}', 1);
@@ -283,16 +284,18 @@ function folderAtVersion(dir: string, version: number) {
     INSERT INTO comment_reactions VALUES (1, 2, 1);
   `);
   // what was written, read back through the columns of that time
-  const columns = (t: string) =>
-    (db.pragma(`table_info(${t})`) as { name: string }[]).map((c) => c.name).join(", ");
-  const reads = USER_TABLES.map((t) => [t, `SELECT ${columns(t)} FROM ${t} ORDER BY 1, 2`]);
-  const read = (from: Database.Database) =>
-    Object.fromEntries(reads.map(([t, sql]) => [t, from.prepare(sql as string).all()])) as Record<
-      string,
-      unknown[]
-    >;
-  const before = read(db);
-  db.close();
+  const reads: [string, string][] = [];
+  for (const t of USER_TABLES) {
+    const columns = (await db.columnNames(t)).join(", ");
+    reads.push([t, `SELECT ${columns} FROM ${t} ORDER BY 1, 2`]);
+  }
+  const read = async (from: Db) => {
+    const rows: Record<string, unknown[]> = {};
+    for (const [t, sql] of reads) rows[t] = await from.all(sql);
+    return rows;
+  };
+  const before = await read(db);
+  await db.close();
   return { before, read };
 }
 
@@ -301,20 +304,20 @@ describe("a data folder at each schema version", () => {
     "at version %i keeps every reader's row when the service opens it",
     async (version) => {
       const dir = await dataDir();
-      const { before, read } = folderAtVersion(dir, version);
-      const db = openDatabase(dir, { seedNow: SEED_NOW });
+      const { before, read } = await folderAtVersion(dir, version);
+      const db = await openDatabase(dir, { seedNow: SEED_NOW });
       try {
-        expect(db.pragma("user_version", { simple: true })).toBe(MIGRATIONS.length);
+        expect(schemaVersion(db as SqliteDb)).toBe(MIGRATIONS.length);
         // the refresh may add the seeded readers and their thread; nothing of these may change
-        const after = read(db);
+        const after = await read(db);
         for (const [table, rows] of Object.entries(before)) {
           expect([table, after[table]]).toEqual([table, expect.arrayContaining(rows)]);
         }
         expect(
-          db.prepare("SELECT title FROM series WHERE id = ?").pluck().get(WEBTOON_SERIE_ID),
+          await db.value("SELECT title FROM series WHERE id = ?", [WEBTOON_SERIE_ID]),
         ).not.toBe("Old");
       } finally {
-        db.close();
+        await db.close();
       }
     },
   );
@@ -341,7 +344,7 @@ describe("services starting together on one folder", () => {
     expect(runs.map((r) => [r.code, r.stderr])).toEqual(runs.map(() => [0, ""]));
     const ctx = await open(dir);
     try {
-      expect(snapshot(ctx.context.db)).toEqual(before);
+      expect(await snapshot(ctx.context.db)).toEqual(before);
     } finally {
       await ctx.close();
     }

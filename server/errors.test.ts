@@ -11,7 +11,7 @@ it("reports a server fault as a bare 500 message, and keeps serving", async () =
   const first = await ctx.app.inject({ url: "/api/v1/series/103" });
   expect(first.statusCode).toBe(200);
   // a closed database makes every uncached query throw
-  ctx.context.db.close();
+  await ctx.context.db.close();
   const res = await ctx.app.inject({ url: "/api/v1/series/104" });
   expect(res.statusCode).toBe(500);
   expect(res.json()).toEqual({ message: "Internal server error" });

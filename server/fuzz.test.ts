@@ -266,9 +266,8 @@ interface Outcome {
 async function run(route: Route, c: Case): Promise<Outcome> {
   const headers: Record<string, string> = {};
   if (c.token === undefined) {
-    headers.authorization = addTestUser(
-      ctx,
-      `fuzz-${Math.random().toString(36).slice(2)}@x.io`,
+    headers.authorization = (
+      await addTestUser(ctx, `fuzz-${Math.random().toString(36).slice(2)}@x.io`)
     ).token;
   } else if (c.token !== null) {
     headers.authorization = c.token;

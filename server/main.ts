@@ -15,6 +15,7 @@ import { CatalogueStore } from "./catalogue/catalogue_store";
 import { SearchStore } from "./catalogue/search_store";
 import { CommentStore } from "./comments/comment_store";
 import { type Db, IMAGE_CACHE_DIR, openDatabaseRetrying } from "./db/schema";
+import type { S3Settings } from "./files/s3_file_store";
 import { errorBody, installErrorHandler } from "./http/errors";
 import { ReplyCache } from "./http/reply_cache";
 import { ImageStore } from "./images/image_store";
@@ -56,6 +57,14 @@ export interface ServerOptions {
   readonly devPush?: boolean;
   /** How long sessions last; SESSION_IDLE_DAYS and SESSION_MAX_DAYS, else 30 and 180 days. */
   readonly sessions?: SessionLimits;
+  /** A postgres:// address (DATABASE_URL); without one, SQLite in the data folder. */
+  readonly databaseUrl?: string;
+  /** Connections of the PostgreSQL pool (DATABASE_POOL_SIZE, else 10). */
+  readonly poolSize?: number;
+  /** The key of the one-time code hashes (CODE_KEY); shared by processes on one database. */
+  readonly codeKey?: Buffer;
+  /** A bucket for uploaded files (S3_BUCKET …); without one, the data folder. */
+  readonly s3?: S3Settings;
 }
 
 export interface AppContext {
@@ -70,6 +79,8 @@ export interface AppContext {
   readonly comments: CommentStore;
 }
 
+const POSTGRES_REPLY_MS = 5000;
+
 /** JSON bodies this service accepts are small; routes that take uploads raise their own limit. */
 const BODY_LIMIT = 1024 * 1024;
 
@@ -79,6 +90,8 @@ export async function buildApp(
   const db = await openDatabaseRetrying(options.dataDir, {
     seedNow: options.seedNow,
     retryForMs: options.openRetryMs,
+    databaseUrl: options.databaseUrl,
+    poolSize: options.poolSize,
   });
   const app = Fastify({
     logger: options.log ?? false,
@@ -99,16 +112,17 @@ export async function buildApp(
     db,
     catalogue,
     sessions: new Sessions(db, options.sessions ?? sessionLimitsFromEnv()),
-    replies: new ReplyCache(),
+    // processes sharing PostgreSQL do not see each other's invalidations: replies live 5 s there
+    replies: new ReplyCache(undefined, db.dialect === "postgres" ? POSTGRES_REPLY_MS : undefined),
     images: new ImageStore(db, join(options.dataDir, IMAGE_CACHE_DIR)),
     library: new LibraryStore(db),
-    search: new SearchStore(db, catalogue),
+    search: await SearchStore.open(db, catalogue),
     accounts,
     comments: new CommentStore(db),
   };
   app.addHook("onClose", async () => {
     await accounts.mailer.close();
-    db.close();
+    await db.close();
   });
   try {
     installErrorHandler(app);

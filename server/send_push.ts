@@ -26,10 +26,13 @@ try {
 const message = outgoingPushFromJson(json);
 if (typeof message === "string") fail(message);
 const dataDir = resolve(process.env.DATA_DIR ?? "./data");
+const databaseUrl = process.env.DATABASE_URL || undefined;
 // Opening a folder without a database would seed a new one: nobody there to push to.
-if (!existsSync(join(dataDir, DATABASE_FILE))) fail(`No service data in ${dataDir}`);
+if (!databaseUrl && !existsSync(join(dataDir, DATABASE_FILE))) {
+  fail(`No service data in ${dataDir}`);
+}
 
-const db = openDatabase(dataDir);
+const db = await openDatabase(dataDir, { databaseUrl });
 try {
   const delivered = await deliverPush(
     {
@@ -41,5 +44,5 @@ try {
   );
   console.log(`Delivered to ${delivered} device${delivered === 1 ? "" : "s"}`);
 } finally {
-  db.close();
+  await db.close();
 }

@@ -41,7 +41,7 @@ export const ACCOUNT_RULES = {
 
 /** A reserved attempt: left alone it stays counted; `succeeded` forgets what the success proves. */
 export interface Attempt extends Reservation {
-  succeeded(): void;
+  succeeded(): Promise<void>;
 }
 
 const claim = (scope: keyof typeof ACCOUNT_RULES, key: string, code?: string): Claim => ({
@@ -55,29 +55,29 @@ export class AccountLimits {
   constructor(private readonly attempts: AttemptLimits) {}
 
   /** A password check for `email` from `address`; a success clears that account's failures. */
-  login(email: string, address: string): Attempt {
+  async login(email: string, address: string): Promise<Attempt> {
     const pair = `${email}\n${address}`;
-    const held = this.attempts.reserve([
+    const held = await this.attempts.reserve([
       claim("loginPair", pair),
       claim("loginAddress", address),
       claim("loginAccount", email),
     ]);
     return {
       release: held.release,
-      succeeded: () => {
-        held.release();
-        this.attempts.clear("loginPair", pair);
-        this.attempts.clear("loginAccount", email);
+      succeeded: async () => {
+        await held.release();
+        await this.attempts.clear("loginPair", pair);
+        await this.attempts.clear("loginAccount", email);
       },
     };
   }
 
   /** A sign-up counts whatever its outcome: the limit is on accounts made. */
-  register(address: string): Reservation {
+  register(address: string): Promise<Reservation> {
     return this.attempts.reserve([claim("registerAddress", address)]);
   }
 
-  codeRequest(email: string, address: string): Reservation {
+  codeRequest(email: string, address: string): Promise<Reservation> {
     return this.attempts.reserve([
       claim("codeSendPair", `${email}\n${address}`),
       claim("codeSendAddress", address),
@@ -86,15 +86,15 @@ export class AccountLimits {
   }
 
   /** A code check; `userId` is undefined when the address has no account. */
-  codeCheck(userId: number | undefined, address: string): Attempt {
-    const held = this.attempts.reserve([
+  async codeCheck(userId: number | undefined, address: string): Promise<Attempt> {
+    const held = await this.attempts.reserve([
       claim("codeCheckAddress", address),
       ...(userId === undefined ? [] : [claim("codeCheckAccount", String(userId), "code_limit")]),
     ]);
     return { release: held.release, succeeded: held.release };
   }
 
-  comment(userId: number): Reservation {
+  comment(userId: number): Promise<Reservation> {
     return this.attempts.reserve([claim("commentUser", String(userId))]);
   }
 }

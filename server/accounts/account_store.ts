@@ -1,4 +1,4 @@
-import type { Db } from "../db/schema";
+import type { Db } from "../db/sql";
 import type { PushTokens } from "../push/push_delivery";
 
 export interface UserRow {
@@ -57,43 +57,41 @@ const COLUMNS: Readonly<Record<keyof UserChanges, string>> = {
   emailVerifiedAt: "email_verified_at",
 };
 
+const SQL = {
+  byId: "SELECT * FROM users WHERE id = ?",
+  byEmail: "SELECT * FROM users WHERE email = ?",
+  byGoogleId: "SELECT * FROM users WHERE google_id = ?",
+  insert: `INSERT INTO users (email, name, password_hash, google_id,
+    email_verified_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  pushToken: "SELECT token FROM push_tokens WHERE session_hash = ?",
+  dropSessionPushTokens: "DELETE FROM push_tokens WHERE session_hash = ?",
+  allPushTokens: "SELECT token FROM push_tokens ORDER BY created_at",
+  hasPushToken: "SELECT 1 FROM push_tokens WHERE token = ?",
+  dropPushToken: "DELETE FROM push_tokens WHERE token = ?",
+  savePushToken: `INSERT INTO push_tokens (token, user_id, session_hash, created_at)
+    VALUES (?, ?, ?, ?) ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id,
+    session_hash = excluded.session_hash, created_at = excluded.created_at`,
+};
+
 export class AccountStore {
-  private readonly statements;
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    this.statements = {
-      byId: db.prepare("SELECT * FROM users WHERE id = ?"),
-      byEmail: db.prepare("SELECT * FROM users WHERE email = ?"),
-      byGoogleId: db.prepare("SELECT * FROM users WHERE google_id = ?"),
-      insert: db.prepare(`INSERT INTO users (email, name, password_hash, google_id,
-        email_verified_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)`),
-      pushToken: db.prepare("SELECT token FROM push_tokens WHERE session_hash = ?").pluck(),
-      dropSessionPushTokens: db.prepare("DELETE FROM push_tokens WHERE session_hash = ?"),
-      allPushTokens: db.prepare("SELECT token FROM push_tokens ORDER BY created_at").pluck(),
-      hasPushToken: db.prepare("SELECT 1 FROM push_tokens WHERE token = ?").pluck(),
-      dropPushToken: db.prepare("DELETE FROM push_tokens WHERE token = ?"),
-      savePushToken: db.prepare(`INSERT INTO push_tokens (token, user_id, session_hash, created_at)
-        VALUES (?, ?, ?, ?) ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id,
-        session_hash = excluded.session_hash, created_at = excluded.created_at`),
-    };
+  byId(id: number): Promise<UserRow | undefined> {
+    return this.db.get<UserRow>(SQL.byId, [id]);
   }
 
-  byId(id: number): UserRow | undefined {
-    return this.statements.byId.get(id) as UserRow | undefined;
+  /** Addresses are stored lowered, so they compare without case on either engine. */
+  byEmail(email: string): Promise<UserRow | undefined> {
+    return this.db.get<UserRow>(SQL.byEmail, [email]);
   }
 
-  /** Addresses are stored lowered, and the column compares without case as well. */
-  byEmail(email: string): UserRow | undefined {
-    return this.statements.byEmail.get(email) as UserRow | undefined;
+  byGoogleId(googleId: string): Promise<UserRow | undefined> {
+    return this.db.get<UserRow>(SQL.byGoogleId, [googleId]);
   }
 
-  byGoogleId(googleId: string): UserRow | undefined {
-    return this.statements.byGoogleId.get(googleId) as UserRow | undefined;
-  }
-
-  create(user: NewUser): UserRow {
+  async create(user: NewUser): Promise<UserRow> {
     const now = new Date().toISOString();
-    const id = this.statements.insert.run(
+    const id = await this.db.value<number>(SQL.insert, [
       user.email,
       user.name,
       user.passwordHash ?? null,
@@ -101,60 +99,61 @@ export class AccountStore {
       user.verified ? now : null,
       now,
       now,
-    ).lastInsertRowid;
-    return this.byId(Number(id)) as UserRow;
+    ]);
+    return (await this.byId(Number(id))) as UserRow;
   }
 
-  update(id: number, changes: UserChanges): UserRow {
+  async update(id: number, changes: UserChanges): Promise<UserRow> {
     // null is a value to write (a dropped password); undefined is no change
     const keys = (Object.keys(changes) as (keyof UserChanges)[]).filter(
       (key) => changes[key] !== undefined,
     );
     // column names come from the fixed table above, values travel as parameters
     const sets = [...keys.map((key) => `${COLUMNS[key]} = ?`), "updated_at = ?"];
-    this.db
-      .prepare(`UPDATE users SET ${sets.join(", ")} WHERE id = ?`)
-      .run(...keys.map((key) => changes[key] ?? null), new Date().toISOString(), id);
-    return this.byId(id) as UserRow;
+    await this.db.run(`UPDATE users SET ${sets.join(", ")} WHERE id = ?`, [
+      ...keys.map((key) => changes[key] ?? null),
+      new Date().toISOString(),
+      id,
+    ]);
+    return (await this.byId(id)) as UserRow;
   }
 
   /** The push token registered through this session, if any. */
-  pushToken(sessionHash: string): string | null {
-    return (this.statements.pushToken.get(sessionHash) as string | undefined) ?? null;
+  async pushToken(sessionHash: string): Promise<string | null> {
+    return (await this.db.value<string>(SQL.pushToken, [sessionHash])) ?? null;
   }
 
   /** One token per session; a token seen before moves to this account and session. */
-  savePushToken(userId: number, sessionHash: string, token: string): void {
-    const s = this.statements;
-    this.db.transaction(() => {
-      s.dropSessionPushTokens.run(sessionHash);
-      s.savePushToken.run(token, userId, sessionHash, new Date().toISOString());
-    })();
+  savePushToken(userId: number, sessionHash: string, token: string): Promise<void> {
+    return this.db.transaction(async () => {
+      await this.db.run(SQL.dropSessionPushTokens, [sessionHash]);
+      await this.db.run(SQL.savePushToken, [token, userId, sessionHash, new Date().toISOString()]);
+    });
   }
 
-  removePushToken(sessionHash: string): void {
-    this.statements.dropSessionPushTokens.run(sessionHash);
+  async removePushToken(sessionHash: string): Promise<void> {
+    await this.db.run(SQL.dropSessionPushTokens, [sessionHash]);
   }
 
   /** Every device that switched notifications on, as `deliverPush` reads them. */
   get pushTokens(): PushTokens {
-    const s = this.statements;
+    const db = this.db;
     return {
-      all: () => s.allPushTokens.all() as string[],
-      has: (token) => s.hasPushToken.get(token) !== undefined,
-      drop: (token) => void s.dropPushToken.run(token),
+      all: () => db.column<string>(SQL.allPushTokens),
+      has: async (token) => (await db.value(SQL.hasPushToken, [token])) !== undefined,
+      drop: async (token) => void (await db.run(SQL.dropPushToken, [token])),
     };
   }
 
   /** The reply record for a session; the token is the caller's own, never read back from storage. */
-  wire(row: UserRow, token: string, sessionHash: string | null): WireUser {
+  async wire(row: UserRow, token: string, sessionHash: string | null): Promise<WireUser> {
     return {
       id: row.id,
       name: row.name,
       email: row.email,
       image: row.avatar,
       token,
-      fcm_app_id: sessionHash === null ? null : this.pushToken(sessionHash),
+      fcm_app_id: sessionHash === null ? null : await this.pushToken(sessionHash),
       email_token: null,
       google_id: row.google_id,
       discord_id: null,

@@ -1,6 +1,9 @@
 import { join } from "node:path";
 import type { FastifyBaseLogger } from "fastify";
-import { ACCOUNTS_DIR, type Db } from "../db/schema";
+import { ACCOUNTS_DIR } from "../db/schema";
+import type { Db } from "../db/sql";
+import { type FileStore, FolderFileStore } from "../files/file_store";
+import { S3FileStore, type S3Settings } from "../files/s3_file_store";
 import { AccountLimits } from "./account_limits";
 import { AccountStore, type UserRow } from "./account_store";
 import { AttemptLimits } from "./attempt_limits";
@@ -18,6 +21,10 @@ export interface AccountsOptions {
   readonly mail?: MailOptions;
   /** Google sign-in is refused until a client id is configured. */
   readonly google?: GoogleOptions;
+  /** A bucket for avatars and backups; without one they are kept in the data folder. */
+  readonly s3?: S3Settings;
+  /** The key of the code hashes; without it a key file in the data folder. */
+  readonly codeKey?: Buffer;
 }
 
 /** Everything the account routes share: storage, codes, mail, Google and the attempt limits. */
@@ -33,17 +40,19 @@ export class Accounts {
   constructor(db: Db, options: AccountsOptions, log: FastifyBaseLogger) {
     const root = join(options.dataDir, ACCOUNTS_DIR);
     this.store = new AccountStore(db);
-    this.codes = new OneTimeCodes(db, join(options.dataDir, CODE_KEY_FILE));
+    this.codes = new OneTimeCodes(db, options.codeKey ?? join(options.dataDir, CODE_KEY_FILE));
     this.limits = new AccountLimits(new AttemptLimits(db));
     this.mailer = new Mailer(options.mail ?? {}, join(options.dataDir, OUTBOX_DIR), log);
     this.google = options.google?.clientId ? new GoogleIdentity(options.google) : undefined;
-    this.avatars = new AvatarStore(join(root, "avatars"));
-    this.backups = new BackupStore(db, join(root, "backups"));
+    const files = (folder: string): FileStore =>
+      options.s3 ? new S3FileStore(options.s3, folder) : new FolderFileStore(join(root, folder));
+    this.avatars = new AvatarStore(files("avatars"));
+    this.backups = new BackupStore(db, files("backups"), join(root, "uploads"));
   }
 
   /** Mails a fresh code to the account's address; the earlier code stops working. */
   async sendCode(user: UserRow): Promise<void> {
-    const code = this.codes.issue(user.id, user.email);
+    const code = await this.codes.issue(user.id, user.email);
     await this.mailer.send(codeMessage(user.email, code, CODE_LIFETIME_MS / MINUTE));
   }
 
@@ -57,27 +66,27 @@ export class Accounts {
     password: string,
     address: string,
   ): Promise<UserRow | undefined> {
-    const attempt = this.limits.login(email, address);
+    const attempt = await this.limits.login(email, address);
     const hash = user?.password_hash ?? null;
     let ok: boolean;
     try {
       ok = hash ? await verifyPassword(password, hash) : await verifyAgainstNothing(password);
     } catch (error) {
-      attempt.release();
+      await attempt.release();
       throw error;
     }
     // a password changed or dropped during the hash no longer opens the account
-    const current = user && this.store.byId(user.id);
+    const current = user && (await this.store.byId(user.id));
     if (!ok || !current || current.password_hash !== hash) return undefined;
-    attempt.succeeded();
+    await attempt.succeeded();
     return current;
   }
 
   /** Checks a one-time code of `user`, counted per address and per account before the check. */
-  checkCode(user: UserRow | undefined, code: string, address: string): CodeCheck {
-    const attempt = this.limits.codeCheck(user?.id, address);
-    const outcome = user ? this.codes.check(user.id, user.email, code) : "none";
-    if (outcome === "accepted") attempt.succeeded();
+  async checkCode(user: UserRow | undefined, code: string, address: string): Promise<CodeCheck> {
+    const attempt = await this.limits.codeCheck(user?.id, address);
+    const outcome = user ? await this.codes.check(user.id, user.email, code) : "none";
+    if (outcome === "accepted") await attempt.succeeded();
     return outcome;
   }
 }

@@ -1,19 +1,20 @@
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { addAccountSafetySchema } from "../db/account_safety_schema";
+import { SqliteDb } from "../db/sql";
 import { HttpError } from "../http/errors";
 import { AttemptLimits, type Claim } from "./attempt_limits";
 
-function limits() {
-  const db = new Database(":memory:");
-  db.exec("CREATE TABLE sessions (token_hash TEXT PRIMARY KEY)");
-  addAccountSafetySchema(db);
+async function limits() {
+  const db = new SqliteDb(new Database(":memory:"));
+  await db.exec("CREATE TABLE sessions (token_hash TEXT PRIMARY KEY)");
+  await addAccountSafetySchema(db);
   return new AttemptLimits(db);
 }
 
-const refusal = (run: () => unknown) => {
+const refusal = async (run: () => Promise<unknown>) => {
   try {
-    run();
+    await run();
   } catch (error) {
     if (error instanceof HttpError) return { code: error.code, retryAfter: error.retryAfter };
     throw error;
@@ -42,35 +43,35 @@ describe("attempt limits", () => {
       refused: { code: "too_many_attempts", retryAfter: 30 },
     },
     { name: "once the first attempt is a window old", at: T + 60_000, refused: undefined },
-  ])("refuses a third attempt $name as it should", ({ at, refused }) => {
-    const l = limits();
-    l.reserve([twoPerMinute], T);
-    l.reserve([twoPerMinute], T + 10_000);
-    expect(refusal(() => l.reserve([twoPerMinute], at))).toEqual(refused);
+  ])("refuses a third attempt $name as it should", async ({ at, refused }) => {
+    const l = await limits();
+    await l.reserve([twoPerMinute], T);
+    await l.reserve([twoPerMinute], T + 10_000);
+    expect(await refusal(() => l.reserve([twoPerMinute], at))).toEqual(refused);
   });
 
-  it("takes a slot in every claim or in none, and gives the longest wait", () => {
-    const l = limits();
-    l.reserve([onePerDay], T);
-    expect(refusal(() => l.reserve([twoPerMinute, onePerDay], T))).toEqual({
+  it("takes a slot in every claim or in none, and gives the longest wait", async () => {
+    const l = await limits();
+    await l.reserve([onePerDay], T);
+    expect(await refusal(() => l.reserve([twoPerMinute, onePerDay], T))).toEqual({
       code: "code_limit",
       retryAfter: 60,
     });
     // the refused reservation took nothing from the minute's two
-    l.reserve([twoPerMinute], T);
-    l.reserve([twoPerMinute], T);
-    expect(refusal(() => l.reserve([twoPerMinute], T))?.code).toBe("too_many_attempts");
+    await l.reserve([twoPerMinute], T);
+    await l.reserve([twoPerMinute], T);
+    expect((await refusal(() => l.reserve([twoPerMinute], T)))?.code).toBe("too_many_attempts");
     // a new UTC day opens the daily limit again
-    expect(refusal(() => l.reserve([onePerDay], T + 60_000))).toBeUndefined();
+    expect(await refusal(() => l.reserve([onePerDay], T + 60_000))).toBeUndefined();
   });
 
-  it("gives a released slot back, and clearing forgets the key", () => {
-    const l = limits();
-    l.reserve([twoPerMinute], T).release();
-    l.reserve([twoPerMinute], T);
-    l.reserve([twoPerMinute], T);
-    expect(refusal(() => l.reserve([twoPerMinute], T))).toBeDefined();
-    l.clear("s", "k");
-    expect(refusal(() => l.reserve([twoPerMinute], T))).toBeUndefined();
+  it("gives a released slot back, and clearing forgets the key", async () => {
+    const l = await limits();
+    await (await l.reserve([twoPerMinute], T)).release();
+    await l.reserve([twoPerMinute], T);
+    await l.reserve([twoPerMinute], T);
+    expect(await refusal(() => l.reserve([twoPerMinute], T))).toBeDefined();
+    await l.clear("s", "k");
+    expect(await refusal(() => l.reserve([twoPerMinute], T))).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import type { Db } from "../db/schema";
+import type { Db } from "../db/sql";
 import { tryLater } from "../http/errors";
 
 /** At most `limit` attempts in any `windowMs`. */
@@ -41,7 +41,7 @@ const DAY_MS = 86_400_000;
 /** The slots one attempt holds; kept, they count against the limits. */
 export interface Reservation {
   /** The attempt did not count (it succeeded, or failed through no fault of the caller). */
-  release(): void;
+  release(): Promise<void>;
 }
 
 /** Attempts made at this moment or before no longer count. */
@@ -50,40 +50,39 @@ function countedAfter(rule: AttemptRule, now: number): number {
   return now - rule.windowMs;
 }
 
+const SQL = {
+  prune: "DELETE FROM attempts WHERE scope = ? AND key = ? AND at <= ?",
+  count: "SELECT COUNT(*) AS n, MAX(at) AS last FROM attempts WHERE scope = ? AND key = ?",
+  nth: "SELECT at FROM attempts WHERE scope = ? AND key = ? ORDER BY at LIMIT 1 OFFSET ?",
+  insert: "INSERT INTO attempts (scope, key, at) VALUES (?, ?, ?) RETURNING id",
+  remove: "DELETE FROM attempts WHERE id = ?",
+  clear: "DELETE FROM attempts WHERE scope = ? AND key = ?",
+  sweep: "DELETE FROM attempts WHERE at < ?",
+};
+
 /**
- * Attempts counted in the database. A slot is taken in one immediate transaction before any slow
- * work, so simultaneous requests, in this process or another on the same file, cannot all pass.
+ * Attempts counted in the database. A slot is taken in one transaction before any slow work,
+ * holding the write lock (SQLite) or an advisory lock per key (PostgreSQL), so simultaneous
+ * requests, in this process or another on the same database, cannot all pass.
  */
 export class AttemptLimits {
-  private readonly statements;
   private reservations = 0;
 
-  constructor(private readonly db: Db) {
-    this.statements = {
-      prune: db.prepare("DELETE FROM attempts WHERE scope = ? AND key = ? AND at <= ?"),
-      count: db.prepare(
-        "SELECT COUNT(*) AS n, MAX(at) AS last FROM attempts WHERE scope = ? AND key = ?",
-      ),
-      nth: db
-        .prepare("SELECT at FROM attempts WHERE scope = ? AND key = ? ORDER BY at LIMIT 1 OFFSET ?")
-        .pluck(),
-      insert: db.prepare("INSERT INTO attempts (scope, key, at) VALUES (?, ?, ?)"),
-      remove: db.prepare("DELETE FROM attempts WHERE id = ?"),
-      clear: db.prepare("DELETE FROM attempts WHERE scope = ? AND key = ?"),
-      sweep: db.prepare("DELETE FROM attempts WHERE at < ?"),
-    };
-  }
+  constructor(private readonly db: Db) {}
 
   /** Milliseconds until one more attempt of this claim may pass; 0 when it may pass now. */
-  private wait(claim: Claim, now: number): number {
-    const s = this.statements;
+  private async wait(claim: Claim, now: number): Promise<number> {
     const { rule } = claim;
-    s.prune.run(claim.scope, claim.key, countedAfter(rule, now));
-    const { n, last } = s.count.get(claim.scope, claim.key) as { n: number; last: number | null };
+    const key = [claim.scope, claim.key];
+    await this.db.run(SQL.prune, [...key, countedAfter(rule, now)]);
+    const { n, last } = (await this.db.get<{ n: number; last: number | null }>(SQL.count, key)) ?? {
+      n: 0,
+      last: null,
+    };
     switch (rule.kind) {
       case "window": {
         if (n < rule.limit) return 0;
-        const oldest = s.nth.get(claim.scope, claim.key, n - rule.limit) as number;
+        const oldest = (await this.db.value<number>(SQL.nth, [...key, n - rule.limit])) ?? now;
         return oldest + rule.windowMs - now;
       }
       case "delay": {
@@ -100,38 +99,41 @@ export class AttemptLimits {
    * Takes a slot in every claim, or in none: the first refusal of the longest wait is thrown as
    * a 429 with its code and the seconds to wait.
    */
-  reserve(claims: readonly Claim[], now = Date.now()): Reservation {
-    const s = this.statements;
-    const ids = this.db
-      .transaction(() => {
-        let worst: { claim: Claim; ms: number } | undefined;
-        for (const claim of claims) {
-          const ms = this.wait(claim, now);
-          if (ms > 0 && (worst === undefined || ms > worst.ms)) worst = { claim, ms };
-        }
-        if (worst) {
-          const code = worst.claim.code ?? "too_many_attempts";
-          throw tryLater(refusalText(code), code, worst.ms / 1000);
-        }
-        return claims.map((c) => Number(s.insert.run(c.scope, c.key, now).lastInsertRowid));
-      })
-      .immediate();
-    if (++this.reservations % 1000 === 0) s.sweep.run(now - 2 * DAY_MS);
+  async reserve(claims: readonly Claim[], now = Date.now()): Promise<Reservation> {
+    const db = this.db;
+    // keys are locked in one order, so two requests never wait on each other's
+    const keys = [...new Set(claims.map((c) => `${c.scope}\n${c.key}`))].sort();
+    const ids = await db.transaction(async () => {
+      for (const key of keys) await db.lockKey(`attempts\n${key}`);
+      let worst: { claim: Claim; ms: number } | undefined;
+      for (const claim of claims) {
+        const ms = await this.wait(claim, now);
+        if (ms > 0 && (worst === undefined || ms > worst.ms)) worst = { claim, ms };
+      }
+      if (worst) {
+        const code = worst.claim.code ?? "too_many_attempts";
+        throw tryLater(refusalText(code), code, worst.ms / 1000);
+      }
+      const taken: number[] = [];
+      for (const c of claims) taken.push(Number(await db.value(SQL.insert, [c.scope, c.key, now])));
+      return taken;
+    });
+    if (++this.reservations % 1000 === 0) await db.run(SQL.sweep, [now - 2 * DAY_MS]);
     let released = false;
     return {
-      release: () => {
+      release: async () => {
         if (released) return;
         released = true;
-        this.db.transaction(() => {
-          for (const id of ids) s.remove.run(id);
-        })();
+        await db.transaction(async () => {
+          for (const id of ids) await db.run(SQL.remove, [id]);
+        });
       },
     };
   }
 
   /** Forgets the attempts of one key, after a success that proves the caller. */
-  clear(scope: string, key: string): void {
-    this.statements.clear.run(scope, key);
+  async clear(scope: string, key: string): Promise<void> {
+    await this.db.run(SQL.clear, [scope, key]);
   }
 }
 

@@ -1,7 +1,6 @@
 import { randomBytes } from "node:crypto";
-import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
-import { dirname, join } from "node:path";
 import sharp from "sharp";
+import type { FileStore } from "../files/file_store";
 import { HttpError } from "../http/errors";
 
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
@@ -25,7 +24,7 @@ export function sniffImage(bytes: Buffer): "jpeg" | "png" | "gif" | "webp" | und
 
 /** Uploaded avatars, re-encoded, under names that change with every upload. */
 export class AvatarStore {
-  constructor(private readonly root: string) {}
+  constructor(private readonly files: FileStore) {}
 
   /** The image path of an uploaded avatar, or undefined when `path` is not one. */
   static parse(path: string): { userId: number; name: string } | undefined {
@@ -48,24 +47,16 @@ export class AvatarStore {
       throw new HttpError(415, "The avatar could not be read as an image");
     }
     const path = `users/${userId}/${randomBytes(16).toString("hex")}.webp`;
-    const file = join(this.root, path);
-    await mkdir(dirname(file), { recursive: true });
-    await writeFile(`${file}.tmp`, bytes);
-    await rename(`${file}.tmp`, file);
+    await this.files.put(path, bytes);
     return path;
   }
 
   async read(path: string): Promise<Buffer | undefined> {
     if (!AvatarStore.parse(path)) return undefined;
-    try {
-      return await readFile(join(this.root, path));
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
-      throw error;
-    }
+    return this.files.get(path);
   }
 
   async remove(path: string | null): Promise<void> {
-    if (path && AvatarStore.parse(path)) await rm(join(this.root, path), { force: true });
+    if (path && AvatarStore.parse(path)) await this.files.remove(path);
   }
 }

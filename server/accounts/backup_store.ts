@@ -1,10 +1,11 @@
 import { randomBytes } from "node:crypto";
-import { createReadStream, createWriteStream, type ReadStream } from "node:fs";
-import { mkdir, open, rename, rm, stat } from "node:fs/promises";
+import { createReadStream, createWriteStream } from "node:fs";
+import { mkdir, open, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import type { Db } from "../db/schema";
+import type { Db } from "../db/sql";
+import type { FileStore } from "../files/file_store";
 import { HttpError } from "../http/errors";
 
 export const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
@@ -22,30 +23,32 @@ async function looksLikeZip(file: string): Promise<boolean> {
   }
 }
 
-/** One backup archive per account, on disk under a random name that the database points to. */
-export class BackupStore {
-  private readonly statements;
+/**
+ * One backup archive per account, in the file store under a random name that the database points
+ * to. The upload is checked in a local temporary file first.
+ */
+const SQL = {
+  get: "SELECT file, size, created_at FROM backups WHERE user_id = ?",
+  put: `INSERT INTO backups (user_id, file, size, created_at) VALUES (?, ?, ?, ?)
+    ON CONFLICT (user_id) DO UPDATE SET file = excluded.file, size = excluded.size,
+    created_at = excluded.created_at`,
+};
 
+export class BackupStore {
   constructor(
     private readonly db: Db,
-    private readonly root: string,
-  ) {
-    this.statements = {
-      get: db.prepare("SELECT file, size, created_at FROM backups WHERE user_id = ?"),
-      put: db.prepare(`INSERT INTO backups (user_id, file, size, created_at) VALUES (?, ?, ?, ?)
-        ON CONFLICT (user_id) DO UPDATE SET file = excluded.file, size = excluded.size,
-        created_at = excluded.created_at`),
-    };
-  }
+    private readonly files: FileStore,
+    private readonly scratch: string,
+  ) {}
 
   /**
    * Stores the streamed archive in place of the account's earlier one. `truncated` tells
    * whether the stream was cut at the size limit; the earlier backup then stays.
    */
   async save(userId: number, stream: Readable, truncated: () => boolean): Promise<number> {
-    await mkdir(this.root, { recursive: true });
+    await mkdir(this.scratch, { recursive: true });
     const name = `${randomBytes(16).toString("hex")}.zip`;
-    const temporary = join(this.root, `${name}.tmp`);
+    const temporary = join(this.scratch, `${name}.tmp`);
     try {
       await pipeline(stream, createWriteStream(temporary, { mode: 0o600 }));
       if (truncated()) {
@@ -54,13 +57,15 @@ export class BackupStore {
       if (!(await looksLikeZip(temporary)))
         throw new HttpError(415, "The backup must be a zip archive");
       const { size } = await stat(temporary);
-      await rename(temporary, join(this.root, name));
-      const previous = this.db.transaction(() => {
-        const old = this.statements.get.get(userId) as { file: string } | undefined;
-        this.statements.put.run(userId, name, size, new Date().toISOString());
+      await this.files.put(name, { stream: createReadStream(temporary), size });
+      const previous = await this.db.transaction(async () => {
+        // two uploads at once: the second sees the first's file and removes it
+        await this.db.lockKey(`backup\n${userId}`);
+        const old = await this.db.get<{ file: string }>(SQL.get, [userId]);
+        await this.db.run(SQL.put, [userId, name, size, new Date().toISOString()]);
         return old?.file;
-      })();
-      if (previous) await rm(join(this.root, previous), { force: true });
+      });
+      if (previous) await this.files.remove(previous);
       return size;
     } finally {
       await rm(temporary, { force: true });
@@ -68,15 +73,16 @@ export class BackupStore {
   }
 
   /** When the account's archive was stored (ISO 8601) and its size, or undefined without one. */
-  info(userId: number): { createdAt: string; size: number } | undefined {
-    const row = this.statements.get.get(userId) as { size: number; created_at: string } | undefined;
+  async info(userId: number): Promise<{ createdAt: string; size: number } | undefined> {
+    const row = await this.db.get<{ size: number; created_at: string }>(SQL.get, [userId]);
     return row && { createdAt: row.created_at, size: row.size };
   }
 
   /** The account's archive, or undefined when it has none. */
-  open(userId: number): { stream: ReadStream; size: number } | undefined {
-    const row = this.statements.get.get(userId) as { file: string; size: number } | undefined;
+  async open(userId: number): Promise<{ stream: Readable; size: number } | undefined> {
+    const row = await this.db.get<{ file: string; size: number }>(SQL.get, [userId]);
     if (!row) return undefined;
-    return { stream: createReadStream(join(this.root, row.file)), size: row.size };
+    const found = await this.files.open(row.file);
+    return found && { stream: found.stream, size: row.size };
   }
 }

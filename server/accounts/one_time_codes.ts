@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import { linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
-import type { Db } from "../db/schema";
+import type { Db } from "../db/sql";
 
 /** The app's code input has four cells. */
 export const CODE_DIGITS = 4;
@@ -62,26 +62,22 @@ export function codeKey(file: string): Buffer {
   return key;
 }
 
+/** CODE_KEY as a key, when it is 64 hex digits; anything else is refused rather than weakened. */
+export function codeKeyFromEnv(value: string | undefined): Buffer | undefined {
+  if (value === undefined || value === "") return undefined;
+  if (!/^[0-9a-fA-F]{64}$/.test(value)) throw new Error("CODE_KEY must be 64 hex digits");
+  return Buffer.from(value, "hex");
+}
+
 /** One live code per account, kept only as a keyed hash bound to the address it was sent to. */
 export class OneTimeCodes {
   private readonly key: Buffer;
-  private readonly statements;
 
-  constructor(db: Db, keyFile: string) {
-    this.key = codeKey(keyFile);
-    this.statements = {
-      upsert:
-        db.prepare(`INSERT INTO one_time_codes (user_id, code_hash, expires_at, failed_attempts)
-        VALUES (?, ?, ?, 0) ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash,
-        expires_at = excluded.expires_at, failed_attempts = 0`),
-      get: db.prepare(
-        "SELECT code_hash, expires_at, failed_attempts FROM one_time_codes WHERE user_id = ?",
-      ),
-      fail: db.prepare(
-        "UPDATE one_time_codes SET failed_attempts = failed_attempts + 1 WHERE user_id = ?",
-      ),
-      remove: db.prepare("DELETE FROM one_time_codes WHERE user_id = ?"),
-    };
+  constructor(
+    private readonly db: Db,
+    key: string | Buffer,
+  ) {
+    this.key = typeof key === "string" ? codeKey(key) : key;
   }
 
   private digest(userId: number, email: string, code: string): Buffer {
@@ -89,33 +85,48 @@ export class OneTimeCodes {
   }
 
   /** A fresh code for the account, replacing any earlier one. */
-  issue(userId: number, email: string): string {
+  async issue(userId: number, email: string): Promise<string> {
     const code = String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, "0");
     const hash = this.digest(userId, email, code).toString("hex");
-    this.statements.upsert.run(userId, hash, Date.now() + CODE_LIFETIME_MS);
+    await this.db.run(
+      `INSERT INTO one_time_codes (user_id, code_hash, expires_at, failed_attempts)
+        VALUES (?, ?, ?, 0) ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash,
+        expires_at = excluded.expires_at, failed_attempts = 0`,
+      [userId, hash, Date.now() + CODE_LIFETIME_MS],
+    );
     return code;
   }
 
   /** An accepted code is used up; each wrong one counts toward the lock. */
-  check(userId: number, email: string, code: string): CodeCheck {
-    const s = this.statements;
-    const row = s.get.get(userId) as
-      | { code_hash: string; expires_at: number; failed_attempts: number }
-      | undefined;
+  async check(userId: number, email: string, code: string): Promise<CodeCheck> {
+    const row = await this.db.get<{
+      code_hash: string;
+      expires_at: number;
+      failed_attempts: number;
+    }>("SELECT code_hash, expires_at, failed_attempts FROM one_time_codes WHERE user_id = ?", [
+      userId,
+    ]);
     if (!row) return "none";
     if (row.failed_attempts >= MAX_WRONG_CODES) return "locked";
     if (Date.now() >= row.expires_at) return "expired";
     const expected = Buffer.from(row.code_hash, "hex");
     // both sides are fixed-length keyed hashes, compared in constant time
     if (!timingSafeEqual(this.digest(userId, email, normalCode(code)), expected)) {
-      s.fail.run(userId);
+      await this.db.run(
+        "UPDATE one_time_codes SET failed_attempts = failed_attempts + 1 WHERE user_id = ?",
+        [userId],
+      );
       return "wrong";
     }
-    s.remove.run(userId);
-    return "accepted";
+    // used up by whichever of two simultaneous checks deletes it first
+    const used = await this.db.run(
+      "DELETE FROM one_time_codes WHERE user_id = ? AND code_hash = ?",
+      [userId, row.code_hash],
+    );
+    return used === 1 ? "accepted" : "none";
   }
 
-  discard(userId: number): void {
-    this.statements.remove.run(userId);
+  async discard(userId: number): Promise<void> {
+    await this.db.run("DELETE FROM one_time_codes WHERE user_id = ?", [userId]);
   }
 }

@@ -74,8 +74,10 @@ describe("sign-out", () => {
     await post(ctx, "/auth/fcm", { token: "this-device" }, { token: user.token });
     await post(ctx, "/auth/fcm", { token: "other-device" }, { token: other.body.token as string });
     expect((await post(ctx, "/auth/logout", undefined, { token: user.token })).status).toBe(200);
-    const left = ctx.context.db.prepare("SELECT token FROM push_tokens WHERE user_id = ?");
-    expect(left.pluck().all(user.id)).toEqual(["other-device"]);
+    const left = ctx.context.db.column("SELECT token FROM push_tokens WHERE user_id = ?", [
+      user.id,
+    ]);
+    expect(await left).toEqual(["other-device"]);
     const again = await post(ctx, "/auth/logout", undefined, { token: user.token });
     expectErrorBody(again.body, 401, "session_expired");
   });

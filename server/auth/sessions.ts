@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyRequest } from "fastify";
-import type { Db } from "../db/schema";
+import type { Db } from "../db/sql";
 import { HttpError } from "../http/errors";
 
 export interface SessionUser {
@@ -67,86 +67,88 @@ interface SessionRow extends SessionUser {
   readonly last_used_at: number | null;
 }
 
-export class Sessions {
-  private readonly statements;
-  private readonly end: (hashes: readonly string[]) => void;
+const SQL = {
+  byHash: `SELECT u.id, u.email, u.name, u.avatar, s.created_at, s.last_used_at
+    FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+  insert: `INSERT INTO sessions (token_hash, user_id, created_at, last_used_at)
+    VALUES (?, ?, ?, ?)`,
+  touch: "UPDATE sessions SET last_used_at = ? WHERE token_hash = ?",
+  remove: "DELETE FROM sessions WHERE token_hash = ?",
+  removePush: "DELETE FROM push_tokens WHERE session_hash = ?",
+  ofUser: "SELECT token_hash FROM sessions WHERE user_id = ?",
+};
 
+export class Sessions {
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly limits: SessionLimits = DEFAULT_SESSION_LIMITS,
-  ) {
-    this.statements = {
-      byHash: db.prepare(`SELECT u.id, u.email, u.name, u.avatar, s.created_at, s.last_used_at
-        FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`),
-      insert: db.prepare(`INSERT INTO sessions (token_hash, user_id, created_at, last_used_at)
-        VALUES (?, ?, ?, ?)`),
-      touch: db.prepare("UPDATE sessions SET last_used_at = ? WHERE token_hash = ?"),
-      remove: db.prepare("DELETE FROM sessions WHERE token_hash = ?"),
-      removePush: db.prepare("DELETE FROM push_tokens WHERE session_hash = ?"),
-      ofUser: db.prepare("SELECT token_hash FROM sessions WHERE user_id = ?").pluck(),
-    };
-    // a device signed out of a session gets no more notifications for its account
-    this.end = db.transaction((hashes: readonly string[]) => {
+  ) {}
+
+  // a device signed out of a session gets no more notifications for its account
+  private end(hashes: readonly string[]): Promise<void> {
+    return this.db.transaction(async () => {
       for (const hash of hashes) {
-        this.statements.removePush.run(hash);
-        this.statements.remove.run(hash);
+        await this.db.run(SQL.removePush, [hash]);
+        await this.db.run(SQL.remove, [hash]);
       }
     });
   }
 
   /** A new random token for the user; only its hash is stored. */
-  issue(userId: number): string {
+  async issue(userId: number): Promise<string> {
     const token = randomBytes(32).toString("base64url");
     const now = Date.now();
-    this.statements.insert.run(hashToken(token), userId, new Date(now).toISOString(), now);
+    await this.db.run(SQL.insert, [hashToken(token), userId, new Date(now).toISOString(), now]);
     return token;
   }
 
   /** Ends the session of this token and removes the push token registered through it. */
-  revoke(token: string): void {
-    this.end([hashToken(token)]);
+  revoke(token: string): Promise<void> {
+    return this.end([hashToken(token)]);
   }
 
   /** Ends every session of the account but the one whose hash is `keepHash`. */
-  endAllOf(userId: number, keepHash?: string): void {
-    const hashes = (this.statements.ofUser.all(userId) as string[]).filter((h) => h !== keepHash);
-    this.end(hashes);
+  async endAllOf(userId: number, keepHash?: string): Promise<void> {
+    const hashes = (await this.db.column<string>(SQL.ofUser, [userId])).filter(
+      (h) => h !== keepHash,
+    );
+    await this.end(hashes);
   }
 
-  private live(tokenHash: string, now = Date.now()): SessionUser | undefined {
-    const row = this.statements.byHash.get(tokenHash) as SessionRow | undefined;
+  private async live(tokenHash: string, now = Date.now()): Promise<SessionUser | undefined> {
+    const row = await this.db.get<SessionRow>(SQL.byHash, [tokenHash]);
     if (!row) return undefined;
     const createdAt = Date.parse(row.created_at);
     const lastUsed = row.last_used_at ?? createdAt;
     if (!(now - createdAt < this.limits.maxMs && now - lastUsed < this.limits.idleMs)) {
-      this.end([tokenHash]);
+      await this.end([tokenHash]);
       return undefined;
     }
-    if (now - lastUsed >= TOUCH_EVERY_MS) this.statements.touch.run(now, tokenHash);
+    if (now - lastUsed >= TOUCH_EVERY_MS) await this.db.run(SQL.touch, [now, tokenHash]);
     return { id: row.id, email: row.email, name: row.name, avatar: row.avatar };
   }
 
-  userForToken(token: string): SessionUser | undefined {
+  async userForToken(token: string): Promise<SessionUser | undefined> {
     return token.length > MAX_TOKEN_LENGTH ? undefined : this.live(hashToken(token));
   }
 
   /** The signed-in user of a request, or undefined when the token is absent, unknown or expired. */
-  viewer(request: FastifyRequest): SessionUser | undefined {
-    return this.viewerSession(request)?.user;
+  async viewer(request: FastifyRequest): Promise<SessionUser | undefined> {
+    return (await this.viewerSession(request))?.user;
   }
 
   /** The signed-in user of a request with the session it came by, when there is one. */
-  viewerSession(request: FastifyRequest): ViewerSession | undefined {
+  async viewerSession(request: FastifyRequest): Promise<ViewerSession | undefined> {
     const token = authorizationToken(request);
     if (token === undefined || token.length > MAX_TOKEN_LENGTH) return undefined;
     const tokenHash = hashToken(token);
-    const user = this.live(tokenHash);
+    const user = await this.live(tokenHash);
     return user && { user, token, tokenHash };
   }
 
   /** As `viewerSession`, but a request without a live session is a 401. */
-  require(request: FastifyRequest): ViewerSession {
-    const session = this.viewerSession(request);
+  async require(request: FastifyRequest): Promise<ViewerSession> {
+    const session = await this.viewerSession(request);
     if (session) return session;
     throw authorizationToken(request) === undefined ? signInRequired() : sessionExpired();
   }

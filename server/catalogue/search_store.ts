@@ -1,4 +1,4 @@
-import type { Db } from "../db/schema";
+import type { Db } from "../db/sql";
 import type { CatalogueStore } from "./catalogue_store";
 import { LATEST_PAGE_SIZE } from "./catalogue_store";
 import {
@@ -21,22 +21,22 @@ const ORDER_BY: Readonly<Record<SortKey, string>> = {
   rating: "s.rating DESC NULLS LAST, s.total_review DESC, s.id DESC",
   views: "s.total_views DESC, s.id DESC",
   bookmarks: "s.total_bookmarked DESC, s.id DESC",
-  title: "s.title COLLATE NOCASE ASC, s.id ASC",
+  title: "LOWER(s.title) ASC, s.id ASC",
 };
 
 /** The catalogue search: a folded-text match and the offered filters, in parameterised SQL. */
 export class SearchStore {
-  private readonly genres: readonly WireGenre[];
-  private readonly genreIds: ReadonlySet<number>;
-
-  constructor(
+  private constructor(
     private readonly db: Db,
     private readonly catalogue: CatalogueStore,
-  ) {
-    this.genres = db
-      .prepare("SELECT id, name, description FROM genres ORDER BY id")
-      .all() as WireGenre[];
-    this.genreIds = new Set(this.genres.map((g) => g.id));
+    private readonly genres: readonly WireGenre[],
+    private readonly genreIds: ReadonlySet<number> = new Set(genres.map((g) => g.id)),
+  ) {}
+
+  /** The genres are read once: the catalogue changes only when the service starts. */
+  static async open(db: Db, catalogue: CatalogueStore): Promise<SearchStore> {
+    const genres = await db.all<WireGenre>("SELECT id, name, description FROM genres ORDER BY id");
+    return new SearchStore(db, catalogue, genres);
   }
 
   filters(lang: FilterLanguage = "ar") {
@@ -47,7 +47,7 @@ export class SearchStore {
     return criteriaOf(applied, this.genreIds);
   }
 
-  page(term: string, criteria: SearchCriteria, page: number): WireLatestPage {
+  async page(term: string, criteria: SearchCriteria, page: number): Promise<WireLatestPage> {
     const where: string[] = [];
     const args: (string | number)[] = [];
     const folded = foldForSearch(term);
@@ -70,22 +70,18 @@ export class SearchStore {
       args.push(criteria.status);
     }
     const clause = where.length > 0 ? `WHERE ${where.join(" AND ")}` : "";
-    const count = this.db
-      .prepare(`SELECT COUNT(*) FROM series s ${clause}`)
-      .pluck()
-      .get(...args) as number;
+    const count =
+      (await this.db.value<number>(`SELECT COUNT(*) FROM series s ${clause}`, args)) ?? 0;
     const offset = (page - 1) * SEARCH_PAGE_SIZE;
-    const ids = this.db
-      .prepare(
-        `SELECT s.id FROM series s ${clause} ORDER BY ${ORDER_BY[criteria.sort]} LIMIT ? OFFSET ?`,
-      )
-      .pluck()
-      .all(...args, SEARCH_PAGE_SIZE, offset) as number[];
+    const ids = await this.db.column<number>(
+      `SELECT s.id FROM series s ${clause} ORDER BY ${ORDER_BY[criteria.sort]} LIMIT ? OFFSET ?`,
+      [...args, SEARCH_PAGE_SIZE, offset],
+    );
     return {
       count,
       hasNextPage: offset + SEARCH_PAGE_SIZE < count,
       hasPrevPage: page > 1,
-      serieList: this.catalogue.summaries(ids),
+      serieList: await this.catalogue.summaries(ids),
     };
   }
 }

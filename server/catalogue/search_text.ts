@@ -1,4 +1,4 @@
-import type { Db } from "../db/schema";
+import type { Db } from "../db/sql";
 
 // Combining marks (Latin accents, the hamza and madda split off by decomposition), Arabic
 // harakat, Quranic marks and the tatweel: readers type titles without them.
@@ -27,18 +27,17 @@ export function containsPattern(folded: string): string {
 }
 
 /** Rebuilds the folded titles of the given series (all when none is given). */
-export function refreshSearchText(db: Db, ids?: readonly number[]): void {
-  const rows = (
-    ids
-      ? ids.map((id) =>
-          db.prepare("SELECT id, title, other_names FROM series WHERE id = ?").get(id),
-        )
-      : db.prepare("SELECT id, title, other_names FROM series").all()
-  ) as ({ id: number; title: string; other_names: string } | undefined)[];
-  const update = db.prepare("UPDATE series SET search_text = ? WHERE id = ?");
-  db.transaction(() => {
+export async function refreshSearchText(db: Db, ids?: readonly number[]): Promise<void> {
+  type Titles = { id: number; title: string; other_names: string };
+  const select = "SELECT id, title, other_names FROM series";
+  const rows: (Titles | undefined)[] = [];
+  if (ids) for (const id of ids) rows.push(await db.get<Titles>(`${select} WHERE id = ?`, [id]));
+  else rows.push(...(await db.all<Titles>(select)));
+  await db.transaction(async () => {
     for (const row of rows) {
-      if (row) update.run(serieSearchText(row.title, JSON.parse(row.other_names)), row.id);
+      if (!row) continue;
+      const text = serieSearchText(row.title, JSON.parse(row.other_names));
+      await db.run("UPDATE series SET search_text = ? WHERE id = ?", [text, row.id]);
     }
-  })();
+  });
 }

@@ -1,4 +1,4 @@
-import type { Db } from "../db/schema";
+import type { Db } from "../db/sql";
 import { HttpError, notFound } from "../http/errors";
 
 export const COMMENT_PAGE_SIZE = 20;
@@ -56,9 +56,42 @@ interface CommentRow {
   reaction: number | null;
 }
 
+// the viewer is the first parameter of every statement built on this
 const SELECT = `SELECT c.*, u.name AS author_name, u.avatar AS author_avatar, r.is_like AS reaction
   FROM comments c JOIN users u ON u.id = c.user_id
-  LEFT JOIN comment_reactions r ON r.comment_id = c.id AND r.user_id = @viewer`;
+  LEFT JOIN comment_reactions r ON r.comment_id = c.id AND r.user_id = ?`;
+
+const THREAD =
+  "c.serie_id = ? AND c.chapter_id IS NOT DISTINCT FROM ? AND c.parent_id IS NOT DISTINCT FROM ?";
+
+const SQL = {
+  page: `${SELECT} WHERE ${THREAD} ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+  count: `SELECT COUNT(*) FROM comments c WHERE ${THREAD}`,
+  one: `${SELECT} WHERE c.id = ?`,
+  serie: "SELECT comment_open FROM series WHERE id = ?",
+  chapter: "SELECT serie_id, comment_open FROM chapters WHERE id = ?",
+  insert: `INSERT INTO comments (serie_id, chapter_id, parent_id, user_id, content,
+    spoiler, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  edit: "UPDATE comments SET content = ?, spoiler = ?, updated_at = ? WHERE id = ?",
+  replies: "SELECT COUNT(*) FROM comments WHERE parent_id = ?",
+  remove: "DELETE FROM comments WHERE id = ?",
+  // counters never go below zero
+  addReplies: `UPDATE comments SET reply_count = CASE WHEN reply_count + ? > 0
+    THEN reply_count + ? ELSE 0 END WHERE id = ?`,
+  serieCount: `UPDATE series SET comment_count = CASE WHEN comment_count + ? > 0
+    THEN comment_count + ? ELSE 0 END WHERE id = ?`,
+  chapterCount: `UPDATE chapters SET comment_count = CASE WHEN comment_count + ? > 0
+    THEN comment_count + ? ELSE 0 END WHERE id = ?`,
+  reaction: "SELECT is_like FROM comment_reactions WHERE comment_id = ? AND user_id = ?",
+  react: `INSERT INTO comment_reactions (comment_id, user_id, is_like) VALUES (?, ?, ?)
+    ON CONFLICT (comment_id, user_id) DO UPDATE SET is_like = excluded.is_like`,
+  counts: `UPDATE comments SET
+    like_count = CASE WHEN like_count + ? > 0 THEN like_count + ? ELSE 0 END,
+    dislike_count = CASE WHEN dislike_count + ? > 0 THEN dislike_count + ? ELSE 0 END
+    WHERE id = ?`,
+};
+
+const threadParams = (t: Thread) => [t.serieId, t.chapterId, t.parentId];
 
 export const forbidden = (message: string) => new HttpError(403, message);
 
@@ -80,58 +113,23 @@ function wire(row: CommentRow): WireComment {
 
 /** Comment threads with one level of replies, reactions, and the counters they feed. */
 export class CommentStore {
-  private readonly statements;
-
-  constructor(private readonly db: Db) {
-    const thread =
-      "c.serie_id = @serieId AND c.chapter_id IS @chapterId AND c.parent_id IS @parentId";
-    this.statements = {
-      page: db.prepare(`${SELECT} WHERE ${thread} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`),
-      count: db.prepare(`SELECT COUNT(*) FROM comments c WHERE ${thread}`).pluck(),
-      one: db.prepare(`${SELECT} WHERE c.id = @id`),
-      serie: db.prepare("SELECT comment_open FROM series WHERE id = ?").pluck(),
-      chapter: db.prepare("SELECT serie_id, comment_open FROM chapters WHERE id = ?"),
-      insert: db.prepare(`INSERT INTO comments (serie_id, chapter_id, parent_id, user_id, content,
-        spoiler, created_at, updated_at) VALUES (@serieId, @chapterId, @parentId, @userId,
-        @content, @spoiler, @now, @now)`),
-      edit: db.prepare("UPDATE comments SET content = ?, spoiler = ?, updated_at = ? WHERE id = ?"),
-      replies: db.prepare("SELECT COUNT(*) FROM comments WHERE parent_id = ?").pluck(),
-      remove: db.prepare("DELETE FROM comments WHERE id = ?"),
-      addReplies: db.prepare(
-        "UPDATE comments SET reply_count = MAX(reply_count + ?, 0) WHERE id = ?",
-      ),
-      serieCount: db.prepare(
-        "UPDATE series SET comment_count = MAX(comment_count + ?, 0) WHERE id = ?",
-      ),
-      chapterCount: db.prepare(
-        "UPDATE chapters SET comment_count = MAX(comment_count + ?, 0) WHERE id = ?",
-      ),
-      reaction: db
-        .prepare("SELECT is_like FROM comment_reactions WHERE comment_id = ? AND user_id = ?")
-        .pluck(),
-      react:
-        db.prepare(`INSERT INTO comment_reactions (comment_id, user_id, is_like) VALUES (?, ?, ?)
-        ON CONFLICT (comment_id, user_id) DO UPDATE SET is_like = excluded.is_like`),
-      counts: db.prepare(`UPDATE comments SET like_count = MAX(like_count + ?, 0),
-        dislike_count = MAX(dislike_count + ?, 0) WHERE id = ?`),
-    };
-  }
+  constructor(private readonly db: Db) {}
 
   /** A thread that exists and hangs together; a 404 otherwise. */
-  private checkThread(thread: Thread): { open: boolean } {
-    const s = this.statements;
-    const serieOpen = s.serie.get(thread.serieId) as number | undefined;
+  private async checkThread(thread: Thread): Promise<{ open: boolean }> {
+    const db = this.db;
+    const serieOpen = await db.value<number>(SQL.serie, [thread.serieId]);
     if (serieOpen === undefined) throw notFound("Series");
     let open = serieOpen === 1;
     if (thread.chapterId !== null) {
-      const chapter = s.chapter.get(thread.chapterId) as
-        | { serie_id: number; comment_open: number }
-        | undefined;
+      const chapter = await db.get<{ serie_id: number; comment_open: number }>(SQL.chapter, [
+        thread.chapterId,
+      ]);
       if (!chapter || chapter.serie_id !== thread.serieId) throw notFound("Chapter");
       open = chapter.comment_open === 1;
     }
     if (thread.parentId !== null) {
-      const parent = this.row(thread.parentId, null);
+      const parent = await this.row(thread.parentId, null);
       if (!parent || parent.serie_id !== thread.serieId || parent.chapter_id !== thread.chapterId) {
         throw notFound("Comment");
       }
@@ -140,22 +138,21 @@ export class CommentStore {
     return { open };
   }
 
-  private row(id: number, viewer: number | null): CommentRow | undefined {
-    return this.statements.one.get({ id, viewer }) as CommentRow | undefined;
+  private row(id: number, viewer: number | null): Promise<CommentRow | undefined> {
+    return this.db.get<CommentRow>(SQL.one, [viewer, id]);
   }
 
   /** Newest first; the reader's own reactions are marked when a reader is given. */
-  page(thread: Thread, page: number, viewer: number | null): WireCommentPage {
-    this.checkThread(thread);
-    const s = this.statements;
-    const count = s.count.get(thread) as number;
+  async page(thread: Thread, page: number, viewer: number | null): Promise<WireCommentPage> {
+    await this.checkThread(thread);
+    const count = (await this.db.value<number>(SQL.count, threadParams(thread))) ?? 0;
     const offset = (page - 1) * COMMENT_PAGE_SIZE;
-    const rows = s.page.all({
-      ...thread,
+    const rows = await this.db.all<CommentRow>(SQL.page, [
       viewer,
-      limit: COMMENT_PAGE_SIZE,
+      ...threadParams(thread),
+      COMMENT_PAGE_SIZE,
       offset,
-    }) as CommentRow[];
+    ]);
     return {
       count,
       hasNextPage: offset + COMMENT_PAGE_SIZE < count,
@@ -164,75 +161,90 @@ export class CommentStore {
     };
   }
 
-  create(thread: Thread, userId: number, content: string, spoiler: boolean): WireComment {
-    const s = this.statements;
-    return this.db.transaction(() => {
-      if (!this.checkThread(thread).open) throw forbidden("Comments are closed here");
+  create(thread: Thread, userId: number, content: string, spoiler: boolean): Promise<WireComment> {
+    const db = this.db;
+    return db.transaction(async () => {
+      if (!(await this.checkThread(thread)).open) throw forbidden("Comments are closed here");
+      const now = new Date().toISOString();
       const id = Number(
-        s.insert.run({
-          ...thread,
+        await db.value(SQL.insert, [
+          ...threadParams(thread),
           userId,
           content,
-          spoiler: spoiler ? 1 : 0,
-          now: new Date().toISOString(),
-        }).lastInsertRowid,
+          spoiler ? 1 : 0,
+          now,
+          now,
+        ]),
       );
-      if (thread.parentId !== null) s.addReplies.run(1, thread.parentId);
-      this.countOn(thread, 1);
-      return wire(this.row(id, userId) as CommentRow);
-    })();
+      if (thread.parentId !== null) await this.addTo(SQL.addReplies, 1, thread.parentId);
+      await this.countOn(thread, 1);
+      return wire((await this.row(id, userId)) as CommentRow);
+    });
   }
 
   /** The comment if it is the reader's own: 404 when missing, 403 when someone else's. */
-  private own(commentId: number, userId: number): CommentRow {
-    const row = this.row(commentId, userId);
+  private async own(commentId: number, userId: number): Promise<CommentRow> {
+    const row = await this.row(commentId, userId);
     if (!row) throw notFound("Comment");
     if (row.user_id !== userId) throw forbidden("Only the author may change this comment");
     return row;
   }
 
-  update(commentId: number, userId: number, content: string, spoiler: boolean): WireComment {
-    return this.db.transaction(() => {
-      this.own(commentId, userId);
-      this.statements.edit.run(content, spoiler ? 1 : 0, new Date().toISOString(), commentId);
-      return wire(this.row(commentId, userId) as CommentRow);
-    })();
+  update(
+    commentId: number,
+    userId: number,
+    content: string,
+    spoiler: boolean,
+  ): Promise<WireComment> {
+    return this.db.transaction(async () => {
+      await this.own(commentId, userId);
+      await this.db.run(SQL.edit, [content, spoiler ? 1 : 0, new Date().toISOString(), commentId]);
+      return wire((await this.row(commentId, userId)) as CommentRow);
+    });
   }
 
   /** Removes the comment with its replies, which would have nothing to hang from. */
-  delete(commentId: number, userId: number): Thread {
-    const s = this.statements;
-    return this.db.transaction(() => {
-      const row = this.own(commentId, userId);
-      const removed = 1 + (s.replies.get(commentId) as number);
-      s.remove.run(commentId);
-      if (row.parent_id !== null) s.addReplies.run(-1, row.parent_id);
+  delete(commentId: number, userId: number): Promise<Thread> {
+    const db = this.db;
+    return db.transaction(async () => {
+      await db.lockKey(`comment\n${commentId}`);
+      const row = await this.own(commentId, userId);
+      const removed = 1 + ((await db.value<number>(SQL.replies, [commentId])) ?? 0);
+      // a delete that lost the race to another one removes nothing and counts nothing
+      if ((await db.run(SQL.remove, [commentId])) === 0) throw notFound("Comment");
+      if (row.parent_id !== null) await this.addTo(SQL.addReplies, -1, row.parent_id);
       const thread = { serieId: row.serie_id, chapterId: row.chapter_id, parentId: row.parent_id };
-      this.countOn(thread, -removed);
+      await this.countOn(thread, -removed);
       return thread;
-    })();
+    });
   }
 
   /** One reaction per reader: a like may turn into a dislike and back, never be withdrawn. */
-  react(commentId: number, userId: number, like: boolean): WireComment {
-    const s = this.statements;
-    return this.db.transaction(() => {
-      const row = this.row(commentId, userId);
+  react(commentId: number, userId: number, like: boolean): Promise<WireComment> {
+    const db = this.db;
+    return db.transaction(async () => {
+      await db.lockKey(`reaction\n${commentId}\n${userId}`);
+      const row = await this.row(commentId, userId);
       if (!row) throw notFound("Comment");
       if (row.user_id === userId) throw forbidden("Nobody reacts to their own comment");
-      const before = s.reaction.get(commentId, userId) as number | undefined;
+      const before = await db.value<number>(SQL.reaction, [commentId, userId]);
       const value = like ? 1 : 0;
       if (before !== value) {
-        s.react.run(commentId, userId, value);
+        await db.run(SQL.react, [commentId, userId, value]);
         const [likes, dislikes] = like ? [1, before === 0 ? -1 : 0] : [before === 1 ? -1 : 0, 1];
-        s.counts.run(likes, dislikes, commentId);
+        await db.run(SQL.counts, [likes, likes, dislikes, dislikes, commentId]);
       }
-      return wire(this.row(commentId, userId) as CommentRow);
-    })();
+      return wire((await this.row(commentId, userId)) as CommentRow);
+    });
   }
 
-  private countOn(thread: Thread, delta: number): void {
-    if (thread.chapterId === null) this.statements.serieCount.run(delta, thread.serieId);
-    else this.statements.chapterCount.run(delta, thread.chapterId);
+  private async addTo(sql: string, delta: number, id: number): Promise<void> {
+    await this.db.run(sql, [delta, delta, id]);
+  }
+
+  private countOn(thread: Thread, delta: number): Promise<void> {
+    return thread.chapterId === null
+      ? this.addTo(SQL.serieCount, delta, thread.serieId)
+      : this.addTo(SQL.chapterCount, delta, thread.chapterId);
   }
 }

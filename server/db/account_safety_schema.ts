@@ -1,11 +1,11 @@
-import type { Db } from "./schema";
+import type { Db } from "./sql";
 
 /**
  * Attempt counters kept in the database, so limits hold across restarts and across processes
- * sharing the file, and the last use of each session for its idle limit.
+ * sharing it, and the last use of each session for its idle limit.
  */
-export function addAccountSafetySchema(db: Db): void {
-  db.exec(`
+export async function addAccountSafetySchema(db: Db): Promise<void> {
+  await db.exec(`
     CREATE TABLE IF NOT EXISTS attempts (
       id INTEGER PRIMARY KEY,
       scope TEXT NOT NULL,
@@ -14,8 +14,8 @@ export function addAccountSafetySchema(db: Db): void {
     );
     CREATE INDEX IF NOT EXISTS attempts_by_key ON attempts (scope, key, at);
   `);
-  const columns = db.prepare("SELECT name FROM pragma_table_info('sessions')").pluck().all();
+  const columns = await db.columnNames("sessions");
   if (!columns.includes("last_used_at")) {
-    db.exec("ALTER TABLE sessions ADD COLUMN last_used_at INTEGER");
+    await db.exec("ALTER TABLE sessions ADD COLUMN last_used_at INTEGER");
   }
 }

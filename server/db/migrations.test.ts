@@ -7,6 +7,7 @@ import {
   migrate,
   schemaVersion,
 } from "./migrations";
+import { type Db, SqliteDb } from "./sql";
 
 const steps: Migration[] = [
   { version: 1, up: (db) => db.exec("CREATE TABLE users (id INTEGER PRIMARY KEY, name TEXT)") },
@@ -26,23 +27,23 @@ const steps: Migration[] = [
   },
 ];
 
-function withUsers(upTo: number) {
-  const db = new Database(":memory:");
-  db.pragma("foreign_keys = ON");
-  migrate(db, steps.slice(0, upTo));
-  db.exec("INSERT INTO users (name) VALUES ('a'), (NULL)");
+async function withUsers(upTo: number) {
+  const db = new SqliteDb(new Database(":memory:"));
+  db.native.pragma("foreign_keys = ON");
+  await migrate(db, steps.slice(0, upTo));
+  await db.exec("INSERT INTO users (name) VALUES ('a'), (NULL)");
   return db;
 }
 
 describe("migrate", () => {
-  it("runs the pending steps in order, keeps the rows and records the version", () => {
-    const db = withUsers(1);
-    migrate(db, steps);
+  it("runs the pending steps in order, keeps the rows and records the version", async () => {
+    const db = await withUsers(1);
+    await migrate(db, steps);
     expect(schemaVersion(db)).toBe(3);
-    expect(db.prepare("SELECT name FROM users ORDER BY id").pluck().all()).toEqual(["a", ""]);
-    expect(db.prepare("SELECT COUNT(*) FROM notes").pluck().get()).toBe(2);
+    expect(await db.column("SELECT name FROM users ORDER BY id")).toEqual(["a", ""]);
+    expect(await db.value("SELECT COUNT(*) FROM notes")).toBe(2);
     // foreign keys are on again afterwards
-    expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
+    expect(db.native.pragma("foreign_keys", { simple: true })).toBe(1);
   });
 
   it.each([
@@ -50,31 +51,30 @@ describe("migrate", () => {
       "a step that fails",
       {
         version: 2,
-        up: (db: Database.Database) =>
-          db.exec("INSERT INTO users (name) VALUES ('half'); SELECT nope"),
+        up: (db: Db) => db.exec("INSERT INTO users (name) VALUES ('half'); SELECT nope"),
       },
     ],
     [
       "a step that leaves references broken",
       {
         version: 2,
-        up: (db: Database.Database) =>
+        up: (db: Db) =>
           db.exec(`CREATE TABLE notes (user_id INTEGER REFERENCES users(id));
             INSERT INTO notes VALUES (99)`),
       },
     ],
-  ])("undoes %s and keeps the version", (_, step) => {
-    const db = withUsers(1);
-    expect(() => migrate(db, [steps[0] as Migration, step])).toThrow();
+  ])("undoes %s and keeps the version", async (_, step) => {
+    const db = await withUsers(1);
+    await expect(migrate(db, [steps[0] as Migration, step])).rejects.toThrow();
     expect(schemaVersion(db)).toBe(1);
-    expect(db.prepare("SELECT COUNT(*) FROM users").pluck().get()).toBe(2);
-    expect(db.prepare("SELECT name FROM sqlite_schema WHERE name = 'notes'").get()).toBeUndefined();
+    expect(await db.value("SELECT COUNT(*) FROM users")).toBe(2);
+    expect(await db.get("SELECT name FROM sqlite_schema WHERE name = 'notes'")).toBeUndefined();
   });
 
-  it("refuses a database of a newer version", () => {
-    const db = withUsers(2);
-    migrate(db, steps);
-    expect(() => migrate(db, steps.slice(0, 2))).toThrow(IncompatibleDatabaseError);
+  it("refuses a database of a newer version", async () => {
+    const db = await withUsers(2);
+    await migrate(db, steps);
+    await expect(migrate(db, steps.slice(0, 2))).rejects.toThrow(IncompatibleDatabaseError);
     expect(schemaVersion(db)).toBe(3);
   });
 

@@ -93,48 +93,51 @@ function chapterNames(serieId: number, count: number): string[] {
 }
 
 /** Fills the emptied catalogue tables; ids and texts depend only on the fixed seed. */
-export function seedCatalogue(db: Db, now: Date): void {
+export async function seedCatalogue(db: Db, now: Date): Promise<void> {
   const rng = new Prng(SEED);
   const anchor = Math.floor(now.getTime() / HOUR) * HOUR;
   const iso = (ms: number) => new Date(ms).toISOString();
 
-  const insertTeam = db.prepare("INSERT INTO teams (id, name, hue) VALUES (?, ?, ?)");
-  TEAM_NAMES.forEach((name, i) => {
-    insertTeam.run(i + 1, name, (i * 47 + 200) % 360);
-  });
+  for (const [i, name] of TEAM_NAMES.entries()) {
+    await db.run("INSERT INTO teams (id, name, hue) VALUES (?, ?, ?)", [
+      i + 1,
+      name,
+      (i * 47 + 200) % 360,
+    ]);
+  }
 
-  const people = (table: string, count: number) => {
-    const insert = db.prepare(`INSERT INTO ${table} (id, name) VALUES (?, ?)`);
+  const people = async (table: string, count: number) => {
     const seen = new Set<string>();
     for (let id = 1; id <= count; ) {
       const name = personName(rng);
       if (seen.has(name)) continue;
       seen.add(name);
-      insert.run(id++, name);
+      await db.run(`INSERT INTO ${table} (id, name) VALUES (?, ?)`, [id++, name]);
     }
   };
-  people("authors", 40);
-  people("artists", 40);
+  await people("authors", 40);
+  await people("artists", 40);
 
-  const insertGenre = db.prepare("INSERT INTO genres (id, name, description) VALUES (?, ?, ?)");
-  GENRES.forEach(([name, description], i) => {
-    insertGenre.run(i + 1, name, description);
-  });
+  for (const [i, [name, description]] of GENRES.entries()) {
+    await db.run("INSERT INTO genres (id, name, description) VALUES (?, ?, ?)", [
+      i + 1,
+      name,
+      description,
+    ]);
+  }
 
-  const insertSerie = db.prepare(`INSERT INTO series (id, team_id, title, other_names, story, nsfw,
+  const insertSerie = `INSERT INTO series (id, team_id, title, other_names, story, nsfw,
     comment_open, comment_count, age, status, type, rating, release, total_views, total_bookmarked,
     total_review, created_at, refresh_at, hue, webtoon)
-    VALUES (@id, @teamId, @title, @otherNames, @story, @nsfw, @commentOpen, @commentCount, @age,
-    @status, @type, @rating, @release, @totalViews, @totalBookmarked, @totalReview, @createdAt,
-    @refreshAt, @hue, @webtoon)`);
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
   const insertLink = (table: string, column: string) =>
-    db.prepare(`INSERT INTO ${table} (serie_id, ${column}, position) VALUES (?, ?, ?)`);
+    `INSERT INTO ${table} (serie_id, ${column}, position) VALUES (?, ?, ?)`;
   const insertAuthor = insertLink("serie_authors", "author_id");
   const insertArtist = insertLink("serie_artists", "artist_id");
   const insertGenreLink = insertLink("serie_genres", "genre_id");
-  const insertChapter = db.prepare(`INSERT INTO chapters (id, serie_id, name, title, idx, views,
+  const insertChapter = `INSERT INTO chapters (id, serie_id, name, title, idx, views,
     comment_open, comment_count, created_at, page_count, image_count)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
   const usedTitles = new Set<string>();
   const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
@@ -168,38 +171,37 @@ export function seedCatalogue(db: Db, now: Date): void {
     const firstAt = latest - Math.max(chapterCount - 1, 0) * gap;
     const createdAt = firstAt - rng.int(1, 30) * DAY;
 
-    insertSerie.run({
+    const row = [
       id,
-      teamId: rng.chance(0.9) ? rng.int(1, TEAM_NAMES.length) : null,
+      rng.chance(0.9) ? rng.int(1, TEAM_NAMES.length) : null,
       title,
-      otherNames: JSON.stringify(otherNames),
-      story: story(rng, title),
-      nsfw: age === "18+" && rng.chance(0.5) ? 1 : 0,
-      commentOpen: rng.chance(0.9) ? 1 : 0,
-      commentCount: discard(rng.logInt(2_000)),
+      JSON.stringify(otherNames),
+      story(rng, title),
+      age === "18+" && rng.chance(0.5) ? 1 : 0,
+      rng.chance(0.9) ? 1 : 0,
+      discard(rng.logInt(2_000)),
       age,
       status,
       type,
       rating,
-      release: String(rng.int(2008, 2025)),
+      String(rng.int(2008, 2025)),
       totalViews,
-      totalBookmarked: Math.floor(totalViews / rng.int(20, 200)),
-      totalReview: unrated ? 0 : rng.logInt(20_000),
-      createdAt: iso(createdAt),
-      refreshAt: iso(chapterCount > 0 ? latest : createdAt),
-      hue: Math.round((i * 137.508) % 360),
-      webtoon: webtoon ? 1 : 0,
-    });
-    const link = (insert: typeof insertAuthor, chosen: number[]) => {
-      chosen.forEach((other, position) => {
-        insert.run(id, other, position);
-      });
+      Math.floor(totalViews / rng.int(20, 200)),
+      unrated ? 0 : rng.logInt(20_000),
+      iso(createdAt),
+      iso(chapterCount > 0 ? latest : createdAt),
+      Math.round((i * 137.508) % 360),
+      webtoon ? 1 : 0,
+    ];
+    await db.run(insertSerie, row);
+    const link = async (insert: string, chosen: number[]) => {
+      for (const [position, other] of chosen.entries()) await db.run(insert, [id, other, position]);
     };
-    link(insertAuthor, rng.sample(ids(40), rng.int(1, 2)));
-    link(insertArtist, rng.sample(ids(40), rng.int(1, 2)));
-    link(insertGenreLink, rng.sample(ids(GENRES.length), rng.int(2, 5)));
+    await link(insertAuthor, rng.sample(ids(40), rng.int(1, 2)));
+    await link(insertArtist, rng.sample(ids(40), rng.int(1, 2)));
+    await link(insertGenreLink, rng.sample(ids(GENRES.length), rng.int(2, 5)));
 
-    chapters.forEach((name, position) => {
+    for (const [position, name] of chapters.entries()) {
       const index = position + 1;
       let chapterId: number;
       let pages = webtoon ? rng.int(20, 70) : rng.int(16, 45);
@@ -216,7 +218,7 @@ export function seedCatalogue(db: Db, now: Date): void {
       } else {
         chapterId = nextChapterId++;
       }
-      insertChapter.run(
+      await db.run(insertChapter, [
         chapterId,
         id,
         name,
@@ -228,12 +230,12 @@ export function seedCatalogue(db: Db, now: Date): void {
         iso(firstAt + position * gap),
         pageCount,
         pages,
-      );
-    });
+      ]);
+    }
   }
   // readers' ratings are averaged together with the seeded ones
-  db.exec("UPDATE series SET seed_rating = rating, seed_review_count = total_review");
+  await db.run("UPDATE series SET seed_rating = rating, seed_review_count = total_review");
   // the seeded thread's series can be written to
-  db.prepare("UPDATE series SET comment_open = 1 WHERE id = ?").run(COMMENTS_SERIE_ID);
-  refreshSearchText(db);
+  await db.run("UPDATE series SET comment_open = 1 WHERE id = ?", [COMMENTS_SERIE_ID]);
+  await refreshSearchText(db);
 }

@@ -39,32 +39,32 @@ const LINES = [
 const readerEmail = (i: number) => `reader${String(i + 1).padStart(2, "0")}@velquin.invalid`;
 
 /** Whether the seeded readers (and so their thread) are already in the database. */
-export function hasSeededComments(db: Db): boolean {
-  return db.prepare("SELECT 1 FROM users WHERE email = ?").get(readerEmail(0)) !== undefined;
+export async function hasSeededComments(db: Db): Promise<boolean> {
+  return (await db.get("SELECT 1 FROM users WHERE email = ?", [readerEmail(0)])) !== undefined;
 }
 
 /** Users and a long comment thread on one series, deterministic for a given moment. */
-export function seedComments(db: Db, now: Date): void {
+export async function seedComments(db: Db, now: Date): Promise<void> {
   const rng = new Prng(SEED);
   const iso = (ms: number) => new Date(ms).toISOString();
-  const insertUser = db.prepare(
-    "INSERT INTO users (email, name, email_verified_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?)",
-  );
+  const insertUser =
+    "INSERT INTO users (email, name, email_verified_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?) RETURNING id";
   const since = now.getTime() - 90 * 24 * 60 * MINUTE;
-  const readers = READERS.map((name, i) => {
+  const readers: number[] = [];
+  for (const [i, name] of READERS.entries()) {
     const at = iso(since - (i + 1) * 24 * 60 * MINUTE);
-    return Number(insertUser.run(readerEmail(i), name, at, at, at).lastInsertRowid);
-  });
+    readers.push(Number(await db.value(insertUser, [readerEmail(i), name, at, at, at])));
+  }
 
-  const insert = db.prepare(`INSERT INTO comments (serie_id, parent_id, user_id, content, spoiler,
+  const insert = `INSERT INTO comments (serie_id, parent_id, user_id, content, spoiler,
     like_count, dislike_count, reply_count, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
   const step = (now.getTime() - MINUTE * 60 - since) / COMMENTS_SERIE_COMMENTS;
   for (let i = 0; i < COMMENTS_SERIE_COMMENTS; i++) {
     const at = since + Math.floor(i * step);
     const replies = i % 40 === 39 ? rng.int(1, 4) : 0;
     const id = Number(
-      insert.run(
+      await db.value(insert, [
         COMMENTS_SERIE_ID,
         null,
         rng.pick(readers),
@@ -75,11 +75,11 @@ export function seedComments(db: Db, now: Date): void {
         replies,
         iso(at),
         iso(at),
-      ).lastInsertRowid,
+      ]),
     );
     for (let r = 0; r < replies; r++) {
       const replyAt = iso(at + (r + 1) * MINUTE);
-      insert.run(
+      await db.run(insert, [
         COMMENTS_SERIE_ID,
         id,
         rng.pick(readers),
@@ -90,7 +90,7 @@ export function seedComments(db: Db, now: Date): void {
         0,
         replyAt,
         replyAt,
-      );
+      ]);
     }
   }
 }

@@ -34,6 +34,8 @@ export function pickEncoding(header: string | undefined): Encoding {
 class Entry {
   private readonly variants = new Map<Encoding, Promise<Buffer>>();
 
+  readonly madeAt = Date.now();
+
   constructor(readonly body: Buffer) {}
 
   variant(encoding: Encoding): Promise<Buffer> {
@@ -59,7 +61,14 @@ export class ReplyCache {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
 
-  constructor(private readonly maxBytes = 64 * 1024 * 1024) {}
+  /**
+   * `maxAgeMs` bounds how stale a reply may be when other processes change the data behind it:
+   * their invalidations never reach this one.
+   */
+  constructor(
+    private readonly maxBytes = 64 * 1024 * 1024,
+    private readonly maxAgeMs = Number.POSITIVE_INFINITY,
+  ) {}
 
   /**
    * Sends the cached JSON for `key`, building it first. False, with nothing sent, when `build`
@@ -70,15 +79,20 @@ export class ReplyCache {
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
-    build: () => unknown,
+    build: () => unknown | Promise<unknown>,
   ): Promise<boolean> {
     let entry = this.entries.get(key);
+    if (entry && Date.now() - entry.madeAt > this.maxAgeMs) {
+      this.entries.delete(key);
+      this.bytes -= entry.body.length;
+      entry = undefined;
+    }
     if (entry) {
       // refresh its place in the eviction order
       this.entries.delete(key);
       this.entries.set(key, entry);
     } else {
-      const value = build();
+      const value = await build();
       if (value === undefined) return false;
       entry = new Entry(Buffer.from(JSON.stringify(value), "utf8"));
       this.store(key, entry);

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import sharp from "sharp";
-import type { Db } from "../db/schema";
+import type { Db } from "../db/sql";
 import {
   type AvatarArt,
   avatarSvg,
@@ -21,22 +21,11 @@ import { cacheFileOf, type ImageRequest } from "./image_paths";
  */
 export class ImageStore {
   private readonly inFlight = new Map<string, Promise<Buffer | undefined>>();
-  private readonly statements;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly root: string,
-  ) {
-    this.statements = {
-      cover: db.prepare("SELECT id AS serieId, title, type, hue FROM series WHERE id = ?"),
-      team: db.prepare("SELECT id AS teamId, name, hue FROM teams WHERE id = ?"),
-      page: db.prepare(`SELECT c.id AS chapterId, s.title AS serieTitle, c.name AS chapterName,
-        c.image_count AS pageTotal, s.hue, s.webtoon FROM chapters c
-        JOIN series s ON s.id = c.serie_id WHERE c.id = ?`),
-      chapterThumb: db.prepare(`SELECT c.name AS chapterName, s.hue FROM chapters c
-        JOIN series s ON s.id = c.serie_id WHERE c.id = ?`),
-    };
-  }
+  ) {}
 
   /** The WebP bytes, or undefined when the catalogue has no such image. */
   async get(request: ImageRequest): Promise<Buffer | undefined> {
@@ -57,7 +46,7 @@ export class ImageStore {
   }
 
   private async draw(request: ImageRequest, file: string): Promise<Buffer | undefined> {
-    const svg = this.svgFor(request);
+    const svg = await this.svgFor(request);
     if (svg === undefined) return undefined;
     const bytes = await sharp(Buffer.from(svg)).webp({ quality: 80, effort: 2 }).toBuffer();
     await mkdir(dirname(file), { recursive: true });
@@ -72,26 +61,40 @@ export class ImageStore {
     return bytes;
   }
 
-  private svgFor(request: ImageRequest): string | undefined {
-    const s = this.statements;
+  // aliases are quoted so that PostgreSQL keeps their case
+  private async svgFor(request: ImageRequest): Promise<string | undefined> {
+    const db = this.db;
     switch (request.kind) {
       case "cover": {
-        const art = s.cover.get(request.serieId) as CoverArt | undefined;
+        const art = await db.get<CoverArt>(
+          `SELECT id AS "serieId", title, type, hue FROM series WHERE id = ?`,
+          [request.serieId],
+        );
         return art && coverSvg(art, request.size);
       }
       case "avatar": {
-        const art = s.team.get(request.teamId) as AvatarArt | undefined;
+        const art = await db.get<AvatarArt>(
+          `SELECT id AS "teamId", name, hue FROM teams WHERE id = ?`,
+          [request.teamId],
+        );
         return art && avatarSvg(art, request.size);
       }
       case "page": {
-        const row = s.page.get(request.chapterId) as
-          | (Omit<PageArt, "webtoon"> & { webtoon: number })
-          | undefined;
+        const row = await db.get<Omit<PageArt, "webtoon"> & { webtoon: number }>(
+          `SELECT c.id AS "chapterId", s.title AS "serieTitle", c.name AS "chapterName",
+            c.image_count AS "pageTotal", s.hue, s.webtoon FROM chapters c
+            JOIN series s ON s.id = c.serie_id WHERE c.id = ?`,
+          [request.chapterId],
+        );
         if (!row || request.page > row.pageTotal) return undefined;
         return pageSvg({ ...row, webtoon: row.webtoon === 1 }, request.page);
       }
       case "chapterThumb": {
-        const art = s.chapterThumb.get(request.chapterId) as ChapterThumbArt | undefined;
+        const art = await db.get<ChapterThumbArt>(
+          `SELECT c.name AS "chapterName", s.hue FROM chapters c
+            JOIN series s ON s.id = c.serie_id WHERE c.id = ?`,
+          [request.chapterId],
+        );
         return art && chapterThumbSvg(art);
       }
     }

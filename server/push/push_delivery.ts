@@ -7,9 +7,9 @@ export type OutgoingPush = Readonly<{
 
 /** The push tokens accounts hold: a push goes only to a device that switched notifications on. */
 export interface PushTokens {
-  all(): string[];
-  has(token: string): boolean;
-  drop(token: string): void;
+  all(): Promise<string[]>;
+  has(token: string): Promise<boolean>;
+  drop(token: string): Promise<void>;
 }
 
 export type PushRoutes = Readonly<{
@@ -26,7 +26,8 @@ export async function deliverPush(
   message: OutgoingPush,
   only?: string,
 ): Promise<number> {
-  const targets = only === undefined ? routes.tokens.all() : routes.tokens.has(only) ? [only] : [];
+  const targets =
+    only === undefined ? await routes.tokens.all() : (await routes.tokens.has(only)) ? [only] : [];
   const payload = JSON.stringify(message);
   const sent = await Promise.all(
     targets.map(async (token) => {
@@ -38,7 +39,7 @@ export async function deliverPush(
         await routes.webPush(subscription, payload);
         return 1;
       } catch (error) {
-        if (subscriptionGone(error)) routes.tokens.drop(token);
+        if (subscriptionGone(error)) await routes.tokens.drop(token);
         else routes.log?.("A Web Push was refused", error);
         return 0;
       }

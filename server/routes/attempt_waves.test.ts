@@ -40,8 +40,8 @@ const statuses = (results: readonly { status: number }[]) => {
   for (const r of results) counts[r.status] = (counts[r.status] ?? 0) + 1;
   return counts;
 };
-const sessionsOf = (app: TestApp, userId: number) =>
-  app.context.db.prepare("SELECT COUNT(*) FROM sessions WHERE user_id = ?").pluck().get(userId);
+const sessionsOf = async (app: TestApp, userId: number) =>
+  await app.context.db.value("SELECT COUNT(*) FROM sessions WHERE user_id = ?", [userId]);
 
 const FREE_GUESSES = ACCOUNT_RULES.loginAccount.free;
 
@@ -67,7 +67,7 @@ describe("a wave of simultaneous wrong passwords for one account", () => {
       expect(statuses(results)).toEqual({ 422: checks.verify, 429: 400 - checks.verify });
       expect(results[200]?.status).toBe(429);
       expect(results[200]?.body.retryAfter).toBeGreaterThanOrEqual(1);
-      expect(sessionsOf(ctx, user.id)).toBe(1);
+      expect(await sessionsOf(ctx, user.id)).toBe(1);
     },
   );
 });
@@ -75,8 +75,8 @@ describe("a wave of simultaneous wrong passwords for one account", () => {
 describe("other waves", () => {
   it("counts a wave of wrong current passwords on a stolen token like wrong logins", async () => {
     const user = await register(ctx);
-    const hashNow = () => ctx.context.accounts.store.byId(user.id)?.password_hash;
-    const before = hashNow();
+    const hashNow = async () => (await ctx.context.accounts.store.byId(user.id))?.password_hash;
+    const before = await hashNow();
     checks.verify = 0;
     const results = await Promise.all(
       Array.from({ length: 100 }, (_, i) =>
@@ -91,7 +91,7 @@ describe("other waves", () => {
     expect(checks.verify).toBeLessThanOrEqual(FREE_GUESSES);
     expect(statuses(results)).toEqual({ 403: checks.verify, 429: 100 - checks.verify });
     expect(results[50]?.status).toBe(429);
-    expect(hashNow()).toBe(before);
+    expect(await hashNow()).toBe(before);
   });
 
   it("lets a wave of 40 sign-ups from one address make no more accounts than its limit", async () => {
@@ -138,14 +138,14 @@ describe("other waves", () => {
     expect(counts[200]).toBeUndefined();
     expect(counts[422]).toBeLessThanOrEqual(ACCOUNT_RULES.codeCheckAccount.limit);
     expect(results[150]?.body.code).toBe("code_limit");
-    expect(sessionsOf(ctx, user.id)).toBe(1);
+    expect(await sessionsOf(ctx, user.id)).toBe(1);
   });
 });
 
 describe("counters kept in the database", () => {
   it("hold across two services sharing one database file and across a restart", async () => {
     const first = await makeTestApp();
-    const options = { dataDir: first.dataDir, seedNow: SEED_NOW };
+    const options = { dataDir: first.dataDir, seedNow: SEED_NOW, databaseUrl: first.databaseUrl };
     const second = await buildApp(options);
     let third: Awaited<ReturnType<typeof buildApp>> | undefined;
     try {
@@ -174,7 +174,7 @@ describe("counters kept in the database", () => {
 
   it("let a code mailed by one service be checked by another on the folder, and after a restart", async () => {
     const first = await makeTestApp();
-    const options = { dataDir: first.dataDir, seedNow: SEED_NOW };
+    const options = { dataDir: first.dataDir, seedNow: SEED_NOW, databaseUrl: first.databaseUrl };
     const second = await buildApp(options);
     try {
       const user = await register(first);

@@ -42,8 +42,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const userRow = (id: number) =>
-  ctx.context.db.prepare("SELECT * FROM users WHERE id = ?").get(id) as Record<string, unknown>;
+const userRow = async (id: number) =>
+  (await ctx.context.db.get("SELECT * FROM users WHERE id = ?", [id])) as Record<string, unknown>;
 const seriesAs = (token: string) =>
   ctx.app.inject({ url: `/api/v1/series/${LONG_SERIE_ID}`, headers: { authorization: token } });
 
@@ -64,10 +64,10 @@ describe("registration and sign-in", () => {
       hasPassword: true,
     });
 
-    const row = userRow(user.id);
+    const row = await userRow(user.id);
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(JSON.stringify(row)).not.toContain(user.password);
-    const stored = ctx.context.db.prepare("SELECT token_hash FROM sessions").pluck().all();
+    const stored = await ctx.context.db.column("SELECT token_hash FROM sessions");
     expect(stored).toContain(hashToken(user.token));
     expect(stored).not.toContain(user.token);
     expect((await seriesAs(user.token)).statusCode).toBe(200);
@@ -107,7 +107,7 @@ describe("registration and sign-in", () => {
     { name: "wrong password", email: "known@example.com", password: "not the password" },
     { name: "unknown address", email: "nobody@example.com", password: "correct horse battery" },
   ])("refuses a $name with 422 and no token", async ({ email, password }) => {
-    if (!ctx.context.accounts.store.byEmail("known@example.com")) {
+    if (!(await ctx.context.accounts.store.byEmail("known@example.com"))) {
       await register(ctx, { email: "known@example.com" });
     }
     const res = await post(ctx, "/auth/login", { email, password });
@@ -129,7 +129,9 @@ describe("registration and sign-in", () => {
   ])("refuses a registration with $name with 422", async ({ body }) => {
     const res = await post(ctx, "/auth/register", { ...body, deviceId: null });
     expect(res.status).toBe(422);
-    expect(ctx.context.accounts.store.byEmail(body.email.trim().toLowerCase())).toBeUndefined();
+    expect(
+      await ctx.context.accounts.store.byEmail(body.email.trim().toLowerCase()),
+    ).toBeUndefined();
   });
 
   it("refuses a second account for an address, in any case", async () => {
@@ -255,10 +257,10 @@ describe("one-time codes", () => {
     const res = await sendOtp(user.email.toUpperCase());
     expect(res.status).toBe(200);
     const code = await lastCode(ctx, user.email);
-    const stored = ctx.context.db
-      .prepare("SELECT code_hash FROM one_time_codes WHERE user_id = ?")
-      .pluck()
-      .get(user.id) as string;
+    const stored = (await ctx.context.db.value(
+      "SELECT code_hash FROM one_time_codes WHERE user_id = ?",
+      [user.id],
+    )) as string;
     expect(stored).not.toContain(code);
 
     const signedIn = await verify(user.email, code);
@@ -440,7 +442,7 @@ describe("Google sign-in", () => {
       expect(res.status).toBe(200);
       expect(res.body.id).toBe(squatter.id);
       expect(res.body.email_verified_at).toEqual(expect.any(String));
-      expect(userRow(squatter.id).password_hash).toBeNull();
+      expect((await userRow(squatter.id)).password_hash).toBeNull();
       expect(res.body.has_password).toBe(false);
 
       for (const old of [squatter.token, secondToken]) {
@@ -449,8 +451,11 @@ describe("Google sign-in", () => {
       }
       const login = { email: squatter.email, password: squatter.password };
       expect((await post(ctx, "/auth/login", login)).status).toBe(422);
-      const devices = ctx.context.db.prepare("SELECT COUNT(*) FROM push_tokens WHERE user_id = ?");
-      expect(devices.pluck().get(squatter.id)).toBe(0);
+      const devices = await ctx.context.db.value(
+        "SELECT COUNT(*) FROM push_tokens WHERE user_id = ?",
+        [squatter.id],
+      );
+      expect(devices).toBe(0);
       expect((await seriesAs(res.body.token as string)).statusCode).toBe(200);
     },
   );
@@ -462,8 +467,10 @@ describe("Google sign-in", () => {
     const taken = await post(ctx, "/auth/provider", claim("g-racing", squatter.email, token));
     expect(taken.status).toBe(200);
     expectErrorBody((await login).body, 422, "invalid_credentials");
-    const sessions = ctx.context.db.prepare("SELECT COUNT(*) FROM sessions WHERE user_id = ?");
-    expect(sessions.pluck().get(squatter.id)).toBe(1);
+    const sessions = await ctx.context.db.value("SELECT COUNT(*) FROM sessions WHERE user_id = ?", [
+      squatter.id,
+    ]);
+    expect(sessions).toBe(1);
   });
 
   it.each([
@@ -508,7 +515,7 @@ describe("Google sign-in", () => {
       claim(row.claimSub ?? row.sub, row.claimEmail ?? row.email, token),
     );
     expect(res.status).toBe(401);
-    expect(ctx.context.accounts.store.byGoogleId(row.sub)).toBeUndefined();
+    expect(await ctx.context.accounts.store.byGoogleId(row.sub)).toBeUndefined();
   });
 
   it.each([

@@ -20,7 +20,7 @@ import type { Reservation } from "../accounts/attempt_limits";
 import { GoogleTokenError } from "../accounts/google_identity";
 import { hashPassword } from "../accounts/passwords";
 import type { Sessions } from "../auth/sessions";
-import type { Db } from "../db/schema";
+import type { Db } from "../db/sql";
 import { HttpError } from "../http/errors";
 
 export interface AuthDeps {
@@ -45,8 +45,8 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
   const { store, limits } = accounts;
 
   /** A new session for the account, answered with its record. */
-  const signIn = (user: UserRow) => {
-    const token = sessions.issue(user.id);
+  const signIn = async (user: UserRow) => {
+    const token = await sessions.issue(user.id);
     return store.wire(user, token, null);
   };
 
@@ -54,22 +54,23 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
    * The owner of the mailbox has shown up, through Google or a mailed code, on an account whose
    * address was never proven: whoever registered it loses his password and his sessions.
    */
-  const handOver = db.transaction((account: UserRow, googleId?: string): UserRow => {
-    sessions.endAllOf(account.id);
-    accounts.codes.discard(account.id);
-    return store.update(account.id, {
-      googleId,
-      passwordHash: null,
-      emailVerifiedAt: new Date().toISOString(),
+  const handOver = (account: UserRow, googleId?: string): Promise<UserRow> =>
+    db.transaction(async () => {
+      await sessions.endAllOf(account.id);
+      await accounts.codes.discard(account.id);
+      return store.update(account.id, {
+        googleId,
+        passwordHash: null,
+        emailVerifiedAt: new Date().toISOString(),
+      });
     });
-  });
 
   /** Mail failures are the service's fault and must not read as a sent code. */
   const mailCode = async (request: FastifyRequest, user: UserRow, held: Reservation) => {
     try {
       await accounts.sendCode(user);
     } catch (error) {
-      held.release();
+      await held.release();
       request.log.error({ err: error }, "sending a code failed");
       throw new HttpError(503, "The code could not be sent, try again later");
     }
@@ -95,7 +96,7 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
       const email = normalEmail(request.body.email);
       const user = await accounts.checkPassword(
         email,
-        store.byEmail(email),
+        await store.byEmail(email),
         request.body.password,
         request.ip,
       );
@@ -120,14 +121,14 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
       const email = normalEmail(request.body.email);
       const password = newPassword(request.body.password);
       // counted before the slow hash, whatever comes of it: the limit is on accounts made
-      limits.register(request.ip);
-      if (store.byEmail(email)) throw emailTaken();
+      await limits.register(request.ip);
+      if (await store.byEmail(email)) throw emailTaken();
       const passwordHash = await hashPassword(password);
       // checked again after the slow hash: another request may have taken the address meanwhile
-      if (store.byEmail(email)) throw emailTaken();
+      if (await store.byEmail(email)) throw emailTaken();
       let user: UserRow;
       try {
-        user = store.create({ email, name, passwordHash });
+        user = await store.create({ email, name, passwordHash });
       } catch (error) {
         if (isUniqueViolation(error)) throw emailTaken();
         throw error;
@@ -167,22 +168,22 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
       if (provider !== "google") throw refused("Only Google sign-in is offered");
       const email = normalEmail(request.body.email);
       const claims = await verifiedGoogle(accounts, idToken, providerId, email);
-      const linked = store.byGoogleId(claims.subject);
+      const linked = await store.byGoogleId(claims.subject);
       if (linked) return signIn(linked);
-      const existing = store.byEmail(email);
+      const existing = await store.byEmail(email);
       if (existing) {
         if (existing.google_id !== null) {
           throw refused("This account is linked to another Google account");
         }
         if (existing.email_verified_at !== null) {
           // both the service and Google vouch for the address: the same person
-          return signIn(store.update(existing.id, { googleId: claims.subject }));
+          return signIn(await store.update(existing.id, { googleId: claims.subject }));
         }
-        return signIn(handOver(existing, claims.subject));
+        return signIn(await handOver(existing, claims.subject));
       }
       const name = fittedName([request.body.name, claims.name, email.split("@")[0]]);
       reply.code(201);
-      return signIn(store.create({ email, name, googleId: claims.subject, verified: true }));
+      return signIn(await store.create({ email, name, googleId: claims.subject, verified: true }));
     },
   );
 
@@ -193,19 +194,19 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
   // the same answer whether or not the address has an account, so it cannot be probed
   app.post<Body<{ email: string }>>("/api/v1/auth/send-otp", codeRequest, async (request) => {
     const email = normalEmail(request.body.email);
-    const held = limits.codeRequest(email, request.ip);
-    const user = store.byEmail(email);
+    const held = await limits.codeRequest(email, request.ip);
+    const user = await store.byEmail(email);
     if (user) await mailCode(request, user, held);
     return { message: "If the address has an account, a code was sent to it" };
   });
 
   app.post<Body<{ email: string }>>("/api/v1/auth/email-otp", codeRequest, async (request) => {
-    const { user } = sessions.require(request);
+    const { user } = await sessions.require(request);
     const email = normalEmail(request.body.email);
-    const account = store.byId(user.id) as UserRow;
+    const account = (await store.byId(user.id)) as UserRow;
     if (email !== account.email) throw refused("This is not the account's e-mail address");
     if (account.email_verified_at !== null) throw refused("The e-mail address is already verified");
-    await mailCode(request, account, limits.codeRequest(email, request.ip));
+    await mailCode(request, account, await limits.codeRequest(email, request.ip));
     return { message: "A code was sent" };
   });
 
@@ -222,32 +223,34 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
     },
     async (request) => {
       const email = normalEmail(request.body.email);
-      const user = store.byEmail(email);
-      const outcome = accounts.checkCode(user, request.body.code, request.ip);
+      const user = await store.byEmail(email);
+      const outcome = await accounts.checkCode(user, request.body.code, request.ip);
       if (!user || outcome !== "accepted") throw wrongCode(outcome === "locked");
       // the code came through the mailbox, which proves the address
-      const session = sessions.viewerSession(request);
+      const session = await sessions.viewerSession(request);
       if (session && session.user.id === user.id) {
         // verifying the address of the signed-in account keeps its session
         const verified =
           user.email_verified_at === null
-            ? store.update(user.id, { emailVerifiedAt: new Date().toISOString() })
+            ? await store.update(user.id, { emailVerifiedAt: new Date().toISOString() })
             : user;
         return store.wire(verified, session.token, session.tokenHash);
       }
-      return signIn(user.email_verified_at === null ? handOver(user) : user);
+      return signIn(user.email_verified_at === null ? await handOver(user) : user);
     },
   );
 
   app.post("/api/v1/auth/logout", async (request) => {
-    const { token } = sessions.require(request);
-    sessions.revoke(token);
+    const { token } = await sessions.require(request);
+    await sessions.revoke(token);
     return { message: "Signed out" };
   });
 }
 
 export function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: unknown }).code === "SQLITE_CONSTRAINT_UNIQUE";
+  // SQLite's code, then PostgreSQL's
+  const code = (error as { code?: unknown }).code;
+  return code === "SQLITE_CONSTRAINT_UNIQUE" || code === "23505";
 }
 
 /** Claims of a Google ID token that names this app, this subject and this address. */

@@ -14,7 +14,7 @@ export function backupRoutes(app: FastifyInstance, deps: BackupDeps): void {
   const { accounts, sessions } = deps;
 
   app.post("/api/v1/auth/backup", async (request) => {
-    const { user } = sessions.require(request);
+    const { user } = await sessions.require(request);
     if (!request.isMultipart()) throw badRequest("The backup is sent as a multipart form");
     const size = await readUpload(request, "backup", { fileSize: MAX_BACKUP_BYTES }, (part) =>
       accounts.backups.save(user.id, part.file, () => part.file.truncated),
@@ -23,8 +23,8 @@ export function backupRoutes(app: FastifyInstance, deps: BackupDeps): void {
   });
 
   app.get("/api/v1/auth/restore", async (request, reply) => {
-    const { user } = sessions.require(request);
-    const backup = accounts.backups.open(user.id);
+    const { user } = await sessions.require(request);
+    const backup = await accounts.backups.open(user.id);
     if (!backup) throw notFound("Backup");
     return (
       reply

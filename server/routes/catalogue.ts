@@ -28,7 +28,7 @@ export function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps): void
     async (request, reply) => {
       const page = positiveInt(request.params.page, "page", MAX_PAGE);
       // pages past the end are all alike and not worth a cache slot each
-      if (page > catalogue.latestPageCount()) return catalogue.latestPage(page);
+      if (page > (await catalogue.latestPageCount())) return catalogue.latestPage(page);
       await replies.sendJson(request, reply, `latest:${page}`, () => catalogue.latestPage(page));
       return reply;
     },
@@ -36,11 +36,11 @@ export function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps): void
 
   app.get<IdParams>("/api/v1/series/:id", idSchema, async (request, reply) => {
     const id = positiveInt(request.params.id, "id");
-    const viewer = sessions.viewer(request);
+    const viewer = await sessions.viewer(request);
     if (viewer) {
-      const serie = catalogue.serie(id);
+      const serie = await catalogue.serie(id);
       if (!serie) throw notFound("Series");
-      return { ...serie, ...catalogue.viewerFlags(viewer.id, id) };
+      return { ...serie, ...(await catalogue.viewerFlags(viewer.id, id)) };
     }
     if (!(await replies.sendJson(request, reply, `serie:${id}`, () => catalogue.serie(id)))) {
       throw notFound("Series");

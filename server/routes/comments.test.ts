@@ -96,7 +96,7 @@ describe("the seeded thread", () => {
 
 describe("writing comments", () => {
   it("creates at the top of its thread, with the counters following", async () => {
-    const reader = addTestUser(ctx);
+    const reader = await addTestUser(ctx);
     const serie = async () =>
       (await ctx.app.inject({ url: `/api/v1/series/${LONG_SERIE_ID}` })).json() as Json;
     const before = (await serie()).commentCount as number;
@@ -122,7 +122,7 @@ describe("writing comments", () => {
   });
 
   it("answers a comment in its reply thread, but never a reply", async () => {
-    const [a, b] = [addTestUser(ctx), addTestUser(ctx)];
+    const [a, b] = [await addTestUser(ctx), await addTestUser(ctx)];
     const parent = (
       await create(a.token, { serieId: LONG_SERIE_ID, content: "Parent comment" })
     ).json() as Comment;
@@ -145,13 +145,12 @@ describe("writing comments", () => {
   });
 
   it("keeps a chapter's thread apart from its series' thread", async () => {
-    const reader = addTestUser(ctx);
+    const reader = await addTestUser(ctx);
     const chapterId = FIRST_CHAPTER_ID;
-    const serieId = ctx.context.db
-      .prepare("SELECT serie_id FROM chapters WHERE id = ?")
-      .pluck()
-      .get(chapterId) as number;
-    ctx.context.db.prepare("UPDATE chapters SET comment_open = 1 WHERE id = ?").run(chapterId);
+    const serieId = (await ctx.context.db.value("SELECT serie_id FROM chapters WHERE id = ?", [
+      chapterId,
+    ])) as number;
+    await ctx.context.db.run("UPDATE chapters SET comment_open = 1 WHERE id = ?", [chapterId]);
     const res = await create(reader.token, { serieId, chapterId, content: "About this chapter" });
     expect(res.statusCode).toBe(200);
     expect((await list({ serieId, chapterId })).body.commentList.map((c) => c.id)).toEqual([
@@ -169,11 +168,10 @@ describe("writing comments", () => {
   });
 
   it("refuses a thread whose comments are closed with 403", async () => {
-    const reader = addTestUser(ctx);
-    const closed = ctx.context.db
-      .prepare("SELECT id FROM series WHERE comment_open = 0 LIMIT 1")
-      .pluck()
-      .get() as number;
+    const reader = await addTestUser(ctx);
+    const closed = (await ctx.context.db.value(
+      "SELECT id FROM series WHERE comment_open = 0 LIMIT 1",
+    )) as number;
     expect(
       (await create(reader.token, { serieId: closed, content: "Anyone here?" })).statusCode,
     ).toBe(403);
@@ -208,7 +206,7 @@ describe("writing comments", () => {
       status: 404,
     },
   ])("refuses a comment with $name ($status)", async ({ token, body, status }) => {
-    const reader = addTestUser(ctx);
+    const reader = await addTestUser(ctx);
     const res = await create(token ? reader.token : undefined, { serieId: LONG_SERIE_ID, ...body });
     expect(res.statusCode).toBe(status);
     expectErrorBody(res.json(), status);
@@ -217,8 +215,8 @@ describe("writing comments", () => {
 
 describe("owning and reacting", () => {
   async function fresh() {
-    const author = addTestUser(ctx);
-    const other = addTestUser(ctx);
+    const author = await addTestUser(ctx);
+    const other = await addTestUser(ctx);
     const comment = (
       await create(author.token, { serieId: LONG_SERIE_ID, content: "Mine to change" })
     ).json() as Comment;
@@ -254,10 +252,10 @@ describe("owning and reacting", () => {
     expect(
       (await list({ serieId: LONG_SERIE_ID })).body.commentList.some((c) => c.id === comment.id),
     ).toBe(false);
-    const orphans = ctx.context.db
-      .prepare("SELECT COUNT(*) FROM comments WHERE parent_id = ?")
-      .pluck()
-      .get(comment.id);
+    const orphans = await ctx.context.db.value(
+      "SELECT COUNT(*) FROM comments WHERE parent_id = ?",
+      [comment.id],
+    );
     expect(orphans).toBe(0);
     expect(
       (await call("DELETE", "delete", { commentId: comment.id }, author.token)).statusCode,
@@ -276,7 +274,7 @@ describe("owning and reacting", () => {
       isLiked: false,
       isDisLiked: true,
     });
-    const third = addTestUser(ctx);
+    const third = await addTestUser(ctx);
     await react(false, third.token);
     const seen = async (token?: string) =>
       (await list({ serieId: LONG_SERIE_ID }, token)).body.commentList.find(
@@ -314,7 +312,7 @@ describe("the comment limit", () => {
   it("takes a few comments a minute from one user, even in a wave, and says when to go on", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     try {
-      const writer = addTestUser(ctx);
+      const writer = await addTestUser(ctx);
       const wave = await Promise.all(
         Array.from({ length: 30 }, (_, i) =>
           create(writer.token, { serieId: LONG_SERIE_ID, content: `wave ${i}` }),
@@ -325,10 +323,13 @@ describe("the comment limit", () => {
       const refused = wave.find((r) => r.statusCode === 429);
       expectErrorBody(refused?.json(), 429, "too_many_attempts");
       expect(refused?.headers["retry-after"]).toBe("60");
-      const counted = ctx.context.db.prepare("SELECT COUNT(*) FROM comments WHERE user_id = ?");
-      expect(counted.pluck().get(writer.id)).toBe(made);
+      const counted = await ctx.context.db.value(
+        "SELECT COUNT(*) FROM comments WHERE user_id = ?",
+        [writer.id],
+      );
+      expect(counted).toBe(made);
 
-      const other = addTestUser(ctx);
+      const other = await addTestUser(ctx);
       expect(
         (await create(other.token, { serieId: LONG_SERIE_ID, content: "hi" })).statusCode,
       ).toBe(200);

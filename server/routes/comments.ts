@@ -69,7 +69,7 @@ export function commentRoutes(app: FastifyInstance, deps: CommentDeps): void {
         parentId: q.parentId === undefined ? null : positiveInt(q.parentId, "parentId"),
       };
       const page = q.pageNum === undefined ? 1 : positiveInt(q.pageNum, "pageNum", MAX_PAGE);
-      const viewer = sessions.viewer(request);
+      const viewer = await sessions.viewer(request);
       reply.header("cache-control", "no-cache");
       return comments.page(thread, page, viewer?.id ?? null);
     },
@@ -102,7 +102,7 @@ export function commentRoutes(app: FastifyInstance, deps: CommentDeps): void {
       },
     },
     async (request) => {
-      const { user } = sessions.require(request);
+      const { user } = await sessions.require(request);
       const b = request.body;
       const thread = {
         serieId: b.serieId,
@@ -110,13 +110,13 @@ export function commentRoutes(app: FastifyInstance, deps: CommentDeps): void {
         parentId: b.parentId ?? null,
       };
       const content = text(b.content);
-      const held = accounts.limits.comment(user.id);
-      let created: ReturnType<CommentStore["create"]>;
+      const held = await accounts.limits.comment(user.id);
+      let created: Awaited<ReturnType<CommentStore["create"]>>;
       try {
-        created = comments.create(thread, user.id, content, b.spoiler);
+        created = await comments.create(thread, user.id, content, b.spoiler);
       } catch (error) {
         // a comment that was not made does not count
-        held.release();
+        await held.release();
         throw error;
       }
       invalidate(thread);
@@ -137,7 +137,7 @@ export function commentRoutes(app: FastifyInstance, deps: CommentDeps): void {
       },
     },
     async (request) => {
-      const { user } = sessions.require(request);
+      const { user } = await sessions.require(request);
       const { commentId, spoiler, content } = request.body;
       return comments.update(commentId, user.id, text(content), spoiler);
     },
@@ -156,7 +156,7 @@ export function commentRoutes(app: FastifyInstance, deps: CommentDeps): void {
       },
     },
     async (request) => {
-      const { user } = sessions.require(request);
+      const { user } = await sessions.require(request);
       return comments.react(request.body.commentId, user.id, request.body.type);
     },
   );
@@ -174,8 +174,8 @@ export function commentRoutes(app: FastifyInstance, deps: CommentDeps): void {
       },
     },
     async (request) => {
-      const { user } = sessions.require(request);
-      const thread = comments.delete(request.body.commentId, user.id);
+      const { user } = await sessions.require(request);
+      const thread = await comments.delete(request.body.commentId, user.id);
       invalidate(thread);
       return { message: "Comment deleted" };
     },

@@ -14,7 +14,12 @@ afterEach(async () => {
 /** The tokens accounts hold, as the account store gives them. */
 function tokenSet(...tokens: string[]): PushTokens & { readonly held: Set<string> } {
   const held = new Set(tokens);
-  return { held, all: () => [...held], has: (t) => held.has(t), drop: (t) => void held.delete(t) };
+  return {
+    held,
+    all: async () => [...held],
+    has: async (t) => held.has(t),
+    drop: async (t) => void held.delete(t),
+  };
 }
 
 async function serve(enabled: boolean, tokens = tokenSet(), webPush: SendWebPush | null = null) {

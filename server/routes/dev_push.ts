@@ -47,7 +47,8 @@ export function devPushRoutes(
           type: "object",
           additionalProperties: false,
           properties: {
-            token: { type: "string", minLength: 1, maxLength: 4096 },
+            // PostgreSQL text holds no NUL character, and no token has one
+            token: { type: "string", minLength: 1, maxLength: 4096, pattern: "^[^\\u0000]*$" },
             notification: {
               type: "object",
               additionalProperties: false,

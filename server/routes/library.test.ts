@@ -34,13 +34,13 @@ describe("library writes", () => {
       expect(res.status).toBe(401);
       expectErrorBody(res.body, 401, token ? "session_expired" : undefined);
     }
-    expect(ctx.context.db.prepare("SELECT COUNT(*) FROM bookmarks").pluck().get()).toBe(0);
-    expect(ctx.context.db.prepare("SELECT COUNT(*) FROM reviews").pluck().get()).toBe(0);
+    expect(await ctx.context.db.value("SELECT COUNT(*) FROM bookmarks")).toBe(0);
+    expect(await ctx.context.db.value("SELECT COUNT(*) FROM reviews")).toBe(0);
   });
 
   it("follows once and unfollows, with the flag and the counters following everywhere", async () => {
-    const reader = addTestUser(ctx);
-    const other = addTestUser(ctx);
+    const reader = await addTestUser(ctx);
+    const other = await addTestUser(ctx);
     const before = (await serie(LONG_SERIE_ID)).totalBookmarked as number;
     // warm the cached replies, which the write has to drop
     expect((await feedCard(LONG_SERIE_ID))?.totalBookmarked).toBe(before);
@@ -76,7 +76,7 @@ describe("library writes", () => {
   });
 
   it("averages readers' ratings, one per reader, replacing an earlier one", async () => {
-    const [a, b] = [addTestUser(ctx), addTestUser(ctx)];
+    const [a, b] = [await addTestUser(ctx), await addTestUser(ctx)];
     expect(await serie(UNRATED_SERIE_ID)).toMatchObject({ rating: null, totalReview: 0 });
     const rate = (token: string, rating: number) =>
       get(`/api/v1/library/reviews/create/${UNRATED_SERIE_ID}/${rating}`, token);
@@ -103,7 +103,7 @@ describe("library writes", () => {
   it("adds a rating to the seeded average with the weight of one vote", async () => {
     const seeded = await serie(LONG_SERIE_ID);
     const [rating, count] = [seeded.rating as number, seeded.totalReview as number];
-    const reader = addTestUser(ctx);
+    const reader = await addTestUser(ctx);
     await get(`/api/v1/library/reviews/create/${LONG_SERIE_ID}/10`, reader.token);
     const after = await serie(LONG_SERIE_ID);
     expect(after.totalReview).toBe(count + 1);
@@ -118,7 +118,7 @@ describe("library writes", () => {
     { name: "a word", rating: "ten" },
     { name: "huge", rating: "99999999999" },
   ])("refuses a rating of $name with a JSON 400", async ({ rating }) => {
-    const reader = addTestUser(ctx);
+    const reader = await addTestUser(ctx);
     const res = await get(
       `/api/v1/library/reviews/create/${LONG_SERIE_ID}/${rating}`,
       reader.token,
@@ -133,7 +133,7 @@ describe("library writes", () => {
     { name: "unfollow", path: "bookmarks/delete/99999" },
     { name: "rate", path: "reviews/create/99999/5" },
   ])("answers $name of an unknown series with 404", async ({ path }) => {
-    const reader = addTestUser(ctx);
+    const reader = await addTestUser(ctx);
     expect((await get(`/api/v1/library/${path}`, reader.token)).status).toBe(404);
   });
 });

@@ -19,9 +19,9 @@ const NO_STORE = "no-store";
 export function libraryRoutes(app: FastifyInstance, deps: LibraryDeps): void {
   const { library, sessions, replies } = deps;
 
-  const serieOf = (raw: string) => {
+  const serieOf = async (raw: string) => {
     const id = positiveInt(raw, "id");
-    if (!library.serieExists(id)) throw notFound("Series");
+    if (!(await library.serieExists(id))) throw notFound("Series");
     return id;
   };
   // counters show on the series page and on every feed card
@@ -34,8 +34,8 @@ export function libraryRoutes(app: FastifyInstance, deps: LibraryDeps): void {
     "/api/v1/library/bookmarks/create/:id",
     { schema: { params: numericParams("id") } },
     async (request, reply) => {
-      const { user } = sessions.require(request);
-      const state = library.follow(user.id, serieOf(request.params.id));
+      const { user } = await sessions.require(request);
+      const state = await library.follow(user.id, await serieOf(request.params.id));
       invalidate(state.serieId);
       reply.header("cache-control", NO_STORE);
       return state;
@@ -46,8 +46,8 @@ export function libraryRoutes(app: FastifyInstance, deps: LibraryDeps): void {
     "/api/v1/library/bookmarks/delete/:id",
     { schema: { params: numericParams("id") } },
     async (request, reply) => {
-      const { user } = sessions.require(request);
-      const state = library.unfollow(user.id, serieOf(request.params.id));
+      const { user } = await sessions.require(request);
+      const state = await library.unfollow(user.id, await serieOf(request.params.id));
       invalidate(state.serieId);
       reply.header("cache-control", NO_STORE);
       return state;
@@ -58,13 +58,13 @@ export function libraryRoutes(app: FastifyInstance, deps: LibraryDeps): void {
     "/api/v1/library/reviews/create/:id/:rating",
     { schema: { params: numericParams("id", "rating") } },
     async (request, reply) => {
-      const { user } = sessions.require(request);
-      const serieId = serieOf(request.params.id);
+      const { user } = await sessions.require(request);
+      const serieId = await serieOf(request.params.id);
       const rating = request.params.rating;
       if (!/^[0-9]{1,2}$/.test(rating) || +rating < MIN_RATING || +rating > MAX_RATING) {
         throw badRequest(`rating must be a whole number from ${MIN_RATING} to ${MAX_RATING}`);
       }
-      const state = library.rate(user.id, serieId, Number(rating));
+      const state = await library.rate(user.id, serieId, Number(rating));
       invalidate(serieId);
       reply.header("cache-control", NO_STORE);
       return state;

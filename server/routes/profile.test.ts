@@ -22,8 +22,8 @@ afterAll(() => ctx.close());
 
 const update = (token: string | undefined, body: unknown) =>
   post(ctx, "/auth/update", body, { token });
-const pushTokens = (userId: number) =>
-  ctx.context.db.prepare("SELECT token FROM push_tokens WHERE user_id = ?").pluck().all(userId);
+const pushTokens = async (userId: number) =>
+  await ctx.context.db.column("SELECT token FROM push_tokens WHERE user_id = ?", [userId]);
 
 function upload(token: string, field: string, name: string, bytes: Buffer, type = "image/png") {
   const form = multipartForm(field, name, bytes, type);
@@ -61,7 +61,7 @@ describe("profile changes", () => {
     expect(res.body.token).toBe(user.token);
     expect((await update(user.token, { userName: "Still Here" })).status).toBe(200);
     expectErrorBody((await update(otherToken, { userName: "Gone" })).body, 401, "session_expired");
-    expect(pushTokens(user.id)).toEqual([]);
+    expect(await pushTokens(user.id)).toEqual([]);
     const old = await post(ctx, "/auth/login", { email: user.email, password: user.password });
     expect(old.status).toBe(422);
     const fresh = await post(ctx, "/auth/login", {
@@ -102,7 +102,7 @@ describe("profile changes", () => {
     const res = await update(user.token, change);
     expect(res.status).toBe(403);
     expectErrorBody(res.body, 403, code ?? "proof_required");
-    const row = ctx.context.accounts.store.byId(user.id);
+    const row = await ctx.context.accounts.store.byId(user.id);
     expect(row?.email).toBe(user.email);
     const login = { email: user.email, password: user.password };
     expect((await post(ctx, "/auth/login", login)).status).toBe(200);
@@ -153,13 +153,13 @@ describe("profile changes", () => {
     { name: "an address taken by another account", body: { email: "taken@example.com" } },
     { name: "a Google id without its token", body: { providerId: "g-1" } },
   ])("refuses $name with 422 and changes nothing", async ({ body }) => {
-    if (!ctx.context.accounts.store.byEmail("taken@example.com")) {
+    if (!(await ctx.context.accounts.store.byEmail("taken@example.com"))) {
       await register(ctx, { email: "taken@example.com" });
     }
     const user = await register(ctx);
     const res = await update(user.token, { userName: "Would Change", ...body });
     expect(res.status).toBe(422);
-    expect(ctx.context.accounts.store.byId(user.id)).toMatchObject({
+    expect(await ctx.context.accounts.store.byId(user.id)).toMatchObject({
       name: user.name,
       email: user.email,
     });
@@ -169,7 +169,8 @@ describe("profile changes", () => {
     providerId: sub,
     idToken: await keys.sign({ sub, email: `${sub}@gmail.com` }),
   });
-  const linkedGoogle = (id: number) => ctx.context.accounts.store.byId(id)?.google_id ?? null;
+  const linkedGoogle = async (id: number) =>
+    (await ctx.context.accounts.store.byId(id))?.google_id ?? null;
   const mailedCode = async (email: string) => {
     await post(ctx, "/auth/send-otp", { email });
     return lastCode(ctx, email);
@@ -197,11 +198,11 @@ describe("profile changes", () => {
     const res = await update(user.token, { ...(await googleFor(sub)), ...(await proof(user)) });
     if (refusal) {
       expectErrorBody(res.body, 403, refusal);
-      expect(linkedGoogle(user.id)).toBeNull();
+      expect(await linkedGoogle(user.id)).toBeNull();
     } else {
       expect(res.status).toBe(200);
       expect(res.body).toMatchObject({ google_id: sub, token: user.token, has_password: true });
-      expect(linkedGoogle(user.id)).toBe(sub);
+      expect(await linkedGoogle(user.id)).toBe(sub);
     }
   });
 
@@ -219,7 +220,7 @@ describe("profile changes", () => {
     expect((await update(second.token, taken)).status).toBe(422);
     const other = { ...(await googleFor("g-link-2")), ...proof };
     expect((await update(user.token, other)).status).toBe(422);
-    expect([linkedGoogle(user.id), linkedGoogle(second.id)]).toEqual(["g-link", null]);
+    expect([await linkedGoogle(user.id), await linkedGoogle(second.id)]).toEqual(["g-link", null]);
   });
 
   it("counts wrong proofs for a link like wrong passwords at sign-in", async () => {
@@ -252,7 +253,7 @@ describe("profile changes", () => {
       : { currentPassword: user.password };
     const res = await update(user.token, { password: "owner's new secret", ...proof });
     expect(res.body.google_id).toBe(after && sub);
-    expect(linkedGoogle(user.id)).toBe(after && sub);
+    expect(await linkedGoogle(user.id)).toBe(after && sub);
     const gone = await update(viaGoogle.body.token as string, { userName: "Gone" });
     expectErrorBody(gone.body, 401, "session_expired");
     const again = await post(ctx, "/auth/provider", {
@@ -329,7 +330,7 @@ describe("avatar upload", () => {
     const res = await upload(user.token, field, "me.png", await bytes());
     expect(res.statusCode).toBe(status);
     expect(Object.keys(res.json())).toEqual(status === 400 ? ["message", "code"] : ["message"]);
-    expect(ctx.context.accounts.store.byId(user.id)?.avatar).toBeNull();
+    expect((await ctx.context.accounts.store.byId(user.id))?.avatar).toBeNull();
   });
 
   it("answers each broken form with a JSON 400 and keeps the avatar", async () => {
@@ -348,7 +349,7 @@ describe("avatar upload", () => {
         { message: expect.any(String), code: "bad_request" },
       ]);
     }
-    expect(ctx.context.accounts.store.byId(user.id)?.avatar).toBe(image);
+    expect((await ctx.context.accounts.store.byId(user.id))?.avatar).toBe(image);
     expect((await ctx.app.inject({ url: `/images/${image}` })).statusCode).toBe(200);
   });
 });
@@ -376,10 +377,9 @@ describe("push tokens", () => {
     });
     expect(removed.statusCode).toBe(200);
     expect(removed.json()).toMatchObject({ fcm_app_id: null, token: user.token });
-    const left = ctx.context.db
-      .prepare("SELECT token FROM push_tokens WHERE user_id = ?")
-      .pluck()
-      .all(user.id);
+    const left = await ctx.context.db.column("SELECT token FROM push_tokens WHERE user_id = ?", [
+      user.id,
+    ]);
     expect(left).toEqual(["fcm-device-2"]);
   });
 

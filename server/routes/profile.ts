@@ -77,7 +77,8 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
    */
   async function requireProof(account: UserRow, update: ProfileUpdate, address: string) {
     if (update.code !== undefined) {
-      if (accounts.checkCode(account, update.code, address) !== "accepted") throw invalidProof();
+      const outcome = await accounts.checkCode(account, update.code, address);
+      if (outcome !== "accepted") throw invalidProof();
       return;
     }
     if (update.currentPassword === undefined || account.password_hash === null) {
@@ -103,7 +104,7 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
     const email = update.email === undefined ? undefined : normalEmail(update.email);
     const newEmail = email !== undefined && email !== account.email ? email : undefined;
     const password = update.password === undefined ? undefined : newPassword(update.password);
-    if (newEmail !== undefined && store.byEmail(newEmail)) throw emailTaken();
+    if (newEmail !== undefined && (await store.byEmail(newEmail))) throw emailTaken();
     const googleId = update.providerId === undefined ? undefined : await linkable(account, update);
     // a Google account linked by whoever holds a token would let him back in after any reset
     const newGoogle = googleId !== undefined && googleId !== account.google_id;
@@ -131,7 +132,7 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
     // without the token anyone could claim any Google account
     if (update.idToken === undefined) throw refused("Linking Google needs a Google ID token");
     const claims = await verifiedGoogle(accounts, update.idToken, update.providerId as string);
-    const holder = store.byGoogleId(claims.subject);
+    const holder = await store.byGoogleId(claims.subject);
     if (holder && holder.id !== account.id) {
       throw refused("This Google account is linked to another account");
     }
@@ -149,15 +150,15 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
       schema: { body: { content: { "application/json": { schema: updateSchema } } } },
     },
     async (request) => {
-      const session = sessions.require(request);
-      const account = store.byId(session.user.id) as UserRow;
+      const session = await sessions.require(request);
+      const account = (await store.byId(session.user.id)) as UserRow;
 
       if (request.isMultipart()) {
         const bytes = await readUpload(request, "avatar", { fileSize: MAX_AVATAR_BYTES }, (part) =>
           part.toBuffer(),
         );
         const path = await accounts.avatars.save(account.id, bytes);
-        const updated = store.update(account.id, { avatar: path });
+        const updated = await store.update(account.id, { avatar: path });
         await accounts.avatars.remove(account.avatar);
         return replyFor(updated, session);
       }
@@ -167,19 +168,24 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
       const changes = await changesFor(account, update, request.ip);
       let updated: UserRow;
       try {
-        updated = Object.keys(changes).length > 0 ? store.update(account.id, changes) : account;
+        updated =
+          Object.keys(changes).length > 0 ? await store.update(account.id, changes) : account;
       } catch (error) {
         // a request that raced this one took the address or the Google account first
         if (isUniqueViolation(error)) {
-          if (changes.email !== undefined && store.byEmail(changes.email)) throw emailTaken();
+          if (changes.email !== undefined && (await store.byEmail(changes.email))) {
+            throw emailTaken();
+          }
           throw refused("This Google account is linked to another account");
         }
         throw error;
       }
       // whoever held another session may have known only the old password
-      if (changes.passwordHash !== undefined) sessions.endAllOf(account.id, session.tokenHash);
+      if (changes.passwordHash !== undefined) {
+        await sessions.endAllOf(account.id, session.tokenHash);
+      }
       if (changes.email !== undefined) {
-        accounts.codes.discard(account.id);
+        await accounts.codes.discard(account.id);
         accounts.sendCode(updated).catch((error: unknown) => {
           request.log.error({ err: error }, "sending the verification code failed");
         });
@@ -196,20 +202,23 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
         body: {
           type: "object",
           required: ["token"],
-          properties: { token: { type: "string", minLength: 1, maxLength: 4096 } },
+          // PostgreSQL text holds no NUL character, and no token has one
+          properties: {
+            token: { type: "string", minLength: 1, maxLength: 4096, pattern: "^[^\\u0000]*$" },
+          },
         },
       },
     },
     async (request) => {
-      const session = sessions.require(request);
-      store.savePushToken(session.user.id, session.tokenHash, request.body.token);
-      return replyFor(store.byId(session.user.id) as UserRow, session);
+      const session = await sessions.require(request);
+      await store.savePushToken(session.user.id, session.tokenHash, request.body.token);
+      return replyFor((await store.byId(session.user.id)) as UserRow, session);
     },
   );
 
   app.delete("/api/v1/auth/fcm", async (request) => {
-    const session = sessions.require(request);
-    store.removePushToken(session.tokenHash);
-    return replyFor(store.byId(session.user.id) as UserRow, session);
+    const session = await sessions.require(request);
+    await store.removePushToken(session.tokenHash);
+    return replyFor((await store.byId(session.user.id)) as UserRow, session);
   });
 }

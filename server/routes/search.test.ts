@@ -35,17 +35,21 @@ const HOSTILE_OTHER_NAME = "حكايةُ الحبِّ";
 beforeAll(async () => {
   ctx = await makeTestApp();
   const { db } = ctx.context;
-  db.exec(`CREATE TEMP TABLE copy AS SELECT * FROM series WHERE id = ${FIRST_SERIE_ID}`);
-  db.prepare("UPDATE copy SET id = ?, title = ?, other_names = ?").run(
-    HOSTILE_ID,
-    HOSTILE_TITLE,
-    JSON.stringify([HOSTILE_OTHER_NAME]),
-  );
-  db.exec("INSERT INTO series SELECT * FROM copy; DROP TABLE copy");
-  db.prepare(
+  // one transaction: the temporary table lives on one connection
+  await db.transaction(async () => {
+    await db.exec(`CREATE TEMP TABLE copy AS SELECT * FROM series WHERE id = ${FIRST_SERIE_ID}`);
+    await db.run("UPDATE copy SET id = ?, title = ?, other_names = ?", [
+      HOSTILE_ID,
+      HOSTILE_TITLE,
+      JSON.stringify([HOSTILE_OTHER_NAME]),
+    ]);
+    await db.exec("INSERT INTO series SELECT * FROM copy; DROP TABLE copy");
+  });
+  await db.run(
     "INSERT INTO serie_genres SELECT ?, genre_id, position FROM serie_genres WHERE serie_id = ?",
-  ).run(HOSTILE_ID, FIRST_SERIE_ID);
-  refreshSearchText(db, [HOSTILE_ID]);
+    [HOSTILE_ID, FIRST_SERIE_ID],
+  );
+  await refreshSearchText(db, [HOSTILE_ID]);
   catalogue = await searchAll("", []);
   genres = ((await filters())[0] as { filter: { displayValues: Genre[] } }).filter.displayValues;
 });
@@ -394,7 +398,7 @@ describe("refused searches", () => {
 
   it("leaves the catalogue intact after hostile terms", async () => {
     await searchAll("'; DROP TABLE series; --", []);
-    const count = ctx.context.db.prepare("SELECT COUNT(*) FROM series").pluck().get();
+    const count = await ctx.context.db.value("SELECT COUNT(*) FROM series");
     expect(count).toBe(SERIE_COUNT + 1);
   });
 });

@@ -37,14 +37,14 @@ describe("bidirectional controls", () => {
         deviceId: null,
       });
       expect([signUp.status, signUp.body]).toEqual([400, BAD_REQUEST]);
-      expect(ctx.context.accounts.store.byEmail(email)).toBeUndefined();
+      expect(await ctx.context.accounts.store.byEmail(email)).toBeUndefined();
 
       const user = await register(ctx);
       const rename = await post(ctx, "/auth/update", { userName: `Name ${control}x` }, user);
       expect([rename.status, rename.body]).toEqual([400, BAD_REQUEST]);
-      expect(ctx.context.accounts.store.byId(user.id)?.name).toBe(user.name);
+      expect((await ctx.context.accounts.store.byId(user.id))?.name).toBe(user.name);
 
-      const before = ctx.context.db.prepare("SELECT COUNT(*) FROM comments").pluck().get();
+      const before = await ctx.context.db.value("SELECT COUNT(*) FROM comments");
       const comment = await post(
         ctx,
         "/comments/create",
@@ -52,7 +52,7 @@ describe("bidirectional controls", () => {
         user,
       );
       expect([comment.status, comment.body]).toEqual([400, BAD_REQUEST]);
-      expect(ctx.context.db.prepare("SELECT COUNT(*) FROM comments").pluck().get()).toBe(before);
+      expect(await ctx.context.db.value("SELECT COUNT(*) FROM comments")).toBe(before);
     },
   );
 
@@ -74,8 +74,10 @@ describe("bidirectional controls", () => {
       headers: { authorization: user.token },
     });
     expect([edit.statusCode, edit.json()]).toEqual([400, BAD_REQUEST]);
-    const stored = ctx.context.db.prepare("SELECT content FROM comments WHERE id = ?");
-    expect(stored.pluck().get(created.body.id)).toBe(marked);
+    const stored = await ctx.context.db.value("SELECT content FROM comments WHERE id = ?", [
+      created.body.id as number,
+    ]);
+    expect(stored).toBe(marked);
   });
 });
 
@@ -91,7 +93,7 @@ describe("passwords", () => {
         deviceId: null,
       });
       expect([signUp.status, signUp.body]).toEqual([400, BAD_REQUEST]);
-      expect(ctx.context.accounts.store.byEmail(email)).toBeUndefined();
+      expect(await ctx.context.accounts.store.byEmail(email)).toBeUndefined();
 
       const user = await register(ctx);
       const change = await post(ctx, "/auth/update", { password }, user);

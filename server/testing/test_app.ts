@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach } from "vitest";
 import { buildApp, type ServerOptions } from "../main";
+import { freshTestDatabase } from "./test_database";
 
 export const SEED_NOW = new Date("2025-06-01T12:00:00Z");
 
@@ -26,12 +27,29 @@ export function tempDirsPerTest(): () => Promise<string> {
 /** A service over a fresh data folder of its own, removed again by `close`. */
 export async function makeTestApp(options: Partial<Omit<ServerOptions, "port" | "host">> = {}) {
   const dataDir = options.dataDir ?? (await makeTempDir());
-  const built = await buildApp({ seedNow: SEED_NOW, ...options, dataDir });
+  const seedNow = options.seedNow ?? SEED_NOW;
+  // TEST_DATABASE_URL runs every test service on PostgreSQL, each on a database of its own
+  const serverUrl = process.env.TEST_DATABASE_URL;
+  const database =
+    serverUrl && options.databaseUrl === undefined
+      ? await freshTestDatabase(serverUrl, dataDir, seedNow)
+      : undefined;
+  // a small pool: many test services run at once on one cluster
+  const built = await buildApp({
+    poolSize: 4,
+    ...options,
+    seedNow,
+    dataDir,
+    databaseUrl: options.databaseUrl ?? database?.url,
+  });
   return {
     ...built,
     dataDir,
+    /** The PostgreSQL database of this service, for another service on the same one. */
+    databaseUrl: options.databaseUrl ?? database?.url,
     async close() {
       await built.app.close();
+      await database?.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };
@@ -40,14 +58,15 @@ export async function makeTestApp(options: Partial<Omit<ServerOptions, "port" | 
 type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
 
 /** An account with a live session, made directly in the database. */
-export function addTestUser(
-  ctx: TestApp,
-  email = `reader-${ctx.context.db.prepare("SELECT COUNT(*) FROM users").pluck().get()}@example.com`,
-) {
+export async function addTestUser(ctx: TestApp, email?: string) {
+  const db = ctx.context.db;
+  const address = email ?? `reader-${await db.value("SELECT COUNT(*) FROM users")}@example.com`;
   const id = Number(
-    ctx.context.db
-      .prepare("INSERT INTO users (email, name, created_at) VALUES (?, ?, ?)")
-      .run(email, email.split("@")[0], new Date().toISOString()).lastInsertRowid,
+    await db.value("INSERT INTO users (email, name, created_at) VALUES (?, ?, ?) RETURNING id", [
+      address,
+      address.split("@")[0] ?? address,
+      new Date().toISOString(),
+    ]),
   );
-  return { id, email, token: ctx.context.sessions.issue(id) };
+  return { id, email: address, token: await ctx.context.sessions.issue(id) };
 }
