@@ -121,7 +121,7 @@ describe("the queue", () => {
     expect(ids(queue)).toEqual([2]);
     queue = enqueue(queue, [item(2), item(1)]);
     expect(ids(queue)).toEqual([2, 1]);
-    expect(queue[1].state.kind).toBe("queued");
+    expect(queue[1]?.state.kind).toBe("queued");
   });
 
   const reorders = [

@@ -129,8 +129,7 @@ export function reorder(queue: DownloadQueue, chapterId: number, to: number): Do
   const from = queue.findIndex((entry) => entry.chapterId === chapterId);
   if (from < 0) return queue;
   const next = [...queue];
-  const [moved] = next.splice(from, 1);
-  next.splice(Math.max(0, Math.min(to, next.length)), 0, moved);
+  next.splice(Math.max(0, Math.min(to, next.length - 1)), 0, ...next.splice(from, 1));
   return next;
 }
 
