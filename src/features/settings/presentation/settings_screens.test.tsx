@@ -35,11 +35,25 @@ describe("SettingsScreen", () => {
   it.each([
     {
       lang: "en" as const,
-      titles: ["Appearance", "Reader", "Backup & Restore", "New Releases Notification", "About"],
+      titles: [
+        "Appearance",
+        "Reader",
+        "Backup & Restore",
+        "Downloads",
+        "New Releases Notification",
+        "About",
+      ],
     },
     {
       lang: "ar" as const,
-      titles: ["المظهر", "القارئ", "النسخ الاحتياطي و الاستعادة", "إشعار الإصدارات الجديدة", "حول"],
+      titles: [
+        "المظهر",
+        "القارئ",
+        "النسخ الاحتياطي و الاستعادة",
+        "التنزيلات",
+        "إشعار الإصدارات الجديدة",
+        "حول",
+      ],
     },
   ])("lists its entries in order ($lang)", async ({ lang, titles }) => {
     await renderSettingsAt("/settings", { lang });
@@ -51,6 +65,7 @@ describe("SettingsScreen", () => {
     { entry: "Appearance", heading: "Appearance", path: "/appearance" },
     { entry: "Reader", heading: "Reader", path: "/readerSettings" },
     { entry: "Backup & Restore", heading: "Backup & Restore", path: "/backup" },
+    { entry: "Downloads", heading: "Downloads", path: "/download-settings" },
   ])("opens $path from $entry", async ({ entry, heading, path }) => {
     const { router } = await renderSettingsAt("/settings");
     fireEvent.click(await screen.findByText(entry));
