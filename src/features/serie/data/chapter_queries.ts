@@ -32,6 +32,8 @@ export function chapterQuery(id: number, deps: ChapterDeps) {
   return queryOptions({
     queryKey: [...chapterKeys.detail(id), deps.session] as const,
     queryFn: ({ signal }) => loadChapter(deps, id, signal),
+    // Offline the load still runs once: a downloaded chapter answers from the device.
+    networkMode: "offlineFirst",
     staleTime: Number.POSITIVE_INFINITY,
     gcTime: Number.POSITIVE_INFINITY,
   });
