@@ -1,5 +1,6 @@
 import "./downloads.css";
-import { useQueryClient } from "@tanstack/react-query";
+import { QueryClientContext } from "@tanstack/react-query";
+import { useContext } from "react";
 import { serieKeys } from "@/features/serie/data/serie_queries";
 import { type Chapter, chapterDisplayName } from "@/features/serie/domain/chapter_model";
 import type { Serie } from "@/features/serie/domain/serie_model";
@@ -13,12 +14,13 @@ import { useChapterDownload, useDownloads } from "./use_downloads";
 
 /** What the queue needs of a chapter, with its series' name from the page already loaded. */
 export function useNewDownload(): (chapter: Chapter) => NewDownload | null {
-  const queryClient = useQueryClient();
+  // Absent where a view is shown on its own; the series' name is then left out.
+  const queryClient = useContext(QueryClientContext);
   const lang = useLang();
   return (chapter) => {
     if (chapter.id === undefined || chapter.serieId === undefined) return null;
     const [, serie] =
-      queryClient.getQueriesData<Serie>({ queryKey: serieKeys.detail(chapter.serieId) })[0] ?? [];
+      queryClient?.getQueriesData<Serie>({ queryKey: serieKeys.detail(chapter.serieId) })[0] ?? [];
     return {
       chapterId: chapter.id,
       serieId: chapter.serieId,

@@ -37,6 +37,8 @@ export const downloadStrings = defineStrings(
     deleteAfterReading: "Delete after reading",
     wifiOnly: "Download on Wi-Fi only",
     notEnoughSpace: "Not enough space on the device for this chapter",
+    downloadNext: (count: number) => `Download next ${count} unread`,
+    downloadAllUnread: "Download all unread",
   },
   {
     download: "تنزيل",
@@ -74,6 +76,8 @@ export const downloadStrings = defineStrings(
     deleteAfterReading: "الحذف بعد القراءة",
     wifiOnly: "التنزيل عبر Wi-Fi فقط",
     notEnoughSpace: "لا توجد مساحة كافية على الجهاز لهذا الفصل",
+    downloadNext: (count: number) => `تنزيل الـ ${count} التالية غير المقروءة`,
+    downloadAllUnread: "تنزيل كل غير المقروء",
   },
 );
 
