@@ -102,7 +102,7 @@ describe("downloads", { retry: 0 }, () => {
         { timeout: 20_000 },
       )
       .toMatch(/^\d+ of 300 pages$/);
-    await expect.poll(() => page.getByText(/1 chapters, \d+ of 300 pages/).count()).toBe(1);
+    await expect.poll(() => page.getByText(/1 chapter, \d+ of 300 pages/).count()).toBe(1);
 
     await openChapters(NO_PAGECOUNT_SERIE_ID);
     await rowOf(short).getByRole("button", { name: "Download" }).click();

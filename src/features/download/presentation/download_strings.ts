@@ -25,7 +25,7 @@ export const downloadStrings = defineStrings(
     retrying: (reason: string) => `Failed (${reason}), trying again soon`,
     failed: (reason: string) => `Failed: ${reason}`,
     total: (done: number, all: number, chapters: number) =>
-      `${chapters} chapters, ${done} of ${all} pages`,
+      `${chapters} ${chapters === 1 ? "chapter" : "chapters"}, ${done} of ${all} pages`,
     storage: "Downloaded chapters",
     storageUsed: (size: string) => `Used by downloads: ${size}`,
     deleteAll: "Delete all downloads",
