@@ -2,7 +2,7 @@ import "./downloads.css";
 import { useEffect, useState } from "react";
 import { SettingsAppBarBack } from "@/features/settings/presentation/widgets/settings_tiles";
 import { useStrings } from "@/utils/l10n/use_strings";
-import { AppBar } from "@/widgets/app_bar";
+import { AppBar, IconButton } from "@/widgets/app_bar";
 import type { Downloads } from "../data/downloads_service";
 import { type DownloadEntry, totals } from "../domain/download_queue";
 import { useEntryLabel } from "./chapter_download_button";
@@ -155,15 +155,8 @@ function RowButton({
   disabled?: boolean;
 }>) {
   return (
-    <button
-      type="button"
-      className="kiv-icon-button"
-      aria-label={label}
-      title={label}
-      disabled={disabled}
-      onClick={onClick}
-    >
+    <IconButton label={label} onClick={onClick} disabled={disabled}>
       <DownloadIcon name={icon} />
-    </button>
+    </IconButton>
   );
 }
