@@ -90,7 +90,11 @@ describe("downloads", { retry: 0 }, () => {
       )
       .toBe(1);
 
-    // The page goes away in the middle of the download; the queue carries on after it.
+    // The page is killed in the middle of the download; reopened, the queue carries on.
+    await page.close({ runBeforeUnload: false });
+    page = await context.newPage();
+    await openChapters(WEBTOON_SERIE_ID);
+    expect(await rowOf(long).getByRole("img", { name: "Downloaded" }).count()).toBe(0);
     await page.goto("/downloads");
     const row = page.getByRole("listitem", { name: /Chapter/ });
     await expect.poll(() => row.count(), { timeout: 20_000 }).toBe(1);

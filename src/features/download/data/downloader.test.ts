@@ -217,6 +217,20 @@ describe("downloading", () => {
     expect(store.has(32)).toBe(true);
   });
 
+  it("waits while downloads are not allowed, and starts once they are", async () => {
+    service.chapters.set(45, chapterOf(45, 2));
+    let allowed = false;
+    const { store, downloader } = await openDownloader({ allowed: () => allowed });
+    downloader.add([item(45)]);
+    await downloader.settled();
+    expect(service.fetched).toEqual([]);
+    expect(downloader.entries()[0]?.state).toEqual({ kind: "queued" });
+    allowed = true;
+    downloader.pump();
+    await downloader.settled();
+    expect(store.has(45)).toBe(true);
+  });
+
   it("never runs more than the chapter limit at once", async () => {
     for (const id of [41, 42, 43, 44]) service.chapters.set(id, chapterOf(id, 2));
     service.gate = new Promise(() => {});

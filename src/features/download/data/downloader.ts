@@ -88,7 +88,10 @@ export class Downloader {
 
   /** Resolves once nothing runs and nothing is queued to start (tests, the benchmark). */
   settled(): Promise<void> {
-    if (this.running.size === 0 && toStart(this.queue, 1).length === 0) return Promise.resolve();
+    const waiting = this.deps.allowed && !this.deps.allowed();
+    if (this.running.size === 0 && (waiting || toStart(this.queue, 1).length === 0)) {
+      return Promise.resolve();
+    }
     return new Promise((resolve) => this.idle.add(resolve));
   }
 
