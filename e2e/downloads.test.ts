@@ -79,7 +79,7 @@ async function readToTheEnd(pages: number): Promise<void> {
 
 // One journey whose steps build on each other: run again, it would find its chapters saved.
 describe("downloads", { retry: 0 }, () => {
-  it("downloads a long and a short chapter, survives a reload mid-download, and reads both offline", async () => {
+  it("downloads a long and a short chapter, carries on after the page is killed mid-download, and reads both offline", async () => {
     await openChapters(WEBTOON_SERIE_ID);
     await rowOf(long).getByRole("button", { name: "Download" }).click();
     await expect
