@@ -130,6 +130,9 @@ describe("downloads", { retry: 0 }, () => {
           .click();
         await readToTheEnd(pages);
         expect(await page.locator('.server-image[data-phase="failed"]').count()).toBe(0);
+        // Opened afresh with the network still cut: the app's worker serves the app itself.
+        await page.reload();
+        await readToTheEnd(pages);
       } finally {
         await context.setOffline(false);
       }

@@ -189,8 +189,10 @@ export class DownloadStore {
 
   async begin(chapterId: number): Promise<PartialChapter> {
     if (!isChapterId(chapterId)) throw new Error(`Not a chapter id: ${chapterId}`);
-    const folder = `${partialDir}/${folderOf(chapterId)}`;
-    await this.directory.remove(folder);
+    // A folder of this run's own: another run of the same chapter (a second tab) cannot empty it
+    // under this one, so what is committed is always what this run wrote.
+    const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+    const folder = `${partialDir}/${folderOf(chapterId)}-${run}`;
     await this.directory.makeDirectory(folder);
     return {
       writePage: (file, bytes) => {

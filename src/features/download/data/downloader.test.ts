@@ -170,7 +170,9 @@ describe("downloading", () => {
     first.downloader.add([item(21)]);
     await until(() => first.downloader.entries()[0]?.pagesDone === 3);
     await first.downloader.flushed();
-    expect(await filesUnder(root)).toContain("downloads/partial/c21/p0003.webp");
+    expect(await filesUnder(root)).toContainEqual(
+      expect.stringMatching(/^downloads\/partial\/c21-\w+\/p0003\.webp$/),
+    );
 
     const store = await DownloadStore.open(directory, imageUrl);
     expect(store.has(21)).toBe(false);
@@ -306,11 +308,38 @@ describe("failures", () => {
     now = 2_000;
     downloader.tick();
     await downloader.settled();
+    await downloader.flushed();
     expect(store.has(52)).toBe(true);
   });
 });
 
 describe("the store", () => {
+  it("two runs of one chapter at once each commit only what they wrote", async () => {
+    const store = await DownloadStore.open(directory, imageUrl);
+    const saved = (files: string[]) => ({
+      chapterId: 7,
+      serieId: 1,
+      serieName: "",
+      chapterName: "7",
+      images: files.map((file) => `s/${file}`),
+      files,
+      bytes: files.length,
+    });
+    const first = await store.begin(7);
+    await first.writePage("p0001.webp", new Uint8Array([1]));
+    await first.writePage("p0002.webp", new Uint8Array([2]));
+    // A second run starts while the first is not yet committed.
+    const second = await store.begin(7);
+    await second.writePage("p0001.webp", new Uint8Array([9]));
+    await first.commit(saved(["p0001.webp", "p0002.webp"]), { id: 7 });
+
+    expect(await store.image(imageUrl("s/p0002.webp"))).not.toBeNull();
+    const page = await store.image(imageUrl("s/p0001.webp"));
+    expect(new Uint8Array(await page!.arrayBuffer())).toEqual(new Uint8Array([1]));
+    await second.discard();
+    expect(await directory.list("partial")).toEqual([]);
+  });
+
   it("drops library entries whose file names are not its own", async () => {
     await directory.makeDirectory("chapters/c5");
     await directory.write(

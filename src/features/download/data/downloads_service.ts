@@ -60,6 +60,15 @@ async function open(registry: Store): Promise<Downloads | null> {
     });
   });
   registry.sub(downloadWifiOnlyProvider, () => downloader.pump());
+  // Asked once there is something to keep, so the browser does not clear it under pressure.
+  let askedToPersist = false;
+  const askToPersist = () => {
+    if (askedToPersist || (downloader.entries().length === 0 && store.all().length === 0)) return;
+    askedToPersist = true;
+    keepDownloadsPersistent();
+  };
+  askToPersist();
+  downloader.subscribe(askToPersist);
   return { store, downloader, connection, waitingForWifi };
 }
 
