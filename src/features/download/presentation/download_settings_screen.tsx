@@ -10,7 +10,7 @@ import { useAppNavigator } from "@/routes/app_navigator";
 import { DownloadSettingsRoute } from "@/routes/app_routes";
 import { useStrings } from "@/utils/l10n/use_strings";
 import { AppBar } from "@/widgets/app_bar";
-import { useShowDialog } from "@/widgets/dialog/kiv_dialog";
+import { KivDialog, useShowDialog } from "@/widgets/dialog/kiv_dialog";
 import { RadioListPopup } from "@/widgets/radio_list_popup";
 import {
   deleteAfterReadingProvider,
@@ -131,7 +131,37 @@ export function DownloadSettingsScreen() {
             </div>
           ))}
           {saved.length > 0 ? (
-            <button type="button" className="download-storage__all" onClick={() => remove(saved)}>
+            <button
+              type="button"
+              className="download-storage__all"
+              onClick={() =>
+                void showDialog((close) => (
+                  <KivDialog
+                    title={strings.deleteAll}
+                    onClose={close}
+                    actions={
+                      <>
+                        <button type="button" className="kiv-text-button" onClick={() => close()}>
+                          {strings.cancel}
+                        </button>
+                        <button
+                          type="button"
+                          className="kiv-text-button"
+                          onClick={() => {
+                            remove(saved);
+                            close(true);
+                          }}
+                        >
+                          {strings.deleteChapter}
+                        </button>
+                      </>
+                    }
+                  >
+                    {strings.deleteAllQuestion(saved.length)}
+                  </KivDialog>
+                ))
+              }
+            >
               {strings.deleteAll}
             </button>
           ) : null}

@@ -29,6 +29,8 @@ export const downloadStrings = defineStrings(
     storage: "Downloaded chapters",
     storageUsed: (size: string) => `Used by downloads: ${size}`,
     deleteAll: "Delete all downloads",
+    deleteAllQuestion: (count: number) =>
+      `Delete ${count} downloaded ${count === 1 ? "chapter" : "chapters"} from this device?`,
     deleteSerie: "Delete this series' downloads",
     deleteChapter: "Delete",
     downloadAhead: "Download ahead while reading",
@@ -68,6 +70,7 @@ export const downloadStrings = defineStrings(
     storage: "الفصول المنزّلة",
     storageUsed: (size: string) => `المساحة المستخدمة للتنزيلات: ${size}`,
     deleteAll: "حذف كل التنزيلات",
+    deleteAllQuestion: (count: number) => `حذف الفصول المنزّلة (${count}) من هذا الجهاز؟`,
     deleteSerie: "حذف تنزيلات هذا العمل",
     deleteChapter: "حذف",
     downloadAhead: "التنزيل المسبق أثناء القراءة",
