@@ -3,6 +3,8 @@
 // at the same concurrency. Both over loopback to the demo service, its pages drawn beforehand.
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { WEBTOON_CHAPTER_ID, WEBTOON_SERIE_ID } from "../server/seed_ids";
 import { DownloadStore } from "../src/features/download/data/download_store";
 import { Downloader } from "../src/features/download/data/downloader";
@@ -93,6 +95,34 @@ await withTempDir("download-bench-", async (dir) => {
     console.log(`plain fetch loop:  ${range(timesPlain)}`);
     console.log(`downloader:        ${range(timesDownloader)}`);
     console.log(`ratio (medians):   ${(median(timesDownloader) / median(timesPlain)).toFixed(2)}x`);
+
+    // Heap after one chapter against after ten more: the downloader keeps nothing per chapter
+    // but the saved chapter's page list.
+    setFlagsFromString("--expose-gc");
+    const gc = runInNewContext("gc") as () => void;
+    const heap = () => {
+      gc();
+      gc();
+      return process.memoryUsage().heapUsed / 1024 / 1024;
+    };
+    const list = (await (
+      await fetch(`${base}/api/v1/chapters/list/${WEBTOON_SERIE_ID}`)
+    ).json()) as { id: number }[];
+    const others = list.map((item) => item.id).filter((id) => id !== WEBTOON_CHAPTER_ID);
+    const downloadOne = async (id: number) => {
+      downloader.add([
+        { chapterId: id, serieId: WEBTOON_SERIE_ID, serieName: "", chapterName: "" },
+      ]);
+      await downloader.settled();
+      await downloader.flushed();
+    };
+    await downloadOne(others[0] as number);
+    const afterOne = heap();
+    for (const id of others.slice(1, 11)) await downloadOne(id);
+    const afterTen = heap();
+    console.log(
+      `JS heap after 1 chapter ${afterOne.toFixed(1)} MB, after 10 more ${afterTen.toFixed(1)} MB (${store.all().length} saved)`,
+    );
   } finally {
     await server.close();
   }
