@@ -62,7 +62,6 @@ await withTempDir("download-bench-", async (dir) => {
       pageLimit,
     });
     const viaDownloader = async () => {
-      await store.remove([WEBTOON_CHAPTER_ID]);
       downloader.add([
         {
           chapterId: WEBTOON_CHAPTER_ID,
@@ -83,6 +82,8 @@ await withTempDir("download-bench-", async (dir) => {
       let start = performance.now();
       await plain();
       timesPlain.push(performance.now() - start);
+      // The last round's copy goes before the clock starts: deleting is not downloading.
+      await store.remove([WEBTOON_CHAPTER_ID]);
       start = performance.now();
       await viaDownloader();
       timesDownloader.push(performance.now() - start);
