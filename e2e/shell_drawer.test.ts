@@ -78,6 +78,7 @@ describe("the drawer", () => {
       dir: "rtl",
       headings: ["الرئيسية", "الإعدادات", "المزيد"],
       website: "موقعنا الإلكتروني",
+      downloads: "التنزيلات",
       empty: "لم يتم العثور على عمل",
       refresh: "تحديث",
     },
@@ -86,6 +87,7 @@ describe("the drawer", () => {
       dir: "ltr",
       headings: ["Home", "Settings", "More"],
       website: "Our website",
+      downloads: "Downloads",
       empty: "No series found",
       refresh: "Refresh",
     },
@@ -110,7 +112,13 @@ describe("the drawer", () => {
     }
 
     await openDrawer(page);
-    expect(await drawer(page).getByRole("link").allTextContents()).toEqual(names);
+    // The downloads screen follows the settings entry.
+    const settingsAt = destinations.findIndex((d) => d.path === "/settings") + 1;
+    expect(await drawer(page).getByRole("link").allTextContents()).toEqual([
+      ...names.slice(0, settingsAt),
+      texts.downloads,
+      ...names.slice(settingsAt),
+    ]);
     expect(await drawer(page).getByRole("heading").allTextContents()).toEqual(headings);
     expect(await drawer(page).getByRole("button", { name: texts.website }).count()).toBe(1);
     // The drawer comes from the start edge.

@@ -1,6 +1,7 @@
 import "./styles/tokens.css";
 import { createStore } from "jotai";
 import { createRoot } from "react-dom/client";
+import { startDownloads } from "./features/download/data/downloads_service";
 import { startLatestFeedEarly } from "./features/home/data/home_first_screen";
 import { dioClientKeyProvider } from "./global_providers/network_providers";
 import { warmBackgroundDecoder } from "./kiv/background_decoder";
@@ -23,6 +24,7 @@ if (feedFirst) {
 const store = createStore();
 const started = await startUp(store, { deferLocalDatabase: feedFirst });
 const queryClient = createQueryClient();
+void startDownloads(store);
 if (feedFirst) {
   // The feed's request goes out before the first render instead of after its effects. The feed
   // reads no local data, so the database's engine loads once its first covers are in (or sooner,

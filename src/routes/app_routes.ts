@@ -26,6 +26,8 @@ export type TermsOfServiceRoute = Readonly<{ kind: "termsOfService" }>;
 export type AppearanceSettingsRoute = Readonly<{ kind: "appearanceSettings" }>;
 export type ReaderSettingsRoute = Readonly<{ kind: "readerSettings" }>;
 export type BackupRoute = Readonly<{ kind: "backup" }>;
+export type DownloadsRoute = Readonly<{ kind: "downloads" }>;
+export type DownloadSettingsRoute = Readonly<{ kind: "downloadSettings" }>;
 /** Search filters travel in memory beside the location, never in it. */
 export type SearchRoute = Readonly<{
   kind: "search";
@@ -71,6 +73,8 @@ export type TopRoute =
   | AppearanceSettingsRoute
   | ReaderSettingsRoute
   | BackupRoute
+  | DownloadsRoute
+  | DownloadSettingsRoute
   | SearchRoute
   | SerieRoute
   | ReaderRoute
@@ -165,6 +169,8 @@ export const TermsOfServiceRoute = fixedRoute("termsOfService", "/terms-of-servi
 export const AppearanceSettingsRoute = fixedRoute("appearanceSettings", "/appearance", "root");
 export const ReaderSettingsRoute = fixedRoute("readerSettings", "/readerSettings", "root");
 export const BackupRoute = fixedRoute("backup", "/backup", "root");
+export const DownloadsRoute = fixedRoute("downloads", "/downloads", "root");
+export const DownloadSettingsRoute = fixedRoute("downloadSettings", "/download-settings", "root");
 
 const byPageKey = (_route: AppRoute, pageKey: string) => pageKey;
 
@@ -304,6 +310,8 @@ export const routeDefs = [
   AppearanceSettingsRoute,
   ReaderSettingsRoute,
   BackupRoute,
+  DownloadsRoute,
+  DownloadSettingsRoute,
   SearchRoute,
   SerieRoute,
   ReaderRoute,

@@ -40,6 +40,16 @@ const BackupScreen = lazyWithReload(() =>
     default: m.BackupScreen,
   })),
 );
+const DownloadsScreen = lazyWithReload(() =>
+  import("@/features/download/presentation/downloads_screen").then((m) => ({
+    default: m.DownloadsScreen,
+  })),
+);
+const DownloadSettingsScreen = lazyWithReload(() =>
+  import("@/features/download/presentation/download_settings_screen").then((m) => ({
+    default: m.DownloadSettingsScreen,
+  })),
+);
 const SearchScreen = lazyWithReload(() =>
   import("@/features/search/presentation/search_screen").then((m) => ({
     default: m.SearchScreen,
@@ -106,6 +116,10 @@ export function screenOf(route: AppRoute): ReactNode {
       return <ReaderSettingsScreen />;
     case "backup":
       return <BackupScreen />;
+    case "downloads":
+      return <DownloadsScreen />;
+    case "downloadSettings":
+      return <DownloadSettingsScreen />;
     case "search":
       return <SearchScreen query={route.query} filters={route.filters} />;
     case "serie":

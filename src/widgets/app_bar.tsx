@@ -31,10 +31,18 @@ type IconButtonProps = Readonly<{
   pressed?: boolean;
   /** For a button that opens a layer (a drawer): whether it is open. */
   expanded?: boolean;
+  disabled?: boolean;
 }>;
 
 /** A button drawn as its icon alone, named (and titled) by `label`. */
-export function IconButton({ label, onClick, children, pressed, expanded }: IconButtonProps) {
+export function IconButton({
+  label,
+  onClick,
+  children,
+  pressed,
+  expanded,
+  disabled,
+}: IconButtonProps) {
   return (
     <button
       type="button"
@@ -43,6 +51,7 @@ export function IconButton({ label, onClick, children, pressed, expanded }: Icon
       title={label}
       aria-pressed={pressed}
       aria-expanded={expanded}
+      disabled={disabled}
       onClick={onClick}
     >
       {children}

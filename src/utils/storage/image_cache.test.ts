@@ -6,6 +6,7 @@ import {
   ImageDownloadError,
   memoryBlobStore,
 } from "./image_cache";
+import { setOfflineChapters } from "./offline_chapters";
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
 
@@ -223,5 +224,33 @@ describe("memoryBlobStore", () => {
     expect([await store.get("a"), await store.get("b"), await store.get("c")].map(Boolean)).toEqual(
       [true, false, true],
     );
+  });
+});
+
+describe("ImageCache with downloaded chapters", () => {
+  afterEach(() => setOfflineChapters(Promise.resolve(null)));
+
+  it("answers a downloaded page from the device, without the network or its own store", async () => {
+    const keptUrl = "https://img.test/kept/1.webp";
+    const keptBytes = new Uint8Array([7, 7, 7]);
+    const opened = Promise.resolve({
+      chapter: async () => null,
+      hasImage: (url: string) => url === keptUrl,
+      image: async (url: string) => (url === keptUrl ? new Blob([keptBytes]) : null),
+    });
+    setOfflineChapters(opened);
+    await opened;
+    await Promise.resolve();
+    const store = memoryBlobStore();
+    const { cache, fetched } = setup(() => new Response(png), store);
+
+    const blob = await cache.getFile(keptUrl);
+    const ahead = await (await cache.fetchAhead(keptUrl)).file;
+    await cache.getFile("https://img.test/other.webp");
+
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(keptBytes);
+    expect(new Uint8Array(await ahead.arrayBuffer())).toEqual(keptBytes);
+    expect(fetched).toEqual(["https://img.test/other.webp"]);
+    expect(await store.get(keptUrl)).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { hasEarlyImage, takeEarlyImage } from "./early_reply";
+import { openedOfflineChapters } from "./offline_chapters";
 
 export type DownloadProgress = Readonly<{ loaded: number; total: number | null }>;
 
@@ -132,6 +133,9 @@ export class ImageCache {
     const ahead = this.takeAhead(url);
     const near = ahead ?? this.downloads.get(url);
     if (near) return near;
+    const kept = keptPage(url);
+    const keptBlob = kept && (await kept);
+    if (keptBlob) return keptBlob;
     const stored = await this.options.store.get(url).catch(() => null);
     if (stored) return stored;
     return this.downloadOnce(url, onProgress, fetchOptions);
@@ -146,7 +150,11 @@ export class ImageCache {
     fetchOptions: ImageFetchOptions = {},
   ): Promise<{ file: Promise<Blob> }> {
     let file: Promise<Blob>;
-    if (hasEarlyImage(url)) {
+    const kept = keptPage(url);
+    const keptBlob = kept && (await kept);
+    if (keptBlob) {
+      file = Promise.resolve(keptBlob);
+    } else if (hasEarlyImage(url)) {
       // The page itself asked the network for it already: its bytes may be in, while a store
       // lookup answers late on the busy start-up thread. Whichever brings it first; the stored
       // copy still serves when the network is gone or stalls.
@@ -329,6 +337,12 @@ export class ImageCache {
   private store(url: string, blob: Blob): Promise<void> {
     return this.options.store.put(url, blob).catch(() => undefined);
   }
+}
+
+/** A page of a downloaded chapter: read from the device, never stored in or evicted from here. */
+function keptPage(url: string): Promise<Blob | null> | null {
+  const offline = openedOfflineChapters();
+  return offline?.hasImage(url) ? offline.image(url).catch(() => null) : null;
 }
 
 let shared: ImageCache | null = null;

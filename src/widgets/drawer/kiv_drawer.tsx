@@ -1,7 +1,7 @@
 import { useAtom, useAtomValue } from "jotai";
 import type { ComponentType, MouseEvent, ReactNode } from "react";
 import { type AppNavigator, useAppNavigator } from "@/routes/app_navigator";
-import { locationOf, UpdateProfileRoute } from "@/routes/app_routes";
+import { DownloadsRoute, locationOf, UpdateProfileRoute } from "@/routes/app_routes";
 import { shellStrings } from "@/utils/l10n/strings/shell_strings";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
 import { remoteConfig } from "@/utils/remote_config/remote_config";
@@ -9,6 +9,7 @@ import { authUserProvider } from "@/utils/session/auth_user_provider";
 import {
   AccountCircleIcon,
   ChatIcon,
+  DownloadIcon,
   PhotoCameraIcon,
   PublicIcon,
   SendIcon,
@@ -64,6 +65,18 @@ export function KivDrawer({ header, openLink }: KivDrawerProps) {
       <hr className="kiv-drawer-list__divider" />
       <h2 className="kiv-drawer-list__heading">{t.settingsHeading}</h2>
       <OptionEntry option="settings" navigator={navigator} onDone={drawer.close} />
+      <a
+        className="kiv-drawer-item"
+        href={locationOf(DownloadsRoute.of({}))}
+        onClick={(event) => {
+          event.preventDefault();
+          void navigator.push(DownloadsRoute.of({}));
+          drawer.close();
+        }}
+      >
+        <DownloadIcon />
+        <span className="kiv-drawer-item__label">{t.downloads}</span>
+      </a>
       {user && (
         <a
           className="kiv-drawer-item"

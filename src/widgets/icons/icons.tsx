@@ -44,4 +44,5 @@ export const PhotoCameraIcon = pathIcon(
   "M12 15.2a3.2 3.2 0 1 0 0-6.4 3.2 3.2 0 0 0 0 6.4zM9 2L7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2H9zm3 15a5 5 0 1 1 0-10 5 5 0 0 1 0 10z",
 );
 export const SendIcon = pathIcon("M2.01 21L23 12 2.01 3 2 10l15 2-15 2z", { mirrored: true });
+export const DownloadIcon = pathIcon("M19 9h-4V3H9v6H5l7 7 7-7zM5 18v2h14v-2H5z");
 export const HomeIcon = pathIcon("M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z");

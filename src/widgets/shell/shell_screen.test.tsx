@@ -79,6 +79,7 @@ describe("ShellScreen", () => {
       "I don't want to watch it",
       "It has been viewed",
       "Settings",
+      "Downloads",
       "Privacy Policy",
       "Terms Of Use",
       "Our website",

@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Chapter } from "@/features/serie/domain/chapter_model";
 import type { History } from "@/utils/storage/local_database/history_model";
+import { setOfflineChapters } from "@/utils/storage/offline_chapters";
 import { type ChapterDeps, loadChapter } from "./chapter_queries";
 
 const served: Chapter = { id: 501, serieId: 12, name: "45", isViewd: false, pageCount: 3 };
@@ -46,5 +47,29 @@ describe("loadChapter", () => {
     { name: "the history lookup", chapter: served, history: new Error("database closed") },
   ])("fails when $name fails", async ({ chapter, history }) => {
     await expect(loadChapter(deps(chapter, history), 501, undefined)).rejects.toThrow();
+  });
+});
+
+describe("loadChapter with downloaded chapters", () => {
+  afterEach(() => setOfflineChapters(Promise.resolve(null)));
+  const kept = (records: Record<number, unknown>) =>
+    setOfflineChapters(
+      Promise.resolve({
+        chapter: async (id: number) => records[id] ?? null,
+        hasImage: () => false,
+        image: async () => null,
+      }),
+    );
+
+  it("reads a downloaded chapter from the device and never asks the service", async () => {
+    kept({ 501: { id: 501, serieId: 12, name: "45", images: ["a.webp", "b.webp"] } });
+    const offline = deps(new Error("Check your Internet Connection"), row);
+    const loaded = await loadChapter(offline, 501, undefined);
+    expect(loaded).toMatchObject({ id: 501, images: ["a.webp", "b.webp"], isViewd: true });
+  });
+
+  it("asks the service for a chapter that is not downloaded", async () => {
+    kept({ 502: { id: 502, name: "46" } });
+    expect((await loadChapter(deps(served, null), 501, undefined))?.pageCount).toBe(3);
   });
 });

@@ -1,6 +1,11 @@
 import { queryOptions } from "@tanstack/react-query";
-import { type Chapter, chapterCopyWith } from "@/features/serie/domain/chapter_model";
+import {
+  type Chapter,
+  chapterCopyWith,
+  chapterFromJson,
+} from "@/features/serie/domain/chapter_model";
 import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
+import { offlineChapters } from "@/utils/storage/offline_chapters";
 import type { SerieRepository } from "./serie_repository";
 
 /** What the chapter unit loads with. */
@@ -27,6 +32,8 @@ export function chapterQuery(id: number, deps: ChapterDeps) {
   return queryOptions({
     queryKey: [...chapterKeys.detail(id), deps.session] as const,
     queryFn: ({ signal }) => loadChapter(deps, id, signal),
+    // Offline the load still runs once: a downloaded chapter answers from the device.
+    networkMode: "offlineFirst",
     staleTime: Number.POSITIVE_INFINITY,
     gcTime: Number.POSITIVE_INFINITY,
   });
@@ -38,7 +45,9 @@ export async function loadChapter(
   id: number,
   signal: AbortSignal | undefined,
 ): Promise<Chapter | null> {
-  const chapter = await deps.repository.getChapter(signal, id);
+  // A downloaded chapter opens from the device, with no network at all.
+  const kept = await (await offlineChapters())?.chapter(id);
+  const chapter = kept ? chapterFromJson(kept) : await deps.repository.getChapter(signal, id);
   const history = await deps.database().getHistory(id);
   if (chapter && history) return chapterCopyWith(chapter, { isViewd: true });
   return chapter;

@@ -18,6 +18,10 @@ import { CenteredProgress } from "@/widgets/progress";
 import { errorText } from "@/widgets/show_ui_when_data";
 import "@/widgets/text_button.css";
 import {
+  DownloadSelectedButton,
+  useDownloadMenuItems,
+} from "@/features/download/presentation/use_chapter_downloads";
+import {
   useChapterListUpdater,
   useChapterSortDirection,
   useSerieWithId,
@@ -222,6 +226,7 @@ function SerieActions({
   const updateChapterList = useChapterListUpdater(serieId);
   const [, toggleSort] = useChapterSortDirection();
   const following = useRef(false);
+  const downloadItems = useDownloadMenuItems(serieId);
 
   if (marking !== null) {
     const read = marking === "read";
@@ -235,9 +240,12 @@ function SerieActions({
     };
     const label = read ? strings.confirmRead : strings.confirmUnread;
     return (
-      <IconButton label={label} onClick={confirm}>
-        <SerieIcon name={read ? "visibility" : "visibilityOff"} />
-      </IconButton>
+      <>
+        <DownloadSelectedButton selection={selection} onDone={onConfirmed} />
+        <IconButton label={label} onClick={confirm}>
+          <SerieIcon name={read ? "visibility" : "visibilityOff"} />
+        </IconButton>
+      </>
     );
   }
 
@@ -252,6 +260,7 @@ function SerieActions({
           items={[
             { label: strings.markAsRead, onSelect: () => onMark("read") },
             { label: strings.markAsUnread, onSelect: () => onMark("unread") },
+            ...downloadItems,
           ]}
         />
       </>

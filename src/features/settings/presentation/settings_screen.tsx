@@ -1,5 +1,6 @@
 import { useAtomValue } from "jotai";
 import { NotificationTile } from "@/features/auth/presentation/settings/notification_tile";
+import { DownloadSettingsTile } from "@/features/download/presentation/download_settings_screen";
 import { operatorContacts } from "@/features/policy/domain/operator_contacts";
 import { packageInfoProvider } from "@/global_providers/global_providers";
 import { useAppNavigator } from "@/routes/app_navigator";
@@ -40,6 +41,7 @@ export function SettingsScreen() {
           subtitle={backupDate.text}
           onClick={() => void navigator.push(BackupRoute.of({}))}
         />
+        <DownloadSettingsTile />
         <NotificationTile />
         <ListTile
           icon={<InfoIcon />}

@@ -42,6 +42,7 @@ describe("SettingsScreen", () => {
         "Language",
         "Reader",
         "Backup & Restore",
+        "Downloads",
         "New Releases Notification",
         "About",
       ],
@@ -53,6 +54,7 @@ describe("SettingsScreen", () => {
         "اللغة",
         "القارئ",
         "النسخ الاحتياطي و الاستعادة",
+        "التنزيلات",
         "إشعار الإصدارات الجديدة",
         "حول",
       ],
@@ -81,6 +83,7 @@ describe("SettingsScreen", () => {
     { entry: "Appearance", heading: "Appearance", path: "/appearance" },
     { entry: "Reader", heading: "Reader", path: "/readerSettings" },
     { entry: "Backup & Restore", heading: "Backup & Restore", path: "/backup" },
+    { entry: "Downloads", heading: "Downloads", path: "/download-settings" },
   ])("opens $path from $entry", async ({ entry, heading, path }) => {
     const { router } = await renderSettingsAt("/settings");
     fireEvent.click(await screen.findByText(entry));

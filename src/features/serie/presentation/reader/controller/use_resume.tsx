@@ -1,5 +1,6 @@
 import { QueryClientContext } from "@tanstack/react-query";
 import { type ReactNode, useCallback, useContext, useEffect, useRef, useState } from "react";
+import { useReaderDownloads } from "@/features/download/presentation/use_chapter_downloads";
 import { invalidateLastReadPosition } from "@/features/serie/presentation/serie_page/controller/last_read_position";
 import { localDatabase } from "@/utils/storage/local_database/local_database_instance";
 import { ResumeChip } from "../widgets/resume_chip";
@@ -107,10 +108,15 @@ export function useResume({ pageCount, jumpTo }: UseResumeOptions): Resume {
     if (position.page >= resumeChipPages) setHidden(true);
   }, []);
 
-  const setFinished = useCallback((finished: boolean) => {
-    recorder.current?.setFinished(finished);
-    if (finished) setHidden(true);
-  }, []);
+  const readerDownloads = useReaderDownloads(chapterId, serieId);
+  const setFinished = useCallback(
+    (finished: boolean) => {
+      recorder.current?.setFinished(finished);
+      readerDownloads(finished);
+      if (finished) setHidden(true);
+    },
+    [readerDownloads],
+  );
 
   const resume = useCallback(() => {
     const spot = latest.current.target;

@@ -1,4 +1,5 @@
 import { type CSSProperties, type PointerEvent, useId, useRef } from "react";
+import { ChapterDownloadButton } from "@/features/download/presentation/chapter_download_button";
 import { type Chapter, chapterDisplayName } from "@/features/serie/domain/chapter_model";
 import { serieStrings } from "@/utils/l10n/strings/serie_strings";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
@@ -74,6 +75,7 @@ export function ChapterTile({
           <LastReadPage name={name} page={stoppedAtPage} id={pageLine} />
         )}
       </button>
+      <ChapterDownloadButton chapter={chapter} />
       <IconButton label={strings.comments} onClick={() => onComments(chapter)}>
         <SerieIcon name="comment" />
       </IconButton>

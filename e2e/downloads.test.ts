@@ -1,0 +1,141 @@
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { DBKeys, readerModes } from "@/constants/db_keys";
+import {
+  type Chapter,
+  chapterDisplayName,
+  chapterFromJson,
+} from "@/features/serie/domain/chapter_model";
+import { localStoragePrefix } from "@/utils/key_value_store/local_storage_key_value_store";
+import {
+  NO_PAGECOUNT_CHAPTER_ID,
+  NO_PAGECOUNT_CHAPTER_IMAGES,
+  NO_PAGECOUNT_SERIE_ID,
+  WEBTOON_CHAPTER_ID,
+  WEBTOON_CHAPTER_PAGES,
+  WEBTOON_SERIE_ID,
+} from "../server/seed_ids";
+import { launchBrowser, phonePage } from "./browser";
+
+const baseUrl = inject("baseUrl");
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let short: Chapter;
+let long: Chapter;
+
+async function chapterOf(id: number): Promise<Chapter> {
+  const reply = await fetch(`${baseUrl}/api/v1/chapters/read/${id}`);
+  if (!reply.ok) throw new Error(`chapter ${id}: ${reply.status}`);
+  return chapterFromJson(await reply.json());
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  [short, long] = await Promise.all([
+    chapterOf(NO_PAGECOUNT_CHAPTER_ID),
+    chapterOf(WEBTOON_CHAPTER_ID),
+  ]);
+  ({ context, page } = await phonePage(browser, baseUrl, "en"));
+  // One continuous strip, so reading to the end is scrolling to the end.
+  await context.addInitScript(
+    ([name, value]) => localStorage.setItem(name as string, value as string),
+    [localStoragePrefix + DBKeys.readerMode.name, String(readerModes.indexOf("webtoon"))],
+  );
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openChapters(serieId: number): Promise<void> {
+  await page.goto(`/serie/${serieId}?title=`);
+  await page.getByRole("tab", { name: "Chapters" }).click();
+  await page.getByRole("list", { name: "Chapter list" }).waitFor();
+}
+
+const rowOf = (chapter: Chapter): Locator =>
+  page.getByRole("listitem", { name: chapterDisplayName(chapter, "en"), exact: true });
+
+/** Scrolls the strip to its end and waits until the last page's picture is drawn. */
+async function readToTheEnd(pages: number): Promise<void> {
+  const strip = page.getByTestId("reader-strip");
+  await strip.locator("img").first().waitFor();
+  await expect
+    .poll(
+      async () => {
+        await strip.evaluate((element) => {
+          element.scrollTop = element.scrollHeight;
+        });
+        return strip.evaluate((element, last) => {
+          const item = element.querySelector(`.reader-strip__item[data-index="${last}"]`);
+          const image = item?.querySelector("img");
+          return !!image && image.complete && image.naturalWidth > 0;
+        }, pages - 1);
+      },
+      { timeout: 60_000, interval: 300 },
+    )
+    .toBe(true);
+}
+
+// One journey whose steps build on each other: run again, it would find its chapters saved.
+describe("downloads", { retry: 0 }, () => {
+  it("downloads a long and a short chapter, carries on after the page is killed mid-download, and reads both offline", async () => {
+    await openChapters(WEBTOON_SERIE_ID);
+    await rowOf(long).getByRole("button", { name: "Download" }).click();
+    await expect
+      .poll(() =>
+        rowOf(long)
+          .getByRole("button", { name: /Downloading, \d+ of 300 pages/ })
+          .count(),
+      )
+      .toBe(1);
+
+    // The page is killed in the middle of the download; reopened, the queue carries on.
+    await page.close({ runBeforeUnload: false });
+    page = await context.newPage();
+    await openChapters(WEBTOON_SERIE_ID);
+    expect(await rowOf(long).getByRole("img", { name: "Downloaded" }).count()).toBe(0);
+    await page.goto("/downloads");
+    const row = page.getByRole("listitem", { name: /Chapter/ });
+    await expect.poll(() => row.count(), { timeout: 20_000 }).toBe(1);
+    await expect
+      .poll(
+        async () =>
+          ((await row.textContent()) ?? "").match(/\d+ of 300 pages/)?.[0] ??
+          (await row.textContent()),
+        { timeout: 20_000 },
+      )
+      .toMatch(/^\d+ of 300 pages$/);
+    await expect.poll(() => page.getByText(/1 chapter, \d+ of 300 pages/).count()).toBe(1);
+
+    await openChapters(NO_PAGECOUNT_SERIE_ID);
+    await rowOf(short).getByRole("button", { name: "Download" }).click();
+    await rowOf(short).getByRole("img", { name: "Downloaded" }).waitFor({ timeout: 30_000 });
+
+    await page.goto("/downloads");
+    await page.getByText("No downloads in the queue").waitFor({ timeout: 150_000 });
+
+    for (const [serieId, chapter, pages] of [
+      [NO_PAGECOUNT_SERIE_ID, short, NO_PAGECOUNT_CHAPTER_IMAGES],
+      [WEBTOON_SERIE_ID, long, WEBTOON_CHAPTER_PAGES],
+    ] as const) {
+      await openChapters(serieId);
+      await rowOf(chapter).getByRole("img", { name: "Downloaded" }).waitFor();
+      // The app's own files come from its worker once it controls the page, as on a phone.
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await context.setOffline(true);
+      try {
+        await rowOf(chapter)
+          .getByRole("button", { name: chapterDisplayName(chapter, "en"), exact: true })
+          .click();
+        await readToTheEnd(pages);
+        expect(await page.locator('.server-image[data-phase="failed"]').count()).toBe(0);
+        // Opened afresh with the network still cut: the app's worker serves the app itself.
+        await page.reload();
+        await readToTheEnd(pages);
+      } finally {
+        await context.setOffline(false);
+      }
+    }
+  }, 240_000);
+});

@@ -1,0 +1,242 @@
+import type { AppDirectory } from "@/utils/app_directory/app_directory";
+
+/** A chapter kept whole on the device. */
+export type SavedChapter = Readonly<{
+  chapterId: number;
+  serieId: number;
+  serieName: string;
+  chapterName: string;
+  /** The page paths as the service named them, in reading order: how the reader asks for them. */
+  images: readonly string[];
+  /** Our own file name of each page, beside its path. */
+  files: readonly string[];
+  bytes: number;
+}>;
+
+const libraryFile = "library.json";
+const chaptersDir = "chapters";
+const partialDir = "partial";
+const recordFile = "chapter.json";
+/** Page files are named by us only: a number and a known kind, nothing the service sent. */
+const pageFileName = /^p\d{4,6}\.(?:jpg|png|webp|gif|avif|bin)$/;
+
+const mimeOfExt: Readonly<Record<string, string>> = {
+  jpg: "image/jpeg",
+  png: "image/png",
+  webp: "image/webp",
+  gif: "image/gif",
+  avif: "image/avif",
+  bin: "application/octet-stream",
+};
+
+/** The file name of page `index` (from 0) for an image of the given content type. */
+export function pageFileOf(index: number, contentType: string | null): string {
+  const type = (contentType ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+  const ext = Object.keys(mimeOfExt).find((key) => mimeOfExt[key] === type) ?? "bin";
+  return `p${String(index + 1).padStart(4, "0")}.${ext}`;
+}
+
+export function isChapterId(id: unknown): id is number {
+  return typeof id === "number" && Number.isSafeInteger(id) && id > 0;
+}
+
+const folderOf = (chapterId: number) => `c${chapterId}`;
+
+/** A stored library entry, checked as it is read: a bad one is dropped, never followed. */
+export function savedChapterFromJson(json: unknown): SavedChapter | null {
+  if (typeof json !== "object" || json === null) return null;
+  const o = json as Record<string, unknown>;
+  const strings = (value: unknown) =>
+    Array.isArray(value) && value.every((item) => typeof item === "string")
+      ? (value as string[])
+      : null;
+  const images = strings(o.images);
+  const files = strings(o.files);
+  if (!isChapterId(o.chapterId) || !Number.isSafeInteger(o.serieId)) return null;
+  if (!images || !files || images.length !== files.length) return null;
+  if (!files.every((file) => pageFileName.test(file))) return null;
+  if (typeof o.serieName !== "string" || typeof o.chapterName !== "string") return null;
+  if (typeof o.bytes !== "number" || !(o.bytes >= 0)) return null;
+  return {
+    chapterId: o.chapterId,
+    serieId: o.serieId as number,
+    serieName: o.serieName,
+    chapterName: o.chapterName,
+    images,
+    files,
+    bytes: o.bytes,
+  };
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+async function readJson(directory: AppDirectory, path: string): Promise<unknown> {
+  const bytes = await directory.read(path);
+  if (!bytes) return null;
+  try {
+    return JSON.parse(decoder.decode(bytes));
+  } catch {
+    return null;
+  }
+}
+
+/** One chapter being written: its pages go to a folder of its own outside the saved ones. */
+export type PartialChapter = Readonly<{
+  writePage(file: string, bytes: Uint8Array): Promise<void>;
+  /** Moves the whole folder in with one rename, then lists it as saved. */
+  commit(saved: SavedChapter, record: unknown): Promise<void>;
+  discard(): Promise<void>;
+}>;
+
+/**
+ * The chapters on the device. Only those listed in the library count; a folder the library does
+ * not list (a rename cut off before its entry was written) and every partial folder are removed
+ * when the store opens, so a chapter is there whole or not at all.
+ */
+export class DownloadStore {
+  private readonly saved = new Map<number, SavedChapter>();
+  private readonly byUrl = new Map<string, { chapterId: number; file: string }>();
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+  private writing: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly directory: AppDirectory,
+    private readonly urlOf: (path: string) => string,
+  ) {}
+
+  static async open(
+    directory: AppDirectory,
+    urlOf: (path: string) => string,
+  ): Promise<DownloadStore> {
+    const store = new DownloadStore(directory, urlOf);
+    await directory.remove(partialDir);
+    const listed = await readJson(directory, libraryFile);
+    const entries = Array.isArray(listed) ? listed.map(savedChapterFromJson) : [];
+    const folders = new Set(await directory.list(chaptersDir));
+    for (const entry of entries) {
+      if (entry && folders.has(`${folderOf(entry.chapterId)}/`)) store.add(entry);
+    }
+    for (const folder of folders) {
+      const id = Number(folder.slice(1, -1));
+      if (!store.saved.has(id)) await directory.remove(`${chaptersDir}/${folder}`);
+    }
+    return store;
+  }
+
+  private add(entry: SavedChapter) {
+    this.saved.set(entry.chapterId, entry);
+    entry.images.forEach((path, index) => {
+      const file = entry.files[index];
+      if (file) this.byUrl.set(this.urlOf(path), { chapterId: entry.chapterId, file });
+    });
+  }
+
+  private drop(chapterId: number) {
+    const entry = this.saved.get(chapterId);
+    if (!entry) return;
+    this.saved.delete(chapterId);
+    for (const path of entry.images) this.byUrl.delete(this.urlOf(path));
+  }
+
+  private changed() {
+    this.version += 1;
+    for (const listener of this.listeners) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Grows by one on every change, for views that watch the store. */
+  snapshot(): number {
+    return this.version;
+  }
+
+  has(chapterId: number): boolean {
+    return this.saved.has(chapterId);
+  }
+
+  get(chapterId: number): SavedChapter | undefined {
+    return this.saved.get(chapterId);
+  }
+
+  all(): readonly SavedChapter[] {
+    return [...this.saved.values()];
+  }
+
+  /** The chapter's record as the service sent it, from the device. */
+  async record(chapterId: number): Promise<unknown> {
+    if (!this.saved.has(chapterId)) return null;
+    return readJson(this.directory, `${chaptersDir}/${folderOf(chapterId)}/${recordFile}`);
+  }
+
+  /** A page of a saved chapter by its image address, or null when no saved chapter holds it. */
+  async image(url: string): Promise<Blob | null> {
+    const at = this.byUrl.get(url);
+    if (!at) return null;
+    const bytes = await this.directory.read(`${chaptersDir}/${folderOf(at.chapterId)}/${at.file}`);
+    if (!bytes) return null;
+    const ext = at.file.slice(at.file.lastIndexOf(".") + 1);
+    return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeOfExt[ext] ?? "" });
+  }
+
+  hasImage(url: string): boolean {
+    return this.byUrl.has(url);
+  }
+
+  async begin(chapterId: number): Promise<PartialChapter> {
+    if (!isChapterId(chapterId)) throw new Error(`Not a chapter id: ${chapterId}`);
+    // A folder of this run's own: another run of the same chapter (a second tab) cannot empty it
+    // under this one, so what is committed is always what this run wrote.
+    const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+    const folder = `${partialDir}/${folderOf(chapterId)}-${run}`;
+    await this.directory.makeDirectory(folder);
+    return {
+      writePage: (file, bytes) => {
+        if (!pageFileName.test(file)) throw new Error(`Not a page file: ${file}`);
+        return this.directory.write(`${folder}/${file}`, bytes);
+      },
+      commit: (saved, record) =>
+        this.serial(async () => {
+          await this.directory.write(
+            `${folder}/${recordFile}`,
+            encoder.encode(JSON.stringify(record)),
+          );
+          const target = `${chaptersDir}/${folderOf(chapterId)}`;
+          await this.directory.remove(target);
+          await this.directory.rename(folder, target);
+          this.drop(chapterId);
+          this.add(saved);
+          await this.writeLibrary();
+          this.changed();
+        }),
+      discard: () => this.directory.remove(folder),
+    };
+  }
+
+  /** Deletes saved chapters: the library forgets them first, so none is half there. */
+  remove(chapterIds: readonly number[]): Promise<void> {
+    return this.serial(async () => {
+      const gone = chapterIds.filter((id) => this.saved.has(id));
+      if (gone.length === 0) return;
+      for (const id of gone) this.drop(id);
+      await this.writeLibrary();
+      this.changed();
+      for (const id of gone) await this.directory.remove(`${chaptersDir}/${folderOf(id)}`);
+    });
+  }
+
+  private writeLibrary(): Promise<void> {
+    return this.directory.write(libraryFile, encoder.encode(JSON.stringify(this.all())));
+  }
+
+  /** Library writes one after another, so a later one never lands under an earlier one. */
+  private serial(work: () => Promise<void>): Promise<void> {
+    const next = this.writing.then(work);
+    this.writing = next.catch(() => undefined);
+    return next;
+  }
+}

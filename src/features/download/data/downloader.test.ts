@@ -1,0 +1,380 @@
+import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, relative } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Chapter } from "@/features/serie/domain/chapter_model";
+import type { AppDirectory } from "@/utils/app_directory/app_directory";
+import { createNodeAppDirectory } from "@/utils/app_directory/node_app_directory";
+import { DownloadStore } from "./download_store";
+import { Downloader, type DownloaderDeps } from "./downloader";
+
+const imageUrl = (path: string) => `http://images.test/${path}`;
+
+type FakeService = {
+  chapters: Map<number, Chapter>;
+  /** Page fetches waiting here until let go; none when null. */
+  gate: Promise<void> | null;
+  pageReply: (url: string) => Response | Promise<Response>;
+  fetched: string[];
+  inFlight: number;
+  mostInFlight: number;
+};
+
+function fakeService(): FakeService {
+  return {
+    chapters: new Map(),
+    gate: null,
+    pageReply: (url) =>
+      new Response(new TextEncoder().encode(`bytes of ${url}`), {
+        headers: { "content-type": "image/webp" },
+      }),
+    fetched: [],
+    inFlight: 0,
+    mostInFlight: 0,
+  };
+}
+
+const chapterOf = (id: number, pages: number, images?: string[]): Chapter => ({
+  id,
+  serieId: 7,
+  name: String(id),
+  pageCount: pages,
+  images: images ?? Array.from({ length: pages }, (_, i) => `s7/c${id}/${i + 1}.webp`),
+});
+
+let root: string;
+let directory: AppDirectory;
+let service: FakeService;
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), "downloads-"));
+  directory = await createNodeAppDirectory(join(root, "downloads"));
+  service = fakeService();
+});
+afterEach(() => rm(root, { recursive: true, force: true }));
+
+async function openDownloader(over: Partial<DownloaderDeps> = {}) {
+  const store = await DownloadStore.open(directory, imageUrl);
+  const deps: DownloaderDeps = {
+    store,
+    directory,
+    imageUrl,
+    now: () => 0,
+    pageLimit: 3,
+    async getChapter(_signal, id) {
+      return service.chapters.get(id) ?? null;
+    },
+    fetch: (async (input: string, init?: RequestInit) => {
+      service.fetched.push(input);
+      service.inFlight += 1;
+      service.mostInFlight = Math.max(service.mostInFlight, service.inFlight);
+      try {
+        if (service.gate) {
+          const signal = init?.signal;
+          await Promise.race([
+            service.gate,
+            new Promise((_, reject) =>
+              signal?.addEventListener("abort", () => reject(signal.reason)),
+            ),
+          ]);
+        }
+        return await service.pageReply(input);
+      } finally {
+        service.inFlight -= 1;
+      }
+    }) as typeof fetch,
+    ...over,
+  };
+  return { store, downloader: await Downloader.start(deps) };
+}
+
+const item = (chapterId: number) => ({
+  chapterId,
+  serieId: 7,
+  serieName: "Series",
+  chapterName: String(chapterId),
+});
+
+/** Every file under the test's root, relative to it. */
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(root, join(entry.parentPath, entry.name)))
+    .sort();
+}
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 2));
+  expect(check()).toBe(true);
+};
+
+describe("downloading", () => {
+  it("saves chapters whole, a few pages at a time, and reads them back from the device", async () => {
+    service.chapters.set(11, chapterOf(11, 7));
+    service.chapters.set(12, chapterOf(12, 2));
+    const { store, downloader } = await openDownloader();
+    downloader.add([item(11), item(12)]);
+    await downloader.settled();
+
+    expect(downloader.entries()).toEqual([]);
+    expect(store.get(11)).toMatchObject({ chapterId: 11, files: expect.any(Array) });
+    expect(store.get(11)?.files).toHaveLength(7);
+    expect(service.mostInFlight).toBeLessThanOrEqual(6);
+    expect(await store.record(11)).toMatchObject({ id: 11, images: chapterOf(11, 7).images });
+    const page = await store.image(imageUrl("s7/c11/3.webp"));
+    expect(page?.type).toBe("image/webp");
+    expect(await page?.text()).toBe(`bytes of ${imageUrl("s7/c11/3.webp")}`);
+    expect(await store.image(imageUrl("s7/c99/1.webp"))).toBeNull();
+
+    // A reload finds the same chapters.
+    const again = await DownloadStore.open(directory, imageUrl);
+    expect(
+      again
+        .all()
+        .map((saved) => saved.chapterId)
+        .sort(),
+    ).toEqual([11, 12]);
+  });
+
+  it("names every file itself, whatever page paths the service sends", async () => {
+    const hostile = ["../../../escaped.txt", "/etc/passwd", "a\\..\\b", "x/../../y.png"];
+    service.chapters.set(13, chapterOf(13, hostile.length, hostile));
+    const { store, downloader } = await openDownloader();
+    downloader.add([item(13)]);
+    await downloader.settled();
+    await downloader.flushed();
+
+    expect(store.get(13)?.files).toEqual(["p0001.webp", "p0002.webp", "p0003.webp", "p0004.webp"]);
+    expect(await filesUnder(root)).toEqual([
+      "downloads/chapters/c13/chapter.json",
+      "downloads/chapters/c13/p0001.webp",
+      "downloads/chapters/c13/p0002.webp",
+      "downloads/chapters/c13/p0003.webp",
+      "downloads/chapters/c13/p0004.webp",
+      "downloads/library.json",
+      "downloads/queue.json",
+    ]);
+  });
+
+  it("a run killed in the middle leaves no chapter, and the next run finishes it", async () => {
+    service.chapters.set(21, chapterOf(21, 9));
+    // The first run gets three pages, then hangs for good: as far as the disk knows, it died.
+    let answered = 0;
+    const dying = (async (url: string) => {
+      if (answered >= 3) return new Promise(() => {});
+      answered += 1;
+      return service.pageReply(url);
+    }) as typeof fetch;
+    const first = await openDownloader({ fetch: dying, pageLimit: 1 });
+    first.downloader.add([item(21)]);
+    await until(() => first.downloader.entries()[0]?.pagesDone === 3);
+    await first.downloader.flushed();
+    expect(await filesUnder(root)).toContainEqual(
+      expect.stringMatching(/^downloads\/partial\/c21-\w+\/p0003\.webp$/),
+    );
+
+    const store = await DownloadStore.open(directory, imageUrl);
+    expect(store.has(21)).toBe(false);
+    expect((await filesUnder(root)).filter((file) => file.includes("partial"))).toEqual([]);
+
+    const { store: next, downloader } = await openDownloader();
+    await downloader.settled();
+    expect(next.get(21)?.files).toHaveLength(9);
+  });
+
+  it("cancelling a download under way leaves nothing behind", async () => {
+    service.chapters.set(31, chapterOf(31, 6));
+    let letGo = () => {};
+    service.gate = new Promise((resolve) => {
+      letGo = resolve;
+    });
+    const { store, downloader } = await openDownloader({ pageLimit: 1 });
+    downloader.add([item(31)]);
+    await until(() => service.fetched.length > 0);
+    letGo();
+    service.gate = new Promise(() => {});
+    await until(() => (downloader.entries()[0]?.pagesDone ?? 0) >= 1);
+    downloader.cancel(31);
+    await downloader.settled();
+    await until(() => service.inFlight === 0);
+    await downloader.flushed();
+
+    expect(downloader.entries()).toEqual([]);
+    expect(store.has(31)).toBe(false);
+    expect(await filesUnder(root)).toEqual(["downloads/queue.json"]);
+  });
+
+  it("pausing stops the download and resuming completes it", async () => {
+    service.chapters.set(32, chapterOf(32, 5));
+    service.gate = new Promise(() => {});
+    const { store, downloader } = await openDownloader();
+    downloader.add([item(32)]);
+    await until(() => service.fetched.length > 0);
+    downloader.pause(32);
+    expect(downloader.entries()[0]?.state).toEqual({ kind: "paused" });
+    service.gate = null;
+    downloader.resume(32);
+    await downloader.settled();
+    expect(store.has(32)).toBe(true);
+  });
+
+  it("waits while downloads are not allowed, and starts once they are", async () => {
+    service.chapters.set(45, chapterOf(45, 2));
+    let allowed = false;
+    const { store, downloader } = await openDownloader({ allowed: () => allowed });
+    downloader.add([item(45)]);
+    await downloader.settled();
+    expect(service.fetched).toEqual([]);
+    expect(downloader.entries()[0]?.state).toEqual({ kind: "queued" });
+    allowed = true;
+    downloader.pump();
+    await downloader.settled();
+    expect(store.has(45)).toBe(true);
+  });
+
+  it("never runs more than the chapter limit at once", async () => {
+    for (const id of [41, 42, 43, 44]) service.chapters.set(id, chapterOf(id, 2));
+    service.gate = new Promise(() => {});
+    const { downloader } = await openDownloader({ chapterLimit: 2, pageLimit: 1 });
+    downloader.add([41, 42, 43, 44].map(item));
+    await until(() => service.fetched.length >= 2);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(downloader.entries().map((entry) => entry.state.kind)).toEqual([
+      "downloading",
+      "downloading",
+      "queued",
+      "queued",
+    ]);
+    expect(service.mostInFlight).toBe(2);
+  });
+});
+
+describe("failures", () => {
+  const rows: {
+    name: string;
+    setUp: (s: FakeService) => Partial<DownloaderDeps>;
+    state: unknown;
+  }[] = [
+    {
+      name: "a page the service refuses",
+      setUp: (s) => {
+        s.pageReply = () => new Response("no", { status: 403 });
+        return {};
+      },
+      state: { kind: "retrying", reason: "refused", retryAt: 2_000 },
+    },
+    {
+      name: "the network gone",
+      setUp: (s) => {
+        s.pageReply = () => Promise.reject(new TypeError("Failed to fetch"));
+        return {};
+      },
+      state: { kind: "retrying", reason: "noConnection", retryAt: 2_000 },
+    },
+    {
+      name: "a device without the space",
+      setUp: () => ({ freeBytes: async () => 1_000 }),
+      state: { kind: "failed", reason: "storageFull" },
+    },
+    {
+      name: "a chapter the service does not have",
+      setUp: (s) => {
+        s.chapters.delete(51);
+        return {};
+      },
+      state: { kind: "retrying", reason: "refused", retryAt: 2_000 },
+    },
+  ];
+  it.each(rows)("$name waits with its reason and leaves nothing", async ({ setUp, state }) => {
+    service.chapters.set(51, chapterOf(51, 3));
+    const { store, downloader } = await openDownloader(setUp(service));
+    downloader.add([item(51)]);
+    await downloader.settled();
+    await downloader.flushed();
+    expect(downloader.entries()[0]?.state).toEqual(state);
+    expect(store.has(51)).toBe(false);
+    expect(await filesUnder(root)).toEqual(["downloads/queue.json"]);
+  });
+
+  it("tries again once the wait is over", async () => {
+    let now = 0;
+    service.chapters.set(52, chapterOf(52, 2));
+    service.pageReply = () => Promise.reject(new TypeError("Failed to fetch"));
+    const { store, downloader } = await openDownloader({ now: () => now });
+    downloader.add([item(52)]);
+    await downloader.settled();
+    service.pageReply = fakeService().pageReply;
+    now = 2_000;
+    downloader.tick();
+    await downloader.settled();
+    await downloader.flushed();
+    expect(store.has(52)).toBe(true);
+  });
+});
+
+describe("the store", () => {
+  it("two runs of one chapter at once each commit only what they wrote", async () => {
+    const store = await DownloadStore.open(directory, imageUrl);
+    const saved = (files: string[]) => ({
+      chapterId: 7,
+      serieId: 1,
+      serieName: "",
+      chapterName: "7",
+      images: files.map((file) => `s/${file}`),
+      files,
+      bytes: files.length,
+    });
+    const first = await store.begin(7);
+    await first.writePage("p0001.webp", new Uint8Array([1]));
+    await first.writePage("p0002.webp", new Uint8Array([2]));
+    // A second run starts while the first is not yet committed.
+    const second = await store.begin(7);
+    await second.writePage("p0001.webp", new Uint8Array([9]));
+    await first.commit(saved(["p0001.webp", "p0002.webp"]), { id: 7 });
+
+    expect(await store.image(imageUrl("s/p0002.webp"))).not.toBeNull();
+    const page = await store.image(imageUrl("s/p0001.webp"));
+    expect(new Uint8Array(await page!.arrayBuffer())).toEqual(new Uint8Array([1]));
+    await second.discard();
+    expect(await directory.list("partial")).toEqual([]);
+  });
+
+  it("drops library entries whose file names are not its own", async () => {
+    await directory.makeDirectory("chapters/c5");
+    await directory.write(
+      "library.json",
+      new TextEncoder().encode(
+        JSON.stringify([
+          {
+            chapterId: 5,
+            serieId: 1,
+            serieName: "",
+            chapterName: "5",
+            images: ["a"],
+            files: ["../../secret"],
+            bytes: 1,
+          },
+        ]),
+      ),
+    );
+    const store = await DownloadStore.open(directory, imageUrl);
+    expect(store.all()).toEqual([]);
+    expect(await directory.exists("chapters/c5")).toBe(false);
+  });
+
+  it("deletes saved chapters with their files", async () => {
+    service.chapters.set(61, chapterOf(61, 2));
+    service.chapters.set(62, chapterOf(62, 2));
+    const { store, downloader } = await openDownloader();
+    downloader.add([item(61), item(62)]);
+    await downloader.settled();
+    await store.remove([61]);
+    expect(store.has(61)).toBe(false);
+    expect(await store.image(imageUrl("s7/c61/1.webp"))).toBeNull();
+    expect((await filesUnder(root)).filter((file) => file.includes("c61"))).toEqual([]);
+    expect((await DownloadStore.open(directory, imageUrl)).all().map((s) => s.chapterId)).toEqual([
+      62,
+    ]);
+  });
+});

@@ -1,0 +1,301 @@
+import { type Chapter, chapterToJson } from "@/features/serie/domain/chapter_model";
+import type { AppDirectory } from "@/utils/app_directory/app_directory";
+import {
+  afterRestart,
+  applyTo,
+  type DownloadEvent,
+  type DownloadQueue,
+  type DownloadReason,
+  enqueue,
+  type NewDownload,
+  reorder,
+  toStart,
+} from "../domain/download_queue";
+import { type DownloadStore, isChapterId, pageFileOf } from "./download_store";
+import { readQueue, writeQueue } from "./queue_file";
+
+export type DownloaderDeps = Readonly<{
+  store: DownloadStore;
+  /** Where the queue is kept between runs. */
+  directory: AppDirectory;
+  getChapter(signal: AbortSignal | undefined, id: number): Promise<Chapter | null>;
+  fetch: typeof fetch;
+  imageUrl(path: string): string;
+  now(): number;
+  chapterLimit?: number;
+  pageLimit?: number;
+  /** Bytes the device still grants this app, or null where it cannot tell. */
+  freeBytes?(): Promise<number | null>;
+  /** False while downloads must wait (no Wi-Fi where only Wi-Fi is allowed). */
+  allowed?(): boolean;
+}>;
+
+/** A failure with the reason the reader is shown. */
+export class DownloadFailure extends Error {
+  constructor(
+    readonly reason: DownloadReason,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A page size to reckon with before any chapter was saved. */
+const defaultPageBytes = 400_000;
+
+function reasonOf(error: unknown): DownloadReason {
+  if (error instanceof DownloadFailure) return error.reason;
+  const name = (error as { name?: string } | null)?.name;
+  const code = (error as { code?: string } | null)?.code;
+  if (name === "QuotaExceededError" || code === "ENOSPC") return "storageFull";
+  if (error instanceof TypeError) return "noConnection";
+  const message = error instanceof Error ? error.message : String(error);
+  // The service client's own words for a reply it did not accept.
+  if (/status code|went wrong|Unexpected error/i.test(message)) return "refused";
+  return "noConnection";
+}
+
+/** Runs the download queue: a few chapters at once, a few pages of each at a time. */
+export class Downloader {
+  private queue: DownloadQueue = [];
+  private readonly running = new Map<number, AbortController>();
+  private readonly listeners = new Set<() => void>();
+  private saving: Promise<void> = Promise.resolve();
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly idle = new Set<() => void>();
+  private pumping = false;
+  private pumpAgain = false;
+
+  private constructor(private readonly deps: DownloaderDeps) {}
+
+  /** Opens the stored queue and carries on with it. */
+  static async start(deps: DownloaderDeps): Promise<Downloader> {
+    const downloader = new Downloader(deps);
+    const stored = afterRestart(await readQueue(deps.directory));
+    downloader.queue = stored.filter((entry) => !deps.store.has(entry.chapterId));
+    downloader.pump();
+    return downloader;
+  }
+
+  entries(): DownloadQueue {
+    return this.queue;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Resolves once nothing runs and nothing is queued to start (tests, the benchmark). */
+  settled(): Promise<void> {
+    const waiting = this.deps.allowed && !this.deps.allowed();
+    if (this.running.size === 0 && (waiting || toStart(this.queue, 1).length === 0)) {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.idle.add(resolve));
+  }
+
+  /** Resolves once the queue as it stands is written. */
+  async flushed(): Promise<void> {
+    await this.saving;
+  }
+
+  add(items: readonly NewDownload[]): void {
+    const fresh = items.filter(
+      (item) => isChapterId(item.chapterId) && !this.deps.store.has(item.chapterId),
+    );
+    if (fresh.length === 0) return;
+    this.update(enqueue(this.queue, fresh), true);
+  }
+
+  pause(chapterId: number): void {
+    this.running.get(chapterId)?.abort();
+    this.apply(chapterId, { type: "pause" });
+  }
+
+  resume(chapterId: number): void {
+    this.apply(chapterId, { type: "resume" });
+  }
+
+  cancel(chapterId: number): void {
+    this.running.get(chapterId)?.abort();
+    this.apply(chapterId, { type: "cancel" });
+  }
+
+  move(chapterId: number, to: number): void {
+    this.update(reorder(this.queue, chapterId, to), true);
+  }
+
+  /** Lets failed tries whose wait is over run again; called by its own timer. */
+  tick(): void {
+    const now = this.deps.now();
+    let next = this.queue;
+    for (const entry of this.queue) next = applyTo(next, entry.chapterId, { type: "tick", now });
+    this.update(next, next !== this.queue);
+  }
+
+  /** Starts what the queue allows, for instance when the connection comes back. */
+  pump(): void {
+    // Starting changes the queue, which asks to pump again: that waits for this round.
+    if (this.pumping) {
+      this.pumpAgain = true;
+      return;
+    }
+    this.pumping = true;
+    try {
+      do {
+        this.pumpAgain = false;
+        if (this.deps.allowed && !this.deps.allowed()) break;
+        for (const entry of toStart(this.queue, this.deps.chapterLimit ?? 2)) this.launch(entry);
+      } while (this.pumpAgain);
+    } finally {
+      this.pumping = false;
+    }
+    this.scheduleRetry();
+    this.notifyIdle();
+  }
+
+  private launch(entry: NewDownload) {
+    if (this.running.has(entry.chapterId)) return;
+    this.apply(entry.chapterId, { type: "start" });
+    const controller = new AbortController();
+    this.running.set(entry.chapterId, controller);
+    void this.run(entry, controller.signal).finally(() => {
+      if (this.running.get(entry.chapterId) === controller) this.running.delete(entry.chapterId);
+      this.pump();
+    });
+  }
+
+  private notifyIdle() {
+    if (this.running.size > 0) return;
+    if (toStart(this.queue, 1).length > 0 && (!this.deps.allowed || this.deps.allowed())) return;
+    for (const resolve of this.idle) resolve();
+    this.idle.clear();
+  }
+
+  private scheduleRetry() {
+    clearTimeout(this.retryTimer);
+    let soonest = Number.POSITIVE_INFINITY;
+    for (const entry of this.queue) {
+      if (entry.state.kind === "retrying") soonest = Math.min(soonest, entry.state.retryAt);
+    }
+    if (soonest === Number.POSITIVE_INFINITY) return;
+    this.retryTimer = setTimeout(
+      () => {
+        this.tick();
+        this.pump();
+      },
+      Math.max(0, soonest - this.deps.now()),
+    );
+  }
+
+  private apply(chapterId: number, event: DownloadEvent) {
+    const before = this.queue.find((entry) => entry.chapterId === chapterId)?.state.kind;
+    const next = applyTo(this.queue, chapterId, event);
+    const after = next.find((entry) => entry.chapterId === chapterId)?.state.kind;
+    this.update(next, before !== after);
+    if (event.type === "resume") this.pump();
+  }
+
+  private update(queue: DownloadQueue, persist: boolean) {
+    if (queue === this.queue) return;
+    this.queue = queue;
+    if (persist) {
+      const snapshot = queue;
+      this.saving = this.saving
+        .then(() => writeQueue(this.deps.directory, snapshot))
+        .catch((error) => console.warn("The download queue was not saved:", error));
+      this.pump();
+    }
+    for (const listener of this.listeners) listener();
+  }
+
+  private async run(entry: NewDownload, signal: AbortSignal): Promise<void> {
+    const { store } = this.deps;
+    let partial: Awaited<ReturnType<DownloadStore["begin"]>> | null = null;
+    try {
+      const chapter = await this.deps.getChapter(signal, entry.chapterId);
+      if (!chapter || chapter.id !== entry.chapterId) {
+        throw new DownloadFailure("refused", "The service sent no such chapter");
+      }
+      const images = chapter.images ?? [];
+      if (images.length === 0) throw new DownloadFailure("refused", "The chapter has no pages");
+      await this.checkSpace(images.length);
+      partial = await store.begin(entry.chapterId);
+      const target = partial;
+      const files: string[] = new Array(images.length);
+      let pagesDone = 0;
+      let bytes = 0;
+      let nextPage = 0;
+      const worker = async () => {
+        while (nextPage < images.length) {
+          if (signal.aborted) return;
+          const index = nextPage++;
+          const reply = await this.deps.fetch(this.deps.imageUrl(images[index] as string), {
+            signal,
+          });
+          if (!reply.ok) throw new DownloadFailure("refused", `Page ${index + 1}: ${reply.status}`);
+          const page = new Uint8Array(await reply.arrayBuffer());
+          const file = pageFileOf(index, reply.headers.get("content-type"));
+          await target.writePage(file, page);
+          files[index] = file;
+          pagesDone += 1;
+          bytes += page.length;
+          this.apply(entry.chapterId, {
+            type: "progress",
+            pagesDone,
+            pageTotal: images.length,
+            bytes,
+          });
+        }
+      };
+      const workers = Array.from(
+        { length: Math.min(this.deps.pageLimit ?? 4, images.length) },
+        worker,
+      );
+      // The first failure stops the others, so a broken chapter is not fetched to its end.
+      await Promise.all(workers).catch((error) => {
+        if (!signal.aborted) throw error;
+      });
+      if (signal.aborted) throw signal.reason;
+      await target.commit(
+        {
+          chapterId: entry.chapterId,
+          serieId: entry.serieId,
+          serieName: entry.serieName,
+          chapterName: entry.chapterName,
+          images,
+          files,
+          bytes,
+        },
+        chapterToJson(chapter),
+      );
+      partial = null;
+      // Saved: it leaves the queue whatever was pressed while the last page came in.
+      this.update(
+        this.queue.filter((item) => item.chapterId !== entry.chapterId),
+        true,
+      );
+    } catch (error) {
+      await partial?.discard().catch(() => undefined);
+      if (signal.aborted) return;
+      this.apply(entry.chapterId, {
+        type: "fail",
+        reason: reasonOf(error),
+        now: this.deps.now(),
+      });
+    }
+  }
+
+  private async checkSpace(pages: number) {
+    const free = await this.deps.freeBytes?.().catch(() => null);
+    if (free === null || free === undefined) return;
+    const saved = this.deps.store.all();
+    const savedPages = saved.reduce((sum, item) => sum + item.files.length, 0);
+    const savedBytes = saved.reduce((sum, item) => sum + item.bytes, 0);
+    const perPage = savedPages > 0 ? savedBytes / savedPages : defaultPageBytes;
+    if (pages * perPage > free) {
+      throw new DownloadFailure("storageFull", "Not enough space for the chapter");
+    }
+  }
+}

@@ -1,0 +1,113 @@
+import type { createStore } from "jotai";
+import { serieRepositoryProvider } from "@/features/serie/data/serie_repository_provider";
+import { appDirectoryProvider } from "@/global_providers/global_providers";
+import type { ConnectionKind } from "@/utils/connection/connection_kind";
+import { openConnectionKind } from "@/utils/connection/open_connection_kind";
+import { serverImageUrl } from "@/utils/extensions/cache_manager_extensions";
+import { setOfflineChapters } from "@/utils/storage/offline_chapters";
+import { downloadWifiOnlyProvider } from "./download_preferences";
+import { DownloadStore } from "./download_store";
+import { Downloader } from "./downloader";
+
+type Store = ReturnType<typeof createStore>;
+
+export type Downloads = Readonly<{
+  store: DownloadStore;
+  downloader: Downloader;
+  connection: ConnectionKind;
+  /** True while downloads wait for Wi-Fi. */
+  waitingForWifi(): boolean;
+}>;
+
+let running: Promise<Downloads | null> | null = null;
+let openedNow: Downloads | null = null;
+
+/** The bytes the browser still grants this site; null where it does not say. */
+async function freeBytes(): Promise<number | null> {
+  const estimate = await navigator.storage?.estimate?.();
+  if (!estimate || estimate.quota === undefined) return null;
+  return estimate.quota - (estimate.usage ?? 0);
+}
+
+async function open(registry: Store): Promise<Downloads | null> {
+  const root = registry.get(appDirectoryProvider);
+  if (!root) return null;
+  const directory = await root.child("downloads");
+  const [store, connection] = await Promise.all([
+    DownloadStore.open(directory, serverImageUrl),
+    openConnectionKind(),
+  ]);
+  let onWifi = await connection.onWifi().catch(() => true);
+  const waitingForWifi = () =>
+    connection.tellsWifi && registry.get(downloadWifiOnlyProvider) && !onWifi;
+  const downloader = await Downloader.start({
+    store,
+    directory,
+    imageUrl: serverImageUrl,
+    now: Date.now,
+    chapterLimit: 2,
+    pageLimit: 4,
+    getChapter: (signal, id) => registry.get(serieRepositoryProvider).getChapter(signal, id),
+    fetch: (input, init) => fetch(input, init),
+    freeBytes,
+    // Offline, a start would only burn a try: the queue waits for the link instead.
+    allowed: () => navigator.onLine && !waitingForWifi(),
+  });
+  connection.onChange(() => {
+    void connection.onWifi().then((wifi) => {
+      onWifi = wifi;
+      downloader.pump();
+    });
+  });
+  registry.sub(downloadWifiOnlyProvider, () => downloader.pump());
+  // Asked once there is something to keep, so the browser does not clear it under pressure.
+  let askedToPersist = false;
+  const askToPersist = () => {
+    if (askedToPersist || (downloader.entries().length === 0 && store.all().length === 0)) return;
+    askedToPersist = true;
+    keepDownloadsPersistent();
+  };
+  askToPersist();
+  downloader.subscribe(askToPersist);
+  return { store, downloader, connection, waitingForWifi };
+}
+
+/** Opens the downloads once, at start-up, and lets the reader find kept chapters. */
+export function startDownloads(registry: Store): Promise<Downloads | null> {
+  if (running) return running;
+  running = open(registry)
+    .then((downloads) => {
+      openedNow = downloads;
+      return downloads;
+    })
+    .catch((error) => {
+      console.warn("Downloads are unavailable:", error);
+      return null;
+    });
+  setOfflineChapters(
+    running.then((downloads) => {
+      if (!downloads) return null;
+      const { store } = downloads;
+      return {
+        chapter: (id: number) => store.record(id),
+        hasImage: (url: string) => store.hasImage(url),
+        image: (url: string) => store.image(url),
+      };
+    }),
+  );
+  return running;
+}
+
+/** The downloads if already open, for a view's first frame. */
+export function openedDownloadsNow(): Downloads | null {
+  return openedNow;
+}
+
+export function openedDownloads(): Promise<Downloads | null> {
+  return running ?? Promise.resolve(null);
+}
+
+/** Asks the browser not to clear the site's files under storage pressure; downloads live there. */
+export function keepDownloadsPersistent(): void {
+  void navigator.storage?.persist?.().catch(() => false);
+}

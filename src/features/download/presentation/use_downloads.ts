@@ -1,0 +1,55 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import type { SavedChapter } from "../data/download_store";
+import { type Downloads, openedDownloads, openedDownloadsNow } from "../data/downloads_service";
+import type { DownloadEntry, DownloadQueue } from "../domain/download_queue";
+
+/** The downloads of this run, once open; null before, or where the device has no directory. */
+export function useDownloads(): Downloads | null {
+  const [downloads, setDownloads] = useState<Downloads | null>(openedDownloadsNow);
+  useEffect(() => {
+    if (downloads) return;
+    let live = true;
+    void openedDownloads().then((opened) => {
+      if (live) setDownloads(opened);
+    });
+    return () => {
+      live = false;
+    };
+  }, [downloads]);
+  return downloads;
+}
+
+const noQueue: DownloadQueue = [];
+const nothing = () => () => {};
+
+export function useDownloadQueue(downloads: Downloads | null): DownloadQueue {
+  return useSyncExternalStore(
+    (listener) => downloads?.downloader.subscribe(listener) ?? nothing(),
+    () => downloads?.downloader.entries() ?? noQueue,
+  );
+}
+
+/** The saved chapters, read again whenever the store changes. */
+export function useSavedChapters(downloads: Downloads | null): readonly SavedChapter[] {
+  const version = useSyncExternalStore(
+    (listener) => downloads?.store.subscribe(listener) ?? nothing(),
+    () => downloads?.store.snapshot() ?? -1,
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version tells when the list changed
+  return useMemo(() => downloads?.store.all() ?? [], [downloads, version]);
+}
+
+export type ChapterDownload = Readonly<{ saved: boolean; entry: DownloadEntry | undefined }>;
+
+/** One chapter's place: saved, in the queue, or neither. */
+export function useChapterDownload(downloads: Downloads | null, chapterId: number | undefined) {
+  const queue = useDownloadQueue(downloads);
+  useSyncExternalStore(
+    (listener) => downloads?.store.subscribe(listener) ?? nothing(),
+    () => downloads?.store.snapshot() ?? -1,
+  );
+  const saved = chapterId !== undefined && (downloads?.store.has(chapterId) ?? false);
+  const entry =
+    chapterId === undefined ? undefined : queue.find((item) => item.chapterId === chapterId);
+  return { saved, entry };
+}
