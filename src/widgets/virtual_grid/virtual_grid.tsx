@@ -72,6 +72,8 @@ function WindowRows<T>(props: RowsProps<T>) {
     scrollMargin: margin,
     // The virtualizer scrolls to its offset when it attaches: start from where the page is.
     initialOffset: () => window.scrollY,
+    // Rows follow a scroll in React's next render, not synchronously inside the scroll event.
+    useFlushSync: false,
   });
   return <Rows {...props} virtualizer={virtualizer} margin={margin} />;
 }
@@ -85,6 +87,7 @@ function ElementRows<T>(props: RowsProps<T> & { host: HTMLElement }) {
     overscan: props.overscan ?? 3,
     scrollMargin: margin,
     initialOffset: () => props.host.scrollTop,
+    useFlushSync: false,
   });
   return <Rows {...props} virtualizer={virtualizer} margin={margin} />;
 }
