@@ -8,7 +8,7 @@ import { createCapacitorAnalytics } from "@/utils/analytics/capacitor_analytics"
 import { createLocalAnalytics } from "@/utils/analytics/local_analytics";
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
 import { openDocumentsDirectory } from "@/utils/app_directory/open_documents_directory";
-import { getDeviceId } from "@/utils/device/device_id";
+import { deviceIdReader } from "@/utils/device/device_id";
 import { openKeyValueStore } from "@/utils/key_value_store/open_key_value_store";
 import {
   notificationServicesProvider,
@@ -87,16 +87,14 @@ export async function startUp(
       ]);
       return { database, appDirectory };
     });
-  const [, , packageInfo, preferences, deviceId, { database, appDirectory }, analytics] =
-    await Promise.all([
-      remoteConfigReady,
-      notificationsReady,
-      readPackageInfo(),
-      preferencesReady,
-      getDeviceId(),
-      directoriesReady,
-      openAnalytics(),
-    ]);
+  const [, , packageInfo, preferences, { database, appDirectory }, analytics] = await Promise.all([
+    remoteConfigReady,
+    notificationsReady,
+    readPackageInfo(),
+    preferencesReady,
+    directoriesReady,
+    openAnalytics(),
+  ]);
   // A browser asks only after a gesture (the settings entry); a prompt at load could stay
   // unanswered and hold the start.
   if (Capacitor.isNativePlatform()) await NotificationsController.init(store);
@@ -111,7 +109,7 @@ export async function startUp(
     packageInfo,
     preferences,
     appDirectory,
-    deviceId,
+    deviceId: { read: deviceIdReader() },
     analytics,
   });
   return { openLocalDatabase: () => void database?.open().catch(() => undefined) };

@@ -80,14 +80,19 @@ async function succeeded(call: Promise<KivResponse<unknown>>): Promise<boolean> 
   return (await call).statusCode === 200;
 }
 
-export function createUserRepository(client: UserClient, deviceId: string | null): UserRepository {
-  const device = deviceId ?? undefined;
+export function createUserRepository(
+  client: UserClient,
+  readDeviceId: () => Promise<string | null>,
+): UserRepository {
   const post = (path: string, data?: unknown) => client.post<User>(path, { data, decoder: "user" });
 
   return {
-    login: (email, password) =>
-      userOf(post(AuthUrl.login, { email, password, deviceId, remember: true }), ok),
-    loginProvider: ({ email, name, photoUrl, providerId, idToken }) =>
+    login: async (email, password) =>
+      userOf(
+        post(AuthUrl.login, { email, password, deviceId: await readDeviceId(), remember: true }),
+        ok,
+      ),
+    loginProvider: async ({ email, name, photoUrl, providerId, idToken }) =>
       userOf(
         post(
           AuthUrl.provider,
@@ -96,27 +101,37 @@ export function createUserRepository(client: UserClient, deviceId: string | null
             email,
             provider: "google",
             providerId,
-            deviceId: device,
+            deviceId: (await readDeviceId()) ?? undefined,
             photoUrl,
             idToken,
           }),
         ),
         okOrCreated,
       ),
-    signUp: (email, name, password) =>
-      userOf(post(AuthUrl.register, { name, email, password, deviceId }), okOrCreated),
-    sendOtp: (email, isVerification = false) =>
+    signUp: async (email, name, password) =>
+      userOf(
+        post(AuthUrl.register, { name, email, password, deviceId: await readDeviceId() }),
+        okOrCreated,
+      ),
+    sendOtp: async (email, isVerification = false) =>
       succeeded(
         client.post(isVerification ? AuthUrl.emailOtp : AuthUrl.sendOtp, {
-          data: { email, deviceId },
+          data: { email, deviceId: await readDeviceId() },
         }),
       ),
     verifyOtp: (code, email) => userOf(post(AuthUrl.verifyOtp, { email, code }), ok),
-    updateProfile: ({ email, password, providerId, idToken, userName }) =>
+    updateProfile: async ({ email, password, providerId, idToken, userName }) =>
       userOf(
         post(
           AuthUrl.update,
-          present({ deviceId: device, userName, email, password, providerId, idToken }),
+          present({
+            deviceId: (await readDeviceId()) ?? undefined,
+            userName,
+            email,
+            password,
+            providerId,
+            idToken,
+          }),
         ),
         okOrCreated,
       ),

@@ -124,7 +124,7 @@ export async function accountRegistry({
   await loadSession(preferences, secure);
   const store = createStore();
   sharedPreferencesProvider.inject(store, preferences);
-  deviceIdProvider.inject(store, deviceId);
+  deviceIdProvider.inject(store, { read: async () => deviceId });
   appDirectoryProvider.inject(store, null);
   store.set(googleSignInProvider, google);
   store.set(imagePickerProvider, picker);
