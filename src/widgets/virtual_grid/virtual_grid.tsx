@@ -118,10 +118,11 @@ function Rows<T>({
   const lastRow = rows.at(-1)?.index ?? -1;
   const endRef = useRef(onEndReached);
   endRef.current = onEndReached;
+  const awake = useFirstScrollOrIdle(virtualizer.scrollElement);
   // biome-ignore lint/correctness/useExhaustiveDependencies: endKey is the trigger, not an input
   useEffect(() => {
-    if (rowCount > 0 && lastRow >= rowCount - 1 - endThreshold) endRef.current?.();
-  }, [lastRow, rowCount, endThreshold, endKey]);
+    if (awake && rowCount > 0 && lastRow >= rowCount - 1 - endThreshold) endRef.current?.();
+  }, [awake, lastRow, rowCount, endThreshold, endKey]);
 
   const gap = layout.kind === "grid" ? layout.gap : 0;
   const setSize = hasMore ? -1 : items.length;
@@ -164,6 +165,33 @@ function Rows<T>({
       })}
     </div>
   );
+}
+
+/**
+ * False until the list is first scrolled or the page has an idle moment: the next page is not
+ * asked for while the first screen is still being drawn.
+ */
+function useFirstScrollOrIdle(scroller: Element | Window | null): boolean {
+  const [awake, setAwake] = useState(false);
+  useEffect(() => {
+    if (awake) return;
+    const wake = () => setAwake(true);
+    const target = scroller ?? window;
+    target.addEventListener("scroll", wake, { passive: true, once: true });
+    let cancelIdle: () => void;
+    if (typeof requestIdleCallback === "function") {
+      const handle = requestIdleCallback(wake, { timeout: 2_000 });
+      cancelIdle = () => cancelIdleCallback(handle);
+    } else {
+      const timer = setTimeout(wake, 0);
+      cancelIdle = () => clearTimeout(timer);
+    }
+    return () => {
+      target.removeEventListener("scroll", wake);
+      cancelIdle();
+    };
+  }, [awake, scroller]);
+  return awake;
 }
 
 function useWidth(ref: RefObject<HTMLElement | null>): number {
