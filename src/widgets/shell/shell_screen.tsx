@@ -1,20 +1,25 @@
 import { useAtomValue } from "jotai";
-import { type ReactNode, useCallback, useMemo, useState } from "react";
+import { type ReactNode, Suspense, useCallback, useEffect, useMemo, useState } from "react";
 import { useAppNavigator } from "@/routes/app_navigator";
 import { SearchRoute } from "@/routes/app_routes";
+import { afterFirstScreen } from "@/utils/hooks/after_first_screen";
 import { shellStrings } from "@/utils/l10n/strings/shell_strings";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
+import { lazyWithReload } from "@/utils/pwa/lazy_with_reload";
 import { useLaunchUrlInWeb } from "@/utils/url_launcher/launch_url_in_web";
 import { AppBar } from "@/widgets/app_bar";
 import { DrawerContext, type DrawerController } from "@/widgets/drawer/drawer_context";
 import { currentSelectedDrawerItem, drawerOptionToLocale } from "@/widgets/drawer/drawer_option";
-import { KivDrawer } from "@/widgets/drawer/kiv_drawer";
 import { ModalDrawer } from "@/widgets/drawer/modal_drawer";
 import { OpenDrawerButton } from "@/widgets/drawer/open_drawer_button";
 import { SearchIcon } from "@/widgets/icons/icons";
 import { useBackHandler } from "@/widgets/page_stack/page_stack";
 import { SwitchView } from "@/widgets/serie_card/switch_view";
 import "./shell_screen.css";
+
+// The first screen never shows the drawer's entries: they load once it is up, or when opened.
+const loadKivDrawer = () => import("@/widgets/drawer/kiv_drawer");
+const KivDrawer = lazyWithReload(() => loadKivDrawer().then((m) => ({ default: m.KivDrawer })));
 
 type ShellScreenProps = Readonly<{
   /** The current shell destination. */
@@ -44,6 +49,7 @@ export function ShellScreen({
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
   useBackHandler(open, close);
+  useEffect(() => afterFirstScreen(() => void loadKivDrawer().catch(() => undefined)), []);
   const drawer = useMemo<DrawerController>(
     () => ({ isOpen: open, open: () => setOpen(true), close }),
     [open, close],
@@ -55,7 +61,11 @@ export function ShellScreen({
         open={open}
         onOpenChange={setOpen}
         label="drawer"
-        drawer={<KivDrawer header={drawerHeader} openLink={openUrl} />}
+        drawer={
+          <Suspense fallback={null}>
+            <KivDrawer header={drawerHeader} openLink={openUrl} />
+          </Suspense>
+        }
       >
         <div className="kiv-shell">
           <AppBar
