@@ -4,7 +4,6 @@ import { communityLinks, defaultImageBaseUrl, defaultUpdateUrl } from "@/constan
 import { NotificationsController } from "@/features/auth/presentation/settings/controller/notification_controller";
 import { admobController } from "@/utils/ads/ads_controller";
 import type { Analytics } from "@/utils/analytics/analytics";
-import { createCapacitorAnalytics } from "@/utils/analytics/capacitor_analytics";
 import { createLocalAnalytics } from "@/utils/analytics/local_analytics";
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
 import { openDocumentsDirectory } from "@/utils/app_directory/open_documents_directory";
@@ -15,7 +14,6 @@ import {
   openNotificationServices,
 } from "@/utils/notifications/notification_services_provider";
 import { readPackageInfo } from "@/utils/package_info/read_package_info";
-import { createCapacitorRemoteConfig } from "@/utils/remote_config/capacitor_remote_config";
 import { createLocalRemoteConfig } from "@/utils/remote_config/local_remote_config";
 import { type RemoteConfig, setRemoteConfig } from "@/utils/remote_config/remote_config";
 import { openSecureStorage } from "@/utils/secure_storage/open_secure_storage";
@@ -151,6 +149,10 @@ const remoteConfigTimings = { fetchTimeoutMs: 60_000, minimumFetchIntervalMs: 43
 async function openRemoteConfig(): Promise<RemoteConfig> {
   if (Capacitor.isNativePlatform()) {
     try {
+      // Native only: a browser never loads the plugin's code.
+      const { createCapacitorRemoteConfig } = await import(
+        "@/utils/remote_config/capacitor_remote_config"
+      );
       return await createCapacitorRemoteConfig(remoteConfigTimings);
     } catch (error) {
       // Without Firebase the in-app defaults stand.
@@ -167,6 +169,7 @@ async function openRemoteConfig(): Promise<RemoteConfig> {
 async function openAnalytics(): Promise<Analytics> {
   if (Capacitor.isNativePlatform()) {
     try {
+      const { createCapacitorAnalytics } = await import("@/utils/analytics/capacitor_analytics");
       return await createCapacitorAnalytics();
     } catch (error) {
       console.warn("Analytics is not available", error);
