@@ -167,15 +167,21 @@ function Rows<T>({
   );
 }
 
+/** Set once any list has been scrolled or the page has had an idle moment. */
+let pageAwake = false;
+
 /**
- * False until the list is first scrolled or the page has an idle moment: the next page is not
- * asked for while the first screen is still being drawn.
+ * False until a list is first scrolled or the page has an idle moment: the next page is not asked
+ * for while the first screen is still being drawn. Lists mounted later (after a refresh) start awake.
  */
 function useFirstScrollOrIdle(scroller: Element | Window | null): boolean {
-  const [awake, setAwake] = useState(false);
+  const [awake, setAwake] = useState(pageAwake);
   useEffect(() => {
     if (awake) return;
-    const wake = () => setAwake(true);
+    const wake = () => {
+      pageAwake = true;
+      setAwake(true);
+    };
     const target = scroller ?? window;
     target.addEventListener("scroll", wake, { passive: true, once: true });
     let cancelIdle: () => void;
