@@ -3,10 +3,11 @@ import { useAtom, useAtomValue } from "jotai";
 import { atomWithLazy } from "jotai/utils";
 import { Fragment, Suspense, useLayoutEffect, useMemo } from "react";
 import { Navigate, Outlet, type RouteObject, useLocation, useParams } from "react-router";
+import { UserBanner } from "@/features/auth/presentation/auth/user_banner";
 import { BannerAdView, useBannerAd } from "@/utils/ads/banner_ad_view";
 import { useGatedInterstitial, useLoadAds } from "@/utils/ads/interstitial_sites";
 import { useAfterFirstScreen } from "@/utils/hooks/after_first_screen";
-import { lazyOrNothing, lazyWithReload } from "@/utils/pwa/lazy_with_reload";
+import { lazyOrNothing } from "@/utils/pwa/lazy_with_reload";
 import { currentSelectedDrawerItem, drawerOptionOf } from "@/widgets/drawer/drawer_option";
 import { Emoticons } from "@/widgets/emoticons";
 import { GoHomeLink, NotFoundView } from "@/widgets/not_found_view";
@@ -31,11 +32,6 @@ import {
   routeDefs,
 } from "./app_routes";
 import { screenOf } from "./route_screens";
-
-// Shown in the drawer only, which loads after the first screen.
-const UserBanner = lazyWithReload(() =>
-  import("@/features/auth/presentation/auth/user_banner").then((m) => ({ default: m.UserBanner })),
-);
 
 // The update check shows a dialog only when a newer release exists: its code and its request wait
 // until the first screen is up.

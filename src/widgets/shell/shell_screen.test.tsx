@@ -52,11 +52,12 @@ async function renderShell(options: ShellRegistryOptions = {}) {
 }
 
 const title = () => screen.getByRole("heading", { level: 1 }).textContent;
-// The drawer's entries load on their own, after the first screen.
+// The drawer's entries load on their own after the first screen; opened before, it opens once
+// they are in.
 const openDrawer = async () => {
   fireEvent.click(screen.getByRole("button", { name: "drawer" }));
-  const nav = screen.getByRole("navigation", { name: "drawer" });
-  await within(nav).findAllByRole("heading");
+  const nav = await screen.findByRole("navigation", { name: "drawer" });
+  expect(within(nav).getAllByRole("heading").length).toBeGreaterThan(0);
   return nav;
 };
 const drawerClosed = () => screen.queryByRole("navigation", { name: "drawer" }) === null;
