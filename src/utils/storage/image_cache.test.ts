@@ -38,6 +38,20 @@ function setup(
   return { cache, fetched, inits, made, revoked };
 }
 
+/** A store in memory that notes each lookup. */
+function lookupCountingStore() {
+  const inner = memoryBlobStore();
+  const lookups: string[] = [];
+  const store: ImageBlobStore = {
+    ...inner,
+    get: (url) => {
+      lookups.push(url);
+      return inner.get(url);
+    },
+  };
+  return { store, lookups };
+}
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -60,19 +74,8 @@ describe("ImageCache", () => {
   });
 
   it("hands an image fetched ahead to the next asker without a store lookup", async () => {
-    const store = memoryBlobStore();
-    const lookups: string[] = [];
-    const { cache, fetched } = setup(
-      undefined,
-      {
-        ...store,
-        get: (url) => {
-          lookups.push(url);
-          return store.get(url);
-        },
-      },
-      { recentInMemory: 0 },
-    );
+    const { store, lookups } = lookupCountingStore();
+    const { cache, fetched } = setup(undefined, store, { recentInMemory: 0 });
     const url = "https://img.test/cover";
     expect(cache.isAtHand(url)).toBe(false);
     const { file } = await cache.fetchAhead(url, { priority: "high" });
@@ -170,19 +173,8 @@ describe("ImageCache", () => {
   });
 
   it("serves recent images from memory without a store lookup, the least recent leaving first", async () => {
-    const store = memoryBlobStore();
-    const lookups: string[] = [];
-    const { cache, fetched } = setup(
-      undefined,
-      {
-        ...store,
-        get: (url) => {
-          lookups.push(url);
-          return store.get(url);
-        },
-      },
-      { recentInMemory: 2 },
-    );
+    const { store, lookups } = lookupCountingStore();
+    const { cache, fetched } = setup(undefined, store, { recentInMemory: 2 });
     const [a, b, c] = ["https://img.test/a", "https://img.test/b", "https://img.test/c"];
     for (const url of [a, b, c]) await cache.getFile(url);
     await new Promise((resolve) => setTimeout(resolve, 0));
