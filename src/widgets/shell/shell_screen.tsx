@@ -21,11 +21,13 @@ import "./shell_screen.css";
 // It opens once they are in, so they are there in the frame it opens and take the focus.
 type DrawerModule = typeof import("@/widgets/drawer/kiv_drawer");
 let loadedDrawer: DrawerModule | null = null;
-const loadKivDrawer = () =>
-  loadWithReload(() => import("@/widgets/drawer/kiv_drawer")).then((m) => {
+const importKivDrawer = () =>
+  import("@/widgets/drawer/kiv_drawer").then((m) => {
     loadedDrawer = m;
     return m;
   });
+// Opening it after a deploy removed the chunk reloads into the new build; loading ahead does not.
+const loadKivDrawer = () => loadWithReload(importKivDrawer);
 
 type ShellScreenProps = Readonly<{
   /** The current shell destination. */
@@ -57,7 +59,7 @@ export function ShellScreen({
   useBackHandler(open, close);
   const [entries, setEntries] = useState(loadedDrawer);
   useEffect(
-    () => afterFirstScreen(() => void loadKivDrawer().then(setEntries, () => undefined)),
+    () => afterFirstScreen(() => void importKivDrawer().then(setEntries, () => undefined)),
     [],
   );
   const setDrawerOpen = useCallback(
