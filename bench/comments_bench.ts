@@ -3,8 +3,8 @@
 // scrolling down through five pages (100 comments, pages loading on the way) and back up.
 // Figures depend on how busy the machine is: run it on a quiet one.
 // Expects dist/ (npx vite build). Run: npx tsx bench/comments_bench.ts
-// RUNS sets the number of first loads (default 5); CPU the slowdown (default 4); SPEED the scroll
-// speed in pixels a second (default 3000).
+// RUNS sets the number of first loads (default 5); CPU the slowdown (default 4; the scrolling is
+// also done at full speed beside it); SPEED the scroll speed in pixels a second (default 3000).
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { COMMENTS_SERIE_ID } from "../server/seed_ids";
 import { upperMedian } from "./bench_harness";
@@ -58,11 +58,11 @@ const recorder = frameRecorder<FrameCounts & LongTasks & { maxRows: number }>({
   slowMs: slowFrameMs,
 });
 
-async function openThread(browser: Browser, baseUrl: string) {
+async function openThread(browser: Browser, baseUrl: string, rate = cpuRate) {
   const { context, page, cdp } = await openPhone(browser, {
     context: { baseURL: baseUrl, locale: "ar" },
     scripts: [firstCommentMark, recorder.script],
-    cpuRate,
+    cpuRate: rate,
   });
   cdpOf.set(page, cdp);
   await cdp.send("Performance.enable");
@@ -145,28 +145,31 @@ await withDemo({ dataPrefix: "velquin-comments-", distDir, executablePath }, asy
     await context.close();
   }
 
-  const { context, page } = await openThread(browser, server.url);
-  await firstComments(page);
-  await page.waitForTimeout(1000);
-  const rows = [await scrollDown(page)];
-  await page.waitForTimeout(1000);
-  rows.push(await scrollUp(page));
-  await context.close();
+  const rows = [];
+  for (const rate of cpuRate === 1 ? [1] : [cpuRate, 1]) {
+    const { context, page } = await openThread(browser, server.url, rate);
+    await firstComments(page);
+    await page.waitForTimeout(1000);
+    rows.push({ rate, ...(await scrollDown(page)) });
+    await page.waitForTimeout(1000);
+    rows.push({ rate, ...(await scrollUp(page)) });
+    await context.close();
+  }
 
   console.log(
-    `Series ${COMMENTS_SERIE_ID} (2,000 comments, 20 a page), 390x844, CPU ${cpuRate}x, cache off, ${runs} first loads`,
+    `Series ${COMMENTS_SERIE_ID} (2,000 comments, 20 a page), 390x844, CPU ${cpuRate}x (scrolling also at 1x), cache off, ${runs} first loads`,
   );
   console.log(
     `First comments drawn: median ${upperMedian(firsts).toFixed(0)} ms (runs ${firsts.map((v) => v.toFixed(0)).join(", ")}); first contentful paint median ${upperMedian(fcps).toFixed(0)} ms`,
   );
   console.log(
-    `| Scroll | Distance | Time | Main thread busy | Frames | Over ${slowFrameMs} ms | Worst frame | Long tasks | Most rows in page |`,
+    `| Scroll | CPU | Distance | Time | Main thread busy | Frames | Over ${slowFrameMs} ms | Worst frame | Long tasks | Most rows in page |`,
   );
-  console.log("|---|---|---|---|---|---|---|---|---|");
+  console.log("|---|---|---|---|---|---|---|---|---|---|");
   for (const row of rows) {
     const share = row.frames > 0 ? (100 * row.slow) / row.frames : 0;
     console.log(
-      `| ${row.label} | ${(row.distance / 1000).toFixed(1)}k px | ${row.seconds.toFixed(1)} s | ${(100 * row.busy).toFixed(0)}% | ${row.frames} | ${row.slow} (${share.toFixed(2)}%) ${share < goalSlowShare ? "ok" : "OVER"} | ${row.worst.toFixed(1)} ms | ${row.longTasks}${row.longTasks ? ` (longest ${row.longest.toFixed(0)} ms)` : ""} | ${row.maxRows} |`,
+      `| ${row.label} | ${row.rate}x | ${(row.distance / 1000).toFixed(1)}k px | ${row.seconds.toFixed(1)} s | ${(100 * row.busy).toFixed(0)}% | ${row.frames} | ${row.slow} (${share.toFixed(2)}%) ${share < goalSlowShare ? "ok" : "OVER"} | ${row.worst.toFixed(1)} ms | ${row.longTasks}${row.longTasks ? ` (longest ${row.longest.toFixed(0)} ms)` : ""} | ${row.maxRows} |`,
     );
   }
 });

@@ -1,10 +1,11 @@
-// Scrolling the feed through 1,200 cards in Chromium at phone size, at a steady speed (a synthesized
+// Scrolling the feed, then the search results, through 1,200 cards in Chromium at phone size, at a steady speed (a synthesized
 // scroll gesture): frames over 20 ms apart (requestAnimationFrame), long tasks over 50 ms
 // (PerformanceObserver), main-thread busy time and the most cards in the page at once, in the grid
 // and in the list. Figures depend on how busy the machine is: run it on a quiet one.
 // The demo service holds 160 series; its pages are served again and again (50 pages of 24) so the
 // feed is long enough. Expects dist/ (npx vite build). Run: npx tsx bench/feed_scroll_bench.ts
-// CPU=4 slows the CPU 4x; SPEED sets the scroll speed in pixels a second (default 4000).
+// Each view is scrolled with the CPU slowed (CPU, default 4x, like a mid-range phone) and then
+// at full speed beside it; SPEED sets the scroll speed in pixels a second (default 3000).
 import type { Page } from "playwright-core";
 import {
   type FrameCounts,
@@ -22,8 +23,9 @@ import {
 const totalCards = 1200;
 const pageSize = 24;
 const pageCount = totalCards / pageSize;
-const speed = Number(process.env.SPEED ?? 4000);
-const cpuRate = Number(process.env.CPU ?? 1);
+const speed = Number(process.env.SPEED ?? 3000);
+const cpuRate = Number(process.env.CPU ?? 4);
+const rates = cpuRate === 1 ? [1] : [cpuRate, 1];
 
 const distDir = requireBuild();
 const executablePath = requireChromium();
@@ -36,7 +38,17 @@ const recorder = frameRecorder<FrameCounts & LongTasks & { maxCards: number }>({
   longTasks: true,
 });
 
-const body = (page: Page) => page.locator("main");
+// The element that scrolls the cards, marked once the first card is in.
+const body = (page: Page) => page.locator("[data-bench-scroller]");
+
+async function markScroller(page: Page) {
+  await page.evaluate(() => {
+    let el = document.querySelector('[role="listitem"]')?.parentElement ?? null;
+    while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
+    if (!el) throw new Error("no scrolling element around the cards");
+    el.setAttribute("data-bench-scroller", "");
+  });
+}
 
 async function loadAllPages(page: Page) {
   const lastCardShown = () =>
@@ -50,14 +62,14 @@ async function loadAllPages(page: Page) {
     });
     await page.waitForTimeout(50);
   }
-  if (!(await lastCardShown())) throw new Error(`the feed never reached card ${totalCards}`);
+  if (!(await lastCardShown())) throw new Error(`the list never reached card ${totalCards}`);
   await body(page).evaluate((el) => {
     el.scrollTop = 0;
   });
   await page.waitForTimeout(1000);
 }
 
-async function scrollThrough(page: Page, label: string) {
+async function scrollThrough(page: Page, label: string, rate: number) {
   const distance = await body(page).evaluate((el) => el.scrollHeight - el.clientHeight);
   const cdp = await page.context().newCDPSession(page);
   await recorder.start(page);
@@ -72,7 +84,7 @@ async function scrollThrough(page: Page, label: string) {
     (el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
   );
   await cdp.detach();
-  return { label, distance, seconds, reached, busy, ...rec };
+  return { label, rate, distance, seconds, reached, busy, ...rec };
 }
 
 await withDemo({ dataPrefix: "velquin-scroll-", distDir, executablePath }, async (demo) => {
@@ -92,41 +104,60 @@ await withDemo({ dataPrefix: "velquin-scroll-", distDir, executablePath }, async
       }),
     });
 
-  const { context, page } = await openPhone(browser, {
-    context: { baseURL: server.url, locale: "ar" },
-    setUp: (phone) =>
-      phone.route(/\/api\/v1\/pages\/latest\/\d+$/, (route) => {
-        const n = Number(/(\d+)$/.exec(new URL(route.request().url()).pathname)![1]);
-        return route.fulfill({ contentType: "application/json", body: pageBody(n) });
-      }),
-    scripts: [recorder.script],
-    cpuRate,
-  });
-  await page.goto("/home");
-  await page.locator('[role="listitem"] a').first().waitFor();
-  await loadAllPages(page);
-
-  const rows = [await scrollThrough(page, "grid")];
-  await page.getByRole("button", { name: "switch" }).click();
-  await page.locator(".kiv-serie-card--list").first().waitFor();
-  await body(page).evaluate((el) => {
-    el.scrollTop = 0;
-  });
-  await page.waitForTimeout(1000);
-  rows.push(await scrollThrough(page, "list"));
+  const screens = [
+    { name: "feed", path: "/home" },
+    { name: "search results", path: "/search" },
+  ];
+  const rows = [];
+  for (const screen of screens) {
+    const { context, page, cdp } = await openPhone(browser, {
+      context: { baseURL: server.url, locale: "ar" },
+      setUp: async (phone) => {
+        await phone.route(/\/api\/v1\/pages\/latest\/\d+$/, (route) => {
+          const n = Number(/(\d+)$/.exec(new URL(route.request().url()).pathname)![1]);
+          return route.fulfill({ contentType: "application/json", body: pageBody(n) });
+        });
+        await phone.route(/\/api\/v1\/search\/advance/, (route) => {
+          const n = Number(new URL(route.request().url()).searchParams.get("page") ?? 1);
+          return route.fulfill({ contentType: "application/json", body: pageBody(n) });
+        });
+      },
+      scripts: [recorder.script],
+      cpuRate,
+    });
+    await page.goto(screen.path);
+    await page.locator('[role="listitem"] a').first().waitFor({ timeout: 60_000 });
+    await markScroller(page);
+    await loadAllPages(page);
+    for (const view of ["grid", "list"]) {
+      if (view === "list") {
+        await page.getByRole("button", { name: "switch" }).click();
+        await page.locator(".kiv-serie-card--list").first().waitFor();
+      }
+      for (const rate of rates) {
+        // Through the session that slowed the CPU: a rate set through another would not replace it.
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+        await body(page).evaluate((el) => {
+          el.scrollTop = 0;
+        });
+        await page.waitForTimeout(1000);
+        rows.push(await scrollThrough(page, `${screen.name}, ${view}`, rate));
+      }
+    }
+    await context.close();
+  }
 
   console.log(
-    `${totalCards} cards, ${speed} px/s, CPU ${cpuRate}x, synthesized wheel scroll gesture (rAF gaps, longtask observer)`,
+    `${totalCards} cards, ${speed} px/s, CPU ${rates.join("x and ")}x, synthesized wheel scroll gesture (rAF gaps, longtask observer)`,
   );
   console.log(
-    "| View | Scrolled | Time | Main thread busy | Frames | Over 20 ms | Worst frame | Long tasks | Most cards in page |",
+    "| View | CPU | Scrolled | Time | Main thread busy | Frames | Over 20 ms | Worst frame | Long tasks | Most cards in page |",
   );
-  console.log("|---|---|---|---|---|---|---|---|---|");
+  console.log("|---|---|---|---|---|---|---|---|---|---|");
   for (const row of rows) {
     const share = row.frames > 0 ? (100 * row.slow) / row.frames : 0;
     console.log(
-      `| ${row.label} | ${(row.distance / 1000).toFixed(1)}k px${row.reached ? "" : " (end not reached)"} | ${row.seconds.toFixed(1)} s | ${(100 * row.busy).toFixed(0)}% | ${row.frames} | ${row.slow} (${share.toFixed(2)}%) ${share < 1 ? "ok" : "OVER"} | ${row.worst.toFixed(1)} ms | ${row.longTasks}${row.longTasks ? ` (longest ${row.longest.toFixed(0)} ms) OVER` : " ok"} | ${row.maxCards} |`,
+      `| ${row.label} | ${row.rate}x | ${(row.distance / 1000).toFixed(1)}k px${row.reached ? "" : " (end not reached)"} | ${row.seconds.toFixed(1)} s | ${(100 * row.busy).toFixed(0)}% | ${row.frames} | ${row.slow} (${share.toFixed(2)}%) ${share < 1 ? "ok" : "OVER"} | ${row.worst.toFixed(1)} ms | ${row.longTasks}${row.longTasks ? ` (longest ${row.longest.toFixed(0)} ms) OVER` : " ok"} | ${row.maxCards} |`,
     );
   }
-  await context.close();
 });

@@ -20,6 +20,8 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 async function openDrawer(page: Page) {
   await page.getByRole("button", { name: "drawer" }).click();
   await drawer(page).waitFor();
+  // Its entries load on their own after the first screen: opened right away, they follow.
+  await drawer(page).getByRole("link").first().waitFor();
 }
 
 /** The destinations in the drawer's order, top to bottom. */

@@ -7,5 +7,7 @@ import { injectedAtom } from "./injected";
 export const sharedPreferencesProvider = injectedAtom<KeyValueStore>("sharedPreferencesProvider");
 export const packageInfoProvider = injectedAtom<PackageInfo>("packageInfoProvider");
 export const appDirectoryProvider = injectedAtom<AppDirectory | null>("appDirectoryProvider");
-export const deviceIdProvider = injectedAtom<string | null>("deviceIdProvider");
+/** Reads the device id when a call needs it (sign-in, sign-up), not before the first screen. */
+export type DeviceIdReader = Readonly<{ read(): Promise<string | null> }>;
+export const deviceIdProvider = injectedAtom<DeviceIdReader>("deviceIdProvider");
 export const analyticsFirebaseProvider = injectedAtom<Analytics>("analyticsFirebaseProvider");

@@ -4,18 +4,16 @@ import { communityLinks, defaultImageBaseUrl, defaultUpdateUrl } from "@/constan
 import { NotificationsController } from "@/features/auth/presentation/settings/controller/notification_controller";
 import { admobController } from "@/utils/ads/ads_controller";
 import type { Analytics } from "@/utils/analytics/analytics";
-import { createCapacitorAnalytics } from "@/utils/analytics/capacitor_analytics";
 import { createLocalAnalytics } from "@/utils/analytics/local_analytics";
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
 import { openDocumentsDirectory } from "@/utils/app_directory/open_documents_directory";
-import { getDeviceId } from "@/utils/device/device_id";
+import { deviceIdReader } from "@/utils/device/device_id";
 import { openKeyValueStore } from "@/utils/key_value_store/open_key_value_store";
 import {
   notificationServicesProvider,
   openNotificationServices,
 } from "@/utils/notifications/notification_services_provider";
 import { readPackageInfo } from "@/utils/package_info/read_package_info";
-import { createCapacitorRemoteConfig } from "@/utils/remote_config/capacitor_remote_config";
 import { createLocalRemoteConfig } from "@/utils/remote_config/local_remote_config";
 import { type RemoteConfig, setRemoteConfig } from "@/utils/remote_config/remote_config";
 import { openSecureStorage } from "@/utils/secure_storage/open_secure_storage";
@@ -89,16 +87,14 @@ export async function startUp(
       ]);
       return { database, appDirectory };
     });
-  const [, , packageInfo, preferences, deviceId, { database, appDirectory }, analytics] =
-    await Promise.all([
-      remoteConfigReady,
-      notificationsReady,
-      readPackageInfo(),
-      preferencesReady,
-      getDeviceId(),
-      directoriesReady,
-      openAnalytics(),
-    ]);
+  const [, , packageInfo, preferences, { database, appDirectory }, analytics] = await Promise.all([
+    remoteConfigReady,
+    notificationsReady,
+    readPackageInfo(),
+    preferencesReady,
+    directoriesReady,
+    openAnalytics(),
+  ]);
   // A browser asks only after a gesture (the settings entry); a prompt at load could stay
   // unanswered and hold the start.
   if (Capacitor.isNativePlatform()) await NotificationsController.init(store);
@@ -113,7 +109,7 @@ export async function startUp(
     packageInfo,
     preferences,
     appDirectory,
-    deviceId,
+    deviceId: { read: deviceIdReader() },
     analytics,
   });
   return { openLocalDatabase: () => void database?.open().catch(() => undefined) };
@@ -155,6 +151,10 @@ const remoteConfigTimings = { fetchTimeoutMs: 60_000, minimumFetchIntervalMs: 43
 async function openRemoteConfig(): Promise<RemoteConfig> {
   if (Capacitor.isNativePlatform()) {
     try {
+      // Native only: a browser never loads the plugin's code.
+      const { createCapacitorRemoteConfig } = await import(
+        "@/utils/remote_config/capacitor_remote_config"
+      );
       return await createCapacitorRemoteConfig(remoteConfigTimings);
     } catch (error) {
       // Without Firebase the in-app defaults stand.
@@ -171,6 +171,7 @@ async function openRemoteConfig(): Promise<RemoteConfig> {
 async function openAnalytics(): Promise<Analytics> {
   if (Capacitor.isNativePlatform()) {
     try {
+      const { createCapacitorAnalytics } = await import("@/utils/analytics/capacitor_analytics");
       return await createCapacitorAnalytics();
     } catch (error) {
       console.warn("Analytics is not available", error);

@@ -25,7 +25,7 @@ describe("the injected registry entries", () => {
     expect(() => createStore().get(entry)).toThrow(NotImplementedError);
   });
 
-  it("holds the start-up values once injected", () => {
+  it("holds the start-up values once injected", async () => {
     const store = createStore();
     const preferences = createMemoryKeyValueStore();
     injectStartupValues(store, {
@@ -37,12 +37,12 @@ describe("the injected registry entries", () => {
       },
       preferences,
       appDirectory: null,
-      deviceId: null,
+      deviceId: { read: async () => null },
       analytics: createLocalAnalytics(),
     });
     expect(store.get(packageInfoProvider).version).toBe("1.2.3");
     expect(store.get(sharedPreferencesProvider)).toBe(preferences);
     expect(store.get(appDirectoryProvider)).toBeNull();
-    expect(store.get(deviceIdProvider)).toBeNull();
+    expect(await store.get(deviceIdProvider).read()).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import type { createStore } from "jotai";
 import {
   analyticsFirebaseProvider,
   appDirectoryProvider,
+  type DeviceIdReader,
   deviceIdProvider,
   packageInfoProvider,
   sharedPreferencesProvider,
@@ -16,7 +17,7 @@ export type StartupValues = Readonly<{
   packageInfo: PackageInfo;
   preferences: KeyValueStore;
   appDirectory: AppDirectory | null;
-  deviceId: string | null;
+  deviceId: DeviceIdReader;
   analytics: Analytics;
 }>;
 

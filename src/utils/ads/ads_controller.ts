@@ -5,7 +5,6 @@ import { type AdUnitIds, adUnitIds } from "./ad_unit_ids";
 import type { AdsPlatform, BannerSlot, PlatformInterstitial } from "./ads_platform";
 import { type AdState, adStateCopyWith, emptyAdState, type InterstitialAd } from "./ads_state";
 import type { AdsRegistry } from "./ads_timer";
-import { createCapacitorAds } from "./capacitor_ads";
 import { createWebAds } from "./web_ads";
 
 /** Wait after a failed interstitial load before the next try. */
@@ -14,10 +13,24 @@ export const interstitialRetryMs = 50_000;
 /** The ad platform of the device the bundle runs on; tests put a fake here. */
 export const adsPlatformProvider = atomWithLazy<AdsPlatform>(() =>
   Capacitor.isNativePlatform()
-    ? createCapacitorAds()
+    ? lazyCapacitorAds()
     : createWebAds({ interstitial: import.meta.env?.VITE_WEB_INTERSTITIAL === "placeholder" }),
 );
 adsPlatformProvider.debugLabel = "adsPlatformProvider";
+
+/** AdMob whose plugin code loads on the first call: a browser never loads it. */
+function lazyCapacitorAds(): AdsPlatform {
+  let platform: Promise<AdsPlatform> | null = null;
+  const load = () => {
+    platform ??= import("./capacitor_ads").then((m) => m.createCapacitorAds());
+    return platform;
+  };
+  return {
+    initialize: async () => (await load()).initialize(),
+    loadBanner: async (slot, unitId) => (await load()).loadBanner(slot, unitId),
+    loadInterstitial: async (unitId) => (await load()).loadInterstitial(unitId),
+  };
+}
 
 const adStateAtom = atom<AdState>(emptyAdState);
 adStateAtom.debugLabel = "adState";

@@ -1,7 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { atomWithLazy } from "jotai/utils";
 import { serviceBaseUrl } from "@/constants/deployment";
-import { openCapacitorNotifications } from "./capacitor_notifications";
 import type { NotificationServices } from "./messaging";
 import { createWebNotifications } from "./web_notifications";
 
@@ -45,6 +44,8 @@ export function openWebNotifications(): NotificationServices {
 export async function openNotificationServices(): Promise<NotificationServices> {
   if (Capacitor.isNativePlatform()) {
     try {
+      // Native only: a browser never loads the plugins' code.
+      const { openCapacitorNotifications } = await import("./capacitor_notifications");
       return await openCapacitorNotifications();
     } catch (error) {
       console.warn("Notifications are not available", error);

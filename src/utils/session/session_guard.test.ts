@@ -31,7 +31,7 @@ async function started(user: User, lang: Lang = "en") {
   await loadSession(preferences, createMemorySecureStorage());
   const store = createStore();
   sharedPreferencesProvider.inject(store, preferences);
-  deviceIdProvider.inject(store, "device-1");
+  deviceIdProvider.inject(store, { read: async () => "device-1" });
   appDirectoryProvider.inject(store, null);
   const signOuts = { count: 0 };
   store.set(googleSignInProvider, {

@@ -3,6 +3,7 @@ import { earlyCoversKey } from "./early_reply";
 import {
   type ImageBlobStore,
   ImageCache,
+  type ImageCacheOptions,
   ImageDownloadError,
   memoryBlobStore,
 } from "./image_cache";
@@ -13,6 +14,7 @@ const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
 function setup(
   reply: (url: string) => Response | Promise<Response> = () => new Response(png),
   store: ImageBlobStore = memoryBlobStore(),
+  options: Partial<ImageCacheOptions> = {},
 ) {
   const fetched: string[] = [];
   const inits: (RequestInit | undefined)[] = [];
@@ -31,8 +33,24 @@ function setup(
     },
     revokeObjectURL: (src) => revoked.push(src),
     revokeDelayMs: 1000,
+    scheduleWrite: (write) => write(),
+    ...options,
   });
   return { cache, fetched, inits, made, revoked };
+}
+
+/** A store in memory that notes each lookup. */
+function lookupCountingStore() {
+  const inner = memoryBlobStore();
+  const lookups: string[] = [];
+  const store: ImageBlobStore = {
+    ...inner,
+    get: (url) => {
+      lookups.push(url);
+      return inner.get(url);
+    },
+  };
+  return { store, lookups };
 }
 
 afterEach(() => {
@@ -57,15 +75,8 @@ describe("ImageCache", () => {
   });
 
   it("hands an image fetched ahead to the next asker without a store lookup", async () => {
-    const store = memoryBlobStore();
-    const lookups: string[] = [];
-    const { cache, fetched } = setup(undefined, {
-      ...store,
-      get: (url) => {
-        lookups.push(url);
-        return store.get(url);
-      },
-    });
+    const { store, lookups } = lookupCountingStore();
+    const { cache, fetched } = setup(undefined, store, { recentInMemory: 0 });
     const url = "https://img.test/cover";
     expect(cache.isAtHand(url)).toBe(false);
     const { file } = await cache.fetchAhead(url, { priority: "high" });
@@ -143,6 +154,54 @@ describe("ImageCache", () => {
     vi.advanceTimersByTime(1000);
     expect(revoked).toEqual([first.src]);
     expect(made.length).toBe(1);
+  });
+
+  it("writes to the store when the scheduler lets it, serving the bytes meanwhile", async () => {
+    const writes: Array<() => void> = [];
+    const store = memoryBlobStore();
+    const { cache, fetched } = setup(undefined, store, {
+      scheduleWrite: (write) => writes.push(write),
+    });
+    const url = "https://img.test/later-stored";
+    const first = await cache.getFile(url);
+    expect(await store.get(url)).toBeNull();
+    expect(await cache.getFile(url)).toBe(first);
+    expect(writes.length).toBe(1);
+    writes[0]?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect((await store.get(url))?.size).toBe(png.length);
+    expect(fetched).toEqual([url]);
+  });
+
+  it("serves recent images from memory without a store lookup, the least recent leaving first", async () => {
+    const { store, lookups } = lookupCountingStore();
+    const { cache, fetched } = setup(undefined, store, { recentInMemory: 2 });
+    const [a, b, c] = ["https://img.test/a", "https://img.test/b", "https://img.test/c"];
+    for (const url of [a, b, c]) await cache.getFile(url);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    lookups.length = 0;
+    await cache.getFile(c);
+    await cache.getFile(b);
+    expect(lookups).toEqual([]);
+    // a was pushed out of memory; it is still stored, and not downloaded again.
+    expect((await cache.getFile(a)).size).toBe(png.length);
+    expect(lookups).toEqual([a]);
+    expect(fetched).toEqual([a, b, c]);
+  });
+
+  it("keeps a bounded number of unused addresses, revoking the longest unused first", async () => {
+    const { cache, made, revoked } = setup(undefined, undefined, {
+      keptUnused: 2,
+      revokeDelayMs: 60_000,
+    });
+    const handles = [];
+    for (const name of ["a", "b", "c"])
+      handles.push(await cache.acquire(`https://img.test/${name}`));
+    for (const handle of handles) handle.release();
+    expect(revoked).toEqual([made[0]]);
+    // Still kept: the same address again, no new one made.
+    expect((await cache.acquire("https://img.test/c")).src).toBe(made[2]);
+    expect(made.length).toBe(3);
   });
 
   it("evict forgets the bytes and the URL, so a reload downloads afresh", async () => {

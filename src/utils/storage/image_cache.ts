@@ -94,6 +94,8 @@ type Shown = {
   /** Set once a picture was decoded from this address, so a new view may show it at once. */
   decoded?: boolean;
   revokeTimer?: ReturnType<typeof setTimeout>;
+  /** Forgets the entry and revokes its address, once it is unused. */
+  drop?: () => void;
 };
 
 export type ImageCacheOptions = Readonly<{
@@ -103,7 +105,36 @@ export type ImageCacheOptions = Readonly<{
   revokeObjectURL?: (url: string) => void;
   /** How long an unused object URL is kept, so a view shown again reuses it. */
   revokeDelayMs?: number;
+  /** How many unused object URLs are kept at most; the longest unused go first. */
+  keptUnused?: number;
+  /** How many recent images are also held in memory, ahead of the store. */
+  recentInMemory?: number;
+  /** Runs a store write; by default in an idle moment, so writes never compete with a frame. */
+  scheduleWrite?: (write: () => void) => void;
 }>;
+
+/** Store writes wait for idle moments, a few at a time, with a bound on how long they wait. */
+function writeWhenIdle(write: () => void): void {
+  idleWrites.push(write);
+  if (idleWrites.length === 1) drainWhenIdle();
+}
+const idleWrites: Array<() => void> = [];
+function drainWhenIdle(): void {
+  if (typeof requestIdleCallback !== "function") {
+    setTimeout(() => {
+      for (const write of idleWrites.splice(0)) write();
+    }, 0);
+    return;
+  }
+  requestIdleCallback(
+    (deadline) => {
+      do idleWrites.shift()?.();
+      while (idleWrites.length > 0 && (deadline.didTimeout || deadline.timeRemaining() > 4));
+      if (idleWrites.length > 0) drainWhenIdle();
+    },
+    { timeout: 5_000 },
+  );
+}
 
 export class ImageDownloadError extends Error {
   override readonly name = "ImageDownloadError";
@@ -115,6 +146,10 @@ const aheadKeepMs = 30_000;
 /** Downloads each image once, keeps it in its store, and lends out object URLs for it. */
 export class ImageCache {
   private readonly downloads = new Map<string, Promise<Blob>>();
+  /** Recently used bytes, least recent first: a card scrolled back to skips the store lookup. */
+  private readonly recent = new Map<string, Blob>();
+  /** Shown entries lent to no view, least recently released first. */
+  private readonly unused = new Set<Shown>();
   private readonly shown = new Map<string, Shown>();
   private readonly ahead = new Map<
     string,
@@ -136,9 +171,27 @@ export class ImageCache {
     const kept = keptPage(url);
     const keptBlob = kept && (await kept);
     if (keptBlob) return keptBlob;
+    const remembered = this.recent.get(url);
+    if (remembered) {
+      this.remember(url, remembered);
+      return remembered;
+    }
     const stored = await this.options.store.get(url).catch(() => null);
-    if (stored) return stored;
+    if (stored) {
+      this.remember(url, stored);
+      return stored;
+    }
     return this.downloadOnce(url, onProgress, fetchOptions);
+  }
+
+  private remember(url: string, blob: Blob): void {
+    this.recent.delete(url);
+    this.recent.set(url, blob);
+    const most = this.options.recentInMemory ?? 300;
+    for (const key of this.recent.keys()) {
+      if (this.recent.size <= most) break;
+      this.recent.delete(key);
+    }
   }
 
   /**
@@ -264,6 +317,8 @@ export class ImageCache {
   /** Forgets a stored image, as when the stored bytes would not display. */
   async evict(url: string): Promise<void> {
     this.takeAhead(url);
+    this.recent.delete(url);
+    this.downloads.delete(url);
     const entry = this.shown.get(url);
     if (entry) {
       this.shown.delete(url);
@@ -274,12 +329,14 @@ export class ImageCache {
 
   private revoke(entry: Shown) {
     clearTimeout(entry.revokeTimer);
+    this.unused.delete(entry);
     (this.options.revokeObjectURL ?? URL.revokeObjectURL)(entry.src);
   }
 
   private lend(url: string, entry: Shown): ImageHandle {
     entry.refs += 1;
     clearTimeout(entry.revokeTimer);
+    this.unused.delete(entry);
     let released = false;
     return {
       src: entry.src,
@@ -292,11 +349,20 @@ export class ImageCache {
           this.revoke(entry);
           return;
         }
-        entry.revokeTimer = setTimeout(() => {
-          if (entry.refs > 0 || this.shown.get(url) !== entry) return;
-          this.shown.delete(url);
+        const drop = () => {
+          if (this.shown.get(url) === entry) this.shown.delete(url);
           this.revoke(entry);
-        }, this.options.revokeDelayMs ?? 5_000);
+        };
+        entry.revokeTimer = setTimeout(() => {
+          if (entry.refs === 0) drop();
+        }, this.options.revokeDelayMs ?? 60_000);
+        entry.drop = drop;
+        this.unused.add(entry);
+        const most = this.options.keptUnused ?? 200;
+        for (const oldest of this.unused) {
+          if (this.unused.size <= most) break;
+          oldest.drop?.();
+        }
       },
     };
   }
@@ -335,7 +401,16 @@ export class ImageCache {
   }
 
   private store(url: string, blob: Blob): Promise<void> {
-    return this.options.store.put(url, blob).catch(() => undefined);
+    this.remember(url, blob);
+    const schedule = this.options.scheduleWrite ?? writeWhenIdle;
+    return new Promise<void>((resolve) =>
+      schedule(() => {
+        this.options.store
+          .put(url, blob)
+          .catch(() => undefined)
+          .then(resolve);
+      }),
+    );
   }
 }
 

@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { memo, useId } from "react";
 import type { CoverEnum } from "@/constants/db_keys";
 import { type Serie, serieChapterDisplayName } from "@/features/serie/domain/serie_model";
 import { cardStrings } from "@/utils/l10n/strings/card_strings";
@@ -16,7 +16,11 @@ export type SerieCardProps = Readonly<{
 }>;
 
 /** A grid cell: cover, title and the latest chapter. */
-export function SerieGridCard({ serie, coverSize, onTap }: SerieCardProps) {
+export const SerieGridCard = memo(function SerieGridCard({
+  serie,
+  coverSize,
+  onTap,
+}: SerieCardProps) {
   const lang = useLang();
   const strings = useStrings(cardStrings);
   const title = serie.title ?? "";
@@ -45,4 +49,4 @@ export function SerieGridCard({ serie, coverSize, onTap }: SerieCardProps) {
       </span>
     </a>
   );
-}
+});

@@ -1,4 +1,5 @@
 import { useAtomValue } from "jotai";
+import { useCallback } from "react";
 import type { Serie } from "@/features/serie/domain/serie_model";
 import { homeStrings } from "@/utils/l10n/strings/home_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
@@ -25,13 +26,18 @@ export type SerieViewProps = Readonly<{
 export function SerieGridView({ controller, onTap, label }: SerieViewProps) {
   const coverSize = useAtomValue(coverKeyProvider);
   const strings = useStrings(homeStrings);
+  // Stable, so a row that moves re-renders none of its memoized cards.
+  const renderItem = useCallback(
+    (serie: Serie) => <SerieGridCard serie={serie} coverSize={coverSize} onTap={onTap} />,
+    [coverSize, onTap],
+  );
   return (
     <PagedVirtualGrid
       controller={controller}
       layout={serieGridLayout}
       label={label}
       texts={{ retry: strings.retry, refresh: strings.refresh, noItems: strings.noSeriesFound }}
-      renderItem={(serie) => <SerieGridCard serie={serie} coverSize={coverSize} onTap={onTap} />}
+      renderItem={renderItem}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { memo, useId } from "react";
 import { serieStatusLabel } from "@/constants/enum";
 import { serieChapterDisplayName } from "@/features/serie/domain/serie_model";
 import { toKMB, toStringFixed } from "@/utils/extensions/num_extensions";
@@ -15,7 +15,11 @@ import "./serie_card.css";
 export const serieListCardExtent = 150 + 2 * 4;
 
 /** A list row: cover beside the title, latest chapter, status, rating and views. */
-export function SerieListCard({ serie, coverSize, onTap }: SerieCardProps) {
+export const SerieListCard = memo(function SerieListCard({
+  serie,
+  coverSize,
+  onTap,
+}: SerieCardProps) {
   const lang = useLang();
   const strings = useStrings(cardStrings);
   const title = serie.title ?? "";
@@ -58,4 +62,4 @@ export function SerieListCard({ serie, coverSize, onTap }: SerieCardProps) {
       </div>
     </a>
   );
-}
+});

@@ -52,9 +52,13 @@ async function renderShell(options: ShellRegistryOptions = {}) {
 }
 
 const title = () => screen.getByRole("heading", { level: 1 }).textContent;
-const openDrawer = () => {
+// The drawer's entries load on their own after the first screen; opened before, it opens once
+// they are in.
+const openDrawer = async () => {
   fireEvent.click(screen.getByRole("button", { name: "drawer" }));
-  return screen.getByRole("navigation", { name: "drawer" });
+  const nav = await screen.findByRole("navigation", { name: "drawer" });
+  expect(within(nav).getAllByRole("heading").length).toBeGreaterThan(0);
+  return nav;
 };
 const drawerClosed = () => screen.queryByRole("navigation", { name: "drawer" }) === null;
 
@@ -65,7 +69,7 @@ describe("ShellScreen", () => {
     await renderShell();
     expect(title()).toBe("Latest Releases");
     expect(screen.getByText("latest body")).toBeTruthy();
-    const nav = openDrawer();
+    const nav = await openDrawer();
     expect(
       within(nav)
         .getAllByRole("heading")
@@ -91,7 +95,7 @@ describe("ShellScreen", () => {
 
   it("switches the body and title in place from the drawer, and keeps them across a pushed page", async () => {
     const { router } = await renderShell();
-    fireEvent.click(within(openDrawer()).getByRole("link", { name: "It has been viewed" }));
+    fireEvent.click(within(await openDrawer()).getByRole("link", { name: "It has been viewed" }));
     expect(drawerClosed()).toBe(true);
     expect(title()).toBe("It has been viewed");
     expect(screen.getByText("itHasBeenViewed body")).toBeTruthy();
@@ -106,7 +110,7 @@ describe("ShellScreen", () => {
     expect(screen.getByText("itHasBeenViewed body")).toBeTruthy();
     expect(title()).toBe("It has been viewed");
     expect(
-      within(openDrawer())
+      within(await openDrawer())
         .getByRole("link", { name: "It has been viewed" })
         .getAttribute("aria-current"),
     ).toBe("page");
@@ -114,7 +118,7 @@ describe("ShellScreen", () => {
 
   it("back closes an open drawer first, then leaves the app from the first route", async () => {
     const { router, back, press } = await renderShell();
-    openDrawer();
+    await openDrawer();
     press();
     expect(drawerClosed()).toBe(true);
     expect(back.exit).not.toHaveBeenCalled();
@@ -125,19 +129,19 @@ describe("ShellScreen", () => {
 
   it("shows Edit profile only to a signed-in reader; it opens the profile and keeps the selection", async () => {
     await renderShell({ signedIn: true });
-    fireEvent.click(within(openDrawer()).getByRole("link", { name: "Edit profile" }));
+    fireEvent.click(within(await openDrawer()).getByRole("link", { name: "Edit profile" }));
     expect(await screen.findByRole("heading", { name: "profile page" })).toBeTruthy();
     cleanup();
 
     await renderShell({ signedIn: false });
-    expect(within(openDrawer()).queryByRole("link", { name: "Edit profile" })).toBeNull();
+    expect(within(await openDrawer()).queryByRole("link", { name: "Edit profile" })).toBeNull();
   });
 
   it("shows the community links when the remote setting says so, and opens them with the drawer left open", async () => {
     const { openLink } = await renderShell({
       remote: { showSocial: true, discord: "https://chat.example/invite" },
     });
-    const nav = openDrawer();
+    const nav = await openDrawer();
     for (const name of ["Our Discord", "Our Instagram", "Our Telegram"]) {
       expect(within(nav).getByRole("button", { name })).toBeTruthy();
     }

@@ -1,20 +1,33 @@
 import { useAtomValue } from "jotai";
-import { type ReactNode, useCallback, useMemo, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
 import { useAppNavigator } from "@/routes/app_navigator";
 import { SearchRoute } from "@/routes/app_routes";
+import { afterFirstScreen } from "@/utils/hooks/after_first_screen";
 import { shellStrings } from "@/utils/l10n/strings/shell_strings";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
+import { loadWithReload } from "@/utils/pwa/lazy_with_reload";
 import { useLaunchUrlInWeb } from "@/utils/url_launcher/launch_url_in_web";
 import { AppBar } from "@/widgets/app_bar";
 import { DrawerContext, type DrawerController } from "@/widgets/drawer/drawer_context";
 import { currentSelectedDrawerItem, drawerOptionToLocale } from "@/widgets/drawer/drawer_option";
-import { KivDrawer } from "@/widgets/drawer/kiv_drawer";
 import { ModalDrawer } from "@/widgets/drawer/modal_drawer";
 import { OpenDrawerButton } from "@/widgets/drawer/open_drawer_button";
 import { SearchIcon } from "@/widgets/icons/icons";
 import { useBackHandler } from "@/widgets/page_stack/page_stack";
 import { SwitchView } from "@/widgets/serie_card/switch_view";
 import "./shell_screen.css";
+
+// The first screen never shows the drawer's entries: they load once it is up, or when opened.
+// It opens once they are in, so they are there in the frame it opens and take the focus.
+type DrawerModule = typeof import("@/widgets/drawer/kiv_drawer");
+let loadedDrawer: DrawerModule | null = null;
+const importKivDrawer = () =>
+  import("@/widgets/drawer/kiv_drawer").then((m) => {
+    loadedDrawer = m;
+    return m;
+  });
+// Opening it after a deploy removed the chunk reloads into the new build; loading ahead does not.
+const loadKivDrawer = () => loadWithReload(importKivDrawer);
 
 type ShellScreenProps = Readonly<{
   /** The current shell destination. */
@@ -44,18 +57,39 @@ export function ShellScreen({
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
   useBackHandler(open, close);
+  const [entries, setEntries] = useState(loadedDrawer);
+  useEffect(
+    () => afterFirstScreen(() => void importKivDrawer().then(setEntries, () => undefined)),
+    [],
+  );
+  const setDrawerOpen = useCallback(
+    (next: boolean) => {
+      if (!next || entries) {
+        setOpen(next);
+        return;
+      }
+      void loadKivDrawer().then(
+        (m) => {
+          setEntries(m);
+          setOpen(true);
+        },
+        (error) => console.error("The drawer did not load", error),
+      );
+    },
+    [entries],
+  );
   const drawer = useMemo<DrawerController>(
-    () => ({ isOpen: open, open: () => setOpen(true), close }),
-    [open, close],
+    () => ({ isOpen: open, open: () => setDrawerOpen(true), close }),
+    [open, close, setDrawerOpen],
   );
 
   return (
     <DrawerContext.Provider value={drawer}>
       <ModalDrawer
         open={open}
-        onOpenChange={setOpen}
+        onOpenChange={setDrawerOpen}
         label="drawer"
-        drawer={<KivDrawer header={drawerHeader} openLink={openUrl} />}
+        drawer={entries ? <entries.KivDrawer header={drawerHeader} openLink={openUrl} /> : null}
       >
         <div className="kiv-shell">
           <AppBar

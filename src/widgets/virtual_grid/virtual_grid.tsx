@@ -72,6 +72,8 @@ function WindowRows<T>(props: RowsProps<T>) {
     scrollMargin: margin,
     // The virtualizer scrolls to its offset when it attaches: start from where the page is.
     initialOffset: () => window.scrollY,
+    // Rows follow a scroll in React's next render, not synchronously inside the scroll event.
+    useFlushSync: false,
   });
   return <Rows {...props} virtualizer={virtualizer} margin={margin} />;
 }
@@ -85,6 +87,7 @@ function ElementRows<T>(props: RowsProps<T> & { host: HTMLElement }) {
     overscan: props.overscan ?? 3,
     scrollMargin: margin,
     initialOffset: () => props.host.scrollTop,
+    useFlushSync: false,
   });
   return <Rows {...props} virtualizer={virtualizer} margin={margin} />;
 }
@@ -115,10 +118,11 @@ function Rows<T>({
   const lastRow = rows.at(-1)?.index ?? -1;
   const endRef = useRef(onEndReached);
   endRef.current = onEndReached;
+  const awake = useFirstScrollOrIdle(virtualizer.scrollElement);
   // biome-ignore lint/correctness/useExhaustiveDependencies: endKey is the trigger, not an input
   useEffect(() => {
-    if (rowCount > 0 && lastRow >= rowCount - 1 - endThreshold) endRef.current?.();
-  }, [lastRow, rowCount, endThreshold, endKey]);
+    if (awake && rowCount > 0 && lastRow >= rowCount - 1 - endThreshold) endRef.current?.();
+  }, [awake, lastRow, rowCount, endThreshold, endKey]);
 
   const gap = layout.kind === "grid" ? layout.gap : 0;
   const setSize = hasMore ? -1 : items.length;
@@ -161,6 +165,39 @@ function Rows<T>({
       })}
     </div>
   );
+}
+
+/** Set once any list has been scrolled or the page has had an idle moment. */
+let pageAwake = false;
+
+/**
+ * False until a list is first scrolled or the page has an idle moment: the next page is not asked
+ * for while the first screen is still being drawn. Lists mounted later (after a refresh) start awake.
+ */
+function useFirstScrollOrIdle(scroller: Element | Window | null): boolean {
+  const [awake, setAwake] = useState(pageAwake);
+  useEffect(() => {
+    if (awake) return;
+    const wake = () => {
+      pageAwake = true;
+      setAwake(true);
+    };
+    const target = scroller ?? window;
+    target.addEventListener("scroll", wake, { passive: true, once: true });
+    let cancelIdle: () => void;
+    if (typeof requestIdleCallback === "function") {
+      const handle = requestIdleCallback(wake, { timeout: 2_000 });
+      cancelIdle = () => cancelIdleCallback(handle);
+    } else {
+      const timer = setTimeout(wake, 0);
+      cancelIdle = () => clearTimeout(timer);
+    }
+    return () => {
+      target.removeEventListener("scroll", wake);
+      cancelIdle();
+    };
+  }, [awake, scroller]);
+  return awake;
 }
 
 function useWidth(ref: RefObject<HTMLElement | null>): number {

@@ -27,7 +27,10 @@ function repository(deviceId: string | null = "device-1"): UserRepository {
     baseUrl: server.baseUrl,
     cacheStore: null,
   });
-  return createUserRepository(new DioClient(transport, { decode: inlineDecoder }), deviceId);
+  return createUserRepository(
+    new DioClient(transport, { decode: inlineDecoder }),
+    async () => deviceId,
+  );
 }
 
 function answer(method: string, path: string, handler: Handler) {

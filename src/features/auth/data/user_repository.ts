@@ -108,14 +108,19 @@ async function succeeded(call: Promise<KivResponse<unknown>>): Promise<boolean> 
   return reply.statusCode === 200;
 }
 
-export function createUserRepository(client: UserClient, deviceId: string | null): UserRepository {
-  const device = deviceId ?? undefined;
+export function createUserRepository(
+  client: UserClient,
+  readDeviceId: () => Promise<string | null>,
+): UserRepository {
   const post = (path: string, data?: unknown) => client.post<User>(path, { data, decoder: "user" });
 
   return {
-    login: (email, password) =>
-      userOf(post(AuthUrl.login, { email, password, deviceId, remember: true }), ok),
-    loginProvider: ({ email, name, photoUrl, providerId, idToken }) =>
+    login: async (email, password) =>
+      userOf(
+        post(AuthUrl.login, { email, password, deviceId: await readDeviceId(), remember: true }),
+        ok,
+      ),
+    loginProvider: async ({ email, name, photoUrl, providerId, idToken }) =>
       userOf(
         post(
           AuthUrl.provider,
@@ -124,28 +129,39 @@ export function createUserRepository(client: UserClient, deviceId: string | null
             email,
             provider: "google",
             providerId,
-            deviceId: device,
+            deviceId: (await readDeviceId()) ?? undefined,
             photoUrl,
             idToken,
           }),
         ),
         okOrCreated,
       ),
-    signUp: (email, name, password) =>
-      userOf(post(AuthUrl.register, { name, email, password, deviceId }), okOrCreated),
-    sendOtp: (email, isVerification = false) =>
+    signUp: async (email, name, password) =>
+      userOf(
+        post(AuthUrl.register, { name, email, password, deviceId: await readDeviceId() }),
+        okOrCreated,
+      ),
+    sendOtp: async (email, isVerification = false) =>
       succeeded(
         client.post(isVerification ? AuthUrl.emailOtp : AuthUrl.sendOtp, {
-          data: { email, deviceId },
+          data: { email, deviceId: await readDeviceId() },
         }),
       ),
     verifyOtp: (code, email) => userOf(post(AuthUrl.verifyOtp, { email, code }), ok),
-    updateProfile: ({ email, password, providerId, idToken, userName, currentPassword, code }) =>
+    updateProfile: async ({
+      email,
+      password,
+      providerId,
+      idToken,
+      userName,
+      currentPassword,
+      code,
+    }) =>
       userOf(
         post(
           AuthUrl.update,
           present({
-            deviceId: device,
+            deviceId: (await readDeviceId()) ?? undefined,
             userName,
             email,
             password,

@@ -5,6 +5,6 @@ import { createUserRepository } from "./user_repository";
 
 /** The account calls over the current client, so a change of session gives a new repository. */
 export const userRepositoryProvider = atom((get) =>
-  createUserRepository(get(dioClientKeyProvider), get(deviceIdProvider)),
+  createUserRepository(get(dioClientKeyProvider), get(deviceIdProvider).read),
 );
 userRepositoryProvider.debugLabel = "userRepositoryProvider";

@@ -137,7 +137,7 @@ export async function accountRegistry({
   await loadSession(preferences, secure);
   const store = createStore();
   sharedPreferencesProvider.inject(store, preferences);
-  deviceIdProvider.inject(store, deviceId);
+  deviceIdProvider.inject(store, { read: async () => deviceId });
   appDirectoryProvider.inject(store, appDirectory);
   installSessionGuard(store);
   store.set(googleSignInProvider, google);

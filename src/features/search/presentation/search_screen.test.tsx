@@ -251,8 +251,13 @@ describe("SearchScreen", () => {
     ];
     await waitFor(() => expect(lastCall()).toMatchObject({ page: 1, filter: applied }));
 
-    // The end of the list asks for page 2 with the same filters.
-    for (let step = 0; step < 20 && calls.length < 3; step++) {
+    // The end of the list asks for page 2 with the same filters (the unfiltered list may have
+    // asked for its own page 2 in an idle moment before).
+    for (
+      let step = 0;
+      step < 20 && !(lastCall()?.page === 2 && lastCall()?.filter?.length);
+      step++
+    ) {
       await act(async () => {
         Object.defineProperty(window, "scrollY", { value: 1e9, configurable: true });
         window.dispatchEvent(new Event("scroll"));

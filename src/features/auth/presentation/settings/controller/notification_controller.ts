@@ -1,5 +1,5 @@
 import { userRepositoryProvider } from "@/features/auth/data/user_repository_provider";
-import { type Registry, signInWith } from "@/features/auth/presentation/auth/auth_controller";
+import type { Registry } from "@/features/auth/presentation/auth/auth_controller";
 import type {
   NotificationChannel,
   NotificationServices,
@@ -25,6 +25,10 @@ export const latestReleasesChannel: NotificationChannel = Object.freeze({
 export const notificationId = 0;
 
 export const tokenRetryDelayMs = 3_000;
+
+// The sign-in code (and Google's) loads with the first call that needs it, not at start-up.
+const signInWith = async () =>
+  (await import("@/features/auth/presentation/auth/auth_controller")).signInWith;
 
 const services = (registry: Registry): NotificationServices =>
   registry.get(notificationServicesProvider);
@@ -64,11 +68,13 @@ export const NotificationsController = {
 
   /** Stores the token on the account; true when the service answered with the account. */
   async enableNotification(registry: Registry, token: string): Promise<boolean> {
-    return signInWith(registry, await registry.get(userRepositoryProvider).saveToken(token));
+    const user = await registry.get(userRepositoryProvider).saveToken(token);
+    return (await signInWith())(registry, user);
   },
 
   async disableNotification(registry: Registry): Promise<boolean> {
-    return signInWith(registry, await registry.get(userRepositoryProvider).removeToken());
+    const user = await registry.get(userRepositoryProvider).removeToken();
+    return (await signInWith())(registry, user);
   },
 
   showSimpleNotification(

@@ -146,6 +146,8 @@ function ChapterRows({
     paddingEnd: 8,
     overscan: 8,
     getItemKey,
+    // Rows follow a fling in React's next render instead of inside each scroll event.
+    useFlushSync: false,
   });
 
   const open = useCallback(
