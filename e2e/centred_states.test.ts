@@ -57,6 +57,11 @@ describe("marks and messages in the middle", () => {
       path: `/comments/${FIRST_SERIE_ID}`,
       body: ".comment-screen__body",
     },
+    {
+      name: "a chapter that is gone",
+      path: `/reader/${FIRST_SERIE_ID}/chapter/999999999`,
+      body: ".reader-screen",
+    },
   ])("centres the message of $name on the screen", async ({ path, body }) => {
     const { context, page } = await phonePage(browser, baseUrl);
     try {

@@ -82,3 +82,27 @@ describe.each([
     }
   });
 });
+
+describe.each(["ar", "en"] as const)("a password typed in Latin letters (%s)", (lang) => {
+  it("keeps clear of the eye button on the page's end side", async () => {
+    const { context, page } = await phonePage(browser, baseUrl, lang);
+    try {
+      await page.goto("/login");
+      const input = page.locator("input[type=password]");
+      await input.fill("abc");
+      const room = await input.evaluate((el) => {
+        const field = el.getBoundingClientRect();
+        const button = el.parentElement!.querySelector(".kiv-field__trailing")!;
+        const eye = button.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        // The text area runs from one padding to the other; the button must lie outside it.
+        const textLeft = field.left + Number.parseFloat(style.paddingLeft);
+        const textRight = field.right - Number.parseFloat(style.paddingRight);
+        return { clear: eye.right <= textLeft || eye.left >= textRight, typed: style.direction };
+      });
+      expect(room).toEqual({ clear: true, typed: "ltr" });
+    } finally {
+      await context.close();
+    }
+  });
+});

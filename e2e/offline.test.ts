@@ -113,12 +113,12 @@ describe("offline start", () => {
 
     // a series never opened: its lazy screen comes from the worker, its data is nowhere
     await cardAt(page, 2).click();
-    await page.getByText("Check your Internet Connection").first().waitFor();
+    await page.getByText("تحقق من اتصالك بالإنترنت").first().waitFor();
 
     // a location opened straight away is the app, never the browser's offline page
     await page.goto(`/serie/${feed.serieList[3]!.id}?title=x`);
     expect(new URL(page.url()).protocol).toBe("http:");
-    await page.getByText("Check your Internet Connection").first().waitFor();
+    await page.getByText("تحقق من اتصالك بالإنترنت").first().waitFor();
     await context.close();
   });
 });

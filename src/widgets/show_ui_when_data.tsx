@@ -185,7 +185,8 @@ function ScaffoldPage({ children }: Readonly<{ children: ReactNode }>) {
           </IconButton>
         }
       />
-      <div style={{ flex: 1 }}>{children}</div>
+      {/* A column, so the message or spinner fills the page below the bar and sits in its middle. */}
+      <div style={{ flex: 1, display: "flex", flexDirection: "column" }}>{children}</div>
     </div>
   );
 }

@@ -88,12 +88,24 @@ describe("refusalText", () => {
       status: 400,
       code: "bad_request",
     });
-    expect(failureText(refused, "ar")).toBe("Received invalid status code: 400");
+    expect(failureText(refused, "en")).toBe("Received invalid status code: 400");
     expect(failureText(new ServiceError("Check your Internet Connection"), "en")).toBe(
       "Check your Internet Connection",
     );
     expect(failureText(new ServiceError("x", { status: 422, code: "email_taken" }), "ar")).toBe(
       "هذا البريد الإلكتروني مسجّل بحساب آخر",
     );
+  });
+
+  it.each([
+    ["Check your Internet Connection", "تحقق من اتصالك بالإنترنت"],
+    ["Unexpected error occurred", "حدث خطأ غير متوقع"],
+    ["Received invalid status code: 404", "تعذّر على الخادم الرد (الرمز 404)"],
+    ["Received invalid status code: 500x", "Received invalid status code: 500x"],
+    ["a text of the service", "a text of the service"],
+  ])("an Arabic reader reads %s as %s", (message, ar) => {
+    expect(failureText(new ServiceError(message), "ar")).toBe(ar);
+    expect(failureText(message, "ar")).toBe(ar);
+    expect(failureText(new ServiceError(message), "en")).toBe(message);
   });
 });

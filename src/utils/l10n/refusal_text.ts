@@ -127,13 +127,36 @@ export function refusalText(refusal: Refusal, lang: Lang): string | null {
   }
 }
 
+// The client's messages are English; an Arabic reader gets them in Arabic.
+const arabicClientTexts: Readonly<Record<string, string>> = {
+  "Connection timeout": "انتهت مهلة الاتصال",
+  "Send timeout": "انتهت مهلة الإرسال",
+  "Receive timeout": "انتهت مهلة الاستلام",
+  "Check your Internet Connection (Incorrect certificate )":
+    "تحقق من اتصالك بالإنترنت (شهادة غير صحيحة)",
+  "Something went wrong!": "حدث خطأ ما!",
+  "Request cancelled": "أُلغي الطلب",
+  "Check your Internet Connection": "تحقق من اتصالك بالإنترنت",
+  "Unexpected error occurred": "حدث خطأ غير متوقع",
+};
+const invalidStatus = /^Received invalid status code: (\d+)$/;
+
+/** A client message in the reader's language; any other text as it is. */
+export function clientText(text: string, lang: Lang): string {
+  if (lang === "en") return text;
+  const known = arabicClientTexts[text];
+  if (known !== undefined) return known;
+  const status = invalidStatus.exec(text)?.[1];
+  return status === undefined ? text : `تعذّر على الخادم الرد (الرمز ${status})`;
+}
+
 /** What a failure says to the reader: the refusal in their language, else the client's text. */
 export function failureText(error: unknown, lang: Lang): string {
   if (error instanceof ServiceError && error.refusal) {
     const text = refusalText(error.refusal, lang);
     if (text !== null) return text;
   }
-  if (typeof error === "string") return error;
-  if (error instanceof Error) return error.message;
+  if (typeof error === "string") return clientText(error, lang);
+  if (error instanceof Error) return clientText(error.message, lang);
   return String(error);
 }
