@@ -858,7 +858,10 @@ describe("tap regions", () => {
     const dragged = (await stripState(page)).offset;
     await page.mouse.move(195, 600);
     await page.mouse.wheel(0, 400);
-    await expect.poll(async () => (await stripState(page)).offset).toBeGreaterThan(dragged + 300);
+    // a smooth wheel scroll may take more than a second on a busy machine
+    await expect
+      .poll(async () => (await stripState(page)).offset, { timeout: 5000 })
+      .toBeGreaterThan(dragged + 300);
     const wheeled = (await stripState(page)).offset;
 
     // Both presses go out at once: two taps sent one by one may fall apart on a busy machine.
