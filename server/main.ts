@@ -79,6 +79,9 @@ export interface AppContext {
   readonly comments: CommentStore;
 }
 
+/** The path every route of the app's contract starts with. */
+export const API_PREFIX = "/api/v1";
+
 const POSTGRES_REPLY_MS = 5000;
 
 /** JSON bodies this service accepts are small; routes that take uploads raise their own limit. */
@@ -143,21 +146,28 @@ export async function buildApp(
         headerPairs: 100,
       },
     });
-    catalogueRoutes(app, context);
-    libraryRoutes(app, context);
-    searchRoutes(app, context);
-    authRoutes(app, context);
-    profileRoutes(app, context);
-    backupRoutes(app, context);
-    backupInfoRoutes(app, context);
-    commentRoutes(app, context);
+    // every route of the contract lives under one prefix; images, the update document and the
+    // app's pages stay at the root
+    await app.register(
+      async (api) => {
+        catalogueRoutes(api, context);
+        libraryRoutes(api, context);
+        searchRoutes(api, context);
+        authRoutes(api, context);
+        profileRoutes(api, context);
+        backupRoutes(api, context);
+        backupInfoRoutes(api, context);
+        commentRoutes(api, context);
+        devPushRoutes(api, {
+          enabled: options.devPush ?? process.env.DEV_PUSH === "1",
+          tokens: accounts.store.pushTokens,
+          webPush: options.webPush ? webPushSender(options.webPush) : null,
+          log: (message, error) => app.log.warn({ err: error }, message),
+        });
+      },
+      { prefix: API_PREFIX },
+    );
     imageRoutes(app, context.images, accounts.avatars);
-    devPushRoutes(app, {
-      enabled: options.devPush ?? process.env.DEV_PUSH === "1",
-      tokens: accounts.store.pushTokens,
-      webPush: options.webPush ? webPushSender(options.webPush) : null,
-      log: (message, error) => app.log.warn({ err: error }, message),
-    });
     const version = options.updateVersion || process.env.UPDATE_VERSION || DEFAULT_UPDATE_VERSION;
     updateRoutes(app, version);
     await appShellRoutes(app, options.distDir);

@@ -77,7 +77,7 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
   };
 
   app.post<Body<{ email: string; password: string }>>(
-    "/api/v1/auth/login",
+    "/auth/login",
     {
       bodyLimit: AUTH_BODY_LIMIT,
       schema: {
@@ -106,7 +106,7 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
   );
 
   app.post<Body<{ name: string; email: string; password: string }>>(
-    "/api/v1/auth/register",
+    "/auth/register",
     {
       bodyLimit: AUTH_BODY_LIMIT,
       schema: {
@@ -145,7 +145,7 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
   app.post<
     Body<{ name?: string; email: string; provider: string; providerId: string; idToken: string }>
   >(
-    "/api/v1/auth/provider",
+    "/auth/provider",
     {
       bodyLimit: AUTH_BODY_LIMIT,
       schema: {
@@ -192,7 +192,7 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
     schema: { body: body({ email: emailField, deviceId: deviceIdField }, ["email"]) },
   };
   // the same answer whether or not the address has an account, so it cannot be probed
-  app.post<Body<{ email: string }>>("/api/v1/auth/send-otp", codeRequest, async (request) => {
+  app.post<Body<{ email: string }>>("/auth/send-otp", codeRequest, async (request) => {
     const email = normalEmail(request.body.email);
     const held = await limits.codeRequest(email, request.ip);
     const user = await store.byEmail(email);
@@ -200,7 +200,7 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
     return { message: "If the address has an account, a code was sent to it" };
   });
 
-  app.post<Body<{ email: string }>>("/api/v1/auth/email-otp", codeRequest, async (request) => {
+  app.post<Body<{ email: string }>>("/auth/email-otp", codeRequest, async (request) => {
     const { user } = await sessions.require(request);
     const email = normalEmail(request.body.email);
     const account = (await store.byId(user.id)) as UserRow;
@@ -211,7 +211,7 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
   });
 
   app.post<Body<{ email: string; code: string }>>(
-    "/api/v1/auth/verify-otp",
+    "/auth/verify-otp",
     {
       bodyLimit: AUTH_BODY_LIMIT,
       schema: {
@@ -240,7 +240,7 @@ export function authRoutes(app: FastifyInstance, deps: AuthDeps): void {
     },
   );
 
-  app.post("/api/v1/auth/logout", async (request) => {
+  app.post("/auth/logout", async (request) => {
     const { token } = await sessions.require(request);
     await sessions.revoke(token);
     return { message: "Signed out" };

@@ -31,7 +31,7 @@ export function libraryRoutes(app: FastifyInstance, deps: LibraryDeps): void {
   };
 
   app.get<IdParams>(
-    "/api/v1/library/bookmarks/create/:id",
+    "/library/bookmarks/create/:id",
     { schema: { params: numericParams("id") } },
     async (request, reply) => {
       const { user } = await sessions.require(request);
@@ -43,7 +43,7 @@ export function libraryRoutes(app: FastifyInstance, deps: LibraryDeps): void {
   );
 
   app.get<IdParams>(
-    "/api/v1/library/bookmarks/delete/:id",
+    "/library/bookmarks/delete/:id",
     { schema: { params: numericParams("id") } },
     async (request, reply) => {
       const { user } = await sessions.require(request);
@@ -55,7 +55,7 @@ export function libraryRoutes(app: FastifyInstance, deps: LibraryDeps): void {
   );
 
   app.get<{ Params: { id: string; rating: string } }>(
-    "/api/v1/library/reviews/create/:id/:rating",
+    "/library/reviews/create/:id/:rating",
     { schema: { params: numericParams("id", "rating") } },
     async (request, reply) => {
       const { user } = await sessions.require(request);
