@@ -22,7 +22,7 @@ import { ImageStore } from "./images/image_store";
 import { LibraryStore } from "./library/library_store";
 import { type WebPushSettings, webPushSender } from "./push/web_push";
 import { appShellRoutes } from "./routes/app_shell";
-import { authRoutes } from "./routes/auth";
+import { authRoutes } from "./routes/auth/auth_routes";
 import { backupRoutes } from "./routes/backup";
 import { backupInfoRoutes } from "./routes/backup_info";
 import { catalogueRoutes } from "./routes/catalogue";

@@ -18,7 +18,8 @@ import { hashPassword } from "../accounts/passwords";
 import type { Sessions, ViewerSession } from "../auth/sessions";
 import { badRequest, HttpError } from "../http/errors";
 import { readUpload } from "../http/upload";
-import { isUniqueViolation, verifiedGoogle } from "./auth";
+import { verifiedGoogle } from "./auth/provider_routes";
+import { isUniqueViolation } from "./auth/sign_in";
 
 export interface ProfileDeps {
   readonly accounts: Accounts;

@@ -1,9 +1,9 @@
 import { generateKeyPair, SignJWT } from "jose";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { userFromJson } from "@/utils/session/user_model";
-import { CODE_LIFETIME_MS, MAX_WRONG_CODES } from "../accounts/one_time_codes";
-import { hashToken } from "../auth/sessions";
-import { LONG_SERIE_ID } from "../seed_ids";
+import { CODE_LIFETIME_MS, MAX_WRONG_CODES } from "../../accounts/one_time_codes";
+import { hashToken } from "../../auth/sessions";
+import { LONG_SERIE_ID } from "../../seed_ids";
 import {
   freshAddress,
   googleKeys,
@@ -11,9 +11,9 @@ import {
   outbox,
   post,
   register,
-} from "../testing/account_helpers";
-import { expectErrorBody } from "../testing/error_body";
-import { makeTestApp } from "../testing/test_app";
+} from "../../testing/account_helpers";
+import { expectErrorBody } from "../../testing/error_body";
+import { makeTestApp } from "../../testing/test_app";
 
 const USER_KEYS = [
   "id",
