@@ -2,8 +2,9 @@
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { exportJWK, generateKeyPair, type JWTPayload, SignJWT } from "jose";
+import { afterAll, beforeAll } from "vitest";
 import { OUTBOX_DIR } from "../accounts/mailer";
-import type { makeTestApp } from "./test_app";
+import { makeTestApp } from "./test_app";
 
 type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
 export type WireUser = Record<string, unknown> & { id: number; token: string; email: string };
@@ -129,4 +130,18 @@ export function brokenForms(field: string, bytes: Buffer, type: string) {
     { name: "under another boundary", payload: form.payload, contentType: `${contentType}x` },
     { name: "without a boundary", payload: form.payload, contentType: "multipart/form-data" },
   ];
+}
+
+/** A service with Google sign-in for the tests of one file: started before them, closed after. */
+export function serviceWithGoogle() {
+  const service = {} as {
+    ctx: Awaited<ReturnType<typeof makeTestApp>>;
+    keys: Awaited<ReturnType<typeof googleKeys>>;
+  };
+  beforeAll(async () => {
+    service.keys = await googleKeys();
+    service.ctx = await makeTestApp({ google: service.keys.google });
+  });
+  afterAll(() => service.ctx.close());
+  return service;
 }

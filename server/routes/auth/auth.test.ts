@@ -1,16 +1,16 @@
 import { generateKeyPair, SignJWT } from "jose";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { userFromJson } from "@/utils/session/user_model";
 import { CODE_LIFETIME_MS, MAX_WRONG_CODES } from "../../accounts/one_time_codes";
 import { hashToken } from "../../auth/sessions";
 import { LONG_SERIE_ID } from "../../seed_ids";
 import {
   freshAddress,
-  googleKeys,
   lastCode,
   outbox,
   post,
   register,
+  serviceWithGoogle,
 } from "../../testing/account_helpers";
 import { expectErrorBody } from "../../testing/error_body";
 import { makeTestApp } from "../../testing/test_app";
@@ -31,25 +31,25 @@ const USER_KEYS = [
   "has_password",
 ];
 
-let ctx: Awaited<ReturnType<typeof makeTestApp>>;
-let keys: Awaited<ReturnType<typeof googleKeys>>;
-beforeAll(async () => {
-  keys = await googleKeys();
-  ctx = await makeTestApp({ google: keys.google });
-});
-afterAll(() => ctx.close());
+const service = serviceWithGoogle();
 afterEach(() => {
   vi.useRealTimers();
 });
 
 const userRow = async (id: number) =>
-  (await ctx.context.db.get("SELECT * FROM users WHERE id = ?", [id])) as Record<string, unknown>;
+  (await service.ctx.context.db.get("SELECT * FROM users WHERE id = ?", [id])) as Record<
+    string,
+    unknown
+  >;
 const seriesAs = (token: string) =>
-  ctx.app.inject({ url: `/api/v1/series/${LONG_SERIE_ID}`, headers: { authorization: token } });
+  service.ctx.app.inject({
+    url: `/api/v1/series/${LONG_SERIE_ID}`,
+    headers: { authorization: token },
+  });
 
 describe("registration and sign-in", () => {
   it("registers with 201, signs in at once, and stores neither password nor token", async () => {
-    const user = await register(ctx, { name: "  Layla  ", email: "Layla@Example.COM" });
+    const user = await register(service.ctx, { name: "  Layla  ", email: "Layla@Example.COM" });
     expect(Object.keys(user).filter((k) => k !== "password")).toEqual(USER_KEYS);
     expect(user).toMatchObject({
       name: "Layla",
@@ -67,17 +67,17 @@ describe("registration and sign-in", () => {
     const row = await userRow(user.id);
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(JSON.stringify(row)).not.toContain(user.password);
-    const stored = await ctx.context.db.column("SELECT token_hash FROM sessions");
+    const stored = await service.ctx.context.db.column("SELECT token_hash FROM sessions");
     expect(stored).toContain(hashToken(user.token));
     expect(stored).not.toContain(user.token);
     expect((await seriesAs(user.token)).statusCode).toBe(200);
     // the first verification code goes out with the account
-    expect(await lastCode(ctx, "layla@example.com")).toMatch(/^[0-9]{4}$/);
+    expect(await lastCode(service.ctx, "layla@example.com")).toMatch(/^[0-9]{4}$/);
   });
 
   it("signs in with 200 and a new token each time, whatever the case of the address", async () => {
-    const user = await register(ctx);
-    const first = await post(ctx, "/auth/login", {
+    const user = await register(service.ctx);
+    const first = await post(service.ctx, "/auth/login", {
       email: user.email.toUpperCase(),
       password: user.password,
       deviceId: "device-1",
@@ -85,19 +85,27 @@ describe("registration and sign-in", () => {
     });
     expect(first.status).toBe(200);
     expect(first.body).toMatchObject({ id: user.id, email: user.email });
-    const second = await post(ctx, "/auth/login", { email: user.email, password: user.password });
+    const second = await post(service.ctx, "/auth/login", {
+      email: user.email,
+      password: user.password,
+    });
     expect(second.body.token).not.toBe(first.body.token);
     expect(first.body.token).not.toBe(user.token);
   });
 
   it("signs out the one session only, with 200, and refuses its token afterwards", async () => {
-    const user = await register(ctx);
-    const other = await post(ctx, "/auth/login", { email: user.email, password: user.password });
-    const out = await post(ctx, "/auth/logout", undefined, { token: user.token });
+    const user = await register(service.ctx);
+    const other = await post(service.ctx, "/auth/login", {
+      email: user.email,
+      password: user.password,
+    });
+    const out = await post(service.ctx, "/auth/logout", undefined, { token: user.token });
     expect(out.status).toBe(200);
-    expect((await post(ctx, "/auth/logout", undefined, { token: user.token })).status).toBe(401);
-    expect((await post(ctx, "/auth/logout", undefined)).status).toBe(401);
-    const stillIn = await post(ctx, "/auth/logout", undefined, {
+    expect((await post(service.ctx, "/auth/logout", undefined, { token: user.token })).status).toBe(
+      401,
+    );
+    expect((await post(service.ctx, "/auth/logout", undefined)).status).toBe(401);
+    const stillIn = await post(service.ctx, "/auth/logout", undefined, {
       token: other.body.token as string,
     });
     expect(stillIn.status).toBe(200);
@@ -107,10 +115,10 @@ describe("registration and sign-in", () => {
     { name: "wrong password", email: "known@example.com", password: "not the password" },
     { name: "unknown address", email: "nobody@example.com", password: "correct horse battery" },
   ])("refuses a $name with 422 and no token", async ({ email, password }) => {
-    if (!(await ctx.context.accounts.store.byEmail("known@example.com"))) {
-      await register(ctx, { email: "known@example.com" });
+    if (!(await service.ctx.context.accounts.store.byEmail("known@example.com"))) {
+      await register(service.ctx, { email: "known@example.com" });
     }
-    const res = await post(ctx, "/auth/login", { email, password });
+    const res = await post(service.ctx, "/auth/login", { email, password });
     expect(res.status).toBe(422);
     expectErrorBody(res.body, 422, "invalid_credentials");
   });
@@ -127,16 +135,16 @@ describe("registration and sign-in", () => {
       body: { name: "Sami", email: "s a@x.com", password: "12345678" },
     },
   ])("refuses a registration with $name with 422", async ({ body }) => {
-    const res = await post(ctx, "/auth/register", { ...body, deviceId: null });
+    const res = await post(service.ctx, "/auth/register", { ...body, deviceId: null });
     expect(res.status).toBe(422);
     expect(
-      await ctx.context.accounts.store.byEmail(body.email.trim().toLowerCase()),
+      await service.ctx.context.accounts.store.byEmail(body.email.trim().toLowerCase()),
     ).toBeUndefined();
   });
 
   it("refuses a second account for an address, in any case", async () => {
-    const user = await register(ctx);
-    const res = await post(ctx, "/auth/register", {
+    const user = await register(service.ctx);
+    const res = await post(service.ctx, "/auth/register", {
       name: "Copy",
       email: user.email.toUpperCase(),
       password: "12345678",
@@ -170,7 +178,7 @@ describe("registration and sign-in", () => {
       body: { email: "a@b.co", code: "1".repeat(17) },
     },
   ])("refuses $name with a JSON 400", async ({ path, body }) => {
-    const res = await post(ctx, path, body);
+    const res = await post(service.ctx, path, body);
     expect(res.status).toBe(400);
     expectErrorBody(res.body, 400);
   });
@@ -178,7 +186,7 @@ describe("registration and sign-in", () => {
 
 describe("attempt limits", () => {
   const login = (email: string, password: string, address?: string) =>
-    post(ctx, "/auth/login", { email, password }, { address });
+    post(service.ctx, "/auth/login", { email, password }, { address });
   const expectWait = (res: Awaited<ReturnType<typeof post>>, code = "too_many_attempts") => {
     expect(res.status).toBe(429);
     expectErrorBody(res.body, 429, code);
@@ -188,7 +196,7 @@ describe("attempt limits", () => {
 
   it("slows an account's guesses from anywhere with short growing delays, never a long lock", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
-    const user = await register(ctx);
+    const user = await register(service.ctx);
     for (let i = 0; i < 5; i++) expect((await login(user.email, `wrong ${i}`)).status).toBe(422);
     const waits: number[] = [];
     for (let i = 0; i < 4; i++) {
@@ -206,7 +214,7 @@ describe("attempt limits", () => {
 
   it("holds one address back after 10 wrong passwords for one account; other addresses go on", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
-    const user = await register(ctx);
+    const user = await register(service.ctx);
     const address = freshAddress();
     for (let i = 0; i < 10; i++) {
       expect((await login(user.email, `wrong ${i}`, address)).status).toBe(422);
@@ -218,22 +226,22 @@ describe("attempt limits", () => {
   });
 
   it("lets an owner held back by someone else's guesses sign in with a code", async () => {
-    const user = await register(ctx);
+    const user = await register(service.ctx);
     for (let i = 0; i < 8; i++) await login(user.email, `guess ${i}`);
     expectWait(await login(user.email, user.password));
-    expect((await post(ctx, "/auth/send-otp", { email: user.email })).status).toBe(200);
-    const code = await lastCode(ctx, user.email);
-    const res = await post(ctx, "/auth/verify-otp", { email: user.email, code });
+    expect((await post(service.ctx, "/auth/send-otp", { email: user.email })).status).toBe(200);
+    const code = await lastCode(service.ctx, user.email);
+    const res = await post(service.ctx, "/auth/verify-otp", { email: user.email, code });
     expect(res.status).toBe(200);
     expect(res.body.id).toBe(user.id);
   });
 
   it("holds an address back after 30 failures across accounts; other addresses go on", async () => {
-    const user = await register(ctx);
+    const user = await register(service.ctx);
     const address = freshAddress();
     for (let i = 0; i < 30; i++) {
       const res = await post(
-        ctx,
+        service.ctx,
         "/auth/login",
         { email: `guess${i}@example.com`, password: "x" },
         { address },
@@ -241,23 +249,23 @@ describe("attempt limits", () => {
       expect(res.status).toBe(422);
     }
     const login = { email: user.email, password: user.password };
-    expect((await post(ctx, "/auth/login", login, { address })).status).toBe(429);
-    expect((await post(ctx, "/auth/login", login)).status).toBe(200);
+    expect((await post(service.ctx, "/auth/login", login, { address })).status).toBe(429);
+    expect((await post(service.ctx, "/auth/login", login)).status).toBe(200);
   });
 });
 
 describe("one-time codes", () => {
   const sendOtp = (email: string, address?: string) =>
-    post(ctx, "/auth/send-otp", { email, deviceId: null }, { address });
+    post(service.ctx, "/auth/send-otp", { email, deviceId: null }, { address });
   const verify = (email: string, code: string, token?: string) =>
-    post(ctx, "/auth/verify-otp", { email, code }, { token });
+    post(service.ctx, "/auth/verify-otp", { email, code }, { token });
 
   it("mails a 4-digit code that signs in once, verifies the address, and is kept hashed", async () => {
-    const user = await register(ctx);
+    const user = await register(service.ctx);
     const res = await sendOtp(user.email.toUpperCase());
     expect(res.status).toBe(200);
-    const code = await lastCode(ctx, user.email);
-    const stored = (await ctx.context.db.value(
+    const code = await lastCode(service.ctx, user.email);
+    const stored = (await service.ctx.context.db.value(
       "SELECT code_hash FROM one_time_codes WHERE user_id = ?",
       [user.id],
     )) as string;
@@ -272,17 +280,17 @@ describe("one-time codes", () => {
   });
 
   it("answers an unknown address like a known one, and mails nothing", async () => {
-    const before = (await outbox(ctx)).length;
+    const before = (await outbox(service.ctx)).length;
     const res = await sendOtp("stranger@example.com");
     expect(res.status).toBe(200);
-    expect((await outbox(ctx)).length).toBe(before);
+    expect((await outbox(service.ctx)).length).toBe(before);
     expect((await verify("stranger@example.com", "1234")).status).toBe(422);
   });
 
   it(`locks a code after ${MAX_WRONG_CODES} wrong tries, even against the right one`, async () => {
-    const user = await register(ctx);
+    const user = await register(service.ctx);
     await sendOtp(user.email);
-    const code = await lastCode(ctx, user.email);
+    const code = await lastCode(service.ctx, user.email);
     const wrong = code === "0000" ? "0001" : "0000";
     for (let i = 0; i < MAX_WRONG_CODES; i++)
       expect((await verify(user.email, wrong)).status).toBe(422);
@@ -291,7 +299,7 @@ describe("one-time codes", () => {
     expect(locked.body.message).toMatch(/new one/);
     // a new code starts a new count
     await sendOtp(user.email);
-    expect((await verify(user.email, await lastCode(ctx, user.email))).status).toBe(200);
+    expect((await verify(user.email, await lastCode(service.ctx, user.email))).status).toBe(200);
   });
 
   const otherThan = (code: string) => (code === "0000" ? "0001" : "0000");
@@ -300,9 +308,9 @@ describe("one-time codes", () => {
     { name: "Arabic-Indic digits", digits: "٠١٢٣٤٥٦٧٨٩" },
     { name: "Eastern Arabic-Indic digits", digits: "۰۱۲۳۴۵۶۷۸۹" },
   ])("reads a code typed in $name as 0 to 9", async ({ digits }) => {
-    const user = await register(ctx);
+    const user = await register(service.ctx);
     await sendOtp(user.email);
-    const code = await lastCode(ctx, user.email);
+    const code = await lastCode(service.ctx, user.email);
     const typed = [...code].map((d) => digits[Number(d)]).join("");
     const wrong = [...otherThan(code)].map((d) => digits[Number(d)]).join("");
     expectErrorBody((await verify(user.email, wrong)).body, 422, "invalid_code");
@@ -312,37 +320,37 @@ describe("one-time codes", () => {
   it("counts wrong codes per account across new codes and closes code sign-in until the next UTC day", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date("2026-03-04T20:00:00Z"));
-    const user = await register(ctx);
+    const user = await register(service.ctx);
     for (let round = 0; round < 2; round++) {
       await sendOtp(user.email);
-      const wrong = otherThan(await lastCode(ctx, user.email));
+      const wrong = otherThan(await lastCode(service.ctx, user.email));
       for (let i = 0; i < MAX_WRONG_CODES; i++) {
         expect((await verify(user.email, wrong)).status).toBe(422);
       }
     }
     await sendOtp(user.email);
-    const held = await verify(user.email, await lastCode(ctx, user.email));
+    const held = await verify(user.email, await lastCode(service.ctx, user.email));
     expect(held.status).toBe(429);
     expectErrorBody(held.body, 429, "code_limit");
     expect(held.body.retryAfter).toBe(4 * 3600);
     expect(held.raw.headers["retry-after"]).toBe(String(4 * 3600));
     vi.setSystemTime(new Date("2026-03-05T00:00:01Z"));
     await sendOtp(user.email);
-    expect((await verify(user.email, await lastCode(ctx, user.email))).status).toBe(200);
+    expect((await verify(user.email, await lastCode(service.ctx, user.email))).status).toBe(200);
   });
 
   it("lets a code expire after 10 minutes", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
-    const user = await register(ctx);
+    const user = await register(service.ctx);
     await sendOtp(user.email);
-    const code = await lastCode(ctx, user.email);
+    const code = await lastCode(service.ctx, user.email);
     vi.setSystemTime(Date.now() + CODE_LIFETIME_MS);
     expect((await verify(user.email, code)).status).toBe(422);
   });
 
   it("mails 5 codes an hour to an account for one address; others asking only slow it down", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
-    const user = await register(ctx);
+    const user = await register(service.ctx);
     const address = freshAddress();
     for (let i = 0; i < 5; i++) expect((await sendOtp(user.email, address)).status).toBe(200);
     expect((await sendOtp(user.email, address)).status).toBe(429);
@@ -356,24 +364,34 @@ describe("one-time codes", () => {
   });
 
   it("verifies the signed-in account's address and keeps its session", async () => {
-    const user = await register(ctx);
-    expect((await post(ctx, "/auth/email-otp", { email: user.email, deviceId: null })).status).toBe(
-      401,
-    );
+    const user = await register(service.ctx);
+    expect(
+      (await post(service.ctx, "/auth/email-otp", { email: user.email, deviceId: null })).status,
+    ).toBe(401);
     const other = await post(
-      ctx,
+      service.ctx,
       "/auth/email-otp",
       { email: "x@example.com" },
       { token: user.token },
     );
     expect(other.status).toBe(422);
-    const sent = await post(ctx, "/auth/email-otp", { email: user.email }, { token: user.token });
+    const sent = await post(
+      service.ctx,
+      "/auth/email-otp",
+      { email: user.email },
+      { token: user.token },
+    );
     expect(sent.status).toBe(200);
-    const res = await verify(user.email, await lastCode(ctx, user.email), user.token);
+    const res = await verify(user.email, await lastCode(service.ctx, user.email), user.token);
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ id: user.id, token: user.token });
     expect(res.body.email_verified_at).toEqual(expect.any(String));
-    const again = await post(ctx, "/auth/email-otp", { email: user.email }, { token: user.token });
+    const again = await post(
+      service.ctx,
+      "/auth/email-otp",
+      { email: user.email },
+      { token: user.token },
+    );
     expect(again.status).toBe(422);
   });
 });
@@ -389,54 +407,74 @@ describe("Google sign-in", () => {
   });
 
   it("creates an account with 201, then signs it in with 200", async () => {
-    const token = await keys.sign({ sub: "g-100", email: "g100@gmail.com", name: "From Google" });
-    const created = await post(ctx, "/auth/provider", claim("g-100", "g100@gmail.com", token));
+    const token = await service.keys.sign({
+      sub: "g-100",
+      email: "g100@gmail.com",
+      name: "From Google",
+    });
+    const created = await post(
+      service.ctx,
+      "/auth/provider",
+      claim("g-100", "g100@gmail.com", token),
+    );
     expect(created.status).toBe(201);
     expect(created.body).toMatchObject({ google_id: "g-100", email: "g100@gmail.com" });
     expect(created.body.email_verified_at).toEqual(expect.any(String));
-    const again = await post(ctx, "/auth/provider", claim("g-100", "G100@gmail.com", token));
+    const again = await post(
+      service.ctx,
+      "/auth/provider",
+      claim("g-100", "G100@gmail.com", token),
+    );
     expect(again.status).toBe(200);
     expect(again.body.id).toBe(created.body.id);
   });
 
   it("joins Google to an account whose address the service verified, keeping its sessions", async () => {
-    const user = await register(ctx);
-    const code = await lastCode(ctx, user.email);
-    await post(ctx, "/auth/verify-otp", { email: user.email, code }, { token: user.token });
-    const token = await keys.sign({ sub: "g-200", email: user.email });
-    const res = await post(ctx, "/auth/provider", claim("g-200", user.email, token));
+    const user = await register(service.ctx);
+    const code = await lastCode(service.ctx, user.email);
+    await post(service.ctx, "/auth/verify-otp", { email: user.email, code }, { token: user.token });
+    const token = await service.keys.sign({ sub: "g-200", email: user.email });
+    const res = await post(service.ctx, "/auth/provider", claim("g-200", user.email, token));
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ id: user.id, google_id: "g-200" });
     expect((await seriesAs(user.token)).statusCode).toBe(200);
     const login = { email: user.email, password: user.password };
-    expect((await post(ctx, "/auth/login", login)).status).toBe(200);
+    expect((await post(service.ctx, "/auth/login", login)).status).toBe(200);
   });
 
   it.each([
     {
       name: "Google",
       arrive: async (email: string) => {
-        const token = await keys.sign({ sub: `g-${email}`, email });
-        return post(ctx, "/auth/provider", claim(`g-${email}`, email, token));
+        const token = await service.keys.sign({ sub: `g-${email}`, email });
+        return post(service.ctx, "/auth/provider", claim(`g-${email}`, email, token));
       },
     },
     {
       name: "a mailed code",
       arrive: async (email: string) => {
-        await post(ctx, "/auth/send-otp", { email });
-        return post(ctx, "/auth/verify-otp", { email, code: await lastCode(ctx, email) });
+        await post(service.ctx, "/auth/send-otp", { email });
+        return post(service.ctx, "/auth/verify-otp", {
+          email,
+          code: await lastCode(service.ctx, email),
+        });
       },
     },
   ])(
     "hands an account registered on an unproven address to its owner arriving by $name",
     async ({ name, arrive }) => {
-      const squatter = await register(ctx, { email: `owner.by.${name.length}@gmail.com` });
-      const second = await post(ctx, "/auth/login", {
+      const squatter = await register(service.ctx, { email: `owner.by.${name.length}@gmail.com` });
+      const second = await post(service.ctx, "/auth/login", {
         email: squatter.email,
         password: squatter.password,
       });
       const secondToken = second.body.token as string;
-      await post(ctx, "/auth/fcm", { token: `squatter-device-${name}` }, { token: secondToken });
+      await post(
+        service.ctx,
+        "/auth/fcm",
+        { token: `squatter-device-${name}` },
+        { token: secondToken },
+      );
 
       const res = await arrive(squatter.email);
       expect(res.status).toBe(200);
@@ -446,12 +484,12 @@ describe("Google sign-in", () => {
       expect(res.body.has_password).toBe(false);
 
       for (const old of [squatter.token, secondToken]) {
-        const out = await post(ctx, "/auth/logout", undefined, { token: old });
+        const out = await post(service.ctx, "/auth/logout", undefined, { token: old });
         expectErrorBody(out.body, 401, "session_expired");
       }
       const login = { email: squatter.email, password: squatter.password };
-      expect((await post(ctx, "/auth/login", login)).status).toBe(422);
-      const devices = await ctx.context.db.value(
+      expect((await post(service.ctx, "/auth/login", login)).status).toBe(422);
+      const devices = await service.ctx.context.db.value(
         "SELECT COUNT(*) FROM push_tokens WHERE user_id = ?",
         [squatter.id],
       );
@@ -461,15 +499,23 @@ describe("Google sign-in", () => {
   );
 
   it("gives no session to a sign-in with the dropped password that was being checked meanwhile", async () => {
-    const squatter = await register(ctx, { email: "racing.owner@gmail.com" });
-    const login = post(ctx, "/auth/login", { email: squatter.email, password: squatter.password });
-    const token = await keys.sign({ sub: "g-racing", email: squatter.email });
-    const taken = await post(ctx, "/auth/provider", claim("g-racing", squatter.email, token));
+    const squatter = await register(service.ctx, { email: "racing.owner@gmail.com" });
+    const login = post(service.ctx, "/auth/login", {
+      email: squatter.email,
+      password: squatter.password,
+    });
+    const token = await service.keys.sign({ sub: "g-racing", email: squatter.email });
+    const taken = await post(
+      service.ctx,
+      "/auth/provider",
+      claim("g-racing", squatter.email, token),
+    );
     expect(taken.status).toBe(200);
     expectErrorBody((await login).body, 422, "invalid_credentials");
-    const sessions = await ctx.context.db.value("SELECT COUNT(*) FROM sessions WHERE user_id = ?", [
-      squatter.id,
-    ]);
+    const sessions = await service.ctx.context.db.value(
+      "SELECT COUNT(*) FROM sessions WHERE user_id = ?",
+      [squatter.id],
+    );
     expect(sessions).toBe(1);
   });
 
@@ -500,7 +546,7 @@ describe("Google sign-in", () => {
     { name: "a foreign signing key", sub: "g-306", email: "g306@gmail.com", foreignKey: true },
   ])("refuses a token with $name with 401", async (row) => {
     const foreign = row.foreignKey ? (await generateKeyPair("RS256")).privateKey : undefined;
-    const token = await keys.sign(
+    const token = await service.keys.sign(
       { sub: row.sub, email: row.email, ...(row.unverified ? { email_verified: false } : {}) },
       {
         ...(row.audience ? { audience: row.audience } : {}),
@@ -510,19 +556,19 @@ describe("Google sign-in", () => {
       },
     );
     const res = await post(
-      ctx,
+      service.ctx,
       "/auth/provider",
       claim(row.claimSub ?? row.sub, row.claimEmail ?? row.email, token),
     );
     expect(res.status).toBe(401);
-    expect(await ctx.context.accounts.store.byGoogleId(row.sub)).toBeUndefined();
+    expect(await service.ctx.context.accounts.store.byGoogleId(row.sub)).toBeUndefined();
   });
 
   it.each([
     {
       name: "no signature",
       make: async () =>
-        `${(await keys.sign({ sub: "g-400", email: "g400@gmail.com" })).split(".").slice(0, 2).join(".")}.`,
+        `${(await service.keys.sign({ sub: "g-400", email: "g400@gmail.com" })).split(".").slice(0, 2).join(".")}.`,
     },
     {
       name: "a shared-secret signature",
@@ -531,22 +577,26 @@ describe("Google sign-in", () => {
           .setProtectedHeader({ alg: "HS256", kid: "test-key" })
           .setSubject("g-401")
           .setIssuer("https://accounts.google.com")
-          .setAudience(keys.google.clientId)
+          .setAudience(service.keys.google.clientId)
           .setExpirationTime("1h")
           .sign(new TextEncoder().encode("a guessed secret a guessed secret")),
     },
     { name: "not a token at all", make: async () => "garbage" },
   ])("refuses $name with 401", async ({ make }) => {
-    const res = await post(ctx, "/auth/provider", claim("g-400", "g400@gmail.com", await make()));
+    const res = await post(
+      service.ctx,
+      "/auth/provider",
+      claim("g-400", "g400@gmail.com", await make()),
+    );
     expect(res.status).toBe(401);
   });
 
   it("refuses a claim without a token (400) and Google sign-in when not configured (503)", async () => {
     const { idToken: _, ...bare } = claim("g-500", "g500@gmail.com", "x");
-    expect((await post(ctx, "/auth/provider", bare)).status).toBe(400);
+    expect((await post(service.ctx, "/auth/provider", bare)).status).toBe(400);
     const plain = await makeTestApp();
     try {
-      const token = await keys.sign({ sub: "g-500", email: "g500@gmail.com" });
+      const token = await service.keys.sign({ sub: "g-500", email: "g500@gmail.com" });
       const res = await post(plain, "/auth/provider", claim("g-500", "g500@gmail.com", token));
       expect(res.status).toBe(503);
     } finally {
