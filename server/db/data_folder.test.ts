@@ -10,7 +10,7 @@ import {
   WEBTOON_CHAPTER_ID,
   WEBTOON_SERIE_ID,
 } from "../seed_ids";
-import { multipartForm, post, register } from "../testing/account_helpers";
+import { post, register, uploadBackup } from "../testing/account_helpers";
 import { makeTestApp, SEED_NOW, tempDirsPerTest } from "../testing/test_app";
 import { CATALOGUE_VERSION } from "./catalogue_refresh";
 import { MIGRATIONS, migrate, schemaVersion } from "./migrations";
@@ -84,13 +84,7 @@ async function fillWithReaders(dir: string) {
   const user = await register(ctx, { email: "kept@example.com" });
   const other = await register(ctx, { email: "other@example.com" });
   const backup = Buffer.from("PK\u0005\u0006 a backup of the reader's lists");
-  const form = multipartForm("backup", "backup.zip", backup, "application/zip");
-  const saved = await ctx.app.inject({
-    method: "POST",
-    url: "/api/v1/auth/backup",
-    payload: form.payload,
-    headers: { ...form.headers, authorization: user.token },
-  });
+  const saved = await uploadBackup(ctx, user.token, backup);
   expect(saved.statusCode).toBe(200);
   const db = ctx.context.db;
   const at = SEED_NOW.toISOString();

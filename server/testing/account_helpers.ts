@@ -145,3 +145,19 @@ export function serviceWithGoogle() {
   afterAll(() => service.ctx.close());
   return service;
 }
+
+/** Uploads a backup as the app does, signed in with the token when there is one. */
+export function uploadBackup(
+  ctx: TestApp,
+  token: string | undefined,
+  bytes: Buffer,
+  field = "backup",
+) {
+  const form = multipartForm(field, "backup.zip", bytes, "application/zip");
+  return ctx.app.inject({
+    method: "POST",
+    url: "/api/v1/auth/backup",
+    payload: form.payload,
+    headers: { ...form.headers, ...(token ? { authorization: token } : {}) },
+  });
+}
