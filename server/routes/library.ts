@@ -30,29 +30,23 @@ export function libraryRoutes(app: FastifyInstance, deps: LibraryDeps): void {
     replies.invalidate("latest:");
   };
 
-  app.get<IdParams>(
-    "/library/bookmarks/create/:id",
-    { schema: { params: numericParams("id") } },
-    async (request, reply) => {
-      const { user } = await sessions.require(request);
-      const state = await library.follow(user.id, await serieOf(request.params.id));
-      invalidate(state.serieId);
-      reply.header("cache-control", NO_STORE);
-      return state;
-    },
-  );
-
-  app.get<IdParams>(
-    "/library/bookmarks/delete/:id",
-    { schema: { params: numericParams("id") } },
-    async (request, reply) => {
-      const { user } = await sessions.require(request);
-      const state = await library.unfollow(user.id, await serieOf(request.params.id));
-      invalidate(state.serieId);
-      reply.header("cache-control", NO_STORE);
-      return state;
-    },
-  );
+  const bookmarkChanges = {
+    create: (userId: number, serieId: number) => library.follow(userId, serieId),
+    delete: (userId: number, serieId: number) => library.unfollow(userId, serieId),
+  };
+  for (const [action, change] of Object.entries(bookmarkChanges)) {
+    app.get<IdParams>(
+      `/library/bookmarks/${action}/:id`,
+      { schema: { params: numericParams("id") } },
+      async (request, reply) => {
+        const { user } = await sessions.require(request);
+        const state = await change(user.id, await serieOf(request.params.id));
+        invalidate(state.serieId);
+        reply.header("cache-control", NO_STORE);
+        return state;
+      },
+    );
+  }
 
   app.get<{ Params: { id: string; rating: string } }>(
     "/library/reviews/create/:id/:rating",
