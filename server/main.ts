@@ -3,6 +3,7 @@ import { constants } from "node:zlib";
 import fastifyCompress from "@fastify/compress";
 import fastifyMultipart from "@fastify/multipart";
 import Fastify, {
+  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyReply,
   type FastifyServerOptions,
@@ -181,6 +182,8 @@ export async function buildApp(
 
 export interface RunningServer {
   readonly url: string;
+  /** The service's own logger, for faults met outside a request. */
+  readonly log: FastifyBaseLogger;
   close(): Promise<void>;
 }
 
@@ -200,6 +203,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     : host;
   return {
     url: `http://${shownHost}:${port}`,
+    log: app.log,
     close: () => app.close(),
   };
 }
