@@ -22,17 +22,9 @@ import { ReplyCache } from "./http/reply_cache";
 import { ImageStore } from "./images/image_store";
 import { LibraryStore } from "./library/library_store";
 import { type WebPushSettings, webPushSender } from "./push/web_push";
+import { API_PREFIX, apiRoutes } from "./routes/api_routes";
 import { appShellRoutes } from "./routes/app_shell";
-import { authRoutes } from "./routes/auth/auth_routes";
-import { backupRoutes } from "./routes/backup";
-import { backupInfoRoutes } from "./routes/backup_info";
-import { catalogueRoutes } from "./routes/catalogue";
-import { commentRoutes } from "./routes/comments";
-import { devPushRoutes } from "./routes/dev_push";
 import { imageRoutes } from "./routes/images";
-import { libraryRoutes } from "./routes/library";
-import { profileRoutes } from "./routes/profile";
-import { searchRoutes } from "./routes/search";
 import { DEFAULT_UPDATE_VERSION, updateRoutes } from "./routes/update";
 
 export interface ServerOptions {
@@ -79,9 +71,6 @@ export interface AppContext {
   readonly accounts: Accounts;
   readonly comments: CommentStore;
 }
-
-/** The path every route of the app's contract starts with. */
-export const API_PREFIX = "/api/v1";
 
 const POSTGRES_REPLY_MS = 5000;
 
@@ -149,25 +138,16 @@ export async function buildApp(
     });
     // every route of the contract lives under one prefix; images, the update document and the
     // app's pages stay at the root
-    await app.register(
-      async (api) => {
-        catalogueRoutes(api, context);
-        libraryRoutes(api, context);
-        searchRoutes(api, context);
-        authRoutes(api, context);
-        profileRoutes(api, context);
-        backupRoutes(api, context);
-        backupInfoRoutes(api, context);
-        commentRoutes(api, context);
-        devPushRoutes(api, {
-          enabled: options.devPush ?? process.env.DEV_PUSH === "1",
-          tokens: accounts.store.pushTokens,
-          webPush: options.webPush ? webPushSender(options.webPush) : null,
-          log: (message, error) => app.log.warn({ err: error }, message),
-        });
+    await app.register(apiRoutes, {
+      prefix: API_PREFIX,
+      context,
+      devPush: {
+        enabled: options.devPush ?? process.env.DEV_PUSH === "1",
+        tokens: accounts.store.pushTokens,
+        webPush: options.webPush ? webPushSender(options.webPush) : null,
+        log: (message, error) => app.log.warn({ err: error }, message),
       },
-      { prefix: API_PREFIX },
-    );
+    });
     imageRoutes(app, context.images, accounts.avatars);
     const version = options.updateVersion || process.env.UPDATE_VERSION || DEFAULT_UPDATE_VERSION;
     updateRoutes(app, version);

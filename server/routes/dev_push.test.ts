@@ -2,9 +2,9 @@ import { get } from "node:http";
 import type { AddressInfo } from "node:net";
 import Fastify from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
-import { API_PREFIX } from "../main";
 import type { PushTokens } from "../push/push_delivery";
 import type { SendWebPush, WebPushSubscription } from "../push/web_push";
+import { API_PREFIX } from "./api_routes";
 import { devPushRoutes } from "./dev_push";
 
 const apps: ReturnType<typeof Fastify>[] = [];
