@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { exportJWK, generateKeyPair, type JWTPayload, SignJWT } from "jose";
 import { afterAll, beforeAll } from "vitest";
 import { OUTBOX_DIR } from "../accounts/mailer";
+import { LONG_SERIE_ID } from "../seed_ids";
 import { makeTestApp } from "./test_app";
 
 type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
@@ -161,3 +162,14 @@ export function uploadBackup(
     headers: { ...form.headers, ...(token ? { authorization: token } : {}) },
   });
 }
+
+/** The account's row as the database holds it. */
+export const userRow = async (ctx: TestApp, id: number) =>
+  (await ctx.context.db.get("SELECT * FROM users WHERE id = ?", [id])) as Record<string, unknown>;
+
+/** A series as the holder of the token is served it. */
+export const seriesAs = (ctx: TestApp, token: string) =>
+  ctx.app.inject({
+    url: `/api/v1/series/${LONG_SERIE_ID}`,
+    headers: { authorization: token },
+  });
