@@ -1,5 +1,5 @@
 import { generateKeyPair, SignJWT } from "jose";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   lastCode,
   post,
@@ -12,9 +12,6 @@ import { expectErrorBody } from "../../testing/error_body";
 import { makeTestApp } from "../../testing/test_app";
 
 const service = serviceWithGoogle();
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe("Google sign-in", () => {
   const claim = (sub: string, email: string, idToken: string, name = "Google Reader") => ({
