@@ -83,5 +83,5 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
   });
 }
 process.on("unhandledRejection", (reason) => {
-  console.error("unhandled rejection", reason);
+  server.log.error({ err: reason }, "unhandled rejection");
 });

@@ -3,6 +3,7 @@ import { constants } from "node:zlib";
 import fastifyCompress from "@fastify/compress";
 import fastifyMultipart from "@fastify/multipart";
 import Fastify, {
+  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyReply,
   type FastifyServerOptions,
@@ -21,17 +22,9 @@ import { ReplyCache } from "./http/reply_cache";
 import { ImageStore } from "./images/image_store";
 import { LibraryStore } from "./library/library_store";
 import { type WebPushSettings, webPushSender } from "./push/web_push";
+import { API_PREFIX, apiRoutes } from "./routes/api_routes";
 import { appShellRoutes } from "./routes/app_shell";
-import { authRoutes } from "./routes/auth";
-import { backupRoutes } from "./routes/backup";
-import { backupInfoRoutes } from "./routes/backup_info";
-import { catalogueRoutes } from "./routes/catalogue";
-import { commentRoutes } from "./routes/comments";
-import { devPushRoutes } from "./routes/dev_push";
 import { imageRoutes } from "./routes/images";
-import { libraryRoutes } from "./routes/library";
-import { profileRoutes } from "./routes/profile";
-import { searchRoutes } from "./routes/search";
 import { DEFAULT_UPDATE_VERSION, updateRoutes } from "./routes/update";
 
 export interface ServerOptions {
@@ -143,21 +136,19 @@ export async function buildApp(
         headerPairs: 100,
       },
     });
-    catalogueRoutes(app, context);
-    libraryRoutes(app, context);
-    searchRoutes(app, context);
-    authRoutes(app, context);
-    profileRoutes(app, context);
-    backupRoutes(app, context);
-    backupInfoRoutes(app, context);
-    commentRoutes(app, context);
-    imageRoutes(app, context.images, accounts.avatars);
-    devPushRoutes(app, {
-      enabled: options.devPush ?? process.env.DEV_PUSH === "1",
-      tokens: accounts.store.pushTokens,
-      webPush: options.webPush ? webPushSender(options.webPush) : null,
-      log: (message, error) => app.log.warn({ err: error }, message),
+    // every route of the contract lives under one prefix; images, the update document and the
+    // app's pages stay at the root
+    await app.register(apiRoutes, {
+      prefix: API_PREFIX,
+      context,
+      devPush: {
+        enabled: options.devPush ?? process.env.DEV_PUSH === "1",
+        tokens: accounts.store.pushTokens,
+        webPush: options.webPush ? webPushSender(options.webPush) : null,
+        log: (message, error) => app.log.warn({ err: error }, message),
+      },
     });
+    imageRoutes(app, context.images, accounts.avatars);
     const version = options.updateVersion || process.env.UPDATE_VERSION || DEFAULT_UPDATE_VERSION;
     updateRoutes(app, version);
     await appShellRoutes(app, options.distDir);
@@ -171,6 +162,8 @@ export async function buildApp(
 
 export interface RunningServer {
   readonly url: string;
+  /** The service's own logger, for faults met outside a request. */
+  readonly log: FastifyBaseLogger;
   close(): Promise<void>;
 }
 
@@ -190,6 +183,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     : host;
   return {
     url: `http://${shownHost}:${port}`,
+    log: app.log,
     close: () => app.close(),
   };
 }

@@ -4,6 +4,7 @@
 // running meanwhile. Android devices are reached through Firebase, not from here.
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
+import Fastify from "fastify";
 import { AccountStore } from "./accounts/account_store";
 import { DATABASE_FILE, openDatabase } from "./db/schema";
 import { deliverPush, outgoingPushFromJson } from "./push/push_delivery";
@@ -32,13 +33,17 @@ if (!databaseUrl && !existsSync(join(dataDir, DATABASE_FILE))) {
   fail(`No service data in ${dataDir}`);
 }
 
+// the service's logger, on stderr: stdout carries the one line of the outcome
+const { log } = Fastify({
+  logger: { level: process.env.LOG_LEVEL ?? "warn", stream: process.stderr },
+});
 const db = await openDatabase(dataDir, { databaseUrl });
 try {
   const delivered = await deliverPush(
     {
       tokens: new AccountStore(db).pushTokens,
       webPush: webPushSender(settings),
-      log: (text, error) => console.error(text, error),
+      log: (text, error) => log.warn({ err: error }, text),
     },
     message,
   );

@@ -4,7 +4,7 @@ import { zipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAX_BACKUP_BYTES } from "../accounts/backup_store";
 import { ACCOUNTS_DIR } from "../db/schema";
-import { brokenForms, multipartForm, register } from "../testing/account_helpers";
+import { brokenForms, register, uploadBackup } from "../testing/account_helpers";
 import { makeTestApp } from "../testing/test_app";
 
 let ctx: Awaited<ReturnType<typeof makeTestApp>>;
@@ -21,15 +21,8 @@ const archive = (text: string) =>
     }),
   );
 
-function backup(token: string | undefined, bytes: Buffer, field = "backup") {
-  const form = multipartForm(field, "backup.zip", bytes, "application/zip");
-  return ctx.app.inject({
-    method: "POST",
-    url: "/api/v1/auth/backup",
-    payload: form.payload,
-    headers: { ...form.headers, ...(token ? { authorization: token } : {}) },
-  });
-}
+const backup = (token: string | undefined, bytes: Buffer, field?: string) =>
+  uploadBackup(ctx, token, bytes, field);
 const restore = (token?: string) =>
   ctx.app.inject({ url: "/api/v1/auth/restore", headers: token ? { authorization: token } : {} });
 const storedFiles = async () => readdir(join(ctx.dataDir, ACCOUNTS_DIR, "backups"));

@@ -13,7 +13,7 @@ export interface BackupDeps {
 export function backupRoutes(app: FastifyInstance, deps: BackupDeps): void {
   const { accounts, sessions } = deps;
 
-  app.post("/api/v1/auth/backup", async (request) => {
+  app.post("/auth/backup", async (request) => {
     const { user } = await sessions.require(request);
     if (!request.isMultipart()) throw badRequest("The backup is sent as a multipart form");
     const size = await readUpload(request, "backup", { fileSize: MAX_BACKUP_BYTES }, (part) =>
@@ -22,7 +22,7 @@ export function backupRoutes(app: FastifyInstance, deps: BackupDeps): void {
     return { message: "Backup saved", size };
   });
 
-  app.get("/api/v1/auth/restore", async (request, reply) => {
+  app.get("/auth/restore", async (request, reply) => {
     const { user } = await sessions.require(request);
     const backup = await accounts.backups.open(user.id);
     if (!backup) throw notFound("Backup");

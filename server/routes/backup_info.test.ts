@@ -1,6 +1,6 @@
 import { zipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { multipartForm, register } from "../testing/account_helpers";
+import { register, uploadBackup } from "../testing/account_helpers";
 import { makeTestApp } from "../testing/test_app";
 
 let ctx: Awaited<ReturnType<typeof makeTestApp>>;
@@ -22,14 +22,8 @@ describe("backup info", () => {
     expect((await info(owner.token)).statusCode).toBe(404);
 
     const bytes = Buffer.from(zipSync({ "library.sqlite3": new Uint8Array([1, 2, 3]) }));
-    const form = multipartForm("backup", "backup.zip", bytes, "application/zip");
     const before = Date.now();
-    const saved = await ctx.app.inject({
-      method: "POST",
-      url: "/api/v1/auth/backup",
-      payload: form.payload,
-      headers: { ...form.headers, authorization: owner.token },
-    });
+    const saved = await uploadBackup(ctx, owner.token, bytes);
     expect(saved.statusCode).toBe(200);
 
     const reply = await info(owner.token);

@@ -4,7 +4,7 @@ import type { BackupDeps } from "./backup";
 
 /** When the account's backup was stored and how large it is; the archive itself stays put. */
 export function backupInfoRoutes(app: FastifyInstance, deps: BackupDeps): void {
-  app.get("/api/v1/auth/backup/info", async (request, reply) => {
+  app.get("/auth/backup/info", async (request, reply) => {
     const { user } = await deps.sessions.require(request);
     const info = await deps.accounts.backups.info(user.id);
     if (!info) throw notFound("Backup");

@@ -23,7 +23,7 @@ export function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps): void
   const idSchema = { schema: { params: numericParams("id") } };
 
   app.get<{ Params: { page: string } }>(
-    "/api/v1/pages/latest/:page",
+    "/pages/latest/:page",
     pageSchema,
     async (request, reply) => {
       const page = positiveInt(request.params.page, "page", MAX_PAGE);
@@ -34,7 +34,7 @@ export function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps): void
     },
   );
 
-  app.get<IdParams>("/api/v1/series/:id", idSchema, async (request, reply) => {
+  app.get<IdParams>("/series/:id", idSchema, async (request, reply) => {
     const id = positiveInt(request.params.id, "id");
     const viewer = await sessions.viewer(request);
     if (viewer) {
@@ -48,21 +48,29 @@ export function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps): void
     return reply;
   });
 
-  app.get<IdParams>("/api/v1/chapters/list/:id", idSchema, async (request, reply) => {
-    const id = positiveInt(request.params.id, "id");
-    const list = () => catalogue.chapterList(id);
-    if (!(await replies.sendJson(request, reply, `chapters:${id}`, list))) {
-      throw notFound("Series");
-    }
-    return reply;
-  });
-
-  app.get<IdParams>("/api/v1/chapters/read/:id", idSchema, async (request, reply) => {
-    const id = positiveInt(request.params.id, "id");
-    const chapter = () => catalogue.chapterForReading(id);
-    if (!(await replies.sendJson(request, reply, `read:${id}`, chapter))) {
-      throw notFound("Chapter");
-    }
-    return reply;
-  });
+  // a chapter list is cached per series, a chapter's pages per chapter
+  const chapterReplies = [
+    {
+      path: "/chapters/list/:id",
+      key: "chapters",
+      missing: "Series",
+      load: (id: number) => catalogue.chapterList(id),
+    },
+    {
+      path: "/chapters/read/:id",
+      key: "read",
+      missing: "Chapter",
+      load: (id: number) => catalogue.chapterForReading(id),
+    },
+  ];
+  for (const { path, key, missing, load } of chapterReplies) {
+    app.get<IdParams>(path, idSchema, async (request, reply) => {
+      const id = positiveInt(request.params.id, "id");
+      const build = () => load(id);
+      if (!(await replies.sendJson(request, reply, `${key}:${id}`, build))) {
+        throw notFound(missing);
+      }
+      return reply;
+    });
+  }
 }

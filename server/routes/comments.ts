@@ -46,7 +46,7 @@ export function commentRoutes(app: FastifyInstance, deps: CommentDeps): void {
   };
 
   app.get<{ Querystring: ListQuery }>(
-    "/api/v1/comments/list",
+    "/comments/list",
     {
       schema: {
         querystring: {
@@ -84,7 +84,7 @@ export function commentRoutes(app: FastifyInstance, deps: CommentDeps): void {
       content: string;
     };
   }>(
-    "/api/v1/comments/create",
+    "/comments/create",
     {
       bodyLimit,
       schema: {
@@ -125,7 +125,7 @@ export function commentRoutes(app: FastifyInstance, deps: CommentDeps): void {
   );
 
   app.patch<{ Body: { commentId: number; spoiler: boolean; content: string } }>(
-    "/api/v1/comments/update",
+    "/comments/update",
     {
       bodyLimit,
       schema: {
@@ -144,7 +144,7 @@ export function commentRoutes(app: FastifyInstance, deps: CommentDeps): void {
   );
 
   app.post<{ Body: { commentId: number; type: boolean } }>(
-    "/api/v1/comments/react",
+    "/comments/react",
     {
       bodyLimit,
       schema: {
@@ -162,7 +162,7 @@ export function commentRoutes(app: FastifyInstance, deps: CommentDeps): void {
   );
 
   app.delete<{ Body: { commentId: number } }>(
-    "/api/v1/comments/delete",
+    "/comments/delete",
     {
       bodyLimit,
       schema: {

@@ -4,6 +4,7 @@ import Fastify from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import type { PushTokens } from "../push/push_delivery";
 import type { SendWebPush, WebPushSubscription } from "../push/web_push";
+import { API_PREFIX } from "./api_routes";
 import { devPushRoutes } from "./dev_push";
 
 const apps: ReturnType<typeof Fastify>[] = [];
@@ -26,7 +27,9 @@ async function serve(enabled: boolean, tokens = tokenSet(), webPush: SendWebPush
   // as the service builds it: a member of the wrong type is refused, not converted
   const app = Fastify({ ajv: { customOptions: { coerceTypes: false } } });
   apps.push(app);
-  devPushRoutes(app, { enabled, tokens, webPush });
+  await app.register(async (api) => devPushRoutes(api, { enabled, tokens, webPush }), {
+    prefix: API_PREFIX,
+  });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = app.server.address() as AddressInfo;
   return { app, base: `http://127.0.0.1:${port}/api/v1/dev/push` };

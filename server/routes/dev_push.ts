@@ -24,7 +24,7 @@ export function devPushRoutes(
   if (!options.enabled) return;
   const clients = new Set<Client>();
 
-  app.get<{ Querystring: { token?: string } }>("/api/v1/dev/push/stream", (request, reply) => {
+  app.get<{ Querystring: { token?: string } }>("/dev/push/stream", (request, reply) => {
     reply.hijack();
     const stream = reply.raw;
     stream.writeHead(200, {
@@ -39,7 +39,7 @@ export function devPushRoutes(
   });
 
   app.post<{ Body: PushBody }>(
-    "/api/v1/dev/push",
+    "/dev/push",
     {
       bodyLimit: 16 * 1024,
       schema: {

@@ -30,32 +30,26 @@ export function libraryRoutes(app: FastifyInstance, deps: LibraryDeps): void {
     replies.invalidate("latest:");
   };
 
-  app.get<IdParams>(
-    "/api/v1/library/bookmarks/create/:id",
-    { schema: { params: numericParams("id") } },
-    async (request, reply) => {
-      const { user } = await sessions.require(request);
-      const state = await library.follow(user.id, await serieOf(request.params.id));
-      invalidate(state.serieId);
-      reply.header("cache-control", NO_STORE);
-      return state;
-    },
-  );
-
-  app.get<IdParams>(
-    "/api/v1/library/bookmarks/delete/:id",
-    { schema: { params: numericParams("id") } },
-    async (request, reply) => {
-      const { user } = await sessions.require(request);
-      const state = await library.unfollow(user.id, await serieOf(request.params.id));
-      invalidate(state.serieId);
-      reply.header("cache-control", NO_STORE);
-      return state;
-    },
-  );
+  const bookmarkChanges = {
+    create: (userId: number, serieId: number) => library.follow(userId, serieId),
+    delete: (userId: number, serieId: number) => library.unfollow(userId, serieId),
+  };
+  for (const [action, change] of Object.entries(bookmarkChanges)) {
+    app.get<IdParams>(
+      `/library/bookmarks/${action}/:id`,
+      { schema: { params: numericParams("id") } },
+      async (request, reply) => {
+        const { user } = await sessions.require(request);
+        const state = await change(user.id, await serieOf(request.params.id));
+        invalidate(state.serieId);
+        reply.header("cache-control", NO_STORE);
+        return state;
+      },
+    );
+  }
 
   app.get<{ Params: { id: string; rating: string } }>(
-    "/api/v1/library/reviews/create/:id/:rating",
+    "/library/reviews/create/:id/:rating",
     { schema: { params: numericParams("id", "rating") } },
     async (request, reply) => {
       const { user } = await sessions.require(request);

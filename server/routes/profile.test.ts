@@ -1,33 +1,26 @@
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MAX_AVATAR_BYTES } from "../accounts/avatar_store";
 import {
   brokenForms,
-  googleKeys,
   lastCode,
   multipartForm,
   post,
   register,
+  serviceWithGoogle,
 } from "../testing/account_helpers";
 import { expectErrorBody } from "../testing/error_body";
-import { makeTestApp } from "../testing/test_app";
 
-let ctx: Awaited<ReturnType<typeof makeTestApp>>;
-let keys: Awaited<ReturnType<typeof googleKeys>>;
-beforeAll(async () => {
-  keys = await googleKeys();
-  ctx = await makeTestApp({ google: keys.google });
-});
-afterAll(() => ctx.close());
+const service = serviceWithGoogle();
 
 const update = (token: string | undefined, body: unknown) =>
-  post(ctx, "/auth/update", body, { token });
+  post(service.ctx, "/auth/update", body, { token });
 const pushTokens = async (userId: number) =>
-  await ctx.context.db.column("SELECT token FROM push_tokens WHERE user_id = ?", [userId]);
+  await service.ctx.context.db.column("SELECT token FROM push_tokens WHERE user_id = ?", [userId]);
 
 function upload(token: string, field: string, name: string, bytes: Buffer, type = "image/png") {
   const form = multipartForm(field, name, bytes, type);
-  return ctx.app.inject({
+  return service.ctx.app.inject({
     method: "POST",
     url: "/api/v1/auth/update",
     payload: form.payload,
@@ -42,17 +35,20 @@ describe("profile changes", () => {
   });
 
   it("renames and answers with the whole record and the caller's own token", async () => {
-    const user = await register(ctx);
+    const user = await register(service.ctx);
     const res = await update(user.token, { userName: "  New Name ", deviceId: "d" });
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ id: user.id, name: "New Name", token: user.token });
   });
 
   it("changes the password with the current one and ends every other session", async () => {
-    const user = await register(ctx);
-    const other = await post(ctx, "/auth/login", { email: user.email, password: user.password });
+    const user = await register(service.ctx);
+    const other = await post(service.ctx, "/auth/login", {
+      email: user.email,
+      password: user.password,
+    });
     const otherToken = other.body.token as string;
-    await post(ctx, "/auth/fcm", { token: "other-device" }, { token: otherToken });
+    await post(service.ctx, "/auth/fcm", { token: "other-device" }, { token: otherToken });
     const res = await update(user.token, {
       password: "a new secret phrase",
       currentPassword: user.password,
@@ -62,9 +58,12 @@ describe("profile changes", () => {
     expect((await update(user.token, { userName: "Still Here" })).status).toBe(200);
     expectErrorBody((await update(otherToken, { userName: "Gone" })).body, 401, "session_expired");
     expect(await pushTokens(user.id)).toEqual([]);
-    const old = await post(ctx, "/auth/login", { email: user.email, password: user.password });
+    const old = await post(service.ctx, "/auth/login", {
+      email: user.email,
+      password: user.password,
+    });
     expect(old.status).toBe(422);
-    const fresh = await post(ctx, "/auth/login", {
+    const fresh = await post(service.ctx, "/auth/login", {
       email: user.email,
       password: "a new secret phrase",
     });
@@ -72,16 +71,19 @@ describe("profile changes", () => {
   });
 
   it("takes a code from the account's mailbox as proof, so a forgotten password can be reset", async () => {
-    const user = await register(ctx);
-    const other = await post(ctx, "/auth/login", { email: user.email, password: user.password });
-    await post(ctx, "/auth/send-otp", { email: user.email });
-    const code = await lastCode(ctx, user.email);
+    const user = await register(service.ctx);
+    const other = await post(service.ctx, "/auth/login", {
+      email: user.email,
+      password: user.password,
+    });
+    await post(service.ctx, "/auth/send-otp", { email: user.email });
+    const code = await lastCode(service.ctx, user.email);
     const res = await update(user.token, { password: "reset by mail", code });
     expect(res.status).toBe(200);
     const gone = await update(other.body.token as string, { userName: "Gone" });
     expect(gone.status).toBe(401);
     const login = { email: user.email, password: "reset by mail" };
-    expect((await post(ctx, "/auth/login", login)).status).toBe(200);
+    expect((await post(service.ctx, "/auth/login", login)).status).toBe(200);
   });
 
   it.each([
@@ -98,19 +100,19 @@ describe("profile changes", () => {
       code: "invalid_proof",
     },
   ])("refuses $name with 403 and changes nothing", async ({ change, code }) => {
-    const user = await register(ctx);
+    const user = await register(service.ctx);
     const res = await update(user.token, change);
     expect(res.status).toBe(403);
     expectErrorBody(res.body, 403, code ?? "proof_required");
-    const row = await ctx.context.accounts.store.byId(user.id);
+    const row = await service.ctx.context.accounts.store.byId(user.id);
     expect(row?.email).toBe(user.email);
     const login = { email: user.email, password: user.password };
-    expect((await post(ctx, "/auth/login", login)).status).toBe(200);
+    expect((await post(service.ctx, "/auth/login", login)).status).toBe(200);
   });
 
   it("asks an account without a password for a code, not a password", async () => {
-    const token = await keys.sign({ sub: "g-no-password", email: "nopassword@gmail.com" });
-    const signedIn = await post(ctx, "/auth/provider", {
+    const token = await service.keys.sign({ sub: "g-no-password", email: "nopassword@gmail.com" });
+    const signedIn = await post(service.ctx, "/auth/provider", {
       email: "nopassword@gmail.com",
       provider: "google",
       providerId: "g-no-password",
@@ -119,26 +121,31 @@ describe("profile changes", () => {
     const session = signedIn.body.token as string;
     const guessed = await update(session, { email: "moved.g@example.com", currentPassword: "x" });
     expectErrorBody(guessed.body, 403, "proof_required");
-    await post(ctx, "/auth/send-otp", { email: "nopassword@gmail.com" });
-    const code = await lastCode(ctx, "nopassword@gmail.com");
+    await post(service.ctx, "/auth/send-otp", { email: "nopassword@gmail.com" });
+    const code = await lastCode(service.ctx, "nopassword@gmail.com");
     const res = await update(session, { email: "moved.g@example.com", code });
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ email: "moved.g@example.com", token: session });
   });
 
   it("changes the address lowered, asks for verification again and mails a code there", async () => {
-    const user = await register(ctx);
-    const first = await lastCode(ctx, user.email);
-    await post(ctx, "/auth/verify-otp", { email: user.email, code: first }, { token: user.token });
+    const user = await register(service.ctx);
+    const first = await lastCode(service.ctx, user.email);
+    await post(
+      service.ctx,
+      "/auth/verify-otp",
+      { email: user.email, code: first },
+      { token: user.token },
+    );
     const res = await update(user.token, {
       email: "  Moved@Example.com ",
       currentPassword: user.password,
     });
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ email: "moved@example.com", email_verified_at: null });
-    const code = await lastCode(ctx, "moved@example.com");
+    const code = await lastCode(service.ctx, "moved@example.com");
     const verified = await post(
-      ctx,
+      service.ctx,
       "/auth/verify-otp",
       { email: "moved@example.com", code },
       { token: user.token },
@@ -153,13 +160,13 @@ describe("profile changes", () => {
     { name: "an address taken by another account", body: { email: "taken@example.com" } },
     { name: "a Google id without its token", body: { providerId: "g-1" } },
   ])("refuses $name with 422 and changes nothing", async ({ body }) => {
-    if (!(await ctx.context.accounts.store.byEmail("taken@example.com"))) {
-      await register(ctx, { email: "taken@example.com" });
+    if (!(await service.ctx.context.accounts.store.byEmail("taken@example.com"))) {
+      await register(service.ctx, { email: "taken@example.com" });
     }
-    const user = await register(ctx);
+    const user = await register(service.ctx);
     const res = await update(user.token, { userName: "Would Change", ...body });
     expect(res.status).toBe(422);
-    expect(await ctx.context.accounts.store.byId(user.id)).toMatchObject({
+    expect(await service.ctx.context.accounts.store.byId(user.id)).toMatchObject({
       name: user.name,
       email: user.email,
     });
@@ -167,13 +174,13 @@ describe("profile changes", () => {
 
   const googleFor = async (sub: string) => ({
     providerId: sub,
-    idToken: await keys.sign({ sub, email: `${sub}@gmail.com` }),
+    idToken: await service.keys.sign({ sub, email: `${sub}@gmail.com` }),
   });
   const linkedGoogle = async (id: number) =>
-    (await ctx.context.accounts.store.byId(id))?.google_id ?? null;
+    (await service.ctx.context.accounts.store.byId(id))?.google_id ?? null;
   const mailedCode = async (email: string) => {
-    await post(ctx, "/auth/send-otp", { email });
-    return lastCode(ctx, email);
+    await post(service.ctx, "/auth/send-otp", { email });
+    return lastCode(service.ctx, email);
   };
 
   it.each([
@@ -193,7 +200,7 @@ describe("profile changes", () => {
       proof: async (user: { email: string }) => ({ code: await mailedCode(user.email) }),
     },
   ])("links Google $name only when the owner proves it", async ({ name, proof, refusal }) => {
-    const user = await register(ctx);
+    const user = await register(service.ctx);
     const sub = `g-link-${name.length}-${user.id}`;
     const res = await update(user.token, { ...(await googleFor(sub)), ...(await proof(user)) });
     if (refusal) {
@@ -207,7 +214,7 @@ describe("profile changes", () => {
   });
 
   it("links Google only with a token for that Google account, and only once", async () => {
-    const user = await register(ctx);
+    const user = await register(service.ctx);
     const proof = { currentPassword: user.password };
     const google = await googleFor("g-link");
     const forged = await update(user.token, { ...google, providerId: "g-other", ...proof });
@@ -215,7 +222,7 @@ describe("profile changes", () => {
     expect((await update(user.token, { ...google, ...proof })).status).toBe(200);
     // sending the link it already has changes nothing and needs no proof
     expect((await update(user.token, google)).status).toBe(200);
-    const second = await register(ctx);
+    const second = await register(service.ctx);
     const taken = { ...google, currentPassword: second.password };
     expect((await update(second.token, taken)).status).toBe(422);
     const other = { ...(await googleFor("g-link-2")), ...proof };
@@ -224,13 +231,16 @@ describe("profile changes", () => {
   });
 
   it("counts wrong proofs for a link like wrong passwords at sign-in", async () => {
-    const user = await register(ctx);
+    const user = await register(service.ctx);
     const google = await googleFor(`g-guessed-${user.id}`);
     for (let i = 0; i < 5; i++) {
       const res = await update(user.token, { ...google, currentPassword: `guess ${i}` });
       expectErrorBody(res.body, 403, "invalid_proof");
     }
-    const login = await post(ctx, "/auth/login", { email: user.email, password: user.password });
+    const login = await post(service.ctx, "/auth/login", {
+      email: user.email,
+      password: user.password,
+    });
     expectErrorBody(login.body, 429, "too_many_attempts");
   });
 
@@ -238,11 +248,11 @@ describe("profile changes", () => {
     { name: "a reset through a mailed code drops", reset: true, after: null },
     { name: "a change with the current password keeps", reset: false, after: "kept" },
   ])("$name the Google link, and Google sessions end either way", async ({ reset, after }) => {
-    const user = await register(ctx);
+    const user = await register(service.ctx);
     const sub = `g-thief-${user.id}`;
     const google = await googleFor(sub);
     await update(user.token, { ...google, currentPassword: user.password });
-    const viaGoogle = await post(ctx, "/auth/provider", {
+    const viaGoogle = await post(service.ctx, "/auth/provider", {
       email: `${sub}@gmail.com`,
       provider: "google",
       ...google,
@@ -256,7 +266,7 @@ describe("profile changes", () => {
     expect(await linkedGoogle(user.id)).toBe(after && sub);
     const gone = await update(viaGoogle.body.token as string, { userName: "Gone" });
     expectErrorBody(gone.body, 401, "session_expired");
-    const again = await post(ctx, "/auth/provider", {
+    const again = await post(service.ctx, "/auth/provider", {
       email: `${sub}@gmail.com`,
       provider: "google",
       ...google,
@@ -267,7 +277,7 @@ describe("profile changes", () => {
   it("keeps the only way into an account without a password when a code sets one", async () => {
     const sub = "g-sets-password";
     const google = await googleFor(sub);
-    const signedIn = await post(ctx, "/auth/provider", {
+    const signedIn = await post(service.ctx, "/auth/provider", {
       email: `${sub}@gmail.com`,
       provider: "google",
       ...google,
@@ -286,12 +296,12 @@ describe("avatar upload", () => {
       .toBuffer();
 
   it("re-encodes an image to a square WebP served under /images, replacing the old one", async () => {
-    const user = await register(ctx);
+    const user = await register(service.ctx);
     const res = await upload(user.token, "avatar", "me.png", await png());
     expect(res.statusCode).toBe(200);
     const image = res.json().image as string;
     expect(image).toMatch(/^users\/[0-9]+\/[0-9a-f]{32}\.webp$/);
-    const served = await ctx.app.inject({ url: `/images/${image}` });
+    const served = await service.ctx.app.inject({ url: `/images/${image}` });
     expect(served.statusCode).toBe(200);
     expect(served.headers["content-type"]).toBe("image/webp");
     expect(await sharp(served.rawPayload).metadata()).toMatchObject({
@@ -302,7 +312,7 @@ describe("avatar upload", () => {
 
     const next = await upload(user.token, "avatar", "me.png", await png());
     expect(next.json().image).not.toBe(image);
-    expect((await ctx.app.inject({ url: `/images/${image}` })).statusCode).toBe(404);
+    expect((await service.ctx.app.inject({ url: `/images/${image}` })).statusCode).toBe(404);
   });
 
   it.each([
@@ -326,18 +336,18 @@ describe("avatar upload", () => {
     },
     { name: "a part with another name", field: "photo", bytes: png, status: 400 },
   ])("refuses $name with $status and keeps the old avatar", async ({ field, bytes, status }) => {
-    const user = await register(ctx);
+    const user = await register(service.ctx);
     const res = await upload(user.token, field, "me.png", await bytes());
     expect(res.statusCode).toBe(status);
     expect(Object.keys(res.json())).toEqual(status === 400 ? ["message", "code"] : ["message"]);
-    expect((await ctx.context.accounts.store.byId(user.id))?.avatar).toBeNull();
+    expect((await service.ctx.context.accounts.store.byId(user.id))?.avatar).toBeNull();
   });
 
   it("answers each broken form with a JSON 400 and keeps the avatar", async () => {
-    const user = await register(ctx);
+    const user = await register(service.ctx);
     const image = (await upload(user.token, "avatar", "me.png", await png())).json().image;
     for (const form of brokenForms("avatar", await png(), "image/png")) {
-      const res = await ctx.app.inject({
+      const res = await service.ctx.app.inject({
         method: "POST",
         url: "/api/v1/auth/update",
         payload: form.payload,
@@ -349,37 +359,46 @@ describe("avatar upload", () => {
         { message: expect.any(String), code: "bad_request" },
       ]);
     }
-    expect((await ctx.context.accounts.store.byId(user.id))?.avatar).toBe(image);
-    expect((await ctx.app.inject({ url: `/images/${image}` })).statusCode).toBe(200);
+    expect((await service.ctx.context.accounts.store.byId(user.id))?.avatar).toBe(image);
+    expect((await service.ctx.app.inject({ url: `/images/${image}` })).statusCode).toBe(200);
   });
 });
 
 describe("push tokens", () => {
   it("stores the session's token, shows it in the record, and removes it again", async () => {
-    const user = await register(ctx);
-    const other = await post(ctx, "/auth/login", { email: user.email, password: user.password });
-    const saved = await post(ctx, "/auth/fcm", { token: "fcm-device-1" }, { token: user.token });
+    const user = await register(service.ctx);
+    const other = await post(service.ctx, "/auth/login", {
+      email: user.email,
+      password: user.password,
+    });
+    const saved = await post(
+      service.ctx,
+      "/auth/fcm",
+      { token: "fcm-device-1" },
+      { token: user.token },
+    );
     expect(saved.status).toBe(200);
     expect(saved.body).toMatchObject({ fcm_app_id: "fcm-device-1", token: user.token });
     // another device of the same account has its own setting
     const elsewhere = await post(
-      ctx,
+      service.ctx,
       "/auth/fcm",
       { token: "fcm-device-2" },
       { token: other.body.token as string },
     );
     expect(elsewhere.body.fcm_app_id).toBe("fcm-device-2");
 
-    const removed = await ctx.app.inject({
+    const removed = await service.ctx.app.inject({
       method: "DELETE",
       url: "/api/v1/auth/fcm",
       headers: { authorization: user.token },
     });
     expect(removed.statusCode).toBe(200);
     expect(removed.json()).toMatchObject({ fcm_app_id: null, token: user.token });
-    const left = await ctx.context.db.column("SELECT token FROM push_tokens WHERE user_id = ?", [
-      user.id,
-    ]);
+    const left = await service.ctx.context.db.column(
+      "SELECT token FROM push_tokens WHERE user_id = ?",
+      [user.id],
+    );
     expect(left).toEqual(["fcm-device-2"]);
   });
 
@@ -393,13 +412,13 @@ describe("push tokens", () => {
       status: 400,
     },
   ])("refuses a save $name", async ({ token, body, status }) => {
-    const user = await register(ctx);
-    const res = await post(ctx, "/auth/fcm", body, { token: token && user.token });
+    const user = await register(service.ctx);
+    const res = await post(service.ctx, "/auth/fcm", body, { token: token && user.token });
     expect(res.status).toBe(status);
   });
 
   it("refuses a removal without a token", async () => {
-    const res = await ctx.app.inject({ method: "DELETE", url: "/api/v1/auth/fcm" });
+    const res = await service.ctx.app.inject({ method: "DELETE", url: "/api/v1/auth/fcm" });
     expect(res.statusCode).toBe(401);
   });
 });

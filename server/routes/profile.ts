@@ -18,7 +18,8 @@ import { hashPassword } from "../accounts/passwords";
 import type { Sessions, ViewerSession } from "../auth/sessions";
 import { badRequest, HttpError } from "../http/errors";
 import { readUpload } from "../http/upload";
-import { isUniqueViolation, verifiedGoogle } from "./auth";
+import { verifiedGoogle } from "./auth/provider_routes";
+import { isUniqueViolation } from "./auth/sign_in";
 
 export interface ProfileDeps {
   readonly accounts: Accounts;
@@ -143,7 +144,7 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
   }
 
   app.post<{ Body: ProfileUpdate | undefined }>(
-    "/api/v1/auth/update",
+    "/auth/update",
     {
       bodyLimit: 16 * 1024,
       // a multipart body is the avatar upload, read below
@@ -195,7 +196,7 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
   );
 
   app.post<{ Body: { token: string } }>(
-    "/api/v1/auth/fcm",
+    "/auth/fcm",
     {
       bodyLimit: 16 * 1024,
       schema: {
@@ -216,7 +217,7 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
     },
   );
 
-  app.delete("/api/v1/auth/fcm", async (request) => {
+  app.delete("/auth/fcm", async (request) => {
     const session = await sessions.require(request);
     await store.removePushToken(session.tokenHash);
     return replyFor((await store.byId(session.user.id)) as UserRow, session);

@@ -47,14 +47,14 @@ type AdvanceRequest = {
 export function searchRoutes(app: FastifyInstance, deps: SearchDeps): void {
   const { search, replies } = deps;
 
-  app.get("/api/v1/search/filters", async (request, reply) => {
+  app.get("/search/filters", async (request, reply) => {
     const lang = filterLanguageOf(request.headers["accept-language"]);
     reply.header("vary", "accept-language");
     await replies.sendJson(request, reply, `search:filters:${lang}`, () => search.filters(lang));
     return reply;
   });
 
-  app.post<AdvanceRequest>("/api/v1/search/advance", { schema: advanceSchema }, async (request) => {
+  app.post<AdvanceRequest>("/search/advance", { schema: advanceSchema }, async (request) => {
     const { page: rawPage = "1" } = request.query;
     const page = positiveInt(rawPage, "page", MAX_PAGE);
     const criteria = search.criteria(request.body.filter);

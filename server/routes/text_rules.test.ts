@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { COMMENTS_SERIE_ID } from "../seed_ids";
-import { googleKeys, post, register } from "../testing/account_helpers";
-import { makeTestApp } from "../testing/test_app";
+import { post, register, serviceWithGoogle } from "../testing/account_helpers";
 
-let ctx: Awaited<ReturnType<typeof makeTestApp>>;
-let keys: Awaited<ReturnType<typeof googleKeys>>;
-beforeAll(async () => {
-  keys = await googleKeys();
-  ctx = await makeTestApp({ google: keys.google });
-});
-afterAll(() => ctx.close());
+const service = serviceWithGoogle();
 
 const BAD_REQUEST = { message: expect.any(String), code: "bad_request" };
 // each of them can turn a text around on screen
@@ -30,51 +23,56 @@ describe("bidirectional controls", () => {
     "%s is refused in a new name, a changed name and a comment, and nothing is stored",
     async (_, control) => {
       const email = `bidi-${control.charCodeAt(0)}@example.com`;
-      const signUp = await post(ctx, "/auth/register", {
+      const signUp = await post(service.ctx, "/auth/register", {
         name: `Evil${control}gnp.exe`,
         email,
         password: "a good long one",
         deviceId: null,
       });
       expect([signUp.status, signUp.body]).toEqual([400, BAD_REQUEST]);
-      expect(await ctx.context.accounts.store.byEmail(email)).toBeUndefined();
+      expect(await service.ctx.context.accounts.store.byEmail(email)).toBeUndefined();
 
-      const user = await register(ctx);
-      const rename = await post(ctx, "/auth/update", { userName: `Name ${control}x` }, user);
+      const user = await register(service.ctx);
+      const rename = await post(
+        service.ctx,
+        "/auth/update",
+        { userName: `Name ${control}x` },
+        user,
+      );
       expect([rename.status, rename.body]).toEqual([400, BAD_REQUEST]);
-      expect((await ctx.context.accounts.store.byId(user.id))?.name).toBe(user.name);
+      expect((await service.ctx.context.accounts.store.byId(user.id))?.name).toBe(user.name);
 
-      const before = await ctx.context.db.value("SELECT COUNT(*) FROM comments");
+      const before = await service.ctx.context.db.value("SELECT COUNT(*) FROM comments");
       const comment = await post(
-        ctx,
+        service.ctx,
         "/comments/create",
         { serieId: COMMENTS_SERIE_ID, content: `great ${control}txet desrever`, spoiler: false },
         user,
       );
       expect([comment.status, comment.body]).toEqual([400, BAD_REQUEST]);
-      expect(await ctx.context.db.value("SELECT COUNT(*) FROM comments")).toBe(before);
+      expect(await service.ctx.context.db.value("SELECT COUNT(*) FROM comments")).toBe(before);
     },
   );
 
   it("refuses them when a comment is edited, and keeps the marks Arabic text uses", async () => {
-    const user = await register(ctx);
+    const user = await register(service.ctx);
     // the right-to-left and Arabic letter marks are ordinary in Arabic writing
     const marked = "رائع\u200F (v2)\u061C!";
     const created = await post(
-      ctx,
+      service.ctx,
       "/comments/create",
       { serieId: COMMENTS_SERIE_ID, content: marked, spoiler: false },
       user,
     );
     expect([created.status, created.body.content]).toEqual([200, marked]);
-    const edit = await ctx.app.inject({
+    const edit = await service.ctx.app.inject({
       method: "PATCH",
       url: "/api/v1/comments/update",
       payload: { commentId: created.body.id, content: "edited \u202E", spoiler: false },
       headers: { authorization: user.token },
     });
     expect([edit.statusCode, edit.json()]).toEqual([400, BAD_REQUEST]);
-    const stored = await ctx.context.db.value("SELECT content FROM comments WHERE id = ?", [
+    const stored = await service.ctx.context.db.value("SELECT content FROM comments WHERE id = ?", [
       created.body.id as number,
     ]);
     expect(stored).toBe(marked);
@@ -86,26 +84,32 @@ describe("passwords", () => {
     "refuses a password of blanks only (%j) on sign-up and on change",
     async (password) => {
       const email = `blank-${password.length}-${password.charCodeAt(0)}@example.com`;
-      const signUp = await post(ctx, "/auth/register", {
+      const signUp = await post(service.ctx, "/auth/register", {
         name: "Blank Reader",
         email,
         password,
         deviceId: null,
       });
       expect([signUp.status, signUp.body]).toEqual([400, BAD_REQUEST]);
-      expect(await ctx.context.accounts.store.byEmail(email)).toBeUndefined();
+      expect(await service.ctx.context.accounts.store.byEmail(email)).toBeUndefined();
 
-      const user = await register(ctx);
-      const change = await post(ctx, "/auth/update", { password }, user);
+      const user = await register(service.ctx);
+      const change = await post(service.ctx, "/auth/update", { password }, user);
       expect([change.status, change.body]).toEqual([400, BAD_REQUEST]);
-      const login = await post(ctx, "/auth/login", { email: user.email, password: user.password });
+      const login = await post(service.ctx, "/auth/login", {
+        email: user.email,
+        password: user.password,
+      });
       expect(login.status).toBe(200);
     },
   );
 
   it("still takes a password with blanks around other characters", async () => {
-    const user = await register(ctx, { password: "  spaced  words  " });
-    const login = await post(ctx, "/auth/login", { email: user.email, password: user.password });
+    const user = await register(service.ctx, { password: "  spaced  words  " });
+    const login = await post(service.ctx, "/auth/login", {
+      email: user.email,
+      password: user.password,
+    });
     expect(login.status).toBe(200);
   });
 });
@@ -115,8 +119,8 @@ describe("names that come from Google", () => {
   async function googleSignUp(given: { name?: string; claimName?: string }) {
     n++;
     const email = `google-name-${n}@gmail.com`;
-    const idToken = await keys.sign({ sub: `g-name-${n}`, email, name: given.claimName });
-    const res = await post(ctx, "/auth/provider", {
+    const idToken = await service.keys.sign({ sub: `g-name-${n}`, email, name: given.claimName });
+    const res = await post(service.ctx, "/auth/provider", {
       ...(given.name === undefined ? {} : { name: given.name }),
       email,
       provider: "google",

@@ -2,8 +2,10 @@
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { exportJWK, generateKeyPair, type JWTPayload, SignJWT } from "jose";
+import { afterAll, beforeAll } from "vitest";
 import { OUTBOX_DIR } from "../accounts/mailer";
-import type { makeTestApp } from "./test_app";
+import { LONG_SERIE_ID } from "../seed_ids";
+import { makeTestApp } from "./test_app";
 
 type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
 export type WireUser = Record<string, unknown> & { id: number; token: string; email: string };
@@ -130,3 +132,44 @@ export function brokenForms(field: string, bytes: Buffer, type: string) {
     { name: "without a boundary", payload: form.payload, contentType: "multipart/form-data" },
   ];
 }
+
+/** A service with Google sign-in for the tests of one file: started before them, closed after. */
+export function serviceWithGoogle() {
+  const service = {} as {
+    ctx: Awaited<ReturnType<typeof makeTestApp>>;
+    keys: Awaited<ReturnType<typeof googleKeys>>;
+  };
+  beforeAll(async () => {
+    service.keys = await googleKeys();
+    service.ctx = await makeTestApp({ google: service.keys.google });
+  });
+  afterAll(() => service.ctx.close());
+  return service;
+}
+
+/** Uploads a backup as the app does, signed in with the token when there is one. */
+export function uploadBackup(
+  ctx: TestApp,
+  token: string | undefined,
+  bytes: Buffer,
+  field = "backup",
+) {
+  const form = multipartForm(field, "backup.zip", bytes, "application/zip");
+  return ctx.app.inject({
+    method: "POST",
+    url: "/api/v1/auth/backup",
+    payload: form.payload,
+    headers: { ...form.headers, ...(token ? { authorization: token } : {}) },
+  });
+}
+
+/** The account's row as the database holds it. */
+export const userRow = async (ctx: TestApp, id: number) =>
+  (await ctx.context.db.get("SELECT * FROM users WHERE id = ?", [id])) as Record<string, unknown>;
+
+/** A series as the holder of the token is served it. */
+export const seriesAs = (ctx: TestApp, token: string) =>
+  ctx.app.inject({
+    url: `/api/v1/series/${LONG_SERIE_ID}`,
+    headers: { authorization: token },
+  });

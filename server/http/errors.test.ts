@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { makeTestApp } from "./testing/test_app";
+import { makeTestApp } from "../testing/test_app";
 
 let ctx: Awaited<ReturnType<typeof makeTestApp>>;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { COMMENTS_SERIE_ID, FIRST_SERIE_ID } from "./seed_ids";
-import { freshAddress, googleKeys } from "./testing/account_helpers";
-import { addTestUser, makeTestApp } from "./testing/test_app";
+import { COMMENTS_SERIE_ID, FIRST_SERIE_ID } from "../seed_ids";
+import { freshAddress, googleKeys } from "../testing/account_helpers";
+import { addTestUser, makeTestApp } from "../testing/test_app";
 
 let ctx: Awaited<ReturnType<typeof makeTestApp>>;
 beforeAll(async () => {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { openDatabase } from "./db/schema";
 import {
   LONG_SERIE_CHAPTERS,
   LONG_SERIE_ID,
@@ -8,8 +7,9 @@ import {
   WEBTOON_CHAPTER_ID,
   WEBTOON_CHAPTER_PAGES,
   WEBTOON_SERIE_ID,
-} from "./seed_ids";
-import { SEED_NOW, tempDirsPerTest } from "./testing/test_app";
+} from "../seed_ids";
+import { SEED_NOW, tempDirsPerTest } from "../testing/test_app";
+import { openDatabase } from "./schema";
 
 const freshDir = tempDirsPerTest();
 

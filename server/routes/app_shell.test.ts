@@ -3,8 +3,8 @@ import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { IMMUTABLE } from "./routes/images";
-import { makeTempDir, makeTestApp } from "./testing/test_app";
+import { makeTempDir, makeTestApp } from "../testing/test_app";
+import { IMMUTABLE } from "./images";
 
 const INDEX = "<!doctype html><title>Velquin</title><div id=root></div>";
 const SCRIPT = `console.log(${JSON.stringify("x".repeat(4000))});`;

@@ -3,25 +3,25 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import { CATALOGUE_VERSION } from "./db/catalogue_refresh";
-import { MIGRATIONS, migrate, schemaVersion } from "./db/migrations";
-import {
-  ACCOUNTS_DIR,
-  DATABASE_FILE,
-  DatabaseUnavailableError,
-  IMAGE_CACHE_DIR,
-  openDatabase,
-} from "./db/schema";
-import { type Db, SqliteDb } from "./db/sql";
 import {
   COMMENTS_SERIE_ID,
   FIRST_SERIE_ID,
   SERIE_COUNT,
   WEBTOON_CHAPTER_ID,
   WEBTOON_SERIE_ID,
-} from "./seed_ids";
-import { multipartForm, post, register } from "./testing/account_helpers";
-import { makeTestApp, SEED_NOW, tempDirsPerTest } from "./testing/test_app";
+} from "../seed_ids";
+import { post, register, uploadBackup } from "../testing/account_helpers";
+import { makeTestApp, SEED_NOW, tempDirsPerTest } from "../testing/test_app";
+import { CATALOGUE_VERSION } from "./catalogue_refresh";
+import { MIGRATIONS, migrate, schemaVersion } from "./migrations";
+import {
+  ACCOUNTS_DIR,
+  DATABASE_FILE,
+  DatabaseUnavailableError,
+  IMAGE_CACHE_DIR,
+  openDatabase,
+} from "./schema";
+import { type Db, SqliteDb } from "./sql";
 
 const dataDir = tempDirsPerTest();
 
@@ -84,13 +84,7 @@ async function fillWithReaders(dir: string) {
   const user = await register(ctx, { email: "kept@example.com" });
   const other = await register(ctx, { email: "other@example.com" });
   const backup = Buffer.from("PK\u0005\u0006 a backup of the reader's lists");
-  const form = multipartForm("backup", "backup.zip", backup, "application/zip");
-  const saved = await ctx.app.inject({
-    method: "POST",
-    url: "/api/v1/auth/backup",
-    payload: form.payload,
-    headers: { ...form.headers, authorization: user.token },
-  });
+  const saved = await uploadBackup(ctx, user.token, backup);
   expect(saved.statusCode).toBe(200);
   const db = ctx.context.db;
   const at = SEED_NOW.toISOString();

@@ -2,17 +2,17 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { IMAGE_CACHE_DIR } from "./db/schema";
-import { pageSvg } from "./images/artwork";
-import { IMMUTABLE } from "./routes/images";
+import { IMAGE_CACHE_DIR } from "../db/schema";
+import { pageSvg } from "../images/artwork";
 import {
   LONG_SERIE_ID,
   NO_PAGECOUNT_CHAPTER_ID,
   NO_PAGECOUNT_CHAPTER_IMAGES,
   WEBTOON_CHAPTER_ID,
   WEBTOON_CHAPTER_PAGES,
-} from "./seed_ids";
-import { makeTestApp } from "./testing/test_app";
+} from "../seed_ids";
+import { makeTestApp } from "../testing/test_app";
+import { IMMUTABLE } from "./images";
 
 let ctx: Awaited<ReturnType<typeof makeTestApp>>;
 beforeAll(async () => {

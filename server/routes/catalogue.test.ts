@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hashToken } from "./auth/sessions";
-import { LATEST_PAGE_SIZE } from "./catalogue/catalogue_store";
+import { hashToken } from "../auth/sessions";
+import { LATEST_PAGE_SIZE } from "../catalogue/catalogue_store";
 import {
   FRACTION_CHAPTER_ID,
   FRACTION_SERIE_ID,
@@ -14,8 +14,8 @@ import {
   UNRATED_SERIE_ID,
   WEBTOON_CHAPTER_ID,
   WEBTOON_CHAPTER_PAGES,
-} from "./seed_ids";
-import { makeTestApp } from "./testing/test_app";
+} from "../seed_ids";
+import { makeTestApp } from "../testing/test_app";
 
 type Json = Record<string, unknown>;
 type Ctx = Awaited<ReturnType<typeof makeTestApp>>;

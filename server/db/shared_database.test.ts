@@ -1,11 +1,11 @@
 import { randomBytes } from "node:crypto";
 import { rm } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
-import { ACCOUNT_RULES } from "./accounts/account_limits";
-import { LONG_SERIE_ID } from "./seed_ids";
-import { startServiceProcess } from "./testing/service_process";
-import { makeTempDir, SEED_NOW } from "./testing/test_app";
-import { freshTestDatabase } from "./testing/test_database";
+import { ACCOUNT_RULES } from "../accounts/account_limits";
+import { LONG_SERIE_ID } from "../seed_ids";
+import { startServiceProcess } from "../testing/service_process";
+import { makeTempDir, SEED_NOW } from "../testing/test_app";
+import { freshTestDatabase } from "../testing/test_database";
 
 const serverUrl = process.env.TEST_DATABASE_URL;
 

@@ -5,8 +5,8 @@ import { serieCountryWire, serieStatusWire } from "@/constants/enum";
 import { latestPageFromJson } from "@/features/home/domain/latest_page";
 import { chapterFromJson } from "@/features/serie/domain/chapter_model";
 import { serieFromJson } from "@/features/serie/domain/serie_model";
-import { LONG_SERIE_ID, WEBTOON_CHAPTER_ID, WEBTOON_CHAPTER_PAGES } from "./seed_ids";
-import { makeTestApp } from "./testing/test_app";
+import { LONG_SERIE_ID, WEBTOON_CHAPTER_ID, WEBTOON_CHAPTER_PAGES } from "../seed_ids";
+import { makeTestApp } from "../testing/test_app";
 
 let ctx: Awaited<ReturnType<typeof makeTestApp>>;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { rm } from "node:fs/promises";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
-import { buildApp } from "./main";
-import { makeTempDir, SEED_NOW } from "./testing/test_app";
+import { buildApp } from "../main";
+import { makeTempDir, SEED_NOW } from "../testing/test_app";
 
 let dataDir: string;
 beforeAll(async () => {

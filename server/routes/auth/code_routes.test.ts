@@ -1,0 +1,158 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { CODE_LIFETIME_MS, MAX_WRONG_CODES } from "../../accounts/one_time_codes";
+import {
+  freshAddress,
+  lastCode,
+  outbox,
+  post,
+  register,
+  serviceWithGoogle,
+} from "../../testing/account_helpers";
+import { expectErrorBody } from "../../testing/error_body";
+
+const service = serviceWithGoogle();
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("one-time codes", () => {
+  const sendOtp = (email: string, address?: string) =>
+    post(service.ctx, "/auth/send-otp", { email, deviceId: null }, { address });
+  const verify = (email: string, code: string, token?: string) =>
+    post(service.ctx, "/auth/verify-otp", { email, code }, { token });
+
+  it("mails a 4-digit code that signs in once, verifies the address, and is kept hashed", async () => {
+    const user = await register(service.ctx);
+    const res = await sendOtp(user.email.toUpperCase());
+    expect(res.status).toBe(200);
+    const code = await lastCode(service.ctx, user.email);
+    const stored = (await service.ctx.context.db.value(
+      "SELECT code_hash FROM one_time_codes WHERE user_id = ?",
+      [user.id],
+    )) as string;
+    expect(stored).not.toContain(code);
+
+    const signedIn = await verify(user.email, code);
+    expect(signedIn.status).toBe(200);
+    expect(signedIn.body).toMatchObject({ id: user.id, token: expect.any(String) });
+    expect(signedIn.body.token).not.toBe(user.token);
+    expect(signedIn.body.email_verified_at).toEqual(expect.any(String));
+    expect((await verify(user.email, code)).status).toBe(422);
+  });
+
+  it("answers an unknown address like a known one, and mails nothing", async () => {
+    const before = (await outbox(service.ctx)).length;
+    const res = await sendOtp("stranger@example.com");
+    expect(res.status).toBe(200);
+    expect((await outbox(service.ctx)).length).toBe(before);
+    expect((await verify("stranger@example.com", "1234")).status).toBe(422);
+  });
+
+  it(`locks a code after ${MAX_WRONG_CODES} wrong tries, even against the right one`, async () => {
+    const user = await register(service.ctx);
+    await sendOtp(user.email);
+    const code = await lastCode(service.ctx, user.email);
+    const wrong = code === "0000" ? "0001" : "0000";
+    for (let i = 0; i < MAX_WRONG_CODES; i++)
+      expect((await verify(user.email, wrong)).status).toBe(422);
+    const locked = await verify(user.email, code);
+    expect(locked.status).toBe(422);
+    expect(locked.body.message).toMatch(/new one/);
+    // a new code starts a new count
+    await sendOtp(user.email);
+    expect((await verify(user.email, await lastCode(service.ctx, user.email))).status).toBe(200);
+  });
+
+  const otherThan = (code: string) => (code === "0000" ? "0001" : "0000");
+
+  it.each([
+    { name: "Arabic-Indic digits", digits: "٠١٢٣٤٥٦٧٨٩" },
+    { name: "Eastern Arabic-Indic digits", digits: "۰۱۲۳۴۵۶۷۸۹" },
+  ])("reads a code typed in $name as 0 to 9", async ({ digits }) => {
+    const user = await register(service.ctx);
+    await sendOtp(user.email);
+    const code = await lastCode(service.ctx, user.email);
+    const typed = [...code].map((d) => digits[Number(d)]).join("");
+    const wrong = [...otherThan(code)].map((d) => digits[Number(d)]).join("");
+    expectErrorBody((await verify(user.email, wrong)).body, 422, "invalid_code");
+    expect((await verify(user.email, typed)).status).toBe(200);
+  });
+
+  it("counts wrong codes per account across new codes and closes code sign-in until the next UTC day", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-03-04T20:00:00Z"));
+    const user = await register(service.ctx);
+    for (let round = 0; round < 2; round++) {
+      await sendOtp(user.email);
+      const wrong = otherThan(await lastCode(service.ctx, user.email));
+      for (let i = 0; i < MAX_WRONG_CODES; i++) {
+        expect((await verify(user.email, wrong)).status).toBe(422);
+      }
+    }
+    await sendOtp(user.email);
+    const held = await verify(user.email, await lastCode(service.ctx, user.email));
+    expect(held.status).toBe(429);
+    expectErrorBody(held.body, 429, "code_limit");
+    expect(held.body.retryAfter).toBe(4 * 3600);
+    expect(held.raw.headers["retry-after"]).toBe(String(4 * 3600));
+    vi.setSystemTime(new Date("2026-03-05T00:00:01Z"));
+    await sendOtp(user.email);
+    expect((await verify(user.email, await lastCode(service.ctx, user.email))).status).toBe(200);
+  });
+
+  it("lets a code expire after 10 minutes", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const user = await register(service.ctx);
+    await sendOtp(user.email);
+    const code = await lastCode(service.ctx, user.email);
+    vi.setSystemTime(Date.now() + CODE_LIFETIME_MS);
+    expect((await verify(user.email, code)).status).toBe(422);
+  });
+
+  it("mails 5 codes an hour to an account for one address; others asking only slow it down", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const user = await register(service.ctx);
+    const address = freshAddress();
+    for (let i = 0; i < 5; i++) expect((await sendOtp(user.email, address)).status).toBe(200);
+    expect((await sendOtp(user.email, address)).status).toBe(429);
+    // the account's own count asks everyone else to wait 30 s, then 60 s, never an hour
+    expectErrorBody((await sendOtp(user.email)).body, 429, "too_many_attempts");
+    expect((await sendOtp(user.email)).body.retryAfter).toBe(30);
+    vi.setSystemTime(Date.now() + 30_000);
+    expect((await sendOtp(user.email)).status).toBe(200);
+    expect((await sendOtp(user.email)).body.retryAfter).toBe(60);
+    expect((await sendOtp(user.email, address)).body.retryAfter).toBeGreaterThan(30 * 60);
+  });
+
+  it("verifies the signed-in account's address and keeps its session", async () => {
+    const user = await register(service.ctx);
+    expect(
+      (await post(service.ctx, "/auth/email-otp", { email: user.email, deviceId: null })).status,
+    ).toBe(401);
+    const other = await post(
+      service.ctx,
+      "/auth/email-otp",
+      { email: "x@example.com" },
+      { token: user.token },
+    );
+    expect(other.status).toBe(422);
+    const sent = await post(
+      service.ctx,
+      "/auth/email-otp",
+      { email: user.email },
+      { token: user.token },
+    );
+    expect(sent.status).toBe(200);
+    const res = await verify(user.email, await lastCode(service.ctx, user.email), user.token);
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ id: user.id, token: user.token });
+    expect(res.body.email_verified_at).toEqual(expect.any(String));
+    const again = await post(
+      service.ctx,
+      "/auth/email-otp",
+      { email: user.email },
+      { token: user.token },
+    );
+    expect(again.status).toBe(422);
+  });
+});

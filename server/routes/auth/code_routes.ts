@@ -1,0 +1,83 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import {
+  deviceIdField,
+  emailField,
+  normalEmail,
+  refused,
+  wrongCode,
+} from "../../accounts/account_input";
+import type { UserRow } from "../../accounts/account_store";
+import type { Reservation } from "../../accounts/attempt_limits";
+import { HttpError } from "../../http/errors";
+import { AUTH_BODY_LIMIT, type AuthDeps, type Body, body, signInSteps } from "./sign_in";
+
+/** One-time codes: mailed on request, and signing in or proving the address with them. */
+export function codeRoutes(app: FastifyInstance, deps: AuthDeps): void {
+  const { accounts, sessions } = deps;
+  const { store, limits } = accounts;
+  const { signIn, handOver } = signInSteps(deps);
+
+  /** Mail failures are the service's fault and must not read as a sent code. */
+  const mailCode = async (request: FastifyRequest, user: UserRow, held: Reservation) => {
+    try {
+      await accounts.sendCode(user);
+    } catch (error) {
+      await held.release();
+      request.log.error({ err: error }, "sending a code failed");
+      throw new HttpError(503, "The code could not be sent, try again later");
+    }
+  };
+
+  const codeRequest = {
+    bodyLimit: AUTH_BODY_LIMIT,
+    schema: { body: body({ email: emailField, deviceId: deviceIdField }, ["email"]) },
+  };
+  // the same answer whether or not the address has an account, so it cannot be probed
+  app.post<Body<{ email: string }>>("/auth/send-otp", codeRequest, async (request) => {
+    const email = normalEmail(request.body.email);
+    const held = await limits.codeRequest(email, request.ip);
+    const user = await store.byEmail(email);
+    if (user) await mailCode(request, user, held);
+    return { message: "If the address has an account, a code was sent to it" };
+  });
+
+  app.post<Body<{ email: string }>>("/auth/email-otp", codeRequest, async (request) => {
+    const { user } = await sessions.require(request);
+    const email = normalEmail(request.body.email);
+    const account = (await store.byId(user.id)) as UserRow;
+    if (email !== account.email) throw refused("This is not the account's e-mail address");
+    if (account.email_verified_at !== null) throw refused("The e-mail address is already verified");
+    await mailCode(request, account, await limits.codeRequest(email, request.ip));
+    return { message: "A code was sent" };
+  });
+
+  app.post<Body<{ email: string; code: string }>>(
+    "/auth/verify-otp",
+    {
+      bodyLimit: AUTH_BODY_LIMIT,
+      schema: {
+        body: body({ email: emailField, code: { type: "string", maxLength: 16 } }, [
+          "email",
+          "code",
+        ]),
+      },
+    },
+    async (request) => {
+      const email = normalEmail(request.body.email);
+      const user = await store.byEmail(email);
+      const outcome = await accounts.checkCode(user, request.body.code, request.ip);
+      if (!user || outcome !== "accepted") throw wrongCode(outcome === "locked");
+      // the code came through the mailbox, which proves the address
+      const session = await sessions.viewerSession(request);
+      if (session && session.user.id === user.id) {
+        // verifying the address of the signed-in account keeps its session
+        const verified =
+          user.email_verified_at === null
+            ? await store.update(user.id, { emailVerifiedAt: new Date().toISOString() })
+            : user;
+        return store.wire(verified, session.token, session.tokenHash);
+      }
+      return signIn(user.email_verified_at === null ? await handOver(user) : user);
+    },
+  );
+}
