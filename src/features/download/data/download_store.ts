@@ -240,7 +240,8 @@ export class DownloadStore {
     return {
       writePage: (file, bytes) => {
         if (!pageFileName.test(file)) throw new Error(`Not a page file: ${file}`);
-        return this.directory.write(`${folder}/${file}`, bytes);
+        // The folder is committed whole by one rename, so a page need not land atomically itself.
+        return this.directory.writeInPlace(`${folder}/${file}`, bytes);
       },
       commit: (saved, record) =>
         done(() =>

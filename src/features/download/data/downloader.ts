@@ -242,26 +242,39 @@ export class Downloader {
       let pagesDone = 0;
       let bytes = 0;
       let nextPage = 0;
+      const save = async (index: number, file: string, page: Uint8Array) => {
+        await target.writePage(file, page);
+        files[index] = file;
+        pagesDone += 1;
+        bytes += page.length;
+        this.apply(entry.chapterId, {
+          type: "progress",
+          pagesDone,
+          pageTotal: images.length,
+          bytes,
+        });
+      };
       const worker = async () => {
-        while (nextPage < images.length) {
-          if (signal.aborted) return;
-          const index = nextPage++;
-          const reply = await this.deps.fetch(this.deps.imageUrl(images[index] as string), {
-            signal,
-          });
-          if (!reply.ok) throw new DownloadFailure("refused", `Page ${index + 1}: ${reply.status}`);
-          const page = new Uint8Array(await reply.arrayBuffer());
-          const file = pageFileOf(index, reply.headers.get("content-type"));
-          await target.writePage(file, page);
-          files[index] = file;
-          pagesDone += 1;
-          bytes += page.length;
-          this.apply(entry.chapterId, {
-            type: "progress",
-            pagesDone,
-            pageTotal: images.length,
-            bytes,
-          });
+        // Each worker's last page is written while its next one is fetched: one write in flight.
+        let writing: Promise<void> = Promise.resolve();
+        try {
+          while (nextPage < images.length) {
+            if (signal.aborted) return;
+            const index = nextPage++;
+            const reply = await this.deps.fetch(this.deps.imageUrl(images[index] as string), {
+              signal,
+            });
+            if (!reply.ok) {
+              throw new DownloadFailure("refused", `Page ${index + 1}: ${reply.status}`);
+            }
+            const page = new Uint8Array(await reply.arrayBuffer());
+            const file = pageFileOf(index, reply.headers.get("content-type"));
+            await writing;
+            writing = save(index, file, page);
+          }
+        } finally {
+          // No write outlives its worker: the folder is committed or discarded only after.
+          await writing;
         }
       };
       const workers = Array.from(
