@@ -71,19 +71,16 @@ await withDemo(
     await waitForQueue(page);
     const afterOne = await heapMb(cdp);
 
-    // The chapter list's scroller is the page's own, or the nearest scrolling parent of the rows.
+    // The chapter list's scroller is the nearest scrolling parent of the rows, or the page's own.
     const distance = await list.evaluate((element) => {
       let el = element as HTMLElement | null;
       while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
-      const scroller = el ?? document.scrollingElement;
-      return Math.min(10_000, (scroller?.scrollHeight ?? 0) - (scroller?.clientHeight ?? 0));
+      const found = el ?? document.scrollingElement;
+      found?.setAttribute("data-bench-scroller", "");
+      return Math.min(10_000, (found?.scrollHeight ?? 0) - (found?.clientHeight ?? 0));
     });
     const scroll = async () => {
-      await list.evaluate((element) => {
-        let el = element as HTMLElement | null;
-        while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
-        (el ?? document.scrollingElement)?.scrollTo(0, 0);
-      });
+      await page.locator("[data-bench-scroller]").evaluate((el) => el.scrollTo(0, 0));
       await page.waitForTimeout(500);
       await recorder.start(page);
       const busyBefore = await taskSeconds(cdp);
