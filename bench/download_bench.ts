@@ -9,6 +9,7 @@ import { WEBTOON_CHAPTER_ID, WEBTOON_SERIE_ID } from "../server/seed_ids";
 import { DownloadStore } from "../src/features/download/data/download_store";
 import { Downloader } from "../src/features/download/data/downloader";
 import { chapterFromJson } from "../src/features/serie/domain/chapter_model";
+import type { AppDirectory } from "../src/utils/app_directory/app_directory";
 import { createNodeAppDirectory } from "../src/utils/app_directory/node_app_directory";
 import { median, withTempDir } from "./bench_harness";
 
@@ -49,34 +50,43 @@ await withTempDir("download-bench-", async (dir) => {
     // The first pass draws every page on the service, so the timed passes measure transfer.
     const drawnBytes = await plain();
 
-    const directory = await createNodeAppDirectory(join(dir, "downloads"));
-    const store = await DownloadStore.open(directory, imageUrl);
-    const downloader = await Downloader.start({
-      store,
-      directory,
-      imageUrl,
-      now: Date.now,
-      getChapter,
-      fetch: (input, init) => fetch(input, init),
-      chapterLimit: 2,
-      pageLimit,
-    });
-    const viaDownloader = async () => {
-      downloader.add([
-        {
-          chapterId: WEBTOON_CHAPTER_ID,
-          serieId: WEBTOON_SERIE_ID,
-          serieName: "",
-          chapterName: "",
-        },
-      ]);
-      await downloader.settled();
-      await downloader.flushed();
-      if (!store.has(WEBTOON_CHAPTER_ID)) throw new Error("The chapter was not saved");
+    const openRunner = async (directory: AppDirectory) => {
+      const store = await DownloadStore.open(directory, imageUrl);
+      const downloader = await Downloader.start({
+        store,
+        directory,
+        imageUrl,
+        now: Date.now,
+        getChapter,
+        fetch: (input, init) => fetch(input, init),
+        chapterLimit: 2,
+        pageLimit,
+      });
+      const download = async () => {
+        downloader.add([
+          {
+            chapterId: WEBTOON_CHAPTER_ID,
+            serieId: WEBTOON_SERIE_ID,
+            serieName: "",
+            chapterName: "",
+          },
+        ]);
+        await downloader.settled();
+        await downloader.flushed();
+        if (!store.has(WEBTOON_CHAPTER_ID)) throw new Error("The chapter was not saved");
+      };
+      return { store, downloader, download };
     };
+    const directory = await createNodeAppDirectory(join(dir, "downloads"));
+    const { store, downloader, download: viaDownloader } = await openRunner(directory);
+    // The same downloader with every page written atomically on its own (temporary file, rename),
+    // as before the chapter folder's one rename was trusted to be the atomic step.
+    const atomic = await createNodeAppDirectory(join(dir, "downloads-atomic"));
+    const perPage = await openRunner({ ...atomic, writeInPlace: atomic.write });
 
     const timesPlain: number[] = [];
     const timesDownloader: number[] = [];
+    const timesAtomic: number[] = [];
     for (let round = 0; round < rounds; round++) {
       // Alternating, so drift on a shared machine falls on both alike.
       let start = performance.now();
@@ -87,6 +97,10 @@ await withTempDir("download-bench-", async (dir) => {
       start = performance.now();
       await viaDownloader();
       timesDownloader.push(performance.now() - start);
+      await perPage.store.remove([WEBTOON_CHAPTER_ID]);
+      start = performance.now();
+      await perPage.download();
+      timesAtomic.push(performance.now() - start);
     }
     const range = (times: number[]) =>
       `median ${median(times).toFixed(0)} ms (${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)})`;
@@ -96,6 +110,8 @@ await withTempDir("download-bench-", async (dir) => {
     console.log(`plain fetch loop:  ${range(timesPlain)}`);
     console.log(`downloader:        ${range(timesDownloader)}`);
     console.log(`ratio (medians):   ${(median(timesDownloader) / median(timesPlain)).toFixed(2)}x`);
+    console.log(`atomic page writes: ${range(timesAtomic)}`);
+    console.log(`ratio (medians):   ${(median(timesAtomic) / median(timesPlain)).toFixed(2)}x`);
 
     // Heap after one chapter against after ten more: the downloader keeps nothing per chapter
     // but the saved chapter's page list.

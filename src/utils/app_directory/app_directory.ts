@@ -7,6 +7,11 @@ export interface AppDirectory {
   readonly location: string;
   read(path: string): Promise<Uint8Array | null>;
   write(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes straight into place, with no temporary file: a cut-off write may leave a short file.
+   * Only for files inside a folder that is itself committed whole, by one rename, once complete.
+   */
+  writeInPlace(path: string, bytes: Uint8Array): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Names directly inside a directory ("" is the root); directories end in "/". */
   list(dir: string): Promise<string[]>;

@@ -30,6 +30,18 @@ export async function checkAppDirectoryContract(dir: AppDirectory): Promise<stri
     await dir.write("a/b/c.txt", bytesOf("first"));
     return text(await dir.read("a/b/c.txt")) === "first" && (await dir.exists("a/b/c.txt"));
   });
+  await check(
+    "an in-place write reads back, replaces a longer file whole, and leaves no other",
+    async () => {
+      await dir.writeInPlace("in/place/p.bin", bytesOf("a longer first"));
+      await dir.writeInPlace("in/place/p.bin", bytesOf("short"));
+      const ok =
+        text(await dir.read("in/place/p.bin")) === "short" &&
+        same(await dir.list("in/place"), ["p.bin"]);
+      await dir.remove("in");
+      return ok;
+    },
+  );
   await check("an overwrite replaces and leaves no temporary file", async () => {
     await dir.write("a/b/c.txt", bytesOf("second"));
     return (

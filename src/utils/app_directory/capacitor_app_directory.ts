@@ -101,6 +101,11 @@ export function createCapacitorAppDirectory(
         throw error;
       }
     },
+    async writeInPlace(path, bytes) {
+      const clean = checkRelativePath(path);
+      await ensureDirectory(parentOf(clean));
+      await fs.writeFile({ ...at(clean), data: await toBase64(bytes), recursive: true });
+    },
     async exists(path) {
       return (await kindOf(path)) !== null;
     },

@@ -24,6 +24,11 @@ export async function createNodeAppDirectory(root: string): Promise<AppDirectory
       await writeFile(temporary, bytes);
       await rename(temporary, target);
     },
+    async writeInPlace(path, bytes) {
+      const target = full(path);
+      await mkdir(dirname(target), { recursive: true });
+      await writeFile(target, bytes);
+    },
     async exists(path) {
       try {
         await stat(full(path));

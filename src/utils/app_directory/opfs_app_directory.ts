@@ -128,6 +128,11 @@ export function createOpfsAppDirectory(
       await parent.removeEntry(temporary).catch(() => undefined);
       await writeInto(await parent.getFileHandle(name, { create: true }), bytes);
     },
+    async writeInPlace(path, bytes) {
+      const { parents, name } = split(path);
+      const parent = (await walk(root, parents, true)) as FileSystemDirectoryHandle;
+      await writeInto(await parent.getFileHandle(name, { create: true }), bytes);
+    },
     async exists(path) {
       const { parents, name } = split(path);
       const parent = await walk(root, parents, false);

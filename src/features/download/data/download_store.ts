@@ -1,4 +1,5 @@
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
+import { withLock, withLockIfFree } from "@/utils/misc/cross_tab_lock";
 
 /** A chapter kept whole on the device. */
 export type SavedChapter = Readonly<{
@@ -99,30 +100,59 @@ export class DownloadStore {
   private readonly byUrl = new Map<string, { chapterId: number; file: string }>();
   private readonly listeners = new Set<() => void>();
   private version = 0;
-  private writing: Promise<void> = Promise.resolve();
+  /** Held while the library is read and written, by this tab or any other on the directory. */
+  private readonly libraryLock: string;
 
   private constructor(
     private readonly directory: AppDirectory,
     private readonly urlOf: (path: string) => string,
-  ) {}
+  ) {
+    this.libraryLock = `downloads:${directory.location}:library`;
+  }
+
+  private runLock(folder: string): string {
+    return `downloads:${this.directory.location}:${folder}`;
+  }
 
   static async open(
     directory: AppDirectory,
     urlOf: (path: string) => string,
   ): Promise<DownloadStore> {
     const store = new DownloadStore(directory, urlOf);
-    await directory.remove(partialDir);
-    const listed = await readJson(directory, libraryFile);
-    const entries = Array.isArray(listed) ? listed.map(savedChapterFromJson) : [];
-    const folders = new Set(await directory.list(chaptersDir));
-    for (const entry of entries) {
-      if (entry && folders.has(`${folderOf(entry.chapterId)}/`)) store.add(entry);
-    }
-    for (const folder of folders) {
-      const id = Number(folder.slice(1, -1));
-      if (!store.saved.has(id)) await directory.remove(`${chaptersDir}/${folder}`);
-    }
+    await withLock(store.libraryLock, async () => {
+      // A partial folder is another tab's download in progress while its run holds its lock.
+      for (const folder of await directory.list(partialDir)) {
+        const path = `${partialDir}/${folder.replace(/\/$/, "")}`;
+        await withLockIfFree(store.runLock(path), async (free) => {
+          if (free) await directory.remove(path);
+        });
+      }
+      const entries = await store.readLibrary();
+      const folders = new Set(await directory.list(chaptersDir));
+      for (const entry of entries) {
+        if (folders.has(`${folderOf(entry.chapterId)}/`)) store.add(entry);
+      }
+      // Renames and library writes happen under the same lock, so an unlisted folder is a leftover.
+      for (const folder of folders) {
+        const id = Number(folder.slice(1, -1));
+        if (!store.saved.has(id)) await directory.remove(`${chaptersDir}/${folder}`);
+      }
+    });
     return store;
+  }
+
+  private async readLibrary(): Promise<SavedChapter[]> {
+    const listed = await readJson(this.directory, libraryFile);
+    if (!Array.isArray(listed)) return [];
+    return listed.map(savedChapterFromJson).filter((entry) => entry !== null);
+  }
+
+  /** Takes the library as another tab may have left it, so this tab's write keeps its chapters. */
+  private async reloadLibrary() {
+    const entries = await this.readLibrary();
+    this.saved.clear();
+    this.byUrl.clear();
+    for (const entry of entries) this.add(entry);
   }
 
   private add(entry: SavedChapter) {
@@ -193,37 +223,69 @@ export class DownloadStore {
     // under this one, so what is committed is always what this run wrote.
     const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
     const folder = `${partialDir}/${folderOf(chapterId)}-${run}`;
-    await this.directory.makeDirectory(folder);
+    const release = await this.holdLock(this.runLock(folder));
+    try {
+      await this.directory.makeDirectory(folder);
+    } catch (error) {
+      release();
+      throw error;
+    }
+    const done = async (work: () => Promise<void>) => {
+      try {
+        await work();
+      } finally {
+        release();
+      }
+    };
     return {
       writePage: (file, bytes) => {
         if (!pageFileName.test(file)) throw new Error(`Not a page file: ${file}`);
-        return this.directory.write(`${folder}/${file}`, bytes);
+        // The folder is committed whole by one rename, so a page need not land atomically itself.
+        return this.directory.writeInPlace(`${folder}/${file}`, bytes);
       },
       commit: (saved, record) =>
-        this.serial(async () => {
-          await this.directory.write(
-            `${folder}/${recordFile}`,
-            encoder.encode(JSON.stringify(record)),
-          );
-          const target = `${chaptersDir}/${folderOf(chapterId)}`;
-          await this.directory.remove(target);
-          await this.directory.rename(folder, target);
-          this.drop(chapterId);
-          this.add(saved);
-          await this.writeLibrary();
-          this.changed();
-        }),
-      discard: () => this.directory.remove(folder),
+        done(() =>
+          withLock(this.libraryLock, async () => {
+            await this.directory.write(
+              `${folder}/${recordFile}`,
+              encoder.encode(JSON.stringify(record)),
+            );
+            const target = `${chaptersDir}/${folderOf(chapterId)}`;
+            await this.directory.remove(target);
+            await this.directory.rename(folder, target);
+            await this.reloadLibrary();
+            this.drop(chapterId);
+            this.add(saved);
+            await this.writeLibrary();
+            this.changed();
+          }),
+        ),
+      discard: () => done(() => this.directory.remove(folder)),
     };
+  }
+
+  /** Takes a lock and keeps it until the returned function is called. */
+  private async holdLock(name: string): Promise<() => void> {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await new Promise<void>((granted) => {
+      void withLock(name, () => {
+        granted();
+        return released;
+      });
+    });
+    return release;
   }
 
   /** Deletes saved chapters: the library forgets them first, so none is half there. */
   remove(chapterIds: readonly number[]): Promise<void> {
-    return this.serial(async () => {
+    return withLock(this.libraryLock, async () => {
+      await this.reloadLibrary();
       const gone = chapterIds.filter((id) => this.saved.has(id));
-      if (gone.length === 0) return;
       for (const id of gone) this.drop(id);
-      await this.writeLibrary();
+      if (gone.length > 0) await this.writeLibrary();
       this.changed();
       for (const id of gone) await this.directory.remove(`${chaptersDir}/${folderOf(id)}`);
     });
@@ -231,12 +293,5 @@ export class DownloadStore {
 
   private writeLibrary(): Promise<void> {
     return this.directory.write(libraryFile, encoder.encode(JSON.stringify(this.all())));
-  }
-
-  /** Library writes one after another, so a later one never lands under an earlier one. */
-  private serial(work: () => Promise<void>): Promise<void> {
-    const next = this.writing.then(work);
-    this.writing = next.catch(() => undefined);
-    return next;
   }
 }

@@ -1,12 +1,13 @@
 import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Chapter } from "@/features/serie/domain/chapter_model";
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
 import { createNodeAppDirectory } from "@/utils/app_directory/node_app_directory";
 import { DownloadStore } from "./download_store";
 import { Downloader, type DownloaderDeps } from "./downloader";
+import { readQueue } from "./queue_file";
 
 const imageUrl = (path: string) => `http://images.test/${path}`;
 
@@ -51,10 +52,31 @@ beforeEach(async () => {
   directory = await createNodeAppDirectory(join(root, "downloads"));
   service = fakeService();
 });
-afterEach(() => rm(root, { recursive: true, force: true }));
+const opened: Downloader[] = [];
+afterEach(async () => {
+  // Queue writes still on their way would land in a directory being removed.
+  await Promise.all(opened.splice(0).map((downloader) => downloader.flushed()));
+  await rm(root, { recursive: true, force: true });
+});
 
-async function openDownloader(over: Partial<DownloaderDeps> = {}) {
-  const store = await DownloadStore.open(directory, imageUrl);
+/** The downloads as a page opened afresh would load them: its locks its own (a page killed lets go of them). */
+async function freshModules() {
+  vi.resetModules();
+  const [storeModule, downloaderModule] = await Promise.all([
+    import("./download_store"),
+    import("./downloader"),
+  ]);
+  return { Store: storeModule.DownloadStore, Runner: downloaderModule.Downloader };
+}
+
+async function openDownloader(
+  over: Partial<DownloaderDeps> = {},
+  modules: { Store: typeof DownloadStore; Runner: typeof Downloader } = {
+    Store: DownloadStore,
+    Runner: Downloader,
+  },
+) {
+  const store = await modules.Store.open(directory, imageUrl);
   const deps: DownloaderDeps = {
     store,
     directory,
@@ -85,7 +107,9 @@ async function openDownloader(over: Partial<DownloaderDeps> = {}) {
     }) as typeof fetch,
     ...over,
   };
-  return { store, downloader: await Downloader.start(deps) };
+  const downloader = await modules.Runner.start(deps);
+  opened.push(downloader);
+  return { store, downloader };
 }
 
 const item = (chapterId: number) => ({
@@ -174,11 +198,12 @@ describe("downloading", () => {
       expect.stringMatching(/^downloads\/partial\/c21-\w+\/p0003\.webp$/),
     );
 
-    const store = await DownloadStore.open(directory, imageUrl);
+    const reopened = await freshModules();
+    const store = await reopened.Store.open(directory, imageUrl);
     expect(store.has(21)).toBe(false);
     expect((await filesUnder(root)).filter((file) => file.includes("partial"))).toEqual([]);
 
-    const { store: next, downloader } = await openDownloader();
+    const { store: next, downloader } = await openDownloader({}, reopened);
     await downloader.settled();
     expect(next.get(21)?.files).toHaveLength(9);
   });
@@ -310,6 +335,79 @@ describe("failures", () => {
     await downloader.settled();
     await downloader.flushed();
     expect(store.has(52)).toBe(true);
+  });
+});
+
+describe("two tabs on one directory", () => {
+  const libraryIds = async () => {
+    const bytes = await directory.read("library.json");
+    const list = JSON.parse(new TextDecoder().decode(bytes ?? new Uint8Array())) as {
+      chapterId: number;
+    }[];
+    return list.map((entry) => entry.chapterId).sort();
+  };
+
+  it("both tabs' chapters stay saved when they download at once, and a delete in one keeps the other's", async () => {
+    for (const id of [61, 62, 63]) service.chapters.set(id, chapterOf(id, 6));
+    let open = () => {};
+    service.gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const one = await openDownloader();
+    const two = await openDownloader();
+    one.downloader.add([item(61), item(63)]);
+    two.downloader.add([item(62)]);
+    await until(() => service.inFlight >= 3);
+    open();
+    await Promise.all([one.downloader.settled(), two.downloader.settled()]);
+    expect(await libraryIds()).toEqual([61, 62, 63]);
+    expect((await DownloadStore.open(directory, imageUrl)).all()).toHaveLength(3);
+
+    await one.store.remove([61]);
+    await two.store.remove([63]);
+    expect(await libraryIds()).toEqual([62]);
+    expect((await filesUnder(root)).filter((file) => file.includes("chapters/c6"))).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^downloads\/chapters\/c62\//)]),
+    );
+    expect((await filesUnder(root)).some((file) => /chapters\/c6[13]\//.test(file))).toBe(false);
+  });
+
+  it("keeps the other tab's queue entries, and drops only what this tab finished or cancelled", async () => {
+    for (const id of [71, 72, 73]) service.chapters.set(id, chapterOf(id, 4));
+    service.gate = new Promise(() => {});
+    const one = await openDownloader();
+    const two = await openDownloader();
+    one.downloader.add([item(71), item(72)]);
+    two.downloader.add([item(73)]);
+    two.downloader.pause(73);
+    await Promise.all([one.downloader.flushed(), two.downloader.flushed()]);
+    const stored = async () => (await readQueue(directory)).map((entry) => entry.chapterId);
+    expect((await stored()).sort()).toEqual([71, 72, 73]);
+
+    one.downloader.cancel(71);
+    await one.downloader.flushed();
+    expect((await stored()).sort()).toEqual([72, 73]);
+    const paused = (await readQueue(directory)).find((entry) => entry.chapterId === 73);
+    expect(paused?.state).toEqual({ kind: "paused" });
+  });
+
+  it("a tab opening while another downloads leaves that download's folder alone", async () => {
+    service.chapters.set(81, chapterOf(81, 5));
+    let open = () => {};
+    service.gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const one = await openDownloader();
+    one.downloader.add([item(81)]);
+    await until(() => service.inFlight > 0);
+    const two = await DownloadStore.open(directory, imageUrl);
+    expect(await directory.list("partial")).toHaveLength(1);
+    open();
+    await one.downloader.settled();
+    expect(one.store.get(81)?.files).toHaveLength(5);
+    expect(await libraryIds()).toEqual([81]);
+    await two.remove([]);
+    expect(two.has(81)).toBe(true);
   });
 });
 

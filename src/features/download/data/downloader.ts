@@ -1,5 +1,6 @@
 import { type Chapter, chapterToJson } from "@/features/serie/domain/chapter_model";
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
+import { withLock } from "@/utils/misc/cross_tab_lock";
 import {
   afterRestart,
   applyTo,
@@ -12,7 +13,7 @@ import {
   toStart,
 } from "../domain/download_queue";
 import { type DownloadStore, isChapterId, pageFileOf } from "./download_store";
-import { readQueue, writeQueue } from "./queue_file";
+import { mergeQueue, readQueue, writeQueue } from "./queue_file";
 
 export type DownloaderDeps = Readonly<{
   store: DownloadStore;
@@ -58,6 +59,8 @@ function reasonOf(error: unknown): DownloadReason {
 /** Runs the download queue: a few chapters at once, a few pages of each at a time. */
 export class Downloader {
   private queue: DownloadQueue = [];
+  /** The queue as this tab last read or wrote it: what it knows of the stored one. */
+  private written: DownloadQueue = [];
   private readonly running = new Map<number, AbortController>();
   private readonly listeners = new Set<() => void>();
   private saving: Promise<void> = Promise.resolve();
@@ -72,6 +75,7 @@ export class Downloader {
   static async start(deps: DownloaderDeps): Promise<Downloader> {
     const downloader = new Downloader(deps);
     const stored = afterRestart(await readQueue(deps.directory));
+    downloader.written = stored;
     downloader.queue = stored.filter((entry) => !deps.store.has(entry.chapterId));
     downloader.pump();
     return downloader;
@@ -203,11 +207,22 @@ export class Downloader {
     if (persist) {
       const snapshot = queue;
       this.saving = this.saving
-        .then(() => writeQueue(this.deps.directory, snapshot))
+        .then(() => this.writeMerged(snapshot))
         .catch((error) => console.warn("The download queue was not saved:", error));
       this.pump();
     }
     for (const listener of this.listeners) listener();
+  }
+
+  /** Writes the queue under a lock shared by every tab, over what is stored now. */
+  private writeMerged(snapshot: DownloadQueue): Promise<void> {
+    const { directory, store } = this.deps;
+    return withLock(`downloads:${directory.location}:queue`, async () => {
+      const stored = await readQueue(directory);
+      const merged = mergeQueue(stored, this.written, snapshot, (id) => store.has(id));
+      await writeQueue(directory, merged);
+      this.written = snapshot;
+    });
   }
 
   private async run(entry: NewDownload, signal: AbortSignal): Promise<void> {
@@ -227,26 +242,39 @@ export class Downloader {
       let pagesDone = 0;
       let bytes = 0;
       let nextPage = 0;
+      const save = async (index: number, file: string, page: Uint8Array) => {
+        await target.writePage(file, page);
+        files[index] = file;
+        pagesDone += 1;
+        bytes += page.length;
+        this.apply(entry.chapterId, {
+          type: "progress",
+          pagesDone,
+          pageTotal: images.length,
+          bytes,
+        });
+      };
       const worker = async () => {
-        while (nextPage < images.length) {
-          if (signal.aborted) return;
-          const index = nextPage++;
-          const reply = await this.deps.fetch(this.deps.imageUrl(images[index] as string), {
-            signal,
-          });
-          if (!reply.ok) throw new DownloadFailure("refused", `Page ${index + 1}: ${reply.status}`);
-          const page = new Uint8Array(await reply.arrayBuffer());
-          const file = pageFileOf(index, reply.headers.get("content-type"));
-          await target.writePage(file, page);
-          files[index] = file;
-          pagesDone += 1;
-          bytes += page.length;
-          this.apply(entry.chapterId, {
-            type: "progress",
-            pagesDone,
-            pageTotal: images.length,
-            bytes,
-          });
+        // Each worker's last page is written while its next one is fetched: one write in flight.
+        let writing: Promise<void> = Promise.resolve();
+        try {
+          while (nextPage < images.length) {
+            if (signal.aborted) return;
+            const index = nextPage++;
+            const reply = await this.deps.fetch(this.deps.imageUrl(images[index] as string), {
+              signal,
+            });
+            if (!reply.ok) {
+              throw new DownloadFailure("refused", `Page ${index + 1}: ${reply.status}`);
+            }
+            const page = new Uint8Array(await reply.arrayBuffer());
+            const file = pageFileOf(index, reply.headers.get("content-type"));
+            await writing;
+            writing = save(index, file, page);
+          }
+        } finally {
+          // No write outlives its worker: the folder is committed or discarded only after.
+          await writing;
         }
       };
       const workers = Array.from(

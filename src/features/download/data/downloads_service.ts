@@ -4,6 +4,7 @@ import { appDirectoryProvider } from "@/global_providers/global_providers";
 import type { ConnectionKind } from "@/utils/connection/connection_kind";
 import { openConnectionKind } from "@/utils/connection/open_connection_kind";
 import { serverImageUrl } from "@/utils/extensions/cache_manager_extensions";
+import { openFreeBytes } from "@/utils/free_space/free_space";
 import { setOfflineChapters } from "@/utils/storage/offline_chapters";
 import { downloadWifiOnlyProvider } from "./download_preferences";
 import { DownloadStore } from "./download_store";
@@ -21,13 +22,6 @@ export type Downloads = Readonly<{
 
 let running: Promise<Downloads | null> | null = null;
 let openedNow: Downloads | null = null;
-
-/** The bytes the browser still grants this site; null where it does not say. */
-async function freeBytes(): Promise<number | null> {
-  const estimate = await navigator.storage?.estimate?.();
-  if (!estimate || estimate.quota === undefined) return null;
-  return estimate.quota - (estimate.usage ?? 0);
-}
 
 async function open(registry: Store): Promise<Downloads | null> {
   const root = registry.get(appDirectoryProvider);
@@ -49,7 +43,7 @@ async function open(registry: Store): Promise<Downloads | null> {
     pageLimit: 4,
     getChapter: (signal, id) => registry.get(serieRepositoryProvider).getChapter(signal, id),
     fetch: (input, init) => fetch(input, init),
-    freeBytes,
+    freeBytes: openFreeBytes(),
     // Offline, a start would only burn a try: the queue waits for the link instead.
     allowed: () => navigator.onLine && !waitingForWifi(),
   });

@@ -81,3 +81,19 @@ export function writeQueue(directory: AppDirectory, queue: DownloadQueue): Promi
   const kept = queue.filter((entry) => entry.state.kind !== "done");
   return directory.write(queueFile, new TextEncoder().encode(JSON.stringify(kept)));
 }
+
+/**
+ * The queue to write when another tab may have written since: this tab's entries as it holds
+ * them, then the stored ones it never had (another tab's), so neither tab's entries are lost.
+ * One it had and no longer has was finished or cancelled here and stays out.
+ */
+export function mergeQueue(
+  stored: DownloadQueue,
+  lastWritten: DownloadQueue,
+  mine: DownloadQueue,
+  isSaved: (chapterId: number) => boolean,
+): DownloadQueue {
+  const known = new Set([...lastWritten, ...mine].map((entry) => entry.chapterId));
+  const theirs = stored.filter((entry) => !known.has(entry.chapterId) && !isSaved(entry.chapterId));
+  return theirs.length === 0 ? mine : [...mine, ...theirs];
+}

@@ -1,6 +1,6 @@
 import { type QueryClient, QueryClientContext } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
-import { useCallback, useContext, useEffect, useRef } from "react";
+import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from "react";
 import { chapterListKeys } from "@/features/serie/data/serie_queries";
 import type { Chapter } from "@/features/serie/domain/chapter_model";
 import { useStrings } from "@/utils/l10n/use_strings";
@@ -12,15 +12,25 @@ import { DownloadIcon } from "./download_icons";
 import { downloadStrings } from "./download_strings";
 import { useDownloads } from "./use_downloads";
 
+const noChapters: readonly Chapter[] = [];
+
 /** The series' chapter list as the series page holds it, whatever session loaded it. */
 function heldChapters(queryClient: QueryClient | undefined, serieId: number): readonly Chapter[] {
-  if (!queryClient) return [];
+  if (!queryClient) return noChapters;
   for (const [, list] of queryClient.getQueriesData<Chapter[] | null>({
     queryKey: chapterListKeys.list(serieId),
   })) {
     if (list && list.length > 0) return list;
   }
-  return [];
+  return noChapters;
+}
+
+/** The held chapter list, followed as it arrives: a reader opened from elsewhere gets it late. */
+function useHeldChapters(queryClient: QueryClient | undefined, serieId: number | undefined) {
+  return useSyncExternalStore(
+    (listener) => queryClient?.getQueryCache().subscribe(listener) ?? (() => {}),
+    () => (serieId === undefined ? noChapters : heldChapters(queryClient, serieId)),
+  );
 }
 
 /** Adds chapters to the queue, as the list's actions do. */
@@ -89,16 +99,21 @@ export function useReaderDownloads(
   const queueRef = useRef(queue);
   queueRef.current = queue;
   const finished = useRef(false);
+  const list = useHeldChapters(queryClient ?? undefined, serieId);
+  // Once per chapter opened (and number asked): a chapter the reader cancels is not queued again.
+  const queuedFor = useRef<string | null>(null);
 
   useEffect(() => {
     if (!downloads || chapterId === undefined || serieId === undefined || ahead <= 0) return;
+    const key = `${chapterId}:${ahead}`;
+    if (queuedFor.current === key) return;
     const hasDownloads = downloads.store.all().some((saved) => saved.serieId === serieId);
     if (!hasDownloads) return;
-    const list = heldChapters(queryClient, serieId);
     const current = list.find((chapter) => chapter.id === chapterId);
     if (!current) return;
+    queuedFor.current = key;
     queueRef.current(nextUnread(list, ahead, current.index ?? 0));
-  }, [downloads, chapterId, serieId, ahead, queryClient]);
+  }, [downloads, chapterId, serieId, ahead, list]);
 
   useEffect(() => {
     finished.current = false;

@@ -41,15 +41,21 @@ export function useSavedChapters(downloads: Downloads | null): readonly SavedCha
 
 export type ChapterDownload = Readonly<{ saved: boolean; entry: DownloadEntry | undefined }>;
 
-/** One chapter's place: saved, in the queue, or neither. */
+/**
+ * One chapter's place: saved, in the queue, or neither. Each row watches only its own entry, so
+ * a page saved for one chapter re-renders that row and not every row in view.
+ */
 export function useChapterDownload(downloads: Downloads | null, chapterId: number | undefined) {
-  const queue = useDownloadQueue(downloads);
-  useSyncExternalStore(
-    (listener) => downloads?.store.subscribe(listener) ?? nothing(),
-    () => downloads?.store.snapshot() ?? -1,
+  const entry = useSyncExternalStore(
+    (listener) => downloads?.downloader.subscribe(listener) ?? nothing(),
+    () =>
+      chapterId === undefined
+        ? undefined
+        : downloads?.downloader.entries().find((item) => item.chapterId === chapterId),
   );
-  const saved = chapterId !== undefined && (downloads?.store.has(chapterId) ?? false);
-  const entry =
-    chapterId === undefined ? undefined : queue.find((item) => item.chapterId === chapterId);
+  const saved = useSyncExternalStore(
+    (listener) => downloads?.store.subscribe(listener) ?? nothing(),
+    () => chapterId !== undefined && (downloads?.store.has(chapterId) ?? false),
+  );
   return { saved, entry };
 }

@@ -13,6 +13,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(SystemBarsPlugin.class);
         registerPlugin(AdBannersPlugin.class);
         registerPlugin(VolumeKeysPlugin.class);
+        registerPlugin(FreeSpacePlugin.class);
         super.onCreate(savedInstanceState);
     }
 
