@@ -1,5 +1,6 @@
 import { registerPlugin } from "@capacitor/core";
 import { AdMob, InterstitialAdPluginEvents } from "@capacitor-community/admob";
+import { ignore } from "@/utils/logger";
 import type { AdsPlatform, BannerAd, BannerSlot, PlatformInterstitial } from "./ads_platform";
 import { type BannerBox, followBannerBox } from "./banner_box";
 
@@ -44,8 +45,6 @@ function pluginBridge(): AdMobBridge {
     },
   };
 }
-
-const ignore = () => {};
 
 /**
  * AdMob on Android: every banner slot in its own native view, laid over its box on the page while

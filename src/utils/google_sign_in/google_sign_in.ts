@@ -36,10 +36,3 @@ export interface GoogleSignIn {
   isSignedIn(): boolean;
   signOut(): Promise<void>;
 }
-
-export class GoogleSignInUnimplementedError extends Error {
-  override readonly name = "UnimplementedError";
-  constructor(what: string, platform: string) {
-    super(`UnimplementedError: GoogleSignIn.${what} is not implemented on ${platform}`);
-  }
-}

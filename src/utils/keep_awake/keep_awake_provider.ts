@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { atomWithLazy } from "jotai/utils";
+import { report } from "@/utils/logger";
 import { createCapacitorKeepAwake } from "./capacitor_keep_awake";
 import { type KeepAwake, KeepAwakeUnsupportedError } from "./keep_awake";
 import { createWebKeepAwake } from "./web_keep_awake";
@@ -19,5 +20,5 @@ keepAwakeProvider.debugLabel = "keepAwakeProvider";
 export function reportKeepAwakeFailure(error: unknown): void {
   if (error instanceof KeepAwakeUnsupportedError) return;
   if ((error as { name?: unknown } | null)?.name === "NotAllowedError") return;
-  console.error(error);
+  report("keep awake")(error);
 }

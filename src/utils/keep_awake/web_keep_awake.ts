@@ -1,3 +1,4 @@
+import { ignore } from "@/utils/logger";
 import { type KeepAwake, KeepAwakeUnsupportedError } from "./keep_awake";
 
 /** The parts of the Screen Wake Lock API used here. */
@@ -29,7 +30,7 @@ export function createWebKeepAwake(
     async keepAwake() {
       const asked = generation;
       // One request at a time; a request that was let go meanwhile is not this call's answer.
-      while (pending) await pending.catch(() => {});
+      while (pending) await pending.catch(ignore);
       if (asked !== generation || (held && !held.released)) return;
       pending = acquire(asked).finally(() => {
         pending = null;

@@ -1,3 +1,4 @@
+import { ignore, report } from "@/utils/logger";
 import { hasEarlyImage, takeEarlyImage } from "./early_reply";
 import { openedOfflineChapters } from "./offline_chapters";
 
@@ -252,7 +253,7 @@ export class ImageCache {
       download = bytes;
       started
         .then(({ stored }) => stored)
-        .catch(() => {})
+        .catch(report("image cache", "warn"))
         .then(() => {
           if (this.downloads.get(url) === bytes) this.downloads.delete(url);
         });
@@ -324,7 +325,7 @@ export class ImageCache {
       this.shown.delete(url);
       if (entry.refs === 0) this.revoke(entry);
     }
-    await this.options.store.delete(url).catch(() => undefined);
+    await this.options.store.delete(url).catch(ignore);
   }
 
   private revoke(entry: Shown) {
@@ -405,10 +406,7 @@ export class ImageCache {
     const schedule = this.options.scheduleWrite ?? writeWhenIdle;
     return new Promise<void>((resolve) =>
       schedule(() => {
-        this.options.store
-          .put(url, blob)
-          .catch(() => undefined)
-          .then(resolve);
+        this.options.store.put(url, blob).catch(report("image cache", "warn")).then(resolve);
       }),
     );
   }

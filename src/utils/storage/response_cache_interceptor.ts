@@ -1,3 +1,4 @@
+import { ignore, report } from "@/utils/logger";
 import type { ResponseCacheStore } from "./response_cache_store";
 import type { Interceptor, RequestOptions, TransportResponse } from "./transport";
 
@@ -93,7 +94,7 @@ export function responseCacheInterceptor(
           storedAt,
           maxStaleAt: storedAt + maxStaleMs,
         })
-        .catch((error) => console.warn("Response cache: not stored", error));
+        .catch(report("Response cache: not stored", "warn"));
       return {
         ...response,
         extra: { ...response.extra, [cacheExtra.key]: key, [cacheExtra.fromNetwork]: true },
@@ -111,7 +112,7 @@ export function responseCacheInterceptor(
       const entry = await store.get(key).catch(() => null);
       if (!entry || request.signal?.aborted) return null;
       if (now() > entry.maxStaleAt) {
-        await store.delete(key).catch(() => undefined);
+        await store.delete(key).catch(ignore);
         return null;
       }
       return {

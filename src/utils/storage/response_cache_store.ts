@@ -1,4 +1,5 @@
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
+import { report } from "@/utils/logger";
 import type { HeaderMap } from "./transport";
 
 /** The store's data file and lock file, in the order the start-up move handles them. */
@@ -130,7 +131,7 @@ export function openResponseCacheStore(
 
   const enqueue = <T>(task: () => Promise<T>): Promise<T> => {
     const run = tail.then(task);
-    tail = run.catch((error) => console.warn("Response cache:", error));
+    tail = run.catch(report("Response cache:", "warn"));
     return run;
   };
 
@@ -176,7 +177,7 @@ export function openResponseCacheStore(
   };
 
   tail = open().catch((error) => {
-    console.warn("Response cache: starting empty", error);
+    report("Response cache: starting empty", "warn")(error);
     index = new Map();
   });
 

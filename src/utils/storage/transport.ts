@@ -1,3 +1,4 @@
+import { ignore } from "@/utils/logger";
 import { takeEarlyReply } from "./early_reply";
 import { type SendProgress, xhrFetch } from "./xhr_fetch";
 
@@ -285,7 +286,7 @@ export class Transport {
       const total = announced !== null && /^\d{1,15}$/.test(announced) ? Number(announced) : null;
       if (reader) {
         // A reply asked for earlier has no abort signal of its own: its body is cancelled instead.
-        const cancel = () => void reader.cancel().catch(() => undefined);
+        const cancel = () => void reader.cancel().catch(ignore);
         if (early) controller.signal.addEventListener("abort", cancel, { once: true });
         for (;;) {
           arm("receiveTimeout", options.receiveTimeout);

@@ -14,13 +14,6 @@ export interface SystemUi {
   setLaunchBrightness(brightness: "light" | "dark"): Promise<void>;
 }
 
-export class SystemUiUnimplementedError extends Error {
-  override readonly name = "UnimplementedError";
-  constructor(what: string, platform: string) {
-    super(`UnimplementedError: SystemUi.${what} is not implemented on ${platform}`);
-  }
-}
-
 /** The platform cannot do it here (no Fullscreen API, a combination it cannot lock to). */
 export class SystemUiUnsupportedError extends Error {
   override readonly name = "SystemUiUnsupportedError";

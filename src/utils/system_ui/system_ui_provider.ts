@@ -1,7 +1,8 @@
 import { Capacitor } from "@capacitor/core";
 import { atomWithLazy } from "jotai/utils";
+import { report, UnimplementedError } from "@/utils/logger";
 import { createCapacitorSystemUi } from "./capacitor_system_ui";
-import { type SystemUi, SystemUiUnimplementedError } from "./system_ui";
+import type { SystemUi } from "./system_ui";
 import { createWebSystemUi } from "./web_system_ui";
 
 /** The system UI of the platform the bundle runs on. */
@@ -17,7 +18,8 @@ systemUiProvider.debugLabel = "systemUiProvider";
  * dropped, a platform without an adapter is reported.
  */
 export function reportSystemUiFailure(error: unknown): void {
-  if (error instanceof SystemUiUnimplementedError) console.error(error.message);
+  if (error instanceof UnimplementedError) report("system UI")(error);
   // Capacitor's own answer when the native plugin is missing from the build.
-  else if ((error as { code?: unknown } | null)?.code === "UNIMPLEMENTED") console.error(error);
+  else if ((error as { code?: unknown } | null)?.code === "UNIMPLEMENTED")
+    report("system UI")(error);
 }

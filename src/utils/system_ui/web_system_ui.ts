@@ -1,8 +1,8 @@
+import { UnimplementedError } from "@/utils/logger";
 import {
   type DeviceOrientation,
   type SystemUi,
   type SystemUiOverlay,
-  SystemUiUnimplementedError,
   SystemUiUnsupportedError,
 } from "./system_ui";
 
@@ -89,7 +89,7 @@ export function createWebSystemUi(options: WebSystemUiOptions = {}): SystemUi {
     },
     async setLaunchBrightness() {
       // An installed web app's launch screen is its manifest's, fixed when it is installed.
-      throw new SystemUiUnimplementedError("setLaunchBrightness", "the web");
+      throw new UnimplementedError("SystemUi", "setLaunchBrightness", "the web");
     },
   } satisfies SystemUi;
 }

@@ -7,6 +7,7 @@ import { schemeCss } from "./color_scheme";
 import { loadFont } from "./fonts";
 import { kivThemeProvider, shownBrightnessProvider, type ThemeData, themeFor } from "./theme";
 import "./theme.css";
+import { ignore } from "@/utils/logger";
 
 const styleId = "kiv-color-scheme";
 
@@ -46,7 +47,7 @@ export function applyTheme(theme: ThemeData, animate = false): void {
   root.dataset.themeMotion = "fade";
   const transition = document.startViewTransition(write);
   // A page transition started meanwhile skips this one, which rejects `ready`: expected.
-  transition.ready.catch(() => {});
+  transition.ready.catch(ignore);
   void transition.finished.finally(() => {
     delete root.dataset.themeMotion;
   });

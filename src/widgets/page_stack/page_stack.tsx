@@ -32,6 +32,7 @@ import {
 import { useGuardedHistory } from "./stack_router";
 import { noSystemBack, type SystemBack } from "./system_back";
 import "./page_stack.css";
+import { ignore } from "@/utils/logger";
 
 export type StackNavigateOptions = Readonly<{
   /** Travels beside the location in the history entry, never in the address. */
@@ -112,8 +113,6 @@ const newId = () => `p${Date.now().toString(36)}${(idCounter++).toString(36)}`;
 function canAnimate(): boolean {
   return typeof document !== "undefined" && typeof document.startViewTransition === "function";
 }
-
-const ignore = () => {};
 
 /**
  * The app's pages over the router's history: the top page is shown, the pages beneath stay

@@ -3,6 +3,7 @@ import type { SortBy } from "@/constants/enum";
 import type { LatestPage } from "@/features/home/domain/latest_page";
 import type { Serie } from "@/features/serie/domain/serie_model";
 import { firstPageKey, type PagingOptions } from "@/utils/hooks/use_paging_controller";
+import { ignore } from "@/utils/logger";
 import { getHomeList, type HomeClient } from "./home_repository";
 
 export const homeKeys = {
@@ -55,7 +56,7 @@ export function prefetchLatestFeed(
       queryKey: key,
       queryFn: async ({ pageParam, signal }) => {
         const page = await paging.fetchPage(pageParam as number, signal);
-        await beforeShown?.(page).catch(() => undefined);
+        await beforeShown?.(page).catch(ignore);
         return page;
       },
       initialPageParam: firstPageKey,

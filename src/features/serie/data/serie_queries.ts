@@ -3,6 +3,7 @@ import { type LibraryType, libraryTypeFromIndex, libraryTypeValues } from "@/con
 import { type Chapter, chapterCopyWith } from "@/features/serie/domain/chapter_model";
 import type { Serie } from "@/features/serie/domain/serie_model";
 import type { Analytics } from "@/utils/analytics/analytics";
+import { report } from "@/utils/logger";
 import type { History } from "@/utils/storage/local_database/history_model";
 import type { LibrarySerie } from "@/utils/storage/local_database/library_model";
 import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
@@ -63,8 +64,12 @@ export async function loadSerie(
   if (logEvent) {
     // Analytics never holds up or fails the page.
     try {
-      deps.analytics.logEvent("serie", { title: serie.title ?? "Not found" }).catch(() => {});
-    } catch {}
+      deps.analytics
+        .logEvent("serie", { title: serie.title ?? "Not found" })
+        .catch(report("analytics", "warn"));
+    } catch (error) {
+      report("analytics", "warn")(error);
+    }
   }
   const database = deps.database();
   const [lastRead, listRow] = await Promise.all([

@@ -1,4 +1,5 @@
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
+import { report } from "@/utils/logger";
 import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
 import {
   type Comparison,
@@ -88,7 +89,7 @@ export function runExclusive<T>(task: () => Promise<T>): Promise<T> | null {
   });
 }
 
-const warn = (message: string, error?: unknown) => console.warn(message, error);
+const warn = (message: string, error?: unknown) => report(message, "warn")(error);
 
 class Stop extends Error {
   constructor(

@@ -11,6 +11,7 @@ import { CenteredProgress } from "@/widgets/progress";
 import { PullToRefresh } from "@/widgets/pull_to_refresh/pull_to_refresh";
 import { errorText } from "@/widgets/show_ui_when_data";
 import "@/widgets/text_button.css";
+import { ignore, report } from "@/utils/logger";
 import { useLastReadPosition } from "../controller/last_read_position";
 import {
   sortedChapters,
@@ -28,8 +29,6 @@ type ChaptersListProps = Readonly<{
   /** Runs before the reader opens (the interstitial ad). */
   beforeOpen?: () => void;
 }>;
-
-const ignore = () => {};
 
 /** The "Chapters" tab: every chapter in the stored order, with read marks from the history. */
 export function ChaptersList({
@@ -184,8 +183,9 @@ function ChapterRows({
     (chapter: Chapter) => {
       try {
         updateChapters(markChapters(database(), [chapter], chapter.isViewd !== true));
-      } catch {
+      } catch (error) {
         // No database to write to: nothing is marked.
+        report("chapter marks")(error);
       }
     },
     [database, updateChapters],
