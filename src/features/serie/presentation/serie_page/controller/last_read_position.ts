@@ -1,4 +1,5 @@
 import { type QueryClient, queryOptions, useQuery } from "@tanstack/react-query";
+import { cachePolicy } from "@/utils/cache_policy";
 import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
 import type { ReadingPosition } from "@/utils/storage/local_database/reading_position_model";
 import { useLocalDatabase } from "./use_local_database";
@@ -23,7 +24,7 @@ export function lastReadPositionQuery(serieId: number, database: () => PositionD
   return queryOptions({
     queryKey: lastReadPositionKeys.serie(serieId),
     queryFn: () => loadLastReadPosition(database(), serieId),
-    staleTime: 0,
+    staleTime: cachePolicy.alwaysStale,
   });
 }
 

@@ -15,6 +15,7 @@ import type { Chapter } from "@/features/serie/domain/chapter_model";
 import type { Serie } from "@/features/serie/domain/serie_model";
 import { analyticsFirebaseProvider } from "@/global_providers/global_providers";
 import { serieChapterSortDirectionProvider } from "@/utils/mixin/preference_units";
+import { sessionOf } from "@/utils/session/session_query_key";
 import {
   type AsyncValue,
   asyncData,
@@ -23,19 +24,6 @@ import {
   asyncRefreshing,
 } from "@/widgets/show_ui_when_data";
 import { useLocalDatabase } from "./use_local_database";
-
-const sessions = new WeakMap<object, number>();
-let lastSession = 0;
-
-/** A number per repository instance: a new one comes with each new HTTP client. */
-function sessionOf(repository: object): number {
-  let session = sessions.get(repository);
-  if (session === undefined) {
-    session = ++lastSession;
-    sessions.set(repository, session);
-  }
-  return session;
-}
 
 export function useSerieDeps(): SerieDeps {
   const repository = useAtomValue(serieRepositoryProvider);
