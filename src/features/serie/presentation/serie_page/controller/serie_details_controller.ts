@@ -129,13 +129,3 @@ export function useChapterSortDirection(): readonly [ascending: boolean, toggle:
   const toggle = useCallback(() => setAscending(!ascending), [ascending, setAscending]);
   return [ascending, toggle] as const;
 }
-
-/** A copy of the list sorted by chapter index (absent counts as 0), or the list itself when in order. */
-export function sortedChapters(chapters: Chapter[], ascending: boolean): Chapter[] {
-  const sign = ascending ? 1 : -1;
-  const compare = (a: Chapter, b: Chapter) => sign * ((a.index ?? 0) - (b.index ?? 0));
-  for (let i = 1; i < chapters.length; i++) {
-    if (compare(chapters[i - 1]!, chapters[i]!) > 0) return [...chapters].sort(compare);
-  }
-  return chapters;
-}
