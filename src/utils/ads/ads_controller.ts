@@ -9,7 +9,7 @@ import type { AdsRegistry } from "./ads_timer";
 import { createWebAds } from "./web_ads";
 
 /** Wait after a failed interstitial load before the next try. */
-export const interstitialRetryMs = 50_000;
+const interstitialRetryMs = 50_000;
 
 /** The ad platform of the device the bundle runs on; tests put a fake here. */
 export const adsPlatformProvider = atomWithLazy<AdsPlatform>(() =>

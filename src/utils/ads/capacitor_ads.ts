@@ -7,7 +7,7 @@ import { type BannerBox, followBannerBox } from "./banner_box";
 type Unsubscribe = () => void;
 
 /** The app's own Android plugin (android/app/.../AdBannersPlugin.java): one native view per slot. */
-export interface AdBannersPlugin {
+interface AdBannersPlugin {
   load(options: { slot: BannerSlot; adId: string }): Promise<void>;
   /** The box is in CSS pixels of the web view; without one the banner is hidden. */
   place(options: { slot: BannerSlot; box: BannerBox | null }): Promise<void>;

@@ -9,7 +9,7 @@ export interface GoogleAccount {
   readonly idToken?: string;
 }
 
-export type GoogleButtonOptions = Readonly<{
+type GoogleButtonOptions = Readonly<{
   lang: "ar" | "en";
   /** Pixels; the button keeps within the provider's limits. */
   width: number;

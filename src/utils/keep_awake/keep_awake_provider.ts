@@ -6,7 +6,7 @@ import { type KeepAwake, KeepAwakeUnsupportedError } from "./keep_awake";
 import { createWebKeepAwake } from "./web_keep_awake";
 
 /** The screen keep-awake of the platform the bundle runs on. */
-export function openKeepAwake(): KeepAwake {
+function openKeepAwake(): KeepAwake {
   return Capacitor.isNativePlatform() ? createCapacitorKeepAwake() : createWebKeepAwake();
 }
 

@@ -53,7 +53,7 @@ export function readPreference<T>(
 }
 
 /** Starts the write of a preference (null removes it); its outcome is deliberately not awaited. */
-export function writePreference<T>(
+function writePreference<T>(
   store: KeyValueStore,
   key: DBKey<T>,
   codec: PreferenceCodec<T>,

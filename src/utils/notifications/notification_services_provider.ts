@@ -32,7 +32,7 @@ function webPush() {
   return { publicKey, registration: () => navigator.serviceWorker.ready };
 }
 
-export function openWebNotifications(): NotificationServices {
+function openWebNotifications(): NotificationServices {
   return createWebNotifications({
     notification: typeof Notification === "undefined" ? null : Notification,
     storage: safeLocalStorage(),

@@ -5,7 +5,7 @@ import { openedOfflineChapters } from "./offline_chapters";
 export type DownloadProgress = Readonly<{ loaded: number; total: number | null }>;
 
 /** How urgently the network should bring an image: the first screen's covers go first. */
-export type ImageFetchOptions = Readonly<{ priority?: RequestPriority }>;
+type ImageFetchOptions = Readonly<{ priority?: RequestPriority }>;
 
 /** Where downloaded images are kept, by address. */
 export interface ImageBlobStore {
@@ -18,7 +18,7 @@ export interface ImageBlobStore {
  * The browser's Cache Storage: survives restarts; the oldest entries go past `maxEntries`. Where
  * it cannot be opened (some private windows) images are kept in memory instead.
  */
-export function cacheStorageBlobStore(name = "kiv-images-v1", maxEntries = 1500): ImageBlobStore {
+function cacheStorageBlobStore(name = "kiv-images-v1", maxEntries = 1500): ImageBlobStore {
   const opened: Promise<Cache | null> = caches.open(name).catch(() => null);
   const fallback = memoryBlobStore();
   let putsSinceTrim = 0;

@@ -3,7 +3,7 @@ import type { ResponseCacheStore } from "./response_cache_store";
 import type { Interceptor, RequestOptions, TransportResponse } from "./transport";
 
 /** How long a stored reply may stand in for a failed request. */
-export const CACHE_MAX_STALE_MS = 14 * 24 * 60 * 60 * 1000;
+const CACHE_MAX_STALE_MS = 14 * 24 * 60 * 60 * 1000;
 
 /** Failures that must reach the caller even when a stored reply exists. */
 const noFallbackStatuses: ReadonlySet<number> = new Set([401, 403, 422]);
@@ -30,7 +30,7 @@ async function sha256Hex(text: string): Promise<string | null> {
  * to two readers holds different replies, and the token itself never reaches the disk. Null when
  * no hash can be made (no Web Crypto): such a request is not cached.
  */
-export async function cacheKeyOf(options: RequestOptions): Promise<string | null> {
+async function cacheKeyOf(options: RequestOptions): Promise<string | null> {
   const token = options.headers.authorization;
   if (token === undefined) return options.uri;
   const tag = await tokenKeyTag(token);

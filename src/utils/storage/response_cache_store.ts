@@ -5,7 +5,7 @@ import type { HeaderMap } from "./transport";
 /** The store's data file and lock file, in the order the start-up move handles them. */
 export const CACHE_FILE_NAMES = ["http_cache.json", "http_cache.lock"] as const;
 export const CACHE_DATA_FILE = CACHE_FILE_NAMES[0];
-export const CACHE_LOCK_FILE = CACHE_FILE_NAMES[1];
+const CACHE_LOCK_FILE = CACHE_FILE_NAMES[1];
 /** Reply bodies, one file each, beside the data file. */
 export const CACHE_BODY_DIR = "http_cache";
 

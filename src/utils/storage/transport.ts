@@ -36,7 +36,7 @@ export type RequestOptions = Readonly<{
   extra: Readonly<Record<string, unknown>>;
 }>;
 
-export type RedirectRecord = Readonly<{ location: string; statusCode: number | null }>;
+type RedirectRecord = Readonly<{ location: string; statusCode: number | null }>;
 
 export type TransportResponse = Readonly<{
   requestOptions: RequestOptions;
@@ -80,7 +80,7 @@ export interface Interceptor {
   onError?(error: TransportError): TransportResponse | null | Promise<TransportResponse | null>;
 }
 
-export type TransportSettings = Readonly<{
+type TransportSettings = Readonly<{
   baseUrl: string;
   connectTimeout: number;
   receiveTimeout: number;
@@ -106,7 +106,7 @@ export type RequestInit = Readonly<{
 
 const absoluteUrl = /^[a-z][a-z0-9+.-]*:\/\//i;
 
-export function buildUri(baseUrl: string, path: string, query: QueryParameters = {}): string {
+function buildUri(baseUrl: string, path: string, query: QueryParameters = {}): string {
   const address = absoluteUrl.test(path)
     ? path
     : `${baseUrl.replace(/\/+$/, "")}/${path.replace(/^\/+/, "")}`;

@@ -6,7 +6,7 @@ import type { SystemUi } from "./system_ui";
 import { createWebSystemUi } from "./web_system_ui";
 
 /** The system UI of the platform the bundle runs on. */
-export function openSystemUi(): SystemUi {
+function openSystemUi(): SystemUi {
   return Capacitor.isNativePlatform() ? createCapacitorSystemUi() : createWebSystemUi();
 }
 

@@ -14,7 +14,7 @@ export type FullscreenDocument = Readonly<{
   exitFullscreen?: () => Promise<void>;
 }>;
 
-export type LockableOrientation = Readonly<{
+type LockableOrientation = Readonly<{
   lock?: (orientation: string) => Promise<void>;
   unlock?: () => void;
 }>;

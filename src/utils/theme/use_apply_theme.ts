@@ -12,7 +12,7 @@ import { ignore } from "@/utils/logger";
 const styleId = "kiv-color-scheme";
 
 /** The theme as CSS custom properties on :root: the Material 3 colour and typeface tokens. */
-export function themeCss(theme: ThemeData): string {
+function themeCss(theme: ThemeData): string {
   const family = `"${theme.fontFamily}",system-ui,sans-serif`;
   const extras = Object.entries(theme.extras)
     .map(([name, value]) => `--kiv-${name}:${value};`)
@@ -26,7 +26,7 @@ export function themeCss(theme: ThemeData): string {
 }
 
 /** Writes the theme onto :root, cross-fading from the previous one when `animate` is set. */
-export function applyTheme(theme: ThemeData, animate = false): void {
+function applyTheme(theme: ThemeData, animate = false): void {
   let style = document.getElementById(styleId) as HTMLStyleElement | null;
   if (!style) {
     style = document.createElement("style");

@@ -35,6 +35,6 @@ export function createCapacitorVolumeKeys(
 }
 
 /** The keys not taken leave reading as it was; a build without the plugin is reported. */
-export function reportVolumeKeysFailure(error: unknown): void {
+function reportVolumeKeysFailure(error: unknown): void {
   report("volume keys")(error);
 }

@@ -34,14 +34,14 @@ import { noSystemBack, type SystemBack } from "./system_back";
 import "./page_stack.css";
 import { ignore } from "@/utils/logger";
 
-export type StackNavigateOptions = Readonly<{
+type StackNavigateOptions = Readonly<{
   /** Travels beside the location in the history entry, never in the address. */
   memory?: unknown;
   /** Animate with a view transition where the browser has them. */
   animate?: boolean;
 }>;
 
-export interface PageStackController {
+interface PageStackController {
   /** Opens a page above the current one; resolves once that page has left the stack. */
   push(to: string, options?: StackNavigateOptions): Promise<void>;
   /** Swaps the current page for another. */

@@ -16,9 +16,9 @@ export const firstCoverCount = 9;
  * A cover on its way: resolves once it is found stored or its request is out (one the page asked
  * for already: once it is decoded).
  */
-export type CoverFetch = (path: string) => Promise<Readonly<{ file: Promise<unknown> }>>;
+type CoverFetch = (path: string) => Promise<Readonly<{ file: Promise<unknown> }>>;
 
-export type EarlyFeedOptions = Readonly<{
+type EarlyFeedOptions = Readonly<{
   queryClient: QueryClient;
   client: HomeClient;
   /** The stored cover size, as the cards will ask for it. */

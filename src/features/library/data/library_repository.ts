@@ -7,9 +7,9 @@ import type { LibrarySerie } from "@/utils/storage/local_database/library_model"
 import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
 
 /** The list operations of the local database. */
-export type LibraryStore = Pick<LocalDatabase, "getLibrarySerieList" | "removeLibrarySerie">;
+type LibraryStore = Pick<LocalDatabase, "getLibrarySerieList" | "removeLibrarySerie">;
 
-export const libraryKeys = {
+const libraryKeys = {
   all: ["library"] as const,
   list: (type: LibraryType) => [...libraryKeys.all, type] as const,
 };

@@ -55,7 +55,7 @@ export function chapterListQuery(serieId: number, deps: SerieDeps) {
   });
 }
 
-export async function loadSerie(
+async function loadSerie(
   deps: SerieDeps,
   id: number,
   signal: AbortSignal | undefined,
@@ -111,7 +111,7 @@ export function listOf(serie: Serie): LibraryType | undefined {
   return libraryTypeValues.find((type) => serie[type] === true);
 }
 
-export async function loadChapterList(
+async function loadChapterList(
   deps: SerieDeps,
   serieId: number,
   signal: AbortSignal | undefined,

@@ -15,8 +15,8 @@ import { ArchiveError, type ArchiveFile } from "../domain/backup_archive";
 import type { Archiver } from "./archiver";
 import type { StatFile } from "./file_stat";
 
-export const backupsDirectoryName = "backups";
-export const backupFileName = "backup.zip";
+const backupsDirectoryName = "backups";
+const backupFileName = "backup.zip";
 
 /** Bytes moved so far and the whole, when it is known. */
 export type TransferProgress = (loaded: number, total: number | null) => void;
@@ -71,11 +71,6 @@ export interface BackupHooks {
 }
 
 let running = false;
-
-/** Whether a backup or a restore is under way. */
-export function backupIsRunning(): boolean {
-  return running;
-}
 
 /**
  * Runs one backup or restore at a time: the store must not be closed by one run while another

@@ -10,7 +10,7 @@ import type {
 import { notificationServicesProvider } from "@/utils/notifications/notification_services_provider";
 
 /** The channel new releases are shown on. */
-export const latestReleasesChannel: NotificationChannel = Object.freeze({
+const latestReleasesChannel: NotificationChannel = Object.freeze({
   id: "latest_releases",
   name: "Latest Releases",
   description: "Latest Releases",
@@ -23,9 +23,9 @@ export const latestReleasesChannel: NotificationChannel = Object.freeze({
 });
 
 /** Every local notification has this id, so a new one replaces the one before. */
-export const notificationId = 0;
+const notificationId = 0;
 
-export const tokenRetryDelayMs = 3_000;
+const tokenRetryDelayMs = 3_000;
 
 // The sign-in code (and Google's) loads with the first call that needs it, not at start-up.
 const signInWith = async () =>

@@ -45,7 +45,7 @@ function pageValue<T>(query: UseQueryResult<T>): AsyncValue<T> {
   return query.isFetching ? asyncRefreshing(asyncData(query.data)) : asyncData(query.data);
 }
 
-export type SerieWithId = Readonly<{
+type SerieWithId = Readonly<{
   value: AsyncValue<Serie | null>;
   refresh(): Promise<void>;
   updateSerie(serie: Serie): void;
@@ -86,7 +86,7 @@ export function useChapterListUpdater(serieId: number): (chapters: readonly Chap
   );
 }
 
-export type SerieChapterList = Readonly<{
+type SerieChapterList = Readonly<{
   value: AsyncValue<Chapter[] | null>;
   refresh(): Promise<void>;
   /** Puts changed chapters in place of those with the same id, at once. */

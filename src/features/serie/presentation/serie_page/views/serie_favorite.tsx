@@ -67,7 +67,7 @@ export function SerieFavorite({ serie, refresh }: SerieFavoriteProps) {
 }
 
 /** Ten stars for a signed-in reader; "Login" otherwise. */
-export function SerieRatingModel({ serie, refresh }: SerieFavoriteProps) {
+function SerieRatingModel({ serie, refresh }: SerieFavoriteProps) {
   const strings = useStrings(serieStrings);
   const user = useAtomValue(authUserProvider);
   const repository = useAtomValue(serieRepositoryProvider);
