@@ -1,5 +1,5 @@
-import { ignore } from "@/utils/logger";
-import { type KeepAwake, KeepAwakeUnsupportedError } from "./keep_awake";
+import { ignore, UnimplementedError } from "@/utils/logger";
+import type { KeepAwake } from "./keep_awake";
 
 /** The parts of the Screen Wake Lock API used here. */
 export type ScreenWakeLock = Readonly<{
@@ -20,7 +20,12 @@ export function createWebKeepAwake(
   let generation = 0;
 
   const acquire = async (asked: number) => {
-    if (!wakeLock) throw new KeepAwakeUnsupportedError("This browser cannot keep the screen on");
+    if (!wakeLock)
+      throw new UnimplementedError(
+        "KeepAwake",
+        "keepAwake",
+        "a browser without the Screen Wake Lock API",
+      );
     const sentinel = await wakeLock.request("screen");
     if (asked !== generation) await sentinel.release();
     else held = sentinel;

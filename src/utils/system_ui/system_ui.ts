@@ -13,8 +13,3 @@ export interface SystemUi {
   /** The launch screen's colours from the next start on, to match the theme shown now. */
   setLaunchBrightness(brightness: "light" | "dark"): Promise<void>;
 }
-
-/** The platform cannot do it here (no Fullscreen API, a combination it cannot lock to). */
-export class SystemUiUnsupportedError extends Error {
-  override readonly name = "SystemUiUnsupportedError";
-}

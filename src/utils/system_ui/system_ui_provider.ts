@@ -15,10 +15,10 @@ systemUiProvider.debugLabel = "systemUiProvider";
 
 /**
  * For callers to whom the bars are a nicety: a browser refusing full screen is expected and
- * dropped, a platform without an adapter is reported.
+ * dropped, a call this platform cannot serve is noted, a build missing the native plugin is reported.
  */
 export function reportSystemUiFailure(error: unknown): void {
-  if (error instanceof UnimplementedError) report("system UI")(error);
+  if (error instanceof UnimplementedError) report("system UI", "info")(error);
   // Capacitor's own answer when the native plugin is missing from the build.
   else if ((error as { code?: unknown } | null)?.code === "UNIMPLEMENTED")
     report("system UI")(error);
