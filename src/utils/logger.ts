@@ -12,8 +12,8 @@ const toConsole: LogSink = ({ level, where, error }) => {
   else console[level](where, error);
 };
 
-// Production builds stay quiet; a test swaps the sink to see what was reported.
-let sink: LogSink = import.meta.env.DEV ? toConsole : () => {};
+// The console in every build (a device's web inspector shows it); a test swaps the sink.
+let sink: LogSink = toConsole;
 
 /** Sends every later entry to `next`; gives back a function that restores the sink before. */
 export function setLogSink(next: LogSink): () => void {
