@@ -38,7 +38,7 @@ export const pagerFits = ["screen", "width", "height", "original"] as const;
 export type PagerFit = (typeof pagerFits)[number];
 
 export const displayModes = ["grid", "list"] as const;
-export type DisplayMode = (typeof displayModes)[number];
+type DisplayMode = (typeof displayModes)[number];
 
 export const coverSizes = ["original", "small", "medium", "large", "extra"] as const;
 export type CoverEnum = (typeof coverSizes)[number];

@@ -1,11 +1,11 @@
 import { type Lang, pick } from "@/constants/lang";
 
 /** A Material Symbols icon by name and style. */
-export type IconRef = Readonly<{ name: string; style: "outlined" | "rounded" | "filled" }>;
+type IconRef = Readonly<{ name: string; style: "outlined" | "rounded" | "filled" }>;
 
 // Member order is the index; lookups by wire value are exact (case matters).
 
-export const serieStatusMembers = [
+const serieStatusMembers = [
   {
     name: "unknown",
     wire: "UNKNOWN",
@@ -82,7 +82,7 @@ export function serieStatusLabel(status: SerieStatus, lang: Lang): string {
   return pick(lang, member.en, member.ar);
 }
 
-export const serieCountryMembers = [
+const serieCountryMembers = [
   { name: "manhwa", wire: "manhwa", flag: "assets/images/logos/flags/south-korea.svg" },
   { name: "manhua", wire: "manhua", flag: "assets/images/logos/flags/china.svg" },
   { name: "manga", wire: "manga", flag: "assets/images/logos/flags/japan.svg" },
@@ -135,7 +135,7 @@ export function libraryTypeFromIndex(index: number): LibraryType | undefined {
   return Number.isInteger(index) ? libraryTypeValues[index] : undefined;
 }
 
-export const sortByMembers = [
+const sortByMembers = [
   {
     name: "latest",
     iconOutlined: { name: "update", style: "outlined" },
@@ -148,8 +148,6 @@ export const sortByMembers = [
 }>[];
 
 export type SortBy = (typeof sortByMembers)[number]["name"];
-
-export const sortByValues: readonly SortBy[] = sortByMembers.map((m) => m.name);
 
 export function sortByIcons(sortBy: SortBy): Readonly<{ outlined: IconRef; filled: IconRef }> {
   const member = sortByMembers.find((m) => m.name === sortBy)!;

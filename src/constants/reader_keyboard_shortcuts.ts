@@ -9,9 +9,9 @@ export type ReaderIntent =
   | "HideQuickOpenIntent";
 
 /** A physical key, with Shift held or not; no other modifier is ever part of a shortcut. */
-export type KeyActivator = Readonly<{ code: string; shift: boolean }>;
+type KeyActivator = Readonly<{ code: string; shift: boolean }>;
 
-export type ReaderShortcut = Readonly<{ activator: KeyActivator; intent: ReaderIntent }>;
+type ReaderShortcut = Readonly<{ activator: KeyActivator; intent: ReaderIntent }>;
 
 const key = (code: string, intent: ReaderIntent, shift = false): ReaderShortcut => ({
   activator: { code, shift },
@@ -23,7 +23,7 @@ const key = (code: string, intent: ReaderIntent, shift = false): ReaderShortcut 
  * ("rtl": the next page lies to the left, so Left goes forward). Keys are matched by their
  * physical place, so W A S D sit under the same fingers with an Arabic layout.
  */
-export function readerShortcutManager(
+function readerShortcutManager(
   axis: ReaderAxis,
   flow: "ltr" | "rtl" = "ltr",
 ): readonly ReaderShortcut[] {

@@ -12,7 +12,7 @@ export class NotImplementedError extends Error {
 const unset = Symbol("unset");
 
 /** A registry entry without a value of its own: reading it before injection throws. */
-export type InjectedAtom<T> = Atom<T> & { inject(store: Store, value: T): void };
+type InjectedAtom<T> = Atom<T> & { inject(store: Store, value: T): void };
 
 export function injectedAtom<T>(name: string): InjectedAtom<T> {
   const slot = atom<T | typeof unset>(unset);

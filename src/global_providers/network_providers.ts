@@ -10,7 +10,7 @@ import {
   openResponseCacheStore,
 } from "@/utils/storage/response_cache_store";
 
-export const networkModuleProvider = atom(() => new DioNetworkModule());
+const networkModuleProvider = atom(() => new DioNetworkModule());
 networkModuleProvider.debugLabel = "networkModuleProvider";
 
 /** The response cache in the private directory; in memory when there is none. */

@@ -31,7 +31,7 @@ export const inlineDecoder: BodyDecoder = async (bytes, decoder, shape) => {
 type Pending = { resolve: (data: unknown) => void; reject: (error: Error) => void };
 
 /** A decoder whose worker can be started before its first reply arrives. */
-export type WorkerDecoder = BodyDecoder & Readonly<{ warm(): void }>;
+type WorkerDecoder = BodyDecoder & Readonly<{ warm(): void }>;
 
 const decodeWorker = () =>
   new Worker(new URL("./decode_worker.ts", import.meta.url), { type: "module" });

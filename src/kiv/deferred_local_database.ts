@@ -1,7 +1,6 @@
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
+import { ignore } from "@/utils/logger";
 import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
-
-const ignore = () => {};
 
 export type DeferredLocalDatabase = Readonly<{
   /** Stands for the database from now on; its first operation opens the real one. */

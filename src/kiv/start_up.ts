@@ -9,6 +9,7 @@ import type { AppDirectory } from "@/utils/app_directory/app_directory";
 import { openDocumentsDirectory } from "@/utils/app_directory/open_documents_directory";
 import { deviceIdReader } from "@/utils/device/device_id";
 import { openKeyValueStore } from "@/utils/key_value_store/open_key_value_store";
+import { ignore, report } from "@/utils/logger";
 import {
   notificationServicesProvider,
   openNotificationServices,
@@ -64,7 +65,7 @@ export async function startUp(
       ...communityLinks,
     });
     // Without a network on first run the defaults stand and start-up goes on.
-    await remoteConfig.fetchAndActivate().catch(() => false);
+    await remoteConfig.fetchAndActivate().catch(report("remote settings", "warn"));
     remoteConfig.onConfigUpdated(() => {});
   })();
   const notificationsReady = openNotificationServices().then((services) =>
@@ -80,7 +81,7 @@ export async function startUp(
       if (!documents) return { database: null, appDirectory: null };
       const [database, appDirectory] = await Promise.all([
         createLocalDatabase(documents).then((database) => {
-          if (!options.deferLocalDatabase) void database?.open().catch(() => undefined);
+          if (!options.deferLocalDatabase) void database?.open().catch(ignore);
           return database;
         }),
         prepareKivDirectory(documents),
@@ -112,7 +113,7 @@ export async function startUp(
     deviceId: { read: deviceIdReader() },
     analytics,
   });
-  return { openLocalDatabase: () => void database?.open().catch(() => undefined) };
+  return { openLocalDatabase: () => void database?.open().catch(ignore) };
 }
 
 /** The run's database, whose engine loads on its first use or when the app asks. */
@@ -122,7 +123,7 @@ async function createLocalDatabase(documents: AppDirectory): Promise<DeferredLoc
       await documents.child(databaseDirectoryName),
       () =>
         openLocalDatabase(documents, { waitForOpen: false }).catch((error) => {
-          console.error("The local database did not open", error);
+          report("The local database did not open")(error);
           throw error;
         }),
       (real, standIn) => {
@@ -133,7 +134,7 @@ async function createLocalDatabase(documents: AppDirectory): Promise<DeferredLoc
     setLocalDatabase(deferred.database);
     return deferred;
   } catch (error) {
-    console.error("The local database did not open", error);
+    report("The local database did not open")(error);
     return null;
   }
 }
@@ -158,7 +159,7 @@ async function openRemoteConfig(): Promise<RemoteConfig> {
       return await createCapacitorRemoteConfig(remoteConfigTimings);
     } catch (error) {
       // Without Firebase the in-app defaults stand.
-      console.warn("Remote settings are not available", error);
+      report("Remote settings are not available", "warn")(error);
     }
   }
   return createLocalRemoteConfig({
@@ -174,7 +175,7 @@ async function openAnalytics(): Promise<Analytics> {
       const { createCapacitorAnalytics } = await import("@/utils/analytics/capacitor_analytics");
       return await createCapacitorAnalytics();
     } catch (error) {
-      console.warn("Analytics is not available", error);
+      report("Analytics is not available", "warn")(error);
     }
   }
   return createLocalAnalytics();
@@ -186,10 +187,10 @@ async function prepareKivDirectory(documents: AppDirectory): Promise<AppDirector
     await moveResponseCache(documents, kivDirectoryName, CACHE_FILE_NAMES);
     return await documents.child(kivDirectoryName);
   } catch (error) {
-    console.warn(
+    report(
       "The private directory is not available; the response cache stays in memory",
-      error,
-    );
+      "warn",
+    )(error);
     return null;
   }
 }

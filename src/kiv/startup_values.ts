@@ -13,7 +13,7 @@ import type { KeyValueStore } from "@/utils/key_value_store/key_value_store";
 import type { PackageInfo } from "@/utils/package_info/package_info";
 
 /** The five values start-up hands to the registry. */
-export type StartupValues = Readonly<{
+type StartupValues = Readonly<{
   packageInfo: PackageInfo;
   preferences: KeyValueStore;
   appDirectory: AppDirectory | null;

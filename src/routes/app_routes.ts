@@ -69,7 +69,7 @@ export type ShellRoute =
   | PrivacyPolicyRoute
   | TermsOfServiceRoute;
 
-export type TopRoute =
+type TopRoute =
   | AppearanceSettingsRoute
   | ReaderSettingsRoute
   | BackupRoute
@@ -87,7 +87,7 @@ export type TopRoute =
   | UpdateProfileRoute;
 
 export type AppRoute = ShellRoute | TopRoute;
-export type RouteKind = AppRoute["kind"];
+type RouteKind = AppRoute["kind"];
 type RouteOf<K extends RouteKind> = Extract<AppRoute, { kind: K }>;
 
 export type RouteDef<R extends AppRoute = AppRoute> = Readonly<{
@@ -345,7 +345,7 @@ export function isShellRoute(route: AppRoute): route is ShellRoute {
   return routeDefOf(route).navigator === "shell";
 }
 
-export type ParsedLocation =
+type ParsedLocation =
   | Readonly<{ kind: "route"; route: AppRoute; def: RouteDef }>
   | Readonly<{ kind: "invalid"; message: string; def: RouteDef }>
   | Readonly<{ kind: "unknown" }>;

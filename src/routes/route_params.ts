@@ -16,7 +16,7 @@ export function parseStrictBool(text: string): boolean {
 const decimal = /^[+-]?[0-9]+$/;
 
 /** A decimal integer (no hex, no fraction, no blanks) within the safe range. */
-export function parseDecimalInt(text: string, name: string): number {
+function parseDecimalInt(text: string, name: string): number {
   const value = Number(text);
   if (!decimal.test(text) || !Number.isSafeInteger(value)) {
     throw new RouteParseError(`Cannot convert "${text}" of "${name}" into an int.`);

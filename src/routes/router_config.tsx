@@ -136,7 +136,7 @@ const pageRoute = (def: RouteDef): RouteObject => ({
 const defs = routeDefs as readonly RouteDef[];
 
 /** The route table as the page stack renders it. */
-export const appRoutes: RouteObject[] = [
+const appRoutes: RouteObject[] = [
   { path: "/", element: <Navigate to="/home" replace /> },
   {
     element: <ShellLayout />,
@@ -166,7 +166,7 @@ function AppPageStack() {
 
 const rootRoutes: RouteObject[] = [{ path: "*", element: <AppPageStack /> }];
 
-export type AppRouterInstance = StackRouter;
+type AppRouterInstance = StackRouter;
 
 /** The browser's history in the app; a list of locations in tests. */
 export function createAppRouter(initialEntries?: string[]): AppRouterInstance {

@@ -31,7 +31,3 @@ export function CenteredProgress(props: CircularProgressProps) {
     </div>
   );
 }
-
-export function LinearProgress({ label }: Readonly<{ label?: string }>) {
-  return <div className="kiv-linear-progress" role="progressbar" aria-label={label} />;
-}

@@ -14,7 +14,7 @@ type RadioListProps<T> = Readonly<{
 }>;
 
 /** One dense radio row per option, in list order. */
-export function RadioList<T>({
+function RadioList<T>({
   options,
   value,
   onChange,

@@ -17,9 +17,9 @@ import {
 } from "@/utils/storage/image_cache";
 import { CircularProgress } from "./progress";
 
-export type ImageFit = "cover" | "contain" | "fill" | "none" | "scale-down";
+type ImageFit = "cover" | "contain" | "fill" | "none" | "scale-down";
 
-export type ServerImageProps = Readonly<{
+type ServerImageProps = Readonly<{
   /** Relative to the image base. */
   path: string;
   size?: Readonly<{ width: number | string; height: number | string }>;

@@ -10,9 +10,9 @@ import { Emoticons } from "./emoticons";
 import { usePopPage } from "./page_stack/page_stack";
 import { CenteredProgress } from "./progress";
 
-export type AsyncData<T> = { readonly status: "data"; readonly value: T };
+type AsyncData<T> = { readonly status: "data"; readonly value: T };
 /** A failure, possibly while earlier data is still held. */
-export type AsyncError<T> = {
+type AsyncError<T> = {
   readonly status: "error";
   readonly error: unknown;
   readonly previous?: AsyncData<T>;
@@ -21,7 +21,7 @@ export type AsyncError<T> = {
  * Loading. `refreshing` is a reload on request; any other loading (first load, or a change of what
  * the value depends on) shows the spinner even when something is held.
  */
-export type AsyncLoading<T> = {
+type AsyncLoading<T> = {
   readonly status: "loading";
   readonly refreshing: boolean;
   readonly held?: AsyncData<T> | AsyncError<T>;
@@ -112,7 +112,7 @@ export function showToastOnError(
   toast.error(errorText(value.error, lang));
 }
 
-export type ShowUiOptions = Readonly<{
+type ShowUiOptions = Readonly<{
   refresh: () => void;
   /** Wraps the loading and error views in a page with a back button, so a pushed screen can be left. */
   addScaffoldWrapper?: boolean;

@@ -1,3 +1,4 @@
+import { report } from "@/utils/logger";
 import type { BannerSlot } from "./ads_platform";
 
 export type AdUnitIds = Readonly<Record<BannerSlot | "interstitialAd", string>>;
@@ -14,7 +15,7 @@ function unit(env: Env, name: string, fallback: string): string {
   const value = env[name]?.trim();
   if (!value) return fallback;
   if (unitForm.test(value)) return value;
-  console.error(`${name} is not an ad unit id (ca-app-pub-…/…); the test unit is used`);
+  report(`${name} is not an ad unit id (ca-app-pub-…/…); the test unit is used`)();
   return fallback;
 }
 

@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { atom } from "jotai";
 import { atomWithLazy } from "jotai/utils";
+import { report } from "@/utils/logger";
 import { type AdUnitIds, adUnitIds } from "./ad_unit_ids";
 import type { AdsPlatform, BannerSlot, PlatformInterstitial } from "./ads_platform";
 import { type AdState, adStateCopyWith, emptyAdState, type InterstitialAd } from "./ads_state";
@@ -8,7 +9,7 @@ import type { AdsRegistry } from "./ads_timer";
 import { createWebAds } from "./web_ads";
 
 /** Wait after a failed interstitial load before the next try. */
-export const interstitialRetryMs = 50_000;
+const interstitialRetryMs = 50_000;
 
 /** The ad platform of the device the bundle runs on; tests put a fake here. */
 export const adsPlatformProvider = atomWithLazy<AdsPlatform>(() =>
@@ -58,7 +59,7 @@ function onceShown(ad: PlatformInterstitial, loadNext: () => void): Interstitial
       shown = true;
       // Without this an ad that fails to show would never be dismissed, and none would follow.
       ad.show().catch((error: unknown) => {
-        console.warn("The interstitial could not be shown", error);
+        report("The interstitial could not be shown", "warn")(error);
         once();
       });
     },
@@ -78,7 +79,7 @@ export class AdmobController {
 
   initialize(): Promise<void> {
     return this.platform.initialize().catch((error: unknown) => {
-      console.warn("The ad platform did not start", error);
+      report("The ad platform did not start", "warn")(error);
     });
   }
 
@@ -111,7 +112,7 @@ export class AdmobController {
     this.platform.loadInterstitial(this.units.interstitialAd).then(
       (ad) => this.patch({ interstitialAd: onceShown(ad, () => this.loadInterstitialAd()) }),
       (error: unknown) => {
-        console.debug("The interstitial did not load; trying again in 50 s", error);
+        report("The interstitial did not load; trying again in 50 s", "info")(error);
         setTimeout(() => this.loadInterstitialAd(), interstitialRetryMs);
       },
     );
@@ -119,10 +120,9 @@ export class AdmobController {
 
   private loadBanner(slot: BannerSlot): void {
     // A banner that fails stays absent until the next start.
-    this.platform.loadBanner(slot, this.units[slot]).then(
-      (ad) => this.patch({ [slot]: ad }),
-      (error: unknown) => console.debug(`The banner ${slot} did not load`, error),
-    );
+    this.platform
+      .loadBanner(slot, this.units[slot])
+      .then((ad) => this.patch({ [slot]: ad }), report(`The banner ${slot} did not load`, "info"));
   }
 
   private patch(changes: AdState): void {

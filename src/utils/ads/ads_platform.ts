@@ -31,8 +31,3 @@ export interface AdsPlatform {
   /** Resolves once the interstitial has loaded; rejects when it fails to load. */
   loadInterstitial(unitId: string): Promise<PlatformInterstitial>;
 }
-
-/** The platform cannot serve this here (a second native banner, no ads in this browser). */
-export class AdsUnsupportedError extends Error {
-  override readonly name = "AdsUnsupportedError";
-}

@@ -3,9 +3,9 @@ import { atom, type createStore } from "jotai";
 export type AdsRegistry = Pick<ReturnType<typeof createStore>, "get" | "set">;
 
 /** The countdown that spaces out interstitials at the gated sites. */
-export type TimerState = Readonly<{ remainingSeconds: number; isRunning: boolean }>;
+type TimerState = Readonly<{ remainingSeconds: number; isRunning: boolean }>;
 
-export const countdownSeconds = 600;
+const countdownSeconds = 600;
 const tickMs = 1_000;
 
 export const idleTimerState: TimerState = Object.freeze({
@@ -20,7 +20,7 @@ timerStateAtom.debugLabel = "timerState";
 export const timerProvider = atom((get) => get(timerStateAtom));
 timerProvider.debugLabel = "timerProvider";
 
-export class TimerNotifier {
+class TimerNotifier {
   private tick: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly registry: AdsRegistry) {}

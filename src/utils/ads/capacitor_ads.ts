@@ -1,12 +1,13 @@
 import { registerPlugin } from "@capacitor/core";
 import { AdMob, InterstitialAdPluginEvents } from "@capacitor-community/admob";
+import { ignore } from "@/utils/logger";
 import type { AdsPlatform, BannerAd, BannerSlot, PlatformInterstitial } from "./ads_platform";
 import { type BannerBox, followBannerBox } from "./banner_box";
 
 type Unsubscribe = () => void;
 
 /** The app's own Android plugin (android/app/.../AdBannersPlugin.java): one native view per slot. */
-export interface AdBannersPlugin {
+interface AdBannersPlugin {
   load(options: { slot: BannerSlot; adId: string }): Promise<void>;
   /** The box is in CSS pixels of the web view; without one the banner is hidden. */
   place(options: { slot: BannerSlot; box: BannerBox | null }): Promise<void>;
@@ -44,8 +45,6 @@ function pluginBridge(): AdMobBridge {
     },
   };
 }
-
-const ignore = () => {};
 
 /**
  * AdMob on Android: every banner slot in its own native view, laid over its box on the page while

@@ -1,6 +1,6 @@
 import type { Analytics } from "./analytics";
 
-export type LoggedEvent = Readonly<{
+type LoggedEvent = Readonly<{
   name: string;
   parameters: Readonly<Record<string, string | number>>;
 }>;

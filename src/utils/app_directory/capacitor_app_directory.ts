@@ -1,4 +1,5 @@
 import type { Directory, FilesystemPlugin } from "@capacitor/filesystem";
+import { ignore } from "@/utils/logger";
 import { type AppDirectory, checkRelativePath } from "./app_directory";
 
 /** The calls of the Filesystem plugin this adapter uses. */
@@ -72,7 +73,7 @@ export function createCapacitorAppDirectory(
       await fs.rename({ from: join(root, from), to: join(root, to), directory });
     } catch {
       if ((await kindOf(to)) === "directory") await fs.rmdir({ ...at(to), recursive: true });
-      else await fs.deleteFile(at(to)).catch(() => undefined);
+      else await fs.deleteFile(at(to)).catch(ignore);
       await fs.rename({ from: join(root, from), to: join(root, to), directory });
     }
   };
@@ -97,7 +98,7 @@ export function createCapacitorAppDirectory(
       try {
         await replace(temporary, clean);
       } catch (error) {
-        await fs.deleteFile(at(temporary)).catch(() => undefined);
+        await fs.deleteFile(at(temporary)).catch(ignore);
         throw error;
       }
     },

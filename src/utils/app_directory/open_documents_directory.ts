@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { report } from "@/utils/logger";
 import type { AppDirectory } from "./app_directory";
 import { openOpfsRoot, opfsAvailable } from "./opfs_app_directory";
 
@@ -33,7 +34,7 @@ export async function openDocumentsDirectory(
     if (environment.isNativePlatform()) return await environment.openNative();
     if (environment.hasOpfs()) return await environment.openOpfs();
   } catch (error) {
-    console.warn("No documents directory:", error);
+    report("No documents directory:", "warn")(error);
   }
   return null;
 }

@@ -1,3 +1,4 @@
+import { ignore } from "@/utils/logger";
 import { type AppDirectory, checkRelativePath } from "./app_directory";
 
 // Parts of the file system API that the DOM typings here do not declare.
@@ -55,7 +56,7 @@ async function writeInto(handle: FileSystemFileHandle, bytes: Uint8Array) {
     await writable.write(bytes as Uint8Array<ArrayBuffer>);
     await writable.close();
   } catch (error) {
-    await writable.abort().catch(() => undefined);
+    await writable.abort().catch(ignore);
     throw error;
   }
 }
@@ -81,7 +82,7 @@ async function moveOnto(entry: Movable, parent: FileSystemDirectoryHandle, name:
     await entry.move(parent, name);
     return true;
   } catch {
-    await parent.removeEntry(name, { recursive: true }).catch(() => undefined);
+    await parent.removeEntry(name, { recursive: true }).catch(ignore);
     await entry.move(parent, name);
     return true;
   }
@@ -120,12 +121,12 @@ export function createOpfsAppDirectory(
       try {
         await writeInto(handle, bytes);
       } catch (error) {
-        await parent.removeEntry(temporary).catch(() => undefined);
+        await parent.removeEntry(temporary).catch(ignore);
         throw error;
       }
       if (await moveOnto(handle, parent, name)) return;
       // Without move(), a writable's changes still land only when it closes.
-      await parent.removeEntry(temporary).catch(() => undefined);
+      await parent.removeEntry(temporary).catch(ignore);
       await writeInto(await parent.getFileHandle(name, { create: true }), bytes);
     },
     async writeInPlace(path, bytes) {
@@ -170,7 +171,7 @@ export function createOpfsAppDirectory(
       } catch {
         // Some browsers move files but not directories: copy instead.
       }
-      await targetParent.removeEntry(target.name, { recursive: true }).catch(() => undefined);
+      await targetParent.removeEntry(target.name, { recursive: true }).catch(ignore);
       await copyTree(entry, targetParent, target.name);
       await sourceParent.removeEntry(source.name, { recursive: true });
     },

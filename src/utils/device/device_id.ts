@@ -1,5 +1,5 @@
 /** The device identifier, or none when the platform cannot tell it. */
-export async function getDeviceId(): Promise<string | null> {
+async function getDeviceId(): Promise<string | null> {
   try {
     // The plugin loads on first use: only the account calls send the id.
     const { Device } = await import("@capacitor/device");

@@ -16,7 +16,7 @@ const warm: Warm[] = [];
 const warmLimit = 6;
 
 /** A decoded picture's own size in pixels. */
-export type PictureSize = Readonly<{ width: number; height: number }>;
+type PictureSize = Readonly<{ width: number; height: number }>;
 
 function sizeOf(image: HTMLImageElement): PictureSize | undefined {
   return image.naturalWidth > 0
@@ -70,5 +70,3 @@ export async function decodeAhead(
   while (warm.length > warmLimit) warm.shift()?.handle.release();
   return size;
 }
-
-export const CacheManagerExtension = { getServerFile, decodeAhead } as const;

@@ -1,11 +1,11 @@
-import { type CSSProperties, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
 
 export type ScreenSize = Readonly<{ width: number; height: number }>;
 /** What the on-screen keyboard covers, in CSS pixels. */
-export type ViewInsets = Readonly<{ bottom: number }>;
+type ViewInsets = Readonly<{ bottom: number }>;
 
 /** From this width on, layouts take the tablet form. */
-export const smallTabletWidth = 600;
+const smallTabletWidth = 600;
 
 const noSize: ScreenSize = { width: 0, height: 0 };
 const noInsets: ViewInsets = { bottom: 0 };
@@ -49,14 +49,6 @@ export function useMediaQuerySize(): ScreenSize {
   return useSyncExternalStore(onResize, readSize, () => noSize);
 }
 
-export function useScreenWidth(): number {
-  return useMediaQuerySize().width;
-}
-
-export function useScreenHeight(): number {
-  return useMediaQuerySize().height;
-}
-
 export function useIsSmallTabletOrWider(): boolean {
   return useMediaQuerySize().width >= smallTabletWidth;
 }
@@ -70,26 +62,3 @@ export function useMediaQueryViewInsets(): ViewInsets {
 export function isDarkMode(root: Element = document.documentElement): boolean {
   return getComputedStyle(root).colorScheme.split(/\s+/).includes("dark");
 }
-
-function typescale(role: string, size: number, line: number, weight: number): CSSProperties {
-  return {
-    fontSize: `var(--md-sys-typescale-${role}-size, ${size}px)`,
-    lineHeight: `var(--md-sys-typescale-${role}-line-height, ${line}px)`,
-    fontWeight: weight,
-  };
-}
-
-/** The Material 3 text styles over the typescale tokens. */
-export const textTheme = {
-  displayMedium: typescale("display-medium", 45, 52, 400),
-  headlineSmall: typescale("headline-small", 24, 32, 400),
-  titleLarge: typescale("title-large", 22, 28, 400),
-  titleMedium: typescale("title-medium", 16, 24, 500),
-  titleSmall: typescale("title-small", 14, 20, 500),
-  bodyLarge: typescale("body-large", 16, 24, 400),
-  bodyMedium: typescale("body-medium", 14, 20, 400),
-  bodySmall: typescale("body-small", 12, 16, 400),
-  labelLarge: typescale("label-large", 14, 20, 500),
-  labelMedium: typescale("label-medium", 12, 16, 500),
-  labelSmall: typescale("label-small", 11, 16, 500),
-} as const satisfies Record<string, CSSProperties>;

@@ -1,8 +1,8 @@
 /** Tags and character entities in service-written descriptions. */
-export const htmlTagAndEntityPattern = /<[^>]*>|&[^;]+;/;
+const htmlTagAndEntityPattern = /<[^>]*>|&[^;]+;/;
 const everyTagAndEntity = new RegExp(htmlTagAndEntityPattern.source, "g");
 
-export const emailPattern =
+const emailPattern =
   /^(([^<>[\]\\.,;:\s@"]+(\.[^<>[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
 /** Absent or empty; white space alone is not blank. */

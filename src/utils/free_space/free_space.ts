@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from "@capacitor/core";
+import { report } from "@/utils/logger";
 
 /** Bytes the device still grants this app, or null where it cannot tell. */
 export type FreeBytes = () => Promise<number | null>;
@@ -31,7 +32,7 @@ export function capacitorFreeBytes(
       const { bytes } = await plugin.freeBytes();
       return typeof bytes === "number" && Number.isFinite(bytes) && bytes >= 0 ? bytes : null;
     } catch (error) {
-      console.warn("Free space is unknown:", error);
+      report("free space", "warn")(error);
       return null;
     }
   };

@@ -1,4 +1,5 @@
-import { type GoogleSignIn, GoogleSignInUnimplementedError } from "./google_sign_in";
+import { UnimplementedError } from "@/utils/logger";
+import type { GoogleSignIn } from "./google_sign_in";
 
 /**
  * Android: no sign-in plugin is in the build yet, so a sign-in fails at the first tap. Signing
@@ -7,9 +8,9 @@ import { type GoogleSignIn, GoogleSignInUnimplementedError } from "./google_sign
 export function createCapacitorGoogleSignIn(): GoogleSignIn {
   return {
     start: "call",
-    signIn: () => Promise.reject(new GoogleSignInUnimplementedError("signIn", "Android")),
+    signIn: () => Promise.reject(new UnimplementedError("GoogleSignIn", "signIn", "Android")),
     renderButton() {
-      throw new GoogleSignInUnimplementedError("renderButton", "Android");
+      throw new UnimplementedError("GoogleSignIn", "renderButton", "Android");
     },
     isSignedIn: () => false,
     signOut: async () => {},

@@ -9,7 +9,7 @@ export interface GoogleAccount {
   readonly idToken?: string;
 }
 
-export type GoogleButtonOptions = Readonly<{
+type GoogleButtonOptions = Readonly<{
   lang: "ar" | "en";
   /** Pixels; the button keeps within the provider's limits. */
   width: number;
@@ -35,11 +35,4 @@ export interface GoogleSignIn {
   /** Whether an account is signed in on this device for this app. */
   isSignedIn(): boolean;
   signOut(): Promise<void>;
-}
-
-export class GoogleSignInUnimplementedError extends Error {
-  override readonly name = "UnimplementedError";
-  constructor(what: string, platform: string) {
-    super(`UnimplementedError: GoogleSignIn.${what} is not implemented on ${platform}`);
-  }
 }

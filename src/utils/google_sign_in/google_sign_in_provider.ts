@@ -7,7 +7,7 @@ import { createWebGoogleSignIn } from "./web_google_sign_in";
 const env = import.meta.env ?? {};
 
 /** Google Sign-In of the platform the bundle runs on; on the web only with a client id. */
-export function openGoogleSignIn(): GoogleSignIn {
+function openGoogleSignIn(): GoogleSignIn {
   if (Capacitor.isNativePlatform()) return createCapacitorGoogleSignIn();
   const clientId = (env.VITE_GOOGLE_CLIENT_ID as string | undefined)?.trim() || undefined;
   return createWebGoogleSignIn(clientId);

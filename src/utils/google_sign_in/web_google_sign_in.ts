@@ -1,8 +1,5 @@
-import {
-  type GoogleAccount,
-  type GoogleSignIn,
-  GoogleSignInUnimplementedError,
-} from "./google_sign_in";
+import { report, UnimplementedError } from "@/utils/logger";
+import type { GoogleAccount, GoogleSignIn } from "./google_sign_in";
 import { accountFromIdToken } from "./id_token_claims";
 
 /** The members of Google Identity Services that are used here. */
@@ -93,26 +90,23 @@ export function createWebGoogleSignIn(clientId: string | undefined, win: Window 
 
   return {
     start: clientId ? "button" : "none",
-    signIn: () => Promise.reject(new GoogleSignInUnimplementedError("signIn", "the web")),
+    signIn: () => Promise.reject(new UnimplementedError("GoogleSignIn", "signIn", "the web")),
     renderButton(host, options, onAccount) {
       let live = true;
       listener = onAccount;
-      void ready().then(
-        (id) => {
-          if (!live) return;
-          id.renderButton(host, {
-            type: "standard",
-            theme: "outline",
-            size: "large",
-            text: "continue_with",
-            shape: "rectangular",
-            logo_alignment: "center",
-            width: Math.max(200, Math.min(400, Math.round(options.width))),
-            locale: options.lang,
-          });
-        },
-        (error: unknown) => console.error(error),
-      );
+      void ready().then((id) => {
+        if (!live) return;
+        id.renderButton(host, {
+          type: "standard",
+          theme: "outline",
+          size: "large",
+          text: "continue_with",
+          shape: "rectangular",
+          logo_alignment: "center",
+          width: Math.max(200, Math.min(400, Math.round(options.width))),
+          locale: options.lang,
+        });
+      }, report("Google sign-in button"));
       return () => {
         live = false;
         if (listener === onAccount) listener = null;

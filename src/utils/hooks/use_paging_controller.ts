@@ -5,6 +5,7 @@ import {
   useQueryClient,
 } from "@tanstack/react-query";
 import { useCallback, useMemo, useRef } from "react";
+import { cachePolicy } from "@/utils/cache_policy";
 
 export const firstPageKey = 1;
 
@@ -56,7 +57,7 @@ export function usePagingController<P, I>(options: PagingOptions<P, I>): PagingC
     getNextPageParam: (page, _pages, pageKey) =>
       latest.current.nextPageKey(page, pageKey) ?? undefined,
     enabled: options.enabled,
-    gcTime: options.gcTime ?? 0,
+    gcTime: options.gcTime ?? cachePolicy.discardedWhenUnwatched,
   });
   const { data, error, hasNextPage, isFetching, isFetchingNextPage } = query;
   const { fetchNextPage, refetch } = query;

@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from "@capacitor/core";
-import { type ImagePicker, ImagePickerUnimplementedError, type PickedImage } from "./image_picker";
+import { UnimplementedError } from "@/utils/logger";
+import type { ImagePicker, PickedImage } from "./image_picker";
 
 /** The few members of the camera plugin's photo call that are used here. */
 interface CameraPhoto {
@@ -26,7 +27,11 @@ export function createCapacitorImagePicker(): ImagePicker {
   return {
     async pickImage() {
       if (!Capacitor.isPluginAvailable("Camera")) {
-        throw new ImagePickerUnimplementedError("pickImage", "Android without @capacitor/camera");
+        throw new UnimplementedError(
+          "ImagePicker",
+          "pickImage",
+          "Android without @capacitor/camera",
+        );
       }
       const camera = registerPlugin<CameraPlugin>("Camera");
       let photo: CameraPhoto;

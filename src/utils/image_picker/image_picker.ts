@@ -11,13 +11,6 @@ export interface ImagePicker {
   pickImage(): Promise<PickedImage | null>;
 }
 
-export class ImagePickerUnimplementedError extends Error {
-  override readonly name = "UnimplementedError";
-  constructor(what: string, platform: string) {
-    super(`UnimplementedError: ImagePicker.${what} is not implemented on ${platform}`);
-  }
-}
-
 /** The part of `path` after its last "/". */
 export function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1);

@@ -5,7 +5,7 @@ import type { ImagePicker } from "./image_picker";
 import { createWebImagePicker } from "./web_image_picker";
 
 /** The image picker of the platform the bundle runs on. */
-export function openImagePicker(): ImagePicker {
+function openImagePicker(): ImagePicker {
   return Capacitor.isNativePlatform() ? createCapacitorImagePicker() : createWebImagePicker();
 }
 

@@ -5,10 +5,10 @@ import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { sharedPreferencesProvider } from "@/global_providers/global_providers";
 import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
+import { UnimplementedError } from "@/utils/logger";
 import { keepScreenOnProvider } from "@/utils/mixin/preference_units";
 import { createCapacitorKeepAwake } from "./capacitor_keep_awake";
 import { holdScreenAwake } from "./hold_screen_awake";
-import { KeepAwakeUnsupportedError } from "./keep_awake";
 import { keepAwakeProvider, reportKeepAwakeFailure } from "./keep_awake_provider";
 import { createMemoryKeepAwake } from "./memory_keep_awake";
 import { useKeepScreenAwake } from "./use_keep_screen_awake";
@@ -92,7 +92,7 @@ describe("web keep-awake", () => {
 
   it("says when the browser has no wake lock", async () => {
     await expect(createWebKeepAwake(undefined).keepAwake()).rejects.toBeInstanceOf(
-      KeepAwakeUnsupportedError,
+      UnimplementedError,
     );
   });
 });
@@ -128,7 +128,7 @@ describe("holding the screen on", () => {
     const onError = vi.fn();
     const failing = {
       keepAwake: vi.fn(async () => {
-        throw new KeepAwakeUnsupportedError("none");
+        throw new UnimplementedError("KeepAwake", "keepAwake", "none");
       }),
       allowSleep: vi.fn(async () => {}),
     };
@@ -185,7 +185,11 @@ describe("Android keep-awake and failures", () => {
   });
 
   it.each([
-    { name: "no wake lock API", error: new KeepAwakeUnsupportedError("none"), logged: false },
+    {
+      name: "no wake lock API",
+      error: new UnimplementedError("KeepAwake", "keepAwake", "none"),
+      logged: false,
+    },
     { name: "a refused lock", error: new DOMException("hidden", "NotAllowedError"), logged: false },
     { name: "a missing native plugin", error: { code: "UNIMPLEMENTED" }, logged: true },
   ])("$name", ({ error, logged }) => {

@@ -5,8 +5,3 @@ export interface KeepAwake {
   /** Lets the screen dim and lock again as the system settings say. */
   allowSleep(): Promise<void>;
 }
-
-/** The platform cannot hold the screen on here (no Screen Wake Lock API). */
-export class KeepAwakeUnsupportedError extends Error {
-  override readonly name = "KeepAwakeUnsupportedError";
-}

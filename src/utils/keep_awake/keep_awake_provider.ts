@@ -1,11 +1,12 @@
 import { Capacitor } from "@capacitor/core";
 import { atomWithLazy } from "jotai/utils";
+import { report, UnimplementedError } from "@/utils/logger";
 import { createCapacitorKeepAwake } from "./capacitor_keep_awake";
-import { type KeepAwake, KeepAwakeUnsupportedError } from "./keep_awake";
+import type { KeepAwake } from "./keep_awake";
 import { createWebKeepAwake } from "./web_keep_awake";
 
 /** The screen keep-awake of the platform the bundle runs on. */
-export function openKeepAwake(): KeepAwake {
+function openKeepAwake(): KeepAwake {
   return Capacitor.isNativePlatform() ? createCapacitorKeepAwake() : createWebKeepAwake();
 }
 
@@ -17,7 +18,7 @@ keepAwakeProvider.debugLabel = "keepAwakeProvider";
  * visible, a policy), is expected; a build missing the native plugin is reported.
  */
 export function reportKeepAwakeFailure(error: unknown): void {
-  if (error instanceof KeepAwakeUnsupportedError) return;
+  if (error instanceof UnimplementedError) return;
   if ((error as { name?: unknown } | null)?.name === "NotAllowedError") return;
-  console.error(error);
+  report("keep awake")(error);
 }

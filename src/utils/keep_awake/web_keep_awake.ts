@@ -1,4 +1,5 @@
-import { type KeepAwake, KeepAwakeUnsupportedError } from "./keep_awake";
+import { ignore, UnimplementedError } from "@/utils/logger";
+import type { KeepAwake } from "./keep_awake";
 
 /** The parts of the Screen Wake Lock API used here. */
 export type ScreenWakeLock = Readonly<{
@@ -19,7 +20,12 @@ export function createWebKeepAwake(
   let generation = 0;
 
   const acquire = async (asked: number) => {
-    if (!wakeLock) throw new KeepAwakeUnsupportedError("This browser cannot keep the screen on");
+    if (!wakeLock)
+      throw new UnimplementedError(
+        "KeepAwake",
+        "keepAwake",
+        "a browser without the Screen Wake Lock API",
+      );
     const sentinel = await wakeLock.request("screen");
     if (asked !== generation) await sentinel.release();
     else held = sentinel;
@@ -29,7 +35,7 @@ export function createWebKeepAwake(
     async keepAwake() {
       const asked = generation;
       // One request at a time; a request that was let go meanwhile is not this call's answer.
-      while (pending) await pending.catch(() => {});
+      while (pending) await pending.catch(ignore);
       if (asked !== generation || (held && !held.released)) return;
       pending = acquire(asked).finally(() => {
         pending = null;

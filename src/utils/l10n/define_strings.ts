@@ -1,6 +1,6 @@
 import type { Lang } from "@/constants/lang";
 
-export type StringEntry = string | ((...args: never[]) => string);
+type StringEntry = string | ((...args: never[]) => string);
 export type Catalogue = Readonly<Record<string, StringEntry>>;
 
 /** One feature's texts in both languages; a key missing from either side fails the type check. */

@@ -4,7 +4,7 @@ import type { Lang } from "@/constants/lang";
 import { jsonCodec, sharedPreferenceAtom } from "@/utils/mixin/shared_preference_client_mixin";
 
 /** A language or region code in its current form ("iw" becomes "he", "DD" becomes "DE"). */
-export function canonicalCode(code: string, part: "language" | "region"): string {
+function canonicalCode(code: string, part: "language" | "region"): string {
   try {
     const locale = new Intl.Locale(part === "language" ? code : `und-${code}`);
     return (part === "language" ? locale.language : locale.region) ?? code;
@@ -23,7 +23,7 @@ export function localeToJson(locale: Locale): Record<string, string> {
 }
 
 /** Null for anything but an object with a "languageCode" text. */
-export function localeFromJson(json: unknown): Locale | null {
+function localeFromJson(json: unknown): Locale | null {
   if (typeof json !== "object" || json === null || Array.isArray(json)) return null;
   const { languageCode, scriptCode, countryCode } = json as Record<string, unknown>;
   if (typeof languageCode !== "string") return null;
@@ -59,7 +59,7 @@ export const deviceLanguagesProvider = atom<readonly string[]>(readDeviceLanguag
 deviceLanguagesProvider.debugLabel = "deviceLanguagesProvider";
 
 /** The device's first language the app has, Arabic when it asks for neither. */
-export function deviceLang(languages: readonly string[]): Lang {
+function deviceLang(languages: readonly string[]): Lang {
   for (const tag of languages) {
     const language = canonicalCode(tag.split(/[-_]/)[0] ?? "", "language").toLowerCase();
     if (language === "en" || language === "ar") return language;

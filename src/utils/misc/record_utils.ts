@@ -1,5 +1,5 @@
 /** A JSON value as replies arrive and as encoders write them. */
-export type JsonValue = null | boolean | number | string | readonly JsonValue[] | JsonObject;
+type JsonValue = null | boolean | number | string | readonly JsonValue[] | JsonObject;
 export type JsonObject = { readonly [key: string]: JsonValue };
 
 /** A reply whose shape does not match the record; `path` names the offending field. */
@@ -298,7 +298,7 @@ export type Field = {
  * its keys in the source is built whole, where adding fields one by one would move the object
  * through a hidden class per field; decoding and the worker's unpacking both build through it.
  */
-export type RecordShape<R> = (field: Field) => {
+type RecordShape<R> = (field: Field) => {
   // Mapped over `keyof R & string`, not `keyof R`, so no key stays optional: each field is named.
   readonly [K in keyof R & string]: R[K];
 };

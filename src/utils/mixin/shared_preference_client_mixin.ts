@@ -2,6 +2,7 @@ import { atom, type WritableAtom } from "jotai";
 import type { DBKey } from "@/constants/db_keys";
 import { sharedPreferencesProvider } from "@/global_providers/global_providers";
 import type { KeyValueStore } from "@/utils/key_value_store/key_value_store";
+import { report } from "@/utils/logger";
 
 /** How one preference is kept as text in the store. */
 export interface PreferenceCodec<T> {
@@ -52,7 +53,7 @@ export function readPreference<T>(
 }
 
 /** Starts the write of a preference (null removes it); its outcome is deliberately not awaited. */
-export function writePreference<T>(
+function writePreference<T>(
   store: KeyValueStore,
   key: DBKey<T>,
   codec: PreferenceCodec<T>,
@@ -65,8 +66,9 @@ export function writePreference<T>(
 
 export function forget(write: () => Promise<unknown>): void {
   try {
-    write().catch(() => {});
-  } catch {
+    write().catch(report("preference write"));
+  } catch (error) {
+    report("preference write")(error);
     // A failed write leaves the unit with its new value for the rest of the run.
   }
 }

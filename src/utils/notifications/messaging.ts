@@ -58,7 +58,3 @@ export interface LocalNotifications {
 }
 
 export type NotificationServices = Readonly<{ messaging: Messaging; local: LocalNotifications }>;
-
-export class NotificationsUnsupportedError extends Error {
-  override readonly name = "NotificationsUnsupportedError";
-}

@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { atomWithLazy } from "jotai/utils";
 import { serviceBaseUrl } from "@/constants/deployment";
+import { report } from "@/utils/logger";
 import type { NotificationServices } from "./messaging";
 import { createWebNotifications } from "./web_notifications";
 
@@ -31,7 +32,7 @@ function webPush() {
   return { publicKey, registration: () => navigator.serviceWorker.ready };
 }
 
-export function openWebNotifications(): NotificationServices {
+function openWebNotifications(): NotificationServices {
   return createWebNotifications({
     notification: typeof Notification === "undefined" ? null : Notification,
     storage: safeLocalStorage(),
@@ -48,7 +49,7 @@ export async function openNotificationServices(): Promise<NotificationServices> 
       const { openCapacitorNotifications } = await import("./capacitor_notifications");
       return await openCapacitorNotifications();
     } catch (error) {
-      console.warn("Notifications are not available", error);
+      report("Notifications are not available", "warn")(error);
     }
   }
   return openWebNotifications();

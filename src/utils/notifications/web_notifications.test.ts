@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { NotificationsUnsupportedError } from "./messaging";
+import { UnimplementedError } from "@/utils/logger";
 import {
   createWebNotifications,
   type PushRegistration,
@@ -110,7 +110,7 @@ describe("notifications in a browser", () => {
     const storage = { getItem: vi.fn(() => null), setItem: vi.fn() };
     const { messaging } = createWebNotifications({ notification: Api, storage });
     expect(messaging.channel).toBeNull();
-    await expect(messaging.getToken()).rejects.toBeInstanceOf(NotificationsUnsupportedError);
+    await expect(messaging.getToken()).rejects.toBeInstanceOf(UnimplementedError);
     await expect(messaging.requestPermission()).resolves.toBe("denied");
     expect(Api.requestPermission).not.toHaveBeenCalled();
     expect(storage.setItem).not.toHaveBeenCalled();
@@ -182,7 +182,7 @@ describe("notifications in a browser", () => {
     ]);
     await expect(
       createWebNotifications().local.show({ id: 0, title: "T", body: "B", payload: "{}", channel }),
-    ).rejects.toThrow("shows no notifications");
+    ).rejects.toBeInstanceOf(UnimplementedError);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { UnimplementedError } from "@/utils/logger";
 import type {
   LocalNotifications,
   Messaging,
@@ -6,7 +7,6 @@ import type {
   PushChannel,
   PushMessage,
 } from "./messaging";
-import { NotificationsUnsupportedError } from "./messaging";
 
 type NotificationApi = {
   readonly permission: NotificationPermission;
@@ -124,7 +124,7 @@ export function createWebNotifications(options: WebNotificationOptions = {}): No
     async getToken() {
       if (options.webPush) return subscription(options.webPush);
       if (channel === "devStream") return token();
-      throw new NotificationsUnsupportedError("No push can reach this browser build");
+      throw new UnimplementedError("Messaging", "getToken", "a browser build without push");
     },
     onForegroundMessage(listener) {
       listeners.add(listener);
@@ -143,7 +143,12 @@ export function createWebNotifications(options: WebNotificationOptions = {}): No
 
   const local: LocalNotifications = {
     async show({ id, title, body, payload, channel }) {
-      if (!api) throw new NotificationsUnsupportedError("This browser shows no notifications");
+      if (!api)
+        throw new UnimplementedError(
+          "LocalNotifications",
+          "show",
+          "a browser without notifications",
+        );
       // The same tag replaces the notification shown before it.
       new api(title, { body, tag: `${channel.id}:${id}`, data: payload });
     },

@@ -1,5 +1,6 @@
 import { registerSW } from "virtual:pwa-register";
 import { Capacitor } from "@capacitor/core";
+import { ignore, report } from "@/utils/logger";
 import { type AppUpdate, appUpdate } from "./app_update";
 import { buildId } from "./build_id";
 
@@ -36,14 +37,14 @@ export function registerAppWorker(update: AppUpdate = appUpdate): void {
       onRegisteredSW(_url, registration) {
         if (!registration) return;
         const check = () => {
-          if (navigator.onLine) registration.update().catch(() => undefined);
+          if (navigator.onLine) registration.update().catch(ignore);
         };
         setInterval(check, updateCheckMs);
         document.addEventListener("visibilitychange", () => {
           if (document.visibilityState === "visible") check();
         });
       },
-      onRegisterError: (error) => console.warn("The offline worker did not register", error),
+      onRegisterError: report("The offline worker did not register", "warn"),
     });
   });
 }

@@ -3,6 +3,7 @@ import { DBKeys } from "@/constants/db_keys";
 import { sharedPreferencesProvider } from "@/global_providers/global_providers";
 import { NotImplementedError } from "@/global_providers/injected";
 import type { KeyValueStore } from "@/utils/key_value_store/key_value_store";
+import { report } from "@/utils/logger";
 import { forget } from "@/utils/mixin/shared_preference_client_mixin";
 import type { SecureStorage } from "@/utils/secure_storage/secure_storage";
 import { markSignedIn } from "@/utils/storage/early_reply";
@@ -28,7 +29,7 @@ function sessionOf(store: KeyValueStore): Session {
 }
 
 function enqueue(session: Session, write: () => Promise<void>): void {
-  session.writes = session.writes.then(write).catch(() => {});
+  session.writes = session.writes.then(write).catch(report("session write"));
 }
 
 /** The stored record, or null for a missing key, text that is not JSON, or not a JSON object. */
@@ -60,7 +61,10 @@ export async function loadSession(
   sessions.set(store, session);
   const record = readRecord(store);
   markSignedIn(record !== null);
-  const token = await secure.get(authTokenKey).catch(() => null);
+  const token = await secure.get(authTokenKey).catch((error: unknown) => {
+    report("session token read")(error);
+    return null;
+  });
   if (record === null) {
     // Left behind by a sign-out that was cut short.
     if (token !== null) enqueue(session, () => secure.remove(authTokenKey));

@@ -1,5 +1,6 @@
 import type { createStore } from "jotai";
 import { hiveCacheStoreProvider } from "@/global_providers/network_providers";
+import { report } from "@/utils/logger";
 import { forgetRepliesOf } from "@/utils/storage/response_cache_interceptor";
 import { authUserProvider } from "./auth_user_provider";
 import type { User } from "./user_model";
@@ -23,7 +24,7 @@ export async function forgetSession(registry: Registry, user: User): Promise<voi
     ),
   ];
   for (const outcome of await Promise.allSettled(steps)) {
-    if (outcome.status === "rejected") console.warn("Signing out:", outcome.reason);
+    if (outcome.status === "rejected") report("Signing out:", "warn")(outcome.reason);
   }
 }
 

@@ -43,7 +43,7 @@ type DecodeOptions<T> =
         ? { decoder: NameOf<R>; list: true }
         : { decoder: NameOf<T>; list?: false });
 
-export type CallOptions<T> = Readonly<
+type CallOptions<T> = Readonly<
   {
     queryParameters?: QueryParameters;
     data?: unknown;

@@ -3,7 +3,7 @@
  * loading; the transport takes that reply over instead of asking again. Kept on the window as
  * `{ url, reply }` until taken.
  */
-export type EarlyReply = Readonly<{ url: string; reply: Promise<Response> }>;
+type EarlyReply = Readonly<{ url: string; reply: Promise<Response> }>;
 
 export const earlyReplyKey = "__velquinEarlyReply";
 

@@ -1,10 +1,11 @@
+import { ignore, report } from "@/utils/logger";
 import { hasEarlyImage, takeEarlyImage } from "./early_reply";
 import { openedOfflineChapters } from "./offline_chapters";
 
 export type DownloadProgress = Readonly<{ loaded: number; total: number | null }>;
 
 /** How urgently the network should bring an image: the first screen's covers go first. */
-export type ImageFetchOptions = Readonly<{ priority?: RequestPriority }>;
+type ImageFetchOptions = Readonly<{ priority?: RequestPriority }>;
 
 /** Where downloaded images are kept, by address. */
 export interface ImageBlobStore {
@@ -17,7 +18,7 @@ export interface ImageBlobStore {
  * The browser's Cache Storage: survives restarts; the oldest entries go past `maxEntries`. Where
  * it cannot be opened (some private windows) images are kept in memory instead.
  */
-export function cacheStorageBlobStore(name = "kiv-images-v1", maxEntries = 1500): ImageBlobStore {
+function cacheStorageBlobStore(name = "kiv-images-v1", maxEntries = 1500): ImageBlobStore {
   const opened: Promise<Cache | null> = caches.open(name).catch(() => null);
   const fallback = memoryBlobStore();
   let putsSinceTrim = 0;
@@ -252,7 +253,7 @@ export class ImageCache {
       download = bytes;
       started
         .then(({ stored }) => stored)
-        .catch(() => {})
+        .catch(report("image cache", "warn"))
         .then(() => {
           if (this.downloads.get(url) === bytes) this.downloads.delete(url);
         });
@@ -324,7 +325,7 @@ export class ImageCache {
       this.shown.delete(url);
       if (entry.refs === 0) this.revoke(entry);
     }
-    await this.options.store.delete(url).catch(() => undefined);
+    await this.options.store.delete(url).catch(ignore);
   }
 
   private revoke(entry: Shown) {
@@ -405,10 +406,7 @@ export class ImageCache {
     const schedule = this.options.scheduleWrite ?? writeWhenIdle;
     return new Promise<void>((resolve) =>
       schedule(() => {
-        this.options.store
-          .put(url, blob)
-          .catch(() => undefined)
-          .then(resolve);
+        this.options.store.put(url, blob).catch(report("image cache", "warn")).then(resolve);
       }),
     );
   }

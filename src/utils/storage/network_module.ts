@@ -3,8 +3,8 @@ import type { ResponseCacheStore } from "./response_cache_store";
 import { refusalOf } from "./service_refusal";
 import { type Interceptor, Transport } from "./transport";
 
-export const CONNECT_TIMEOUT_MS = 60_000;
-export const RECEIVE_TIMEOUT_MS = 60_000;
+const CONNECT_TIMEOUT_MS = 60_000;
+const RECEIVE_TIMEOUT_MS = 60_000;
 
 /** Statuses that count as a reply; 422 carries the service's validation messages. */
 export function acceptedStatus(status: number): boolean {
@@ -12,7 +12,7 @@ export function acceptedStatus(status: number): boolean {
 }
 
 /** Sends the session token as it is, with no scheme word; a request's own header wins. */
-export function tokenInterceptor(token: string | null | undefined): Interceptor {
+function tokenInterceptor(token: string | null | undefined): Interceptor {
   return {
     onRequest: (request) =>
       token === null || token === undefined || request.headers.authorization !== undefined
@@ -26,7 +26,7 @@ export function tokenInterceptor(token: string | null | undefined): Interceptor 
  * request that carried exactly that token. A 401 with another code refuses the action, not the
  * session (a Google sign-in the service could not check).
  */
-export function sessionGuardInterceptor(
+function sessionGuardInterceptor(
   token: string | null | undefined,
   onRefused: (token: string) => void,
 ): Interceptor {
@@ -44,7 +44,7 @@ export function sessionGuardInterceptor(
   };
 }
 
-export type ProvideDioArgs = Readonly<{
+type ProvideDioArgs = Readonly<{
   /** The signed-in user's token, or none when signed out. */
   token: string | null | undefined;
   baseUrl: string;

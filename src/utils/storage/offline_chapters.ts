@@ -1,5 +1,5 @@
 /** Chapters kept whole on the device, which the reader and the image cache ask before the network. */
-export interface OfflineChapters {
+interface OfflineChapters {
   /** The stored record of a chapter, as the service sent it, or null when it is not kept. */
   chapter(id: number): Promise<unknown>;
   /** Whether a kept page answers this image address; asked without waiting. */

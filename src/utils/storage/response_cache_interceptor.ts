@@ -1,8 +1,9 @@
+import { ignore, report } from "@/utils/logger";
 import type { ResponseCacheStore } from "./response_cache_store";
 import type { Interceptor, RequestOptions, TransportResponse } from "./transport";
 
 /** How long a stored reply may stand in for a failed request. */
-export const CACHE_MAX_STALE_MS = 14 * 24 * 60 * 60 * 1000;
+const CACHE_MAX_STALE_MS = 14 * 24 * 60 * 60 * 1000;
 
 /** Failures that must reach the caller even when a stored reply exists. */
 const noFallbackStatuses: ReadonlySet<number> = new Set([401, 403, 422]);
@@ -29,7 +30,7 @@ async function sha256Hex(text: string): Promise<string | null> {
  * to two readers holds different replies, and the token itself never reaches the disk. Null when
  * no hash can be made (no Web Crypto): such a request is not cached.
  */
-export async function cacheKeyOf(options: RequestOptions): Promise<string | null> {
+async function cacheKeyOf(options: RequestOptions): Promise<string | null> {
   const token = options.headers.authorization;
   if (token === undefined) return options.uri;
   const tag = await tokenKeyTag(token);
@@ -93,7 +94,7 @@ export function responseCacheInterceptor(
           storedAt,
           maxStaleAt: storedAt + maxStaleMs,
         })
-        .catch((error) => console.warn("Response cache: not stored", error));
+        .catch(report("Response cache: not stored", "warn"));
       return {
         ...response,
         extra: { ...response.extra, [cacheExtra.key]: key, [cacheExtra.fromNetwork]: true },
@@ -111,7 +112,7 @@ export function responseCacheInterceptor(
       const entry = await store.get(key).catch(() => null);
       if (!entry || request.signal?.aborted) return null;
       if (now() > entry.maxStaleAt) {
-        await store.delete(key).catch(() => undefined);
+        await store.delete(key).catch(ignore);
         return null;
       }
       return {

@@ -1,10 +1,11 @@
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
+import { report } from "@/utils/logger";
 import type { HeaderMap } from "./transport";
 
 /** The store's data file and lock file, in the order the start-up move handles them. */
 export const CACHE_FILE_NAMES = ["http_cache.json", "http_cache.lock"] as const;
 export const CACHE_DATA_FILE = CACHE_FILE_NAMES[0];
-export const CACHE_LOCK_FILE = CACHE_FILE_NAMES[1];
+const CACHE_LOCK_FILE = CACHE_FILE_NAMES[1];
 /** Reply bodies, one file each, beside the data file. */
 export const CACHE_BODY_DIR = "http_cache";
 
@@ -130,7 +131,7 @@ export function openResponseCacheStore(
 
   const enqueue = <T>(task: () => Promise<T>): Promise<T> => {
     const run = tail.then(task);
-    tail = run.catch((error) => console.warn("Response cache:", error));
+    tail = run.catch(report("Response cache:", "warn"));
     return run;
   };
 
@@ -176,7 +177,7 @@ export function openResponseCacheStore(
   };
 
   tail = open().catch((error) => {
-    console.warn("Response cache: starting empty", error);
+    report("Response cache: starting empty", "warn")(error);
     index = new Map();
   });
 

@@ -1,3 +1,4 @@
+import { ignore } from "@/utils/logger";
 import { takeEarlyReply } from "./early_reply";
 import { type SendProgress, xhrFetch } from "./xhr_fetch";
 
@@ -35,7 +36,7 @@ export type RequestOptions = Readonly<{
   extra: Readonly<Record<string, unknown>>;
 }>;
 
-export type RedirectRecord = Readonly<{ location: string; statusCode: number | null }>;
+type RedirectRecord = Readonly<{ location: string; statusCode: number | null }>;
 
 export type TransportResponse = Readonly<{
   requestOptions: RequestOptions;
@@ -79,7 +80,7 @@ export interface Interceptor {
   onError?(error: TransportError): TransportResponse | null | Promise<TransportResponse | null>;
 }
 
-export type TransportSettings = Readonly<{
+type TransportSettings = Readonly<{
   baseUrl: string;
   connectTimeout: number;
   receiveTimeout: number;
@@ -105,7 +106,7 @@ export type RequestInit = Readonly<{
 
 const absoluteUrl = /^[a-z][a-z0-9+.-]*:\/\//i;
 
-export function buildUri(baseUrl: string, path: string, query: QueryParameters = {}): string {
+function buildUri(baseUrl: string, path: string, query: QueryParameters = {}): string {
   const address = absoluteUrl.test(path)
     ? path
     : `${baseUrl.replace(/\/+$/, "")}/${path.replace(/^\/+/, "")}`;
@@ -285,7 +286,7 @@ export class Transport {
       const total = announced !== null && /^\d{1,15}$/.test(announced) ? Number(announced) : null;
       if (reader) {
         // A reply asked for earlier has no abort signal of its own: its body is cancelled instead.
-        const cancel = () => void reader.cancel().catch(() => undefined);
+        const cancel = () => void reader.cancel().catch(ignore);
         if (early) controller.signal.addEventListener("abort", cancel, { once: true });
         for (;;) {
           arm("receiveTimeout", options.receiveTimeout);

@@ -12,7 +12,7 @@ export type AndroidOrientation =
   | "userLandscape";
 
 /** The app's own Android plugin (android/app/.../SystemBarsPlugin.java). */
-export interface SystemBarsPlugin {
+interface SystemBarsPlugin {
   /** Hides both bars; a swipe from an edge shows them for a moment. */
   hideSystemBars(): Promise<void>;
   showSystemBars(options: { statusBar: boolean; navigationBar: boolean }): Promise<void>;

@@ -1,6 +1,6 @@
 import type { DeviceOrientation, SystemUi, SystemUiOverlay } from "./system_ui";
 
-export type SystemUiState = Readonly<{
+type SystemUiState = Readonly<{
   mode: "immersiveSticky" | "manual";
   overlays: readonly SystemUiOverlay[];
   orientations: readonly DeviceOrientation[];

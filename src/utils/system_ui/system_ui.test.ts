@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
+import { UnimplementedError } from "@/utils/logger";
 import {
   type AndroidOrientation,
   androidOrientationOf,
   createCapacitorSystemUi,
 } from "./capacitor_system_ui";
 import { createMemorySystemUi } from "./memory_system_ui";
-import { SystemUiUnsupportedError } from "./system_ui";
 import { createWebSystemUi, type FullscreenDocument, orientationLockOf } from "./web_system_ui";
 
 function fakeDocument(options: { enabled?: boolean; refuse?: boolean } = {}) {
@@ -50,7 +50,7 @@ describe("web system UI", () => {
       document: fakeDocument({ enabled: false }),
       orientation: null,
     });
-    await expect(without.enterImmersiveSticky()).rejects.toBeInstanceOf(SystemUiUnsupportedError);
+    await expect(without.enterImmersiveSticky()).rejects.toBeInstanceOf(UnimplementedError);
   });
 
   it("locks the screen orientation, and unlocks for every orientation", async () => {
@@ -77,9 +77,7 @@ describe("web system UI", () => {
   });
 
   it("refuses a mix a browser cannot lock to", () => {
-    expect(() => orientationLockOf(["portraitUp", "landscapeLeft"])).toThrow(
-      SystemUiUnsupportedError,
-    );
+    expect(() => orientationLockOf(["portraitUp", "landscapeLeft"])).toThrow(UnimplementedError);
   });
 });
 

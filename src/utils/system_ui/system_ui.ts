@@ -13,15 +13,3 @@ export interface SystemUi {
   /** The launch screen's colours from the next start on, to match the theme shown now. */
   setLaunchBrightness(brightness: "light" | "dark"): Promise<void>;
 }
-
-export class SystemUiUnimplementedError extends Error {
-  override readonly name = "UnimplementedError";
-  constructor(what: string, platform: string) {
-    super(`UnimplementedError: SystemUi.${what} is not implemented on ${platform}`);
-  }
-}
-
-/** The platform cannot do it here (no Fullscreen API, a combination it cannot lock to). */
-export class SystemUiUnsupportedError extends Error {
-  override readonly name = "SystemUiUnsupportedError";
-}

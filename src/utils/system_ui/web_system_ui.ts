@@ -1,10 +1,5 @@
-import {
-  type DeviceOrientation,
-  type SystemUi,
-  type SystemUiOverlay,
-  SystemUiUnimplementedError,
-  SystemUiUnsupportedError,
-} from "./system_ui";
+import { UnimplementedError } from "@/utils/logger";
+import type { DeviceOrientation, SystemUi, SystemUiOverlay } from "./system_ui";
 
 /** The parts of the document the Fullscreen API is reached through. */
 export type FullscreenDocument = Readonly<{
@@ -14,7 +9,7 @@ export type FullscreenDocument = Readonly<{
   exitFullscreen?: () => Promise<void>;
 }>;
 
-export type LockableOrientation = Readonly<{
+type LockableOrientation = Readonly<{
   lock?: (orientation: string) => Promise<void>;
   unlock?: () => void;
 }>;
@@ -41,7 +36,11 @@ export function orientationLockOf(orientations: readonly DeviceOrientation[]): s
   const within = (group: readonly DeviceOrientation[]) => [...set].every((o) => group.includes(o));
   if (within(portrait)) return "portrait";
   if (within(landscape)) return "landscape";
-  throw new SystemUiUnsupportedError(`A browser cannot lock to ${[...set].join(" and ")}`);
+  throw new UnimplementedError(
+    "SystemUi",
+    "setPreferredOrientations",
+    `a browser, for ${[...set].join(" and ")}`,
+  );
 }
 
 /**
@@ -62,7 +61,11 @@ export function createWebSystemUi(options: WebSystemUiOptions = {}): SystemUi {
       d.fullscreenEnabled === false ||
       typeof d.documentElement.requestFullscreen !== "function"
     ) {
-      throw new SystemUiUnsupportedError("Full screen is not available in this browser");
+      throw new UnimplementedError(
+        "SystemUi",
+        "enterImmersiveSticky",
+        "a browser without full screen",
+      );
     }
     await d.documentElement.requestFullscreen({ navigationUI: "hide" });
   };
@@ -83,13 +86,17 @@ export function createWebSystemUi(options: WebSystemUiOptions = {}): SystemUi {
         return;
       }
       if (!screenOrientation?.lock) {
-        throw new SystemUiUnsupportedError("This browser cannot lock the screen orientation");
+        throw new UnimplementedError(
+          "SystemUi",
+          "setPreferredOrientations",
+          "a browser without orientation lock",
+        );
       }
       await screenOrientation.lock(lock);
     },
     async setLaunchBrightness() {
       // An installed web app's launch screen is its manifest's, fixed when it is installed.
-      throw new SystemUiUnimplementedError("setLaunchBrightness", "the web");
+      throw new UnimplementedError("SystemUi", "setLaunchBrightness", "the web");
     },
   } satisfies SystemUi;
 }

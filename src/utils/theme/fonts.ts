@@ -2,6 +2,7 @@ import type { FontMode } from "@/constants/db_keys";
 // The default font is in the first bundle, so the first paint has it. A face's files are fetched
 // only once text uses its family, so the other fonts cost nothing until chosen.
 import "./fonts/cairo.css";
+import { report } from "@/utils/logger";
 import { fontFamilies } from "./theme";
 
 const lazyFaces: Readonly<Record<FontMode, (() => Promise<unknown>) | null>> = {
@@ -32,7 +33,7 @@ export function loadFont(mode: FontMode): Promise<void> {
     })().catch((error: unknown) => {
       // The fallback font stands in; a later change tries again.
       loading.delete(mode);
-      console.warn(`Font ${mode} did not load`, error);
+      report(`Font ${mode} did not load`, "warn")(error);
     });
     loading.set(mode, done);
   }

@@ -8,7 +8,7 @@ function mediaQuery(): MediaQueryList | null {
 }
 
 /** The device's light or dark setting right now; light where the platform cannot tell. */
-export function readPlatformBrightness(): Brightness {
+function readPlatformBrightness(): Brightness {
   return mediaQuery()?.matches ? "dark" : "light";
 }
 

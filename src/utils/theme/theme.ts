@@ -65,7 +65,7 @@ export function darkTheme(theme: KivTheme): ThemeData {
 }
 
 /** The mode the root view applies. */
-export function themeModeOf(theme: KivTheme): ThemeMode {
+function themeModeOf(theme: KivTheme): ThemeMode {
   return theme.themeMode ?? "dark";
 }
 

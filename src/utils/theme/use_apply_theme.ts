@@ -7,11 +7,12 @@ import { schemeCss } from "./color_scheme";
 import { loadFont } from "./fonts";
 import { kivThemeProvider, shownBrightnessProvider, type ThemeData, themeFor } from "./theme";
 import "./theme.css";
+import { ignore } from "@/utils/logger";
 
 const styleId = "kiv-color-scheme";
 
 /** The theme as CSS custom properties on :root: the Material 3 colour and typeface tokens. */
-export function themeCss(theme: ThemeData): string {
+function themeCss(theme: ThemeData): string {
   const family = `"${theme.fontFamily}",system-ui,sans-serif`;
   const extras = Object.entries(theme.extras)
     .map(([name, value]) => `--kiv-${name}:${value};`)
@@ -25,7 +26,7 @@ export function themeCss(theme: ThemeData): string {
 }
 
 /** Writes the theme onto :root, cross-fading from the previous one when `animate` is set. */
-export function applyTheme(theme: ThemeData, animate = false): void {
+function applyTheme(theme: ThemeData, animate = false): void {
   let style = document.getElementById(styleId) as HTMLStyleElement | null;
   if (!style) {
     style = document.createElement("style");
@@ -46,7 +47,7 @@ export function applyTheme(theme: ThemeData, animate = false): void {
   root.dataset.themeMotion = "fade";
   const transition = document.startViewTransition(write);
   // A page transition started meanwhile skips this one, which rejects `ready`: expected.
-  transition.ready.catch(() => {});
+  transition.ready.catch(ignore);
   void transition.finished.finally(() => {
     delete root.dataset.themeMotion;
   });

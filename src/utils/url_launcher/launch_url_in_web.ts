@@ -5,7 +5,7 @@ import { Toast, type ToastQueue } from "@/widgets/toast/toast";
 import type { UrlLauncher } from "./url_launcher";
 import { webUrlLauncher } from "./web_url_launcher";
 
-export type LaunchDeps = Readonly<{
+type LaunchDeps = Readonly<{
   launcher: UrlLauncher;
   toast: ToastQueue;
   l10n: () => AppLocalizations;

@@ -1,3 +1,4 @@
+import { UnimplementedError } from "@/utils/logger";
 import { openableUrl, type UrlLauncher } from "./url_launcher";
 
 /** Browsers; the Android app uses it too until it has a browser plugin of its own. */
@@ -14,7 +15,12 @@ export const webUrlLauncher = {
     }
   },
   async copyToClipboard(text) {
-    if (!navigator.clipboard) throw new Error("unimplemented: no clipboard on this platform");
+    if (!navigator.clipboard)
+      throw new UnimplementedError(
+        "UrlLauncher",
+        "copyToClipboard",
+        "a browser without a clipboard",
+      );
     await navigator.clipboard.writeText(text);
   },
 } satisfies UrlLauncher;

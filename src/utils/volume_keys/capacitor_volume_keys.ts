@@ -1,4 +1,5 @@
 import { type PluginListenerHandle, registerPlugin } from "@capacitor/core";
+import { report } from "@/utils/logger";
 import type { VolumeKey, VolumeKeys } from "./volume_keys";
 
 /** The app's own Android plugin (android/app/.../VolumeKeysPlugin.java). */
@@ -34,6 +35,6 @@ export function createCapacitorVolumeKeys(
 }
 
 /** The keys not taken leave reading as it was; a build without the plugin is reported. */
-export function reportVolumeKeysFailure(error: unknown): void {
-  console.error(error);
+function reportVolumeKeysFailure(error: unknown): void {
+  report("volume keys")(error);
 }

@@ -1,6 +1,6 @@
 import type { VolumeKey, VolumeKeys } from "./volume_keys";
 
-export type MemoryVolumeKeys = VolumeKeys &
+type MemoryVolumeKeys = VolumeKeys &
   Readonly<{
     /** A press of a key: reaches whoever has taken the keys, if anyone. */
     press(key: VolumeKey): void;

@@ -5,7 +5,7 @@ import type { VolumeKeys } from "./volume_keys";
 import { createWebVolumeKeys } from "./web_volume_keys";
 
 /** The volume keys of the platform the bundle runs on. */
-export function openVolumeKeys(): VolumeKeys {
+function openVolumeKeys(): VolumeKeys {
   return Capacitor.getPlatform() === "android"
     ? createCapacitorVolumeKeys()
     : createWebVolumeKeys();

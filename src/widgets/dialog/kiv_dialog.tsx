@@ -14,7 +14,7 @@ import { useBackHandler, usePageEntry } from "@/widgets/page_stack/page_stack";
 import "./kiv_dialog.css";
 
 /** The dialog a view sits in. */
-export interface DialogControl {
+interface DialogControl {
   close(result?: unknown): void;
 }
 
@@ -125,7 +125,7 @@ function StackBackCloses({ onBack }: Readonly<{ onBack: () => void }>) {
 
 type DialogEntry = Readonly<{ id: number; render: () => ReactNode; control: DialogControl }>;
 
-export type DialogRender<R> = (close: (result?: R) => void) => ReactNode;
+type DialogRender<R> = (close: (result?: R) => void) => ReactNode;
 export type ShowDialog = <R>(render: DialogRender<R>) => Promise<R | undefined>;
 
 let nextId = 1;

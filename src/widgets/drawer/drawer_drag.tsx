@@ -1,7 +1,7 @@
 import { useDrag } from "@use-gesture/react";
 import type { RefObject } from "react";
 
-export type DrawerDragProps = Readonly<{
+type DrawerDragProps = Readonly<{
   open: boolean;
   /** Where a closed drawer is pulled out from. */
   edge: RefObject<HTMLElement | null>;

@@ -25,7 +25,7 @@ import {
 } from "@/widgets/icons/icons";
 
 /** The drawer's destinations; the order is the index. */
-export const drawerOptionValues = [
+const drawerOptionValues = [
   "latest",
   "iWantToWatchIt",
   "iDontWantToWatchIt",
@@ -62,8 +62,6 @@ const icons: Record<DrawerOption, ComponentType> = {
 
 export const drawerOptionRoute = (option: DrawerOption): ShellRoute => routes[option];
 export const drawerOptionIcon = (option: DrawerOption): ComponentType => icons[option];
-export const drawerOptionIndex = (option: DrawerOption): number =>
-  drawerOptionValues.indexOf(option);
 
 export function drawerOptionToLocale(option: DrawerOption, lang: Lang): string {
   return shellStrings[lang][option];

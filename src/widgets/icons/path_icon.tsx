@@ -1,13 +1,13 @@
 import "./icons.css";
 
-export type PathIconOptions = Readonly<{
+type PathIconOptions = Readonly<{
   /** The family's class; its stylesheet sizes and colours the icon. None leaves the size to `size`. */
   base?: string;
   /** Points along the reading direction: flipped in right-to-left text. */
   mirrored?: boolean;
 }>;
 
-export type PathIconProps = Readonly<{
+type PathIconProps = Readonly<{
   className?: string;
   /** Drawn upside down (a half turn). */
   turned?: boolean;

@@ -32,15 +32,16 @@ import {
 import { useGuardedHistory } from "./stack_router";
 import { noSystemBack, type SystemBack } from "./system_back";
 import "./page_stack.css";
+import { ignore } from "@/utils/logger";
 
-export type StackNavigateOptions = Readonly<{
+type StackNavigateOptions = Readonly<{
   /** Travels beside the location in the history entry, never in the address. */
   memory?: unknown;
   /** Animate with a view transition where the browser has them. */
   animate?: boolean;
 }>;
 
-export interface PageStackController {
+interface PageStackController {
   /** Opens a page above the current one; resolves once that page has left the stack. */
   push(to: string, options?: StackNavigateOptions): Promise<void>;
   /** Swaps the current page for another. */
@@ -112,8 +113,6 @@ const newId = () => `p${Date.now().toString(36)}${(idCounter++).toString(36)}`;
 function canAnimate(): boolean {
   return typeof document !== "undefined" && typeof document.startViewTransition === "function";
 }
-
-const ignore = () => {};
 
 /**
  * The app's pages over the router's history: the top page is shown, the pages beneath stay

@@ -12,7 +12,7 @@ export type StackEntry = Readonly<{ id: string; depth: number; location: StackLo
 export type StackAction = "PUSH" | "POP" | "REPLACE";
 
 /** Written into each history entry the stack creates, so a reload or a back step finds its place. */
-export type StackMark = Readonly<{ id: string; depth: number }>;
+type StackMark = Readonly<{ id: string; depth: number }>;
 
 export const stackMarkKey = "pageStack";
 

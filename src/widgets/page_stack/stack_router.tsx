@@ -18,10 +18,10 @@ type History = ReturnType<typeof createBrowserHistory>;
 type MemoryOptions = NonNullable<Parameters<typeof createMemoryHistory>[0]>;
 
 /** What a browser back or forward runs instead of moving, while there is one. */
-export type BackGuard = () => (() => void) | undefined;
+type BackGuard = () => (() => void) | undefined;
 
 /** The router's history, whose moves through the browser's history can be held back. */
-export interface GuardedHistory extends History {
+interface GuardedHistory extends History {
   setBackGuard(guard: BackGuard | null): void;
   /**
    * An open layer (a drawer, a menu, a dialog, a selection): over the browser's history it gets a

@@ -11,7 +11,7 @@ import { createPortal } from "react-dom";
 import { useBackHandler } from "@/widgets/page_stack/page_stack";
 import "./popup_menu.css";
 
-export type PopupMenuItem = Readonly<{
+type PopupMenuItem = Readonly<{
   key: string;
   label: string;
   icon?: ReactNode;

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { CircularProgress } from "@/widgets/progress";
 import { findScrollParent, scrollTopOf } from "@/widgets/virtual_grid/scroll_parent";
 import "./pull_to_refresh.css";
+import { ignore } from "@/utils/logger";
 
 /** Pull distance (after damping) at which letting go refreshes. */
 export const refreshTrigger = 72;
@@ -80,7 +81,7 @@ export function PullToRefresh({
       setBoth(refreshTrigger, "refreshing");
       Promise.resolve()
         .then(() => onRefreshRef.current())
-        .catch(() => {})
+        .catch(ignore)
         .finally(() => setBoth(0, "settling"));
     };
 

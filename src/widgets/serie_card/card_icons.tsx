@@ -23,7 +23,7 @@ const paths = {
     "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-1 14H9V8h2v8zm4 0h-2V8h2v8z",
 } as const;
 
-export type CardIconName = keyof typeof paths;
+type CardIconName = keyof typeof paths;
 
 const statusIcons: Readonly<Record<SerieStatus, CardIconName>> = {
   unknown: "block",

@@ -8,7 +8,7 @@ import { SerieGridCard } from "@/widgets/serie_card/serie_grid_card";
 import type { GridLayout } from "@/widgets/virtual_grid/grid_metrics";
 import { type PagedItems, PagedVirtualGrid } from "@/widgets/virtual_grid/paged_virtual_grid";
 
-export const serieGridLayout: GridLayout = {
+const serieGridLayout: GridLayout = {
   kind: "grid",
   maxCellWidth: 120,
   gap: 8,

@@ -2,7 +2,7 @@ import type { MouseEvent } from "react";
 import { useAppNavigator } from "@/routes/app_navigator";
 import { locationOf, SerieRoute } from "@/routes/app_routes";
 
-export type SerieLink = Readonly<{ href: string; onClick: (event: MouseEvent) => void }>;
+type SerieLink = Readonly<{ href: string; onClick: (event: MouseEvent) => void }>;
 
 /** A link to the series page that runs `beforeOpen` (the interstitial check) first. */
 export function useSerieLink(

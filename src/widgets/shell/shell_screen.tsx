@@ -16,6 +16,7 @@ import { SearchIcon } from "@/widgets/icons/icons";
 import { useBackHandler } from "@/widgets/page_stack/page_stack";
 import { SwitchView } from "@/widgets/serie_card/switch_view";
 import "./shell_screen.css";
+import { ignore, report } from "@/utils/logger";
 
 // The first screen never shows the drawer's entries: they load once it is up, or when opened.
 // It opens once they are in, so they are there in the frame it opens and take the focus.
@@ -58,23 +59,17 @@ export function ShellScreen({
   const close = useCallback(() => setOpen(false), []);
   useBackHandler(open, close);
   const [entries, setEntries] = useState(loadedDrawer);
-  useEffect(
-    () => afterFirstScreen(() => void importKivDrawer().then(setEntries, () => undefined)),
-    [],
-  );
+  useEffect(() => afterFirstScreen(() => void importKivDrawer().then(setEntries, ignore)), []);
   const setDrawerOpen = useCallback(
     (next: boolean) => {
       if (!next || entries) {
         setOpen(next);
         return;
       }
-      void loadKivDrawer().then(
-        (m) => {
-          setEntries(m);
-          setOpen(true);
-        },
-        (error) => console.error("The drawer did not load", error),
-      );
+      void loadKivDrawer().then((m) => {
+        setEntries(m);
+        setOpen(true);
+      }, report("The drawer did not load"));
     },
     [entries],
   );

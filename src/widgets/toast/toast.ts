@@ -1,6 +1,6 @@
-export type ToastKind = "plain" | "success" | "error";
+type ToastKind = "plain" | "success" | "error";
 
-export interface ToastMessage {
+interface ToastMessage {
   readonly id: number;
   readonly text: string;
   readonly kind: ToastKind;

@@ -7,7 +7,7 @@ export type GridLayout = Readonly<{
   aspectRatio: number;
 }>;
 
-export type ListLayout = Readonly<{ kind: "list"; rowHeight: number }>;
+type ListLayout = Readonly<{ kind: "list"; rowHeight: number }>;
 
 export type VirtualLayout = GridLayout | ListLayout;
 

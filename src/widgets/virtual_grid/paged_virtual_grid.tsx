@@ -11,7 +11,7 @@ import "./virtual_grid.css";
 /** The parts of a paging controller a list view reads; the page type stays with its owner. */
 export type PagedItems<I> = Omit<PagingController<unknown, I>, "pages" | "setPages">;
 
-export type PagedTexts = Readonly<{
+type PagedTexts = Readonly<{
   retry: string;
   refresh: string;
   noItems: string;

@@ -50,7 +50,7 @@ function SeriesPage() {
   );
 }
 
-export type RegistryOptions = Readonly<{
+type RegistryOptions = Readonly<{
   lang?: Lang;
   preferences?: Readonly<Record<string, string>>;
   queryClient?: QueryClient;

@@ -11,7 +11,7 @@ import { type GridMetrics, gridMetrics, type VirtualLayout } from "./grid_metric
 import { findScrollParent } from "./scroll_parent";
 import "./virtual_grid.css";
 
-export type VirtualGridProps<T> = Readonly<{
+type VirtualGridProps<T> = Readonly<{
   items: readonly T[];
   layout: VirtualLayout;
   renderItem: (item: T, index: number, metrics: GridMetrics) => ReactNode;

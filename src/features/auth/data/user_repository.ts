@@ -17,9 +17,9 @@ export const AuthUrl = {
   fcm: "/auth/fcm",
 } as const;
 
-export type UserClient = Pick<DioClient, "post" | "delete">;
+type UserClient = Pick<DioClient, "post" | "delete">;
 
-export type ProviderSignIn = Readonly<{
+type ProviderSignIn = Readonly<{
   email: string;
   name?: string;
   photoUrl?: string;
@@ -28,7 +28,7 @@ export type ProviderSignIn = Readonly<{
   idToken?: string;
 }>;
 
-export type ProfileChanges = Readonly<{
+type ProfileChanges = Readonly<{
   email?: string;
   password?: string;
   providerId?: string;

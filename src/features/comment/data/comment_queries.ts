@@ -6,6 +6,7 @@ import {
   nextCommentPageKey,
   type Thread,
 } from "@/features/comment/domain/comment_thread";
+import { cachePolicy } from "@/utils/cache_policy";
 import type { PagingOptions } from "@/utils/hooks/use_paging_controller";
 import { unexpectedErrorMessage } from "@/utils/storage/dio_error_util";
 import type { CommentRepository } from "./comment_repository";
@@ -23,12 +24,9 @@ export const commentKeys = {
     ] as const,
 };
 
-// Pages outlive a hidden screen (under the replies or the sign-in), so coming back shows them.
-const threadGcTime = 15 * 60_000;
-
 /** Pages are loaded again only on request: a refetch on return would move the list. */
 export function setCommentQueryDefaults(queryClient: QueryClient): void {
-  queryClient.setQueryDefaults(commentKeys.all, { staleTime: Number.POSITIVE_INFINITY });
+  queryClient.setQueryDefaults(commentKeys.all, { staleTime: cachePolicy.forTheRun });
 }
 
 /**
@@ -57,6 +55,6 @@ export function commentThreadPaging(
     },
     nextPageKey: nextCommentPageKey,
     items: commentsOfPage,
-    gcTime: threadGcTime,
+    gcTime: cachePolicy.pagesKeptHidden,
   };
 }

@@ -2,7 +2,7 @@ import type { Comment } from "@/features/comment/domain/comment_model";
 import type { CommentPage } from "@/features/comment/domain/comment_page";
 import type { DioClient } from "@/utils/storage/dio_client";
 
-export const CommentUrl = {
+const CommentUrl = {
   list: "/comments/list",
   create: "/comments/create",
   update: "/comments/update",
@@ -10,7 +10,7 @@ export const CommentUrl = {
   delete: "/comments/delete",
 } as const;
 
-export type CommentClient = Pick<DioClient, "get" | "post" | "patch" | "delete">;
+type CommentClient = Pick<DioClient, "get" | "post" | "patch" | "delete">;
 
 /**
  * The comment service. Writes yield the record or true for status 200, and none or false for any

@@ -12,7 +12,7 @@ export type CommentPage = Readonly<{
 
 const commentList = listOf(commentRecord.codec);
 
-export const commentPageRecord = defineRecord<CommentPage>("CommentPage", (field) => ({
+const commentPageRecord = defineRecord<CommentPage>("CommentPage", (field) => ({
   count: field(int),
   hasNextPage: field(bool),
   hasPrevPage: field(bool),

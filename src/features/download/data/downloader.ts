@@ -1,5 +1,6 @@
 import { type Chapter, chapterToJson } from "@/features/serie/domain/chapter_model";
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
+import { report } from "@/utils/logger";
 import { withLock } from "@/utils/misc/cross_tab_lock";
 import {
   afterRestart,
@@ -208,7 +209,7 @@ export class Downloader {
       const snapshot = queue;
       this.saving = this.saving
         .then(() => this.writeMerged(snapshot))
-        .catch((error) => console.warn("The download queue was not saved:", error));
+        .catch(report("The download queue was not saved:", "warn"));
       this.pump();
     }
     for (const listener of this.listeners) listener();

@@ -5,6 +5,7 @@ import type { ConnectionKind } from "@/utils/connection/connection_kind";
 import { openConnectionKind } from "@/utils/connection/open_connection_kind";
 import { serverImageUrl } from "@/utils/extensions/cache_manager_extensions";
 import { openFreeBytes } from "@/utils/free_space/free_space";
+import { report } from "@/utils/logger";
 import { setOfflineChapters } from "@/utils/storage/offline_chapters";
 import { downloadWifiOnlyProvider } from "./download_preferences";
 import { DownloadStore } from "./download_store";
@@ -75,7 +76,7 @@ export function startDownloads(registry: Store): Promise<Downloads | null> {
       return downloads;
     })
     .catch((error) => {
-      console.warn("Downloads are unavailable:", error);
+      report("Downloads are unavailable:", "warn")(error);
       return null;
     });
   setOfflineChapters(

@@ -2,6 +2,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import type { CoverEnum } from "@/constants/db_keys";
 import type { LatestPage } from "@/features/home/domain/latest_page";
 import { decodeAhead, serverImageUrl } from "@/utils/extensions/cache_manager_extensions";
+import { ignore } from "@/utils/logger";
 import { hasEarlyImage } from "@/utils/storage/early_reply";
 import { sharedImageCache } from "@/utils/storage/image_cache";
 import { coverPath } from "@/widgets/serie_card/cover_path";
@@ -15,9 +16,9 @@ export const firstCoverCount = 9;
  * A cover on its way: resolves once it is found stored or its request is out (one the page asked
  * for already: once it is decoded).
  */
-export type CoverFetch = (path: string) => Promise<Readonly<{ file: Promise<unknown> }>>;
+type CoverFetch = (path: string) => Promise<Readonly<{ file: Promise<unknown> }>>;
 
-export type EarlyFeedOptions = Readonly<{
+type EarlyFeedOptions = Readonly<{
   queryClient: QueryClient;
   client: HomeClient;
   /** The stored cover size, as the cards will ask for it. */
@@ -51,7 +52,7 @@ export async function startLatestFeedEarly({
     const early = paths.some((path) => hasEarlyImage(serverImageUrl(path)));
     // A cover that fails here is asked for again by its card, which shows the failure.
     const started = paths.map((path) => fetchCover(path).catch(() => null));
-    covers = started.map((cover) => cover.then((c) => c?.file.catch(() => undefined)));
+    covers = started.map((cover) => cover.then((c) => c?.file.catch(ignore)));
     let timer: ReturnType<typeof setTimeout> | undefined;
     const waited = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, early ? earlyCoverWaitMs : lookupWaitMs);
@@ -78,8 +79,8 @@ async function fetchFirstCover(path: string) {
   const early = hasEarlyImage(url);
   const ahead = await sharedImageCache().fetchAhead(url, { priority: "high" });
   const decoded = ahead.file.then(
-    () => decodeAhead(path, { holdMs: firstCoverHoldMs }).catch(() => {}),
-    () => {},
+    () => decodeAhead(path, { holdMs: firstCoverHoldMs }).catch(ignore),
+    ignore,
   );
   if (early) await decoded;
   return ahead;

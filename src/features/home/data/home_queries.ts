@@ -2,7 +2,9 @@ import type { QueryClient } from "@tanstack/react-query";
 import type { SortBy } from "@/constants/enum";
 import type { LatestPage } from "@/features/home/domain/latest_page";
 import type { Serie } from "@/features/serie/domain/serie_model";
+import { cachePolicy } from "@/utils/cache_policy";
 import { firstPageKey, type PagingOptions } from "@/utils/hooks/use_paging_controller";
+import { ignore } from "@/utils/logger";
 import { getHomeList, type HomeClient } from "./home_repository";
 
 export const homeKeys = {
@@ -10,15 +12,12 @@ export const homeKeys = {
   feed: (sortBy: SortBy) => [...homeKeys.all, sortBy] as const,
 };
 
-// The loaded pages outlive the screen, so coming back to the feed shows them again.
-const feedGcTime = 15 * 60_000;
-
 /**
  * The feed reloads only when asked (pull or a button): refetching on its own would fetch every
  * loaded page again and move the cards under the reader's finger.
  */
 export function setFeedQueryDefaults(queryClient: QueryClient): void {
-  queryClient.setQueryDefaults(homeKeys.all, { staleTime: Number.POSITIVE_INFINITY });
+  queryClient.setQueryDefaults(homeKeys.all, { staleTime: cachePolicy.forTheRun });
 }
 
 /** The feed's pages: page k is GET /pages/{order}/k; the last page is the one without `hasNextPage`. */
@@ -31,7 +30,7 @@ export function latestFeedPaging(
     fetchPage: (page, signal) => getHomeList(client, page, { order: sortBy, signal }),
     nextPageKey: (page, pageKey) => (page.hasNextPage === true ? pageKey + 1 : null),
     items: (page) => page.serieList ?? [],
-    gcTime: feedGcTime,
+    gcTime: cachePolicy.pagesKeptHidden,
   };
 }
 
@@ -55,7 +54,7 @@ export function prefetchLatestFeed(
       queryKey: key,
       queryFn: async ({ pageParam, signal }) => {
         const page = await paging.fetchPage(pageParam as number, signal);
-        await beforeShown?.(page).catch(() => undefined);
+        await beforeShown?.(page).catch(ignore);
         return page;
       },
       initialPageParam: firstPageKey,

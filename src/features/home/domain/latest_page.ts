@@ -9,7 +9,7 @@ export type LatestPage = Readonly<{
   serieList?: readonly Serie[];
 }>;
 
-export const latestPageRecord = defineRecord<LatestPage>("LatestPage", (field) => ({
+const latestPageRecord = defineRecord<LatestPage>("LatestPage", (field) => ({
   count: field(int),
   hasNextPage: field(bool),
   hasPrevPage: field(bool),

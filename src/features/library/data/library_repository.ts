@@ -1,14 +1,15 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { LibraryType } from "@/constants/enum";
 import { serieKeys } from "@/features/serie/data/serie_queries";
+import { cachePolicy } from "@/utils/cache_policy";
 import type { PagingOptions } from "@/utils/hooks/use_paging_controller";
 import type { LibrarySerie } from "@/utils/storage/local_database/library_model";
 import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
 
 /** The list operations of the local database. */
-export type LibraryStore = Pick<LocalDatabase, "getLibrarySerieList" | "removeLibrarySerie">;
+type LibraryStore = Pick<LocalDatabase, "getLibrarySerieList" | "removeLibrarySerie">;
 
-export const libraryKeys = {
+const libraryKeys = {
   all: ["library"] as const,
   list: (type: LibraryType) => [...libraryKeys.all, type] as const,
 };
@@ -27,7 +28,7 @@ export function libraryListPaging(
     nextPageKey: () => null,
     items: (rows) => rows,
     // Kept while the page is hidden under the series page, so coming back shows the rows at once.
-    gcTime: 5 * 60_000,
+    gcTime: cachePolicy.listKeptHidden,
   };
 }
 

@@ -3,6 +3,7 @@ import type { Lang } from "@/constants/lang";
 import type { AppliedFilter } from "@/features/search/domain/filter/filter_model";
 import type { SearchPage } from "@/features/search/domain/search_page/search_page";
 import type { Serie } from "@/features/serie/domain/serie_model";
+import { cachePolicy } from "@/utils/cache_policy";
 import type { PagingOptions } from "@/utils/hooks/use_paging_controller";
 import { unexpectedErrorMessage } from "@/utils/storage/dio_error_util";
 import type { SearchRepository } from "./search_repository";
@@ -21,8 +22,8 @@ export function baseSearchFilterListQuery(repository: SearchRepository, lang: La
   return queryOptions({
     queryKey: [...searchKeys.filters, lang],
     queryFn: () => repository.getFilterList(lang),
-    staleTime: Number.POSITIVE_INFINITY,
-    gcTime: Number.POSITIVE_INFINITY,
+    staleTime: cachePolicy.forTheRun,
+    gcTime: cachePolicy.forTheRun,
   });
 }
 
@@ -40,12 +41,9 @@ export type SearchRun = Readonly<{
   filters: () => readonly AppliedFilter[];
 }>;
 
-// Pages outlive a hidden screen, so coming back from a series shows them again.
-const resultsGcTime = 15 * 60_000;
-
 /** Hidden pages are shown as they were: refetching on return would move the cards. */
 export function setSearchQueryDefaults(queryClient: QueryClient): void {
-  queryClient.setQueryDefaults(searchKeys.results, { staleTime: Number.POSITIVE_INFINITY });
+  queryClient.setQueryDefaults(searchKeys.results, { staleTime: cachePolicy.forTheRun });
 }
 
 export function searchResultsKey(run: SearchRun) {
@@ -69,6 +67,6 @@ export function searchPaging(
     nextPageKey: (page, pageKey) => (page.hasNextPage === true ? pageKey + 1 : null),
     items: (page) => page.serieList ?? [],
     enabled,
-    gcTime: resultsGcTime,
+    gcTime: cachePolicy.pagesKeptHidden,
   };
 }

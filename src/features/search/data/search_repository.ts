@@ -3,12 +3,12 @@ import type { AppliedFilter, Filter } from "@/features/search/domain/filter/filt
 import type { SearchPage } from "@/features/search/domain/search_page/search_page";
 import type { DioClient } from "@/utils/storage/dio_client";
 
-export const SearchUrl = {
+const SearchUrl = {
   filters: "/search/filters",
   advance: "/search/advance",
 } as const;
 
-export type SearchClient = Pick<DioClient, "get" | "post">;
+type SearchClient = Pick<DioClient, "get" | "post">;
 
 /** The search feature's service calls. Failures reject with the text to show. */
 export interface SearchRepository {

@@ -1,4 +1,5 @@
 import { type Chapter, chapterCopyWith } from "@/features/serie/domain/chapter_model";
+import { report } from "@/utils/logger";
 import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
 
 /**
@@ -16,7 +17,7 @@ export function markChapters(
     const { id, serieId, name } = chapter;
     if (id === undefined || serieId === undefined || name === undefined) continue;
     const write = read ? database.putHistory(id, name, serieId) : database.removeHistory(id);
-    write.catch(() => {});
+    write.catch(report("chapter marks"));
     marked.push(chapterCopyWith(chapter, { isViewd: read }));
   }
   return marked;

@@ -4,6 +4,8 @@ import {
   chapterCopyWith,
   chapterFromJson,
 } from "@/features/serie/domain/chapter_model";
+import { cachePolicy } from "@/utils/cache_policy";
+import { sessionScopedKey } from "@/utils/session/session_query_key";
 import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
 import { offlineChapters } from "@/utils/storage/offline_chapters";
 import type { SerieRepository } from "./serie_repository";
@@ -30,12 +32,12 @@ export const chapterKeys = {
  */
 export function chapterQuery(id: number, deps: ChapterDeps) {
   return queryOptions({
-    queryKey: [...chapterKeys.detail(id), deps.session] as const,
+    queryKey: sessionScopedKey(chapterKeys.detail(id), deps.session),
     queryFn: ({ signal }) => loadChapter(deps, id, signal),
     // Offline the load still runs once: a downloaded chapter answers from the device.
     networkMode: "offlineFirst",
-    staleTime: Number.POSITIVE_INFINITY,
-    gcTime: Number.POSITIVE_INFINITY,
+    staleTime: cachePolicy.forTheRun,
+    gcTime: cachePolicy.forTheRun,
   });
 }
 

@@ -3,6 +3,9 @@ import { type LibraryType, libraryTypeFromIndex, libraryTypeValues } from "@/con
 import { type Chapter, chapterCopyWith } from "@/features/serie/domain/chapter_model";
 import type { Serie } from "@/features/serie/domain/serie_model";
 import type { Analytics } from "@/utils/analytics/analytics";
+import { cachePolicy } from "@/utils/cache_policy";
+import { report } from "@/utils/logger";
+import { sessionScopedKey } from "@/utils/session/session_query_key";
 import type { History } from "@/utils/storage/local_database/history_model";
 import type { LibrarySerie } from "@/utils/storage/local_database/library_model";
 import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
@@ -35,24 +38,24 @@ export const chapterListKeys = {
 /** The series with its local facts; kept for the run once loaded. */
 export function serieQuery(id: number, deps: SerieDeps) {
   return queryOptions({
-    queryKey: [...serieKeys.detail(id), deps.session] as const,
+    queryKey: sessionScopedKey(serieKeys.detail(id), deps.session),
     queryFn: ({ signal }) => loadSerie(deps, id, signal, { logEvent: true }),
-    staleTime: Number.POSITIVE_INFINITY,
-    gcTime: Number.POSITIVE_INFINITY,
+    staleTime: cachePolicy.forTheRun,
+    gcTime: cachePolicy.forTheRun,
   });
 }
 
 /** The series' chapters with their read marks; kept until the reader discards it. */
 export function chapterListQuery(serieId: number, deps: SerieDeps) {
   return queryOptions({
-    queryKey: [...chapterListKeys.list(serieId), deps.session] as const,
+    queryKey: sessionScopedKey(chapterListKeys.list(serieId), deps.session),
     queryFn: ({ signal }) => loadChapterList(deps, serieId, signal),
-    staleTime: Number.POSITIVE_INFINITY,
-    gcTime: Number.POSITIVE_INFINITY,
+    staleTime: cachePolicy.forTheRun,
+    gcTime: cachePolicy.forTheRun,
   });
 }
 
-export async function loadSerie(
+async function loadSerie(
   deps: SerieDeps,
   id: number,
   signal: AbortSignal | undefined,
@@ -63,8 +66,12 @@ export async function loadSerie(
   if (logEvent) {
     // Analytics never holds up or fails the page.
     try {
-      deps.analytics.logEvent("serie", { title: serie.title ?? "Not found" }).catch(() => {});
-    } catch {}
+      deps.analytics
+        .logEvent("serie", { title: serie.title ?? "Not found" })
+        .catch(report("analytics", "warn"));
+    } catch (error) {
+      report("analytics", "warn")(error);
+    }
   }
   const database = deps.database();
   const [lastRead, listRow] = await Promise.all([
@@ -104,7 +111,7 @@ export function listOf(serie: Serie): LibraryType | undefined {
   return libraryTypeValues.find((type) => serie[type] === true);
 }
 
-export async function loadChapterList(
+async function loadChapterList(
   deps: SerieDeps,
   serieId: number,
   signal: AbortSignal | undefined,
@@ -130,7 +137,7 @@ export async function refreshSerie(
   await queryClient.fetchQuery({
     ...serieQuery(id, deps),
     queryFn: ({ signal }) => loadSerie(deps, id, signal, { logEvent: false }),
-    staleTime: 0,
+    staleTime: cachePolicy.alwaysStale,
   });
 }
 
@@ -148,7 +155,7 @@ export async function refreshChapterList(
   await queryClient.fetchQuery({
     ...chapterListQuery(serieId, deps),
     queryFn: async ({ signal }) => (await loadChapterList(deps, serieId, signal)) ?? [],
-    staleTime: 0,
+    staleTime: cachePolicy.alwaysStale,
   });
 }
 

@@ -26,14 +26,14 @@ import {
 } from "@/utils/misc/record_utils";
 
 /** Cover or avatar image paths by size, relative to the image base. */
-export type SizeThumb = Readonly<{
+type SizeThumb = Readonly<{
   small?: string;
   medium?: string;
   large?: string;
   extra?: string;
 }>;
 
-export const sizeThumbRecord = defineRecord<SizeThumb>("SizeThumb", (field) => ({
+const sizeThumbRecord = defineRecord<SizeThumb>("SizeThumb", (field) => ({
   small: field(text),
   medium: field(text),
   large: field(text),
@@ -56,7 +56,7 @@ export type Team = Readonly<{
   avatarSize?: SizeThumb;
 }>;
 
-export const teamRecord = defineRecord<Team>("Team", (field) => ({
+const teamRecord = defineRecord<Team>("Team", (field) => ({
   id: field(int),
   name: field(text),
   avatar: field(text),
@@ -72,9 +72,9 @@ export const {
   text: teamToString,
 } = teamRecord;
 
-export type Author = Readonly<{ id?: number; name?: string }>;
+type Author = Readonly<{ id?: number; name?: string }>;
 
-export const authorRecord = defineRecord<Author>("Author", (field) => ({
+const authorRecord = defineRecord<Author>("Author", (field) => ({
   id: field(int),
   name: field(text),
 }));
@@ -88,9 +88,9 @@ export const {
   text: authorToString,
 } = authorRecord;
 
-export type Artist = Readonly<{ id?: number; name?: string }>;
+type Artist = Readonly<{ id?: number; name?: string }>;
 
-export const artistRecord = defineRecord<Artist>("Artist", (field) => ({
+const artistRecord = defineRecord<Artist>("Artist", (field) => ({
   id: field(int),
   name: field(text),
 }));
@@ -106,7 +106,7 @@ export const {
 
 export type Genre = Readonly<{ id?: number; name?: string; description?: string }>;
 
-export const genreRecord = defineRecord<Genre>("Genre", (field) => ({
+const genreRecord = defineRecord<Genre>("Genre", (field) => ({
   id: field(int),
   name: field(text),
   description: field(text),
@@ -173,7 +173,7 @@ const artistList = listOf(artistRecord.codec);
 /** Genre lists, as series and the genre filter hold them. */
 export const genreList = listOf(genreRecord.codec);
 
-export const serieRecord = defineRecord<Serie>("Serie", (field) => ({
+const serieRecord = defineRecord<Serie>("Serie", (field) => ({
   id: field(int),
   team: field(teamRecord.codec),
   title: field(text),

@@ -33,6 +33,7 @@ import { SerieDetails } from "./serie_page/views/serie_details";
 import { SerieIcon } from "./serie_page/views/serie_icons";
 import { SerieTabs } from "./serie_page/views/serie_tabs";
 import "./serie_page/views/serie_page.css";
+import { ignore, report } from "@/utils/logger";
 
 type SerieScreenProps = Readonly<{
   serieId: number;
@@ -42,8 +43,6 @@ type SerieScreenProps = Readonly<{
 }>;
 
 type Marking = "read" | "unread" | null;
-
-const ignore = () => {};
 
 /** One series: a "Details" tab and a "Chapters" tab. */
 export function SerieScreen({ serieId, title, beforeOpenReader }: SerieScreenProps) {
@@ -233,8 +232,9 @@ function SerieActions({
     const confirm = () => {
       try {
         updateChapterList(markChapters(database(), selection.values(), read));
-      } catch {
+      } catch (error) {
         // No database to write to: nothing is marked, and the selection still ends.
+        report("chapter marks")(error);
       }
       onConfirmed();
     };
@@ -279,8 +279,9 @@ function SerieActions({
       if (inLibrary) await repository.removeSerieFromBookmark(serieId);
       else await repository.addSerieToBookmark(serieId);
       await refresh();
-    } catch {
+    } catch (error) {
       // The icon keeps its state until the next refresh.
+      report("follow")(error);
     } finally {
       following.current = false;
     }

@@ -8,7 +8,7 @@ import { type AsyncValue, asyncData, asyncError } from "@/widgets/show_ui_when_d
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-export class AboutRepository {
+class AboutRepository {
   constructor(private readonly client: Pick<DioClient, "get">) {}
 
   /**

@@ -25,7 +25,7 @@ type Reply =
   | { id: number; ok: false; name: string; message: string };
 
 /** Each call in a worker of its own, ended when the call settles. */
-export function workerArchiver(): Archiver {
+function workerArchiver(): Archiver {
   let nextId = 1;
   const run = <T>(message: Record<string, unknown>, transfer: Transferable[]): Promise<T> =>
     new Promise<T>((resolve, reject) => {

@@ -7,8 +7,8 @@ import { BackupRepository } from "./backup_repository";
 import type { BackupDeps } from "./database_backup";
 import { platformStat } from "./file_stat";
 
-export type BackupPlatform = Omit<BackupDeps, "upload" | "download">;
-export type BackupService = Pick<BackupDeps, "upload" | "download">;
+type BackupPlatform = Omit<BackupDeps, "upload" | "download">;
+type BackupService = Pick<BackupDeps, "upload" | "download">;
 
 /** The files, database and archiver that backup and restore work with; tests put their own. */
 export const backupPlatformProvider = atom<BackupPlatform>({

@@ -2,7 +2,7 @@ import type { DioClient } from "@/utils/storage/dio_client";
 import type { TransferProgress } from "./database_backup";
 
 /** The service's backup as it tells it: when it was stored, and its size in bytes. */
-export type ServiceBackupInfo = Readonly<{ createdAt: Date; size: number }>;
+type ServiceBackupInfo = Readonly<{ createdAt: Date; size: number }>;
 
 /** The service's copy of the local database. */
 export const BackupRepository = {

@@ -1,4 +1,5 @@
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
+import { report } from "@/utils/logger";
 import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
 import {
   type Comparison,
@@ -14,8 +15,8 @@ import { ArchiveError, type ArchiveFile } from "../domain/backup_archive";
 import type { Archiver } from "./archiver";
 import type { StatFile } from "./file_stat";
 
-export const backupsDirectoryName = "backups";
-export const backupFileName = "backup.zip";
+const backupsDirectoryName = "backups";
+const backupFileName = "backup.zip";
 
 /** Bytes moved so far and the whole, when it is known. */
 export type TransferProgress = (loaded: number, total: number | null) => void;
@@ -71,11 +72,6 @@ export interface BackupHooks {
 
 let running = false;
 
-/** Whether a backup or a restore is under way. */
-export function backupIsRunning(): boolean {
-  return running;
-}
-
 /**
  * Runs one backup or restore at a time: the store must not be closed by one run while another
  * works on its files. Null when one is already running.
@@ -88,7 +84,7 @@ export function runExclusive<T>(task: () => Promise<T>): Promise<T> | null {
   });
 }
 
-const warn = (message: string, error?: unknown) => console.warn(message, error);
+const warn = (message: string, error?: unknown) => report(message, "warn")(error);
 
 class Stop extends Error {
   constructor(

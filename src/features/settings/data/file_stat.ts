@@ -1,7 +1,7 @@
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
 
 /** What the archive records of a file besides its bytes. */
-export type FileStat = Readonly<{ modifiedMs: number; mode: number | null }>;
+type FileStat = Readonly<{ modifiedMs: number; mode: number | null }>;
 
 /** Looks up a file's time and permission bits; null where the platform cannot tell. */
 export type StatFile = (directory: AppDirectory, path: string) => Promise<FileStat | null>;

@@ -9,7 +9,7 @@ export type About = Readonly<{
   content?: string;
 }>;
 
-export const aboutRecord = defineRecord<About>("About", (field) => ({
+const aboutRecord = defineRecord<About>("About", (field) => ({
   name: field(text),
   android: field(text),
   ios: field(text),
@@ -18,7 +18,6 @@ export const aboutRecord = defineRecord<About>("About", (field) => ({
 }));
 
 export const aboutFromJson = aboutRecord.fromJson;
-export const aboutToJson = aboutRecord.toJson;
 export const aboutCopyWith = aboutRecord.copyWith;
 export const aboutEquals = aboutRecord.equals;
 

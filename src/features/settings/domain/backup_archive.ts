@@ -19,10 +19,10 @@ export type ArchiveContents = Readonly<{
   ignored: readonly string[];
 }>;
 
-export type ArchiveLimits = Readonly<{ maxExpandedBytes: number; maxEntries: number }>;
+type ArchiveLimits = Readonly<{ maxExpandedBytes: number; maxEntries: number }>;
 
 /** An archive from outside may expand to no more than this, in no more entries than this. */
-export const restoreLimits: ArchiveLimits = {
+const restoreLimits: ArchiveLimits = {
   maxExpandedBytes: 200 * 1024 * 1024,
   maxEntries: 5_000,
 };
@@ -81,7 +81,7 @@ type CentralEntry = Readonly<{
 }>;
 
 /** The entry's path inside the database directory, or null when it would leave it. */
-export function safeEntryPath(name: string): string | null {
+function safeEntryPath(name: string): string | null {
   if (name === "" || name.startsWith("/")) return null;
   try {
     const path = checkRelativePath(name);
@@ -251,7 +251,7 @@ const crcTable = (() => {
 })();
 
 /** The zip format's CRC-32 (fflate checks none when it reads). */
-export function crc32(bytes: Uint8Array): number {
+function crc32(bytes: Uint8Array): number {
   let crc = 0xffffffff;
   for (let i = 0; i < bytes.length; i++) crc = crcTable[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;

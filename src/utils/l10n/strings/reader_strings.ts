@@ -88,8 +88,6 @@ export const readerStrings = defineStrings(
   },
 );
 
-export type ReaderStrings = (typeof readerStrings)["en"];
-
 const modeLabels: Readonly<Record<ReaderMode, readonly [en: string, ar: string]>> = {
   defaultReader: ["Default", "الافتراضي"],
   continuousVertical: ["Continuous Vertical", "عمودي مستمر"],

@@ -26,12 +26,3 @@ export function historyFromJson(json: unknown): History {
     createdAt: storedDate(row.createdAt, "History.createdAt"),
   });
 }
-
-export function historyToJson(history: History): HistoryJson {
-  return {
-    chapterId: history.chapterId,
-    serieId: history.serieId,
-    name: history.name,
-    createdAt: history.createdAt.getTime(),
-  };
-}

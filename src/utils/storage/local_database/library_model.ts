@@ -34,13 +34,3 @@ export function librarySerieFromJson(json: unknown): LibrarySerie {
     createdAt: storedDate(row.createdAt, "LibrarySerie.createdAt"),
   });
 }
-
-export function librarySerieToJson(serie: LibrarySerie): LibrarySerieJson {
-  return {
-    serieId: serie.serieId,
-    title: serie.title,
-    thumbnail: serie.thumbnail,
-    type: serie.type,
-    createdAt: serie.createdAt.getTime(),
-  };
-}

@@ -1,6 +1,7 @@
 import { type LibraryType, libraryTypeIndex } from "@/constants/enum";
 import type { Serie } from "@/features/serie/domain/serie_model";
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
+import { ignore, report } from "@/utils/logger";
 import { type History, historyFromJson } from "./history_model";
 import { type LibrarySerie, librarySerieFromJson } from "./library_model";
 import {
@@ -69,7 +70,7 @@ export class LocalDatabase {
     options: LocalDatabaseOptions = {},
   ): Promise<LocalDatabase> {
     const directory = await documents.child(databaseDirectoryName);
-    const log = options.log ?? ((message: string) => console.warn(message));
+    const log = options.log ?? ((message: string) => report(message, "warn")());
     await clearLeftovers(directory, log);
     const useWorker =
       (options.runIn ?? (typeof Worker === "undefined" ? "thread" : "worker")) === "worker";
@@ -93,7 +94,7 @@ export class LocalDatabase {
       },
     );
     if (options.waitForOpen ?? true) await opened;
-    else opened.catch(() => {});
+    else opened.catch(ignore);
     return new LocalDatabase(store, connection, directory, options.now ?? Date.now, opened);
   }
 
@@ -268,7 +269,7 @@ export class LocalDatabase {
     } catch (error) {
       done = Promise.reject(error);
     }
-    done.catch(() => {});
+    done.catch(ignore);
     return done;
   }
 }

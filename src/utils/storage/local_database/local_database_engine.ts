@@ -1,4 +1,5 @@
 import type { BindParams, Database, SqlJsStatic, Statement } from "sql.js";
+import { ignore } from "@/utils/logger";
 import type { HistoryJson } from "./history_model";
 import type { LibrarySerieJson } from "./library_model";
 import {
@@ -184,7 +185,7 @@ export class LocalDatabaseEngine implements Omit<EngineApi, "open"> {
     this.ensureOpen();
     clearTimeout(this.timer);
     this.timer = undefined;
-    await this.storing?.catch(() => {});
+    await this.storing?.catch(ignore);
     try {
       if (this.stored < this.changed) await this.storeNow();
     } catch (error) {
@@ -251,7 +252,7 @@ export class LocalDatabaseEngine implements Omit<EngineApi, "open"> {
       this.importing = true;
       clearTimeout(this.timer);
       this.timer = undefined;
-      await this.storing?.catch(() => {});
+      await this.storing?.catch(ignore);
       // Every change made so far is in the merge or meant to be replaced: it is settled by this file.
       const generation = this.changed;
       await this.host.write(databaseFileName, fresh.export());

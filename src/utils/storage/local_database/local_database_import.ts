@@ -6,7 +6,7 @@ import { mergeTables } from "./merge_rule";
 import type { ReadingPositionJson } from "./reading_position_model";
 
 /** Why an incoming database was refused. */
-export type ImportFailure = "damaged" | "foreign" | "tooSlow";
+type ImportFailure = "damaged" | "foreign" | "tooSlow";
 
 /** Crosses the worker's message boundary as its name and a message that starts with the reason. */
 export class ImportError extends Error {
@@ -29,7 +29,7 @@ export function importFailureOf(error: unknown): ImportFailure | null {
 /** Replace: the incoming rows only. Merge: both sides, the most recent change winning. */
 export type ImportMode = "replace" | "merge";
 
-export type RemovedEntity = "History" | "LibrarySerie" | "ReadingPosition";
+type RemovedEntity = "History" | "LibrarySerie" | "ReadingPosition";
 
 /** The app's rows of one database, by id, with the removals it remembers. */
 export type Tables = {

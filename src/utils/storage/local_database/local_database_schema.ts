@@ -11,7 +11,7 @@ export const engineFileNames: ReadonlySet<string> = new Set([databaseFileName]);
  * 1: History and LibrarySerie. 2: adds ReadingPosition, a table outside the model below.
  * 3: adds Removed, when a row was removed, so a merge can tell a removal from a row never had.
  */
-export const schemaVersion = 3;
+const schemaVersion = 3;
 
 const tables = `
 CREATE TABLE IF NOT EXISTS History (

@@ -1,4 +1,5 @@
 import type { SqlJsStatic } from "sql.js";
+import { ignore } from "@/utils/logger";
 import { LocalDatabaseEngine } from "./local_database_engine";
 import {
   connectPort,
@@ -51,7 +52,7 @@ export function serveLocalDatabase(port: PortLike, loadSql: () => Promise<SqlJsS
         () => open().importImage(bytes, mode, budgetMs),
         () => open().importImage(bytes, mode, budgetMs),
       );
-      gate = run.catch(() => undefined);
+      gate = run.catch(ignore);
       return run;
     },
     close: held((db) => db.close()),
@@ -62,7 +63,7 @@ export function serveLocalDatabase(port: PortLike, loadSql: () => Promise<SqlJsS
     write: (path, bytes) => link.call("write", path, bytes),
     rename: (from, to) => link.call("rename", from, to),
     log: (message) => {
-      link.call("log", message).catch(() => {});
+      link.call("log", message).catch(ignore);
     },
   };
 }

@@ -23,7 +23,7 @@ export function mergeOne<T>(local: Side<T>, other: Side<T>): T | null {
 }
 
 /** Rows keyed by id with their change time, and the removal times by id. */
-export type SideTable<T> = Readonly<{
+type SideTable<T> = Readonly<{
   rows: ReadonlyMap<number, T>;
   changedAt: (row: T) => number;
   removed: ReadonlyMap<number, number>;

@@ -2,7 +2,7 @@ import { userRepositoryProvider } from "@/features/auth/data/user_repository_pro
 import { endSession, type Registry } from "@/utils/session/end_session";
 
 /** How long the service is given to hear of a sign-out; the device signs out meanwhile. */
-export const LOGOUT_NOTICE_MS = 5_000;
+const LOGOUT_NOTICE_MS = 5_000;
 
 /**
  * Signs out on this device whatever the service answers, offline too: a session the service

@@ -12,7 +12,7 @@ type OtpInputProps = Readonly<{
  * The code's digits as 0-9: Arabic-Indic (U+0660-0669) and Eastern Arabic-Indic (U+06F0-06F9)
  * digits, which Arabic keyboards type, count as the same digits; anything else is dropped.
  */
-export function codeDigits(text: string): string {
+function codeDigits(text: string): string {
   return text
     .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
     .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))

@@ -4,8 +4,8 @@ import { useStrings } from "@/utils/l10n/use_strings";
 import type { FieldBinding } from "./use_auth_form";
 import "./text_form_field.css";
 
-export type KeyboardKind = "email" | "password" | "name" | "number";
-export type KeyboardAction = "next" | "done";
+type KeyboardKind = "email" | "password" | "name" | "number";
+type KeyboardAction = "next" | "done";
 
 type KivTextFormFieldProps = Readonly<{
   label: string;

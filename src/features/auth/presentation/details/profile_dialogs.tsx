@@ -18,7 +18,7 @@ import "@/widgets/text_button.css";
 type Close = () => void;
 
 /** What the dialogs that change how the account is reached need to ask for proof. */
-export type ProofContext = Readonly<{
+type ProofContext = Readonly<{
   accountEmail: string;
   offer: ProofOffer;
   sendCode: (email: string) => Promise<boolean>;

@@ -13,10 +13,10 @@ import "@/widgets/text_button.css";
 /** What proves the change is the account owner's: the password in use, or a mailed code. */
 export type Proof = Readonly<{ currentPassword: string }> | Readonly<{ code: string }>;
 
-export const CODE_DIGITS = 4;
+const CODE_DIGITS = 4;
 
-export type ProofMode = "password" | "code";
-export type ProofKeys = "currentPassword" | "code";
+type ProofMode = "password" | "code";
+type ProofKeys = "currentPassword" | "code";
 /** The proofs a dialog offers: a code alone, or the password with a code as the way out. */
 export type ProofOffer = ProofMode | "either";
 

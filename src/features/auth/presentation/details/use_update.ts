@@ -11,7 +11,7 @@ import { Toast } from "@/widgets/toast/toast";
 import { type ProfileUpdate, updateProfile } from "./user_profile_controller";
 
 /** Why the service refused a new avatar, in the reader's words, or null for other failures. */
-export function avatarRefusal(error: unknown, t: AuthStrings): string | null {
+function avatarRefusal(error: unknown, t: AuthStrings): string | null {
   const cause = error instanceof Error ? error.cause : undefined;
   if (!(cause instanceof TransportError) || cause.kind !== "badResponse") return null;
   switch (cause.response?.statusCode) {

@@ -7,6 +7,7 @@ import { useAppNavigator } from "@/routes/app_navigator";
 import { LoginRoute } from "@/routes/app_routes";
 import { notificationStrings } from "@/utils/l10n/strings/notification_strings";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
+import { report } from "@/utils/logger";
 import { notificationServicesProvider } from "@/utils/notifications/notification_services_provider";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
 import { useShowDialog } from "@/widgets/dialog/kiv_dialog";
@@ -77,9 +78,7 @@ export function NotificationTile() {
         icon={on ? <NotificationsActiveIcon /> : <NotificationsOffIcon />}
         title={t.newReleasesNotification}
         subtitle={!user ? t.tryToLogin : notoficationStatusLabel(on ? "on" : "off", lang)}
-        onClick={() =>
-          void tap().catch((error: unknown) => console.warn("Notification settings", error))
-        }
+        onClick={() => void tap().catch(report("Notification settings", "warn"))}
       />
       {/* The list holds only its entries; the dialog sits in the top layer anyway. */}
       {createPortal(dialogs, document.body)}

@@ -15,7 +15,7 @@ export type Filter = Readonly<{
 /** A filter the search sends: its index in the full filter list and its state as JSON text. */
 export type AppliedFilter = Readonly<{ position: number; state: string }>;
 
-export const filterRecord = defineRecord<Filter>("Filter", (field) => ({
+const filterRecord = defineRecord<Filter>("Filter", (field) => ({
   type: field(text),
   filter: field(filterStateCodec),
 }));

@@ -31,7 +31,7 @@ export type FilterChips = Readonly<{
 /** A filter's choices and current state, told apart by `type`. */
 export type FilterState = FilterSelect | FilterChips;
 
-export type FilterKind = FilterState["type"];
+type FilterKind = FilterState["type"];
 
 function kindCodec<K extends FilterKind>(kind: K): Codec<K> {
   return {
@@ -49,14 +49,14 @@ function kindCodec<K extends FilterKind>(kind: K): Codec<K> {
 const selectKind = required(kindCodec("Select"));
 const chipsKind = required(kindCodec("Chips"));
 
-export const filterSelectRecord = defineRecord<FilterSelect>("FilterSelect", (field) => ({
+const filterSelectRecord = defineRecord<FilterSelect>("FilterSelect", (field) => ({
   state: field(int),
   name: field(text),
   displayValues: field(textList),
   type: field(selectKind),
 }));
 
-export const filterChipsRecord = defineRecord<FilterChips>("FilterChips", (field) => ({
+const filterChipsRecord = defineRecord<FilterChips>("FilterChips", (field) => ({
   state: field(genreList),
   name: field(text),
   displayValues: field(genreList),
@@ -71,7 +71,7 @@ const records: { readonly [K in FilterKind]: RecordDef<Extract<FilterState, { ty
 const recordOf = (state: FilterState) => records[state.type] as RecordDef<FilterState>;
 
 /** Whether the client can show and edit filters of this kind. */
-export function isFilterKind(type: unknown): type is FilterKind {
+function isFilterKind(type: unknown): type is FilterKind {
   return type === "Select" || type === "Chips";
 }
 
@@ -102,15 +102,15 @@ export function filterStateToJson(state: FilterState): JsonObject {
   return recordOf(state).toJson(state);
 }
 
-export function filterStateEquals(a: FilterState, b: FilterState): boolean {
+function filterStateEquals(a: FilterState, b: FilterState): boolean {
   return a.type === b.type && recordOf(a).equals(a, b);
 }
 
-export function filterStateHash(state: FilterState): number {
+function filterStateHash(state: FilterState): number {
   return recordOf(state).hash(state);
 }
 
-export function filterStateToString(state: FilterState): string {
+function filterStateToString(state: FilterState): string {
   return recordOf(state).text(state);
 }
 

@@ -9,7 +9,7 @@ export type SearchPage = Readonly<{
   serieList?: readonly Serie[];
 }>;
 
-export const searchPageRecord = defineRecord<SearchPage>("SearchPage", (field) => ({
+const searchPageRecord = defineRecord<SearchPage>("SearchPage", (field) => ({
   count: field(int),
   hasNextPage: field(bool),
   hasPrevPage: field(bool),

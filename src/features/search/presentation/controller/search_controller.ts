@@ -12,7 +12,7 @@ import { useLang } from "@/utils/l10n/use_strings";
 import { type AsyncValue, asyncData, asyncValueFromQuery } from "@/widgets/show_ui_when_data";
 
 /** The data an asynchronous value holds, also while it reloads or after a failed reload. */
-export function heldData<T>(value: AsyncValue<T>): T | undefined {
+function heldData<T>(value: AsyncValue<T>): T | undefined {
   if (value.status === "data") return value.value;
   const held = value.status === "loading" ? value.held : value.previous;
   if (!held) return undefined;
@@ -20,7 +20,7 @@ export function heldData<T>(value: AsyncValue<T>): T | undefined {
 }
 
 /** The filters exactly as the service sent them, in the interface language. */
-export function useBaseSearchFilterList() {
+function useBaseSearchFilterList() {
   const repository = useAtomValue(searchRepositoryProvider);
   return useQuery(baseSearchFilterListQuery(repository, useLang()));
 }

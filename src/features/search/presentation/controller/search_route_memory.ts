@@ -28,7 +28,7 @@ function asObject(value: unknown): Readonly<Record<string, unknown>> {
 }
 
 /** The user's filter list kept in the history entry, checked as any outside input is. */
-export function editedFiltersOf(state: unknown): readonly Filter[] | null {
+function editedFiltersOf(state: unknown): readonly Filter[] | null {
   const kept = asObject(asObject(state).memory)[editedKey];
   return Array.isArray(kept) ? Object.freeze(kept.map(filterFromJson)) : null;
 }

@@ -8,7 +8,7 @@ import { BackupRepository } from "../../data/backup_repository";
 import { formatBackupDate } from "./replace_dialog";
 
 /** Where the date of the service's backup is kept, per signed-in user. */
-export const serviceBackupInfoKey = (userId: number | string | null) =>
+const serviceBackupInfoKey = (userId: number | string | null) =>
   ["serviceBackupInfo", userId] as const;
 
 /**

@@ -5,6 +5,7 @@ import { aboutRepositoryProvider } from "@/features/settings/data/about_reposito
 import { packageInfoProvider } from "@/global_providers/global_providers";
 import { langProvider } from "@/utils/l10n/l10n_provider";
 import { updateStrings } from "@/utils/l10n/strings/update_strings";
+import { report } from "@/utils/logger";
 import { useShowDialog } from "@/widgets/dialog/kiv_dialog";
 import { appUpdateDecision } from "./app_update_decision";
 import { appUpdateDialog } from "./app_update_dialog";
@@ -42,10 +43,10 @@ export function AppUpdateCheck({
           if (decision.kind === "show") {
             void appUpdateDialog(decision.content, showDialog, decision.title);
           } else if (decision.reason) {
-            console.info(`No update message: ${decision.reason}`);
+            report(`No update message: ${decision.reason}`, "info")();
           }
         } catch (error) {
-          console.warn("The update check did not run", error);
+          report("The update check did not run", "warn")(error);
         }
       });
     }

@@ -1,7 +1,7 @@
 import { type About, aboutNewLine } from "@/features/settings/domain/about_model";
 import { type AsyncValue, errorText } from "@/widgets/show_ui_when_data";
 
-export type UpdateDecision =
+type UpdateDecision =
   | Readonly<{ kind: "show"; title: string; content: string }>
   /** `reason` says why the check ended early; an installed version that is current has none. */
   | Readonly<{ kind: "none"; reason?: string }>;

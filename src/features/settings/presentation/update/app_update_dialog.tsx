@@ -7,7 +7,7 @@ import "./app_update_dialog.css";
 type AppUpdateDialogProps = Readonly<{ title: string; content: string }>;
 
 /** The release message: its title and text, and "Close" as the only action. */
-export function AppUpdateDialog({ title, content }: AppUpdateDialogProps) {
+function AppUpdateDialog({ title, content }: AppUpdateDialogProps) {
   return (
     <KivDialog title={title} cornerRadius={4} actions={<CloseButton />}>
       <p className="app-update-dialog__content" dir="auto">

@@ -1,5 +1,6 @@
 import { userRepositoryProvider } from "@/features/auth/data/user_repository_provider";
 import type { Registry } from "@/features/auth/presentation/auth/auth_controller";
+import { report } from "@/utils/logger";
 import type {
   NotificationChannel,
   NotificationServices,
@@ -9,7 +10,7 @@ import type {
 import { notificationServicesProvider } from "@/utils/notifications/notification_services_provider";
 
 /** The channel new releases are shown on. */
-export const latestReleasesChannel: NotificationChannel = Object.freeze({
+const latestReleasesChannel: NotificationChannel = Object.freeze({
   id: "latest_releases",
   name: "Latest Releases",
   description: "Latest Releases",
@@ -22,9 +23,9 @@ export const latestReleasesChannel: NotificationChannel = Object.freeze({
 });
 
 /** Every local notification has this id, so a new one replaces the one before. */
-export const notificationId = 0;
+const notificationId = 0;
 
-export const tokenRetryDelayMs = 3_000;
+const tokenRetryDelayMs = 3_000;
 
 // The sign-in code (and Google's) loads with the first call that needs it, not at start-up.
 const signInWith = async () =>
@@ -48,7 +49,7 @@ export const NotificationsController = {
     try {
       await messaging.requestPermission();
     } catch (error) {
-      console.warn("The notification permission could not be asked for", error);
+      report("The notification permission could not be asked for", "warn")(error);
     }
   },
 
@@ -58,7 +59,7 @@ export const NotificationsController = {
       return (await services(registry).messaging.getToken()) || null;
     } catch (error) {
       if (maxRetires < 1) {
-        console.warn("No push token", error);
+        report("No push token", "warn")(error);
         return null;
       }
       await wait(tokenRetryDelayMs);
@@ -98,7 +99,7 @@ export const NotificationsController = {
     if (!part || !present(part.title) || !present(part.body)) return;
     const payload = JSON.stringify(message.data ?? {});
     NotificationsController.showSimpleNotification(registry, part.title, part.body, payload).catch(
-      (error: unknown) => console.warn("The notification could not be shown", error),
+      report("The notification could not be shown", "warn"),
     );
   },
 

@@ -1,4 +1,5 @@
 import type { Chapter } from "@/features/serie/domain/chapter_model";
+import { chaptersInOrder } from "@/features/serie/domain/chapter_order";
 
 /** `first` is the next chapter, `second` the previous one. */
 export type NeighbourPair = Readonly<{ first?: Chapter; second?: Chapter }>;
@@ -17,7 +18,7 @@ export function nextAndPreviousChapters(
 ): NeighbourPair | null {
   if (!list) return null;
   if (index === undefined) return bothAbsent;
-  const ordered = inOrder(list, ascending);
+  const ordered = chaptersInOrder(list, ascending);
   const p = ordered.findIndex((chapter) => chapter.index === index);
   if (p < 0) return bothAbsent;
   const before = p >= 1 ? ordered[p - 1] : undefined;
@@ -27,13 +28,4 @@ export function nextAndPreviousChapters(
     ...(first ? { first } : {}),
     ...(second ? { second } : {}),
   });
-}
-
-function inOrder(list: readonly Chapter[], ascending: boolean): readonly Chapter[] {
-  const sign = ascending ? 1 : -1;
-  const compare = (a: Chapter, b: Chapter) => sign * ((a.index ?? 0) - (b.index ?? 0));
-  for (let i = 1; i < list.length; i++) {
-    if (compare(list[i - 1]!, list[i]!) > 0) return [...list].sort(compare);
-  }
-  return list;
 }

@@ -4,6 +4,7 @@ import { chapterKeys, chapterQuery } from "@/features/serie/data/chapter_queries
 import { chapterListKeys } from "@/features/serie/data/serie_queries";
 import type { Chapter } from "@/features/serie/domain/chapter_model";
 import { useSerieDeps } from "@/features/serie/presentation/serie_page/controller/serie_details_controller";
+import { report } from "@/utils/logger";
 import { type AsyncValue, asyncValueFromQuery } from "@/widgets/show_ui_when_data";
 
 export type ChapterUnit = Readonly<{ value: AsyncValue<Chapter | null>; refresh(): void }>;
@@ -29,10 +30,7 @@ export function useHistoryAction(chapterId: number, serieId: number): () => void
       const chapter = queryClient.getQueryData(chapterQuery(chapterId, deps).queryKey);
       const name = chapter?.name;
       if (name === undefined) return;
-      deps
-        .database()
-        .putHistory(chapterId, name, serieId)
-        .catch(() => {});
+      deps.database().putHistory(chapterId, name, serieId).catch(report("reading history"));
     } catch {
       // No database open yet, or an id it refuses: reading goes on unrecorded.
     }

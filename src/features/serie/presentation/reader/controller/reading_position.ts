@@ -1,6 +1,8 @@
 /** A spot in a chapter: a page index and how far into that page, as a fraction of its length. */
 export type PagePosition = Readonly<{ page: number; offset: number }>;
 
+import { report } from "@/utils/logger";
+
 export const chapterStart: PagePosition = Object.freeze({ page: 0, offset: 0 });
 
 /** Offsets closer than this (a hundredth of a pixel on a 10,000 px page) are the same spot. */
@@ -116,7 +118,7 @@ export class PositionRecorder {
       write = Promise.reject(error);
     }
     this.written = next === "clear" ? "cleared" : next;
-    write.catch(() => {});
+    write.catch(report("reading position"));
     this.options.onWrite?.(write);
   }
 }

@@ -1,16 +1,17 @@
 import { type QueryClient, queryOptions, useQuery } from "@tanstack/react-query";
+import { cachePolicy } from "@/utils/cache_policy";
 import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
 import type { ReadingPosition } from "@/utils/storage/local_database/reading_position_model";
 import { useLocalDatabase } from "./use_local_database";
 
-export const lastReadPositionKeys = {
+const lastReadPositionKeys = {
   serie: (serieId: number) => ["lastReadPosition", serieId] as const,
 };
 
 type PositionDatabase = Pick<LocalDatabase, "getLastReadBySerie" | "getReadingPosition">;
 
 /** Where the reader stopped in the series' last read chapter; none once it was read to its end. */
-export async function loadLastReadPosition(
+async function loadLastReadPosition(
   database: PositionDatabase,
   serieId: number,
 ): Promise<ReadingPosition | null> {
@@ -19,11 +20,11 @@ export async function loadLastReadPosition(
   return database.getReadingPosition(last.chapterId);
 }
 
-export function lastReadPositionQuery(serieId: number, database: () => PositionDatabase) {
+function lastReadPositionQuery(serieId: number, database: () => PositionDatabase) {
   return queryOptions({
     queryKey: lastReadPositionKeys.serie(serieId),
     queryFn: () => loadLastReadPosition(database(), serieId),
-    staleTime: 0,
+    staleTime: cachePolicy.alwaysStale,
   });
 }
 

@@ -15,6 +15,7 @@ import type { Chapter } from "@/features/serie/domain/chapter_model";
 import type { Serie } from "@/features/serie/domain/serie_model";
 import { analyticsFirebaseProvider } from "@/global_providers/global_providers";
 import { serieChapterSortDirectionProvider } from "@/utils/mixin/preference_units";
+import { sessionOf } from "@/utils/session/session_query_key";
 import {
   type AsyncValue,
   asyncData,
@@ -23,19 +24,6 @@ import {
   asyncRefreshing,
 } from "@/widgets/show_ui_when_data";
 import { useLocalDatabase } from "./use_local_database";
-
-const sessions = new WeakMap<object, number>();
-let lastSession = 0;
-
-/** A number per repository instance: a new one comes with each new HTTP client. */
-function sessionOf(repository: object): number {
-  let session = sessions.get(repository);
-  if (session === undefined) {
-    session = ++lastSession;
-    sessions.set(repository, session);
-  }
-  return session;
-}
 
 export function useSerieDeps(): SerieDeps {
   const repository = useAtomValue(serieRepositoryProvider);
@@ -57,7 +45,7 @@ function pageValue<T>(query: UseQueryResult<T>): AsyncValue<T> {
   return query.isFetching ? asyncRefreshing(asyncData(query.data)) : asyncData(query.data);
 }
 
-export type SerieWithId = Readonly<{
+type SerieWithId = Readonly<{
   value: AsyncValue<Serie | null>;
   refresh(): Promise<void>;
   updateSerie(serie: Serie): void;
@@ -98,7 +86,7 @@ export function useChapterListUpdater(serieId: number): (chapters: readonly Chap
   );
 }
 
-export type SerieChapterList = Readonly<{
+type SerieChapterList = Readonly<{
   value: AsyncValue<Chapter[] | null>;
   refresh(): Promise<void>;
   /** Puts changed chapters in place of those with the same id, at once. */
@@ -140,14 +128,4 @@ export function useChapterSortDirection(): readonly [ascending: boolean, toggle:
   const [ascending, setAscending] = useAtom(serieChapterSortDirectionProvider);
   const toggle = useCallback(() => setAscending(!ascending), [ascending, setAscending]);
   return [ascending, toggle] as const;
-}
-
-/** A copy of the list sorted by chapter index (absent counts as 0), or the list itself when in order. */
-export function sortedChapters(chapters: Chapter[], ascending: boolean): Chapter[] {
-  const sign = ascending ? 1 : -1;
-  const compare = (a: Chapter, b: Chapter) => sign * ((a.index ?? 0) - (b.index ?? 0));
-  for (let i = 1; i < chapters.length; i++) {
-    if (compare(chapters[i - 1]!, chapters[i]!) > 0) return [...chapters].sort(compare);
-  }
-  return chapters;
 }

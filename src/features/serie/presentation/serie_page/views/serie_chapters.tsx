@@ -11,9 +11,10 @@ import { CenteredProgress } from "@/widgets/progress";
 import { PullToRefresh } from "@/widgets/pull_to_refresh/pull_to_refresh";
 import { errorText } from "@/widgets/show_ui_when_data";
 import "@/widgets/text_button.css";
+import { chaptersInOrder } from "@/features/serie/domain/chapter_order";
+import { ignore, report } from "@/utils/logger";
 import { useLastReadPosition } from "../controller/last_read_position";
 import {
-  sortedChapters,
   useChapterSortDirection,
   useSerieChapterList,
 } from "../controller/serie_details_controller";
@@ -28,8 +29,6 @@ type ChaptersListProps = Readonly<{
   /** Runs before the reader opens (the interstitial ad). */
   beforeOpen?: () => void;
 }>;
-
-const ignore = () => {};
 
 /** The "Chapters" tab: every chapter in the stored order, with read marks from the history. */
 export function ChaptersList({
@@ -126,7 +125,7 @@ function ChapterRows({
   const database = useLocalDatabase();
   const lastRead = useLastReadPosition(serieId);
   const [ascending] = useChapterSortDirection();
-  const sorted = useMemo(() => sortedChapters(chapters, ascending), [chapters, ascending]);
+  const sorted = useMemo(() => chaptersInOrder(chapters, ascending), [chapters, ascending]);
 
   // The reader looks up neighbours in the held list, so it must be in the order shown here.
   useEffect(() => {
@@ -184,8 +183,9 @@ function ChapterRows({
     (chapter: Chapter) => {
       try {
         updateChapters(markChapters(database(), [chapter], chapter.isViewd !== true));
-      } catch {
+      } catch (error) {
         // No database to write to: nothing is marked.
+        report("chapter marks")(error);
       }
     },
     [database, updateChapters],

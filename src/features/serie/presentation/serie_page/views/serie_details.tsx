@@ -39,12 +39,12 @@ export function SerieDetails({ serie, refresh }: SerieDetailsProps) {
 }
 
 /** 8.0, 8.25: always at least one digit after the point. */
-export function ratingText(rating: number | undefined): string {
+function ratingText(rating: number | undefined): string {
   const value = rating ?? 0;
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-export function SerieHeader({ serie }: Readonly<{ serie: Serie }>) {
+function SerieHeader({ serie }: Readonly<{ serie: Serie }>) {
   const lang = useLang();
   const strings = useStrings(serieStrings);
   return (
@@ -83,7 +83,7 @@ export function SerieHeader({ serie }: Readonly<{ serie: Serie }>) {
   );
 }
 
-export function SerieDescription({ story }: Readonly<{ story: string | undefined }>) {
+function SerieDescription({ story }: Readonly<{ story: string | undefined }>) {
   const strings = useStrings(serieStrings);
   return (
     <section className="serie-card serie-section" aria-label={strings.description}>
@@ -95,7 +95,7 @@ export function SerieDescription({ story }: Readonly<{ story: string | undefined
   );
 }
 
-export function SerieGenres({ serie }: Readonly<{ serie: Serie }>) {
+function SerieGenres({ serie }: Readonly<{ serie: Serie }>) {
   const strings = useStrings(serieStrings);
   return (
     <section className="serie-card serie-section" aria-label={strings.genres}>

@@ -8,6 +8,7 @@ import type { Serie } from "@/features/serie/domain/serie_model";
 import { LoginRoute, locationOf } from "@/routes/app_routes";
 import { serieStrings } from "@/utils/l10n/strings/serie_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
+import { report } from "@/utils/logger";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
 import { errorText } from "@/widgets/show_ui_when_data";
 import { Toast } from "@/widgets/toast/toast";
@@ -30,12 +31,10 @@ export function SerieFavorite({ serie, refresh }: SerieFavoriteProps) {
     const next = type === current ? undefined : type;
     try {
       // One write either way: putting a row replaces the series' row in another list.
-      if (next === undefined)
-        database()
-          .removeLibrarySerie(id)
-          .catch(() => {});
+      if (next === undefined) database().removeLibrarySerie(id).catch(report("library list"));
       else database().putLibrarySerie(serie, next);
-    } catch {
+    } catch (error) {
+      report("library list")(error);
       return;
     }
     updateSerie(Object.freeze({ ...serie, ...listFlags(next) }));
@@ -68,7 +67,7 @@ export function SerieFavorite({ serie, refresh }: SerieFavoriteProps) {
 }
 
 /** Ten stars for a signed-in reader; "Login" otherwise. */
-export function SerieRatingModel({ serie, refresh }: SerieFavoriteProps) {
+function SerieRatingModel({ serie, refresh }: SerieFavoriteProps) {
   const strings = useStrings(serieStrings);
   const user = useAtomValue(authUserProvider);
   const repository = useAtomValue(serieRepositoryProvider);

@@ -23,6 +23,4 @@ const paths = {
   check: "M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z",
 } as const;
 
-export type SerieIconName = keyof typeof paths;
-
 export const SerieIcon = namedPathIcon(paths, { base: "", size: 24 });
