@@ -154,12 +154,17 @@ await withDemo(demo, async ({ server, browser }) => {
   await page.waitForTimeout(1500);
   const left = (await pageBox(page, stoppedPage))!;
 
+  // A reader opened by its address goes back to the feed, so the series page is opened under it
+  // once; a first round, not counted, brings the chapter's pages back into memory after that load.
+  await page.goto(`/serie/${WEBTOON_SERIE_ID}?title=${encodeURIComponent("Webtoon")}`);
   const results: Run[] = [];
   let missedChip = 0;
-  for (let run = 0; run < runs; run++) {
+  for (let run = -1; run < runs; run++) {
     // Leave for the series page and open the chapter again from its list.
-    await page.getByRole("button", { name: "Back" }).first().click();
-    await page.waitForURL((url) => url.pathname === `/serie/${WEBTOON_SERIE_ID}`);
+    if (run >= 0) {
+      await page.getByRole("button", { name: "Back" }).first().click();
+      await page.waitForURL((url) => url.pathname === `/serie/${WEBTOON_SERIE_ID}`);
+    }
     await openChaptersTab(page);
     await page
       .locator(".chapter-tile__main")
@@ -183,7 +188,7 @@ await withDemo(demo, async ({ server, browser }) => {
         ),
       [stoppedPage, left.leading],
     )) as Run;
-    results.push(result);
+    if (run >= 0) results.push(result);
     await settle(page);
   }
   await context.close();

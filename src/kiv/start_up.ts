@@ -20,11 +20,8 @@ import { type RemoteConfig, setRemoteConfig } from "@/utils/remote_config/remote
 import { openSecureStorage } from "@/utils/secure_storage/open_secure_storage";
 import { loadSession } from "@/utils/session/auth_user_provider";
 import { installSessionGuard } from "@/utils/session/session_guard";
-import {
-  databaseDirectoryName,
-  type LocalDatabase,
-  openLocalDatabase,
-} from "@/utils/storage/local_database/local_database";
+import { databaseDirectoryName } from "@/utils/storage/local_database/database_directory_name";
+import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
 import {
   localDatabase,
   setLocalDatabase,
@@ -121,11 +118,14 @@ async function createLocalDatabase(documents: AppDirectory): Promise<DeferredLoc
   try {
     const deferred = deferredLocalDatabase(
       await documents.child(databaseDirectoryName),
+      // The client's code loads with the engine, on first use: the first screen reads neither.
       () =>
-        openLocalDatabase(documents, { waitForOpen: false }).catch((error) => {
-          report("The local database did not open")(error);
-          throw error;
-        }),
+        import("@/utils/storage/local_database/local_database")
+          .then(({ openLocalDatabase }) => openLocalDatabase(documents, { waitForOpen: false }))
+          .catch((error) => {
+            report("The local database did not open")(error);
+            throw error;
+          }),
       (real, standIn) => {
         // A restore may have put another instance in place meanwhile.
         if (currentLocalDatabase() === standIn) setLocalDatabase(real);

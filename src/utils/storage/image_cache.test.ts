@@ -173,6 +173,63 @@ describe("ImageCache", () => {
     expect(fetched).toEqual([url]);
   });
 
+  it("forgetAll drops writes still queued and waits for one under way, so an emptied store stays empty", async () => {
+    const writes: Array<() => void> = [];
+    let finishPut = () => {};
+    const inner = memoryBlobStore();
+    const store: ImageBlobStore = {
+      ...inner,
+      put: (url, blob) =>
+        url.endsWith("/slow")
+          ? new Promise((resolve) => {
+              finishPut = () => void inner.put(url, blob).then(resolve);
+            })
+          : inner.put(url, blob),
+    };
+    let releaseLate = (_reply: Response) => {};
+    const late = new Promise<Response>((resolve) => {
+      releaseLate = resolve;
+    });
+    const { cache, fetched } = setup(
+      (url) => (url.endsWith("/late") ? late : new Response(png)),
+      store,
+      { scheduleWrite: (write) => writes.push(write) },
+    );
+    const [queued, slow, lateUrl] = [
+      "https://img.test/queued",
+      "https://img.test/slow",
+      "https://img.test/late",
+    ];
+    await cache.getFile(queued);
+    await cache.getFile(slow);
+    const lateFile = cache.getFile(lateUrl);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fetched).toContain(lateUrl);
+    writes[1]?.();
+    let forgotten = false;
+    const forgetting = cache.forgetAll().then(() => {
+      forgotten = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(forgotten).toBe(false);
+    finishPut();
+    await forgetting;
+    // What the caller empties now is all there is: the queued write and the late download stay out.
+    await inner.delete(slow);
+    writes[0]?.();
+    releaseLate(new Response(png));
+    await lateFile;
+    for (const write of writes.slice(2)) write();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const url of [queued, slow, lateUrl]) expect(await inner.get(url)).toBeNull();
+    // Nor is it held in memory: asked again, it is downloaded again and stored.
+    await cache.getFile(queued);
+    for (const write of writes.slice(2)) write();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect((await inner.get(queued))?.size).toBe(png.length);
+    expect(fetched.filter((url) => url === queued).length).toBe(2);
+  });
+
   it("serves recent images from memory without a store lookup, the least recent leaving first", async () => {
     const { store, lookups } = lookupCountingStore();
     const { cache, fetched } = setup(undefined, store, { recentInMemory: 2 });

@@ -157,7 +157,25 @@ export class ImageCache {
     { file: Promise<Blob>; timer: ReturnType<typeof setTimeout> }
   >();
 
+  /** Raised by `forgetAll`: a write or download begun under an older one is not stored. */
+  private generation = 0;
+  /** Store writes under way, which `forgetAll` waits out. */
+  private readonly writing = new Set<Promise<void>>();
+
   constructor(private readonly options: ImageCacheOptions) {}
+
+  /**
+   * Drops what is held in memory and every store write not yet made, and waits for those under
+   * way, so a store emptied afterwards stays empty: a write queued for an idle moment would
+   * otherwise land after the emptying and put the image back.
+   */
+  async forgetAll(): Promise<void> {
+    this.generation += 1;
+    this.recent.clear();
+    for (const url of [...this.ahead.keys()]) this.takeAhead(url);
+    this.downloads.clear();
+    await Promise.all(this.writing);
+  }
 
   /** The image's bytes: from the store, else downloaded once and stored. */
   async getFile(
@@ -373,6 +391,7 @@ export class ImageCache {
     onProgress: ((progress: DownloadProgress) => void) | undefined,
     { priority }: ImageFetchOptions,
   ) {
+    const generation = this.generation;
     const fetcher = this.options.fetch ?? fetch;
     const ask = () => (priority ? fetcher(url, { priority }) : fetcher(url));
     // A first cover the page itself already asked for; asked again should that request fail.
@@ -381,7 +400,7 @@ export class ImageCache {
     if (!reply.ok) throw new ImageDownloadError(`Image ${reply.status}: ${url}`);
     if (!onProgress || !reply.body) {
       const blob = await reply.blob();
-      return { blob, stored: this.store(url, blob) };
+      return { blob, stored: this.store(url, blob, generation) };
     }
     const header = Number(reply.headers.get("content-length"));
     const total = Number.isFinite(header) && header > 0 ? header : null;
@@ -398,15 +417,25 @@ export class ImageCache {
       }
     }
     const blob = new Blob(chunks, { type: reply.headers.get("content-type") ?? "" });
-    return { blob, stored: this.store(url, blob) };
+    return { blob, stored: this.store(url, blob, generation) };
   }
 
-  private store(url: string, blob: Blob): Promise<void> {
+  private store(url: string, blob: Blob, generation: number): Promise<void> {
+    if (generation !== this.generation) return Promise.resolve();
     this.remember(url, blob);
     const schedule = this.options.scheduleWrite ?? writeWhenIdle;
     return new Promise<void>((resolve) =>
       schedule(() => {
-        this.options.store.put(url, blob).catch(report("image cache", "warn")).then(resolve);
+        if (generation !== this.generation) {
+          resolve();
+          return;
+        }
+        const put = this.options.store.put(url, blob).catch(report("image cache", "warn"));
+        this.writing.add(put);
+        void put.then(() => {
+          this.writing.delete(put);
+          resolve();
+        });
       }),
     );
   }

@@ -7,8 +7,10 @@ const imageCacheName = "kiv-images-v1";
 /** Empties the response cache, then the image cache; the database and preferences stay. */
 export async function clearCache(responseCache: ResponseCacheStore): Promise<void> {
   await responseCache.clear();
+  const images = sharedImageCache();
+  // First, so no image waiting to be written lands after the emptying.
+  await images.forgetAll();
   if (typeof caches === "undefined") return;
   const stored = await caches.open(imageCacheName);
-  const images = sharedImageCache();
   for (const request of await stored.keys()) await images.evict(request.url);
 }

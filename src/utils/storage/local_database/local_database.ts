@@ -2,6 +2,7 @@ import { type LibraryType, libraryTypeIndex } from "@/constants/enum";
 import type { Serie } from "@/features/serie/domain/serie_model";
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
 import { ignore, report } from "@/utils/logger";
+import { databaseDirectoryName } from "./database_directory_name";
 import { type History, historyFromJson } from "./history_model";
 import { type LibrarySerie, librarySerieFromJson } from "./library_model";
 import {
@@ -20,8 +21,7 @@ import {
 import { databaseFileName } from "./local_database_schema";
 import { type ReadingPosition, readingPositionFromJson } from "./reading_position_model";
 
-/** The database's own directory inside the documents directory. */
-export const databaseDirectoryName = "database";
+export { databaseDirectoryName };
 
 /** How long an import may take in the engine before it gives up. */
 export const importBudgetMs = 20_000;

@@ -1,0 +1,2 @@
+/** The database's own directory inside the documents directory. */
+export const databaseDirectoryName = "database";
