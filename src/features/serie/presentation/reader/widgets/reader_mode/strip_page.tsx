@@ -16,7 +16,7 @@ type StripPageProps = Readonly<{
   /** The chapter card before the image (first page) or after it (last page). */
   cardBefore: boolean;
   cardAfter: boolean;
-  card: (isStart: boolean) => ReactNode;
+  card: (index: number, isStart: boolean) => ReactNode;
   onAspect: (path: string) => void;
 }>;
 
@@ -102,7 +102,7 @@ export const StripPage = memo(function StripPage({
 
   return (
     <div className="reader-page" data-page={index}>
-      {cardBefore && card(true)}
+      {cardBefore && card(index, true)}
       <div ref={box} className="reader-page__image">
         {path === undefined ? (
           held(
@@ -133,7 +133,7 @@ export const StripPage = memo(function StripPage({
           />
         )}
       </div>
-      {cardAfter && card(false)}
+      {cardAfter && card(index, false)}
     </div>
   );
 });
