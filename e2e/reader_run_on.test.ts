@@ -90,6 +90,10 @@ describe("the webtoon strip runs on into the next chapter", () => {
       const joinCard = page.locator('[data-card="end"]').first();
       await joinCard.scrollIntoViewIfNeeded();
       if (shots) await page.screenshot({ path: `${shots}/run_on_join_${lang}.png` });
+      // Its pages count from 1 again.
+      expect(await page.locator(`[data-page="${first.pageCount}"] img`).getAttribute("alt")).toBe(
+        lang === "en" ? "Page 1" : "الصفحة 1",
+      );
 
       // On past the join: the second chapter is the one on screen.
       await page.evaluate(() => {

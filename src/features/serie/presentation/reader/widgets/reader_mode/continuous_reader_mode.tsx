@@ -226,6 +226,10 @@ export function ContinuousReaderMode({
       ),
     [chapters],
   );
+  const numberOf = useCallback(
+    (index: number) => index - starts[chapterOf(index)]! + 1,
+    [chapterOf, starts],
+  );
   const itemKey = useCallback((index: number) => keys[index] ?? `end:${index}`, [keys]);
 
   const shownSession = useMemo<ReaderSession>(
@@ -263,6 +267,7 @@ export function ContinuousReaderMode({
             cardBefore={cardBefore}
             cardAfter={cardAfter}
             itemKey={itemKey}
+            numberOf={numberOf}
             cut={cut}
             handle={strip}
             zoom={zoom}

@@ -26,6 +26,7 @@ import { type StripHandle, useStripHandle } from "./use_strip_handle";
 import { useStripSizing } from "./use_strip_sizing";
 
 const isFirst = (index: number) => index === 0;
+const nextNumber = (index: number) => index + 1;
 
 export type { StripHandle };
 
@@ -47,6 +48,8 @@ type ContinuousStripProps = Readonly<{
   cardAfter?: (index: number) => boolean;
   /** A page's lasting key, so its measured length stays with it when pages leave the front. */
   itemKey?: (index: number) => string;
+  /** A page's number within its own chapter, from 1: by default its place in the strip. */
+  numberOf?: (index: number) => number;
   /** Pages that left the strip's front and their length; each new value moves the view back. */
   cut?: StripCut | null;
   handle: Ref<StripHandle>;
@@ -92,6 +95,7 @@ const StripBody = memo(function StripBody({
   cardBefore = isFirst,
   cardAfter: cardAfterOf,
   itemKey,
+  numberOf = nextNumber,
   cut,
   handle,
   scrollRef,
@@ -223,6 +227,7 @@ const StripBody = memo(function StripBody({
             >
               <StripPage
                 index={item.index}
+                number={numberOf(item.index)}
                 path={images[item.index]}
                 horizontal={horizontal}
                 holdLength={holdFor(item.index)}

@@ -8,6 +8,8 @@ import { knownAspect, rememberAspect } from "./page_aspects";
 
 type StripPageProps = Readonly<{
   index: number;
+  /** The page's number within its own chapter, from 1. */
+  number: number;
   /** Absent when the chapter lists fewer images than pages. */
   path: string | undefined;
   horizontal: boolean;
@@ -67,6 +69,7 @@ function ratioOf(aspect: number | undefined): number | undefined {
 /** One item of the strip: the page image, with the chapter card before or after it. */
 export const StripPage = memo(function StripPage({
   index,
+  number,
   path,
   horizontal,
   holdLength,
@@ -109,7 +112,7 @@ export const StripPage = memo(function StripPage({
             <div
               className="reader-page__missing"
               role="img"
-              aria-label={strings.missingPage(index + 1)}
+              aria-label={strings.missingPage(number)}
             >
               <BrokenImageIcon />
             </div>,
@@ -120,7 +123,7 @@ export const StripPage = memo(function StripPage({
             fit="contain"
             eager
             lang={lang}
-            alt={strings.pageImage(index + 1)}
+            alt={strings.pageImage(number)}
             showReloadButton
             ratio={ratioOf(knownAspect(path))}
             progressStrokeWidth={4}
