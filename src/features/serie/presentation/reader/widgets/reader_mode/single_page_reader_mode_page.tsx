@@ -1,5 +1,5 @@
 import { useAtomValue } from "jotai";
-import { memo, type Ref } from "react";
+import { memo, type Ref, useEffect, useRef } from "react";
 import { DBKeys } from "@/constants/db_keys";
 import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
 import { readerStrings } from "@/utils/l10n/strings/reader_strings";
@@ -16,6 +16,8 @@ type SinglePageProps = Readonly<{
   axis: ReaderAxis;
   padding: ReaderPadding;
   zoom: Ref<ZoomHandle>;
+  /** The picture was decoded, with its natural size. */
+  onSize?: ((path: string, width: number, height: number) => void) | undefined;
 }>;
 
 const fill = { width: "100%", height: "100%" } as const;
@@ -29,13 +31,28 @@ export const SinglePage = memo(function SinglePage({
   axis,
   padding,
   zoom,
+  onSize,
 }: SinglePageProps) {
   const strings = useStrings(readerStrings);
   const lang = useLang();
   const fit = useAtomValue(pagerFitProvider) ?? DBKeys.pagerFit.initial;
+  const box = useRef<HTMLDivElement>(null);
+  // Load events do not bubble, but they pass through here on their way down.
+  useEffect(() => {
+    const node = box.current;
+    if (!node || path === undefined || !onSize) return;
+    const onLoad = (event: Event) => {
+      const image = event.target;
+      if (!(image instanceof HTMLImageElement) || image.naturalWidth === 0) return;
+      onSize(path, image.naturalWidth, image.naturalHeight);
+    };
+    node.addEventListener("load", onLoad, true);
+    return () => node.removeEventListener("load", onLoad, true);
+  }, [path, onSize]);
   return (
     <ZoomView scroller={noScroller} axis={axis} handle={zoom}>
       <div
+        ref={box}
         className="single-page__page"
         data-fit={fit}
         style={{ paddingInline: padding.inline, paddingBlock: padding.block }}
