@@ -7,6 +7,7 @@
 
 import { chapterDisplayName, chapterFromJson } from "@/features/serie/domain/chapter_model";
 import { WEBTOON_SERIE_ID } from "../server/seed_ids";
+import { figuresTable } from "./bench_harness";
 import { openPhone, requireBuild, requireChromium, withDemo } from "./chromium_harness";
 
 const speed = Number(process.env.SPEED ?? 3000);
@@ -142,10 +143,7 @@ await withDemo({ dataPrefix: "velquin-join-", distDir, executablePath }, async (
   console.log(
     `Scroll: the strip's scrollBy(speed × frame gap) in each animation frame at ${speed} px/s from chapter 1's start until chapter 3 is on screen: ${run.reached ? "reached" : "NOT reached"} in ${run.seconds.toFixed(1)} s`,
   );
-  console.log("| Figure | Measured | Goal | |");
-  console.log("|---|---|---|---|");
-  const row = (name: string, value: string, goal: string, ok: boolean) =>
-    console.log(`| ${name} | ${value} | ${goal} | ${ok ? "ok" : "MISSED"} |`);
+  const row = figuresTable();
   row(
     "Frames over 20 ms",
     `${run.slow} of ${run.frames} (${share.toFixed(2)}%), worst ${run.worst.toFixed(0)} ms`,

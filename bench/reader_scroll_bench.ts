@@ -12,7 +12,7 @@ import { writeFile } from "node:fs/promises";
 import type { CDPSession, Page } from "playwright-core";
 import { drawWebtoonPages } from "../e2e/webtoon_pages";
 import { WEBTOON_CHAPTER_ID, WEBTOON_SERIE_ID } from "../server/seed_ids";
-import { median } from "./bench_harness";
+import { figuresTable, median } from "./bench_harness";
 import {
   openPhone,
   requireBuild,
@@ -218,10 +218,7 @@ await withDemo({ dataPrefix: "velquin-reader-", distDir, executablePath }, async
   console.log(
     `Scroll${warmScroll ? " (pages cached by a first scroll)" : ""}: the strip's scrollBy(speed × frame gap) in each animation frame at ${speed} px/s, ${(scroll.distance / 1000).toFixed(0)}k px in ${scroll.seconds.toFixed(1)} s; main thread busy ${(100 * busy).toFixed(0)}% of it`,
   );
-  console.log("| Figure | Measured | Goal | |");
-  console.log("|---|---|---|---|");
-  const row = (name: string, value: string, goal: string, ok: boolean) =>
-    console.log(`| ${name} | ${value} | ${goal} | ${ok ? "ok" : "MISSED"} |`);
+  const row = figuresTable();
   row(
     "Frames over 20 ms",
     `${scroll.slow} of ${scroll.frames} (${share.toFixed(2)}%), worst ${scroll.worst.toFixed(0)} ms`,

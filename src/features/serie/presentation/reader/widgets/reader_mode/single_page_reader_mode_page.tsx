@@ -1,5 +1,5 @@
 import { useAtomValue } from "jotai";
-import { memo, type Ref, useEffect, useRef } from "react";
+import { memo, type Ref, useRef } from "react";
 import { DBKeys } from "@/constants/db_keys";
 import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
 import { readerStrings } from "@/utils/l10n/strings/reader_strings";
@@ -8,6 +8,7 @@ import { pagerFitProvider } from "@/utils/mixin/preference_units";
 import { BrokenImageIcon, ServerImage } from "@/widgets/server_image";
 import type { ReaderPadding } from "../reader_view";
 import { type ZoomHandle, ZoomView } from "../zoom_view";
+import { usePictureSize } from "./use_picture_size";
 
 type SinglePageProps = Readonly<{
   index: number;
@@ -37,18 +38,7 @@ export const SinglePage = memo(function SinglePage({
   const lang = useLang();
   const fit = useAtomValue(pagerFitProvider) ?? DBKeys.pagerFit.initial;
   const box = useRef<HTMLDivElement>(null);
-  // Load events do not bubble, but they pass through here on their way down.
-  useEffect(() => {
-    const node = box.current;
-    if (!node || path === undefined || !onSize) return;
-    const onLoad = (event: Event) => {
-      const image = event.target;
-      if (!(image instanceof HTMLImageElement) || image.naturalWidth === 0) return;
-      onSize(path, image.naturalWidth, image.naturalHeight);
-    };
-    node.addEventListener("load", onLoad, true);
-    return () => node.removeEventListener("load", onLoad, true);
-  }, [path, onSize]);
+  usePictureSize(box, path, onSize);
   return (
     <ZoomView scroller={noScroller} axis={axis} handle={zoom}>
       <div

@@ -1,10 +1,11 @@
-import { memo, type ReactNode, useEffect, useRef } from "react";
+import { memo, type ReactNode, useCallback, useRef } from "react";
 import { readerStrings } from "@/utils/l10n/strings/reader_strings";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
 import type { DownloadProgress } from "@/utils/storage/image_cache";
 import { CircularProgress } from "@/widgets/progress";
 import { BrokenImageIcon, ServerImage } from "@/widgets/server_image";
 import { knownAspect, rememberAspect } from "./page_aspects";
+import { usePictureSize } from "./use_picture_size";
 
 type StripPageProps = Readonly<{
   index: number;
@@ -82,19 +83,14 @@ export const StripPage = memo(function StripPage({
   const lang = useLang();
   const box = useRef<HTMLDivElement>(null);
 
-  // Load events do not bubble, but they pass through here on their way down.
-  useEffect(() => {
-    const node = box.current;
-    if (!node || path === undefined) return;
-    const onLoad = (event: Event) => {
-      const image = event.target;
-      if (!(image instanceof HTMLImageElement) || image.naturalWidth === 0) return;
-      rememberAspect(path, image.naturalHeight / image.naturalWidth);
-      onAspect(path);
-    };
-    node.addEventListener("load", onLoad, true);
-    return () => node.removeEventListener("load", onLoad, true);
-  }, [path, onAspect]);
+  const learn = useCallback(
+    (seen: string, width: number, height: number) => {
+      rememberAspect(seen, height / width);
+      onAspect(seen);
+    },
+    [onAspect],
+  );
+  usePictureSize(box, path, learn);
 
   const hold = horizontal ? { inlineSize: holdLength } : { blockSize: holdLength };
   const held = (child: ReactNode) => (
