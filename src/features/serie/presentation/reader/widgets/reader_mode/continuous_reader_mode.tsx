@@ -103,14 +103,18 @@ export function ContinuousReaderMode({
   // The next chapter is loaded while the reader nears the run's end, so it is there at the join.
   const loading = useRef<number | null>(null);
   const joinedIds = useRef(new Set<number>());
-  // The chapters loaded for the strip go with it; the reader's own chapter is the screen's.
+  // The chapters loaded for the strip go with it, unless a reader opened on one of them (its card's
+  // button replaces the route) watches it now.
   useEffect(
     () => () => {
+      const cache = queryClient.getQueryCache();
       for (const id of joinedIds.current) {
-        if (id !== chapter.id) queryClient.removeQueries({ queryKey: chapterKeys.detail(id) });
+        for (const query of cache.findAll({ queryKey: chapterKeys.detail(id) })) {
+          if (query.getObserversCount() === 0) cache.remove(query);
+        }
       }
     },
-    [queryClient, chapter.id],
+    [queryClient],
   );
   const nearEnd = runOn && wantsNextChapter(run, stripIndex);
   useEffect(() => {
