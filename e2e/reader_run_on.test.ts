@@ -108,6 +108,16 @@ describe("the webtoon strip runs on into the next chapter", () => {
       expect(new URL(page.url()).pathname).toBe(`/reader/${WEBTOON_SERIE_ID}/chapter/${first.id}`);
       if (shots) await page.screenshot({ path: `${shots}/run_on_second_${lang}.png` });
 
+      // Its comments are the second chapter's.
+      await page.getByRole("button", { name: lang === "en" ? "Comments" : "التعليقات" }).click();
+      await expect
+        .poll(() => new URL(page.url()).searchParams.get("chapter-id"))
+        .toBe(String(second.id));
+      await page.goBack();
+      await expect
+        .poll(() => chapterLine(page).textContent())
+        .toBe(chapterDisplayName(second, lang));
+
       // Back on the series page both chapters carry their read mark.
       await page
         .getByRole("button", { name: lang === "en" ? "Back" : "رجوع" })
