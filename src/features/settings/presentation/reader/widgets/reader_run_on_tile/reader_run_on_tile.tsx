@@ -5,7 +5,7 @@ import { useLang, useStrings } from "@/utils/l10n/use_strings";
 import { runOnChaptersProvider } from "@/utils/mixin/preference_units";
 import type { ShowDialog } from "@/widgets/dialog/kiv_dialog";
 import { ChoiceTile } from "../../../widgets/choice_tile";
-import { LayersIcon } from "../../../widgets/settings_icons";
+import { ArrowDownwardIcon } from "../../../widgets/settings_icons";
 
 export function ReaderRunOnTile({ showDialog }: Readonly<{ showDialog: ShowDialog }>) {
   const t = useStrings(readerStrings);
@@ -14,7 +14,7 @@ export function ReaderRunOnTile({ showDialog }: Readonly<{ showDialog: ShowDialo
   return (
     <ChoiceTile
       showDialog={showDialog}
-      icon={<LayersIcon />}
+      icon={<ArrowDownwardIcon />}
       title={t.runOn}
       options={runOnChapters}
       value={runOn ?? DBKeys.runOnChapters.initial}
