@@ -13,6 +13,7 @@ const shots = process.env.SCREENSHOT_DIR;
 let browser: Browser;
 let first: Chapter;
 let second: Chapter;
+let third: Chapter;
 
 async function withImages(id: number): Promise<Chapter> {
   const reply = await fetch(`${baseUrl}/api/v1/chapters/read/${id}`);
@@ -39,7 +40,8 @@ beforeAll(async () => {
     .sort((a, b) => (a.index ?? 0) - (b.index ?? 0));
   first = await withImages(list[0]!.id!);
   second = await withImages(list[1]!.id!);
-  await drawPages([first, second]);
+  third = await withImages(list[2]!.id!);
+  await drawPages([first, second, { ...third, images: third.images?.slice(0, 6) }]);
 });
 afterAll(async () => {
   await browser?.close();
@@ -127,6 +129,40 @@ describe("the webtoon strip runs on into the next chapter", () => {
       for (const chapter of [first, second]) {
         await expect.poll(() => row(chapter).getByRole("button", { name: unread }).count()).toBe(1);
       }
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("lets the chapter two behind go, the page on screen staying put", async () => {
+    const { context, page } = await phonePage(browser, baseUrl, "en");
+    try {
+      await page.goto(`/reader/${WEBTOON_SERIE_ID}/chapter/${first.id}`);
+      await page.getByTestId("reader-strip").locator("img").first().waitFor();
+      await page.evaluate(
+        async (wanted) => {
+          const strip = document.querySelector<HTMLElement>('[data-testid="reader-strip"]')!;
+          const line = () => document.querySelector(".reader-top-bar__chapter")?.textContent;
+          const until = performance.now() + 60000;
+          while (line() !== wanted) {
+            if (performance.now() > until) throw new Error(`never reached ${wanted}: ${line()}`);
+            strip.scrollTop += 600;
+            await new Promise((done) => setTimeout(done, 30));
+          }
+        },
+        chapterDisplayName(third, "en"),
+      );
+      await expect
+        .poll(() => chapterLine(page).textContent())
+        .toBe(chapterDisplayName(third, "en"));
+      // The first chapter left the strip: its start card is gone and the pages count anew.
+      await expect.poll(() => page.locator('[data-card="start"]').count()).toBe(0);
+      await expect
+        .poll(() => page.locator(`[data-page="${second.pageCount}"] img`).getAttribute("alt"))
+        .toBe("Page 1");
+      // And the view moved back by as much: still the third chapter's first pages.
+      expect((await sliderNumbers(page))[0]).toBeLessThanOrEqual(3);
+      expect((await sliderNumbers(page))[1]).toBe(third.pageCount);
     } finally {
       await context.close();
     }
