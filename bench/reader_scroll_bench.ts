@@ -10,6 +10,8 @@
 
 import { writeFile } from "node:fs/promises";
 import type { CDPSession, Page } from "playwright-core";
+import { DBKeys, runOnChapters } from "@/constants/db_keys";
+import { localStoragePrefix } from "@/utils/key_value_store/local_storage_key_value_store";
 import { drawWebtoonPages } from "../e2e/webtoon_pages";
 import { WEBTOON_CHAPTER_ID, WEBTOON_SERIE_ID } from "../server/seed_ids";
 import { figuresTable, median } from "./bench_harness";
@@ -54,6 +56,11 @@ const openingProbe = `{
     }
   }).observe(document, { childList: true, subtree: true });
 }`;
+
+// The scroll measures the one chapter: the strip does not run on into the next.
+const oneChapter = `localStorage.setItem(${JSON.stringify(
+  localStoragePrefix + DBKeys.runOnChapters.name,
+)}, "${runOnChapters.indexOf("off")}")`;
 
 type Scroll = Readonly<{
   frames: number;
@@ -178,7 +185,7 @@ await withDemo({ dataPrefix: "velquin-reader-", distDir, executablePath }, async
   await drawWebtoonPages(server.url, undefined, 8);
   const { context, page, cdp } = await openPhone(browser, {
     context: { baseURL: server.url, locale: "ar" },
-    scripts: [openingProbe],
+    scripts: [openingProbe, oneChapter],
     cpuRate,
   });
   page.on("pageerror", (error) => console.error("page error:", error));
