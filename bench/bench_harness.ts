@@ -72,3 +72,11 @@ export async function databaseImage(shape: DatabaseImage): Promise<Uint8Array> {
   db.close();
   return bytes;
 }
+
+/** Prints the head of a figures table; the row printer it gives marks each figure against its goal. */
+export function figuresTable(): (name: string, value: string, goal: string, ok: boolean) => void {
+  console.log("| Figure | Measured | Goal | |");
+  console.log("|---|---|---|---|");
+  return (name, value, goal, ok) =>
+    console.log(`| ${name} | ${value} | ${goal} | ${ok ? "ok" : "MISSED"} |`);
+}

@@ -10,9 +10,11 @@
 
 import { writeFile } from "node:fs/promises";
 import type { CDPSession, Page } from "playwright-core";
+import { DBKeys, runOnChapters } from "@/constants/db_keys";
+import { localStoragePrefix } from "@/utils/key_value_store/local_storage_key_value_store";
 import { drawWebtoonPages } from "../e2e/webtoon_pages";
 import { WEBTOON_CHAPTER_ID, WEBTOON_SERIE_ID } from "../server/seed_ids";
-import { median } from "./bench_harness";
+import { figuresTable, median } from "./bench_harness";
 import {
   openPhone,
   requireBuild,
@@ -54,6 +56,11 @@ const openingProbe = `{
     }
   }).observe(document, { childList: true, subtree: true });
 }`;
+
+// The scroll measures the one chapter: the strip does not run on into the next.
+const oneChapter = `localStorage.setItem(${JSON.stringify(
+  localStoragePrefix + DBKeys.runOnChapters.name,
+)}, "${runOnChapters.indexOf("off")}")`;
 
 type Scroll = Readonly<{
   frames: number;
@@ -178,7 +185,7 @@ await withDemo({ dataPrefix: "velquin-reader-", distDir, executablePath }, async
   await drawWebtoonPages(server.url, undefined, 8);
   const { context, page, cdp } = await openPhone(browser, {
     context: { baseURL: server.url, locale: "ar" },
-    scripts: [openingProbe],
+    scripts: [openingProbe, oneChapter],
     cpuRate,
   });
   page.on("pageerror", (error) => console.error("page error:", error));
@@ -218,10 +225,7 @@ await withDemo({ dataPrefix: "velquin-reader-", distDir, executablePath }, async
   console.log(
     `Scroll${warmScroll ? " (pages cached by a first scroll)" : ""}: the strip's scrollBy(speed × frame gap) in each animation frame at ${speed} px/s, ${(scroll.distance / 1000).toFixed(0)}k px in ${scroll.seconds.toFixed(1)} s; main thread busy ${(100 * busy).toFixed(0)}% of it`,
   );
-  console.log("| Figure | Measured | Goal | |");
-  console.log("|---|---|---|---|");
-  const row = (name: string, value: string, goal: string, ok: boolean) =>
-    console.log(`| ${name} | ${value} | ${goal} | ${ok ? "ok" : "MISSED"} |`);
+  const row = figuresTable();
   row(
     "Frames over 20 ms",
     `${scroll.slow} of ${scroll.frames} (${share.toFixed(2)}%), worst ${scroll.worst.toFixed(0)} ms`,

@@ -4,8 +4,10 @@ import {
   DBKeys,
   type ReaderMode,
   type ReaderNavigationLayout,
+  type RunOnChapters,
   readerModes,
   readerNavigationLayouts,
+  runOnChapters,
 } from "@/constants/db_keys";
 import {
   type Chapter,
@@ -95,6 +97,7 @@ type ReaderSettings = Readonly<{
   scrollAnimation?: boolean;
   layout?: ReaderNavigationLayout;
   padding?: number;
+  runOn?: RunOnChapters;
 }>;
 
 /** The reader's settings as the app keeps them in local storage, written before it starts. */
@@ -108,6 +111,7 @@ function storedSettings(settings: ReaderSettings): Record<string, string> {
   if (settings.invertTap !== undefined) put(DBKeys.invertTap.name, String(settings.invertTap));
   if (settings.swipe !== undefined) put(DBKeys.swipeToggle.name, String(settings.swipe));
   if (settings.padding !== undefined) put(DBKeys.readerPadding.name, String(settings.padding));
+  if (settings.runOn) put(DBKeys.runOnChapters.name, String(runOnChapters.indexOf(settings.runOn)));
   if (settings.layout) {
     put(
       DBKeys.readerNavigationLayout.name,
@@ -345,7 +349,8 @@ describe("reading a chapter", () => {
   });
 
   it("reads to the end by scrolling, the number following", async () => {
-    const { context, page } = await readerPage("ar");
+    // The chapter on its own: the strip does not run on into the next.
+    const { context, page } = await readerPage("ar", { runOn: "off" });
     await openReader(page, mangaChapter());
     const box = (await strip(page).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

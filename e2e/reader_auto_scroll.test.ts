@@ -1,6 +1,12 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { autoScrollSpeeds, DBKeys, type ReaderMode, readerModes } from "@/constants/db_keys";
+import {
+  autoScrollSpeeds,
+  DBKeys,
+  type ReaderMode,
+  readerModes,
+  runOnChapters,
+} from "@/constants/db_keys";
 import { chapterDisplayName, chapterFromJson } from "@/features/serie/domain/chapter_model";
 import { localStoragePrefix } from "@/utils/key_value_store/local_storage_key_value_store";
 import { WEBTOON_CHAPTER_ID, WEBTOON_CHAPTER_PAGES, WEBTOON_SERIE_ID } from "../server/seed_ids";
@@ -132,6 +138,8 @@ describe("auto-scroll", () => {
   it("stops at the chapter's end card", async () => {
     const { context, page } = await openReader("en", {
       [localStoragePrefix + DBKeys.autoScrollSpeed.name]: "400",
+      // The chapter on its own: the strip does not run on into the next.
+      [localStoragePrefix + DBKeys.runOnChapters.name]: String(runOnChapters.indexOf("off")),
     });
     await page.getByRole("slider", { name: "Page" }).fill(String(WEBTOON_CHAPTER_PAGES - 1));
     await page.getByRole("button", { name: "Auto-scroll" }).click();

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { DBKeys, readerModes } from "@/constants/db_keys";
+import { DBKeys, readerModes, runOnChapters } from "@/constants/db_keys";
 import {
   type Chapter,
   chapterDisplayName,
@@ -182,6 +182,14 @@ describe("resuming a chapter where it was left", () => {
 
   it("offers nothing once the chapter was read to its end", async () => {
     const { context, page } = await phonePage(browser, baseUrl, "en");
+    // The chapter on its own: the strip does not run on into the next.
+    await context.addInitScript(
+      ([name, value]: readonly [string, string]) => localStorage.setItem(name, value),
+      [
+        localStoragePrefix + DBKeys.runOnChapters.name,
+        String(runOnChapters.indexOf("off")),
+      ] as const,
+    );
     await openChaptersTab(page, "en");
     await tapChapter(page, "en");
     await page.getByRole("slider").fill("20");

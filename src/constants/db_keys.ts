@@ -33,6 +33,10 @@ export type ReaderNavigationLayout = (typeof readerNavigationLayouts)[number];
 export const readerBackgrounds = ["theme", "black", "grey", "white"] as const;
 export type ReaderBackground = (typeof readerBackgrounds)[number];
 
+/** Which continuous modes run on into the next chapter in the same strip. */
+export const runOnChapters = ["webtoon", "continuous", "off"] as const;
+export type RunOnChapters = (typeof runOnChapters)[number];
+
 /** How a page of the single page modes fits the view. */
 export const pagerFits = ["screen", "width", "height", "original"] as const;
 export type PagerFit = (typeof pagerFits)[number];
@@ -93,4 +97,5 @@ export const DBKeys = {
   volumeKeys: key("volumeKeys", false),
   doublePages: key("doublePages", false),
   doublePagesOffset: key("doublePagesOffset", false),
+  runOnChapters: key<RunOnChapters>("runOnChapters", "webtoon"),
 } as const;

@@ -8,6 +8,7 @@ import {
   readerBackgrounds,
   readerModes,
   readerNavigationLayouts,
+  runOnChapters,
   themeModes,
 } from "@/constants/db_keys";
 import {
@@ -67,6 +68,7 @@ export const readerBackgroundProvider = sharedPreferenceEnumAtom(
   DBKeys.readerBackground,
   readerBackgrounds,
 );
+export const runOnChaptersProvider = sharedPreferenceEnumAtom(DBKeys.runOnChapters, runOnChapters);
 export const pagerFitProvider = sharedPreferenceEnumAtom(DBKeys.pagerFit, pagerFits);
 export const readerPageNumberProvider = sharedPreferenceAtom(DBKeys.readerPageNumber, booleanCodec);
 export const volumeKeysPagingProvider = sharedPreferenceAtom(DBKeys.volumeKeys, booleanCodec);

@@ -3,6 +3,7 @@ import type {
   ReaderBackground,
   ReaderMode,
   ReaderNavigationLayout,
+  RunOnChapters,
 } from "@/constants/db_keys";
 import { type Lang, pick } from "@/constants/lang";
 import { defineStrings } from "@/utils/l10n/define_strings";
@@ -31,6 +32,7 @@ export const readerStrings = defineStrings(
     invertTapHorizontal: "Invert taps left and right",
     invertTapVertical: "Invert taps up and down",
     background: "Background colour",
+    runOn: "Run on into the next chapter",
     pagerFit: "Single page fit",
     pageNumber: "Page number while the bars are hidden",
     volumeKeys: "Volume keys turn pages",
@@ -70,6 +72,7 @@ export const readerStrings = defineStrings(
     invertTapHorizontal: "عكس النقر يمينًا ويسارًا",
     invertTapVertical: "عكس النقر أعلى وأسفل",
     background: "لون الخلفية",
+    runOn: "المتابعة إلى الفصل التالي",
     pagerFit: "ملاءمة الصفحة المفردة",
     pageNumber: "رقم الصفحة عند إخفاء الأشرطة",
     volumeKeys: "أزرار الصوت تقلب الصفحات",
@@ -130,6 +133,18 @@ const backgroundLabels: Readonly<Record<ReaderBackground, readonly [en: string, 
 /** A reader background's label in pickers. */
 export function readerBackgroundLabel(background: ReaderBackground, lang: Lang): string {
   const [en, ar] = backgroundLabels[background];
+  return pick(lang, en, ar);
+}
+
+const runOnLabels: Readonly<Record<RunOnChapters, readonly [en: string, ar: string]>> = {
+  webtoon: ["In webtoon mode", "في وضع الويبتون"],
+  continuous: ["In every continuous mode", "في كل الأوضاع المتصلة"],
+  off: ["Never", "أبدًا"],
+};
+
+/** Where the strip runs on into the next chapter, as pickers label it. */
+export function runOnLabel(runOn: RunOnChapters, lang: Lang): string {
+  const [en, ar] = runOnLabels[runOn];
   return pick(lang, en, ar);
 }
 

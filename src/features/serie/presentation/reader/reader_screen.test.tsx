@@ -8,6 +8,7 @@ import { makeChapterJson, makeSerieJson } from "@/features/serie/domain/serie_fi
 import { createQueryClient } from "@/kiv/query_client";
 import { useAppNavigator } from "@/routes/app_navigator";
 import { ReaderRoute } from "@/routes/app_routes";
+import { runOnChaptersProvider } from "@/utils/mixin/preference_units";
 import { createMemorySystemUi } from "@/utils/system_ui/memory_system_ui";
 import { systemUiProvider } from "@/utils/system_ui/system_ui_provider";
 import { PageStack } from "@/widgets/page_stack/page_stack";
@@ -68,6 +69,8 @@ async function openReader(client: FakeClient) {
   world = await makeSerieWorld(client);
   const systemUi = createMemorySystemUi();
   world.store.set(systemUiProvider, systemUi);
+  // Without layout every page is in view, which would run the strip on into the next chapter.
+  world.store.set(runOnChaptersProvider, "off");
   const queryClient = createQueryClient();
   const pages = [
     { path: "/serie/:serieId", element: <SeriesStub /> },

@@ -5,12 +5,12 @@ import type { Chapter } from "@/features/serie/domain/chapter_model";
 import type { Serie } from "@/features/serie/domain/serie_model";
 import { useSerieWithId } from "@/features/serie/presentation/serie_page/controller/serie_details_controller";
 import { useKeepScreenAwake } from "@/utils/keep_awake/use_keep_screen_awake";
-import { readerModeKeyProvider } from "@/utils/mixin/preference_units";
+import { readerModeKeyProvider, runOnChaptersProvider } from "@/utils/mixin/preference_units";
 import { reportSystemUiFailure, systemUiProvider } from "@/utils/system_ui/system_ui_provider";
 import { showUiWhenData } from "@/widgets/show_ui_when_data";
 import { type ReaderSession, ReaderSessionProvider } from "./controller/reader_context";
 import { discardReaderQueries, useChapter, useHistoryAction } from "./controller/reader_controller";
-import { modeViewOf } from "./controller/reader_mode_view";
+import { modeViewOf, runsOnOf } from "./controller/reader_mode_view";
 import { useDiscardOnPop } from "./controller/use_discard_on_pop";
 import { useNextAndPreviousChapters } from "./controller/use_next_and_previous_chapters";
 import { useReaderNavigation } from "./controller/use_reader_navigation";
@@ -74,6 +74,7 @@ type ReaderChapterProps = Readonly<{
 
 function ReaderChapter({ serie, serieId, chapterId, chapter, willReplace }: ReaderChapterProps) {
   const mode = useAtomValue(readerModeKeyProvider);
+  const runOn = runsOnOf(mode, useAtomValue(runOnChaptersProvider));
   useKeepScreenAwake();
   const recordHistory = useHistoryAction(chapterId, serieId);
   const neighbours = useNextAndPreviousChapters(
@@ -102,6 +103,7 @@ function ReaderChapter({ serie, serieId, chapterId, chapter, willReplace }: Read
           axis={view.axis}
           reversed={view.reversed}
           pageGap={view.pageGap}
+          runOn={runOn}
         />
       )}
     </ReaderSessionProvider>

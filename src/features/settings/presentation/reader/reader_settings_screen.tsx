@@ -14,6 +14,7 @@ import { ReaderNavigationLayoutTile } from "./widgets/reader_navigation_layout_t
 import { ReaderPaddingSlider } from "./widgets/reader_padding_slider/reader_padding_slider";
 import { ReaderPageNumberTile } from "./widgets/reader_page_number_tile/reader_page_number_tile";
 import { ReaderPagerFitTile } from "./widgets/reader_pager_fit_tile/reader_pager_fit_tile";
+import { ReaderRunOnTile } from "./widgets/reader_run_on_tile/reader_run_on_tile";
 import { ReaderScrollAnimationTile } from "./widgets/reader_scroll_animation_tile/reader_scroll_animation_tile";
 import { SwipeChapterToggleTile } from "./widgets/reader_swipe_toggle_tile/reader_swipe_toggle_tile";
 import { ReaderVolumeKeysTile } from "./widgets/reader_volume_keys_tile/reader_volume_keys_tile";
@@ -35,6 +36,7 @@ export function ReaderSettingsScreen() {
           <ReaderScrollAnimationTile />
           <ReaderPaddingSlider />
           <ReaderBackgroundTile showDialog={showDialog} />
+          <ReaderRunOnTile showDialog={showDialog} />
           <ReaderPagerFitTile showDialog={showDialog} />
           <ReaderDoublePagesTile />
           <ReaderPageNumberTile />

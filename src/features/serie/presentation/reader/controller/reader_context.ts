@@ -10,7 +10,8 @@ export type ReaderNavigation = Readonly<{
   previousOrSerie(previous: Chapter | undefined): void;
   /** Closes the reader. */
   back(): void;
-  openComments(): void;
+  /** The comments of `of` (the strip may show another chapter than the route's), else the route's. */
+  openComments(of?: Chapter): void;
 }>;
 
 export type ReaderSession = Readonly<{

@@ -23,18 +23,27 @@ export function useChapter(id: number): ChapterUnit {
  * under the name of the chapter currently held. Nothing waits for it and nothing reports it.
  */
 export function useHistoryAction(chapterId: number, serieId: number): () => void {
+  const recordOf = useHistoryRecorder(serieId);
+  return useCallback(() => recordOf(chapterId), [recordOf, chapterId]);
+}
+
+/** As `useHistoryAction`, for any chapter of the series held in the query cache. */
+export function useHistoryRecorder(serieId: number): (chapterId: number) => void {
   const deps = useSerieDeps();
   const queryClient = useQueryClient();
-  return useCallback(() => {
-    try {
-      const chapter = queryClient.getQueryData(chapterQuery(chapterId, deps).queryKey);
-      const name = chapter?.name;
-      if (name === undefined) return;
-      deps.database().putHistory(chapterId, name, serieId).catch(report("reading history"));
-    } catch {
-      // No database open yet, or an id it refuses: reading goes on unrecorded.
-    }
-  }, [queryClient, chapterId, serieId, deps]);
+  return useCallback(
+    (chapterId: number) => {
+      try {
+        const chapter = queryClient.getQueryData(chapterQuery(chapterId, deps).queryKey);
+        const name = chapter?.name;
+        if (name === undefined) return;
+        deps.database().putHistory(chapterId, name, serieId).catch(report("reading history"));
+      } catch {
+        // No database open yet, or an id it refuses: reading goes on unrecorded.
+      }
+    },
+    [queryClient, serieId, deps],
+  );
 }
 
 /** Forgets the chapter and marks the series' chapter list stale, so both load afresh. */

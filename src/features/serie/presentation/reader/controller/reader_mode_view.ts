@@ -1,4 +1,4 @@
-import type { ReaderMode } from "@/constants/db_keys";
+import type { ReaderMode, RunOnChapters } from "@/constants/db_keys";
 import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
 
 export type ModeView = Readonly<{
@@ -30,4 +30,14 @@ const byMode: Readonly<Record<ReaderMode, ModeView>> = {
 /** The view a reading mode is shown with; no mode reads as webtoon. */
 export function modeViewOf(mode: ReaderMode | null | undefined): ModeView {
   return byMode[mode ?? "webtoon"];
+}
+
+/** Whether a mode's strip runs on into the next chapter under the stored choice. */
+export function runsOnOf(
+  mode: ReaderMode | null | undefined,
+  runOn: RunOnChapters | null,
+): boolean {
+  const choice = runOn ?? "webtoon";
+  if (choice === "off" || modeViewOf(mode).view !== "continuous") return false;
+  return choice === "continuous" || (mode ?? "webtoon") === "webtoon";
 }

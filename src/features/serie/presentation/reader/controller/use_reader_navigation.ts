@@ -47,11 +47,11 @@ export function useReaderNavigation({
           navigator.pushReplacement(SerieRoute.of({ serieId, title: serieTitle ?? "" }));
         }
       },
-      openComments() {
+      openComments(of = chapter) {
         void navigator.push(
           CommentRoute.of({
-            serieId: chapter.serieId ?? serieId,
-            ...(chapter.id !== undefined ? { chapterId: chapter.id } : {}),
+            serieId: of.serieId ?? serieId,
+            ...(of.id !== undefined ? { chapterId: of.id } : {}),
           }),
         );
       },

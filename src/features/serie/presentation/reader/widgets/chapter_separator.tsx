@@ -6,18 +6,28 @@ import { useLang, useStrings } from "@/utils/l10n/use_strings";
 import { readerNavigationLayoutKeyProvider } from "@/utils/mixin/preference_units";
 import { useReaderSession } from "../controller/reader_context";
 
-type ChapterSeparatorProps = Readonly<{ isStart: boolean }>;
+type ChapterSeparatorProps = Readonly<{
+  isStart: boolean;
+  /** The card's chapter, when the strip holds more than the session's. */
+  of?: Chapter;
+  /** The next chapter follows in the same strip: the end card leads on by itself. */
+  joined?: boolean;
+}>;
 
 /** The card before a chapter's first page or after its last, with the way on when no taps lead. */
-export function ChapterSeparator({ isStart }: ChapterSeparatorProps) {
-  const { chapter, neighbours, navigation } = useReaderSession();
+export function ChapterSeparator({ isStart, of, joined = false }: ChapterSeparatorProps) {
+  const session = useReaderSession();
+  const { navigation } = session;
+  const chapter = of ?? session.chapter;
+  // The session's neighbours are those of its own chapter only.
+  const neighbours = chapter.id === session.chapter.id ? session.neighbours : null;
   const layout = useAtomValue(readerNavigationLayoutKeyProvider);
   const strings = useStrings(readerStrings);
   const lang = useLang();
   // Only without tap regions do the cards carry the chapter buttons.
   const buttons = layout === "disabled";
   const previous = buttons && isStart ? neighbours?.second : undefined;
-  const next = buttons && !isStart ? neighbours?.first : undefined;
+  const next = buttons && !isStart && !joined ? neighbours?.first : undefined;
 
   const button = (prefix: string, target: Chapter) => (
     <button

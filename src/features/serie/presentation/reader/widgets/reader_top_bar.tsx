@@ -39,7 +39,7 @@ export function ReaderTopBar({ drawerOpen, onPickMode, onOpenDrawer }: ReaderTop
       <IconButton label={strings.settings} expanded={drawerOpen} onClick={onOpenDrawer}>
         <SettingsIcon />
       </IconButton>
-      <IconButton label={strings.comments} onClick={navigation.openComments}>
+      <IconButton label={strings.comments} onClick={() => navigation.openComments(chapter)}>
         <ChatIcon />
       </IconButton>
     </header>

@@ -21,8 +21,12 @@ import {
   useStripAnchor,
   viewLengthOf,
 } from "./use_strip_anchor";
+import { useStripCut } from "./use_strip_cut";
 import { type StripHandle, useStripHandle } from "./use_strip_handle";
 import { useStripSizing } from "./use_strip_sizing";
+
+const isFirst = (index: number) => index === 0;
+const nextNumber = (index: number) => index + 1;
 
 export type { StripHandle };
 
@@ -37,10 +41,22 @@ type ContinuousStripProps = Readonly<{
   onCurrentPage: (page: number) => void;
   /** Called whenever the strip moved or its pages changed length. */
   onMove?: () => void;
-  card: (isStart: boolean) => ReactNode;
+  /** The chapter card before page `index` (isStart) or after it. */
+  card: (index: number, isStart: boolean) => ReactNode;
+  /** Which pages carry a card before or after them: by default the first and the last. */
+  cardBefore?: (index: number) => boolean;
+  cardAfter?: (index: number) => boolean;
+  /** A page's lasting key, so its measured length stays with it when pages leave the front. */
+  itemKey?: (index: number) => string;
+  /** A page's number within its own chapter, from 1: by default its place in the strip. */
+  numberOf?: (index: number) => number;
+  /** Pages that left the strip's front and their length; each new value moves the view back. */
+  cut?: StripCut | null;
   handle: Ref<StripHandle>;
   zoom: Ref<ZoomHandle>;
 }>;
+
+export type StripCut = Readonly<{ pages: number; length: number }>;
 
 export const pageGapPx = 16;
 /** Every page of a chapter in one scrolling strip; only the pages near the view are mounted. */
@@ -76,9 +92,22 @@ const StripBody = memo(function StripBody({
   onCurrentPage,
   onMove,
   card,
+  cardBefore = isFirst,
+  cardAfter: cardAfterOf,
+  itemKey,
+  numberOf = nextNumber,
+  cut,
   handle,
   scrollRef,
 }: StripBodyProps) {
+  const cardAfter = cardAfterOf ?? ((index: number) => index === pageCount - 1 && index !== 0);
+  const cards = useRef({ cardBefore, cardAfter });
+  cards.current = { cardBefore, cardAfter };
+  const cardsAt = useCallback(
+    (index: number) =>
+      (cards.current.cardBefore(index) ? 1 : 0) + (cards.current.cardAfter(index) ? 1 : 0),
+    [],
+  );
   const horizontal = axis === "horizontal";
   const lang = useLang();
   const rtl = horizontal && pageFlowOf(axis, reversed, dirOf(lang)) === "rtl";
@@ -87,10 +116,10 @@ const StripBody = memo(function StripBody({
 
   const { screenLength, cross, lengthFor, onAspect, estimate, rangeExtractor } = useStripSizing({
     images,
-    pageCount,
     horizontal,
     screen,
     padding,
+    cardsAt,
   });
 
   const current = useRef(initialPage);
@@ -123,6 +152,7 @@ const StripBody = memo(function StripBody({
     count: pageCount,
     getScrollElement: () => scrollRef.current,
     estimateSize: estimate,
+    ...(itemKey ? { getItemKey: itemKey } : {}),
     horizontal,
     isRtl: rtl,
     gap: pageGap ? pageGapPx : 0,
@@ -142,6 +172,8 @@ const StripBody = memo(function StripBody({
 
   // A new width (rotation, reading margins) or gap changes every page's length.
   useRelayoutAnchor(virtualizer, `${cross}|${pageGap}`, stripAnchor);
+
+  useStripCut(virtualizer, cut, horizontal, rtl, current, stripAnchor.anchor);
 
   const stop = useStripHandle({
     handle,
@@ -181,7 +213,6 @@ const StripBody = memo(function StripBody({
         style={horizontal ? { inlineSize: total } : undefined}
       >
         {items.map((item) => {
-          const isLast = item.index === pageCount - 1 && item.index !== 0;
           return (
             <div
               key={item.key}
@@ -196,11 +227,12 @@ const StripBody = memo(function StripBody({
             >
               <StripPage
                 index={item.index}
+                number={numberOf(item.index)}
                 path={images[item.index]}
                 horizontal={horizontal}
                 holdLength={holdFor(item.index)}
-                cardBefore={item.index === 0}
-                cardAfter={isLast}
+                cardBefore={cardBefore(item.index)}
+                cardAfter={cardAfter(item.index)}
                 card={card}
                 onAspect={onAspect}
               />

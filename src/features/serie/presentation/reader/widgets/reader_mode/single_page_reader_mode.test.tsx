@@ -445,6 +445,23 @@ describe("facing pages", () => {
     expect(shownPage()).toBe("10 / 10");
   });
 
+  it("a page seen wide when its picture is decoded stands alone, and the page read stays", async () => {
+    landscape();
+    setup({ preferences: { doublePages: "true" } });
+    act(() => {
+      fireEvent.change(screen.getByRole("slider", { name: "Page" }), { target: { value: "5" } });
+    });
+    expect(shownPage()).toBe("5 / 10");
+    const picture = await screen.findByAltText("Page 7");
+    Object.defineProperty(picture, "naturalWidth", { configurable: true, value: 1600 });
+    Object.defineProperty(picture, "naturalHeight", { configurable: true, value: 900 });
+    act(() => {
+      picture.dispatchEvent(new Event("load"));
+    });
+    expect(slides()).toEqual([[0, 1], [2, 3], [4, 5], [6], [7, 8], [9]]);
+    expect(shownPage()).toBe("5 / 10");
+  });
+
   it("stays off in the vertical pager", () => {
     landscape();
     setup({ preferences: { doublePages: "true" }, axis: "vertical" });

@@ -62,8 +62,14 @@ export function SinglePageReaderMode({ axis, reversed }: SinglePageReaderModePro
   const doublePages = useAtomValue(doublePagesProvider) === true;
   const offset = useAtomValue(doublePagesOffsetProvider) === true;
   const facing = doublePages && axis === "horizontal" && screen.width > screen.height;
-  // Pages are known wide once decoded ahead; each one learnt groups the pages again.
+  // Pages are known wide once decoded, ahead or shown; each one learnt groups the pages again,
+  // and the pager keeps the page being read.
   const [widePagesSeen, setWidePagesSeen] = useState(0);
+  const learnSize = useCallback((path: string, width: number, height: number) => {
+    if (knownAspect(path) !== undefined || width <= 0 || height <= 0) return;
+    rememberAspect(path, height / width);
+    if (width > height) setWidePagesSeen((seen) => seen + 1);
+  }, []);
   const spreads = useMemo(
     () =>
       facing && widePagesSeen >= 0
@@ -83,14 +89,12 @@ export function SinglePageReaderMode({ axis, reversed }: SinglePageReaderModePro
       if (path === undefined) continue;
       decodeAhead(path)
         .then((size) => {
-          if (!size || knownAspect(path) !== undefined) return;
-          rememberAspect(path, size.height / size.width);
-          if (size.width > size.height) setWidePagesSeen((seen) => seen + 1);
+          if (size) learnSize(path, size.width, size.height);
         })
         // A failed advance download is fetched again when its page is shown.
         .catch(() => {});
     }
-  }, [currentPage, withLookahead]);
+  }, [currentPage, withLookahead, learnSize]);
 
   const jump = useCallback((page: number) => pager.current?.jump(page), []);
   const backwardStep = useCallback(
@@ -132,6 +136,7 @@ export function SinglePageReaderMode({ axis, reversed }: SinglePageReaderModePro
           spreads={spreads}
           onCurrentPage={setCurrentPage}
           card={card}
+          onPageSize={learnSize}
           handle={pager}
         />
       }

@@ -1,5 +1,5 @@
 import { useAtomValue } from "jotai";
-import { memo, type Ref } from "react";
+import { memo, type Ref, useRef } from "react";
 import { DBKeys } from "@/constants/db_keys";
 import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
 import { readerStrings } from "@/utils/l10n/strings/reader_strings";
@@ -8,6 +8,7 @@ import { pagerFitProvider } from "@/utils/mixin/preference_units";
 import { BrokenImageIcon, ServerImage } from "@/widgets/server_image";
 import type { ReaderPadding } from "../reader_view";
 import { type ZoomHandle, ZoomView } from "../zoom_view";
+import { usePictureSize } from "./use_picture_size";
 
 type SinglePageProps = Readonly<{
   index: number;
@@ -16,6 +17,8 @@ type SinglePageProps = Readonly<{
   axis: ReaderAxis;
   padding: ReaderPadding;
   zoom: Ref<ZoomHandle>;
+  /** The picture was decoded, with its natural size. */
+  onSize?: ((path: string, width: number, height: number) => void) | undefined;
 }>;
 
 const fill = { width: "100%", height: "100%" } as const;
@@ -29,13 +32,17 @@ export const SinglePage = memo(function SinglePage({
   axis,
   padding,
   zoom,
+  onSize,
 }: SinglePageProps) {
   const strings = useStrings(readerStrings);
   const lang = useLang();
   const fit = useAtomValue(pagerFitProvider) ?? DBKeys.pagerFit.initial;
+  const box = useRef<HTMLDivElement>(null);
+  usePictureSize(box, path, onSize);
   return (
     <ZoomView scroller={noScroller} axis={axis} handle={zoom}>
       <div
+        ref={box}
         className="single-page__page"
         data-fit={fit}
         style={{ paddingInline: padding.inline, paddingBlock: padding.block }}

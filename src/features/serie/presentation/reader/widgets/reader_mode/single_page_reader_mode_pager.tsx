@@ -51,6 +51,8 @@ type SinglePagePagerProps = Readonly<{
   spreads: readonly Spread[];
   onCurrentPage: (page: number) => void;
   card: (isStart: boolean) => ReactNode;
+  /** A page's picture was decoded, with its natural size. */
+  onPageSize?: (path: string, width: number, height: number) => void;
   handle: Ref<PagerHandle>;
 }>;
 
@@ -72,6 +74,7 @@ export const SinglePagePager = memo(function SinglePagePager({
   spreads,
   onCurrentPage,
   card,
+  onPageSize,
   handle,
 }: SinglePagePagerProps) {
   const slideCount = spreads.length;
@@ -225,6 +228,7 @@ export const SinglePagePager = memo(function SinglePagePager({
         axis={axis}
         padding={padding}
         zoomRefFor={zoomRefFor}
+        onPageSize={onPageSize}
       />,
     );
   }
@@ -253,6 +257,7 @@ type PagerSlideProps = Readonly<{
   axis: ReaderAxis;
   padding: ReaderPadding;
   zoomRefFor: (page: number) => (zoom: ZoomHandle | null) => void;
+  onPageSize: ((path: string, width: number, height: number) => void) | undefined;
 }>;
 
 // Each turn renders every slide again; only those whose page comes or goes do any work.
@@ -263,6 +268,7 @@ const PagerSlide = memo(function PagerSlide({
   axis,
   padding,
   zoomRefFor,
+  onPageSize,
 }: PagerSlideProps) {
   const page = (index: number) => (
     <SinglePage
@@ -271,6 +277,7 @@ const PagerSlide = memo(function PagerSlide({
       axis={axis}
       padding={padding}
       zoom={zoomRefFor(index)}
+      onSize={onPageSize}
     />
   );
   if (pages.length === 1) {

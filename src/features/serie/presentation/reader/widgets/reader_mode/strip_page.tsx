@@ -1,13 +1,16 @@
-import { memo, type ReactNode, useEffect, useRef } from "react";
+import { memo, type ReactNode, useCallback, useRef } from "react";
 import { readerStrings } from "@/utils/l10n/strings/reader_strings";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
 import type { DownloadProgress } from "@/utils/storage/image_cache";
 import { CircularProgress } from "@/widgets/progress";
 import { BrokenImageIcon, ServerImage } from "@/widgets/server_image";
 import { knownAspect, rememberAspect } from "./page_aspects";
+import { usePictureSize } from "./use_picture_size";
 
 type StripPageProps = Readonly<{
   index: number;
+  /** The page's number within its own chapter, from 1. */
+  number: number;
   /** Absent when the chapter lists fewer images than pages. */
   path: string | undefined;
   horizontal: boolean;
@@ -16,7 +19,7 @@ type StripPageProps = Readonly<{
   /** The chapter card before the image (first page) or after it (last page). */
   cardBefore: boolean;
   cardAfter: boolean;
-  card: (isStart: boolean) => ReactNode;
+  card: (index: number, isStart: boolean) => ReactNode;
   onAspect: (path: string) => void;
 }>;
 
@@ -67,6 +70,7 @@ function ratioOf(aspect: number | undefined): number | undefined {
 /** One item of the strip: the page image, with the chapter card before or after it. */
 export const StripPage = memo(function StripPage({
   index,
+  number,
   path,
   horizontal,
   holdLength,
@@ -79,19 +83,14 @@ export const StripPage = memo(function StripPage({
   const lang = useLang();
   const box = useRef<HTMLDivElement>(null);
 
-  // Load events do not bubble, but they pass through here on their way down.
-  useEffect(() => {
-    const node = box.current;
-    if (!node || path === undefined) return;
-    const onLoad = (event: Event) => {
-      const image = event.target;
-      if (!(image instanceof HTMLImageElement) || image.naturalWidth === 0) return;
-      rememberAspect(path, image.naturalHeight / image.naturalWidth);
-      onAspect(path);
-    };
-    node.addEventListener("load", onLoad, true);
-    return () => node.removeEventListener("load", onLoad, true);
-  }, [path, onAspect]);
+  const learn = useCallback(
+    (seen: string, width: number, height: number) => {
+      rememberAspect(seen, height / width);
+      onAspect(seen);
+    },
+    [onAspect],
+  );
+  usePictureSize(box, path, learn);
 
   const hold = horizontal ? { inlineSize: holdLength } : { blockSize: holdLength };
   const held = (child: ReactNode) => (
@@ -102,14 +101,14 @@ export const StripPage = memo(function StripPage({
 
   return (
     <div className="reader-page" data-page={index}>
-      {cardBefore && card(true)}
+      {cardBefore && card(index, true)}
       <div ref={box} className="reader-page__image">
         {path === undefined ? (
           held(
             <div
               className="reader-page__missing"
               role="img"
-              aria-label={strings.missingPage(index + 1)}
+              aria-label={strings.missingPage(number)}
             >
               <BrokenImageIcon />
             </div>,
@@ -120,7 +119,7 @@ export const StripPage = memo(function StripPage({
             fit="contain"
             eager
             lang={lang}
-            alt={strings.pageImage(index + 1)}
+            alt={strings.pageImage(number)}
             showReloadButton
             ratio={ratioOf(knownAspect(path))}
             progressStrokeWidth={4}
@@ -133,7 +132,7 @@ export const StripPage = memo(function StripPage({
           />
         )}
       </div>
-      {cardAfter && card(false)}
+      {cardAfter && card(index, false)}
     </div>
   );
 });

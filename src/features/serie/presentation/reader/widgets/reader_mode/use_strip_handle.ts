@@ -28,6 +28,8 @@ export type StripHandle = Readonly<{
    * page lengths change as images arrive, until the reader moves the strip.
    */
   jumpTo(page: number, offset: number): void;
+  /** Where page `index` starts along the strip, with the lengths known now. */
+  startOf(index: number): number;
 }>;
 
 type StripHandleOptions = Readonly<{
@@ -71,6 +73,11 @@ export function useStripHandle({
     handle,
     () => ({
       element: () => scrollRef.current,
+      startOf(index) {
+        // Brings the list's measurements up to the lengths measured since the last render.
+        virtualizer.getTotalSize();
+        return virtualizer.measurementsCache[index]?.start ?? 0;
+      },
       position() {
         const held = anchor.current;
         if (held) return { page: held.page, offset: held.offset };

@@ -9,19 +9,20 @@ export const maxMountedPages = 15;
 
 type StripSizingOptions = Readonly<{
   images: readonly string[];
-  pageCount: number;
   horizontal: boolean;
   screen: ScreenSize;
   padding: ReaderPadding;
+  /** How many chapter cards the item of a page carries. */
+  cardsAt: (index: number) => number;
 }>;
 
 /** The lengths a strip lays its pages out with before they are measured, and its mounted range. */
 export function useStripSizing({
   images,
-  pageCount,
   horizontal,
   screen,
   padding,
+  cardsAt,
 }: StripSizingOptions) {
   const screenLength = horizontal ? screen.width : screen.height;
   const cross = horizontal
@@ -35,14 +36,14 @@ export function useStripSizing({
     cross: number;
     horizontal: boolean;
     cardLength: number;
-    pageCount: number;
+    cardsAt: (index: number) => number;
     typical: number;
   } | null>(null);
   sizing.current = {
     cross,
     horizontal,
     cardLength,
-    pageCount,
+    cardsAt,
     typical: sizing.current?.typical ?? typicalAspect(images),
   };
   const lengthFor = (aspect: number) => (horizontal ? cross / aspect : cross * aspect);
@@ -58,10 +59,15 @@ export function useStripSizing({
 
   const estimate = useCallback(
     (index: number) => {
-      const { cross: c, horizontal: h, cardLength: card, pageCount: n, typical } = sizing.current!;
+      const {
+        cross: c,
+        horizontal: h,
+        cardLength: card,
+        cardsAt: cards,
+        typical,
+      } = sizing.current!;
       const aspect = knownAspect(images[index]) ?? typical;
-      const cards = (index === 0 ? 1 : 0) + (index === n - 1 && index !== 0 ? 1 : 0);
-      return (h ? c / aspect : c * aspect) + cards * card;
+      return (h ? c / aspect : c * aspect) + cards(index) * card;
     },
     [images],
   );
