@@ -25,6 +25,20 @@ async function offCentre(inner: Locator, outer: Locator): Promise<[number, numbe
 }
 
 describe("marks and messages in the middle", () => {
+  it("centres the empty download queue's message", async () => {
+    const { context, page } = await phonePage(browser, baseUrl);
+    try {
+      await page.goto("/downloads");
+      const message = page.locator(".downloads-page__empty");
+      await message.waitFor();
+      const [across, down] = await offCentre(message, page.locator(".downloads-page"));
+      expect(across).toBeLessThan(2);
+      expect(down).toBeLessThan(2);
+    } finally {
+      await context.close();
+    }
+  });
+
   it.each(["grid", "list"] as const)(
     "puts a broken cover's mark in the middle of the %s cover",
     async (mode) => {
