@@ -42,6 +42,8 @@ export function useResume({ pageCount, jumpTo }: UseResumeOptions): Resume {
   const queryClient = useContext(QueryClientContext);
   const [target, setTarget] = useState<PagePosition | null>(null);
   const prepared = useRef<Promise<void>>(Promise.resolve());
+  /** True once the preparation of the stored spot's page has settled. */
+  const preparedDone = useRef(true);
   const recorder = useRef<PositionRecorder | null>(null);
   const latest = useRef({ pageCount, jumpTo, target });
   latest.current = { pageCount, jumpTo, target };
@@ -98,7 +100,14 @@ export function useResume({ pageCount, jumpTo }: UseResumeOptions): Resume {
     setHidden(false);
     if (!target) return;
     // Only a spot inside a page depends on the page's length.
-    if (target.offset > 0) prepared.current = preparePage(images?.[target.page]);
+    if (target.offset > 0) {
+      const work = preparePage(images?.[target.page]);
+      prepared.current = work;
+      preparedDone.current = false;
+      work.finally(() => {
+        if (prepared.current === work) preparedDone.current = true;
+      });
+    }
     const timer = setTimeout(() => setHidden(true), resumeChipMs);
     return () => clearTimeout(timer);
   }, [target, images]);
@@ -122,6 +131,12 @@ export function useResume({ pageCount, jumpTo }: UseResumeOptions): Resume {
     const spot = latest.current.target;
     setHidden(true);
     if (!spot) return;
+    // Prepared already: the jump goes in the tap's own task, and its render takes the chip's
+    // going with it, so the next frame shows the page.
+    if (preparedDone.current) {
+      latest.current.jumpTo(spot.page, spot.offset);
+      return;
+    }
     void atMost(prepared.current, prepareWaitMs).then(() =>
       latest.current.jumpTo(spot.page, spot.offset),
     );

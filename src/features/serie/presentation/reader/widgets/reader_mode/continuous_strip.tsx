@@ -1,5 +1,14 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, type Ref, type RefObject, useCallback, useRef } from "react";
+import { defaultRangeExtractor, useVirtualizer } from "@tanstack/react-virtual";
+import {
+  memo,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { dirOf } from "@/constants/lang";
 import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
 import { useLang } from "@/utils/l10n/use_strings";
@@ -148,6 +157,22 @@ const StripBody = memo(function StripBody({
     [horizontal, hold],
   );
 
+  // Right after a jump only the pages in view are mounted, so the frame after the tap shows them;
+  // the pages around them follow once that frame is painted.
+  const [jumped, setJumped] = useState(false);
+  const markJumped = useCallback(() => setJumped(true), []);
+  useEffect(() => {
+    if (!jumped) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setJumped(false));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [jumped]);
+
   const virtualizer = useVirtualizer({
     count: pageCount,
     getScrollElement: () => scrollRef.current,
@@ -157,7 +182,7 @@ const StripBody = memo(function StripBody({
     isRtl: rtl,
     gap: pageGap ? pageGapPx : 0,
     overscan: 0,
-    rangeExtractor,
+    rangeExtractor: jumped ? defaultRangeExtractor : rangeExtractor,
     onChange: report,
     observeElementOffset: observeStripOffset,
     // Rendered in a task of its own rather than inside the scroll event: pages are mounted two
@@ -185,6 +210,7 @@ const StripBody = memo(function StripBody({
     scrollRef,
     positions,
     anchor: stripAnchor,
+    onJump: markJumped,
   });
 
   const items = virtualizer.getVirtualItems();

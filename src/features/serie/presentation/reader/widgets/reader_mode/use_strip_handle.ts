@@ -42,6 +42,8 @@ type StripHandleOptions = Readonly<{
   scrollRef: RefObject<HTMLDivElement | null>;
   positions: RefObject<readonly ItemPosition[]>;
   anchor: StripAnchor;
+  /** Told before a jump places its spot. */
+  onJump?: () => void;
 }>;
 
 /** The jumps and steps the strip offers its mode; gives the action that stops a running one. */
@@ -55,6 +57,7 @@ export function useStripHandle({
   scrollRef,
   positions,
   anchor: { anchor, holdAt, release },
+  onJump,
 }: StripHandleOptions): () => void {
   const animation = useRef<Animation | null>(null);
   const stop = useCallback(() => {
@@ -85,6 +88,7 @@ export function useStripHandle({
       },
       jumpTo(page, offset) {
         stop();
+        onJump?.();
         holdAt(virtualizer, page, offset);
       },
       jump(page) {
@@ -116,7 +120,18 @@ export function useStripHandle({
         animateTo(element, horizontal, rtl, to, animation);
       },
     }),
-    [virtualizer, horizontal, rtl, pageCount, stop, scrollRef, holdAt, anchor, positions.current],
+    [
+      virtualizer,
+      horizontal,
+      rtl,
+      pageCount,
+      stop,
+      scrollRef,
+      holdAt,
+      anchor,
+      positions.current,
+      onJump,
+    ],
   );
 
   return stop;
