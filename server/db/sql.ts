@@ -173,7 +173,11 @@ export class PostgresDb implements Db {
   readonly dialect = "postgres";
   private readonly inside = new AsyncLocalStorage<pg.PoolClient>();
 
-  constructor(readonly pool: pg.Pool) {}
+  constructor(readonly pool: pg.Pool) {
+    // An idle connection the server ends (a restart, an administrator) raises on the pool; the pool
+    // drops it and the next query opens another, so it must not take the process down.
+    pool.on("error", () => {});
+  }
 
   private client(): Client {
     return this.inside.getStore() ?? this.pool;
