@@ -30,10 +30,10 @@ describe("the feed coming back through the drawer", () => {
       await cardAt(page, 1).waitFor();
       const requests = recordFeedRequests(page);
       // page 2 may be asked for at an idle moment whatever the screen; the rule is about page 1
-      const asked = { filter: () => requests.filter((n) => n === 1) };
+      const pageOnes = () => requests.filter((n) => n === 1);
       await drawerTo(page, "تم مشاهدتها");
       await page.getByRole("banner").getByText("تم مشاهدتها").waitFor();
-      expect(asked.filter()).toEqual([]);
+      expect(pageOnes()).toEqual([]);
 
       // Page 1 is held back a while: the kept cards show meanwhile.
       let release = () => {};
@@ -46,12 +46,12 @@ describe("the feed coming back through the drawer", () => {
       });
       await drawerTo(page, "أحدث الإصدارات");
       await cardAt(page, 1).waitFor();
-      await expect.poll(() => asked.filter()).toEqual([1]);
+      await expect.poll(() => pageOnes()).toEqual([1]);
       release();
       await page.waitForResponse(/\/pages\/latest\/1$/);
       await cardAt(page, 1).waitFor();
       // Then on as from a fresh start: page 1 first, once.
-      expect(asked.filter()).toEqual([1]);
+      expect(pageOnes()).toEqual([1]);
     } finally {
       await context.close();
     }
