@@ -93,10 +93,22 @@ function temporaryName(name: string): string {
   return `${name}.${random}.tmp`;
 }
 
-/** The browser's origin private file system, rooted at a directory handle. */
+/** Where each directory opened from the origin's root sits, for a worker to open it itself. */
+const pathsFromRoot = new WeakMap<AppDirectory, readonly string[]>();
+
+/** The directory's path from the origin's file system root, or null when it is not known. */
+export function opfsPathOf(directory: AppDirectory): readonly string[] | null {
+  return pathsFromRoot.get(directory) ?? null;
+}
+
+/**
+ * The browser's origin private file system, rooted at a directory handle; `fromRoot` is where that
+ * handle sits below the origin's root, when it is known.
+ */
 export function createOpfsAppDirectory(
   root: FileSystemDirectoryHandle,
   location = "opfs:",
+  fromRoot?: readonly string[],
 ): AppDirectory {
   const self: AppDirectory = {
     location,
@@ -182,9 +194,14 @@ export function createOpfsAppDirectory(
     async child(path) {
       const clean = checkRelativePath(path);
       const handle = await walk(root, clean === "" ? [] : clean.split("/"), true);
-      return createOpfsAppDirectory(handle as FileSystemDirectoryHandle, `${location}/${clean}`);
+      return createOpfsAppDirectory(
+        handle as FileSystemDirectoryHandle,
+        `${location}/${clean}`,
+        fromRoot ? [...fromRoot, ...(clean === "" ? [] : clean.split("/"))] : undefined,
+      );
     },
   };
+  if (fromRoot) pathsFromRoot.set(self, fromRoot);
   return self;
 }
 
@@ -199,5 +216,5 @@ export function opfsAvailable(): boolean {
 }
 
 export async function openOpfsRoot(): Promise<AppDirectory> {
-  return createOpfsAppDirectory(await navigator.storage.getDirectory());
+  return createOpfsAppDirectory(await navigator.storage.getDirectory(), "opfs:", []);
 }

@@ -1,0 +1,104 @@
+// Fetches a chapter's pages and writes them into its partial folder, off the interface thread.
+import { checkRelativePath } from "@/utils/app_directory/app_directory";
+import { reasonOf } from "./download_failure";
+import type { FromDownloadWorker, ToDownloadWorker } from "./download_worker_protocol";
+import { pageFileName } from "./page_files";
+import { downloadPages } from "./page_loop";
+
+type SyncAccess = {
+  truncate(size: number): void;
+  write(bytes: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+};
+type SyncFileHandle = FileSystemFileHandle & { createSyncAccessHandle?(): Promise<SyncAccess> };
+
+/** Progress goes out at most this often; the final figures come with the reply. */
+const progressEveryMs = 100;
+const jobs = new Map<number, AbortController>();
+const post = (message: FromDownloadWorker) => postMessage(message);
+
+async function folderOf(segments: readonly string[]): Promise<FileSystemDirectoryHandle> {
+  let dir = await navigator.storage.getDirectory();
+  for (const segment of checkRelativePath(segments.join("/")).split("/")) {
+    // The folder was made by the store: missing means it was removed, and nothing is written.
+    dir = await dir.getDirectoryHandle(segment);
+  }
+  return dir;
+}
+
+async function writePage(dir: FileSystemDirectoryHandle, name: string, bytes: Uint8Array) {
+  if (!pageFileName.test(name)) throw new Error(`Not a page file: ${name}`);
+  const handle = (await dir.getFileHandle(name, { create: true })) as SyncFileHandle;
+  if (handle.createSyncAccessHandle) {
+    const access = await handle.createSyncAccessHandle();
+    try {
+      access.truncate(0);
+      for (let at = 0; at < bytes.length; ) at += access.write(bytes.subarray(at), { at });
+      access.flush();
+    } finally {
+      access.close();
+    }
+    return;
+  }
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(bytes as Uint8Array<ArrayBuffer>);
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
+async function run(request: Extract<ToDownloadWorker, { type: "start" }>) {
+  const { job } = request;
+  const controller = new AbortController();
+  jobs.set(job, controller);
+  let lastPost = 0;
+  try {
+    if (typeof navigator.storage?.getDirectory !== "function") {
+      post({
+        type: "failed",
+        job,
+        aborted: false,
+        unsupported: true,
+        reason: "storageFull",
+        message: "No file system in the worker",
+      });
+      return;
+    }
+    const dir = await folderOf(request.folder);
+    const done = await downloadPages({
+      urls: request.urls,
+      pageLimit: request.pageLimit,
+      signal: controller.signal,
+      fetch: (input, init) => fetch(input, init),
+      write: (file, bytes) => writePage(dir, file, bytes),
+      progress(pagesDone, bytes) {
+        const now = performance.now();
+        if (now - lastPost < progressEveryMs) return;
+        lastPost = now;
+        post({ type: "progress", job, pagesDone, bytes });
+      },
+    });
+    post({ type: "done", job, files: done.files, bytes: done.bytes });
+  } catch (error) {
+    post({
+      type: "failed",
+      job,
+      aborted: controller.signal.aborted,
+      unsupported: false,
+      reason: reasonOf(error),
+      message: error instanceof Error ? error.message : String(error),
+    });
+  } finally {
+    jobs.delete(job);
+  }
+}
+
+self.onmessage = (event: MessageEvent<ToDownloadWorker>) => {
+  const request = event.data;
+  if (request.type === "start") void run(request);
+  else jobs.get(request.job)?.abort();
+};
