@@ -72,6 +72,34 @@ async function copyTree(from: FileSystemHandle, toParent: FileSystemDirectoryHan
   for await (const child of (from as Listable).values()) await copyTree(child, target, child.name);
 }
 
+/** Moves at most this many files at once: each move is a round trip to the browser. */
+const movesAtOnce = 32;
+
+/**
+ * Moves a directory by moving what it holds, file by file, where browsers move files but not
+ * directories: no byte is read or written again. False when files cannot be moved either.
+ */
+async function moveTreeByFiles(
+  from: FileSystemDirectoryHandle,
+  toParent: FileSystemDirectoryHandle,
+  name: string,
+): Promise<boolean> {
+  if (!(FileSystemFileHandle.prototype as Movable).move) return false;
+  const target = await toParent.getDirectoryHandle(name, { create: true });
+  const files: Movable[] = [];
+  for await (const child of (from as Listable).values()) {
+    if (child.kind === "directory") {
+      await moveTreeByFiles(child as FileSystemDirectoryHandle, target, child.name);
+    } else files.push(child as Movable);
+  }
+  for (let at = 0; at < files.length; at += movesAtOnce) {
+    await Promise.all(
+      files.slice(at, at + movesAtOnce).map((file) => file.move?.(target, file.name)),
+    );
+  }
+  return true;
+}
+
 /**
  * Moves over an existing entry; where a browser refuses to replace, the old entry is removed and
  * the move tried once more. False when this browser cannot move at all.
@@ -181,10 +209,13 @@ export function createOpfsAppDirectory(
       try {
         if (await moveOnto(entry, targetParent, target.name)) return;
       } catch {
-        // Some browsers move files but not directories: copy instead.
+        // Some browsers move files but not directories: move the files, or copy them.
       }
       await targetParent.removeEntry(target.name, { recursive: true }).catch(ignore);
-      await copyTree(entry, targetParent, target.name);
+      const byFiles =
+        entry.kind === "directory" &&
+        (await moveTreeByFiles(entry as FileSystemDirectoryHandle, targetParent, target.name));
+      if (!byFiles) await copyTree(entry, targetParent, target.name);
       await sourceParent.removeEntry(source.name, { recursive: true });
     },
     async makeDirectory(path) {

@@ -8,13 +8,14 @@ import { downloadPages } from "./page_loop";
 type SyncAccess = {
   truncate(size: number): void;
   write(bytes: Uint8Array, options: { at: number }): number;
-  flush(): void;
   close(): void;
 };
 type SyncFileHandle = FileSystemFileHandle & { createSyncAccessHandle?(): Promise<SyncAccess> };
 
 /** Progress goes out at most this often; the final figures come with the reply. */
 const progressEveryMs = 100;
+/** Page files written side by side: each costs more to open than to fill. */
+const writesAtOnce = 12;
 const jobs = new Map<number, AbortController>();
 const post = (message: FromDownloadWorker) => postMessage(message);
 
@@ -30,23 +31,26 @@ async function folderOf(segments: readonly string[]): Promise<FileSystemDirector
 async function writePage(dir: FileSystemDirectoryHandle, name: string, bytes: Uint8Array) {
   if (!pageFileName.test(name)) throw new Error(`Not a page file: ${name}`);
   const handle = (await dir.getFileHandle(name, { create: true })) as SyncFileHandle;
-  if (handle.createSyncAccessHandle) {
+  // A writable is the faster of the two for many small files in Chromium (a sync handle costs
+  // more to open than a page takes to write); the sync handle is for browsers without one here.
+  const writable = typeof (handle as { createWritable?: unknown }).createWritable === "function";
+  if (!writable && handle.createSyncAccessHandle) {
     const access = await handle.createSyncAccessHandle();
     try {
       access.truncate(0);
+      // No flush per page: closing keeps the bytes, and the folder counts only once committed.
       for (let at = 0; at < bytes.length; ) at += access.write(bytes.subarray(at), { at });
-      access.flush();
     } finally {
       access.close();
     }
     return;
   }
-  const writable = await handle.createWritable();
+  const stream = await handle.createWritable();
   try {
-    await writable.write(bytes as Uint8Array<ArrayBuffer>);
-    await writable.close();
+    await stream.write(bytes as Uint8Array<ArrayBuffer>);
+    await stream.close();
   } catch (error) {
-    await writable.abort().catch(() => undefined);
+    await stream.abort().catch(() => undefined);
     throw error;
   }
 }
@@ -72,6 +76,7 @@ async function run(request: Extract<ToDownloadWorker, { type: "start" }>) {
     const done = await downloadPages({
       urls: request.urls,
       pageLimit: request.pageLimit,
+      writeLimit: writesAtOnce,
       signal: controller.signal,
       fetch: (input, init) => fetch(input, init),
       write: (file, bytes) => writePage(dir, file, bytes),

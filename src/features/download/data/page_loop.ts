@@ -76,6 +76,8 @@ export type PagesJob = Readonly<{
   /** After each page written: how many, and their bytes. */
   progress(pagesDone: number, bytes: number): void;
   pageBytes?: number;
+  /** Writes in flight at once; one per fetch lane when not given. */
+  writeLimit?: number;
 }>;
 
 export type PagesDone = Readonly<{ files: string[]; bytes: number }>;
@@ -109,9 +111,14 @@ export async function downloadPages(job: PagesJob): Promise<PagesDone> {
     failure ??= { error };
     stop.abort(error);
   };
+  // Writes run beside the fetches, up to `writeLimit` at once: where a file costs more to open
+  // than to fill (a browser's own file system), many small writes go faster side by side.
+  const writeLimit = Math.max(1, job.writeLimit ?? job.pageLimit);
+  const writes = new Set<Promise<void>>();
+  const room = async () => {
+    while (writes.size >= writeLimit) await Promise.race(writes);
+  };
   const lane = async () => {
-    // Each lane's last page is written while its next one is fetched: one write in flight.
-    let writing: Promise<void> = Promise.resolve();
     try {
       while (nextPage < urls.length) {
         if (signal.aborted) return;
@@ -123,18 +130,20 @@ export async function downloadPages(job: PagesJob): Promise<PagesDone> {
           signal,
           job.pageBytes,
         );
-        await writing;
-        writing = save(index, page);
+        await room();
+        const write: Promise<void> = save(index, page)
+          .catch(fail)
+          .finally(() => writes.delete(write));
+        writes.add(write);
       }
     } catch (error) {
       fail(error);
-    } finally {
-      await writing.catch(fail);
     }
   };
-  // Lanes never reject: a failure is kept, and every lane has ended once this returns.
+  // Lanes and writes never reject: a failure is kept, and nothing runs once this returns.
   try {
     await Promise.all(Array.from({ length: Math.min(job.pageLimit, urls.length) }, lane));
+    while (writes.size > 0) await Promise.all(writes);
   } finally {
     job.signal.removeEventListener("abort", onAbort);
   }
