@@ -1,7 +1,8 @@
 // The interface thread while chapters download, in Chromium at phone size: slow frames (over
 // 20 ms apart, requestAnimationFrame) and long tasks while the 1,500-chapter list is scrolled at a
 // steady speed during a download of ten chapters, and the JS heap (after a forced collection) with
-// 1 chapter saved against with 11. Expects dist/ (npx vite build).
+// 1 chapter saved, with 11 and with 21, all in one page that is never reloaded (a reload would
+// start the heap afresh). Expects dist/ (npx vite build), or the build in DIST.
 // Run: npx tsx bench/download_scroll_bench.ts  (CPU sets the CPU slow-down, default 4x).
 import type { CDPSession, Page } from "playwright-core";
 import { LONG_SERIE_ID } from "../server/seed_ids";
@@ -20,7 +21,7 @@ import {
 const cpuRate = Number(process.env.CPU ?? 4);
 const speed = 2000;
 
-const distDir = requireBuild();
+const distDir = requireBuild(process.env.DIST);
 const executablePath = requireChromium();
 
 const recorder = frameRecorder<FrameCounts & LongTasks & { rows: number }>({
@@ -36,11 +37,29 @@ async function openChapters(page: Page) {
   await page.locator(".chapter-tile").first().waitFor({ timeout: 60_000 });
 }
 
-/** Waits on the downloads screen until the queue is empty, then comes back to the list. */
-async function waitForQueue(page: Page) {
-  await page.goto("/downloads");
-  await page.getByText("No downloads in the queue").waitFor({ timeout: 240_000 });
-  await openChapters(page);
+/**
+ * Waits until `saved` chapters are listed as saved and the stored queue is empty, read from the
+ * app's files in the page itself: no navigation, so the heap is the one the downloads grew.
+ */
+async function waitForSaved(page: Page, saved: number) {
+  await page.waitForFunction(
+    async (count) => {
+      const read = async (name: string) => {
+        try {
+          let dir = await navigator.storage.getDirectory();
+          for (const segment of ["kiv", "downloads"]) dir = await dir.getDirectoryHandle(segment);
+          const file = await (await dir.getFileHandle(name)).getFile();
+          return JSON.parse(await file.text()) as unknown[];
+        } catch {
+          return null;
+        }
+      };
+      const [library, queue] = await Promise.all([read("library.json"), read("queue.json")]);
+      return (library?.length ?? 0) >= count && (queue?.length ?? 0) === 0;
+    },
+    saved,
+    { timeout: 240_000, polling: 1_000 },
+  );
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -56,7 +75,8 @@ await withDemo(
     const { server, browser } = demo;
     const { context, page, cdp } = await openPhone(browser, {
       context: { baseURL: server.url, locale: "en" },
-      scripts: [recorder.script],
+      // The TypeScript loader names functions handed to the page with a helper the page lacks.
+      scripts: ["globalThis.__name = (fn) => fn;", recorder.script],
       cpuRate,
     });
     await cdp.send("Performance.enable");
@@ -68,8 +88,7 @@ await withDemo(
       .first()
       .getByRole("button", { name: "Download", exact: true })
       .click();
-    await waitForQueue(page);
-    const afterOne = await heapMb(cdp);
+    await waitForSaved(page, 1);
 
     // The chapter list's scroller is the nearest scrolling parent of the rows, or the page's own.
     const distance = await list.evaluate((element) => {
@@ -92,25 +111,24 @@ await withDemo(
     };
     // The same scroll with nothing downloading, so what the downloads add shows beside it.
     const idle = await scroll();
-    await page.getByRole("button", { name: "More options" }).click();
-    await page.getByRole("menuitem", { name: "Download next 10 unread" }).click();
-
+    const top = () => page.locator("[data-bench-scroller]").evaluate((el) => el.scrollTo(0, 0));
+    await top();
+    const afterOne = await heapMb(cdp);
+    const downloadTen = async () => {
+      await page.getByRole("button", { name: "More options" }).click();
+      await page.getByRole("menuitem", { name: "Download next 10 unread" }).click();
+    };
+    await downloadTen();
     const rec = await scroll();
     const { seconds, busy } = rec;
-    // Straight to the queue: its total line shows while chapters are still on their way.
-    await page.goto("/downloads");
-    const total = page.getByText(/\d+ chapters?, \d+ of \d+ pages/);
-    const empty = page.getByText("No downloads in the queue");
-    await total.or(empty).first().waitFor({ timeout: 30_000 });
-    const stillDownloading = (
-      (await total
-        .first()
-        .textContent()
-        .catch(() => null)) ?? ""
-    ).trim();
-
-    await waitForQueue(page);
+    const stillDownloading = (await page.locator('[aria-label^="Downloading"]').count()) > 0;
+    await waitForSaved(page, 11);
+    await top();
     const afterEleven = await heapMb(cdp);
+    await downloadTen();
+    await waitForSaved(page, 21);
+    await top();
+    const afterTwentyOne = await heapMb(cdp);
     await context.close();
 
     const share = rec.frames > 0 ? (100 * rec.slow) / rec.frames : 0;
@@ -125,10 +143,10 @@ await withDemo(
       `frames ${rec.frames}, over 20 ms ${rec.slow} (${share.toFixed(2)}%) ${share < 1 ? "ok" : "OVER"}, worst ${rec.worst.toFixed(1)} ms, long tasks ${rec.longTasks}${rec.longTasks ? ` (longest ${rec.longest.toFixed(0)} ms)` : ""}, main thread busy ${(100 * busy).toFixed(0)}%, most rows ${rec.rows}`,
     );
     console.log(
-      `the queue when the scroll ended: ${stillDownloading || "empty (the downloads ended during the scroll)"}`,
+      `when the scroll ended: ${stillDownloading ? "rows in view still downloading" : "no row in view downloading (they may have ended during the scroll)"}`,
     );
     console.log(
-      `JS heap with 1 chapter saved ${afterOne.toFixed(1)} MB, with 11 saved ${afterEleven.toFixed(1)} MB (${(afterEleven - afterOne).toFixed(1)} MB more)`,
+      `JS heap, one page never reloaded: 1 chapter saved ${afterOne.toFixed(2)} MB, 11 saved ${afterEleven.toFixed(2)} MB, 21 saved ${afterTwentyOne.toFixed(2)} MB`,
     );
   },
 );

@@ -1,5 +1,6 @@
 // Fetches a chapter's pages and writes them into its partial folder, off the interface thread.
-import { checkRelativePath } from "@/utils/app_directory/app_directory";
+import { type AppDirectory, checkRelativePath } from "@/utils/app_directory/app_directory";
+import { createOpfsAppDirectory } from "@/utils/app_directory/opfs_app_directory";
 import { reasonOf } from "./download_failure";
 import type { FromDownloadWorker, ToDownloadWorker } from "./download_worker_protocol";
 import { pageFileName } from "./page_files";
@@ -102,8 +103,41 @@ async function run(request: Extract<ToDownloadWorker, { type: "start" }>) {
   }
 }
 
+let origin: Promise<AppDirectory> | null = null;
+
+/** A file system call for this thread's downloads directory, run here so it costs that thread nothing. */
+async function fsCall(request: Extract<ToDownloadWorker, { type: "fs" }>) {
+  try {
+    origin ??= navigator.storage
+      .getDirectory()
+      .then((handle) => createOpfsAppDirectory(handle, "opfs:", []));
+    const root = await origin;
+    const [first, second] = request.args;
+    let value: unknown;
+    switch (request.op) {
+      case "write":
+      case "writeInPlace":
+        await root[request.op](first as string, second as Uint8Array);
+        break;
+      case "rename":
+        await root.rename(first as string, second as string);
+        break;
+      default:
+        value = await root[request.op](first as string);
+    }
+    const transfer = value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
+    postMessage({ type: "fs-done", job: request.job, value } satisfies FromDownloadWorker, {
+      transfer,
+    });
+  } catch (error) {
+    const known = error instanceof Error ? error : new Error(String(error));
+    post({ type: "fs-failed", job: request.job, name: known.name, message: known.message });
+  }
+}
+
 self.onmessage = (event: MessageEvent<ToDownloadWorker>) => {
   const request = event.data;
   if (request.type === "start") void run(request);
+  else if (request.type === "fs") void fsCall(request);
   else jobs.get(request.job)?.abort();
 };

@@ -10,12 +10,19 @@ export type ToDownloadWorker =
       folder: readonly string[];
       pageLimit: number;
     }>
-  | Readonly<{ type: "abort"; job: number }>;
+  | Readonly<{ type: "abort"; job: number }>
+  /** One call on the origin's file system, paths from its root. */
+  | Readonly<{ type: "fs"; job: number; op: FsOp; args: readonly unknown[] }>;
+
+export type FsOp =
+  "read" | "write" | "writeInPlace" | "exists" | "list" | "remove" | "rename" | "makeDirectory";
 
 /** The download worker to this thread; only small messages, never page bytes. */
 export type FromDownloadWorker =
   | Readonly<{ type: "progress"; job: number; pagesDone: number; bytes: number }>
   | Readonly<{ type: "done"; job: number; files: string[]; bytes: number }>
+  | Readonly<{ type: "fs-done"; job: number; value: unknown }>
+  | Readonly<{ type: "fs-failed"; job: number; name: string; message: string }>
   | Readonly<{
       type: "failed";
       job: number;

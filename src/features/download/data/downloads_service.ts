@@ -14,7 +14,7 @@ import { DownloadStore } from "./download_store";
 import { type DownloadControl, Downloader } from "./downloader";
 import { inThreadPages, type PageTransport } from "./page_loop";
 import { SharedDownloads } from "./shared_downloads";
-import { workerPages } from "./worker_pages";
+import { openDownloadWorkerFor } from "./worker_pages";
 
 type Store = ReturnType<typeof createStore>;
 
@@ -32,7 +32,8 @@ let openedNow: Downloads | null = null;
 async function open(registry: Store): Promise<Downloads | null> {
   const root = registry.get(appDirectoryProvider);
   if (!root) return null;
-  const directory = await root.child("downloads");
+  const plainFetch: typeof fetch = (input, init) => fetch(input, init);
+  const { directory, pages } = offThread(await root.child("downloads"), plainFetch);
   const [store, connection] = await Promise.all([
     DownloadStore.open(directory, serverImageUrl),
     openConnectionKind(),
@@ -40,7 +41,6 @@ async function open(registry: Store): Promise<Downloads | null> {
   let onWifi = await connection.onWifi().catch(() => true);
   const waitingForWifi = () =>
     connection.tellsWifi && registry.get(downloadWifiOnlyProvider) && !onWifi;
-  const plainFetch: typeof fetch = (input, init) => fetch(input, init);
   const downloader = await SharedDownloads.open({
     name: directory.location,
     store,
@@ -54,7 +54,7 @@ async function open(registry: Store): Promise<Downloads | null> {
         pageLimit: 4,
         getChapter: (signal, id) => registry.get(serieRepositoryProvider).getChapter(signal, id),
         fetch: plainFetch,
-        pages: pagesFor(directory, plainFetch),
+        pages,
         freeBytes: openFreeBytes(),
         // Offline, a start would only burn a try: the queue waits for the link instead.
         allowed: () => navigator.onLine && !waitingForWifi(),
@@ -79,11 +79,17 @@ async function open(registry: Store): Promise<Downloads | null> {
   return { store, downloader, connection, waitingForWifi };
 }
 
-/** In a browser's own file system, a worker fetches and writes pages off the interface thread. */
-function pagesFor(directory: AppDirectory, fetcher: typeof fetch): PageTransport | undefined {
+/**
+ * In a browser's own file system, a worker fetches and writes the pages and runs every file call
+ * of the downloads, off the interface thread; elsewhere (a device, tests) both stay here.
+ */
+function offThread(
+  directory: AppDirectory,
+  fetcher: typeof fetch,
+): { directory: AppDirectory; pages: PageTransport | undefined } {
   const path = opfsPathOf(directory);
-  if (!path || typeof Worker === "undefined") return undefined;
-  return workerPages(path, inThreadPages(fetcher));
+  if (!path || typeof Worker === "undefined") return { directory, pages: undefined };
+  return openDownloadWorkerFor(directory, path, inThreadPages(fetcher));
 }
 
 /** Opens the downloads once, at start-up, and lets the reader find kept chapters. */

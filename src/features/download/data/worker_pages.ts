@@ -1,5 +1,6 @@
+import { type AppDirectory, checkRelativePath } from "@/utils/app_directory/app_directory";
 import { DownloadFailure } from "./download_failure";
-import type { FromDownloadWorker, ToDownloadWorker } from "./download_worker_protocol";
+import type { FromDownloadWorker, FsOp, ToDownloadWorker } from "./download_worker_protocol";
 import type { PageTransport } from "./page_loop";
 
 type WorkerLike = Pick<Worker, "postMessage" | "addEventListener" | "terminate">;
@@ -7,15 +8,24 @@ type WorkerLike = Pick<Worker, "postMessage" | "addEventListener" | "terminate">
 export const openDownloadWorker = (): WorkerLike =>
   new Worker(new URL("./download_worker.ts", import.meta.url), { type: "module" });
 
+export type DownloadWorker = Readonly<{
+  /** Pages fetched and written in the worker, into the partial folder below the directory. */
+  pages: PageTransport;
+  /** The directory, every call run in the worker; where the worker cannot, the directory itself. */
+  directory: AppDirectory;
+}>;
+
 /**
- * Pages fetched and written by one worker for every chapter, into the partial folder at
- * `root` + the folder's own path. Where the worker cannot write, `fallback` does the job here.
+ * One worker for the downloads directory at `path` from the origin's file system root: it
+ * fetches and writes pages, and runs the directory's own calls, so neither costs the interface
+ * thread. Where the worker cannot run, `fallback` fetches pages here and `base` is used as is.
  */
-export function workerPages(
-  root: readonly string[],
+export function openDownloadWorkerFor(
+  base: AppDirectory,
+  path: readonly string[],
   fallback: PageTransport,
   open: () => WorkerLike = openDownloadWorker,
-): PageTransport {
+): DownloadWorker {
   let worker: WorkerLike | null = null;
   let unsupported = false;
   let nextJob = 1;
@@ -44,7 +54,8 @@ export function workerPages(
     worker = opened;
     return opened;
   };
-  const transport: PageTransport = async (job) => {
+
+  const pages: PageTransport = async (job) => {
     if (unsupported) return fallback(job);
     const id = nextJob++;
     const target = connect();
@@ -52,7 +63,7 @@ export function workerPages(
       (resolve) => {
         waiting.set(id, (message) => {
           if (message.type === "progress") job.progress(message.pagesDone, message.bytes);
-          else resolve(message);
+          else if (message.type === "done" || message.type === "failed") resolve(message);
         });
         // The worker stops and answers once no write of this job is in flight.
         const abort = () =>
@@ -63,7 +74,7 @@ export function workerPages(
           type: "start",
           job: id,
           urls: job.urls.map((url) => new URL(url, location.href).href),
-          folder: [...root, ...job.partial.folder.split("/")],
+          folder: [...path, ...job.partial.folder.split("/")],
           pageLimit: job.pageLimit,
         };
         target.postMessage(start);
@@ -77,5 +88,48 @@ export function workerPages(
     if (reply.aborted || job.signal.aborted) throw job.signal.reason;
     throw new DownloadFailure(reply.reason, reply.message);
   };
-  return transport;
+
+  const prefix = path.join("/");
+  const full = (relative: string) => {
+    const clean = checkRelativePath(relative);
+    return clean === "" ? prefix : `${prefix}/${clean}`;
+  };
+  const call = async <T>(op: FsOp, args: readonly unknown[], here: () => Promise<T>) => {
+    if (unsupported) return here();
+    const id = nextJob++;
+    const target = connect();
+    const reply = await new Promise<FromDownloadWorker>((resolve) => {
+      waiting.set(id, resolve);
+      target.postMessage({ type: "fs", job: id, op, args } satisfies ToDownloadWorker);
+    }).finally(() => waiting.delete(id));
+    if (reply.type === "fs-done") return reply.value as T;
+    if (reply.type === "fs-failed") {
+      throw Object.assign(new Error(reply.message), { name: reply.name });
+    }
+    // The worker would not load: this call, and every one after it, runs here.
+    return here();
+  };
+  const inWorker = (dir: AppDirectory, at: string): AppDirectory => ({
+    location: dir.location,
+    read: (p) => call("read", [full(join(at, p))], () => dir.read(p)),
+    write: (p, bytes) => call("write", [full(join(at, p)), bytes], () => dir.write(p, bytes)),
+    writeInPlace: (p, bytes) =>
+      call("writeInPlace", [full(join(at, p)), bytes], () => dir.writeInPlace(p, bytes)),
+    exists: (p) => call("exists", [full(join(at, p))], () => dir.exists(p)),
+    list: (p) => call("list", [full(join(at, p))], () => dir.list(p)),
+    remove: (p) => call("remove", [full(join(at, p))], () => dir.remove(p)),
+    rename: (from, to) =>
+      call("rename", [full(join(at, from)), full(join(at, to))], () => dir.rename(from, to)),
+    makeDirectory: (p) => call("makeDirectory", [full(join(at, p))], () => dir.makeDirectory(p)),
+    async child(p) {
+      return inWorker(await dir.child(p), join(at, p));
+    },
+  });
+  return { pages, directory: inWorker(base, "") };
+}
+
+function join(at: string, path: string): string {
+  const clean = checkRelativePath(path);
+  if (at === "") return clean;
+  return clean === "" ? at : `${at}/${clean}`;
 }
