@@ -1,9 +1,9 @@
+import type { DioClient, KivResponse } from "@/utils/http/dio_client";
+import { unexpectedErrorMessage } from "@/utils/http/dio_error_util";
+import { ServiceError } from "@/utils/http/service_refusal";
 import type { PickedImage } from "@/utils/image_picker/image_picker";
 import { fileNameOf } from "@/utils/image_picker/image_picker";
 import type { User } from "@/utils/session/user_model";
-import type { DioClient, KivResponse } from "@/utils/storage/dio_client";
-import { unexpectedErrorMessage } from "@/utils/storage/dio_error_util";
-import { ServiceError } from "@/utils/storage/service_refusal";
 
 export const AuthUrl = {
   login: "/auth/login",

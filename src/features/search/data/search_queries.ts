@@ -5,7 +5,7 @@ import type { SearchPage } from "@/features/search/domain/search_page/search_pag
 import type { Serie } from "@/features/serie/domain/serie_model";
 import { cachePolicy } from "@/utils/cache_policy";
 import type { PagingOptions } from "@/utils/hooks/use_paging_controller";
-import { unexpectedErrorMessage } from "@/utils/storage/dio_error_util";
+import { unexpectedErrorMessage } from "@/utils/http/dio_error_util";
 import type { SearchRepository } from "./search_repository";
 
 export const searchKeys = {

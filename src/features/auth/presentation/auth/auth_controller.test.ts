@@ -13,8 +13,8 @@ import {
 import { recordToasts } from "@/features/auth/testing/render_account_screens";
 import { dioClientKeyProvider, hiveCacheStoreProvider } from "@/global_providers/network_providers";
 import { createNodeAppDirectory } from "@/utils/app_directory/node_app_directory";
+import { tokenKeyTag } from "@/utils/http/response_cache_interceptor";
 import { authUserProvider, sessionWritesSettled } from "@/utils/session/auth_user_provider";
-import { tokenKeyTag } from "@/utils/storage/response_cache_interceptor";
 import { updateProfile } from "../details/user_profile_controller";
 import { login, loginWithGoogle, signUp, verifyOtp } from "./auth_controller";
 import { logout } from "./logout";

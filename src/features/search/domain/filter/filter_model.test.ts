@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeBody } from "@/kiv/decode_body";
+import { decodeBody } from "@/utils/http/decoding/decode_body";
 import {
   appliedFilters,
   type Filter,

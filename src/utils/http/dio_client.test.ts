@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Chapter } from "@/features/serie/domain/chapter_model";
 import { makeChapterJson, makeSerieJson } from "@/features/serie/domain/serie_fixtures";
 import type { Serie } from "@/features/serie/domain/serie_model";
-import { inlineDecoder } from "@/kiv/background_decoder";
+import { inlineDecoder } from "@/utils/http/decoding/background_decoder";
 import { copyWith, DioClient } from "./dio_client";
 import { DioErrorUtil } from "./dio_error_util";
 import { earlyReplyKey } from "./early_reply";

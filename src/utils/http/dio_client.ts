@@ -1,5 +1,5 @@
-import { type BodyDecoder, backgroundDecoder } from "@/kiv/background_decoder";
-import type { Decoded, DecoderName } from "@/kiv/decoders";
+import { type BodyDecoder, backgroundDecoder } from "@/utils/http/decoding/background_decoder";
+import type { Decoded, DecoderName } from "@/utils/http/decoding/decoders";
 import { DioErrorUtil, unexpectedErrorMessage } from "./dio_error_util";
 import { cacheExtra } from "./response_cache_interceptor";
 import { type Refusal, refusalOf, ServiceError } from "./service_refusal";

@@ -1,6 +1,6 @@
 // Loaded in Chromium by the decoding worker's test: the client with the real worker.
-import { DioClient } from "@/utils/storage/dio_client";
-import { DioNetworkModule } from "@/utils/storage/network_module";
+import { DioClient } from "@/utils/http/dio_client";
+import { DioNetworkModule } from "@/utils/http/network_module";
 import { inlineDecoder, warmBackgroundDecoder } from "./background_decoder";
 
 const page = globalThis as typeof globalThis & {

@@ -4,8 +4,8 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { makeSerieJson } from "@/features/serie/domain/serie_fixtures";
 import type { Serie } from "@/features/serie/domain/serie_model";
-import { inlineDecoder } from "@/kiv/background_decoder";
 import { createNodeAppDirectory } from "@/utils/app_directory/node_app_directory";
+import { inlineDecoder } from "@/utils/http/decoding/background_decoder";
 import { DioClient } from "./dio_client";
 import {
   dropConnection,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { makeChapterJson, makeSerieJson } from "@/features/serie/domain/serie_fixtures";
-import { findChromium, openInChromium } from "../../bench/chromium_harness";
+import { findChromium, openInChromium } from "../../../../bench/chromium_harness";
 
 describe.skipIf(!findChromium())("decoding in the worker, in Chromium", () => {
   it("gives the records inline decoding gives, and the same failures", {
@@ -15,7 +15,7 @@ describe.skipIf(!findChromium())("decoding in the worker, in Chromium", () => {
       serieList: [makeSerieJson(), makeSerieJson({ id: 13, title: "برج الرماد", team: undefined })],
     });
     const filters = JSON.stringify([1, { type: "genre" }, "x"]);
-    const run = await openInChromium("src/kiv/worker_decode_page.ts", (url) => {
+    const run = await openInChromium("src/utils/http/decoding/worker_decode_page.ts", (url) => {
       if (url.pathname === "/api/v1/chapters") return { body: chapters };
       if (url.pathname === "/api/v1/serie") return { body: serie };
       if (url.pathname === "/api/v1/latest") return { body: latest };
