@@ -1,6 +1,6 @@
 // Loaded in Chromium by decode_bench.ts: fetches replies through the client and decodes them
 // either in the worker or on this thread; also times the record packing on its own.
-import type { LatestPage } from "@/features/home/domain/latest_page";
+import type { LatestPage } from "@/entities/pages/latest_page";
 import {
   type BodyDecoder,
   createWorkerDecoder,

@@ -1,8 +1,8 @@
 import type { MouseEvent } from "react";
-import { useAppNavigator } from "@/routes/app_navigator";
-import { LatestRoute, locationOf } from "@/routes/app_routes";
 import { shellStrings } from "@/utils/l10n/strings/shell_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
+import { LatestRoute, locationOf } from "@/utils/navigation/app_routes";
 import { HomeIcon } from "@/widgets/icons/icons";
 import "./not_found_view.css";
 

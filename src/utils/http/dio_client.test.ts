@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Chapter } from "@/features/serie/domain/chapter_model";
-import { makeChapterJson, makeSerieJson } from "@/features/serie/domain/serie_fixtures";
-import type { Serie } from "@/features/serie/domain/serie_model";
+import type { Chapter } from "@/entities/serie/chapter_model";
+import { makeChapterJson, makeSerieJson } from "@/entities/serie/serie_fixtures";
+import type { Serie } from "@/entities/serie/serie_model";
 import { inlineDecoder } from "@/utils/http/decoding/background_decoder";
 import { copyWith, DioClient } from "./dio_client";
 import { DioErrorUtil } from "./dio_error_util";

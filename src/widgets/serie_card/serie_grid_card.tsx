@@ -1,6 +1,6 @@
 import { memo, useId } from "react";
 import type { CoverEnum } from "@/constants/db_keys";
-import { type Serie, serieChapterDisplayName } from "@/features/serie/domain/serie_model";
+import { type Serie, serieChapterDisplayName } from "@/entities/serie/serie_model";
 import { cardStrings } from "@/utils/l10n/strings/card_strings";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
 import { ServerImage } from "@/widgets/server_image";

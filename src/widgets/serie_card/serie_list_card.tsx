@@ -1,6 +1,6 @@
 import { memo, useId } from "react";
 import { serieStatusLabel } from "@/constants/enum";
-import { serieChapterDisplayName } from "@/features/serie/domain/serie_model";
+import { serieChapterDisplayName } from "@/entities/serie/serie_model";
 import { toKMB, toStringFixed } from "@/utils/extensions/num_extensions";
 import { cardStrings } from "@/utils/l10n/strings/card_strings";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";

@@ -1,6 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
-import type { Comment } from "@/features/comment/domain/comment_model";
-import type { CommentPage } from "@/features/comment/domain/comment_page";
+import type { Comment } from "@/entities/comment/comment_model";
+import type { CommentPage } from "@/entities/comment/comment_page";
 import {
   commentsOfPage,
   nextCommentPageKey,

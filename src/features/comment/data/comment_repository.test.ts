@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { makeCommentJson } from "@/features/comment/domain/comment_fixtures";
+import { makeCommentJson } from "@/entities/comment/comment_fixtures";
 import { inlineDecoder } from "@/utils/http/decoding/background_decoder";
 import { DioClient } from "@/utils/http/dio_client";
 import { json, startTestServer, type TestServer } from "@/utils/http/http_test_server";

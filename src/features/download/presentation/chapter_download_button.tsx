@@ -1,9 +1,9 @@
 import "./downloads.css";
 import { QueryClientContext } from "@tanstack/react-query";
 import { useContext } from "react";
+import { type Chapter, chapterDisplayName } from "@/entities/serie/chapter_model";
+import type { Serie } from "@/entities/serie/serie_model";
 import { serieKeys } from "@/features/serie/data/serie_queries";
-import { type Chapter, chapterDisplayName } from "@/features/serie/domain/chapter_model";
-import type { Serie } from "@/features/serie/domain/serie_model";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
 import type { Downloads } from "../data/downloads_service";
 import type { DownloadEntry, NewDownload } from "../domain/download_queue";

@@ -6,9 +6,9 @@ import {
   SettingsList,
   SwitchTile,
 } from "@/features/settings/presentation/widgets/settings_tiles";
-import { useAppNavigator } from "@/routes/app_navigator";
-import { DownloadSettingsRoute } from "@/routes/app_routes";
 import { useStrings } from "@/utils/l10n/use_strings";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
+import { DownloadSettingsRoute } from "@/utils/navigation/app_routes";
 import { AppBar } from "@/widgets/app_bar";
 import { KivDialog, useShowDialog } from "@/widgets/dialog/kiv_dialog";
 import { RadioListPopup } from "@/widgets/radio_list_popup";

@@ -1,6 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { CoverEnum } from "@/constants/db_keys";
-import type { LatestPage } from "@/features/home/domain/latest_page";
+import type { LatestPage } from "@/entities/pages/latest_page";
 import { decodeAhead, serverImageUrl } from "@/utils/extensions/cache_manager_extensions";
 import { hasEarlyImage } from "@/utils/http/early_reply";
 import { ignore } from "@/utils/logger";

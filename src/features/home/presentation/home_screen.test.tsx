@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { makeSerieJson } from "@/features/serie/domain/serie_fixtures";
+import { makeSerieJson } from "@/entities/serie/serie_fixtures";
 import { switchDisplayModProvider } from "@/utils/mixin/preference_units";
 import { setSharedImageCache } from "@/utils/storage/image_cache";
 import { installTestImages, renderWithRegistry } from "@/widgets/virtual_grid/render_with_registry";

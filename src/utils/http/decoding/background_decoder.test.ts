@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeChapterJson, makeSerieJson } from "@/features/serie/domain/serie_fixtures";
+import { makeChapterJson, makeSerieJson } from "@/entities/serie/serie_fixtures";
 import { findChromium, openInChromium } from "../../../../bench/chromium_harness";
 
 describe.skipIf(!findChromium())("decoding in the worker, in Chromium", () => {

@@ -1,10 +1,10 @@
-import { commentFromJson } from "@/features/comment/domain/comment_model";
-import { commentPageFromJson } from "@/features/comment/domain/comment_page";
-import { latestPageFromJson } from "@/features/home/domain/latest_page";
-import { filterFromJson } from "@/features/search/domain/filter/filter_model";
-import { searchPageFromJson } from "@/features/search/domain/search_page/search_page";
-import { chapterFromJson } from "@/features/serie/domain/chapter_model";
-import { serieFromJson } from "@/features/serie/domain/serie_model";
+import { commentFromJson } from "@/entities/comment/comment_model";
+import { commentPageFromJson } from "@/entities/comment/comment_page";
+import { filterFromJson } from "@/entities/filter/filter_model";
+import { latestPageFromJson } from "@/entities/pages/latest_page";
+import { searchPageFromJson } from "@/entities/pages/search_page";
+import { chapterFromJson } from "@/entities/serie/chapter_model";
+import { serieFromJson } from "@/entities/serie/serie_model";
 import { userFromJson } from "@/utils/session/user_model";
 
 /**

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { latestPageFromJson } from "@/features/home/domain/latest_page";
-import { chapterFromJson } from "@/features/serie/domain/chapter_model";
-import { makeChapterJson, makeSerieJson } from "@/features/serie/domain/serie_fixtures";
-import { serieFromJson } from "@/features/serie/domain/serie_model";
+import { latestPageFromJson } from "@/entities/pages/latest_page";
+import { chapterFromJson } from "@/entities/serie/chapter_model";
+import { makeChapterJson, makeSerieJson } from "@/entities/serie/serie_fixtures";
+import { serieFromJson } from "@/entities/serie/serie_model";
 import { recordBuilderFor } from "@/utils/misc/record_utils";
 import { type PackedRecords, packedBuffers, packRecords, unpackRecords } from "./record_packing";
 

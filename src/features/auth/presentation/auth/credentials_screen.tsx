@@ -1,9 +1,9 @@
 import { useStore } from "jotai";
 import type { ReactNode } from "react";
-import { useAppNavigator } from "@/routes/app_navigator";
-import type { AppRoute } from "@/routes/app_routes";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
+import type { AppRoute } from "@/utils/navigation/app_routes";
 import "@/widgets/text_button.css";
 import type { Registry } from "./auth_controller";
 import { AuthPage, useSignInOutcome } from "./auth_page";

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState } from "react";
-import { type Comment, isOwnComment } from "@/features/comment/domain/comment_model";
+import { type Comment, isOwnComment } from "@/entities/comment/comment_model";
 import { fromNow } from "@/utils/extensions/date_time_extensions";
 import { commentStrings } from "@/utils/l10n/strings/comment_strings";
 import { useStrings } from "@/utils/l10n/use_strings";

@@ -7,7 +7,7 @@ import {
   useImperativeHandle,
   useRef,
 } from "react";
-import type { Comment } from "@/features/comment/domain/comment_model";
+import type { Comment } from "@/entities/comment/comment_model";
 import { Emoticons } from "@/widgets/emoticons";
 import { CenteredProgress } from "@/widgets/progress";
 import { errorText } from "@/widgets/show_ui_when_data";

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
+import type { Filter } from "@/entities/filter/filter_model";
 import { replaceAt } from "@/features/search/domain/filter/filter_edits";
-import type { Filter } from "@/features/search/domain/filter/filter_model";
 import type { SearchFilterList } from "@/features/search/presentation/controller/search_controller";
 import { searchStrings } from "@/utils/l10n/strings/search_strings";
 import { useL10n, useStrings } from "@/utils/l10n/use_strings";

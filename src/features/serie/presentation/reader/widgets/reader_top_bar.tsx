@@ -1,4 +1,4 @@
-import { chapterDisplayName } from "@/features/serie/domain/chapter_model";
+import { chapterDisplayName } from "@/entities/serie/chapter_model";
 import { readerStrings } from "@/utils/l10n/strings/reader_strings";
 import { useL10n, useLang, useStrings } from "@/utils/l10n/use_strings";
 import { IconButton } from "@/widgets/app_bar";

@@ -15,12 +15,12 @@ import {
   sharedPreferencesProvider,
 } from "@/global_providers/global_providers";
 import { dioClientKeyProvider } from "@/global_providers/network_providers";
-import { createQueryClient } from "@/kiv/query_client";
 import { createLocalAnalytics } from "@/utils/analytics/local_analytics";
 import { decodeBody } from "@/utils/http/decoding/decode_body";
 import type { DecoderName } from "@/utils/http/decoding/decoders";
 import type { KivResponse } from "@/utils/http/dio_client";
 import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
+import { createQueryClient } from "@/utils/query_client";
 import { createMemorySecureStorage } from "@/utils/secure_storage/memory_secure_storage";
 import { authUserProvider, loadSession } from "@/utils/session/auth_user_provider";
 import { ImageCache, memoryBlobStore, setSharedImageCache } from "@/utils/storage/image_cache";

@@ -7,11 +7,7 @@ import {
   serieStatusWire,
 } from "@/constants/enum";
 import type { Lang } from "@/constants/lang";
-import {
-  type Chapter,
-  chapterDisplayName,
-  chapterRecord,
-} from "@/features/serie/domain/chapter_model";
+import { type Chapter, chapterDisplayName, chapterRecord } from "@/entities/serie/chapter_model";
 import {
   bool,
   dateTime,

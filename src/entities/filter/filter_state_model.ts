@@ -1,4 +1,4 @@
-import { type Genre, genreList } from "@/features/serie/domain/serie_model";
+import { type Genre, genreList } from "@/entities/serie/serie_model";
 import {
   type Codec,
   DecodeError,

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-li
 import { Provider } from "jotai";
 import { Outlet, type RouteObject } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { isShellPath, routeDefs } from "@/routes/app_routes";
+import { isShellPath, routeDefs } from "@/utils/navigation/app_routes";
 import { fakeSystemBack } from "@/widgets/page_stack/fake_system_back";
 import { PageStack } from "@/widgets/page_stack/page_stack";
 import { createStackRouter, StackRouterProvider } from "@/widgets/page_stack/stack_router";

@@ -1,5 +1,5 @@
 import { matchPath } from "react-router";
-import type { Filter } from "@/features/search/domain/filter/filter_model";
+import type { Filter } from "@/entities/filter/filter_model";
 import {
   boolOr,
   optionalInt,

@@ -5,8 +5,8 @@ import {
   chapterFromJson,
   chapterHash,
   chapterToJson,
-} from "@/features/serie/domain/chapter_model";
-import { makeChapterJson } from "@/features/serie/domain/serie_fixtures";
+} from "@/entities/serie/chapter_model";
+import { makeChapterJson } from "@/entities/serie/serie_fixtures";
 
 describe("Chapter", () => {
   it("decodes the service's fields", () => {

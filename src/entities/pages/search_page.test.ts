@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { searchPageFromJson } from "@/features/search/domain/search_page/search_page";
-import { makeSerieJson } from "@/features/serie/domain/serie_fixtures";
+import { searchPageFromJson } from "@/entities/pages/search_page";
+import { makeSerieJson } from "@/entities/serie/serie_fixtures";
 
 describe("SearchPage", () => {
   it("decodes its series and rejects a bad one", () => {

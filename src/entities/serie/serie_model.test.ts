@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeChapterJson, makeSerieJson } from "@/features/serie/domain/serie_fixtures";
+import { makeChapterJson, makeSerieJson } from "@/entities/serie/serie_fixtures";
 import {
   genreToString,
   serieChapterDisplayName,
@@ -9,7 +9,7 @@ import {
   serieHash,
   serieToJson,
   serieToString,
-} from "@/features/serie/domain/serie_model";
+} from "@/entities/serie/serie_model";
 
 describe("Serie decoding", () => {
   it("decodes every nested record", () => {

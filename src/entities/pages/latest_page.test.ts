@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { latestPageFromJson, latestPageToJson } from "@/features/home/domain/latest_page";
-import { makeSerieJson } from "@/features/serie/domain/serie_fixtures";
+import { latestPageFromJson, latestPageToJson } from "@/entities/pages/latest_page";
+import { makeSerieJson } from "@/entities/serie/serie_fixtures";
 
 describe("LatestPage", () => {
   it("decodes its series element by element", () => {

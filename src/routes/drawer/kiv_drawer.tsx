@@ -1,9 +1,9 @@
 import { useAtom, useAtomValue } from "jotai";
 import type { ComponentType, MouseEvent, ReactNode } from "react";
-import { type AppNavigator, useAppNavigator } from "@/routes/app_navigator";
-import { DownloadsRoute, locationOf, UpdateProfileRoute } from "@/routes/app_routes";
 import { shellStrings } from "@/utils/l10n/strings/shell_strings";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
+import { type AppNavigator, useAppNavigator } from "@/utils/navigation/app_navigator";
+import { DownloadsRoute, locationOf, UpdateProfileRoute } from "@/utils/navigation/app_routes";
 import { remoteConfig } from "@/utils/remote_config/remote_config";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
 import {
@@ -14,7 +14,7 @@ import {
   PublicIcon,
   SendIcon,
 } from "@/widgets/icons/icons";
-import { useDrawer } from "./drawer_context";
+import { useDrawer } from "../../widgets/drawer/drawer_context";
 import { websiteUrl } from "./drawer_links";
 import {
   currentSelectedDrawerItem,

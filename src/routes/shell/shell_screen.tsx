@@ -1,15 +1,15 @@
 import { useAtomValue } from "jotai";
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
-import { useAppNavigator } from "@/routes/app_navigator";
-import { SearchRoute } from "@/routes/app_routes";
+import { currentSelectedDrawerItem, drawerOptionToLocale } from "@/routes/drawer/drawer_option";
 import { afterFirstScreen } from "@/utils/hooks/after_first_screen";
 import { shellStrings } from "@/utils/l10n/strings/shell_strings";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
+import { SearchRoute } from "@/utils/navigation/app_routes";
 import { loadWithReload } from "@/utils/pwa/lazy_with_reload";
 import { useLaunchUrlInWeb } from "@/utils/url_launcher/launch_url_in_web";
 import { AppBar } from "@/widgets/app_bar";
 import { DrawerContext, type DrawerController } from "@/widgets/drawer/drawer_context";
-import { currentSelectedDrawerItem, drawerOptionToLocale } from "@/widgets/drawer/drawer_option";
 import { ModalDrawer } from "@/widgets/drawer/modal_drawer";
 import { OpenDrawerButton } from "@/widgets/drawer/open_drawer_button";
 import { SearchIcon } from "@/widgets/icons/icons";
@@ -20,10 +20,10 @@ import { ignore, report } from "@/utils/logger";
 
 // The first screen never shows the drawer's entries: they load once it is up, or when opened.
 // It opens once they are in, so they are there in the frame it opens and take the focus.
-type DrawerModule = typeof import("@/widgets/drawer/kiv_drawer");
+type DrawerModule = typeof import("@/routes/drawer/kiv_drawer");
 let loadedDrawer: DrawerModule | null = null;
 const importKivDrawer = () =>
-  import("@/widgets/drawer/kiv_drawer").then((m) => {
+  import("@/routes/drawer/kiv_drawer").then((m) => {
     loadedDrawer = m;
     return m;
   });

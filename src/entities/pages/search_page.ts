@@ -1,4 +1,4 @@
-import { type Serie, serieList } from "@/features/serie/domain/serie_model";
+import { type Serie, serieList } from "@/entities/serie/serie_model";
 import { bool, defineRecord, int } from "@/utils/misc/record_utils";
 
 /** One page of search results. */

@@ -1,6 +1,7 @@
 import { atom } from "jotai";
 import type { ComponentType } from "react";
 import type { Lang } from "@/constants/lang";
+import { shellStrings } from "@/utils/l10n/strings/shell_strings";
 import {
   IAmCurrentlyWatchingItRoute,
   IDontWantToWatchItRoute,
@@ -11,8 +12,7 @@ import {
   SettingsRoute,
   type ShellRoute,
   TermsOfServiceRoute,
-} from "@/routes/app_routes";
-import { shellStrings } from "@/utils/l10n/strings/shell_strings";
+} from "@/utils/navigation/app_routes";
 import {
   AssignmentIcon,
   BlockIcon,

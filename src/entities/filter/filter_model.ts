@@ -3,7 +3,7 @@ import {
   filterStateCodec,
   filterStateFromJson,
   filterStateToJson,
-} from "@/features/search/domain/filter_state/filter_state_model";
+} from "@/entities/filter/filter_state_model";
 import { DecodeError, defineRecord, text } from "@/utils/misc/record_utils";
 
 /** One filter the service defines: its kind as the service names it, and its state. */
