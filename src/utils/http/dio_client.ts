@@ -14,7 +14,7 @@ import {
 } from "./transport";
 
 /** A reply as repositories see it: the transport's record with the body already decoded. */
-export type KivResponse<T> = Omit<TransportResponse, "body"> &
+export type ApiResponse<T> = Omit<TransportResponse, "body"> &
   Readonly<{
     data: T | null;
     /** What the service said with an accepted refusal (422), read before decoding. */
@@ -22,7 +22,7 @@ export type KivResponse<T> = Omit<TransportResponse, "body"> &
   }>;
 
 /** A new reply with every field copied and `data` replaced; without a value it keeps the old. */
-export function copyWith<T, U = T>(response: KivResponse<T>, ...data: [U] | []): KivResponse<U> {
+export function copyWith<T, U = T>(response: ApiResponse<T>, ...data: [U] | []): ApiResponse<U> {
   return {
     ...response,
     data: (data.length > 0 ? data[0] : response.data) as U | null,
@@ -101,19 +101,19 @@ export class DioClient {
     this.decode = options.decode ?? backgroundDecoder();
   }
 
-  get<T = unknown>(path: string, options?: CallOptions<T>): Promise<KivResponse<T>> {
+  get<T = unknown>(path: string, options?: CallOptions<T>): Promise<ApiResponse<T>> {
     return this.call("GET", path, options);
   }
 
-  post<T = unknown>(path: string, options?: CallOptions<T>): Promise<KivResponse<T>> {
+  post<T = unknown>(path: string, options?: CallOptions<T>): Promise<ApiResponse<T>> {
     return this.call("POST", path, options);
   }
 
-  patch<T = unknown>(path: string, options?: CallOptions<T>): Promise<KivResponse<T>> {
+  patch<T = unknown>(path: string, options?: CallOptions<T>): Promise<ApiResponse<T>> {
     return this.call("PATCH", path, options);
   }
 
-  delete<T = unknown>(path: string, options?: CallOptions<T>): Promise<KivResponse<T>> {
+  delete<T = unknown>(path: string, options?: CallOptions<T>): Promise<ApiResponse<T>> {
     return this.call("DELETE", path, options);
   }
 
@@ -121,7 +121,7 @@ export class DioClient {
     method: string,
     path: string,
     options: CallOptions<T> = {},
-  ): Promise<KivResponse<T>> {
+  ): Promise<ApiResponse<T>> {
     const init: RequestInit = {
       method,
       path,
