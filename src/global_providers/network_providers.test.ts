@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 it("a sign-in rebuilds the client, which then sends the new token; the cache lives in kiv", async () => {
-  const root = await mkdtemp(join(tmpdir(), "kiv-registry-"));
+  const root = await mkdtemp(join(tmpdir(), "vq-registry-"));
   try {
     const preferences = createMemoryKeyValueStore();
     await loadSession(preferences, createMemorySecureStorage());

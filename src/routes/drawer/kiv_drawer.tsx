@@ -56,17 +56,17 @@ export function KivDrawer({ header, openLink }: KivDrawerProps) {
   };
 
   return (
-    <div className="kiv-drawer-list">
+    <div className="vq-drawer-list">
       {header}
-      <h2 className="kiv-drawer-list__heading">{t.homeHeading}</h2>
+      <h2 className="vq-drawer-list__heading">{t.homeHeading}</h2>
       {homeOptions.map((option) => (
         <OptionEntry key={option} option={option} navigator={navigator} onDone={drawer.close} />
       ))}
-      <hr className="kiv-drawer-list__divider" />
-      <h2 className="kiv-drawer-list__heading">{t.settingsHeading}</h2>
+      <hr className="vq-drawer-list__divider" />
+      <h2 className="vq-drawer-list__heading">{t.settingsHeading}</h2>
       <OptionEntry option="settings" navigator={navigator} onDone={drawer.close} />
       <a
-        className="kiv-drawer-item"
+        className="vq-drawer-item"
         href={locationOf(DownloadsRoute.of({}))}
         onClick={(event) => {
           event.preventDefault();
@@ -75,20 +75,20 @@ export function KivDrawer({ header, openLink }: KivDrawerProps) {
         }}
       >
         <DownloadIcon />
-        <span className="kiv-drawer-item__label">{t.downloads}</span>
+        <span className="vq-drawer-item__label">{t.downloads}</span>
       </a>
       {user && (
         <a
-          className="kiv-drawer-item"
+          className="vq-drawer-item"
           href={locationOf(UpdateProfileRoute.of({}))}
           onClick={editProfile}
         >
           <AccountCircleIcon />
-          <span className="kiv-drawer-item__label">{t.editProfile}</span>
+          <span className="vq-drawer-item__label">{t.editProfile}</span>
         </a>
       )}
-      <hr className="kiv-drawer-list__divider" />
-      <h2 className="kiv-drawer-list__heading">{t.moreHeading}</h2>
+      <hr className="vq-drawer-list__divider" />
+      <h2 className="vq-drawer-list__heading">{t.moreHeading}</h2>
       <OptionEntry option="privacyPolicy" navigator={navigator} onDone={drawer.close} />
       <OptionEntry option="termsOfService" navigator={navigator} onDone={drawer.close} />
       <LinkEntry icon={PublicIcon} label={t.ourWebsite} onPress={() => openLink(websiteUrl())} />
@@ -134,13 +134,13 @@ function OptionEntry({ option, navigator, onDone }: OptionEntryProps) {
   };
   return (
     <a
-      className="kiv-drawer-item"
+      className="vq-drawer-item"
       href={locationOf(route)}
       aria-current={selected === option ? "page" : undefined}
       onClick={onClick}
     >
       <Icon />
-      <span className="kiv-drawer-item__label">{drawerOptionToLocale(option, lang)}</span>
+      <span className="vq-drawer-item__label">{drawerOptionToLocale(option, lang)}</span>
     </a>
   );
 }
@@ -149,9 +149,9 @@ type LinkEntryProps = Readonly<{ icon: ComponentType; label: string; onPress: ()
 
 function LinkEntry({ icon: Icon, label, onPress }: LinkEntryProps) {
   return (
-    <button type="button" className="kiv-drawer-item" onClick={onPress}>
+    <button type="button" className="vq-drawer-item" onClick={onPress}>
       <Icon />
-      <span className="kiv-drawer-item__label">{label}</span>
+      <span className="vq-drawer-item__label">{label}</span>
     </button>
   );
 }

@@ -86,7 +86,7 @@ export function ShellScreen({
         label="drawer"
         drawer={entries ? <entries.KivDrawer header={drawerHeader} openLink={openUrl} /> : null}
       >
-        <div className="kiv-shell">
+        <div className="vq-shell">
           <AppBar
             leading={<OpenDrawerButton />}
             title={drawerOptionToLocale(selected, lang)}
@@ -97,8 +97,8 @@ export function ShellScreen({
               </>
             }
           />
-          <main className="kiv-shell__body">{children}</main>
-          {footer ? <footer className="kiv-shell__footer">{footer}</footer> : null}
+          <main className="vq-shell__body">{children}</main>
+          {footer ? <footer className="vq-shell__footer">{footer}</footer> : null}
         </div>
       </ModalDrawer>
     </DrawerContext.Provider>
@@ -111,7 +111,7 @@ function SearchButton({ onSearch }: Readonly<{ onSearch?: () => void }>) {
   return (
     <button
       type="button"
-      className="kiv-icon-button"
+      className="vq-icon-button"
       aria-label="search"
       title={t.searchTooltip}
       onClick={() => {

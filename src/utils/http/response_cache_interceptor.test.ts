@@ -28,7 +28,7 @@ let clock: number;
 
 beforeEach(async () => {
   server = await startTestServer();
-  root = await mkdtemp(join(tmpdir(), "kiv-cache-"));
+  root = await mkdtemp(join(tmpdir(), "vq-cache-"));
   store = openResponseCacheStore(await createNodeAppDirectory(root));
   clock = start;
 });

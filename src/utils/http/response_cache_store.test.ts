@@ -18,7 +18,7 @@ let root: string;
 let dir: AppDirectory;
 
 beforeEach(async () => {
-  root = await mkdtemp(join(tmpdir(), "kiv-store-"));
+  root = await mkdtemp(join(tmpdir(), "vq-store-"));
   dir = await createNodeAppDirectory(root);
 });
 

@@ -96,7 +96,7 @@ export function CommentScreen({ serieId, chapterId, parentId, name }: CommentScr
           actions={
             <>
               <PopButton />
-              <button type="button" className="kiv-text-button" onClick={() => close(true)}>
+              <button type="button" className="vq-text-button" onClick={() => close(true)}>
                 {strings.delete}
               </button>
             </>

@@ -40,7 +40,7 @@ export function ChapterDownloadButton({ chapter }: Readonly<{ chapter: Chapter }
   if (saved) {
     return (
       <span
-        className="kiv-icon-button chapter-download--saved"
+        className="vq-icon-button chapter-download--saved"
         role="img"
         aria-label={strings.downloaded}
         title={strings.downloaded}
@@ -53,7 +53,7 @@ export function ChapterDownloadButton({ chapter }: Readonly<{ chapter: Chapter }
   return (
     <button
       type="button"
-      className="kiv-icon-button"
+      className="vq-icon-button"
       aria-label={strings.download}
       title={strings.download}
       onClick={() => {
@@ -97,7 +97,7 @@ function QueuedButton({
   return (
     <button
       type="button"
-      className={kind === "failed" ? "kiv-icon-button chapter-download--failed" : "kiv-icon-button"}
+      className={kind === "failed" ? "vq-icon-button chapter-download--failed" : "vq-icon-button"}
       aria-label={`${label}. ${stopped ? strings.resume : strings.pause}`}
       title={label}
       onClick={() =>

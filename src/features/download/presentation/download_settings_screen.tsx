@@ -102,7 +102,7 @@ export function DownloadSettingsScreen() {
                 </span>
                 <button
                   type="button"
-                  className="kiv-icon-button"
+                  className="vq-icon-button"
                   aria-label={`${strings.deleteSerie}: ${serie.serieName}`}
                   title={strings.deleteSerie}
                   onClick={() => remove(serie.chapters)}
@@ -118,7 +118,7 @@ export function DownloadSettingsScreen() {
                     </span>
                     <button
                       type="button"
-                      className="kiv-icon-button"
+                      className="vq-icon-button"
                       aria-label={`${strings.deleteChapter}: ${chapter.chapterName}`}
                       title={strings.deleteChapter}
                       onClick={() => remove([chapter])}
@@ -141,12 +141,12 @@ export function DownloadSettingsScreen() {
                     onClose={close}
                     actions={
                       <>
-                        <button type="button" className="kiv-text-button" onClick={() => close()}>
+                        <button type="button" className="vq-text-button" onClick={() => close()}>
                           {strings.cancel}
                         </button>
                         <button
                           type="button"
-                          className="kiv-text-button"
+                          className="vq-text-button"
                           onClick={() => {
                             remove(saved);
                             close(true);

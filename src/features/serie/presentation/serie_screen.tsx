@@ -98,7 +98,7 @@ export function SerieScreen({ serieId, title, beforeOpenReader }: SerieScreenPro
     />
   );
   const refreshButton = (
-    <button type="button" className="kiv-text-button" onClick={refresh}>
+    <button type="button" className="vq-text-button" onClick={refresh}>
       {l10n.refresh}
     </button>
   );

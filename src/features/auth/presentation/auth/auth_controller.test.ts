@@ -166,7 +166,7 @@ describe("what a sign-out leaves on the device", () => {
   it("the signed-out reader's stored replies go; public ones and another reader's stay", async () => {
     // A token of its own: a token once signed out is never stored for again in this run.
     const sara = { id: 4, name: "Sara", email: "sara@x.test", authtoken: "tok-purge" };
-    const root = await mkdtemp(join(tmpdir(), "kiv-signout-"));
+    const root = await mkdtemp(join(tmpdir(), "vq-signout-"));
     try {
       fakeService({
         "GET /series/1": { status: 200, body: { id: 1 } },

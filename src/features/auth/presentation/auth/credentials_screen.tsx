@@ -51,7 +51,7 @@ export function CredentialsScreen({
         <span>{other.prompt}</span>
         <button
           type="button"
-          className="kiv-text-button"
+          className="vq-text-button"
           onClick={() => navigator.pushReplacement(other.route)}
         >
           {other.label}

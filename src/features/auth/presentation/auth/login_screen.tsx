@@ -38,7 +38,7 @@ export function LoginScreen() {
       <div className="auth-page__end">
         <button
           type="button"
-          className="kiv-text-button"
+          className="vq-text-button"
           onClick={() => navigator.pushReplacement(ForgotPasswordRoute.of({}))}
         >
           {t.forgotPassword}

@@ -94,7 +94,7 @@ export const CommentBox = memo(function CommentBox({
       <div className="comment-box__main">
         <div className="comment-box__bubble">
           <div className="comment-box__head">
-            <span className="comment-box__name kiv-own-dir" dir="auto">
+            <span className="comment-box__name vq-own-dir" dir="auto">
               {name}
             </span>
             {createdAt ? (
@@ -145,7 +145,7 @@ export const CommentBox = memo(function CommentBox({
           {isReply ? null : (
             <button
               type="button"
-              className="kiv-text-button"
+              className="vq-text-button"
               style={idleStyle}
               onClick={() => onReply(comment)}
             >

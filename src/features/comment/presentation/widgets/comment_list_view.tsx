@@ -124,8 +124,8 @@ export function CommentListView({
       />
       {list.isFetchingNextPage ? <CenteredProgress strokeWidth={4} /> : null}
       {nextPageFailed ? (
-        <div className="kiv-paged__retry" role="alert">
-          <span className="kiv-paged__retry-text">{errorText(error)}</span>
+        <div className="vq-paged__retry" role="alert">
+          <span className="vq-paged__retry-text">{errorText(error)}</span>
           <TextButton onClick={list.retry}>{texts.retry}</TextButton>
         </div>
       ) : null}
@@ -174,8 +174,8 @@ function VirtualComments({
   }, [lastShown, items.length, nextPageKey]);
 
   return (
-    <div className="kiv-vgrid" role="feed" aria-label={label} data-complete={!hasMore}>
-      <div ref={virtualizer.containerRef} className="kiv-vgrid__canvas">
+    <div className="vq-vgrid" role="feed" aria-label={label} data-complete={!hasMore}>
+      <div ref={virtualizer.containerRef} className="vq-vgrid__canvas">
         {rows.map((row) => {
           const comment = items[row.index] as Comment;
           return (

@@ -61,7 +61,7 @@ export async function renderSettingsAt(location: string, options: RenderOptions 
 
 /** The colour scheme and font written onto :root. */
 export function appliedTheme(): Readonly<Record<string, string>> {
-  const css = document.getElementById("kiv-color-scheme")?.textContent ?? "";
+  const css = document.getElementById("vq-color-scheme")?.textContent ?? "";
   return Object.fromEntries(
     [...css.matchAll(/(?:--)?([a-z-]+):([^;{}]+);/g)].map((match) => [match[1]!, match[2]!]),
   );

@@ -27,7 +27,7 @@ export function ReaderTopBar({ drawerOpen, onPickMode, onOpenDrawer }: ReaderTop
       </IconButton>
       <div className="reader-top-bar__titles">
         {title !== undefined && (
-          <h1 className="reader-top-bar__serie kiv-own-dir" dir="auto">
+          <h1 className="reader-top-bar__serie vq-own-dir" dir="auto">
             {title}
           </h1>
         )}

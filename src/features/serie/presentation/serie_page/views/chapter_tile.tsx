@@ -81,7 +81,7 @@ export function ChapterTile({
       </IconButton>
       <button
         type="button"
-        className={read ? "kiv-icon-button chapter-tile__eye--read" : "kiv-icon-button"}
+        className={read ? "vq-icon-button chapter-tile__eye--read" : "vq-icon-button"}
         aria-label={read ? strings.markAsUnread : strings.markAsRead}
         title={read ? strings.markAsUnread : strings.markAsRead}
         onClick={() => onToggleRead(chapter)}

@@ -47,7 +47,7 @@ export function ChaptersList({
   const refresh = useCallback(() => unit.refresh().catch(ignore), [unit.refresh]);
 
   const refreshButton = (
-    <button type="button" className="kiv-text-button" onClick={refresh}>
+    <button type="button" className="vq-text-button" onClick={refresh}>
       {l10n.refresh}
     </button>
   );
