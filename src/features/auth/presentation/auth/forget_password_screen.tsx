@@ -2,6 +2,7 @@ import { useStore } from "jotai";
 import { checkEmail } from "@/features/auth/domain/auth_validators";
 import { useAppNavigator } from "@/routes/app_navigator";
 import { VerifyOtpRoute } from "@/routes/app_routes";
+import { useStillShown } from "@/utils/hooks/use_still_shown";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
 import { Toast } from "@/widgets/toast/toast";
@@ -10,7 +11,6 @@ import { AuthPage } from "./auth_page";
 import { SubmitButton } from "./submit_button";
 import { EmailField } from "./text_form_field";
 import { useAuthForm } from "./use_auth_form";
-import { useStillShown } from "./use_still_shown";
 
 /** Asks for a one-time sign-in code by e-mail. */
 export function ForgotPasswordScreen() {

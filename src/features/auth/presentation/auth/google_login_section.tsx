@@ -1,5 +1,6 @@
 import { useStore } from "jotai";
 import type { GoogleAccount } from "@/utils/google_sign_in/google_sign_in";
+import { useStillShown } from "@/utils/hooks/use_still_shown";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
 import { asyncError, showToastOnError } from "@/widgets/show_ui_when_data";
@@ -7,7 +8,6 @@ import { Toast } from "@/widgets/toast/toast";
 import { loginWithGoogle } from "./auth_controller";
 import { useGoogleOffered, useSignInOutcome } from "./auth_page";
 import { GoogleSignInButton } from "./google_sign_in_button";
-import { useStillShown } from "./use_still_shown";
 
 /** "or Login with" and the Google button, below the form of the sign-in screens. */
 export function GoogleLoginSection() {

@@ -1,8 +1,8 @@
 import { type ReactNode, useRef, useState } from "react";
+import { useStillShown } from "@/utils/hooks/use_still_shown";
 import { CircularProgress } from "@/widgets/progress";
 import { asyncError, showToastOnError } from "@/widgets/show_ui_when_data";
 import { Toast } from "@/widgets/toast/toast";
-import { useStillShown } from "./use_still_shown";
 import "./submit_button.css";
 
 type SubmitButtonProps = Readonly<{

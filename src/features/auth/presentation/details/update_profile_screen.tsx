@@ -10,13 +10,13 @@ import {
 } from "@/features/auth/presentation/auth/auth_icons";
 import { closeScreen } from "@/features/auth/presentation/auth/auth_page";
 import { GoogleSignInButton } from "@/features/auth/presentation/auth/google_sign_in_button";
-import { useStillShown } from "@/features/auth/presentation/auth/use_still_shown";
 import { UserAvatar } from "@/features/auth/presentation/auth/user_avatar";
 import { useAppNavigator } from "@/routes/app_navigator";
 import { VerifyOtpRoute } from "@/routes/app_routes";
 import { useIsSmallTabletOrWider, useMediaQuerySize } from "@/utils/extensions/context_extensions";
 import type { GoogleAccount } from "@/utils/google_sign_in/google_sign_in";
 import { googleSignInProvider } from "@/utils/google_sign_in/google_sign_in_provider";
+import { useStillShown } from "@/utils/hooks/use_still_shown";
 import type { PickedImage } from "@/utils/image_picker/image_picker";
 import { imagePickerProvider } from "@/utils/image_picker/image_picker_provider";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";

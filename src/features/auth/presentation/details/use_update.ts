@@ -1,5 +1,5 @@
 import { useStore } from "jotai";
-import { useStillShown } from "@/features/auth/presentation/auth/use_still_shown";
+import { useStillShown } from "@/utils/hooks/use_still_shown";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
 import { TransportError } from "@/utils/storage/transport";

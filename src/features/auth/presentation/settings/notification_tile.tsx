@@ -1,10 +1,10 @@
 import { useAtomValue, useStore } from "jotai";
 import { useRef } from "react";
 import { createPortal } from "react-dom";
-import { useStillShown } from "@/features/auth/presentation/auth/use_still_shown";
 import { ListTile } from "@/features/settings/presentation/widgets/settings_tiles";
 import { useAppNavigator } from "@/routes/app_navigator";
 import { LoginRoute } from "@/routes/app_routes";
+import { useStillShown } from "@/utils/hooks/use_still_shown";
 import { notificationStrings } from "@/utils/l10n/strings/notification_strings";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
 import { report } from "@/utils/logger";
