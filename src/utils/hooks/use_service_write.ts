@@ -6,7 +6,7 @@ import {
   useMutation,
   useQueryClient,
 } from "@tanstack/react-query";
-import { useCallback, useMemo } from "react";
+import { useCallback } from "react";
 import { toastFailure } from "@/widgets/toast/toast_failure";
 import { useStillShown } from "./use_still_shown";
 
@@ -26,6 +26,8 @@ export type ServiceWriteOptions<T, V> = Omit<
   Readonly<{
     /** One write of this key at a time, whichever view starts it. */
     mutationKey: MutationKey;
+    /** Which pending write a new one repeats; by default any of the key. */
+    sameWrite?: (pending: V, next: V) => boolean;
     onFailure?: WriteFailure<V>;
   }>;
 
@@ -42,6 +44,7 @@ export type ServiceWrite<T, V> = UseMutationResult<T, Error, V> &
 /** A write of service data: a mutation that runs once at a time, its failure going to the toast. */
 export function useServiceWrite<T, V = void>({
   onFailure = "toastWhileShown",
+  sameWrite,
   ...options
 }: ServiceWriteOptions<T, V>): ServiceWrite<T, V> {
   const queryClient = useQueryClient();
@@ -58,13 +61,16 @@ export function useServiceWrite<T, V = void>({
   // biome-ignore lint/correctness/useExhaustiveDependencies: key stands for the key's content
   const run = useCallback(
     (variables: V, callbacks?: MutateOptions<T, Error, V>) => {
-      if (queryClient.isMutating({ mutationKey: options.mutationKey, exact: true }) > 0) {
-        return false;
-      }
+      const repeated = queryClient.isMutating({
+        mutationKey: options.mutationKey,
+        exact: true,
+        predicate: (pending) => !sameWrite || sameWrite(pending.state.variables as V, variables),
+      });
+      if (repeated > 0) return false;
       mutate(variables, callbacks);
       return true;
     },
-    [queryClient, key, mutate],
+    [queryClient, key, mutate, sameWrite],
   );
-  return useMemo(() => ({ ...mutation, run }), [mutation, run]);
+  return { ...mutation, run };
 }
