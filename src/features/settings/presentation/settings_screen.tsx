@@ -38,7 +38,7 @@ export function SettingsScreen() {
         <ListTile
           icon={<BackupRestoreIcon />}
           title={t.backupAndRestore}
-          subtitle={backupDate.text}
+          subtitle={backupDate}
           onClick={() => void navigator.push(BackupRoute.of({}))}
         />
         <DownloadSettingsTile />
