@@ -16,6 +16,7 @@ export const accountWriteKeys = {
   code: ["account", "code"] as const,
   profile: ["account", "profile"] as const,
   pushToken: ["account", "pushToken"] as const,
+  signOut: ["account", "signOut"] as const,
 };
 
 /** A write to the reader's account; resolves whether the service took it, or what came of it. */
