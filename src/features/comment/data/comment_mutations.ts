@@ -1,7 +1,7 @@
 import { type InfiniteData, type QueryClient, useQueryClient } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
-import type { Comment } from "@/features/comment/domain/comment_model";
-import type { CommentPage } from "@/features/comment/domain/comment_page";
+import type { Comment } from "@/entities/comment/comment_model";
+import type { CommentPage } from "@/entities/comment/comment_page";
 import {
   insertFirst,
   removeComment,
@@ -9,7 +9,7 @@ import {
   type Thread,
 } from "@/features/comment/domain/comment_thread";
 import { type ServiceWrite, useServiceWrite } from "@/utils/hooks/use_service_write";
-import { unexpectedErrorMessage } from "@/utils/storage/dio_error_util";
+import { unexpectedErrorMessage } from "@/utils/http/dio_error_util";
 import { commentKeys } from "./comment_queries";
 import { commentRepositoryProvider } from "./comment_repository_provider";
 

@@ -1,7 +1,7 @@
 import { queryOptions, useQueryClient } from "@tanstack/react-query";
 import { type ServiceWrite, useServiceWrite } from "@/utils/hooks/use_service_write";
+import type { DioClient } from "@/utils/http/dio_client";
 import { sessionOf, sessionScopedKey } from "@/utils/session/session_query_key";
-import type { DioClient } from "@/utils/storage/dio_client";
 import { BackupRepository } from "./backup_repository";
 import type { BackupOutcome } from "./database_backup";
 

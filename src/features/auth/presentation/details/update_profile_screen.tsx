@@ -12,8 +12,6 @@ import {
 import { closeScreen } from "@/features/auth/presentation/auth/auth_page";
 import { GoogleSignInButton } from "@/features/auth/presentation/auth/google_sign_in_button";
 import { UserAvatar } from "@/features/auth/presentation/auth/user_avatar";
-import { useAppNavigator } from "@/routes/app_navigator";
-import { VerifyOtpRoute } from "@/routes/app_routes";
 import { useIsSmallTabletOrWider, useMediaQuerySize } from "@/utils/extensions/context_extensions";
 import type { GoogleAccount } from "@/utils/google_sign_in/google_sign_in";
 import { googleSignInProvider } from "@/utils/google_sign_in/google_sign_in_provider";
@@ -22,6 +20,8 @@ import type { PickedImage } from "@/utils/image_picker/image_picker";
 import { imagePickerProvider } from "@/utils/image_picker/image_picker_provider";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useL10n, useStrings } from "@/utils/l10n/use_strings";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
+import { VerifyOtpRoute } from "@/utils/navigation/app_routes";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
 import { AppBar, IconButton } from "@/widgets/app_bar";
 import { useShowDialog } from "@/widgets/dialog/kiv_dialog";

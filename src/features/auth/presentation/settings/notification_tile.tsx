@@ -3,22 +3,22 @@ import { useAtomValue, useStore } from "jotai";
 import { createPortal } from "react-dom";
 import { accountWriteKeys, useAccountWrite } from "@/features/auth/data/account_mutations";
 import { ListTile } from "@/features/settings/presentation/widgets/settings_tiles";
-import { useAppNavigator } from "@/routes/app_navigator";
-import { LoginRoute } from "@/routes/app_routes";
 import { useStillShown } from "@/utils/hooks/use_still_shown";
+import { unexpectedErrorMessage } from "@/utils/http/dio_error_util";
 import { notificationStrings } from "@/utils/l10n/strings/notification_strings";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
 import { report } from "@/utils/logger";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
+import { LoginRoute } from "@/utils/navigation/app_routes";
 import { notificationServicesProvider } from "@/utils/notifications/notification_services_provider";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
 import type { Registry } from "@/utils/session/end_session";
-import { unexpectedErrorMessage } from "@/utils/storage/dio_error_util";
 import { useShowDialog } from "@/widgets/dialog/kiv_dialog";
 import { RadioListPopup } from "@/widgets/radio_list_popup";
 import { Toast } from "@/widgets/toast/toast";
 import { NotificationsController } from "./controller/notification_controller";
 import { NotificationsActiveIcon, NotificationsOffIcon } from "./notification_icons";
-import { NotoficationStatus, notoficationStatusLabel } from "./notofication_status";
+import { NotificationStatus, notificationStatusLabel } from "./notification_status";
 
 /** The settings entry that turns new-release notifications on or off for the account. */
 export function NotificationTile() {
@@ -83,7 +83,7 @@ export function NotificationTile() {
       <ListTile
         icon={on ? <NotificationsActiveIcon /> : <NotificationsOffIcon />}
         title={t.newReleasesNotification}
-        subtitle={!user ? t.tryToLogin : notoficationStatusLabel(on ? "on" : "off", lang)}
+        subtitle={!user ? t.tryToLogin : notificationStatusLabel(on ? "on" : "off", lang)}
         onClick={() => void tap().catch(report("Notification settings", "warn"))}
       />
       {/* The list holds only its entries; the dialog sits in the top layer anyway. */}
@@ -98,7 +98,7 @@ export function NotificationTile() {
  */
 async function switchNotifications(
   registry: Registry,
-  chosen: NotoficationStatus,
+  chosen: NotificationStatus,
 ): Promise<"done" | "noToken"> {
   let saved: boolean;
   if (chosen === "off") saved = await NotificationsController.disableNotification(registry);
@@ -115,7 +115,7 @@ type StatusDialogProps = Readonly<{
   onClose: () => void;
   /** Whether a change is on its way: the dialog then takes no choice. */
   busy: () => boolean;
-  choose: (status: NotoficationStatus) => void;
+  choose: (status: NotificationStatus) => void;
 }>;
 
 /**
@@ -126,9 +126,9 @@ function StatusDialog({ onClose, busy, choose }: StatusDialogProps) {
   const t = useStrings(notificationStrings);
   const lang = useLang();
   const user = useAtomValue(authUserProvider);
-  const current: NotoficationStatus = user?.fcmId != null ? "on" : "off";
+  const current: NotificationStatus = user?.fcmId != null ? "on" : "off";
 
-  const onChange = (chosen: NotoficationStatus) => {
+  const onChange = (chosen: NotificationStatus) => {
     if (busy()) return;
     if (chosen === current) onClose();
     else choose(chosen);
@@ -137,10 +137,10 @@ function StatusDialog({ onClose, busy, choose }: StatusDialogProps) {
   return (
     <RadioListPopup
       title={t.newReleasesNotification}
-      options={NotoficationStatus}
+      options={NotificationStatus}
       value={current}
       onChange={onChange}
-      textOf={(status) => notoficationStatusLabel(status, lang)}
+      textOf={(status) => notificationStatusLabel(status, lang)}
       onClose={onClose}
     />
   );
