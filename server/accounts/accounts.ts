@@ -60,9 +60,45 @@ export class Accounts {
   async sendCode(user: UserRow): Promise<Issued> {
     const issued = await this.codes.issue(user.id, user.email);
     if ("code" in issued) {
-      await this.mailer.send(codeMessage(user.email, issued.code, CODE_LIFETIME_MS / MINUTE));
+      try {
+        await this.mailer.send(codeMessage(user.email, issued.code, CODE_LIFETIME_MS / MINUTE));
+      } catch (error) {
+        await this.codes.withdraw(issued.id);
+        throw error;
+      }
     }
     return issued;
+  }
+
+  private readonly later = new Set<Promise<void>>();
+
+  /**
+   * Mails a code after the answer has gone, so the time taken tells nothing; a failure is logged
+   * and handed to `failed`.
+   */
+  sendCodeLater(user: UserRow, log: FastifyBaseLogger, failed?: () => Promise<void>): void {
+    const task: Promise<void> = this.sendCode(user)
+      .then(
+        () => {},
+        (error: unknown) => {
+          log.error({ err: error }, "sending a code failed");
+          return failed?.();
+        },
+      )
+      .catch(() => {})
+      .finally(() => this.later.delete(task));
+    this.later.add(task);
+  }
+
+  /** Waits for the codes on their way, then lets the mail connection go. */
+  async close(): Promise<void> {
+    await this.settled();
+    await this.mailer.close();
+  }
+
+  /** Waits until every code asked for so far has been mailed or has failed. */
+  async settled(): Promise<void> {
+    while (this.later.size > 0) await Promise.all(this.later);
   }
 
   /**

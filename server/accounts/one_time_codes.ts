@@ -72,7 +72,7 @@ export function codeKeyFromEnv(value: string | undefined): Buffer | undefined {
 }
 
 /** A code to mail, or how long until the account may be sent another. */
-export type Issued = { readonly code: string } | { readonly waitMs: number };
+export type Issued = { readonly code: string; readonly id: number } | { readonly waitMs: number };
 
 interface CodeRow {
   readonly id: number;
@@ -122,12 +122,12 @@ export class OneTimeCodes {
         [userId],
       );
       if (expiries.length >= LIVE_CODES) return { waitMs: (expiries[0] as number) - now };
-      await db.run(
+      const id = await db.value<number>(
         `INSERT INTO one_time_codes (user_id, code_hash, expires_at, failed_attempts)
-          VALUES (?, ?, ?, 0)`,
+          VALUES (?, ?, ?, 0) RETURNING id`,
         [userId, hash, now + CODE_LIFETIME_MS],
       );
-      return { code };
+      return { code, id: Number(id) };
     });
   }
 
@@ -172,6 +172,11 @@ export class OneTimeCodes {
       await db.run("DELETE FROM one_time_codes WHERE user_id = ?", [userId]);
       return true;
     });
+  }
+
+  /** A code that never reached the mailbox must not hold a place. */
+  async withdraw(id: number): Promise<void> {
+    await this.db.run("DELETE FROM one_time_codes WHERE id = ?", [id]);
   }
 
   async discard(userId: number): Promise<void> {

@@ -187,9 +187,7 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
       }
       if (changes.email !== undefined) {
         await accounts.codes.discard(account.id);
-        accounts.sendCode(updated).catch((error: unknown) => {
-          request.log.error({ err: error }, "sending the verification code failed");
-        });
+        accounts.sendCodeLater(updated, request.log);
       }
       return replyFor(updated, session);
     },

@@ -48,6 +48,36 @@ describe("one-time codes", () => {
     expect((await verify("stranger@example.com", "1234")).status).toBe(422);
   });
 
+  it("answers a known address without waiting for the mail, as fast as an unknown one", async () => {
+    const user = await register(service.ctx);
+    await lastCode(service.ctx, user.email);
+    const mailer = service.ctx.context.accounts.mailer;
+    let deliver = () => {};
+    const slow = vi
+      .spyOn(mailer, "send")
+      .mockImplementation(() => new Promise<void>((resolve) => (deliver = resolve)));
+    try {
+      // the mail server has not answered yet, and the reply is already there
+      expect((await sendOtp(user.email)).status).toBe(200);
+      await vi.waitFor(() => expect(slow).toHaveBeenCalledOnce());
+      deliver();
+      // a mail server that fails: the same answer, and the request is not held against anyone
+      // a mail server that fails: the same answer, and neither the request nor the code that
+      // never arrived is held against the owner
+      slow.mockRejectedValue(new Error("mail server down"));
+      const address = freshAddress();
+      for (let i = 0; i < 6; i++) {
+        expect((await sendOtp(user.email, address)).status).toBe(200);
+        await service.ctx.context.accounts.settled();
+      }
+    } finally {
+      slow.mockRestore();
+    }
+    const before = (await outbox(service.ctx)).length;
+    expect((await sendOtp(user.email, freshAddress())).status).toBe(200);
+    expect((await outbox(service.ctx)).length).toBe(before + 1);
+  });
+
   it(`locks every live code after ${MAX_WRONG_CODES} wrong tries, even against the right one`, async () => {
     const user = await register(service.ctx);
     const first = await lastCode(service.ctx, user.email);

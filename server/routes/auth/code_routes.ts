@@ -32,13 +32,14 @@ export function codeRoutes(app: FastifyInstance, deps: AuthDeps): void {
     bodyLimit: AUTH_BODY_LIMIT,
     schema: { body: body({ email: emailField, deviceId: deviceIdField }, ["email"]) },
   };
-  // the same answer whether or not the address has an account, so it cannot be probed
+  // the same answer, in the same time, whether or not the address has an account
   app.post<Body<{ email: string }>>("/auth/send-otp", codeRequest, async (request) => {
     const email = normalEmail(request.body.email);
     const held = await limits.codeRequest(email, request.ip);
     const user = await store.byEmail(email);
-    // while the account holds its most codes nothing is mailed, and the answer stays the same
-    if (user) await mailCode(request, user, held);
+    // Mailed after the answer: waiting for the mail server would tell a known address by the time
+    // taken, and a failure only the known ones could meet would tell it too.
+    if (user) accounts.sendCodeLater(user, request.log, held.release);
     return { message: "If the address has an account, a code was sent to it" };
   });
 
