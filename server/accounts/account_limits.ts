@@ -35,6 +35,8 @@ export const ACCOUNT_RULES = {
   codeCheckAddress: { kind: "window", limit: 30, windowMs: 15 * MINUTE },
   /** Wrong codes for one account, whichever code they were meant for. */
   codeCheckAccount: { kind: "day", limit: 10 },
+  /** Avatar uploads of one user: each is a picture to decode. */
+  avatarUser: { kind: "window", limit: 10, windowMs: 10 * MINUTE },
   /** New comments and replies of one user. */
   commentUser: { kind: "window", limit: 5, windowMs: MINUTE },
 } as const satisfies Record<string, AttemptRule>;
@@ -92,6 +94,10 @@ export class AccountLimits {
       ...(userId === undefined ? [] : [claim("codeCheckAccount", String(userId), "code_limit")]),
     ]);
     return { release: held.release, succeeded: held.release };
+  }
+
+  avatarUpload(userId: number): Promise<Reservation> {
+    return this.attempts.reserve([claim("avatarUser", String(userId))]);
   }
 
   comment(userId: number): Promise<Reservation> {

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import sharp from "sharp";
 import type { FileStore } from "../files/file_store";
-import { HttpError } from "../http/errors";
+import { HttpError, tryLater } from "../http/errors";
 
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 const AVATAR_SIDE = 256;
@@ -22,8 +22,45 @@ export function sniffImage(bytes: Buffer): "jpeg" | "png" | "gif" | "webp" | und
   return undefined;
 }
 
+/**
+ * Decoding a picture takes up to a few hundred MB for a moment: a few at once, a short queue, and
+ * past it a request to come back, so a wave of uploads cannot take the memory of the service.
+ */
+export const DECODES_AT_ONCE = 2;
+export const MAX_WAITING = 16;
+
+export class DecodeGate {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= DECODES_AT_ONCE) {
+      if (this.waiting.length >= MAX_WAITING) {
+        throw tryLater(
+          "Too many pictures are being processed, try again shortly",
+          "too_many_attempts",
+          5,
+        );
+      }
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running++;
+    }
+    try {
+      return await work();
+    } finally {
+      // a waiting decode takes this one's place; otherwise the place is freed
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
 /** Uploaded avatars, re-encoded, under names that change with every upload. */
 export class AvatarStore {
+  private readonly gate = new DecodeGate();
+
   constructor(private readonly files: FileStore) {}
 
   /** The image path of an uploaded avatar, or undefined when `path` is not one. */
@@ -36,16 +73,18 @@ export class AvatarStore {
   async save(userId: number, upload: Buffer): Promise<string> {
     if (!sniffImage(upload))
       throw new HttpError(415, "The avatar must be a JPEG, PNG, GIF or WebP image");
-    let bytes: Buffer;
-    try {
-      bytes = await sharp(upload, { limitInputPixels: MAX_INPUT_PIXELS })
-        .rotate()
-        .resize(AVATAR_SIDE, AVATAR_SIDE, { fit: "cover" })
-        .webp({ quality: 82 })
-        .toBuffer();
-    } catch {
-      throw new HttpError(415, "The avatar could not be read as an image");
-    }
+    const bytes = await this.gate.run(async () => {
+      try {
+        // read in one pass, the decoded rows are let go as they are shrunk
+        return await sharp(upload, { limitInputPixels: MAX_INPUT_PIXELS, sequentialRead: true })
+          .rotate()
+          .resize(AVATAR_SIDE, AVATAR_SIDE, { fit: "cover" })
+          .webp({ quality: 82 })
+          .toBuffer();
+      } catch {
+        throw new HttpError(415, "The avatar could not be read as an image");
+      }
+    });
     const path = `users/${userId}/${randomBytes(16).toString("hex")}.webp`;
     await this.files.put(path, bytes);
     return path;

@@ -1,6 +1,10 @@
+import { readdir } from "node:fs/promises";
+import { basename, join } from "node:path";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
+import { ACCOUNT_RULES } from "../accounts/account_limits";
 import { MAX_AVATAR_BYTES } from "../accounts/avatar_store";
+import { ACCOUNTS_DIR } from "../db/schema";
 import {
   brokenForms,
   lastCode,
@@ -341,6 +345,20 @@ describe("avatar upload", () => {
     expect(res.statusCode).toBe(status);
     expect(Object.keys(res.json())).toEqual(status === 400 ? ["message", "code"] : ["message"]);
     expect((await service.ctx.context.accounts.store.byId(user.id))?.avatar).toBeNull();
+  });
+
+  it("keeps one file of a wave of uploads by one account, the one it points to, and refuses past the limit", async () => {
+    const user = await register(service.ctx);
+    const picture = await png();
+    const wave = await Promise.all(
+      Array.from({ length: 14 }, () => upload(user.token, "avatar", "me.png", picture)),
+    );
+    const limit = ACCOUNT_RULES.avatarUser.limit;
+    expect(wave.filter((r) => r.statusCode === 200).length).toBe(limit);
+    expect(wave.filter((r) => r.statusCode === 429).length).toBe(14 - limit);
+    const avatar = (await service.ctx.context.accounts.store.byId(user.id))?.avatar as string;
+    const folder = join(service.ctx.dataDir, ACCOUNTS_DIR, "avatars", "users", String(user.id));
+    expect(await readdir(folder)).toEqual([basename(avatar)]);
   });
 
   it("answers each broken form with a JSON 400 and keeps the avatar", async () => {

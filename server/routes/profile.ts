@@ -155,13 +155,14 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
       const account = (await store.byId(session.user.id)) as UserRow;
 
       if (request.isMultipart()) {
+        await accounts.limits.avatarUpload(account.id);
         const bytes = await readUpload(request, "avatar", { fileSize: MAX_AVATAR_BYTES }, (part) =>
           part.toBuffer(),
         );
         const path = await accounts.avatars.save(account.id, bytes);
-        const updated = await store.update(account.id, { avatar: path });
-        await accounts.avatars.remove(account.avatar);
-        return replyFor(updated, session);
+        const { row, replaced } = await store.replaceAvatar(account.id, path);
+        await accounts.avatars.remove(replaced);
+        return replyFor(row, session);
       }
 
       const update = request.body;
