@@ -35,6 +35,8 @@ export const ACCOUNT_RULES = {
   codeCheckAddress: { kind: "window", limit: 30, windowMs: 15 * MINUTE },
   /** Wrong codes for one account, whichever code they were meant for. */
   codeCheckAccount: { kind: "day", limit: 10 },
+  /** New addresses one user tries, each telling whether the address has an account. */
+  emailChangeUser: { kind: "window", limit: 10, windowMs: 60 * MINUTE },
   /** Avatar uploads of one user: each is a picture to decode. */
   avatarUser: { kind: "window", limit: 10, windowMs: 10 * MINUTE },
   /** New comments and replies of one user. */
@@ -94,6 +96,10 @@ export class AccountLimits {
       ...(userId === undefined ? [] : [claim("codeCheckAccount", String(userId), "code_limit")]),
     ]);
     return { release: held.release, succeeded: held.release };
+  }
+
+  emailChange(userId: number): Promise<Reservation> {
+    return this.attempts.reserve([claim("emailChangeUser", String(userId))]);
   }
 
   avatarUpload(userId: number): Promise<Reservation> {

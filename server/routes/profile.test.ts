@@ -161,7 +161,10 @@ describe("profile changes", () => {
     { name: "a short user name", body: { userName: "ab" } },
     { name: "a short password", body: { password: "1234567" } },
     { name: "a malformed address", body: { email: "nowhere" } },
-    { name: "an address taken by another account", body: { email: "taken@example.com" } },
+    {
+      name: "an address taken by another account",
+      body: { email: "taken@example.com", currentPassword: "correct horse battery" },
+    },
     { name: "a Google id without its token", body: { providerId: "g-1" } },
   ])("refuses $name with 422 and changes nothing", async ({ body }) => {
     if (!(await service.ctx.context.accounts.store.byEmail("taken@example.com"))) {
@@ -174,6 +177,22 @@ describe("profile changes", () => {
       name: user.name,
       email: user.email,
     });
+  });
+
+  it("tells whether an address has an account only after the proof, and a few times an hour", async () => {
+    const taken = await register(service.ctx);
+    const user = await register(service.ctx);
+    // without proof a taken address and a free one get the same refusal
+    for (const email of [taken.email, "free-one@example.com"]) {
+      expectErrorBody((await update(user.token, { email })).body, 403, "proof_required");
+    }
+    const limit = ACCOUNT_RULES.emailChangeUser.limit;
+    for (let i = 0; i < limit; i++) {
+      const res = await update(user.token, { email: taken.email, currentPassword: user.password });
+      expectErrorBody(res.body, 422, "email_taken");
+    }
+    const held = await update(user.token, { email: taken.email, currentPassword: user.password });
+    expectErrorBody(held.body, 429, "too_many_attempts");
   });
 
   const googleFor = async (sub: string) => ({

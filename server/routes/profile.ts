@@ -105,12 +105,17 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
     const email = update.email === undefined ? undefined : normalEmail(update.email);
     const newEmail = email !== undefined && email !== account.email ? email : undefined;
     const password = update.password === undefined ? undefined : newPassword(update.password);
-    if (newEmail !== undefined && (await store.byEmail(newEmail))) throw emailTaken();
     const googleId = update.providerId === undefined ? undefined : await linkable(account, update);
     // a Google account linked by whoever holds a token would let him back in after any reset
     const newGoogle = googleId !== undefined && googleId !== account.google_id;
     if (newEmail !== undefined || password !== undefined || newGoogle) {
       await requireProof(account, update, address);
+    }
+    if (newEmail !== undefined) {
+      // Whether an address is taken is told only after the proof, and only a few times an hour:
+      // otherwise any token would ask it of address after address.
+      await accounts.limits.emailChange(account.id);
+      if (await store.byEmail(newEmail)) throw emailTaken();
     }
     if (newEmail !== undefined) {
       changes.email = newEmail;
