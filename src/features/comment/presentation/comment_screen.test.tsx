@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { makeComment, makeComments } from "@/features/comment/domain/comment_fixtures";
-import type { CommentPage } from "@/features/comment/domain/comment_page";
+import { makeComment, makeComments } from "@/entities/comment/comment_fixtures";
+import type { CommentPage } from "@/entities/comment/comment_page";
 import {
   type FakeCommentService,
   fakeCommentService,

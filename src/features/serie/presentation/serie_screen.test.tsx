@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { makeSerieJson } from "@/features/serie/domain/serie_fixtures";
-import { serieFromJson } from "@/features/serie/domain/serie_model";
+import { makeSerieJson } from "@/entities/serie/serie_fixtures";
+import { serieFromJson } from "@/entities/serie/serie_model";
 import {
   type FakeRoutes,
   fakeClient,
