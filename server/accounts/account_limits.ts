@@ -37,6 +37,8 @@ export const ACCOUNT_RULES = {
   codeCheckAccount: { kind: "day", limit: 10 },
   /** New addresses one user tries, each telling whether the address has an account. */
   emailChangeUser: { kind: "window", limit: 10, windowMs: 60 * MINUTE },
+  /** Backup uploads of one user: each may be 50 MB to receive and store. */
+  backupUser: { kind: "window", limit: 10, windowMs: 60 * MINUTE },
   /** Avatar uploads of one user: each is a picture to decode. */
   avatarUser: { kind: "window", limit: 10, windowMs: 10 * MINUTE },
   /** New comments and replies of one user. */
@@ -100,6 +102,10 @@ export class AccountLimits {
 
   emailChange(userId: number): Promise<Reservation> {
     return this.attempts.reserve([claim("emailChangeUser", String(userId))]);
+  }
+
+  backupUpload(userId: number): Promise<Reservation> {
+    return this.attempts.reserve([claim("backupUser", String(userId))]);
   }
 
   avatarUpload(userId: number): Promise<Reservation> {

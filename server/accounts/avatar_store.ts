@@ -1,7 +1,8 @@
 import { randomBytes } from "node:crypto";
 import sharp from "sharp";
 import type { FileStore } from "../files/file_store";
-import { HttpError, tryLater } from "../http/errors";
+import { HttpError } from "../http/errors";
+import { Gate } from "../http/gate";
 
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 const AVATAR_SIDE = 256;
@@ -26,40 +27,11 @@ export function sniffImage(bytes: Buffer): "jpeg" | "png" | "gif" | "webp" | und
  * Decoding a picture takes up to a few hundred MB for a moment: a few at once, a short queue, and
  * past it a request to come back, so a wave of uploads cannot take the memory of the service.
  */
-export const DECODES_AT_ONCE = 2;
-export const MAX_WAITING = 16;
-
-export class DecodeGate {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
-
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= DECODES_AT_ONCE) {
-      if (this.waiting.length >= MAX_WAITING) {
-        throw tryLater(
-          "Too many pictures are being processed, try again shortly",
-          "too_many_attempts",
-          5,
-        );
-      }
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.running++;
-    }
-    try {
-      return await work();
-    } finally {
-      // a waiting decode takes this one's place; otherwise the place is freed
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
-    }
-  }
-}
+const decodes = () => new Gate(2, 16, "Too many pictures are being processed, try again shortly");
 
 /** Uploaded avatars, re-encoded, under names that change with every upload. */
 export class AvatarStore {
-  private readonly gate = new DecodeGate();
+  private readonly gate = decodes();
 
   constructor(private readonly files: FileStore) {}
 

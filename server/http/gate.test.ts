@@ -1,10 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { HttpError } from "../http/errors";
-import { DECODES_AT_ONCE, DecodeGate, MAX_WAITING } from "./avatar_store";
+import { HttpError } from "./errors";
+import { Gate } from "./gate";
 
-describe("the decode gate", () => {
-  it("runs a few decodes at once, queues a few more, and turns the rest away until there is room", async () => {
-    const gate = new DecodeGate();
+const DECODES_AT_ONCE = 2;
+const MAX_WAITING = 16;
+
+describe("a gate", () => {
+  it("runs a few pieces of work at once, queues a few more, and turns the rest away until there is room", async () => {
+    const gate = new Gate(DECODES_AT_ONCE, MAX_WAITING, "busy");
     let running = 0;
     let most = 0;
     const finishers: (() => void)[] = [];
@@ -21,7 +24,7 @@ describe("the decode gate", () => {
     );
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(finishers.length).toBe(DECODES_AT_ONCE);
-    // drain: each finished decode lets one waiting decode in
+    // drain: each finished piece lets one waiting piece in
     while (finishers.length > 0) {
       (finishers.shift() as () => void)();
       await new Promise((resolve) => setTimeout(resolve, 0));
