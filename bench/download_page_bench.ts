@@ -5,7 +5,7 @@
 // build), or the build in DIST. Run: npx tsx bench/download_page_bench.ts  (ROUNDS, default 7).
 import type { Browser, Page } from "playwright-core";
 import { WEBTOON_CHAPTER_ID, WEBTOON_SERIE_ID } from "../server/seed_ids";
-import { chapterDisplayName, chapterFromJson } from "../src/features/serie/domain/chapter_model";
+import { chapterDisplayName, chapterFromJson } from "../src/entities/serie/chapter_model";
 import { median } from "./bench_harness";
 import { openPhone, requireBuild, requireChromium, withDemo } from "./chromium_harness";
 
