@@ -129,6 +129,43 @@ await withDemo(
     await waitForSaved(page, 21);
     await top();
     const afterTwentyOne = await heapMb(cdp);
+
+    // The floor: the same scroll while a bare loop in a worker of its own fetches and writes the
+    // pages of 10 other chapters, two at a time and four pages each, with none of the app's work.
+    const list10 = (await (
+      await fetch(`${server.url}/api/v1/chapters/list/${LONG_SERIE_ID}`)
+    ).json()) as { id: number }[];
+    const others = list10.slice(-10).map((chapter) => chapter.id);
+    await page.evaluate(`(() => {
+      const source = \`onmessage = async ({ data }) => {
+        const root = await navigator.storage.getDirectory();
+        for (let k = 0; k < data.ids.length; k += 2) {
+          await Promise.all(data.ids.slice(k, k + 2).map(async (id) => {
+            const record = await (await fetch(data.origin + "/api/v1/chapters/read/" + id)).json();
+            const paths = [...(record.images ?? [])];
+            const dir = await root.getDirectoryHandle("bench-plain-" + id, { create: true });
+            let n = 0;
+            await Promise.all(Array.from({ length: 4 }, async () => {
+              for (let path = paths.shift(); path !== undefined; path = paths.shift()) {
+                const bytes = await (await fetch(data.origin + "/images/" + path)).arrayBuffer();
+                const file = await dir.getFileHandle("p" + n++, { create: true });
+                const writable = await file.createWritable();
+                await writable.write(bytes);
+                await writable.close();
+              }
+            }));
+          }));
+        }
+        postMessage("done");
+      };\`;
+      const worker = new Worker(URL.createObjectURL(new Blob([source], { type: "text/javascript" })));
+      worker.onmessage = () => { globalThis.__benchPlainDone = true; };
+      worker.postMessage({ ids: ${JSON.stringify(others)}, origin: location.origin });
+    })()`);
+    const floor = await scroll();
+    await page.waitForFunction("globalThis.__benchPlainDone === true", undefined, {
+      timeout: 240_000,
+    });
     await context.close();
 
     const share = rec.frames > 0 ? (100 * rec.slow) / rec.frames : 0;
@@ -141,6 +178,10 @@ await withDemo(
     );
     console.log(
       `frames ${rec.frames}, over 20 ms ${rec.slow} (${share.toFixed(2)}%) ${share < 1 ? "ok" : "OVER"}, worst ${rec.worst.toFixed(1)} ms, long tasks ${rec.longTasks}${rec.longTasks ? ` (longest ${rec.longest.toFixed(0)} ms)` : ""}, main thread busy ${(100 * busy).toFixed(0)}%, most rows ${rec.rows}`,
+    );
+    const floorShare = floor.frames > 0 ? (100 * floor.slow) / floor.frames : 0;
+    console.log(
+      `a bare fetch-and-write loop in a worker instead: frames ${floor.frames}, over 20 ms ${floor.slow} (${floorShare.toFixed(2)}%), worst ${floor.worst.toFixed(1)} ms, main thread busy ${(100 * floor.busy).toFixed(0)}%`,
     );
     console.log(
       `when the scroll ended: ${stillDownloading ? "rows in view still downloading" : "no row in view downloading (they may have ended during the scroll)"}`,
