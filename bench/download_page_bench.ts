@@ -1,6 +1,7 @@
 // Time to download the 300-page chapter in Chromium, as the app does it on the web (pages fetched
 // and written off the interface thread, the chapter committed by one rename), against fetching
-// the same pages with fetch in a plain loop in the page at the same concurrency. Each pass runs
+// the same pages with fetch in a plain loop at the same concurrency: in the page, in a worker, and
+// in a worker that also writes each page to the origin's file system. Each pass runs
 // in a fresh browser context, so neither reads the other's HTTP cache. Expects dist/ (npx vite
 // build), or the build in DIST. Run: npx tsx bench/download_page_bench.ts  (ROUNDS, default 7).
 import type { Browser, Page } from "playwright-core";
@@ -32,7 +33,7 @@ await withDemo({ dataPrefix: "velquin-download-page-", distDir, executablePath }
   };
 
   /** The plain loop in the page, or in a worker of its own as the app's pages are. */
-  const plain = async (browser: Browser, inWorker = false) => {
+  const plain = async (browser: Browser, inWorker = false, writing = false) => {
     const { context, page } = await openPhone(browser, {
       context: { baseURL: base, locale: "en" },
       scripts,
@@ -41,16 +42,25 @@ await withDemo({ dataPrefix: "velquin-download-page-", distDir, executablePath }
       // The same page as the app's pass, at the same point, so both start from one state.
       await openList(page);
       return await page.evaluate(
-        async ({ id, lanes, inWorker }) => {
+        async ({ id, lanes, inWorker, writing }) => {
           if (inWorker) {
             const source = `onmessage = async ({ data }) => {
               const started = performance.now();
               const record = await (await fetch(data.origin + "/api/v1/chapters/read/" + data.id)).json();
               const paths = [...(record.images ?? [])];
+              const dir = data.writing
+                ? await (await navigator.storage.getDirectory()).getDirectoryHandle("bench", { create: true })
+                : null;
               let bytes = 0;
+              let n = 0;
               await Promise.all(Array.from({ length: data.lanes }, async () => {
                 for (let path = paths.shift(); path !== undefined; path = paths.shift()) {
-                  bytes += (await (await fetch(data.origin + "/images/" + path)).arrayBuffer()).byteLength;
+                  const page = await (await fetch(data.origin + "/images/" + path)).arrayBuffer();
+                  bytes += page.byteLength;
+                  if (!dir) continue;
+                  const writable = await (await dir.getFileHandle("p" + n++, { create: true })).createWritable();
+                  await writable.write(page);
+                  await writable.close();
                 }
               }));
               postMessage({ ms: performance.now() - started, bytes });
@@ -62,7 +72,7 @@ await withDemo({ dataPrefix: "velquin-download-page-", distDir, executablePath }
                 worker.terminate();
                 resolve(event.data);
               };
-              worker.postMessage({ id, lanes, origin: location.origin });
+              worker.postMessage({ id, lanes, writing, origin: location.origin });
             });
           }
           const started = performance.now();
@@ -80,7 +90,7 @@ await withDemo({ dataPrefix: "velquin-download-page-", distDir, executablePath }
           );
           return { ms: performance.now() - started, bytes };
         },
-        { id: WEBTOON_CHAPTER_ID, lanes: pageLimit, inWorker },
+        { id: WEBTOON_CHAPTER_ID, lanes: pageLimit, inWorker, writing },
       );
     } finally {
       await context.close();
@@ -121,6 +131,7 @@ await withDemo({ dataPrefix: "velquin-download-page-", distDir, executablePath }
   const timesPlain: number[] = [];
   const timesApp: number[] = [];
   const timesWorker: number[] = [];
+  const timesWriting: number[] = [];
   for (let round = 0; round < rounds; round++) {
     // Alternating, so drift on a shared machine falls on both alike.
     // Turn about too, so neither always goes first.
@@ -128,6 +139,7 @@ await withDemo({ dataPrefix: "velquin-download-page-", distDir, executablePath }
     timesApp.push(await viaApp(browser));
     if (round % 2 === 1) timesPlain.push((await plain(browser)).ms);
     timesWorker.push((await plain(browser, true)).ms);
+    timesWriting.push((await plain(browser, true, true)).ms);
   }
   const range = (times: number[]) =>
     `median ${median(times).toFixed(0)} ms (${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)})`;
@@ -136,8 +148,9 @@ await withDemo({ dataPrefix: "velquin-download-page-", distDir, executablePath }
   );
   console.log(`plain fetch loop in the page: ${range(timesPlain)}`);
   console.log(`plain fetch loop in a worker: ${range(timesWorker)}`);
+  console.log(`the same, each page written:  ${range(timesWriting)}`);
   console.log(`the app's download:           ${range(timesApp)}`);
   console.log(
-    `ratio (medians) to the loop in the page ${(median(timesApp) / median(timesPlain)).toFixed(2)}x, to the loop in a worker ${(median(timesApp) / median(timesWorker)).toFixed(2)}x`,
+    `ratio (medians) to the loop in the page ${(median(timesApp) / median(timesPlain)).toFixed(2)}x, to the loop in a worker ${(median(timesApp) / median(timesWorker)).toFixed(2)}x, to the writing loop ${(median(timesApp) / median(timesWriting)).toFixed(2)}x`,
   );
 });

@@ -37,6 +37,21 @@ const openBroadcast = (name: string): Channel | null => {
   return channel;
 };
 
+/** Another tab's items, checked as the stored queue is: a damaged one is left out. */
+function checkedCommand(command: Command): Command {
+  if (command?.op !== "add" || !Array.isArray(command.items)) return command;
+  const items = command.items
+    .map((item) => entryFromJson({ ...item, state: { kind: "queued" } }))
+    .filter((entry) => entry !== null)
+    .map(({ chapterId, serieId, serieName, chapterName }) => ({
+      chapterId,
+      serieId,
+      serieName,
+      chapterName,
+    }));
+  return { op: "add", items };
+}
+
 /**
  * The downloads shared by every tab: one tab runs the queue (it holds the runner lock), the
  * others show the queue it sends and pass the reader's commands to it. When the running tab
@@ -128,7 +143,7 @@ export class SharedDownloads implements DownloadControl {
         for (const listener of this.listeners) listener();
         return;
       case "command":
-        if (this.runner) this.apply(message.command);
+        if (this.runner) this.apply(checkedCommand(message.command));
         return;
       case "library":
         void this.deps.store.refresh().catch(report("Saved chapters not re-read:", "warn"));
