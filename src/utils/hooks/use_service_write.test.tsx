@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { onlineManager, QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -10,6 +10,7 @@ import { useServiceWrite, type WriteFailure } from "./use_service_write";
 
 afterEach(() => {
   cleanup();
+  onlineManager.setOnline(true);
   setActiveLang("ar");
   while (Toast.current()) Toast.close();
 });
@@ -94,6 +95,17 @@ describe("useServiceWrite", () => {
     await act(async () => {});
     expect(Toast.current()?.text ?? null).toBe(toast);
     if (toast) expect(Toast.current()?.kind).toBe("error");
+  });
+
+  it("runs while the browser says it is offline, and tells the failure", async () => {
+    setActiveLang("en");
+    onlineManager.setOnline(false);
+    const write = vi.fn(() => Promise.reject(new Error("Check your Internet Connection")));
+    const { result } = mount(write);
+    act(() => void result.current.run("a"));
+    await waitFor(() => expect(Toast.current()?.text).toBe("Check your Internet Connection"));
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(result.current.isPaused).toBe(false);
   });
 
   it("tells a refusal in the interface language, and lets a caller tell its own", async () => {

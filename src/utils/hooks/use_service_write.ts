@@ -50,6 +50,9 @@ export function useServiceWrite<T, V = void>({
   const queryClient = useQueryClient();
   const shown = useStillShown();
   const mutation = useMutation<T, Error, V>({
+    // Offline, a write is not held back until the browser says it is online again: it runs,
+    // and the client's failure is told (Log out ends the session on the device regardless).
+    networkMode: "always",
     ...options,
     onError: (error, variables) => {
       if (typeof onFailure === "function") onFailure(error, variables, shown());
