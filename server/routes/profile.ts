@@ -78,7 +78,7 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
    */
   async function requireProof(account: UserRow, update: ProfileUpdate, address: string) {
     if (update.code !== undefined) {
-      const outcome = await accounts.checkCode(account, update.code, address);
+      const outcome = await accounts.checkCode(account.email, account, update.code, address);
       if (outcome !== "accepted") throw invalidProof();
       return;
     }

@@ -20,6 +20,7 @@ describe("one-time codes", () => {
     post(service.ctx, "/auth/send-otp", { email, deviceId: null }, { address });
   const verify = (email: string, code: string, token?: string) =>
     post(service.ctx, "/auth/verify-otp", { email, code }, { token });
+  const otherThan = (code: string) => (code === "0000" ? "0001" : "0000");
 
   it("mails a 4-digit code that signs in once, verifies the address, and is kept hashed", async () => {
     const user = await register(service.ctx);
@@ -46,6 +47,22 @@ describe("one-time codes", () => {
     expect(res.status).toBe(200);
     expect((await outbox(service.ctx)).length).toBe(before);
     expect((await verify("stranger@example.com", "1234")).status).toBe(422);
+  });
+
+  it("closes code sign-in for the day after as many wrong codes for an unknown address as for a known one", async () => {
+    const known = await register(service.ctx);
+    const code = await lastCode(service.ctx, known.email);
+    const seen = [];
+    for (const email of [known.email, "nobody-here@example.com"]) {
+      const answers = [];
+      for (let i = 0; i < 11; i++) {
+        const res = await verify(email, otherThan(code));
+        answers.push(`${res.status} ${res.body.code}`);
+      }
+      seen.push(answers);
+    }
+    expect(seen[1]).toEqual(seen[0]);
+    expect(seen[0]?.at(-1)).toBe("429 code_limit");
   });
 
   it("answers a known address without waiting for the mail, as fast as an unknown one", async () => {
@@ -95,8 +112,6 @@ describe("one-time codes", () => {
     await sendOtp(user.email);
     expect((await verify(user.email, await lastCode(service.ctx, user.email))).status).toBe(200);
   });
-
-  const otherThan = (code: string) => (code === "0000" ? "0001" : "0000");
 
   it.each([
     { name: "Arabic-Indic digits", digits: "٠١٢٣٤٥٦٧٨٩" },

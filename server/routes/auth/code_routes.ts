@@ -74,7 +74,7 @@ export function codeRoutes(app: FastifyInstance, deps: AuthDeps): void {
     async (request) => {
       const email = normalEmail(request.body.email);
       const user = await store.byEmail(email);
-      const outcome = await accounts.checkCode(user, request.body.code, request.ip);
+      const outcome = await accounts.checkCode(email, user, request.body.code, request.ip);
       if (!user || outcome !== "accepted") throw wrongCode(outcome === "locked");
       // the code came through the mailbox, which proves the address
       const session = await sessions.viewerSession(request);
