@@ -49,7 +49,7 @@ describe("one-time codes", () => {
     expect((await verify("stranger@example.com", "1234")).status).toBe(422);
   });
 
-  it("closes code sign-in for the day after as many wrong codes for an unknown address as for a known one", async () => {
+  it("answers wrong codes for an unknown address as for a known one, up to the day's cap", async () => {
     const known = await register(service.ctx);
     const code = await lastCode(service.ctx, known.email);
     const seen = [];
@@ -57,12 +57,12 @@ describe("one-time codes", () => {
       const answers = [];
       for (let i = 0; i < 11; i++) {
         const res = await verify(email, otherThan(code));
-        answers.push(`${res.status} ${res.body.code}`);
+        answers.push(`${res.status} ${res.body.code} ${res.body.message}`);
       }
       seen.push(answers);
     }
     expect(seen[1]).toEqual(seen[0]);
-    expect(seen[0]?.at(-1)).toBe("429 code_limit");
+    expect(seen[0]?.at(-1)).toMatch(/^429 code_limit /);
   });
 
   it("answers a known address without waiting for the mail, as fast as an unknown one", async () => {
@@ -106,7 +106,7 @@ describe("one-time codes", () => {
     for (const code of [first, second]) {
       const locked = await verify(user.email, code);
       expect(locked.status).toBe(422);
-      expect(locked.body.message).toMatch(/new one/);
+      expect(locked.body.code).toBe("invalid_code");
     }
     // locked codes make room: a new code starts a new count
     await sendOtp(user.email);
