@@ -1,5 +1,6 @@
 // Renders the account screens on a real page stack above a plain first page, so a test sees
 // where closing a screen leads.
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { render } from "@testing-library/react";
 import { Provider } from "jotai";
 import { type RouteObject, useSearchParams } from "react-router";
@@ -59,9 +60,11 @@ export function renderAccountScreens(
     initialEntries: [initial],
   });
   render(
-    <Provider store={registry.store}>
-      <StackRouterProvider router={router} />
-    </Provider>,
+    <QueryClientProvider client={new QueryClient()}>
+      <Provider store={registry.store}>
+        <StackRouterProvider router={router} />
+      </Provider>
+    </QueryClientProvider>,
   );
   return { router, path: () => router.state.location.pathname };
 }
