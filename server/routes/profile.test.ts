@@ -105,6 +105,9 @@ describe("profile changes", () => {
     },
   ])("refuses $name with 403 and changes nothing", async ({ change, code }) => {
     const user = await register(service.ctx);
+    // the sign-up's code could be the very digits typed as a wrong one
+    await service.ctx.context.accounts.settled();
+    await service.ctx.context.accounts.codes.discard(user.id);
     const res = await update(user.token, change);
     expect(res.status).toBe(403);
     expectErrorBody(res.body, 403, code ?? "proof_required");
