@@ -12,6 +12,7 @@ import {
   post,
   register,
   serviceWithGoogle,
+  wrongCodeFor,
 } from "../testing/account_helpers";
 import { expectErrorBody } from "../testing/error_body";
 
@@ -216,7 +217,13 @@ describe("profile changes", () => {
       proof: async () => ({ currentPassword: "not the password" }),
       refusal: "invalid_proof",
     },
-    { name: "with a wrong code", proof: async () => ({ code: "0000" }), refusal: "invalid_proof" },
+    {
+      name: "with a wrong code",
+      proof: async (user: { email: string }) => ({
+        code: await wrongCodeFor(service.ctx, user.email),
+      }),
+      refusal: "invalid_proof",
+    },
     {
       name: "with the current password",
       proof: async (user: { password: string }) => ({ currentPassword: user.password }),
