@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { onlineManager, QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -59,6 +59,19 @@ describe("useServiceWrite", () => {
     expect(started.at(-1)).toBe(true);
     await waitFor(() => expect(write).toHaveBeenCalledTimes(2));
     expect(write.mock.calls.map(([v]) => v)).toEqual(["a", "c"]);
+  });
+
+  it("runs offline instead of waiting for the network", async () => {
+    onlineManager.setOnline(false);
+    try {
+      const write = vi.fn(async (v: string) => v);
+      const { result } = mount(write);
+      act(() => void result.current.run("offline"));
+      await waitFor(() => expect(result.current.isSuccess).toBe(true));
+      expect(write).toHaveBeenCalledWith("offline", expect.anything());
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it("with sameWrite, drops only a repeat of the pending write", async () => {

@@ -50,6 +50,9 @@ export function useServiceWrite<T, V = void>({
   const queryClient = useQueryClient();
   const shown = useStillShown();
   const mutation = useMutation<T, Error, V>({
+    // Offline the write runs and fails at once with the client's own message (or, like signing
+    // out, does its device half); paused until the network returns, it would look stuck.
+    networkMode: "always",
     ...options,
     onError: (error, variables) => {
       if (typeof onFailure === "function") onFailure(error, variables, shown());
