@@ -97,15 +97,22 @@ describe("useServiceWrite", () => {
     if (toast) expect(Toast.current()?.kind).toBe("error");
   });
 
-  it("runs while the browser says it is offline, and tells the failure", async () => {
+  it.each([
+    { name: "goes through", fails: false, toast: null },
+    { name: "fails and is told", fails: true, toast: "Check your Internet Connection" },
+  ])("offline, a write runs at once instead of waiting for the network: it $name", async (row) => {
     setActiveLang("en");
     onlineManager.setOnline(false);
-    const write = vi.fn(() => Promise.reject(new Error("Check your Internet Connection")));
+    const write = vi.fn(async (v: string) => {
+      if (row.fails) throw new Error("Check your Internet Connection");
+      return v;
+    });
     const { result } = mount(write);
     act(() => void result.current.run("a"));
-    await waitFor(() => expect(Toast.current()?.text).toBe("Check your Internet Connection"));
-    expect(write).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(result.current.isIdle || result.current.isPending).toBe(false));
     expect(result.current.isPaused).toBe(false);
+    expect(write).toHaveBeenCalledWith("a", expect.anything());
+    expect(Toast.current()?.text ?? null).toBe(row.toast);
   });
 
   it("tells a refusal in the interface language, and lets a caller tell its own", async () => {

@@ -52,8 +52,8 @@ export function useServiceWrite<T, V = void>({
   const queryClient = useQueryClient();
   const shown = useStillShown();
   const mutation = useMutation<T, Error, V>({
-    // Offline, a write is not held back until the browser says it is online again: it runs,
-    // and the client's failure is told (Log out ends the session on the device regardless).
+    // Offline the write runs and fails at once with the client's own message (or, like signing
+    // out, does its device half); paused until the network returns, it would look stuck.
     networkMode: "always",
     ...options,
     onError: (error, variables) => {
