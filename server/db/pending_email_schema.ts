@@ -5,8 +5,7 @@ import type { Db } from "./sql";
  * proves it. It owns nothing meanwhile: it signs nobody in and another account may take it.
  */
 export async function addPendingEmailSchema(db: Db): Promise<void> {
-  await db.exec(`
-    ALTER TABLE users ADD COLUMN pending_email TEXT;
-    CREATE INDEX users_by_pending_email ON users (pending_email);
-  `);
+  if (!(await db.columnNames("users")).includes("pending_email")) {
+    await db.exec("ALTER TABLE users ADD COLUMN pending_email TEXT");
+  }
 }
