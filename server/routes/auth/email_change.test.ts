@@ -194,6 +194,26 @@ describe("changing the e-mail address", () => {
     await oneHolds(wanted, answers);
   });
 
+  it("drops the change a squatter asked for when the mailbox's owner takes the account over", async () => {
+    const victim = address("victim");
+    const squatter = await register(service.ctx, { email: victim });
+    const away = address("squatter");
+    await update(squatter.token, { email: away, currentPassword: squatter.password });
+    const awayCode = await lastCode(service.ctx, away);
+    const before = (await mailsTo(victim)).length;
+    await sendOtp(victim);
+    const code = (await mailsTo(victim)).slice(before).at(-1)?.code as string;
+    const taken = await verify(victim, code);
+    expect(taken.body).toMatchObject({ id: squatter.id, email: victim });
+    expect(await userRow(service.ctx, squatter.id)).toMatchObject({
+      email: victim,
+      pending_email: null,
+      password_hash: null,
+    });
+    expect(await lives(squatter.token)).toBe(false);
+    expectErrorBody((await verify(away, awayCode, squatter.token)).body, 422, "invalid_code");
+  });
+
   it("sends the signed-in owner a code for a further change to the address he has proven", async () => {
     const user = await owner();
     const moved = address("moved");
