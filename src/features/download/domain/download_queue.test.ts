@@ -154,6 +154,30 @@ describe("the queue", () => {
     expect(queue[1]).toMatchObject({ state: paused, pagesDone: 1 });
   });
 
+  const hints = [
+    { name: "the list's page count", pageTotal: 27, want: 27 },
+    { name: "no page count", pageTotal: undefined, want: 0 },
+    { name: "a count that is no count", pageTotal: -3.5, want: 0 },
+  ];
+  it.each(hints)("a chapter not started counts $name in the total", ({ pageTotal, want }) => {
+    const [entry] = enqueue([], [{ ...item(1), pageTotal }]);
+    expect(entry).toMatchObject({ pageTotal: want, pagesDone: 0 });
+    expect(Object.keys(entry ?? {})).toEqual(Object.keys(newEntry(item(2))));
+  });
+
+  const stops: { name: string; event: DownloadEvent }[] = [
+    { name: "paused", event: { type: "pause" } },
+    { name: "failed and retried", event: { type: "fail", reason: "noConnection", now: 0 } },
+    { name: "given up", event: { type: "fail", reason: "storageFull", now: 0 } },
+  ];
+  it.each(stops)(
+    "a download $name shows none of the pages its removed folder held",
+    ({ event }) => {
+      const entry = entryIn(downloading, { pagesDone: 13, pageTotal: 57, bytes: 18_000 });
+      expect(transition(entry, event)).toMatchObject({ pagesDone: 0, pageTotal: 57, bytes: 0 });
+    },
+  );
+
   it("totals count every chapter not yet done", () => {
     expect(
       totals([

@@ -39,10 +39,21 @@ export function retryDelayMs(attempt: number): number {
 export type NewDownload = Pick<
   DownloadEntry,
   "chapterId" | "serieId" | "serieName" | "chapterName"
->;
+> &
+  /** The page count the chapter list gives, so the queue's total counts chapters not started. */
+  Readonly<{ pageTotal?: number }>;
 
 export function newEntry(item: NewDownload): DownloadEntry {
-  return { ...item, state: { kind: "queued" }, pagesDone: 0, pageTotal: 0, bytes: 0, attempts: 0 };
+  const { pageTotal, ...named } = item;
+  const known = Number.isSafeInteger(pageTotal) && (pageTotal as number) > 0;
+  return {
+    ...named,
+    state: { kind: "queued" },
+    pagesDone: 0,
+    pageTotal: known ? (pageTotal as number) : 0,
+    bytes: 0,
+    attempts: 0,
+  };
 }
 
 /** Adds chapters at the end; one already waiting, running or done is left where it is. */
@@ -74,7 +85,9 @@ export function transition(entry: DownloadEntry, event: DownloadEvent): Download
   const finished = kind === "done" || kind === "cancelled";
   switch (event.type) {
     case "pause":
-      return finished || kind === "paused" ? entry : { ...entry, state: { kind: "paused" } };
+      return finished || kind === "paused"
+        ? entry
+        : { ...entry, state: { kind: "paused" }, pagesDone: 0, bytes: 0 };
     case "resume":
       return kind === "paused" || kind === "failed" || kind === "retrying"
         ? { ...entry, state: { kind: "queued" }, attempts: 0 }
@@ -100,11 +113,13 @@ export function transition(entry: DownloadEntry, event: DownloadEvent): Download
       if (kind !== "downloading") return entry;
       const attempts = entry.attempts + 1;
       // A full device does not empty itself: waiting and trying again only fails again.
+      // Its pages are removed with its folder, so none is shown as done.
+      const stopped = { ...entry, attempts, pagesDone: 0, bytes: 0 };
       if (event.reason === "storageFull" || attempts > maxAttempts) {
-        return { ...entry, attempts, state: { kind: "failed", reason: event.reason } };
+        return { ...stopped, state: { kind: "failed", reason: event.reason } };
       }
       const retryAt = event.now + retryDelayMs(attempts);
-      return { ...entry, attempts, state: { kind: "retrying", reason: event.reason, retryAt } };
+      return { ...stopped, state: { kind: "retrying", reason: event.reason, retryAt } };
     }
     case "tick":
       return entry.state.kind === "retrying" && entry.state.retryAt <= event.now

@@ -26,6 +26,7 @@ export function useNewDownload(): (chapter: Chapter) => NewDownload | null {
       serieId: chapter.serieId,
       serieName: serie?.title ?? "",
       chapterName: chapterDisplayName(chapter, lang),
+      pageTotal: chapter.pageCount,
     };
   };
 }
@@ -109,7 +110,11 @@ function QueuedButton({
       {stopped ? (
         <DownloadIcon name={kind === "failed" ? "download" : "play"} />
       ) : (
-        <DownloadRing done={entry.pagesDone} total={entry.pageTotal} />
+        <DownloadRing
+          done={entry.pagesDone}
+          total={entry.pageTotal}
+          running={kind === "downloading"}
+        />
       )}
     </button>
   );

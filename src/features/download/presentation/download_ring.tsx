@@ -1,11 +1,19 @@
-/** A ring filled to the share of pages done; spinning while the share is not known. */
-export function DownloadRing({ done, total }: Readonly<{ done: number; total: number }>) {
+/**
+ * A ring filled to the share of pages done; spinning while a running download's share is not
+ * known. A chapter still waiting shows an empty ring, never a spinner.
+ */
+export function DownloadRing({
+  done,
+  total,
+  running,
+}: Readonly<{ done: number; total: number; running: boolean }>) {
   const radius = 9;
   const length = 2 * Math.PI * radius;
+  const unknown = running && total <= 0;
   const share = total > 0 ? Math.min(1, done / total) : 0;
   return (
     <svg
-      className={total > 0 ? "download-ring" : "download-ring download-ring--unknown"}
+      className={unknown ? "download-ring download-ring--unknown" : "download-ring"}
       width={24}
       height={24}
       viewBox="0 0 24 24"
@@ -17,7 +25,7 @@ export function DownloadRing({ done, total }: Readonly<{ done: number; total: nu
         cx={12}
         cy={12}
         r={radius}
-        strokeDasharray={`${length * (total > 0 ? share : 0.25)} ${length}`}
+        strokeDasharray={`${length * (unknown ? 0.25 : share)} ${length}`}
         transform="rotate(-90 12 12)"
       />
     </svg>
