@@ -1,5 +1,4 @@
-// Test helpers: jsdom's <dialog> lacks showModal and close, and views need the registry and a
-// page stack whose system back a test can press.
+// Test helpers: views need the registry and a page stack whose system back a test can press.
 import { act, render } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import type { ReactNode } from "react";
@@ -10,21 +9,7 @@ import { PageStack } from "@/widgets/page_stack/page_stack";
 import { createStackRouter, StackRouterProvider } from "@/widgets/page_stack/stack_router";
 import type { SystemBack } from "@/widgets/page_stack/system_back";
 
-export function polyfillDialog(): void {
-  const proto = HTMLDialogElement.prototype;
-  if (typeof proto.showModal !== "function") {
-    proto.showModal = function showModal(this: HTMLDialogElement) {
-      this.setAttribute("open", "");
-    };
-  }
-  if (typeof proto.close !== "function") {
-    proto.close = function close(this: HTMLDialogElement) {
-      if (!this.hasAttribute("open")) return;
-      this.removeAttribute("open");
-      this.dispatchEvent(new Event("close"));
-    };
-  }
-}
+export { polyfillDialog } from "@/testing/polyfill_dialog";
 
 export function registryStore(lang: Lang = "en") {
   const store = createStore();

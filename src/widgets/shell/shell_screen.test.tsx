@@ -4,7 +4,7 @@ import { Provider } from "jotai";
 import { Outlet, type RouteObject } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { isShellPath, routeDefs } from "@/routes/app_routes";
-import { fakeSystemBack } from "@/widgets/page_stack/fake_system_back";
+import { fakeSystemBack } from "@/testing/fake_system_back";
 import { PageStack } from "@/widgets/page_stack/page_stack";
 import { createStackRouter, StackRouterProvider } from "@/widgets/page_stack/stack_router";
 import { ShellScreen } from "./shell_screen";

@@ -11,34 +11,12 @@ import {
 } from "@/global_providers/global_providers";
 import type { KeyValueStore } from "@/utils/key_value_store/key_value_store";
 import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
-import { createFixedRemoteConfig } from "@/utils/remote_config/fixed_remote_config";
-import { setRemoteConfig } from "@/utils/remote_config/remote_config";
 import { createMemorySecureStorage } from "@/utils/secure_storage/memory_secure_storage";
 import { loadSession } from "@/utils/session/auth_user_provider";
-import { ImageCache, memoryBlobStore, setSharedImageCache } from "@/utils/storage/image_cache";
 import { PageStack, usePageStack } from "@/widgets/page_stack/page_stack";
 import { createStackRouter, StackRouterProvider } from "@/widgets/page_stack/stack_router";
 
-export const testImageBase = "https://img.test/images";
-
-/** Serves every image with a few bytes and records the addresses asked for. */
-export function installTestImages(): string[] {
-  const fetched: string[] = [];
-  setRemoteConfig(createFixedRemoteConfig({ serverImageUrl: testImageBase }));
-  let made = 0;
-  setSharedImageCache(
-    new ImageCache({
-      store: memoryBlobStore(),
-      fetch: (async (url: string) => {
-        fetched.push(url);
-        return new Response(new Uint8Array([1, 2, 3]), { status: 200 });
-      }) as typeof fetch,
-      createObjectURL: () => `blob:image-${++made}`,
-      revokeObjectURL: () => {},
-    }),
-  );
-  return fetched;
-}
+export { installTestImages, testImageBase } from "@/testing/test_images";
 
 /** Stands in for the series page: a way back to the page below. */
 function SeriesPage() {
