@@ -127,7 +127,8 @@ function useSelectionFollowsAddress(): void {
   }, [pathname]);
 }
 
-const pageRoute = (def: RouteDef): RouteObject => ({
+/** The page of one route record, as the route table draws it. */
+export const pageRoute = (def: RouteDef): RouteObject => ({
   path: def.path,
   caseSensitive: true,
   element: <RoutePage def={def} />,

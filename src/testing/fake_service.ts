@@ -44,17 +44,6 @@ export const offline = (): Answer => {
   throw new TypeError("Failed to fetch");
 };
 
-/** A route answered with a reply the test releases later. */
-export function held(): { route: () => Promise<Answer>; release(answer: Answer): void } {
-  const waiting: ((answer: Answer) => void)[] = [];
-  return {
-    route: () => new Promise<Answer>((resolve) => waiting.push(resolve)),
-    release: (answer) => {
-      for (const resolve of waiting.splice(0)) resolve(answer);
-    },
-  };
-}
-
 function bodyOf(init: RequestInit): unknown {
   if (init.body instanceof FormData) return init.body;
   if (typeof init.body !== "string" || init.body === "") return undefined;

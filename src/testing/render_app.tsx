@@ -70,8 +70,11 @@ export type RenderAppOptions = Readonly<{
   deviceId?: string | null;
   /** The run's local database; none leaves it unset, as before start-up opens it. */
   database?: LocalDatabase;
-  /** The query client of an earlier render, to open the app again within the same run. */
-  queryClient?: QueryClient;
+  /**
+   * An earlier render of this test whose registry, query client and service are kept: the app
+   * opened again within the same run. Options of the registry are then not read.
+   */
+  sameRun?: RenderedApp;
   /** Fills other registry entries (platform fakes) before the first render. */
   prepare?: (store: Store) => void | Promise<void>;
 }>;
@@ -100,6 +103,58 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
   const { ui } = options;
   const hasUi = ui !== undefined;
   polyfillDialog();
+  const run = options.sameRun ?? (await startRun(options));
+  const { store } = run;
+  const back = fakeSystemBack();
+  const url = options.url ?? (options.pages || hasUi ? "/" : "/home");
+  const initialEntries = [...(options.before ?? []), url];
+  const router =
+    hasUi || options.pages
+      ? createStackRouter(
+          [
+            {
+              path: "*",
+              element: (
+                <PageStack
+                  routes={[
+                    ...(hasUi ? [{ path: "/", element: ui }] : []),
+                    ...(options.pages ?? []),
+                  ]}
+                  systemBack={back.back}
+                />
+              ),
+            },
+          ],
+          { initialEntries, initialIndex: initialEntries.length - 1 },
+        )
+      : createAppRouter(initialEntries);
+  store.set(routerConfigProvider, router);
+  if (!options.sameRun) await options.prepare?.(store);
+  const view = render(<KivApp store={store} queryClient={run.queryClient} />);
+  return {
+    ...view,
+    store,
+    queryClient: run.queryClient,
+    service: run.service,
+    preferences: run.preferences,
+    analytics: run.analytics,
+    images: run.images,
+    router,
+    location: () => {
+      const { pathname, search } = router.state.location;
+      return pathname + search;
+    },
+    pressSystemBack: () => act(() => back.press()),
+  };
+}
+
+type Run = Pick<
+  RenderedApp,
+  "store" | "queryClient" | "service" | "preferences" | "analytics" | "images"
+>;
+
+/** The registry as start-up fills it, with the platform's adapters in memory. */
+async function startRun(options: RenderAppOptions): Promise<Run> {
   const store = createStore();
   const preferences = createMemoryKeyValueStore({
     l10n: JSON.stringify({ languageCode: options.lang ?? "en" }),
@@ -128,51 +183,10 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
   });
   const service = options.service ?? fakeService();
   networkModuleProvider.inject(store, service.networkModule);
-  const back = fakeSystemBack();
-  const url = options.url ?? (options.pages || hasUi ? "/" : "/home");
-  const initialEntries = [...(options.before ?? []), url];
-  const router =
-    hasUi || options.pages
-      ? createStackRouter(
-          [
-            {
-              path: "*",
-              element: (
-                <PageStack
-                  routes={[
-                    ...(hasUi ? [{ path: "/", element: ui }] : []),
-                    ...(options.pages ?? []),
-                  ]}
-                  systemBack={back.back}
-                />
-              ),
-            },
-          ],
-          { initialEntries, initialIndex: initialEntries.length - 1 },
-        )
-      : createAppRouter(initialEntries);
-  store.set(routerConfigProvider, router);
-  await options.prepare?.(store);
-  const queryClient = options.queryClient ?? createQueryClient();
   onTestFinished(() => {
     cleanup();
     setSharedImageCache(null);
     if (options.database) setLocalDatabase(null);
   });
-  const view = render(<KivApp store={store} queryClient={queryClient} />);
-  return {
-    ...view,
-    store,
-    queryClient,
-    router,
-    service,
-    preferences,
-    analytics,
-    images,
-    location: () => {
-      const { pathname, search } = router.state.location;
-      return pathname + search;
-    },
-    pressSystemBack: () => act(() => back.press()),
-  };
+  return { store, queryClient: createQueryClient(), service, preferences, analytics, images };
 }

@@ -140,10 +140,10 @@ describe("HomeScreen", () => {
 
   it("shows the pages it had when the feed is built again", async () => {
     const service = serve({ 1: [page(1, 3, true)], 2: [page(4, 3, false)] });
-    const { queryClient, unmount } = await renderFeed(service);
+    const first = await renderFeed(service);
     await waitFor(() => expect(cards()).toHaveLength(6));
-    unmount();
-    await renderFeed(service, { queryClient });
+    first.unmount();
+    await renderFeed(service, { sameRun: first });
     expect(cards()).toHaveLength(6);
     expect(requested).toEqual([1, 2]);
   });
