@@ -44,6 +44,16 @@ export const offline = (): Answer => {
   throw new TypeError("Failed to fetch");
 };
 
+/** Answers the next request to `name` with `route`, then as before. */
+export function answerOnce(service: FakeService, name: string, route: Route): void {
+  const before = service.routes[name];
+  service.routes[name] = (request) => {
+    if (before) service.routes[name] = before;
+    else delete service.routes[name];
+    return typeof route === "function" ? route(request) : route;
+  };
+}
+
 function bodyOf(init: RequestInit): unknown {
   if (init.body instanceof FormData) return init.body;
   if (typeof init.body !== "string" || init.body === "") return undefined;
