@@ -2,14 +2,14 @@ import { atom } from "jotai";
 import { serviceBaseUrl } from "@/constants/deployment";
 import { appDirectoryProvider } from "@/global_providers/global_providers";
 import { replaceableAtom } from "@/global_providers/injected";
-import { authUserProvider } from "@/utils/session/auth_user_provider";
-import { sessionRefusedHandlerProvider } from "@/utils/session/session_refused_handler";
-import { DioClient } from "@/utils/storage/dio_client";
-import { DioNetworkModule, type NetworkModule } from "@/utils/storage/network_module";
+import { DioClient } from "@/utils/http/dio_client";
+import { DioNetworkModule, type NetworkModule } from "@/utils/http/network_module";
 import {
   memoryResponseCacheStore,
   openResponseCacheStore,
-} from "@/utils/storage/response_cache_store";
+} from "@/utils/http/response_cache_store";
+import { authUserProvider } from "@/utils/session/auth_user_provider";
+import { sessionRefusedHandlerProvider } from "@/utils/session/session_refused_handler";
 
 /** What builds the client's transport; tests inject a fake service's in its place. */
 export const networkModuleProvider = replaceableAtom<NetworkModule>(

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { DioClient } from "@/utils/storage/dio_client";
+import { DioClient } from "@/utils/http/dio_client";
 import { type FakeService, fakeService, offline, ok } from "./fake_service";
 
 const clientOf = (service: FakeService, token: string | null = null) =>

@@ -1,7 +1,7 @@
 // The service as tests see it: answers only the requests a test gave it, behind the app's own
 // client (interceptors, response cache, decoders). Any other request fails the test that made it.
 import { onTestFinished } from "vitest";
-import { DioNetworkModule, type NetworkModule } from "@/utils/storage/network_module";
+import { DioNetworkModule, type NetworkModule } from "@/utils/http/network_module";
 
 export type Answer = Readonly<{ status: number; body?: unknown; headers?: Record<string, string> }>;
 

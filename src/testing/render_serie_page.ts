@@ -1,4 +1,4 @@
-import { SerieRoute } from "@/routes/app_routes";
+import { SerieRoute } from "@/utils/navigation/app_routes";
 import { type FakeService, fakeService } from "./fake_service";
 import { type RenderAppOptions, renderApp } from "./render_app";
 import { appPage, blankPages } from "./test_pages";

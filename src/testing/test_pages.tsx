@@ -1,7 +1,7 @@
 // Pages for tests that put one screen on the page stack instead of the whole route table.
 import type { RouteObject } from "react-router";
-import type { RouteDef } from "@/routes/app_routes";
 import { pageRoute } from "@/routes/router_config";
+import type { RouteDef } from "@/utils/navigation/app_routes";
 import { usePageStack } from "@/widgets/page_stack/page_stack";
 
 /** The app's own page of one route record ("/serie/:serieId" showing the series screen). */

@@ -2,13 +2,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Lang } from "@/constants/lang";
-import {
-  makeComment,
-  makeCommentJson,
-  makeComments,
-} from "@/features/comment/domain/comment_fixtures";
-import { type CommentPage, commentPageToJson } from "@/features/comment/domain/comment_page";
-import { CommentRoute, ReplyRoute } from "@/routes/app_routes";
+import { makeComment, makeCommentJson, makeComments } from "@/entities/comment/comment_fixtures";
+import { type CommentPage, commentPageToJson } from "@/entities/comment/comment_page";
 import {
   type Answer,
   answerOnce,
@@ -22,6 +17,7 @@ import {
 import { giveListAHeight } from "@/testing/list_layout";
 import { renderApp, testReader } from "@/testing/render_app";
 import { appPage, blankPages } from "@/testing/test_pages";
+import { CommentRoute, ReplyRoute } from "@/utils/navigation/app_routes";
 import { Toast } from "@/widgets/toast/toast";
 
 beforeEach(() => {

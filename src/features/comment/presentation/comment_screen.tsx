@@ -1,12 +1,12 @@
 import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { ContentType } from "@/constants/enum";
-import type { Comment } from "@/features/comment/domain/comment_model";
-import { useAppNavigator } from "@/routes/app_navigator";
-import { LoginRoute, ReplyRoute } from "@/routes/app_routes";
+import type { Comment } from "@/entities/comment/comment_model";
 import { useMediaQueryViewInsets } from "@/utils/extensions/context_extensions";
 import { commentStrings } from "@/utils/l10n/strings/comment_strings";
 import { useL10n, useStrings } from "@/utils/l10n/use_strings";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
+import { LoginRoute, ReplyRoute } from "@/utils/navigation/app_routes";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
 import { AppBar, IconButton } from "@/widgets/app_bar";
 import { KivDialog, useShowDialog } from "@/widgets/dialog/kiv_dialog";
@@ -96,7 +96,7 @@ export function CommentScreen({ serieId, chapterId, parentId, name }: CommentScr
           actions={
             <>
               <PopButton />
-              <button type="button" className="kiv-text-button" onClick={() => close(true)}>
+              <button type="button" className="vq-text-button" onClick={() => close(true)}>
                 {strings.delete}
               </button>
             </>

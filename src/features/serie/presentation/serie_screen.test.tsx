@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { makeSerieJson } from "@/features/serie/domain/serie_fixtures";
-import { serieFromJson } from "@/features/serie/domain/serie_model";
+import { makeSerieJson } from "@/entities/serie/serie_fixtures";
+import { serieFromJson } from "@/entities/serie/serie_model";
 import {
   type FakeService,
   fakeService,

@@ -1,14 +1,14 @@
 import { useAtomValue } from "jotai";
 import { type CSSProperties, type ReactNode, useCallback, useId, useRef, useState } from "react";
 import { useNavigate } from "react-router";
+import type { Chapter } from "@/entities/serie/chapter_model";
+import type { Serie } from "@/entities/serie/serie_model";
 import { markChapters } from "@/features/serie/data/chapter_marks";
 import { serieRepositoryProvider } from "@/features/serie/data/serie_repository_provider";
-import type { Chapter } from "@/features/serie/domain/chapter_model";
-import type { Serie } from "@/features/serie/domain/serie_model";
-import { CommentRoute, LoginRoute, locationOf } from "@/routes/app_routes";
 import { useInterstitialAfterNavigation } from "@/utils/ads/interstitial_sites";
 import { serieStrings } from "@/utils/l10n/strings/serie_strings";
 import { useL10n, useStrings } from "@/utils/l10n/use_strings";
+import { CommentRoute, LoginRoute, locationOf } from "@/utils/navigation/app_routes";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
 import { AppBar, IconButton } from "@/widgets/app_bar";
 import { Emoticons } from "@/widgets/emoticons";
@@ -98,7 +98,7 @@ export function SerieScreen({ serieId, title, beforeOpenReader }: SerieScreenPro
     />
   );
   const refreshButton = (
-    <button type="button" className="kiv-text-button" onClick={refresh}>
+    <button type="button" className="vq-text-button" onClick={refresh}>
       {l10n.refresh}
     </button>
   );

@@ -1,9 +1,9 @@
 import { useStore } from "jotai";
 import type { ReactNode } from "react";
-import { useAppNavigator } from "@/routes/app_navigator";
-import type { AppRoute } from "@/routes/app_routes";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
+import type { AppRoute } from "@/utils/navigation/app_routes";
 import "@/widgets/text_button.css";
 import type { Registry } from "./auth_controller";
 import { AuthPage, useSignInOutcome } from "./auth_page";
@@ -51,7 +51,7 @@ export function CredentialsScreen({
         <span>{other.prompt}</span>
         <button
           type="button"
-          className="kiv-text-button"
+          className="vq-text-button"
           onClick={() => navigator.pushReplacement(other.route)}
         >
           {other.label}

@@ -1,9 +1,9 @@
 import { useStore } from "jotai";
 import { checkEmail } from "@/features/auth/domain/auth_validators";
-import { useAppNavigator } from "@/routes/app_navigator";
-import { VerifyOtpRoute } from "@/routes/app_routes";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
+import { VerifyOtpRoute } from "@/utils/navigation/app_routes";
 import { Toast } from "@/widgets/toast/toast";
 import { sendOtp } from "./auth_controller";
 import { AuthPage } from "./auth_page";

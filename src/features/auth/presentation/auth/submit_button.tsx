@@ -37,14 +37,14 @@ export function SubmitButton({ onPressed, label }: SubmitButtonProps) {
   return (
     <button
       type="submit"
-      className="kiv-submit-button"
+      className="vq-submit-button"
       aria-busy={busy}
       onClick={(event) => {
         event.preventDefault();
         void press();
       }}
     >
-      <span className={busy ? "visually-hidden" : "kiv-submit-button__label"}>{label}</span>
+      <span className={busy ? "visually-hidden" : "vq-submit-button__label"}>{label}</span>
       {busy ? <CircularProgress size={24} strokeWidth={3} /> : null}
     </button>
   );

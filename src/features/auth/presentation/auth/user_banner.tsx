@@ -1,8 +1,8 @@
 import { useAtomValue, useStore } from "jotai";
-import { useAppNavigator } from "@/routes/app_navigator";
-import { LoginRoute } from "@/routes/app_routes";
 import { useMediaQuerySize } from "@/utils/extensions/context_extensions";
 import { useStrings } from "@/utils/l10n/use_strings";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
+import { LoginRoute } from "@/utils/navigation/app_routes";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
 import { IconButton } from "@/widgets/app_bar";
 import { useDrawer } from "@/widgets/drawer/drawer_context";

@@ -1,8 +1,8 @@
 import { useStore } from "jotai";
 import { useStillShown } from "@/features/auth/presentation/auth/use_still_shown";
+import { TransportError } from "@/utils/http/transport";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
-import { TransportError } from "@/utils/storage/transport";
 
 type AuthStrings = (typeof authStrings)["en"];
 

@@ -3,11 +3,11 @@ import { useRef } from "react";
 import { createPortal } from "react-dom";
 import { useStillShown } from "@/features/auth/presentation/auth/use_still_shown";
 import { ListTile } from "@/features/settings/presentation/widgets/settings_tiles";
-import { useAppNavigator } from "@/routes/app_navigator";
-import { LoginRoute } from "@/routes/app_routes";
 import { notificationStrings } from "@/utils/l10n/strings/notification_strings";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
 import { report } from "@/utils/logger";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
+import { LoginRoute } from "@/utils/navigation/app_routes";
 import { notificationServicesProvider } from "@/utils/notifications/notification_services_provider";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
 import { useShowDialog } from "@/widgets/dialog/kiv_dialog";
@@ -15,7 +15,7 @@ import { RadioListPopup } from "@/widgets/radio_list_popup";
 import { Toast } from "@/widgets/toast/toast";
 import { NotificationsController } from "./controller/notification_controller";
 import { NotificationsActiveIcon, NotificationsOffIcon } from "./notification_icons";
-import { NotoficationStatus, notoficationStatusLabel } from "./notofication_status";
+import { NotificationStatus, notificationStatusLabel } from "./notification_status";
 
 /** The settings entry that turns new-release notifications on or off for the account. */
 export function NotificationTile() {
@@ -77,7 +77,7 @@ export function NotificationTile() {
       <ListTile
         icon={on ? <NotificationsActiveIcon /> : <NotificationsOffIcon />}
         title={t.newReleasesNotification}
-        subtitle={!user ? t.tryToLogin : notoficationStatusLabel(on ? "on" : "off", lang)}
+        subtitle={!user ? t.tryToLogin : notificationStatusLabel(on ? "on" : "off", lang)}
         onClick={() => void tap().catch(report("Notification settings", "warn"))}
       />
       {/* The list holds only its entries; the dialog sits in the top layer anyway. */}
@@ -88,7 +88,7 @@ export function NotificationTile() {
 
 type StatusDialogProps = Readonly<{
   onClose: () => void;
-  choose: (status: NotoficationStatus) => Promise<void>;
+  choose: (status: NotificationStatus) => Promise<void>;
 }>;
 
 /** On or off; choosing the other one asks the service and closes once it has answered. */
@@ -96,10 +96,10 @@ function StatusDialog({ onClose, choose }: StatusDialogProps) {
   const t = useStrings(notificationStrings);
   const lang = useLang();
   const user = useAtomValue(authUserProvider);
-  const current: NotoficationStatus = user?.fcmId != null ? "on" : "off";
+  const current: NotificationStatus = user?.fcmId != null ? "on" : "off";
   const busy = useRef(false);
 
-  const onChange = (chosen: NotoficationStatus) => {
+  const onChange = (chosen: NotificationStatus) => {
     if (busy.current) return;
     if (chosen === current) {
       onClose();
@@ -116,10 +116,10 @@ function StatusDialog({ onClose, choose }: StatusDialogProps) {
   return (
     <RadioListPopup
       title={t.newReleasesNotification}
-      options={NotoficationStatus}
+      options={NotificationStatus}
       value={current}
       onChange={onChange}
-      textOf={(status) => notoficationStatusLabel(status, lang)}
+      textOf={(status) => notificationStatusLabel(status, lang)}
       onClose={onClose}
     />
   );

@@ -1,13 +1,13 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
 import { useCallback, useMemo, useRef, useState } from "react";
+import type { Comment } from "@/entities/comment/comment_model";
+import type { CommentPage } from "@/entities/comment/comment_page";
 import {
   commentThreadPaging,
   setCommentQueryDefaults,
 } from "@/features/comment/data/comment_queries";
 import { commentRepositoryProvider } from "@/features/comment/data/comment_repository_provider";
-import type { Comment } from "@/features/comment/domain/comment_model";
-import type { CommentPage } from "@/features/comment/domain/comment_page";
 import {
   countOfPage,
   distinctComments,

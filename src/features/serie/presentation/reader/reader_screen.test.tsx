@@ -2,15 +2,15 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { makeChapterJson, makeSerieJson } from "@/features/serie/domain/serie_fixtures";
-import { useAppNavigator } from "@/routes/app_navigator";
-import { ReaderRoute } from "@/routes/app_routes";
+import { makeChapterJson, makeSerieJson } from "@/entities/serie/serie_fixtures";
 import { type FakeService, fakeService, offline, ok } from "@/testing/fake_service";
 import { giveListAHeight } from "@/testing/list_layout";
 import { renderApp } from "@/testing/render_app";
 import { openTestDatabase } from "@/testing/test_database";
 import { appPage, blankPages } from "@/testing/test_pages";
 import { runOnChaptersProvider } from "@/utils/mixin/preference_units";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
+import { ReaderRoute } from "@/utils/navigation/app_routes";
 import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
 import { createMemorySystemUi } from "@/utils/system_ui/memory_system_ui";
 import { systemUiProvider } from "@/utils/system_ui/system_ui_provider";

@@ -1,10 +1,10 @@
 import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState } from "react";
 import { hiveCacheStoreProvider } from "@/global_providers/network_providers";
-import { useAppNavigator } from "@/routes/app_navigator";
-import { LoginRoute } from "@/routes/app_routes";
 import { type SettingsStrings, settingsStrings } from "@/utils/l10n/strings/settings_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
+import { LoginRoute } from "@/utils/navigation/app_routes";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
 import { AppBar } from "@/widgets/app_bar";
 import { useShowDialog } from "@/widgets/dialog/kiv_dialog";

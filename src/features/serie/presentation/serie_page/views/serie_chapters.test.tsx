@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { makeChapterJson, makeSerieJson } from "@/features/serie/domain/serie_fixtures";
+import { makeChapterJson, makeSerieJson } from "@/entities/serie/serie_fixtures";
 import { fakeService, offline, ok } from "@/testing/fake_service";
 import { giveListAHeight } from "@/testing/list_layout";
 import { renderSeriePage } from "@/testing/render_serie_page";

@@ -1,5 +1,5 @@
 import { serieStatusLabel } from "@/constants/enum";
-import type { Serie } from "@/features/serie/domain/serie_model";
+import type { Serie } from "@/entities/serie/serie_model";
 import { BannerSlotView } from "@/utils/ads/banner_ad_view";
 import { toKMB } from "@/utils/extensions/num_extensions";
 import { stripHtmlIfNeeded } from "@/utils/extensions/regex";

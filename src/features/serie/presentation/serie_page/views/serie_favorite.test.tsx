@@ -2,8 +2,8 @@
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import type { LibraryType } from "@/constants/enum";
-import { makeSerieJson } from "@/features/serie/domain/serie_fixtures";
-import { serieFromJson } from "@/features/serie/domain/serie_model";
+import { makeSerieJson } from "@/entities/serie/serie_fixtures";
+import { serieFromJson } from "@/entities/serie/serie_model";
 import { fakeService, ok } from "@/testing/fake_service";
 import { giveListAHeight } from "@/testing/list_layout";
 import { testReader } from "@/testing/render_app";
