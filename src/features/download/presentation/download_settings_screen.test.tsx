@@ -4,8 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { renderSettingsAt } from "@/features/settings/presentation/testing/settings_test_kit";
 import { appDirectoryProvider } from "@/global_providers/global_providers";
+import { renderApp } from "@/testing/render_app";
 import { createNodeAppDirectory } from "@/utils/app_directory/node_app_directory";
 import { registryStore } from "@/widgets/dialog/dialog_test_harness";
 import { type Downloads, startDownloads } from "../data/downloads_service";
@@ -46,7 +46,7 @@ afterAll(() => rm(root, { recursive: true, force: true }));
 
 describe("download settings", () => {
   it("shows the space per series and deletes by chapter, by series and all", async () => {
-    await renderSettingsAt("/download-settings");
+    await renderApp({ url: "/download-settings" });
     await screen.findByText("Used by downloads: 6 KB");
     expect(screen.getByText(/Falcon · 5 KB/)).toBeTruthy();
     expect(screen.getByText(/Sky · 1 KB/)).toBeTruthy();
