@@ -46,7 +46,7 @@ export const testPackageInfo: PackageInfo = {
 export const testReader: User = { id: 1, name: "Sara", email: "s@x.test", authtoken: "token-1" };
 
 export type RenderAppOptions = Readonly<{
-  /** A page of the test at "/", instead of the route table. */
+  /** A page of the test at `url` ("/" by default), instead of the route table. */
   ui?: ReactNode;
   /** Where the app opens: a location of the route table, or of the test's pages. */
   url?: string;
@@ -93,6 +93,8 @@ export type RenderedApp = RenderResult &
     location(): string;
     /** Presses the system back button (pages of the test only). */
     pressSystemBack(): void;
+    /** Renders the same root view again, as a parent's update would. */
+    renderAgain(): void;
   }>;
 
 /**
@@ -103,7 +105,7 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
   const { ui } = options;
   const hasUi = ui !== undefined;
   polyfillDialog();
-  const run = options.sameRun ?? (await startRun(options));
+  const run = options.sameRun ?? (await startApp(options));
   const { store } = run;
   const back = fakeSystemBack();
   const url = options.url ?? (options.pages || hasUi ? "/" : "/home");
@@ -117,7 +119,9 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
               element: (
                 <PageStack
                   routes={[
-                    ...(hasUi ? [{ path: "/", element: ui }] : []),
+                    ...(hasUi
+                      ? [{ path: new URL(url, "http://app.test").pathname, element: ui }]
+                      : []),
                     ...(options.pages ?? []),
                   ]}
                   systemBack={back.back}
@@ -130,7 +134,8 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
       : createAppRouter(initialEntries);
   store.set(routerConfigProvider, router);
   if (!options.sameRun) await options.prepare?.(store);
-  const view = render(<KivApp store={store} queryClient={run.queryClient} />);
+  const root = () => <KivApp store={store} queryClient={run.queryClient} />;
+  const view = render(root());
   return {
     ...view,
     store,
@@ -145,16 +150,20 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
       return pathname + search;
     },
     pressSystemBack: () => act(() => back.press()),
+    renderAgain: () => view.rerender(root()),
   };
 }
 
-type Run = Pick<
+export type StartedApp = Pick<
   RenderedApp,
   "store" | "queryClient" | "service" | "preferences" | "analytics" | "images"
 >;
 
-/** The registry as start-up fills it, with the platform's adapters in memory. */
-async function startRun(options: RenderAppOptions): Promise<Run> {
+/**
+ * The registry as start-up fills it, with the platform's adapters in memory, for tests of units
+ * that run without a screen; `renderApp` starts with it.
+ */
+export async function startApp(options: RenderAppOptions = {}): Promise<StartedApp> {
   const store = createStore();
   const preferences = createMemoryKeyValueStore({
     l10n: JSON.stringify({ languageCode: options.lang ?? "en" }),
@@ -169,8 +178,8 @@ async function startRun(options: RenderAppOptions): Promise<Run> {
   await loadSession(preferences, secure);
   const analytics = createLocalAnalytics();
   installSessionGuard(store);
-  setRemoteConfig(createFixedRemoteConfig({ serverImageUrl: testImageBase, ...options.remote }));
   const images = installTestImages();
+  setRemoteConfig(createFixedRemoteConfig({ serverImageUrl: testImageBase, ...options.remote }));
   if (options.database) setLocalDatabase(options.database);
   injectStartupValues(store, {
     packageInfo: options.packageInfo ?? testPackageInfo,

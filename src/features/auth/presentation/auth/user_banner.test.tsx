@@ -1,46 +1,34 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { Provider } from "jotai";
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Lang } from "@/constants/lang";
-import { accountRegistry, fakeService, offline } from "@/features/auth/testing/account_test_kit";
-import { recordToasts } from "@/features/auth/testing/render_account_screens";
+import { recordToasts } from "@/testing/account_screens";
+import { fakeService, offline } from "@/testing/fake_service";
+import { renderApp } from "@/testing/render_app";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
 import type { User } from "@/utils/session/user_model";
 import { DrawerContext } from "@/widgets/drawer/drawer_context";
-import { PageStack } from "@/widgets/page_stack/page_stack";
-import { createStackRouter, StackRouterProvider } from "@/widgets/page_stack/stack_router";
 import { UserBanner } from "./user_banner";
 
 afterEach(() => {
   cleanup();
-  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
-async function renderBanner(user: User | null, lang: Lang = "en") {
-  const registry = await accountRegistry({ user, lang });
+async function renderBanner(user: User | null, lang: Lang = "en", service = fakeService()) {
   const drawer = { isOpen: true, open: vi.fn(), close: vi.fn() };
-  const routes = [
-    {
-      path: "/home",
-      element: (
-        <DrawerContext.Provider value={drawer}>
-          <UserBanner />
-        </DrawerContext.Provider>
-      ),
-    },
-    { path: "/login", element: <h1>login page</h1> },
-  ];
-  const router = createStackRouter([{ path: "*", element: <PageStack routes={routes} /> }], {
-    initialEntries: ["/home"],
+  const app = await renderApp({
+    ui: (
+      <DrawerContext.Provider value={drawer}>
+        <UserBanner />
+      </DrawerContext.Provider>
+    ),
+    pages: [{ path: "/login", element: <h1>login page</h1> }],
+    service,
+    user,
+    lang,
   });
-  render(
-    <Provider store={registry.store}>
-      <StackRouterProvider router={router} />
-    </Provider>,
-  );
-  return { ...registry, drawer, router };
+  return { ...app, drawer };
 }
 
 const sara: User = { id: 4, name: "Sara", email: "sara@x.test", authtoken: "tok-4" };
@@ -78,9 +66,9 @@ describe("UserBanner", () => {
     { name: "failed with 500", answer: () => ({ status: 500, body: {} }) },
     { name: "sent offline", answer: offline },
   ])("a sign-out $name shows the signed-out banner", async ({ answer }) => {
-    fakeService({ "POST /auth/logout": answer });
+    const service = fakeService({ "POST /auth/logout": answer });
     const toasts = recordToasts();
-    const { store } = await renderBanner(sara);
+    const { store } = await renderBanner(sara, "en", service);
     fireEvent.click(screen.getByRole("button", { name: "Log out" }));
     await screen.findByRole("button", { name: "Login" });
     await waitFor(() =>
