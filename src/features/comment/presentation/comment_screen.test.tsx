@@ -374,9 +374,9 @@ describe("deleting and reacting", () => {
   });
 
   it.each([
-    { name: "refused", result: false, gone: false },
-    { name: "done", result: true, gone: true },
-  ])("deleting the only comment, $name", async ({ result, gone }) => {
+    { name: "refused", result: false, gone: false, toast: "Unexpected error occurred" },
+    { name: "done", result: true, gone: true, toast: undefined },
+  ])("deleting the only comment, $name", async ({ result, gone, toast }) => {
     const { service } = await open({ 1: pageOf([own({ id: 40, content: "Only one" })]) });
     if (!result) answerOnce(service, remove, { status: 422, body: { message: "No" } });
     await chooseFromMenu(await findBox("Only one"), "Delete");
@@ -386,6 +386,7 @@ describe("deleting and reacting", () => {
     await waitFor(() => expect(sent(service, remove)).toHaveLength(1));
     if (gone) expect(await screen.findByText("No Comments Found")).toBeTruthy();
     else expect(await screen.findByText("Only one")).toBeTruthy();
+    await waitFor(() => expect(Toast.current()?.text).toBe(toast));
     expect(lists(service)).toHaveLength(1);
   });
 
@@ -415,13 +416,21 @@ describe("deleting and reacting", () => {
     expect(within(article).getByRole("button", { name: "Dislike 2" })).toBeTruthy();
     expect(within(article).getByRole("button", { name: "Like 4" })).toBeTruthy();
     await waitFor(() => expect(sent(service, react).at(-1)).toEqual({ commentId: 8, type: false }));
+    expect(sent(service, react)).toHaveLength(2);
   });
 
-  it("a failed reaction keeps the changed counts and shows the error", async () => {
+  it.each([
+    { name: "failed", fails: { status: 403 }, text: "Received invalid status code: 403" },
+    {
+      name: "refused",
+      fails: { status: 422, body: { message: "No" } },
+      text: "Unexpected error occurred",
+    },
+  ])("a $name reaction keeps the changed counts and shows the error", async ({ fails, text }) => {
     const { service } = await open({ 1: pageOf([makeComment({ id: 8, content: "Hot take" })]) });
-    answerOnce(service, react, { status: 403 });
+    answerOnce(service, react, fails);
     fireEvent.click(within(await findBox("Hot take")).getByRole("button", { name: "Dislike 1" }));
-    await waitFor(() => expect(Toast.current()?.text).toBe("Received invalid status code: 403"));
+    await waitFor(() => expect(Toast.current()?.text).toBe(text));
     expect(within(box("Hot take")).getByRole("button", { name: "Dislike 2" })).toBeTruthy();
   });
 

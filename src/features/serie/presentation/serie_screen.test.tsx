@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { makeSerieJson } from "@/entities/serie/serie_fixtures";
 import { serieFromJson } from "@/entities/serie/serie_model";
 import {
+  type Answer,
   type FakeService,
   fakeService,
   offline,
@@ -17,6 +18,7 @@ import { openTestDatabase } from "@/testing/test_database";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
 import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
 import type { TestPlace } from "@/utils/storage/local_database/local_database_fixtures";
+import { Toast } from "@/widgets/toast/toast";
 
 let place: TestPlace;
 let db: LocalDatabase;
@@ -28,6 +30,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  Toast.close();
 });
 
 const renderSerie = (service: FakeService, options: RenderAppOptions = {}) =>
@@ -164,16 +167,39 @@ describe("follow button", () => {
     expect(service.calls()).toEqual(["GET /series/12", `GET ${path}`, "GET /series/12"]);
   });
 
-  it("signed in, a failed request changes nothing visible", async () => {
+  it("signed in, a failed request keeps the icon and shows the message", async () => {
     const service = fakeService({
       "GET /series/12": ok(makeSerieJson({ inLibrary: false })),
       "GET /library/bookmarks/create/12": { status: 500 },
     });
     await renderSerie(service, { user: testReader });
     fireEvent.click(await screen.findByRole("button", { name: "Follow" }));
-    await waitFor(() => expect(service.calls()).toHaveLength(2));
+    await waitFor(() => expect(Toast.current()?.text).toBe("Received invalid status code: 500"));
+    expect(Toast.current()?.kind).toBe("error");
     expect(screen.getByRole("button", { name: "Follow" })).toBeTruthy();
     expect(details()).toBeTruthy();
-    expect(screen.queryByText("Received invalid status code: 500")).toBeNull();
+    expect(service.calls()).toEqual(["GET /series/12", "GET /library/bookmarks/create/12"]);
+  });
+
+  it("signed in, taps while the request is on its way send nothing more", async () => {
+    let answer: (reply: Answer) => void = () => {};
+    const service = fakeService({
+      "GET /series/12": ok(makeSerieJson({ inLibrary: false })),
+      "GET /library/bookmarks/create/12": () => new Promise((resolve) => (answer = resolve)),
+    });
+    await renderSerie(service, { user: testReader });
+    const button = await screen.findByRole("button", { name: "Follow" });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(service.calls()).toHaveLength(2));
+    fireEvent.click(button);
+    service.routes["GET /series/12"] = ok(makeSerieJson({ inLibrary: true }));
+    answer(ok({}));
+    expect(await screen.findByRole("button", { name: "Unfollow" })).toBeTruthy();
+    expect(service.calls()).toEqual([
+      "GET /series/12",
+      "GET /library/bookmarks/create/12",
+      "GET /series/12",
+    ]);
   });
 });

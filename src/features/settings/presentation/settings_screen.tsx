@@ -42,7 +42,7 @@ export function SettingsScreen() {
         <ListTile
           icon={<BackupRestoreIcon />}
           title={t.backupAndRestore}
-          subtitle={backupDate.text}
+          subtitle={backupDate}
           onClick={() => void navigator.push(BackupRoute.of({}))}
         />
         <DownloadSettingsTile />

@@ -1,5 +1,5 @@
-import { useStore } from "jotai";
 import type { ReactNode } from "react";
+import { accountWriteKeys, useAccountWrite } from "@/features/auth/data/account_mutations";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
 import { useAppNavigator } from "@/utils/navigation/app_navigator";
@@ -31,20 +31,20 @@ export function CredentialsScreen({
   children,
 }: CredentialsScreenProps) {
   const t = useStrings(authStrings);
-  const registry = useStore();
   const navigator = useAppNavigator();
   const outcome = useSignInOutcome();
 
-  const submit = async () => {
+  const signIn = useAccountWrite(accountWriteKeys.signIn, send);
+  const submit = () => {
     if (!validate()) return;
-    outcome(await send(registry), t.loggedIn, t.failedToLogin);
+    signIn.run(undefined, { onSuccess: (ok) => outcome(ok, t.loggedIn, t.failedToLogin) });
   };
 
   return (
     <AuthPage title={title}>
       <form className="auth-page__form" noValidate>
         {children}
-        <SubmitButton onPressed={submit} label={title} />
+        <SubmitButton onPressed={submit} busy={signIn.isPending} label={title} />
       </form>
       <GoogleLoginSection />
       <div className="auth-page__switch">

@@ -69,7 +69,13 @@ describe("UserBanner", () => {
     const service = fakeService({ "POST /auth/logout": answer });
     const toasts = recordToasts();
     const { store } = await renderBanner(sara, "en", service);
-    fireEvent.click(screen.getByRole("button", { name: "Log out" }));
+    const button = screen.getByRole("button", { name: "Log out" });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    // The two taps told the service once.
+    await waitFor(() =>
+      expect(service.seen.filter((call) => call.path === "/auth/logout")).toHaveLength(1),
+    );
     await screen.findByRole("button", { name: "Login" });
     await waitFor(() =>
       expect(toasts).toEqual([

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import type { LibraryType } from "@/constants/enum";
 import { makeSerieJson } from "@/entities/serie/serie_fixtures";
 import { serieFromJson } from "@/entities/serie/serie_model";
-import { fakeService, ok } from "@/testing/fake_service";
+import { type Answer, fakeService, ok } from "@/testing/fake_service";
 import { giveListAHeight } from "@/testing/list_layout";
 import { testReader } from "@/testing/render_app";
 import { renderSeriePage } from "@/testing/render_serie_page";
@@ -119,4 +119,28 @@ it("signed in, a failed rating shows its message and keeps the tapped stars", as
   expect(Toast.current()?.kind).toBe("error");
   expect(stars.querySelectorAll(".serie-star--filled")).toHaveLength(9);
   expect(service.calls()).toEqual(["GET /series/12", "GET /library/reviews/create/12/9"]);
+});
+
+it("signed in, a tap while a rating is on its way is sent after it, so the last tap stays", async () => {
+  let answer: (reply: Answer) => void = () => {};
+  const service = fakeService({
+    "GET /series/12": ok(makeSerieJson({ myReview: undefined })),
+    "GET /library/reviews/create/12/3": () => new Promise((resolve) => (answer = resolve)),
+    "GET /library/reviews/create/12/5": ok({}),
+  });
+  await renderSeriePage(service, { database: db, user: testReader });
+  const stars = await screen.findByRole("group", { name: "Add Rating" });
+  fireEvent.click(within(stars).getByRole("button", { name: "Rate 3 of 10" }));
+  fireEvent.click(within(stars).getByRole("button", { name: "Rate 5 of 10" }));
+  await waitFor(() => expect(service.calls()).toHaveLength(2));
+  expect(stars.querySelectorAll(".serie-star--filled")).toHaveLength(5);
+  answer(ok({}));
+  await waitFor(() => expect(service.calls()).toHaveLength(5));
+  expect(service.calls()).toEqual([
+    "GET /series/12",
+    "GET /library/reviews/create/12/3",
+    "GET /series/12",
+    "GET /library/reviews/create/12/5",
+    "GET /series/12",
+  ]);
 });
