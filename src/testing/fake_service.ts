@@ -13,6 +13,8 @@ export type SeenRequest = Readonly<{
   authorization: string | null;
   /** The JSON body, the form of a multipart one, or undefined. */
   body: unknown;
+  /** Aborted when the app cancels the request; the fake then fails it as fetch does. */
+  signal: AbortSignal | null;
 }>;
 
 export type Route = Answer | ((request: SeenRequest) => Answer | Promise<Answer>);
@@ -54,6 +56,19 @@ export function answerOnce(service: FakeService, name: string, route: Route): vo
   };
 }
 
+/** Settles with the answer, or fails as fetch does once the request is cancelled. */
+function untilAborted(
+  answer: Answer | Promise<Answer>,
+  signal: AbortSignal | null,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const onAbort = () => reject(new DOMException("The operation was aborted.", "AbortError"));
+    if (signal?.aborted) return onAbort();
+    signal?.addEventListener("abort", onAbort, { once: true });
+    Promise.resolve(answer).then(resolve, reject);
+  });
+}
+
 function bodyOf(init: RequestInit): unknown {
   if (init.body instanceof FormData) return init.body;
   if (typeof init.body !== "string" || init.body === "") return undefined;
@@ -79,6 +94,7 @@ export function fakeService(routes: ServiceRoutes = {}): FakeService {
       query: address.searchParams,
       authorization: new Headers(init.headers).get("authorization"),
       body: bodyOf(init),
+      signal: init.signal ?? null,
     };
     seen.push(request);
     const name = `${request.method} ${request.path}`;
@@ -87,7 +103,10 @@ export function fakeService(routes: ServiceRoutes = {}): FakeService {
       unhandled.push(name);
       return new Response("no route for this request", { status: 599 });
     }
-    const answer = typeof route === "function" ? await route(request) : route;
+    const answer = await untilAborted(
+      typeof route === "function" ? route(request) : route,
+      request.signal,
+    );
     const text = answer.body === undefined ? null : JSON.stringify(answer.body);
     return new Response(text, { status: answer.status, headers: answer.headers });
   }) as typeof fetch;

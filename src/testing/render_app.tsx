@@ -5,7 +5,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import { act, cleanup, type RenderResult, render } from "@testing-library/react";
 import { createStore } from "jotai";
 import type { ReactNode } from "react";
-import type { RouteObject } from "react-router";
+import type { InitialEntry, RouteObject } from "react-router";
 import { onTestFinished } from "vitest";
 import type { Lang } from "@/constants/lang";
 import { networkModuleProvider } from "@/global_providers/network_providers";
@@ -49,7 +49,7 @@ export type RenderAppOptions = Readonly<{
   /** A page of the test at `url` ("/" by default), instead of the route table. */
   ui?: ReactNode;
   /** Where the app opens: a location of the route table, or of the test's pages. */
-  url?: string;
+  url?: InitialEntry;
   /** Earlier entries of the history, below `url`. */
   before?: readonly string[];
   /**
@@ -119,9 +119,7 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
               element: (
                 <PageStack
                   routes={[
-                    ...(hasUi
-                      ? [{ path: new URL(url, "http://app.test").pathname, element: ui }]
-                      : []),
+                    ...(hasUi ? [{ path: pathOf(url), element: ui }] : []),
                     ...(options.pages ?? []),
                   ]}
                   systemBack={back.back}
@@ -198,4 +196,9 @@ export async function startApp(options: RenderAppOptions = {}): Promise<StartedA
     if (options.database) setLocalDatabase(null);
   });
   return { store, queryClient: createQueryClient(), service, preferences, analytics, images };
+}
+
+function pathOf(entry: InitialEntry): string {
+  if (typeof entry !== "string") return entry.pathname ?? "/";
+  return new URL(entry, "http://app.test").pathname;
 }
