@@ -147,7 +147,7 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
       const { pathname, search } = router.state.location;
       return pathname + search;
     },
-    pressSystemBack: () => act(() => back.press()),
+    pressSystemBack: () => back.press(),
     renderAgain: () => view.rerender(root()),
   };
 }

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appDirectoryProvider, packageInfoProvider } from "@/global_providers/global_providers";
 import { AppRouter, createAppRouter, routerConfigProvider } from "@/routes/router_config";
 import { shellRegistry } from "@/routes/shell/shell_test_setup";
-import { polyfillDialog } from "@/widgets/dialog/dialog_test_harness";
+import { polyfillDialog } from "@/testing/polyfill_dialog";
 import { adsPlatformProvider } from "../../utils/ads/ads_controller";
 import { timerProvider } from "../../utils/ads/ads_timer";
 import { fakeAdsPlatform, fakeInterstitial } from "../../utils/ads/testing/fake_ads_platform";

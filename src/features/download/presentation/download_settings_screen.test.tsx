@@ -3,11 +3,15 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { createStore } from "jotai";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appDirectoryProvider } from "@/global_providers/global_providers";
+import {
+  appDirectoryProvider,
+  sharedPreferencesProvider,
+} from "@/global_providers/global_providers";
 import { renderApp } from "@/testing/render_app";
 import { createNodeAppDirectory } from "@/utils/app_directory/node_app_directory";
-import { registryStore } from "@/widgets/dialog/dialog_test_harness";
+import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
 import { type Downloads, startDownloads } from "../data/downloads_service";
 
 let root: string;
@@ -33,7 +37,9 @@ async function save(chapterId: number, serieId: number, serieName: string, pages
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), "download-settings-"));
-  const registry = registryStore();
+  // The downloads start once for the file, as start-up starts them, outside any screen.
+  const registry = createStore();
+  sharedPreferencesProvider.inject(registry, createMemoryKeyValueStore());
   appDirectoryProvider.inject(registry, await createNodeAppDirectory(root));
   const opened = await startDownloads(registry);
   if (!opened) throw new Error("downloads did not open");
