@@ -2,7 +2,7 @@
 // fills it (in-memory adapters instead of the platform's), its query client and page stack, and a
 // fake service behind the real HTTP client.
 import type { QueryClient } from "@tanstack/react-query";
-import { act, cleanup, type RenderResult, render } from "@testing-library/react";
+import { cleanup, type RenderResult, render } from "@testing-library/react";
 import { createStore } from "jotai";
 import type { ReactNode } from "react";
 import type { InitialEntry, RouteObject } from "react-router";
