@@ -195,7 +195,7 @@ describe("UpdateProfileScreen", () => {
         new Promise((resolve) => (answer = () => resolve({ status: 200, body: {} }))),
     });
     const toasts = recordToasts();
-    await openProfile({ user: { ...sara, googleId: "g-1" } });
+    await openProfile(service, { user: { ...sara, googleId: "g-1" } });
     fireEvent.click(tile("sara@x.test"));
     typeIn("Email", "new@x.test");
     const button = within(dialog()).getByRole("button", { name: /Send a code/ });
