@@ -27,6 +27,7 @@ import { setSharedImageCache } from "@/utils/storage/image_cache";
 import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
 import { setLocalDatabase } from "@/utils/storage/local_database/local_database_instance";
 import { PageStack } from "@/widgets/page_stack/page_stack";
+import type { StackLocation } from "@/widgets/page_stack/stack_model";
 import { createStackRouter, type StackRouter } from "@/widgets/page_stack/stack_router";
 import { type FakeService, fakeService } from "./fake_service";
 import { fakeSystemBack } from "./fake_system_back";
@@ -57,6 +58,8 @@ export type RenderAppOptions = Readonly<{
    * system back is one the test presses.
    */
   pages?: readonly RouteObject[];
+  /** Whether a replace between two of the test's pages keeps the page, as the shell's do. */
+  samePage?: (from: StackLocation, to: StackLocation) => boolean;
   lang?: Lang;
   /** The session stored on the device when the app starts; none is signed out. */
   user?: User | null;
@@ -93,6 +96,8 @@ export type RenderedApp = RenderResult &
     location(): string;
     /** Presses the system back button (pages of the test only). */
     pressSystemBack(): void;
+    /** The system back the page stack was given; `exit` records leaving the app. */
+    systemBack: ReturnType<typeof fakeSystemBack>["back"];
     /** Renders the same root view again, as a parent's update would. */
     renderAgain(): void;
   }>;
@@ -123,6 +128,7 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
                     ...(options.pages ?? []),
                   ]}
                   systemBack={back.back}
+                  samePage={options.samePage}
                 />
               ),
             },
@@ -148,6 +154,7 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
       return pathname + search;
     },
     pressSystemBack: () => back.press(),
+    systemBack: back.back,
     renderAgain: () => view.rerender(root()),
   };
 }
