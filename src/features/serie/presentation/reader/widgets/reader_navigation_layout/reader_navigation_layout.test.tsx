@@ -224,7 +224,10 @@ describe("tap regions", () => {
 describe("region map", () => {
   it("draws nothing at first, and shows the regions for a moment after a layout is picked", async () => {
     vi.useFakeTimers();
-    const { prefs } = await setup({ layout: "disabled", invert: { horizontal: true, vertical: false } });
+    const { prefs } = await setup({
+      layout: "disabled",
+      invert: { horizontal: true, vertical: false },
+    });
     expect(regions()).toHaveLength(0);
 
     fireEvent.click(screen.getByRole("button", { name: "Settings" }));
