@@ -60,7 +60,8 @@ export type RenderAppOptions = Readonly<{
   pages?: readonly RouteObject[];
   /** Whether a replace between two of the test's pages keeps the page, as the shell's do. */
   samePage?: (from: StackLocation, to: StackLocation) => boolean;
-  lang?: Lang;
+  /** The stored interface language; null stores none, so the device's language decides. */
+  lang?: Lang | null;
   /** The session stored on the device when the app starts; none is signed out. */
   user?: User | null;
   /** Preferences already stored, by key. */
@@ -170,8 +171,9 @@ export type StartedApp = Pick<
  */
 export async function startApp(options: RenderAppOptions = {}): Promise<StartedApp> {
   const store = createStore();
+  const lang = options.lang === undefined ? "en" : options.lang;
   const preferences = createMemoryKeyValueStore({
-    l10n: JSON.stringify({ languageCode: options.lang ?? "en" }),
+    ...(lang === null ? {} : { l10n: JSON.stringify({ languageCode: lang }) }),
     ...options.stored,
   });
   const secure = createMemorySecureStorage();
