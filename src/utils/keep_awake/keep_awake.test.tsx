@@ -134,12 +134,12 @@ describe("holding the screen on", () => {
   });
 });
 
-describe("the reader's keep-screen-on setting", () => {
-  function Reading() {
-    useKeepScreenAwake();
-    return <p>reading</p>;
-  }
+function Reading() {
+  useKeepScreenAwake();
+  return <p>reading</p>;
+}
 
+describe("the reader's keep-screen-on setting", () => {
   /** A page that keeps the screen awake while shown, as the reader does. */
   async function openReading(stored: Record<string, string>) {
     const keepAwake = createMemoryKeepAwake();
