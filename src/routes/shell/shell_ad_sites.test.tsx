@@ -2,6 +2,7 @@
 // The ads as the route table places them: the shell's footer banner and its search button.
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeService, ok } from "@/testing/fake_service";
 import { renderApp } from "@/testing/render_app";
 import { adsPlatformProvider } from "../../utils/ads/ads_controller";
 import { timerProvider } from "../../utils/ads/ads_timer";
@@ -20,6 +21,11 @@ async function renderShell() {
   const platform = fakeAdsPlatform();
   const { store, router } = await renderApp({
     url: "/settings",
+    // The search button opens the search screen, which asks for its filters and first page.
+    service: fakeService({
+      "GET /search/filters": ok([]),
+      "POST /search/advance": ok({ hasNextPage: false, serieList: [] }),
+    }),
     packageInfo: {
       appName: "Velquin",
       packageName: "app.velquin",
