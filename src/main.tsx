@@ -4,14 +4,14 @@ import { createRoot } from "react-dom/client";
 import { startDownloads } from "./features/download/data/downloads_service";
 import { startLatestFeedEarly } from "./features/home/data/home_first_screen";
 import { dioClientKeyProvider } from "./global_providers/network_providers";
-import { warmBackgroundDecoder } from "./kiv/background_decoder";
 import { KivApp } from "./kiv/kiv_app";
-import { createQueryClient } from "./kiv/query_client";
 import { startUp } from "./kiv/start_up";
 import { markFirstScreenShown } from "./utils/hooks/after_first_screen";
+import { warmBackgroundDecoder } from "./utils/http/decoding/background_decoder";
 import { coverKeyProvider } from "./utils/mixin/preference_units";
 import { registerAppWorker } from "./utils/pwa/register_app_worker";
 import { UpdatePrompt } from "./utils/pwa/update_prompt";
+import { createQueryClient } from "./utils/query_client";
 import { sharedImageCache } from "./utils/storage/image_cache";
 
 const feedFirst = isFeedLocation(location.pathname);

@@ -8,6 +8,7 @@ import { createLocalAnalytics } from "@/utils/analytics/local_analytics";
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
 import { openDocumentsDirectory } from "@/utils/app_directory/open_documents_directory";
 import { deviceIdReader } from "@/utils/device/device_id";
+import { CACHE_FILE_NAMES } from "@/utils/http/response_cache_store";
 import { openKeyValueStore } from "@/utils/key_value_store/open_key_value_store";
 import { ignore, report } from "@/utils/logger";
 import {
@@ -26,7 +27,6 @@ import {
   localDatabase,
   setLocalDatabase,
 } from "@/utils/storage/local_database/local_database_instance";
-import { CACHE_FILE_NAMES } from "@/utils/storage/response_cache_store";
 import { reportSystemUiFailure, systemUiProvider } from "@/utils/system_ui/system_ui_provider";
 import { type DeferredLocalDatabase, deferredLocalDatabase } from "./deferred_local_database";
 import { moveResponseCache } from "./move_response_cache";
