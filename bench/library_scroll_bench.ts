@@ -33,7 +33,7 @@ const executablePath = requireChromium();
 
 const recorder = frameRecorder<FrameCounts & LongTasks & { maxRows: number }>({
   global: "__scrollRec",
-  counted: "kiv-library-card",
+  counted: "vq-library-card",
   most: "maxRows",
   longTasks: true,
 });
