@@ -105,22 +105,36 @@ it("signed in, opens with the own rating; a tap sends it and reloads the series"
   expect(client.calls).toEqual(["/series/12", "/library/reviews/create/12/3", "/series/12"]);
 });
 
-it("signed in, a failed rating shows its message and keeps the tapped stars", async () => {
-  const client = fakeClient({
-    "/series/12": makeSerieJson({ myReview: undefined }),
-    "/library/reviews/create/12/9": new Error("Received invalid status code: 500"),
-  });
-  world = await makeSerieWorld(client);
-  world.signIn();
-  renderSerieScreen(world);
-  const stars = await screen.findByRole("group", { name: "Add Rating" });
-  expect(stars.querySelectorAll(".serie-star--filled")).toHaveLength(0);
-  fireEvent.click(within(stars).getByRole("button", { name: "Rate 9 of 10" }));
-  await waitFor(() => expect(Toast.current()?.text).toBe("Received invalid status code: 500"));
-  expect(Toast.current()?.kind).toBe("error");
-  expect(stars.querySelectorAll(".serie-star--filled")).toHaveLength(9);
-  expect(client.calls).toEqual(["/series/12", "/library/reviews/create/12/9"]);
-});
+it.each([
+  { name: "no rating before", myReview: undefined, taps: [9], failing: [9], filled: 0 },
+  { name: "an earlier rating", myReview: 7, taps: [9], failing: [9], filled: 7 },
+  { name: "a rating taken this visit", myReview: undefined, taps: [3, 5], failing: [5], filled: 3 },
+  { name: "a later tap taken", myReview: 2, taps: [3, 5], failing: [3], filled: 5 },
+])(
+  "signed in, a failed rating shows its message and the stars go back to what the service holds ($name)",
+  async ({ myReview, taps, failing, filled }) => {
+    const routes: Record<string, unknown> = { "/series/12": makeSerieJson({ myReview }) };
+    for (const stars of taps) {
+      routes[`/library/reviews/create/12/${stars}`] = failing.includes(stars)
+        ? new Error("Received invalid status code: 500")
+        : {};
+    }
+    const client = fakeClient(routes);
+    world = await makeSerieWorld(client);
+    world.signIn();
+    renderSerieScreen(world);
+    const stars = await screen.findByRole("group", { name: "Add Rating" });
+    for (const n of taps) {
+      fireEvent.click(within(stars).getByRole("button", { name: `Rate ${n} of 10` }));
+    }
+    await waitFor(() => expect(Toast.current()?.text).toBe("Received invalid status code: 500"));
+    expect(Toast.current()?.kind).toBe("error");
+    await waitFor(() => expect(stars.querySelectorAll(".serie-star--filled")).toHaveLength(filled));
+    expect(client.calls.filter((path) => path.startsWith("/library"))).toEqual(
+      taps.map((n) => `/library/reviews/create/12/${n}`),
+    );
+  },
+);
 
 it("signed in, a tap while a rating is on its way is sent after it, so the last tap stays", async () => {
   let answer: (body: unknown) => void = () => {};
