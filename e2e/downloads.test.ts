@@ -135,3 +135,16 @@ describe("downloads", { retry: 0 }, () => {
     }
   }, 240_000);
 });
+
+describe("sizes in Arabic", () => {
+  it("read with Arabic units, so the number is not turned round with a Latin one", async () => {
+    const arabic = await phonePage(browser, baseUrl, "ar");
+    try {
+      await arabic.page.goto("/download-settings");
+      const total = arabic.page.getByText(/^المساحة المستخدمة للتنزيلات: /);
+      await expect.poll(() => total.textContent()).toBe("المساحة المستخدمة للتنزيلات: 0 بايت");
+    } finally {
+      await arabic.context.close();
+    }
+  });
+});

@@ -6,7 +6,8 @@ import {
   SettingsList,
   SwitchTile,
 } from "@/features/settings/presentation/widgets/settings_tiles";
-import { useStrings } from "@/utils/l10n/use_strings";
+import { formatBytes } from "@/utils/extensions/byte_size";
+import { useLang, useStrings } from "@/utils/l10n/use_strings";
 import { useAppNavigator } from "@/utils/navigation/app_navigator";
 import { DownloadSettingsRoute } from "@/utils/navigation/app_routes";
 import { AppBar } from "@/widgets/app_bar";
@@ -21,7 +22,7 @@ import {
 import type { SavedChapter } from "../data/download_store";
 import { storageBySerie } from "../domain/storage_summary";
 import { DownloadIcon } from "./download_icons";
-import { downloadStrings, formatBytes } from "./download_strings";
+import { downloadStrings } from "./download_strings";
 import { useDownloads, useSavedChapters } from "./use_downloads";
 
 /** The settings hub's row that opens the download settings. */
@@ -40,6 +41,7 @@ export function DownloadSettingsTile() {
 /** Download ahead, delete after reading, Wi-Fi only, and the space the downloads take. */
 export function DownloadSettingsScreen() {
   const strings = useStrings(downloadStrings);
+  const lang = useLang();
   const downloads = useDownloads();
   const saved = useSavedChapters(downloads);
   const [ahead, setAhead] = useAtom(downloadAheadProvider);
@@ -93,12 +95,12 @@ export function DownloadSettingsScreen() {
         </SettingsList>
         <section className="download-storage" aria-label={strings.storage}>
           <h2 className="download-storage__heading">{strings.storage}</h2>
-          <p className="download-storage__total">{strings.storageUsed(formatBytes(total))}</p>
+          <p className="download-storage__total">{strings.storageUsed(formatBytes(total, lang))}</p>
           {series.map((serie) => (
             <div key={serie.serieId} className="download-storage__serie">
               <div className="download-storage__serie-head">
                 <span className="download-storage__serie-name">
-                  {serie.serieName || `#${serie.serieId}`} · {formatBytes(serie.bytes)}
+                  {serie.serieName || `#${serie.serieId}`} · {formatBytes(serie.bytes, lang)}
                 </span>
                 <button
                   type="button"
@@ -114,7 +116,7 @@ export function DownloadSettingsScreen() {
                 {serie.chapters.map((chapter) => (
                   <li key={chapter.chapterId} className="download-storage__chapter">
                     <span>
-                      {chapter.chapterName} · {formatBytes(chapter.bytes)}
+                      {chapter.chapterName} · {formatBytes(chapter.bytes, lang)}
                     </span>
                     <button
                       type="button"

@@ -83,11 +83,3 @@ export const downloadStrings = defineStrings(
     downloadAllUnread: "تنزيل كل غير المقروء",
   },
 );
-
-/** A size in bytes as a reader reads it. */
-export function formatBytes(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(0)} KB`;
-  if (bytes < 1024 ** 3) return `${(bytes / 1024 ** 2).toFixed(1)} MB`;
-  return `${(bytes / 1024 ** 3).toFixed(2)} GB`;
-}

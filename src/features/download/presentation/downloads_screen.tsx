@@ -1,13 +1,14 @@
 import "./downloads.css";
 import { useEffect, useState } from "react";
 import { SettingsAppBarBack } from "@/features/settings/presentation/widgets/settings_tiles";
-import { useStrings } from "@/utils/l10n/use_strings";
+import { formatBytes } from "@/utils/extensions/byte_size";
+import { useLang, useStrings } from "@/utils/l10n/use_strings";
 import { AppBar, IconButton } from "@/widgets/app_bar";
 import type { Downloads } from "../data/downloads_service";
 import { type DownloadEntry, totals } from "../domain/download_queue";
 import { useEntryLabel } from "./chapter_download_button";
 import { DownloadIcon } from "./download_icons";
-import { downloadStrings, formatBytes } from "./download_strings";
+import { downloadStrings } from "./download_strings";
 import { useDownloadQueue, useDownloads } from "./use_downloads";
 
 /** Whether the browser says it is online, followed as it changes. */
@@ -28,6 +29,7 @@ function useOnline(): boolean {
 /** The download queue: its total, and each chapter with its progress and its controls. */
 export function DownloadsScreen() {
   const strings = useStrings(downloadStrings);
+  const lang = useLang();
   const downloads = useDownloads();
   const queue = useDownloadQueue(downloads);
   const online = useOnline();
@@ -49,7 +51,7 @@ export function DownloadsScreen() {
           <>
             <section className="downloads-total" aria-label={strings.downloads}>
               <div>{strings.total(sum.pagesDone, sum.pageTotal, queue.length)}</div>
-              <div className="downloads-total__bytes">{formatBytes(sum.bytes)}</div>
+              <div className="downloads-total__bytes">{formatBytes(sum.bytes, lang)}</div>
               <progress
                 className="downloads-bar"
                 max={Math.max(1, sum.pageTotal)}
@@ -84,6 +86,7 @@ type RowProps = Readonly<{
 
 function QueueRow({ downloads, entry, index, last }: RowProps) {
   const strings = useStrings(downloadStrings);
+  const lang = useLang();
   const label = useEntryLabel()(entry);
   const { downloader } = downloads;
   const kind = entry.state.kind;
@@ -104,7 +107,7 @@ function QueueRow({ downloads, entry, index, last }: RowProps) {
         </div>
         <div className="downloads-row__figures">
           {entry.pageTotal > 0 ? strings.pagesOf(entry.pagesDone, entry.pageTotal) : null}
-          {entry.bytes > 0 ? ` · ${formatBytes(entry.bytes)}` : null}
+          {entry.bytes > 0 ? ` · ${formatBytes(entry.bytes, lang)}` : null}
         </div>
         <progress
           className="downloads-bar"
