@@ -270,7 +270,7 @@ describe("writing", () => {
 });
 
 describe("deleting and reacting", () => {
-  it("deletes after confirmation; the count stays until the next page load", async () => {
+  it("deletes after confirmation, one fewer in the count", async () => {
     const mine = own({ id: 40, content: "Delete me" });
     const { service } = await open({ 1: pageOf([mine, ...makeComments(1, 39)], { count: 2 }) });
     await chooseFromMenu(await findBox("Delete me"), "Delete");
@@ -285,14 +285,16 @@ describe("deleting and reacting", () => {
     await waitFor(() => expect(screen.queryByText("Delete me")).toBeNull());
     expect(service.deleteComment).toHaveBeenCalledWith(40);
     expect(boxes()).toHaveLength(1);
-    expect(title()).toBe("Comments (2)");
+    expect(title()).toBe("Comments (1)");
   });
 
   it.each([
-    { name: "refused", result: false, gone: false, toast: "Unexpected error occurred" },
-    { name: "done", result: true, gone: true, toast: undefined },
-  ])("deleting the only comment, $name", async ({ result, gone, toast }) => {
-    const { service } = await open({ 1: pageOf([own({ id: 40, content: "Only one" })]) });
+    { name: "refused", result: false, gone: false, toast: "Unexpected error occurred", count: 1 },
+    { name: "done", result: true, gone: true, toast: undefined, count: 0 },
+  ])("deleting the only comment, $name", async ({ result, gone, toast, count }) => {
+    const { service } = await open({
+      1: pageOf([own({ id: 40, content: "Only one" })], { count: 1 }),
+    });
     service.deleteComment.mockResolvedValueOnce(result);
     await chooseFromMenu(await findBox("Only one"), "Delete");
     fireEvent.click(
@@ -302,6 +304,7 @@ describe("deleting and reacting", () => {
     if (gone) expect(await screen.findByText("No Comments Found")).toBeTruthy();
     else expect(await screen.findByText("Only one")).toBeTruthy();
     await waitFor(() => expect(Toast.current()?.text).toBe(toast));
+    expect(title()).toBe(`Comments (${count})`);
     expect(service.lists).toHaveLength(1);
   });
 
