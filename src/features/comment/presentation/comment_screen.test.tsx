@@ -339,14 +339,15 @@ describe("deleting and reacting", () => {
   it.each([
     { name: "failed", fails: () => Promise.reject(new Error("Received invalid status code: 403")) },
     { name: "refused", fails: () => Promise.resolve(false) },
-  ])("a $name reaction keeps the changed counts and shows the error", async ({ name, fails }) => {
+  ])("a $name reaction shows the error and the counts go back", async ({ name, fails }) => {
     const { service } = await open({ 1: pageOf([makeComment({ id: 8, content: "Hot take" })]) });
     service.reactToComment.mockImplementationOnce(fails);
     fireEvent.click(within(await findBox("Hot take")).getByRole("button", { name: "Dislike 1" }));
     const text =
       name === "failed" ? "Received invalid status code: 403" : "Unexpected error occurred";
     await waitFor(() => expect(Toast.current()?.text).toBe(text));
-    expect(within(box("Hot take")).getByRole("button", { name: "Dislike 2" })).toBeTruthy();
+    const thumb = await within(box("Hot take")).findByRole("button", { name: "Dislike 1" });
+    expect(thumb.querySelector<HTMLElement>("[data-icon]")?.dataset.icon).toBe("thumbDownOutline");
   });
 
   it("on the reader's own comment both reactions are disabled and the menu is there", async () => {
@@ -376,7 +377,7 @@ describe("signed out", () => {
       press: () => screen.getByRole("button", { name: "Login to comment" }),
     },
     { name: "a like", press: () => within(box("Theirs")).getByRole("button", { name: "Like 3" }) },
-  ])("$name opens the sign-in screen instead of sending", async ({ name, press }) => {
+  ])("$name opens the sign-in screen instead of sending", async ({ press }) => {
     const service = fakeCommentService({ 1: pageOf([makeComment({ content: "Theirs" })]) });
     const { router } = await renderComments("/comments/5", service, { signedIn: false });
     await screen.findByText("Theirs");
@@ -384,11 +385,10 @@ describe("signed out", () => {
     fireEvent.click(press());
     await waitFor(() => expect(location()).toBe("/login"));
     expect(service.reactToComment).not.toHaveBeenCalled();
-    // Back from the sign-in screen, the box still shows what was pressed.
+    // Back from the sign-in screen, the box shows no like that was never sent.
     await act(() => router.navigate(-1));
     await waitFor(() => expect(location()).toBe("/comments/5"));
-    const likes = name === "a like" ? "Like 4" : "Like 3";
-    expect(within(box("Theirs")).getByRole("button", { name: likes })).toBeTruthy();
+    expect(within(box("Theirs")).getByRole("button", { name: "Like 3" })).toBeTruthy();
   });
 });
 
