@@ -1,5 +1,23 @@
 import { defineStrings } from "@/utils/l10n/define_strings";
 
+const arabicPlural = new Intl.PluralRules("ar");
+
+/** "فصل واحد", "فصلان", "3 فصول", "11 فصلًا", "100 فصل": the noun follows the number. */
+function arabicChapters(n: number): string {
+  switch (arabicPlural.select(n)) {
+    case "one":
+      return "فصل واحد";
+    case "two":
+      return "فصلان";
+    case "few":
+      return `${n} فصول`;
+    case "many":
+      return `${n} فصلًا`;
+    default:
+      return `${n} فصل`;
+  }
+}
+
 export const downloadStrings = defineStrings(
   {
     download: "Download",
@@ -66,7 +84,7 @@ export const downloadStrings = defineStrings(
     retrying: (reason: string) => `فشل (${reason})، ستتم المحاولة مجددًا قريبًا`,
     failed: (reason: string) => `فشل: ${reason}`,
     total: (done: number, all: number, chapters: number) =>
-      `${chapters} فصول، ${done} من ${all} صفحة`,
+      `${arabicChapters(chapters)}، ${done} من ${all} صفحة`,
     storage: "الفصول المنزّلة",
     storageUsed: (size: string) => `المساحة المستخدمة للتنزيلات: ${size}`,
     deleteAll: "حذف كل التنزيلات",
