@@ -6,8 +6,7 @@ import {
   SettingsList,
   SwitchTile,
 } from "@/features/settings/presentation/widgets/settings_tiles";
-import { formatBytes } from "@/utils/extensions/byte_size";
-import { useLang, useStrings } from "@/utils/l10n/use_strings";
+import { useStrings } from "@/utils/l10n/use_strings";
 import { useAppNavigator } from "@/utils/navigation/app_navigator";
 import { DownloadSettingsRoute } from "@/utils/navigation/app_routes";
 import { AppBar } from "@/widgets/app_bar";
@@ -41,7 +40,6 @@ export function DownloadSettingsTile() {
 /** Download ahead, delete after reading, Wi-Fi only, and the space the downloads take. */
 export function DownloadSettingsScreen() {
   const strings = useStrings(downloadStrings);
-  const lang = useLang();
   const downloads = useDownloads();
   const saved = useSavedChapters(downloads);
   const [ahead, setAhead] = useAtom(downloadAheadProvider);
@@ -95,12 +93,12 @@ export function DownloadSettingsScreen() {
         </SettingsList>
         <section className="download-storage" aria-label={strings.storage}>
           <h2 className="download-storage__heading">{strings.storage}</h2>
-          <p className="download-storage__total">{strings.storageUsed(formatBytes(total, lang))}</p>
+          <p className="download-storage__total">{strings.storageUsed(strings.size(total))}</p>
           {series.map((serie) => (
             <div key={serie.serieId} className="download-storage__serie">
               <div className="download-storage__serie-head">
                 <span className="download-storage__serie-name">
-                  {serie.serieName || `#${serie.serieId}`} · {formatBytes(serie.bytes, lang)}
+                  {serie.serieName || `#${serie.serieId}`} · {strings.size(serie.bytes)}
                 </span>
                 <button
                   type="button"
@@ -116,7 +114,7 @@ export function DownloadSettingsScreen() {
                 {serie.chapters.map((chapter) => (
                   <li key={chapter.chapterId} className="download-storage__chapter">
                     <span>
-                      {chapter.chapterName} · {formatBytes(chapter.bytes, lang)}
+                      {chapter.chapterName} · {strings.size(chapter.bytes)}
                     </span>
                     <button
                       type="button"

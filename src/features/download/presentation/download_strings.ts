@@ -1,20 +1,21 @@
+import { formatBytes } from "@/utils/extensions/byte_size";
 import { defineStrings } from "@/utils/l10n/define_strings";
 
 const arabicPlural = new Intl.PluralRules("ar");
 
-/** "فصل واحد", "فصلان", "3 فصول", "11 فصلًا", "100 فصل": the noun follows the number. */
-function arabicChapters(n: number): string {
-  switch (arabicPlural.select(n)) {
+/** "N chapters" in Arabic, whose noun changes with the count. */
+function arabicChapters(count: number): string {
+  switch (arabicPlural.select(count)) {
     case "one":
       return "فصل واحد";
     case "two":
       return "فصلان";
     case "few":
-      return `${n} فصول`;
+      return `${count} فصول`;
     case "many":
-      return `${n} فصلًا`;
+      return `${count} فصلًا`;
     default:
-      return `${n} فصل`;
+      return `${count} فصل`;
   }
 }
 
@@ -44,6 +45,8 @@ export const downloadStrings = defineStrings(
     failed: (reason: string) => `Failed: ${reason}`,
     total: (done: number, all: number, chapters: number) =>
       `${chapters} ${chapters === 1 ? "chapter" : "chapters"}, ${done} of ${all} pages`,
+    downloadingNow: "Downloading",
+    size: (bytes: number) => formatBytes(bytes, "en"),
     storage: "Downloaded chapters",
     storageUsed: (size: string) => `Used by downloads: ${size}`,
     deleteAll: "Delete all downloads",
@@ -85,6 +88,9 @@ export const downloadStrings = defineStrings(
     failed: (reason: string) => `فشل: ${reason}`,
     total: (done: number, all: number, chapters: number) =>
       `${arabicChapters(chapters)}، ${done} من ${all} صفحة`,
+    downloadingNow: "جارٍ التنزيل",
+    // Kept left to right inside Arabic text, so "2.0 MB" does not read "MB 2.0".
+    size: (bytes: number) => formatBytes(bytes, "ar"),
     storage: "الفصول المنزّلة",
     storageUsed: (size: string) => `المساحة المستخدمة للتنزيلات: ${size}`,
     deleteAll: "حذف كل التنزيلات",

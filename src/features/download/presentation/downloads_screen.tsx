@@ -1,8 +1,7 @@
 import "./downloads.css";
 import { useEffect, useState } from "react";
 import { SettingsAppBarBack } from "@/features/settings/presentation/widgets/settings_tiles";
-import { formatBytes } from "@/utils/extensions/byte_size";
-import { useLang, useStrings } from "@/utils/l10n/use_strings";
+import { useStrings } from "@/utils/l10n/use_strings";
 import { AppBar, IconButton } from "@/widgets/app_bar";
 import type { Downloads } from "../data/downloads_service";
 import { type DownloadEntry, totals } from "../domain/download_queue";
@@ -29,7 +28,6 @@ function useOnline(): boolean {
 /** The download queue: its total, and each chapter with its progress and its controls. */
 export function DownloadsScreen() {
   const strings = useStrings(downloadStrings);
-  const lang = useLang();
   const downloads = useDownloads();
   const queue = useDownloadQueue(downloads);
   const online = useOnline();
@@ -51,7 +49,7 @@ export function DownloadsScreen() {
           <>
             <section className="downloads-total" aria-label={strings.downloads}>
               <div>{strings.total(sum.pagesDone, sum.pageTotal, queue.length)}</div>
-              <div className="downloads-total__bytes">{formatBytes(sum.bytes, lang)}</div>
+              <div className="downloads-total__bytes">{strings.size(sum.bytes)}</div>
               <progress
                 className="downloads-bar"
                 max={Math.max(1, sum.pageTotal)}
@@ -86,9 +84,9 @@ type RowProps = Readonly<{
 
 function QueueRow({ downloads, entry, index, last }: RowProps) {
   const strings = useStrings(downloadStrings);
-  const lang = useLang();
   const label = useEntryLabel()(entry);
   const { downloader } = downloads;
+  // The figures below already count the pages; the state line need not say them again.
   const kind = entry.state.kind;
   const stopped = kind === "paused" || kind === "failed" || kind === "retrying";
   const name = entry.serieName ? `${entry.serieName} · ${entry.chapterName}` : entry.chapterName;
@@ -103,11 +101,11 @@ function QueueRow({ downloads, entry, index, last }: RowProps) {
               : "downloads-row__state"
           }
         >
-          {label}
+          {entry.state.kind === "downloading" ? strings.downloadingNow : label}
         </div>
         <div className="downloads-row__figures">
           {entry.pageTotal > 0 ? strings.pagesOf(entry.pagesDone, entry.pageTotal) : null}
-          {entry.bytes > 0 ? ` · ${formatBytes(entry.bytes, lang)}` : null}
+          {entry.bytes > 0 ? ` · ${strings.size(entry.bytes)}` : null}
         </div>
         <progress
           className="downloads-bar"
