@@ -2,6 +2,7 @@ import "./styles/tokens.css";
 import { createStore } from "jotai";
 import { createRoot } from "react-dom/client";
 import { startDownloads } from "./features/download/data/downloads_service";
+import { toastSpaceRefusals } from "./features/download/presentation/space_refusal_toast";
 import { startLatestFeedEarly } from "./features/home/data/home_first_screen";
 import { dioClientKeyProvider } from "./global_providers/network_providers";
 import { KivApp } from "./kiv/kiv_app";
@@ -24,7 +25,7 @@ if (feedFirst) {
 const store = createStore();
 const started = await startUp(store, { deferLocalDatabase: feedFirst });
 const queryClient = createQueryClient();
-void startDownloads(store);
+void startDownloads(store).then(toastSpaceRefusals);
 if (feedFirst) {
   // The feed's request goes out before the first render instead of after its effects. The feed
   // reads no local data, so the database's engine loads once its first covers are in (or sooner,
