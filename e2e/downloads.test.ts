@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { DBKeys, readerModes } from "@/constants/db_keys";
 import { type Chapter, chapterDisplayName, chapterFromJson } from "@/entities/serie/chapter_model";
@@ -11,7 +11,7 @@ import {
   WEBTOON_CHAPTER_PAGES,
   WEBTOON_SERIE_ID,
 } from "../server/seed_ids";
-import { launchBrowser, phonePage } from "./browser";
+import { type Lang, launchBrowser, phonePage } from "./browser";
 
 const baseUrl = inject("baseUrl");
 let browser: Browser;
@@ -192,4 +192,117 @@ describe("sizes in Arabic", () => {
       await arabic.context.close();
     }
   });
+});
+
+type Hostile = Readonly<{
+  name: string;
+  lang: Lang;
+  /** How the service answers page `n` (from 1) of the chapter; null lets it through. */
+  answer?: (route: Route, n: number) => Promise<void> | null;
+  /** The device grants this much more than is used. */
+  freeBytes?: number;
+  row: string;
+  toast?: string;
+}>;
+
+const pageOf = (route: Route) =>
+  Number(
+    route
+      .request()
+      .url()
+      .match(/\/(\d+)\.\w+$/)?.[1] ?? 0,
+  );
+
+// Each stopped download says why in the reader's language, shows no page it did not keep, and
+// leaves no partial folder behind.
+const hostile: Hostile[] = [
+  {
+    name: "a page answered with a web page",
+    lang: "en",
+    answer: (route, n) =>
+      n === 2 ? route.fulfill({ contentType: "text/html", body: "<p>sign in</p>" }) : null,
+    row: "Failed (the service refused), trying again soon",
+  },
+  {
+    name: "a page refused with a 500",
+    lang: "ar",
+    answer: (route, n) => (n === 2 ? route.fulfill({ status: 500, body: "down" }) : null),
+    row: "فشل (رفضت الخدمة الطلب)، ستتم المحاولة مجددًا قريبًا",
+  },
+  {
+    name: "the connection cut after a few pages",
+    lang: "en",
+    answer: (route, n) => (n > 4 ? route.abort("connectionreset") : null),
+    row: "Failed (no connection), trying again soon",
+  },
+  {
+    name: "a device almost full, refused before any page",
+    lang: "ar",
+    freeBytes: 64 * 1024,
+    row: "فشل: مساحة التخزين ممتلئة",
+    toast: "لا توجد مساحة كافية على الجهاز لهذا الفصل",
+  },
+];
+
+describe("downloads against hostile answers", { retry: 0 }, () => {
+  it.each(hostile)(
+    "$name",
+    async (c) => {
+      const { context: own, page: tab } = await phonePage(browser, baseUrl, c.lang);
+      try {
+        if (c.freeBytes !== undefined) {
+          await own.addInitScript((free) => {
+            const estimate = navigator.storage.estimate.bind(navigator.storage);
+            navigator.storage.estimate = async () => {
+              const used = (await estimate()).usage ?? 0;
+              return { usage: used, quota: used + free };
+            };
+          }, c.freeBytes);
+        }
+        let asked = 0;
+        await own.route(`**/pages/${NO_PAGECOUNT_CHAPTER_ID}/**`, async (route) => {
+          const n = pageOf(route);
+          // Slow enough that the pages before the fault are counted on screen first.
+          await new Promise((resolve) => setTimeout(resolve, 80));
+          asked += 1;
+          const answered = c.answer?.(route, n);
+          await (answered ?? route.continue()).catch(() => undefined);
+        });
+        await tab.goto(`/serie/${NO_PAGECOUNT_SERIE_ID}?title=`);
+        await tab.getByRole("tab", { name: c.lang === "en" ? "Chapters" : "الفصول" }).click();
+        const name = chapterDisplayName(short, c.lang);
+        await tab
+          .getByRole("listitem", { name, exact: true })
+          .getByRole("button", { name: c.lang === "en" ? "Download" : "تنزيل", exact: true })
+          .click();
+        if (c.toast) await tab.getByText(c.toast, { exact: true }).waitFor();
+
+        await tab.goto("/downloads");
+        const row = tab.getByRole("listitem", { name: new RegExp(`${name}$`) });
+        const state = row.locator(".downloads-row__state");
+        await expect.poll(() => state.textContent(), { timeout: 20_000 }).toBe(c.row);
+        expect(await row.locator(".downloads-row__figures").textContent()).toMatch(
+          c.lang === "en" ? /^(0 of \d+ pages)?$/ : /^(0 من \d+ صفحة)?$/,
+        );
+        const partial = await tab.evaluate(async () => {
+          const root = await navigator.storage.getDirectory();
+          const kiv = await root.getDirectoryHandle("kiv");
+          const downloads = await kiv.getDirectoryHandle("downloads");
+          const folders: string[] = [];
+          const held = await downloads.getDirectoryHandle("partial").catch(() => null);
+          // The DOM types here lack the directory's async iteration.
+          const listed = held as unknown as { keys(): AsyncIterable<string> } | null;
+          for await (const key of listed?.keys() ?? []) folders.push(key);
+          return folders;
+        });
+        expect(partial).toEqual([]);
+        // A full device is told before any page is fetched; the others failed part way.
+        if (c.freeBytes !== undefined) expect(asked).toBe(0);
+        else expect(asked).toBeGreaterThan(1);
+      } finally {
+        await own.close();
+      }
+    },
+    60_000,
+  );
 });
