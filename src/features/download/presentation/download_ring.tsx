@@ -20,14 +20,17 @@ export function DownloadRing({
       aria-hidden="true"
     >
       <circle className="download-ring__track" cx={12} cy={12} r={radius} />
-      <circle
-        className="download-ring__bar"
-        cx={12}
-        cy={12}
-        r={radius}
-        strokeDasharray={`${length * (unknown ? 0.25 : share)} ${length}`}
-        transform="rotate(-90 12 12)"
-      />
+      {/* A round cap draws a dot even for no length: nothing done shows the bare track. */}
+      {unknown || share > 0 ? (
+        <circle
+          className="download-ring__bar"
+          cx={12}
+          cy={12}
+          r={radius}
+          strokeDasharray={`${length * (unknown ? 0.25 : share)} ${length}`}
+          transform="rotate(-90 12 12)"
+        />
+      ) : null}
     </svg>
   );
 }
