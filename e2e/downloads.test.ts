@@ -81,7 +81,8 @@ describe("downloads", { retry: 0 }, () => {
     await expect
       .poll(() =>
         rowOf(long)
-          .getByRole("button", { name: /Downloading, \d+ of 300 pages/ })
+          // Some pages in: the total is known from the list before the first one.
+          .getByRole("button", { name: /Downloading, [1-9]\d* of 300 pages/ })
           .count(),
       )
       .toBe(1);
@@ -276,11 +277,28 @@ describe("downloads against hostile answers", { retry: 0 }, () => {
           .getByRole("button", { name: c.lang === "en" ? "Download" : "تنزيل", exact: true })
           .click();
         if (c.toast) await tab.getByText(c.toast, { exact: true }).waitFor();
+        // The screen is opened afresh: the queue must be stored before this page goes.
+        await expect
+          .poll(() =>
+            tab.evaluate(async (id) => {
+              const root = await navigator.storage.getDirectory();
+              const kiv = await root.getDirectoryHandle("kiv");
+              const downloads = await kiv.getDirectoryHandle("downloads");
+              const file = await downloads.getFileHandle("queue.json").catch(() => null);
+              const text = file ? await (await file.getFile()).text() : "";
+              return text.includes(`"chapterId":${id}`);
+            }, short.id),
+          )
+          .toBe(true);
 
         await tab.goto("/downloads");
         const row = tab.getByRole("listitem", { name: new RegExp(`${name}$`) });
         const state = row.locator(".downloads-row__state");
-        await expect.poll(() => state.textContent(), { timeout: 20_000 }).toBe(c.row);
+        await expect
+          .poll(() => state.textContent({ timeout: 500 }).catch(() => "no row"), {
+            timeout: 20_000,
+          })
+          .toBe(c.row);
         expect(await row.locator(".downloads-row__figures").textContent()).toMatch(
           c.lang === "en" ? /^(0 of \d+ pages)?$/ : /^(0 من \d+ صفحة)?$/,
         );
