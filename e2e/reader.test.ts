@@ -303,10 +303,10 @@ describe("reading a chapter", () => {
       keys: ["Space", "KeyS"],
     },
     {
-      name: "a right-to-left strip in Arabic, by Arrow right and D",
+      name: "a right-to-left strip in Arabic, by Arrow left and A",
       lang: "ar" as const,
       mode: "continuousHorizontalRTL" as const,
-      keys: ["ArrowRight", "KeyD"],
+      keys: ["ArrowLeft", "KeyA"],
     },
   ])("opens from the chapters tab and reads $name to the end", async ({ lang, mode, keys }) => {
     const chapter = mangaChapter();
@@ -655,10 +655,10 @@ describe("the bottom bar", () => {
       toLeft: true,
     },
     {
-      name: "Arabic, pages running to the right",
+      name: "Arabic, pages running to the left",
       lang: "ar" as const,
       mode: "continuousHorizontalRTL" as const,
-      toLeft: false,
+      toLeft: true,
     },
   ])(
     "is laid out in the text direction, its slider with the pages: $name",
@@ -750,16 +750,16 @@ describe("the strip", () => {
       fromRight: true,
     },
     {
-      name: "in the text direction in Arabic",
+      name: "left to right in Arabic",
       lang: "ar" as const,
       mode: "continuousHorizontalLTR" as const,
-      fromRight: true,
+      fromRight: false,
     },
     {
-      name: "against the text in Arabic",
+      name: "right to left in Arabic",
       lang: "ar" as const,
       mode: "continuousHorizontalRTL" as const,
-      fromRight: false,
+      fromRight: true,
     },
   ])("runs horizontally $name", async ({ lang, mode, fromRight }) => {
     const { context, page } = await readerPage(lang, { mode });

@@ -146,25 +146,25 @@ type ModeCase = Readonly<{
 const mid = height / 2;
 const cases: readonly ModeCase[] = [
   {
-    // Arabic runs right to left: the pager starts at the right edge and the next page is on the left.
+    // A left to right mode reads left to right in Arabic too: the next page is on the right.
     name: "horizontal in Arabic, right and left regions, crossing by the end card",
     mode: "2",
     lang: "ar",
     layout: "2",
-    nextTap: [width * 0.15, mid],
-    previousTap: [width * 0.85, mid],
-    nextSide: "left",
+    nextTap: [width * 0.85, mid],
+    previousTap: [width * 0.15, mid],
+    nextSide: "right",
     forwardSwipe: [
-      [width * 0.36, mid],
-      [width * 0.96, mid],
-    ],
-    backwardSwipe: [
       [width * 0.64, mid],
       [width * 0.04, mid],
     ],
-    // The arrow keys follow the pages: the next one lies to the left.
-    forwardKey: "ArrowLeft",
-    backwardKey: "ArrowRight",
+    backwardSwipe: [
+      [width * 0.36, mid],
+      [width * 0.96, mid],
+    ],
+    // The arrow keys follow the pages: the next one lies to the right.
+    forwardKey: "ArrowRight",
+    backwardKey: "ArrowLeft",
     cross: "card",
   },
   {
