@@ -9,7 +9,7 @@ import {
   readerNavigationLayouts,
   runOnChapters,
 } from "@/constants/db_keys";
-import { type Chapter, chapterDisplayName, chapterFromJson } from "@/entities/serie/chapter_model";
+import { type Chapter, chapterDisplayName } from "@/entities/serie/chapter_model";
 import { localStoragePrefix } from "@/utils/key_value_store/local_storage_key_value_store";
 import {
   NO_PAGECOUNT_CHAPTER_ID,
@@ -20,7 +20,9 @@ import {
   WEBTOON_SERIE_ID,
 } from "../server/seed_ids";
 import { type Lang, launchBrowser, phonePage } from "./browser";
+import { chapterOf, chaptersOf, drawImages } from "./chapter_pages";
 import { transitionDone } from "./feed_helpers";
+import { pageRange } from "./webtoon_pages";
 
 const baseUrl = inject("baseUrl");
 let browser: Browser;
@@ -28,17 +30,9 @@ let browser: Browser;
 let webtoonChapters: Chapter[];
 let mangaChapters: Chapter[];
 
-async function chaptersOf(serieId: number): Promise<Chapter[]> {
-  const reply = await fetch(`${baseUrl}/api/v1/chapters/list/${serieId}`);
-  if (!reply.ok) throw new Error(`chapters of ${serieId}: ${reply.status}`);
-  const list = ((await reply.json()) as unknown[]).map(chapterFromJson);
-  return list.sort((a, b) => (a.index ?? 0) - (b.index ?? 0));
-}
-
 /** Page images of a chapter, by page number from 1. */
 async function imagesOf(chapterId: number, pages: readonly number[]): Promise<string[]> {
-  const reply = await fetch(`${baseUrl}/api/v1/chapters/read/${chapterId}`);
-  const { images } = (await reply.json()) as { images: string[] };
+  const images = (await chapterOf(baseUrl, chapterId)).images ?? [];
   return pages.filter((n) => n <= images.length).map((n) => images[n - 1]!);
 }
 
@@ -47,38 +41,30 @@ async function imagesOf(chapterId: number, pages: readonly number[]): Promise<st
  * a service busy with other test files from holding the reader's first page back.
  */
 async function drawPagesFirst(): Promise<void> {
-  const range = (from: number, to: number) =>
-    Array.from({ length: to - from + 1 }, (_, i) => from + i);
   const byIndex = (list: Chapter[], index: number) => list.find((c) => c.index === index)!.id!;
   const wanted = [
-    ...(await imagesOf(NO_PAGECOUNT_CHAPTER_ID, range(1, NO_PAGECOUNT_CHAPTER_IMAGES))),
-    ...(await imagesOf(byIndex(mangaChapters, 3), range(1, 4))),
+    ...(await imagesOf(NO_PAGECOUNT_CHAPTER_ID, pageRange(1, NO_PAGECOUNT_CHAPTER_IMAGES))),
+    ...(await imagesOf(byIndex(mangaChapters, 3), pageRange(1, 4))),
     ...(await imagesOf(WEBTOON_CHAPTER_ID, [
-      ...range(1, 12),
-      ...range(146, 153),
-      ...range(WEBTOON_CHAPTER_PAGES - 5, WEBTOON_CHAPTER_PAGES),
+      ...pageRange(1, 12),
+      ...pageRange(146, 153),
+      ...pageRange(WEBTOON_CHAPTER_PAGES - 5, WEBTOON_CHAPTER_PAGES),
     ])),
     ...(
       await Promise.all(
         [1, 2, 4, webtoonChapters.length].map((index) =>
-          imagesOf(byIndex(webtoonChapters, index), range(1, 4)),
+          imagesOf(byIndex(webtoonChapters, index), pageRange(1, 4)),
         ),
       )
     ).flat(),
   ];
-  await Promise.all(
-    Array.from({ length: 4 }, async () => {
-      for (let path = wanted.shift(); path !== undefined; path = wanted.shift()) {
-        await (await fetch(`${baseUrl}/images/${path}`)).arrayBuffer();
-      }
-    }),
-  );
+  await drawImages(baseUrl, wanted);
 }
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  webtoonChapters = await chaptersOf(WEBTOON_SERIE_ID);
-  mangaChapters = await chaptersOf(NO_PAGECOUNT_SERIE_ID);
+  webtoonChapters = await chaptersOf(baseUrl, WEBTOON_SERIE_ID);
+  mangaChapters = await chaptersOf(baseUrl, NO_PAGECOUNT_SERIE_ID);
   await drawPagesFirst();
 });
 afterAll(async () => {

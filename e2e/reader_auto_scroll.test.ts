@@ -7,10 +7,11 @@ import {
   readerModes,
   runOnChapters,
 } from "@/constants/db_keys";
-import { chapterDisplayName, chapterFromJson } from "@/entities/serie/chapter_model";
+import { chapterDisplayName } from "@/entities/serie/chapter_model";
 import { localStoragePrefix } from "@/utils/key_value_store/local_storage_key_value_store";
 import { WEBTOON_CHAPTER_ID, WEBTOON_CHAPTER_PAGES, WEBTOON_SERIE_ID } from "../server/seed_ids";
 import { type Lang, launchBrowser, phonePage } from "./browser";
+import { chaptersOf } from "./chapter_pages";
 import { drawWebtoonPages, pageRange } from "./webtoon_pages";
 
 const baseUrl = inject("baseUrl");
@@ -48,8 +49,7 @@ afterAll(async () => {
 });
 
 async function webtoonChapter() {
-  const reply = await fetch(`${baseUrl}/api/v1/chapters/list/${WEBTOON_SERIE_ID}`);
-  const list = ((await reply.json()) as unknown[]).map(chapterFromJson);
+  const list = await chaptersOf(baseUrl, WEBTOON_SERIE_ID);
   return list.find((chapter) => chapter.id === WEBTOON_CHAPTER_ID)!;
 }
 

@@ -1,10 +1,11 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { DBKeys, readerModes, runOnChapters } from "@/constants/db_keys";
-import { type Chapter, chapterDisplayName, chapterFromJson } from "@/entities/serie/chapter_model";
+import { type Chapter, chapterDisplayName } from "@/entities/serie/chapter_model";
 import { localStoragePrefix } from "@/utils/key_value_store/local_storage_key_value_store";
 import { WEBTOON_CHAPTER_ID, WEBTOON_CHAPTER_PAGES, WEBTOON_SERIE_ID } from "../server/seed_ids";
 import { type Lang, launchBrowser, phonePage } from "./browser";
+import { chaptersOf } from "./chapter_pages";
 import { drawWebtoonPages, pageRange } from "./webtoon_pages";
 
 const baseUrl = inject("baseUrl");
@@ -32,10 +33,7 @@ const texts = {
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  const reply = await fetch(`${baseUrl}/api/v1/chapters/list/${WEBTOON_SERIE_ID}`);
-  chapter = ((await reply.json()) as unknown[])
-    .map(chapterFromJson)
-    .find((c) => c.id === WEBTOON_CHAPTER_ID)!;
+  chapter = (await chaptersOf(baseUrl, WEBTOON_SERIE_ID)).find((c) => c.id === WEBTOON_CHAPTER_ID)!;
   await drawWebtoonPages(baseUrl, [
     ...pageRange(1, 46),
     ...pageRange(WEBTOON_CHAPTER_PAGES - 3, WEBTOON_CHAPTER_PAGES),

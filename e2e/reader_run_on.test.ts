@@ -1,8 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { type Chapter, chapterDisplayName, chapterFromJson } from "@/entities/serie/chapter_model";
+import { type Chapter, chapterDisplayName } from "@/entities/serie/chapter_model";
 import { WEBTOON_SERIE_ID } from "../server/seed_ids";
 import { type Lang, launchBrowser, phonePage } from "./browser";
+import { chapterOf, chaptersOf, drawImages } from "./chapter_pages";
 
 const baseUrl = inject("baseUrl");
 const shots = process.env.SCREENSHOT_DIR;
@@ -11,33 +12,17 @@ let first: Chapter;
 let second: Chapter;
 let third: Chapter;
 
-async function withImages(id: number): Promise<Chapter> {
-  const reply = await fetch(`${baseUrl}/api/v1/chapters/read/${id}`);
-  return chapterFromJson(await reply.json());
-}
-
-/** The service draws a page on its first request: these are drawn before the run. */
-async function drawPages(chapters: readonly Chapter[]): Promise<void> {
-  const queue = chapters.flatMap((chapter) => [...(chapter.images ?? [])]);
-  await Promise.all(
-    Array.from({ length: 4 }, async () => {
-      for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
-        await (await fetch(`${baseUrl}/images/${path}`)).arrayBuffer();
-      }
-    }),
-  );
-}
-
 beforeAll(async () => {
   browser = await launchBrowser();
-  const reply = await fetch(`${baseUrl}/api/v1/chapters/list/${WEBTOON_SERIE_ID}`);
-  const list = ((await reply.json()) as unknown[])
-    .map(chapterFromJson)
-    .sort((a, b) => (a.index ?? 0) - (b.index ?? 0));
-  first = await withImages(list[0]!.id!);
-  second = await withImages(list[1]!.id!);
-  third = await withImages(list[2]!.id!);
-  await drawPages([first, second, { ...third, images: third.images?.slice(0, 6) }]);
+  const list = await chaptersOf(baseUrl, WEBTOON_SERIE_ID);
+  first = await chapterOf(baseUrl, list[0]!.id!);
+  second = await chapterOf(baseUrl, list[1]!.id!);
+  third = await chapterOf(baseUrl, list[2]!.id!);
+  await drawImages(baseUrl, [
+    ...(first.images ?? []),
+    ...(second.images ?? []),
+    ...(third.images?.slice(0, 6) ?? []),
+  ]);
 });
 afterAll(async () => {
   await browser?.close();
