@@ -4,6 +4,7 @@
 // memory held after paging through the 300-page chapter.
 // Expects dist/ (npx vite build). Run: npx tsx bench/page_turn_bench.ts   (CPU=1 for no slowdown)
 import type { Browser, Page } from "playwright-core";
+import { drawWebtoonPages, pageRange } from "../e2e/webtoon_pages";
 import { WEBTOON_CHAPTER_ID, WEBTOON_CHAPTER_PAGES, WEBTOON_SERIE_ID } from "../server/seed_ids";
 import { median, quantile } from "./bench_harness";
 import { openPhone, requireBuild, requireChromium, withDemo } from "./chromium_harness";
@@ -146,16 +147,7 @@ const demo = {
 await withDemo(demo, async ({ server, browser }) => {
   // The service draws each page on its first request; draw them all first, so the figures are
   // the app's and not the drawing's.
-  const chapter = (await (
-    await fetch(`${server.url}/api/v1/chapters/read/${WEBTOON_CHAPTER_ID}`)
-  ).json()) as { images: string[] };
-  for (let i = 0; i < chapter.images.length; i += 8) {
-    await Promise.all(
-      chapter.images
-        .slice(i, i + 8)
-        .map(async (path) => (await fetch(`${server.url}/images/${path}`)).arrayBuffer()),
-    );
-  }
+  await drawWebtoonPages(server.url, pageRange(1, WEBTOON_CHAPTER_PAGES), 8);
 
   const withLookahead = await measureTurns(browser, server.url, true);
   const without = await measureTurns(browser, server.url, false);

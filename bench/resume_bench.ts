@@ -4,6 +4,7 @@
 // left and opened again from the series page for every run.
 // Expects dist/ (npx vite build). Run: npx tsx bench/resume_bench.ts   (CPU=1 for no slowdown)
 import type { Page } from "playwright-core";
+import { drawWebtoonPages, pageRange } from "../e2e/webtoon_pages";
 import { WEBTOON_CHAPTER_ID, WEBTOON_SERIE_ID } from "../server/seed_ids";
 import { median, quantile } from "./bench_harness";
 import { openPhone, requireBuild, requireChromium, withDemo } from "./chromium_harness";
@@ -119,16 +120,7 @@ const demo = {
 };
 await withDemo(demo, async ({ server, browser }) => {
   // The service draws each page on its first request; draw those read here first.
-  const chapter = (await (
-    await fetch(`${server.url}/api/v1/chapters/read/${WEBTOON_CHAPTER_ID}`)
-  ).json()) as { images: string[] };
-  for (let i = 0; i < 50; i += 8) {
-    await Promise.all(
-      chapter.images
-        .slice(i, i + 8)
-        .map(async (path) => (await fetch(`${server.url}/images/${path}`)).arrayBuffer()),
-    );
-  }
+  await drawWebtoonPages(server.url, pageRange(1, 56), 8);
 
   const { context, page } = await openPhone(browser, {
     context: { baseURL: server.url },
