@@ -4,6 +4,7 @@
 // left and opened again from the series page for every run.
 // Expects dist/ (npx vite build). Run: npx tsx bench/resume_bench.ts   (CPU=1 for no slowdown)
 import type { Page } from "playwright-core";
+import { pageBox, settle, strip } from "../e2e/reader_strip";
 import { drawWebtoonPages, pageRange } from "../e2e/webtoon_pages";
 import { WEBTOON_CHAPTER_ID, WEBTOON_SERIE_ID } from "../server/seed_ids";
 import { median, quantile } from "./bench_harness";
@@ -82,28 +83,6 @@ const resumeScript = `
 type Run = Readonly<{ placed: number; ready: number; painted: number; frames: number }>;
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-const strip = (page: Page) => page.getByTestId("reader-strip");
-
-/** The page's leading edge from the view's top and its length, in pixels. */
-const pageBox = (page: Page, index: number) =>
-  strip(page).evaluate((element, wanted) => {
-    const item = element.querySelector<HTMLElement>(`.reader-strip__item[data-index="${wanted}"]`);
-    if (!item) return null;
-    const box = item.getBoundingClientRect();
-    return { leading: box.top - element.getBoundingClientRect().top, length: box.height };
-  }, index);
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const element = document.querySelector('[data-testid="reader-strip"]');
-    const images = element ? [...element.querySelectorAll("img")] : [];
-    return images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0);
-  });
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
-}
-
 const readerPath = `/reader/${WEBTOON_SERIE_ID}/chapter/${WEBTOON_CHAPTER_ID}`;
 
 /** The series page's chapters tab, once its last read chapter shows where it was left. */

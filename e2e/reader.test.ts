@@ -22,6 +22,7 @@ import {
 import { type Lang, launchBrowser, phonePage } from "./browser";
 import { chapterOf, chaptersOf, drawImages } from "./chapter_pages";
 import { transitionDone } from "./feed_helpers";
+import { settle, strip } from "./reader_strip";
 import { pageRange } from "./webtoon_pages";
 
 const baseUrl = inject("baseUrl");
@@ -117,8 +118,6 @@ async function readerPage(
   return opened;
 }
 
-const strip = (page: Page): Locator => page.getByTestId("reader-strip");
-
 /** Opens the series page straight away and shows its chapters tab. */
 async function openChaptersTab(page: Page, lang: Lang, serieId: number): Promise<void> {
   await page.goto(`/serie/${serieId}?title=`);
@@ -155,19 +154,6 @@ const sliderNumbers = (page: Page): Promise<number[]> =>
     .then((texts) => texts.map(Number));
 
 const shownPage = async (page: Page): Promise<number> => (await sliderNumbers(page))[0]!;
-
-/** Waits until every page mounted in the strip has its image drawn and the layout is still. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const element = document.querySelector('[data-testid="reader-strip"]');
-    if (!element) return false;
-    const images = [...element.querySelectorAll("img")];
-    return images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0);
-  });
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
-}
 
 /** Waits until page `index` (from 0) is laid out and every page laid out shows its image. */
 async function allPagesShown(page: Page, index: number): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { DBKeys, readerModes, runOnChapters } from "@/constants/db_keys";
 import { type Chapter, chapterDisplayName } from "@/entities/serie/chapter_model";
@@ -6,6 +6,7 @@ import { localStoragePrefix } from "@/utils/key_value_store/local_storage_key_va
 import { WEBTOON_CHAPTER_ID, WEBTOON_CHAPTER_PAGES, WEBTOON_SERIE_ID } from "../server/seed_ids";
 import { type Lang, launchBrowser, phonePage } from "./browser";
 import { chaptersOf } from "./chapter_pages";
+import { pageBox, settle, strip } from "./reader_strip";
 import { drawWebtoonPages, pageRange } from "./webtoon_pages";
 
 const baseUrl = inject("baseUrl");
@@ -42,30 +43,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const strip = (page: Page): Locator => page.getByTestId("reader-strip");
-
-/** Where a page stands: its leading edge from the view's top, and its length, in pixels. */
-const pageBox = (page: Page, index: number) =>
-  strip(page).evaluate((element, wanted) => {
-    const item = element.querySelector<HTMLElement>(`.reader-strip__item[data-index="${wanted}"]`);
-    if (!item) return null;
-    const view = element.getBoundingClientRect();
-    const box = item.getBoundingClientRect();
-    return { leading: box.top - view.top, length: box.height };
-  }, index);
-
-/** Waits until every page mounted in the strip has its image drawn, and two frames more. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const element = document.querySelector('[data-testid="reader-strip"]');
-    const images = element ? [...element.querySelectorAll("img")] : [];
-    return images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0);
-  });
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
-}
 
 const chapterButton = (page: Page, lang: Lang) =>
   page
