@@ -142,7 +142,6 @@ const demo = {
   dataPrefix: "velquin-turns-",
   distDir,
   executablePath,
-  args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
 };
 await withDemo(demo, async ({ server, browser }) => {
   // The service draws each page on its first request; draw them all first, so the figures are

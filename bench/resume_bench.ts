@@ -95,7 +95,6 @@ const demo = {
   dataPrefix: "velquin-resume-",
   distDir,
   executablePath,
-  args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
 };
 await withDemo(demo, async ({ server, browser }) => {
   // The service draws each page on its first request; draw those read here first.
