@@ -1,5 +1,5 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { BrowserContext, Locator, Page } from "playwright-core";
+import { beforeAll, describe, expect, inject, it } from "vitest";
 import {
   DBKeys,
   type ReaderMode,
@@ -19,14 +19,15 @@ import {
   WEBTOON_CHAPTER_PAGES,
   WEBTOON_SERIE_ID,
 } from "../server/seed_ids";
-import { type Lang, launchBrowser, phonePage } from "./browser";
+import { type Lang, phonePage } from "./browser";
+import { browserPerFile } from "./browser_per_file";
 import { chapterOf, chaptersOf, drawImages } from "./chapter_pages";
 import { transitionDone } from "./feed_helpers";
 import { settle, strip } from "./reader_strip";
 import { pageRange } from "./webtoon_pages";
 
 const baseUrl = inject("baseUrl");
-let browser: Browser;
+const browser = browserPerFile();
 /** The chapters of the webtoon series and of the series without page counts, by index. */
 let webtoonChapters: Chapter[];
 let mangaChapters: Chapter[];
@@ -63,13 +64,9 @@ async function drawPagesFirst(): Promise<void> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   webtoonChapters = await chaptersOf(baseUrl, WEBTOON_SERIE_ID);
   mangaChapters = await chaptersOf(baseUrl, NO_PAGECOUNT_SERIE_ID);
   await drawPagesFirst();
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 type ReaderSettings = Readonly<{
@@ -111,7 +108,7 @@ async function readerPage(
   lang: Lang,
   settings: ReaderSettings = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await phonePage(browser, baseUrl, lang);
+  const opened = await phonePage(browser(), baseUrl, lang);
   await opened.context.addInitScript((values: Record<string, string>) => {
     for (const [name, value] of Object.entries(values)) localStorage.setItem(name, value);
   }, storedSettings(settings));

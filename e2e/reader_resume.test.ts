@@ -1,16 +1,17 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, inject, it } from "vitest";
 import { DBKeys, readerModes, runOnChapters } from "@/constants/db_keys";
 import { type Chapter, chapterDisplayName } from "@/entities/serie/chapter_model";
 import { localStoragePrefix } from "@/utils/key_value_store/local_storage_key_value_store";
 import { WEBTOON_CHAPTER_ID, WEBTOON_CHAPTER_PAGES, WEBTOON_SERIE_ID } from "../server/seed_ids";
-import { type Lang, launchBrowser, phonePage } from "./browser";
+import { type Lang, phonePage } from "./browser";
+import { browserPerFile } from "./browser_per_file";
 import { chaptersOf } from "./chapter_pages";
 import { pageBox, settle, strip } from "./reader_strip";
 import { drawWebtoonPages, pageRange } from "./webtoon_pages";
 
 const baseUrl = inject("baseUrl");
-let browser: Browser;
+const browser = browserPerFile();
 let chapter: Chapter;
 
 const texts = {
@@ -33,15 +34,11 @@ const texts = {
 } as const;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   chapter = (await chaptersOf(baseUrl, WEBTOON_SERIE_ID)).find((c) => c.id === WEBTOON_CHAPTER_ID)!;
   await drawWebtoonPages(baseUrl, [
     ...pageRange(1, 46),
     ...pageRange(WEBTOON_CHAPTER_PAGES - 3, WEBTOON_CHAPTER_PAGES),
   ]);
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 const chapterButton = (page: Page, lang: Lang) =>
@@ -71,7 +68,7 @@ describe("resuming a chapter where it was left", () => {
     { name: "after the app restarts", lang: "en" as const, into: 0.55, restart: true },
   ])("$name: comes back to page 40 at the same spot", async ({ lang, into, restart }) => {
     const t = texts[lang];
-    const { context, page } = await phonePage(browser, baseUrl, lang);
+    const { context, page } = await phonePage(browser(), baseUrl, lang);
     await context.addInitScript(
       (values: Record<string, string>) => {
         for (const [name, value] of Object.entries(values)) localStorage.setItem(name, value);
@@ -152,7 +149,7 @@ describe("resuming a chapter where it was left", () => {
   });
 
   it("offers nothing once the chapter was read to its end", async () => {
-    const { context, page } = await phonePage(browser, baseUrl, "en");
+    const { context, page } = await phonePage(browser(), baseUrl, "en");
     // The chapter on its own: the strip does not run on into the next.
     await context.addInitScript(
       ([name, value]: readonly [string, string]) => localStorage.setItem(name, value),

@@ -1,19 +1,19 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, inject, it } from "vitest";
 import { type Chapter, chapterDisplayName } from "@/entities/serie/chapter_model";
 import { WEBTOON_SERIE_ID } from "../server/seed_ids";
-import { type Lang, launchBrowser, phonePage } from "./browser";
+import { type Lang, phonePage } from "./browser";
+import { browserPerFile } from "./browser_per_file";
 import { chapterOf, chaptersOf, drawImages } from "./chapter_pages";
 
 const baseUrl = inject("baseUrl");
 const shots = process.env.SCREENSHOT_DIR;
-let browser: Browser;
+const browser = browserPerFile();
 let first: Chapter;
 let second: Chapter;
 let third: Chapter;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   const list = await chaptersOf(baseUrl, WEBTOON_SERIE_ID);
   first = await chapterOf(baseUrl, list[0]!.id!);
   second = await chapterOf(baseUrl, list[1]!.id!);
@@ -23,9 +23,6 @@ beforeAll(async () => {
     ...(second.images ?? []),
     ...(third.images?.slice(0, 6) ?? []),
   ]);
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 const chapterLine = (page: Page) => page.locator(".reader-top-bar__chapter");
@@ -53,7 +50,7 @@ async function scrollUntil(page: Page, selector: string, ms = 30000): Promise<vo
 
 describe("the webtoon strip runs on into the next chapter", () => {
   it.each(["ar", "en"] as const)("in %s", async (lang: Lang) => {
-    const { context, page } = await phonePage(browser, baseUrl, lang);
+    const { context, page } = await phonePage(browser(), baseUrl, lang);
     try {
       await page.goto(`/serie/${WEBTOON_SERIE_ID}?title=`);
       await page.getByRole("tab", { name: lang === "en" ? "Chapters" : "الفصول" }).click();
@@ -116,7 +113,7 @@ describe("the webtoon strip runs on into the next chapter", () => {
   });
 
   it("lets the chapter two behind go, the page on screen staying put", async () => {
-    const { context, page } = await phonePage(browser, baseUrl, "en");
+    const { context, page } = await phonePage(browser(), baseUrl, "en");
     try {
       await page.goto(`/reader/${WEBTOON_SERIE_ID}/chapter/${first.id}`);
       await page.getByTestId("reader-strip").locator("img").first().waitFor();

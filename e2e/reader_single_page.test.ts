@@ -1,21 +1,18 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, inject, it } from "vitest";
 import { FIRST_SERIE_ID } from "../server/seed_ids";
-import { type Lang, launchBrowser, phonePage } from "./browser";
+import { type Lang, phonePage } from "./browser";
+import { browserPerFile } from "./browser_per_file";
 
 const baseUrl = inject("baseUrl");
-let browser: Browser;
+const browser = browserPerFile();
 
 type WireChapter = Readonly<{ id: number; index: number; name: string; pageCount: number }>;
 let chapters: WireChapter[];
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   const reply = await fetch(`${baseUrl}/api/v1/chapters/list/${FIRST_SERIE_ID}`);
   chapters = ((await reply.json()) as WireChapter[]).sort((a, b) => a.index - b.index);
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 const width = 390;
@@ -29,7 +26,7 @@ async function openReader(
   preferences: Record<string, string>,
   holdImage?: Promise<void>,
 ) {
-  const { context, page } = await phonePage(browser, baseUrl, lang);
+  const { context, page } = await phonePage(browser(), baseUrl, lang);
   if (holdImage) {
     await context.route(`**/images/pages/${chapter.id}/1.webp`, async (route) => {
       await holdImage;
