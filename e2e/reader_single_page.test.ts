@@ -141,27 +141,31 @@ type ModeCase = Readonly<{
 }>;
 
 const mid = height / 2;
+/** A horizontal pager with the right and left regions whose next page lies to the left. */
+const nextOnTheLeft = {
+  layout: "2",
+  nextTap: [width * 0.15, mid],
+  previousTap: [width * 0.85, mid],
+  nextSide: "left",
+  forwardSwipe: [
+    [width * 0.36, mid],
+    [width * 0.96, mid],
+  ],
+  backwardSwipe: [
+    [width * 0.64, mid],
+    [width * 0.04, mid],
+  ],
+  // The arrow keys follow the pages: the next one lies to the left.
+  forwardKey: "ArrowLeft",
+  backwardKey: "ArrowRight",
+} as const satisfies Partial<ModeCase>;
 const cases: readonly ModeCase[] = [
   {
     // Arabic runs right to left: the pager starts at the right edge and the next page is on the left.
     name: "horizontal in Arabic, right and left regions, crossing by the end card",
     mode: "2",
     lang: "ar",
-    layout: "2",
-    nextTap: [width * 0.15, mid],
-    previousTap: [width * 0.85, mid],
-    nextSide: "left",
-    forwardSwipe: [
-      [width * 0.36, mid],
-      [width * 0.96, mid],
-    ],
-    backwardSwipe: [
-      [width * 0.64, mid],
-      [width * 0.04, mid],
-    ],
-    // The arrow keys follow the pages: the next one lies to the left.
-    forwardKey: "ArrowLeft",
-    backwardKey: "ArrowRight",
+    ...nextOnTheLeft,
     cross: "card",
   },
   {
@@ -169,20 +173,7 @@ const cases: readonly ModeCase[] = [
     name: "reversed horizontal in English, right and left regions, crossing by Arrow up",
     mode: "3",
     lang: "en",
-    layout: "2",
-    nextTap: [width * 0.15, mid],
-    previousTap: [width * 0.85, mid],
-    nextSide: "left",
-    forwardSwipe: [
-      [width * 0.36, mid],
-      [width * 0.96, mid],
-    ],
-    backwardSwipe: [
-      [width * 0.64, mid],
-      [width * 0.04, mid],
-    ],
-    forwardKey: "ArrowLeft",
-    backwardKey: "ArrowRight",
+    ...nextOnTheLeft,
     cross: "ArrowUp",
   },
   {
