@@ -152,6 +152,18 @@ export function requireBuild(distDir: string = defaultDistDir): string {
   return distDir;
 }
 
+/** In-page code: every picture added to the page is marked for element timing. */
+export const markPicturesScript = `
+  new MutationObserver((records) => {
+    for (const record of records) for (const node of record.addedNodes) {
+      if (!(node instanceof Element)) continue;
+      for (const image of node.matches("img") ? [node] : node.querySelectorAll("img")) {
+        image.setAttribute("elementtiming", "reader-page");
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
 export type Demo = Readonly<{ server: RunningServer; browser: Browser }>;
 
 export type DemoOptions = Readonly<{

@@ -7,7 +7,13 @@ import type { Browser, Page } from "playwright-core";
 import { drawWebtoonPages, pageRange } from "../e2e/webtoon_pages";
 import { WEBTOON_CHAPTER_ID, WEBTOON_CHAPTER_PAGES, WEBTOON_SERIE_ID } from "../server/seed_ids";
 import { median, quantile } from "./bench_harness";
-import { openPhone, requireBuild, requireChromium, withDemo } from "./chromium_harness";
+import {
+  markPicturesScript,
+  openPhone,
+  requireBuild,
+  requireChromium,
+  withDemo,
+} from "./chromium_harness";
 
 const turns = 20;
 const cpuRate = Number(process.env.CPU ?? 4);
@@ -28,14 +34,7 @@ const turnScript = `
       if (!window.__paints.has(entry.url)) window.__paints.set(entry.url, entry.renderTime || entry.loadTime);
     }
   }).observe({ type: "element", buffered: true });
-  new MutationObserver((records) => {
-    for (const record of records) for (const node of record.addedNodes) {
-      if (!(node instanceof Element)) continue;
-      for (const image of node.matches("img") ? [node] : node.querySelectorAll("img")) {
-        image.setAttribute("elementtiming", "reader-page");
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
+  ${markPicturesScript}
   window.__turn = (from) => new Promise((resolve) => {
     const target = from + 1;
     const started = performance.now();

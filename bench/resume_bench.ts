@@ -8,7 +8,13 @@ import { pageBox, settle, strip } from "../e2e/reader_strip";
 import { drawWebtoonPages, pageRange } from "../e2e/webtoon_pages";
 import { WEBTOON_CHAPTER_ID, WEBTOON_SERIE_ID } from "../server/seed_ids";
 import { median, quantile } from "./bench_harness";
-import { openPhone, requireBuild, requireChromium, withDemo } from "./chromium_harness";
+import {
+  markPicturesScript,
+  openPhone,
+  requireBuild,
+  requireChromium,
+  withDemo,
+} from "./chromium_harness";
 
 const runs = Number(process.env.RUNS ?? 9);
 const cpuRate = Number(process.env.CPU ?? 4);
@@ -32,14 +38,7 @@ const resumeScript = `
       }
     }
   }).observe({ type: "element", buffered: true });
-  new MutationObserver((records) => {
-    for (const record of records) for (const node of record.addedNodes) {
-      if (!(node instanceof Element)) continue;
-      for (const image of node.matches("img") ? [node] : node.querySelectorAll("img")) {
-        image.setAttribute("elementtiming", "reader-page");
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
+  ${markPicturesScript}
   window.__resume = (index, leading) => new Promise((resolve) => {
     const chip = document.querySelector(".resume-chip");
     const strip = document.querySelector('[data-testid="reader-strip"]');
