@@ -6,7 +6,7 @@ import {
   checkShortText,
 } from "@/features/auth/domain/auth_validators";
 import { NewPasswordFields } from "@/features/auth/presentation/auth/new_password_fields";
-import { KivTextFormField } from "@/features/auth/presentation/auth/text_form_field";
+import { EmailField, KivTextFormField } from "@/features/auth/presentation/auth/text_form_field";
 import { useAuthForm } from "@/features/auth/presentation/auth/use_auth_form";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
@@ -145,13 +145,7 @@ export function EmailDialog({
   );
   return (
     <ProfileDialog title={t.editEmail} onSave={save} extra={extra} close={close}>
-      <KivTextFormField
-        label={t.email}
-        keyboard="email"
-        action="next"
-        autoComplete="email"
-        {...form.field("email")}
-      />
+      <EmailField action="next" {...form.field("email")} />
       <ProofFields form={form} proof={proof} {...proofContext} />
     </ProfileDialog>
   );
