@@ -6,7 +6,7 @@ import {
   checkShortText,
 } from "@/features/auth/domain/auth_validators";
 import { NewPasswordFields } from "@/features/auth/presentation/auth/new_password_fields";
-import { EmailField, KivTextFormField } from "@/features/auth/presentation/auth/text_form_field";
+import { EmailField, UserNameField } from "@/features/auth/presentation/auth/text_form_field";
 import { useAuthForm } from "@/features/auth/presentation/auth/use_auth_form";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
@@ -82,13 +82,7 @@ export function UserNameDialog({
   };
   return (
     <ProfileDialog title={t.editUsername} onSave={save} close={close}>
-      <KivTextFormField
-        label={t.userName}
-        keyboard="name"
-        action="done"
-        autoComplete="nickname"
-        {...form.field("name")}
-      />
+      <UserNameField action="done" {...form.field("name")} />
     </ProfileDialog>
   );
 }
