@@ -163,6 +163,7 @@ describe("comments", () => {
     await first.page.getByRole("menuitem", { name: "Delete" }).click();
     await first.page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
     await first.page.getByText("No Comments Found").waitFor();
+    expect(await title(first.page).textContent()).toBe("Comments (0)");
     await first.page.reload();
     await first.page.getByText("No Comments Found").waitFor();
     await first.context.close();
