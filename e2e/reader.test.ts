@@ -823,8 +823,19 @@ describe("tap regions", () => {
     // The lower two thirds are regions of this layout.
     await swipe(page, 0, -300);
     await expect.poll(async () => (await stripState(page)).offset).toBeGreaterThan(150);
-    // The fling runs on a little.
-    await page.waitForTimeout(1000);
+    // The fling runs on a little; a wheel during it would be taken over by the fling's own steps.
+    let last = Number.NaN;
+    await expect
+      .poll(
+        async () => {
+          const now = (await stripState(page)).offset;
+          const still = now === last;
+          last = now;
+          return still;
+        },
+        { interval: 250, timeout: 10_000 },
+      )
+      .toBe(true);
     const dragged = (await stripState(page)).offset;
     await page.mouse.move(195, 600);
     await page.mouse.wheel(0, 400);
