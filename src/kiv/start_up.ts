@@ -6,7 +6,11 @@ import { admobController } from "@/utils/ads/ads_controller";
 import type { Analytics } from "@/utils/analytics/analytics";
 import { createLocalAnalytics } from "@/utils/analytics/local_analytics";
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
-import { openDocumentsDirectory } from "@/utils/app_directory/open_documents_directory";
+import {
+  hasDocumentsDirectory,
+  openDocumentsDirectory,
+} from "@/utils/app_directory/open_documents_directory";
+import { pendingAppDirectory } from "@/utils/app_directory/pending_app_directory";
 import { deviceIdReader } from "@/utils/device/device_id";
 import { openKeyValueStore } from "@/utils/key_value_store/open_key_value_store";
 import { ignore, report } from "@/utils/logger";
@@ -72,25 +76,21 @@ export async function startUp(
     await loadSession(preferences, openSecureStorage());
     return preferences;
   });
-  const directoriesReady = openDocumentsDirectory()
-    .catch(() => null)
-    .then(async (documents) => {
-      if (!documents) return { database: null, appDirectory: null };
-      const [database, appDirectory] = await Promise.all([
-        createLocalDatabase(documents).then((database) => {
-          if (!options.deferLocalDatabase) void database?.open().catch(ignore);
-          return database;
-        }),
-        prepareKivDirectory(documents),
-      ]);
-      return { database, appDirectory };
-    });
-  const [, , packageInfo, preferences, { database, appDirectory }, analytics] = await Promise.all([
+  // The file system's first answers come slowly; nothing on the first screen waits for them.
+  // The registry gets directories that wait for the real ones, which open meanwhile.
+  const documentsReady = openDocumentsDirectory().catch(() => null);
+  const database = createLocalDatabase(documentsReady, options.deferLocalDatabase ?? false);
+  const appDirectory = hasDocumentsDirectory()
+    ? pendingAppDirectory(
+        documentsReady.then((documents) => (documents ? prepareKivDirectory(documents) : null)),
+        kivDirectoryName,
+      )
+    : null;
+  const [, , packageInfo, preferences, analytics] = await Promise.all([
     remoteConfigReady,
     notificationsReady,
     readPackageInfo(),
     preferencesReady,
-    directoriesReady,
     openAnalytics(),
   ]);
   // A browser asks only after a gesture (the settings entry); a prompt at load could stay
@@ -110,33 +110,41 @@ export async function startUp(
     deviceId: { read: deviceIdReader() },
     analytics,
   });
-  return { openLocalDatabase: () => void database?.open().catch(ignore) };
+  return { openLocalDatabase: () => void database.open().catch(ignore) };
 }
 
 /** The run's database, whose engine loads on its first use or when the app asks. */
-async function createLocalDatabase(documents: AppDirectory): Promise<DeferredLocalDatabase | null> {
-  try {
-    const deferred = deferredLocalDatabase(
-      await documents.child(databaseDirectoryName),
-      // The client's code loads with the engine, on first use: the first screen reads neither.
-      () =>
-        import("@/utils/storage/local_database/local_database")
-          .then(({ openLocalDatabase }) => openLocalDatabase(documents, { waitForOpen: false }))
-          .catch((error) => {
-            report("The local database did not open")(error);
-            throw error;
-          }),
-      (real, standIn) => {
-        // A restore may have put another instance in place meanwhile.
-        if (currentLocalDatabase() === standIn) setLocalDatabase(real);
-      },
+function createLocalDatabase(
+  documentsReady: Promise<AppDirectory | null>,
+  deferOpen: boolean,
+): DeferredLocalDatabase {
+  const documents = () =>
+    documentsReady.then(
+      (directory) => directory ?? Promise.reject(new Error("No documents directory")),
     );
-    setLocalDatabase(deferred.database);
-    return deferred;
-  } catch (error) {
-    report("The local database did not open")(error);
-    return null;
-  }
+  const deferred = deferredLocalDatabase(
+    pendingAppDirectory(
+      documentsReady.then((directory) => directory?.child(databaseDirectoryName) ?? null),
+      databaseDirectoryName,
+    ),
+    // The client's code loads with the engine, on first use: the first screen reads neither.
+    () =>
+      Promise.all([documents(), import("@/utils/storage/local_database/local_database")])
+        .then(([directory, { openLocalDatabase }]) =>
+          openLocalDatabase(directory, { waitForOpen: false }),
+        )
+        .catch((error) => {
+          report("The local database did not open")(error);
+          throw error;
+        }),
+    (real, standIn) => {
+      // A restore may have put another instance in place meanwhile.
+      if (currentLocalDatabase() === standIn) setLocalDatabase(real);
+    },
+  );
+  setLocalDatabase(deferred.database);
+  if (!deferOpen) void deferred.open().catch(ignore);
+  return deferred;
 }
 
 function currentLocalDatabase(): LocalDatabase | null {

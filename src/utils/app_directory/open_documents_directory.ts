@@ -1,7 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { report } from "@/utils/logger";
 import type { AppDirectory } from "./app_directory";
-import { openOpfsRoot, opfsAvailable } from "./opfs_app_directory";
 
 export type DocumentsEnvironment = Readonly<{
   isNativePlatform(): boolean;
@@ -19,9 +18,19 @@ const platform: DocumentsEnvironment = {
     ]);
     return createCapacitorAppDirectory(Filesystem, Directory.Data);
   },
-  hasOpfs: opfsAvailable,
-  openOpfs: openOpfsRoot,
+  hasOpfs: () =>
+    typeof navigator !== "undefined" &&
+    typeof navigator.storage?.getDirectory === "function" &&
+    typeof FileSystemFileHandle !== "undefined" &&
+    "createWritable" in FileSystemFileHandle.prototype,
+  // Its code loads with it: nothing on the first screen waits for the file system.
+  openOpfs: () => import("./opfs_app_directory").then(({ openOpfsRoot }) => openOpfsRoot()),
 };
+
+/** True where a documents directory is expected to open (it still may not). */
+export function hasDocumentsDirectory(environment: DocumentsEnvironment = platform): boolean {
+  return environment.isNativePlatform() || environment.hasOpfs();
+}
 
 /**
  * The application documents directory for this run: the app's data directory on a device,
