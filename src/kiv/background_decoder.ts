@@ -1,3 +1,4 @@
+import { ignore } from "@/utils/logger";
 import { recordBuilderFor } from "@/utils/misc/record_utils";
 import type { DecodeReply, DecodeRequest, DecodeShape } from "./decode_body";
 import type { DecoderName } from "./decoders";
@@ -27,6 +28,11 @@ export const inlineDecoder: BodyDecoder = async (bytes, decoder, shape) => {
   const { decodeBody } = await import("./decode_body");
   return decodeBody(decoder, shape, ownBuffer(bytes));
 };
+
+/** Loads the inline decoder's code now, ahead of a reply that will be decoded here. */
+export function preloadInlineDecoder(): void {
+  void import("./decode_body").catch(ignore);
+}
 
 type Pending = { resolve: (data: unknown) => void; reject: (error: Error) => void };
 

@@ -1,5 +1,5 @@
 import { ignore } from "@/utils/logger";
-import { takeEarlyReply } from "./early_reply";
+import { earlyReplyExtra, takeEarlyReply } from "./early_reply";
 import { type SendProgress, xhrFetch } from "./xhr_fetch";
 
 export type ResponseType = "json" | "bytes";
@@ -307,7 +307,7 @@ export class Transport {
         isRedirect: reply.redirected,
         redirects: reply.redirected ? [{ location: reply.url, statusCode: null }] : [],
         headers: Object.fromEntries(reply.headers.entries()),
-        extra: options.extra,
+        extra: early ? { ...options.extra, [earlyReplyExtra]: true } : options.extra,
         body: concat(chunks, length),
       };
       if (response.statusCode === null || !this.settings.validateStatus(response.statusCode)) {
