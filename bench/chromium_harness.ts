@@ -57,7 +57,7 @@ export async function openInChromium(
 ): Promise<BrowserRun> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium found (set CHROMIUM_PATH)");
-  const outDir = await mkdtemp(join(tmpdir(), "kiv-browser-"));
+  const outDir = await mkdtemp(join(tmpdir(), "vq-browser-"));
   await build({
     configFile: false,
     root: repoRoot,

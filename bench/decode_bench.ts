@@ -2,7 +2,7 @@
 // worker, against the same client decoding on the interface thread. Real Chromium, measured
 // with the DevTools "TaskDuration" metric (all main-thread task time) counted in thread CPU time,
 // so that other processes taking the core do not count as our work. Run: npx tsx bench/decode_bench.ts
-import { makeChapterJson, makeSerieJson } from "@/features/serie/domain/serie_fixtures";
+import { makeChapterJson, makeSerieJson } from "@/entities/serie/serie_fixtures";
 import { upperMedian } from "./bench_harness";
 import { openInChromium, taskSeconds } from "./chromium_harness";
 import type { BenchMode, BenchReply, PackingCost } from "./decode_bench_page";

@@ -1,13 +1,21 @@
 // Loaded in Chromium by decode_bench.ts: fetches replies through the client and decodes them
 // either in the worker or on this thread; also times the record packing on its own.
-import type { LatestPage } from "@/features/home/domain/latest_page";
-import { type BodyDecoder, createWorkerDecoder, inlineDecoder } from "@/kiv/background_decoder";
-import { decodeBody } from "@/kiv/decode_body";
-import { type PackedRecords, packRecords, unpackRecords } from "@/kiv/record_packing";
+import type { LatestPage } from "@/entities/pages/latest_page";
+import {
+  type BodyDecoder,
+  createWorkerDecoder,
+  inlineDecoder,
+} from "@/utils/http/decoding/background_decoder";
+import { decodeBody } from "@/utils/http/decoding/decode_body";
+import {
+  type PackedRecords,
+  packRecords,
+  unpackRecords,
+} from "@/utils/http/decoding/record_packing";
+import { DioClient } from "@/utils/http/dio_client";
+import { DioNetworkModule } from "@/utils/http/network_module";
+import { memoryResponseCacheStore } from "@/utils/http/response_cache_store";
 import { recordBuilderFor } from "@/utils/misc/record_utils";
-import { DioClient } from "@/utils/storage/dio_client";
-import { DioNetworkModule } from "@/utils/storage/network_module";
-import { memoryResponseCacheStore } from "@/utils/storage/response_cache_store";
 
 export type BenchMode = "worker" | "inline" | "transport" | "idle" | "wait";
 export type BenchReply = "chapters" | "latest";

@@ -1,7 +1,7 @@
 // A stand-in for the decoding worker that sends no records back, so the benchmark can tell
 // what the interface thread pays for a worker's reply from what it pays to build the records:
 // "idle" answers at once, "wait" first does the real decoding and packing.
-import { type DecodeRequest, handleDecodeRequest } from "@/kiv/decode_body";
+import { type DecodeRequest, handleDecodeRequest } from "@/utils/http/decoding/decode_body";
 
 const scope = self as unknown as {
   name: string;

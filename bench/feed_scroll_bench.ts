@@ -33,7 +33,7 @@ const executablePath = requireChromium();
 // Frame gaps from requestAnimationFrame, long tasks, and the card count in each frame.
 const recorder = frameRecorder<FrameCounts & LongTasks & { maxCards: number }>({
   global: "__scrollRec",
-  counted: "kiv-serie-card",
+  counted: "vq-serie-card",
   most: "maxCards",
   longTasks: true,
 });
@@ -132,7 +132,7 @@ await withDemo({ dataPrefix: "velquin-scroll-", distDir, executablePath }, async
     for (const view of ["grid", "list"]) {
       if (view === "list") {
         await page.getByRole("button", { name: "switch" }).click();
-        await page.locator(".kiv-serie-card--list").first().waitFor();
+        await page.locator(".vq-serie-card--list").first().waitFor();
       }
       for (const rate of rates) {
         // Through the session that slowed the CPU: a rate set through another would not replace it.

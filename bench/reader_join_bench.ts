@@ -5,7 +5,7 @@
 // Expects dist/ (npx vite build). Run: npx tsx bench/reader_join_bench.ts
 // CPU sets the slowdown (default 4), SPEED the scroll speed in pixels a second (default 3000).
 
-import { chapterDisplayName, chapterFromJson } from "@/features/serie/domain/chapter_model";
+import { chapterDisplayName, chapterFromJson } from "@/entities/serie/chapter_model";
 import { WEBTOON_SERIE_ID } from "../server/seed_ids";
 import { figuresTable } from "./bench_harness";
 import { openPhone, requireBuild, requireChromium, withDemo } from "./chromium_harness";

@@ -51,7 +51,7 @@ describe("marks and messages in the middle", () => {
           route.fulfill({ status: 404, body: "" }),
         );
         await page.goto("/home");
-        const cover = cardAt(page, 1).locator(".kiv-serie-card__cover");
+        const cover = cardAt(page, 1).locator(".vq-serie-card__cover");
         const mark = cover.locator(".server-image__broken");
         await mark.waitFor();
         const [across, down] = await offCentre(mark, cover);
@@ -92,7 +92,7 @@ describe("marks and messages in the middle", () => {
         }),
       );
       await page.goto(path);
-      const face = page.locator(".kiv-emoticon-face");
+      const face = page.locator(".vq-emoticon-face");
       await face.waitFor();
       const [, down] = await offCentre(face.locator(".."), page.locator(body).first());
       // The list stays scrollable when short, so its box runs a little past the screen.

@@ -1,11 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { DBKeys, readerModes } from "@/constants/db_keys";
-import {
-  type Chapter,
-  chapterDisplayName,
-  chapterFromJson,
-} from "@/features/serie/domain/chapter_model";
+import { type Chapter, chapterDisplayName, chapterFromJson } from "@/entities/serie/chapter_model";
 import { localStoragePrefix } from "@/utils/key_value_store/local_storage_key_value_store";
 import {
   NO_PAGECOUNT_CHAPTER_ID,

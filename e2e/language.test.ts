@@ -92,7 +92,7 @@ describe.each(["ar", "en"] as const)("a password typed in Latin letters (%s)", (
       await input.fill("abc");
       const room = await input.evaluate((el) => {
         const field = el.getBoundingClientRect();
-        const button = el.parentElement!.querySelector(".kiv-field__trailing")!;
+        const button = el.parentElement!.querySelector(".vq-field__trailing")!;
         const eye = button.getBoundingClientRect();
         const style = getComputedStyle(el);
         // The text area runs from one padding to the other; the button must lie outside it.

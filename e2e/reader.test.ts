@@ -9,11 +9,7 @@ import {
   readerNavigationLayouts,
   runOnChapters,
 } from "@/constants/db_keys";
-import {
-  type Chapter,
-  chapterDisplayName,
-  chapterFromJson,
-} from "@/features/serie/domain/chapter_model";
+import { type Chapter, chapterDisplayName, chapterFromJson } from "@/entities/serie/chapter_model";
 import { localStoragePrefix } from "@/utils/key_value_store/local_storage_key_value_store";
 import {
   NO_PAGECOUNT_CHAPTER_ID,

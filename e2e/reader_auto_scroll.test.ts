@@ -7,7 +7,7 @@ import {
   readerModes,
   runOnChapters,
 } from "@/constants/db_keys";
-import { chapterDisplayName, chapterFromJson } from "@/features/serie/domain/chapter_model";
+import { chapterDisplayName, chapterFromJson } from "@/entities/serie/chapter_model";
 import { localStoragePrefix } from "@/utils/key_value_store/local_storage_key_value_store";
 import { WEBTOON_CHAPTER_ID, WEBTOON_CHAPTER_PAGES, WEBTOON_SERIE_ID } from "../server/seed_ids";
 import { type Lang, launchBrowser, phonePage } from "./browser";

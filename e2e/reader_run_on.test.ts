@@ -1,10 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import {
-  type Chapter,
-  chapterDisplayName,
-  chapterFromJson,
-} from "@/features/serie/domain/chapter_model";
+import { type Chapter, chapterDisplayName, chapterFromJson } from "@/entities/serie/chapter_model";
 import { WEBTOON_SERIE_ID } from "../server/seed_ids";
 import { type Lang, launchBrowser, phonePage } from "./browser";
 

@@ -171,7 +171,11 @@ describe("settings", () => {
     const user = await register();
     const [serie] = (await latestPage(baseUrl, 1)).serieList;
     const first = await deviceWith(user, serie!);
+    await first.page.goto("/backup");
+    await first.page.getByText("No backup on the service yet").waitFor();
     await backUp(first.page);
+    // The date is asked again once the backup is stored.
+    await first.page.getByText(/Backup on the service: /).waitFor();
     await first.context.close();
 
     const fresh = await phonePage(browser, baseUrl, "en");

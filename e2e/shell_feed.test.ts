@@ -83,7 +83,7 @@ describe("the feed", () => {
 
   it("pulled down at the top, shows the indicator and loads page 1 alone again", async () => {
     const { context, page, requests: before } = await openFeed();
-    const indicator = page.locator(".kiv-ptr__indicator");
+    const indicator = page.locator(".vq-ptr__indicator");
     // Page 1 asks for page 2 straight away: its last rows are near the end.
     await expect.poll(() => before).toEqual([1, 2]);
     const startHeight = await scrollHeightOf(page);

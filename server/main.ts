@@ -114,7 +114,7 @@ export async function buildApp(
     comments: new CommentStore(db),
   };
   app.addHook("onClose", async () => {
-    await accounts.mailer.close();
+    await accounts.close();
     await db.close();
   });
   try {

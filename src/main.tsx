@@ -3,15 +3,18 @@ import { createStore } from "jotai";
 import { createRoot } from "react-dom/client";
 import { decodeEarlyCovers, startLatestFeedEarly } from "./features/home/data/home_first_screen";
 import { dioClientKeyProvider } from "./global_providers/network_providers";
-import { preloadInlineDecoder, warmBackgroundDecoder } from "./kiv/background_decoder";
 import { KivApp } from "./kiv/kiv_app";
-import { createQueryClient } from "./kiv/query_client";
 import { startUp } from "./kiv/start_up";
 import { markFirstScreenShown } from "./utils/hooks/after_first_screen";
+import {
+  preloadInlineDecoder,
+  warmBackgroundDecoder,
+} from "./utils/http/decoding/background_decoder";
+import { hasEarlyReply } from "./utils/http/early_reply";
 import { coverKeyProvider } from "./utils/mixin/preference_units";
 import { registerAppWorker } from "./utils/pwa/register_app_worker";
 import { UpdatePrompt } from "./utils/pwa/update_prompt";
-import { hasEarlyReply } from "./utils/storage/early_reply";
+import { createQueryClient } from "./utils/query_client";
 import { sharedImageCache } from "./utils/storage/image_cache";
 import { offlineChapters, setOfflineChapters } from "./utils/storage/offline_chapters";
 

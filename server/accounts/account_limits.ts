@@ -35,6 +35,12 @@ export const ACCOUNT_RULES = {
   codeCheckAddress: { kind: "window", limit: 30, windowMs: 15 * MINUTE },
   /** Wrong codes for one account, whichever code they were meant for. */
   codeCheckAccount: { kind: "day", limit: 10 },
+  /** New addresses one user tries, each telling whether the address has an account. */
+  emailChangeUser: { kind: "window", limit: 10, windowMs: 60 * MINUTE },
+  /** Backup uploads of one user: each may be 50 MB to receive and store. */
+  backupUser: { kind: "window", limit: 10, windowMs: 60 * MINUTE },
+  /** Avatar uploads of one user: each is a picture to decode. */
+  avatarUser: { kind: "window", limit: 10, windowMs: 10 * MINUTE },
   /** New comments and replies of one user. */
   commentUser: { kind: "window", limit: 5, windowMs: MINUTE },
 } as const satisfies Record<string, AttemptRule>;
@@ -92,6 +98,18 @@ export class AccountLimits {
       ...(userId === undefined ? [] : [claim("codeCheckAccount", String(userId), "code_limit")]),
     ]);
     return { release: held.release, succeeded: held.release };
+  }
+
+  emailChange(userId: number): Promise<Reservation> {
+    return this.attempts.reserve([claim("emailChangeUser", String(userId))]);
+  }
+
+  backupUpload(userId: number): Promise<Reservation> {
+    return this.attempts.reserve([claim("backupUser", String(userId))]);
+  }
+
+  avatarUpload(userId: number): Promise<Reservation> {
+    return this.attempts.reserve([claim("avatarUser", String(userId))]);
   }
 
   comment(userId: number): Promise<Reservation> {

@@ -61,6 +61,7 @@ const SQL = {
   byId: "SELECT * FROM users WHERE id = ?",
   byEmail: "SELECT * FROM users WHERE email = ?",
   byGoogleId: "SELECT * FROM users WHERE google_id = ?",
+  avatar: "SELECT avatar FROM users WHERE id = ?",
   insert: `INSERT INTO users (email, name, password_hash, google_id,
     email_verified_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
   pushToken: "SELECT token FROM push_tokens WHERE session_hash = ?",
@@ -116,6 +117,18 @@ export class AccountStore {
       id,
     ]);
     return (await this.byId(id)) as UserRow;
+  }
+
+  /**
+   * Points the account at a new avatar and hands back the one it replaced, under the account's
+   * lock: of two uploads at once, the second sees the first's file, and no file is left behind.
+   */
+  replaceAvatar(id: number, avatar: string): Promise<{ row: UserRow; replaced: string | null }> {
+    return this.db.transaction(async () => {
+      await this.db.lockKey(`avatar\n${id}`);
+      const replaced = (await this.db.value<string | null>(SQL.avatar, [id])) ?? null;
+      return { row: await this.update(id, { avatar }), replaced };
+    });
   }
 
   /** The push token registered through this session, if any. */

@@ -11,7 +11,13 @@ import { AvatarStore } from "./avatar_store";
 import { BackupStore } from "./backup_store";
 import { GoogleIdentity, type GoogleOptions } from "./google_identity";
 import { codeMessage, Mailer, type MailOptions, OUTBOX_DIR } from "./mailer";
-import { CODE_KEY_FILE, CODE_LIFETIME_MS, type CodeCheck, OneTimeCodes } from "./one_time_codes";
+import {
+  CODE_KEY_FILE,
+  CODE_LIFETIME_MS,
+  type CodeCheck,
+  type Issued,
+  OneTimeCodes,
+} from "./one_time_codes";
 import { verifyAgainstNothing, verifyPassword } from "./passwords";
 
 const MINUTE = 60_000;
@@ -50,10 +56,49 @@ export class Accounts {
     this.backups = new BackupStore(db, files("backups"), join(root, "uploads"));
   }
 
-  /** Mails a fresh code to the account's address; the earlier code stops working. */
-  async sendCode(user: UserRow): Promise<void> {
-    const code = await this.codes.issue(user.id, user.email);
-    await this.mailer.send(codeMessage(user.email, code, CODE_LIFETIME_MS / MINUTE));
+  /** Mails a fresh code to the account's address; earlier codes keep working until they expire. */
+  async sendCode(user: UserRow): Promise<Issued> {
+    const issued = await this.codes.issue(user.id, user.email);
+    if ("code" in issued) {
+      try {
+        await this.mailer.send(codeMessage(user.email, issued.code, CODE_LIFETIME_MS / MINUTE));
+      } catch (error) {
+        await this.codes.withdraw(issued.id);
+        throw error;
+      }
+    }
+    return issued;
+  }
+
+  private readonly later = new Set<Promise<void>>();
+
+  /**
+   * Mails a code after the answer has gone, so the time taken tells nothing; a failure is logged
+   * and handed to `failed`.
+   */
+  sendCodeLater(user: UserRow, log: FastifyBaseLogger, failed?: () => Promise<void>): void {
+    const task: Promise<void> = this.sendCode(user)
+      .then(
+        () => {},
+        (error: unknown) => {
+          log.error({ err: error }, "sending a code failed");
+          return failed?.();
+        },
+      )
+      .catch(() => {})
+      .finally(() => this.later.delete(task));
+    this.later.add(task);
+  }
+
+  /** Waits for the codes on their way, then lets the mail connection go. */
+  async close(): Promise<void> {
+    await this.settled();
+    await this.mailer.close();
+  }
+
+  /** Waits until every code asked for so far has been mailed or has failed. */
+  async settled(): Promise<void> {
+    while (this.later.size > 0) await Promise.all(this.later);
   }
 
   /**

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import sharp from "sharp";
 import type { FileStore } from "../files/file_store";
 import { HttpError } from "../http/errors";
+import { Gate } from "../http/gate";
 
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 const AVATAR_SIDE = 256;
@@ -22,8 +23,16 @@ export function sniffImage(bytes: Buffer): "jpeg" | "png" | "gif" | "webp" | und
   return undefined;
 }
 
+/**
+ * Decoding a picture takes up to a few hundred MB for a moment: a few at once, a short queue, and
+ * past it a request to come back, so a wave of uploads cannot take the memory of the service.
+ */
+const decodes = () => new Gate(2, 16, "Too many pictures are being processed, try again shortly");
+
 /** Uploaded avatars, re-encoded, under names that change with every upload. */
 export class AvatarStore {
+  private readonly gate = decodes();
+
   constructor(private readonly files: FileStore) {}
 
   /** The image path of an uploaded avatar, or undefined when `path` is not one. */
@@ -36,16 +45,18 @@ export class AvatarStore {
   async save(userId: number, upload: Buffer): Promise<string> {
     if (!sniffImage(upload))
       throw new HttpError(415, "The avatar must be a JPEG, PNG, GIF or WebP image");
-    let bytes: Buffer;
-    try {
-      bytes = await sharp(upload, { limitInputPixels: MAX_INPUT_PIXELS })
-        .rotate()
-        .resize(AVATAR_SIDE, AVATAR_SIDE, { fit: "cover" })
-        .webp({ quality: 82 })
-        .toBuffer();
-    } catch {
-      throw new HttpError(415, "The avatar could not be read as an image");
-    }
+    const bytes = await this.gate.run(async () => {
+      try {
+        // read in one pass, the decoded rows are let go as they are shrunk
+        return await sharp(upload, { limitInputPixels: MAX_INPUT_PIXELS, sequentialRead: true })
+          .rotate()
+          .resize(AVATAR_SIDE, AVATAR_SIDE, { fit: "cover" })
+          .webp({ quality: 82 })
+          .toBuffer();
+      } catch {
+        throw new HttpError(415, "The avatar could not be read as an image");
+      }
+    });
     const path = `users/${userId}/${randomBytes(16).toString("hex")}.webp`;
     await this.files.put(path, bytes);
     return path;

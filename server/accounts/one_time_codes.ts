@@ -7,6 +7,8 @@ import type { Db } from "../db/sql";
 export const CODE_DIGITS = 4;
 export const CODE_LIFETIME_MS = 10 * 60_000;
 export const MAX_WRONG_CODES = 5;
+/** Codes that stay valid together, each until its own expiry. */
+export const LIVE_CODES = 3;
 
 export type CodeCheck = "accepted" | "wrong" | "expired" | "locked" | "none";
 
@@ -69,7 +71,21 @@ export function codeKeyFromEnv(value: string | undefined): Buffer | undefined {
   return Buffer.from(value, "hex");
 }
 
-/** One live code per account, kept only as a keyed hash bound to the address it was sent to. */
+/** A code to mail, or how long until the account may be sent another. */
+export type Issued = { readonly code: string; readonly id: number } | { readonly waitMs: number };
+
+interface CodeRow {
+  readonly id: number;
+  readonly code_hash: string;
+  readonly expires_at: number;
+  readonly failed_attempts: number;
+}
+
+/**
+ * The last few codes mailed to each account, kept only as keyed hashes bound to the address they
+ * were sent to. A new code leaves the earlier ones working until they expire: otherwise anyone who
+ * knows the address could void the owner's code by asking for another.
+ */
 export class OneTimeCodes {
   private readonly key: Buffer;
 
@@ -84,46 +100,83 @@ export class OneTimeCodes {
     return createHmac("sha256", this.key).update(`${userId}\n${email}\n${code}`).digest();
   }
 
-  /** A fresh code for the account, replacing any earlier one. */
-  async issue(userId: number, email: string): Promise<string> {
+  /**
+   * A fresh code for the account, or while it already holds the most codes that stay valid
+   * together, the wait until one expires. All went to the owner's mailbox, so a request that
+   * mails nothing takes nothing from the owner, and no wave of requests can push his code out.
+   */
+  async issue(userId: number, email: string): Promise<Issued> {
     const code = String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, "0");
     const hash = this.digest(userId, email, code).toString("hex");
-    await this.db.run(
-      `INSERT INTO one_time_codes (user_id, code_hash, expires_at, failed_attempts)
-        VALUES (?, ?, ?, 0) ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash,
-        expires_at = excluded.expires_at, failed_attempts = 0`,
-      [userId, hash, Date.now() + CODE_LIFETIME_MS],
-    );
-    return code;
-  }
-
-  /** An accepted code is used up; each wrong one counts toward the lock. */
-  async check(userId: number, email: string, code: string): Promise<CodeCheck> {
-    const row = await this.db.get<{
-      code_hash: string;
-      expires_at: number;
-      failed_attempts: number;
-    }>("SELECT code_hash, expires_at, failed_attempts FROM one_time_codes WHERE user_id = ?", [
-      userId,
-    ]);
-    if (!row) return "none";
-    if (row.failed_attempts >= MAX_WRONG_CODES) return "locked";
-    if (Date.now() >= row.expires_at) return "expired";
-    const expected = Buffer.from(row.code_hash, "hex");
-    // both sides are fixed-length keyed hashes, compared in constant time
-    if (!timingSafeEqual(this.digest(userId, email, normalCode(code)), expected)) {
-      await this.db.run(
-        "UPDATE one_time_codes SET failed_attempts = failed_attempts + 1 WHERE user_id = ?",
+    const now = Date.now();
+    const db = this.db;
+    return db.transaction(async (): Promise<Issued> => {
+      await db.lockKey(`one_time_codes\n${userId}`);
+      // expired and locked codes open nothing any more
+      await db.run(
+        "DELETE FROM one_time_codes WHERE user_id = ? AND (expires_at <= ? OR failed_attempts >= ?)",
+        [userId, now, MAX_WRONG_CODES],
+      );
+      const expiries = await db.column<number>(
+        "SELECT expires_at FROM one_time_codes WHERE user_id = ? ORDER BY expires_at",
         [userId],
       );
-      return "wrong";
-    }
-    // used up by whichever of two simultaneous checks deletes it first
-    const used = await this.db.run(
-      "DELETE FROM one_time_codes WHERE user_id = ? AND code_hash = ?",
-      [userId, row.code_hash],
+      if (expiries.length >= LIVE_CODES) return { waitMs: (expiries[0] as number) - now };
+      const id = await db.value<number>(
+        `INSERT INTO one_time_codes (user_id, code_hash, expires_at, failed_attempts)
+          VALUES (?, ?, ?, 0) RETURNING id`,
+        [userId, hash, now + CODE_LIFETIME_MS],
+      );
+      return { code, id: Number(id) };
+    });
+  }
+
+  /**
+   * The typed code against every kept code of the account. An accepted code uses up all of them;
+   * a wrong one counts against each live code toward its lock.
+   */
+  async check(userId: number, email: string, code: string): Promise<CodeCheck> {
+    const now = Date.now();
+    const rows = await this.db.all<CodeRow>(
+      "SELECT id, code_hash, expires_at, failed_attempts FROM one_time_codes WHERE user_id = ?",
+      [userId],
     );
-    return used === 1 ? "accepted" : "none";
+    if (rows.length === 0) return "none";
+    const given = this.digest(userId, email, normalCode(code));
+    let match: CodeRow | undefined;
+    // every row is compared, in constant time, whichever matches: the time tells nothing
+    for (const row of rows) {
+      const raw = Buffer.from(row.code_hash, "hex");
+      const stored = Buffer.alloc(given.length);
+      raw.copy(stored);
+      const same = timingSafeEqual(given, stored) && raw.length === given.length;
+      if (same && now < row.expires_at && row.failed_attempts < MAX_WRONG_CODES) match = row;
+    }
+    if (match) return (await this.consume(userId, match.id)) ? "accepted" : "none";
+    const live = rows.filter((row) => now < row.expires_at);
+    if (live.length === 0) return "expired";
+    if (live.every((row) => row.failed_attempts >= MAX_WRONG_CODES)) return "locked";
+    await this.db.run(
+      `UPDATE one_time_codes SET failed_attempts = failed_attempts + 1
+        WHERE user_id = ? AND expires_at > ?`,
+      [userId, now],
+    );
+    return "wrong";
+  }
+
+  /** Used up by whichever of two simultaneous checks deletes it first; the others go with it. */
+  private consume(userId: number, id: number): Promise<boolean> {
+    const db = this.db;
+    return db.transaction(async () => {
+      if ((await db.run("DELETE FROM one_time_codes WHERE id = ?", [id])) !== 1) return false;
+      await db.run("DELETE FROM one_time_codes WHERE user_id = ?", [userId]);
+      return true;
+    });
+  }
+
+  /** A code that never reached the mailbox must not hold a place. */
+  async withdraw(id: number): Promise<void> {
+    await this.db.run("DELETE FROM one_time_codes WHERE id = ?", [id]);
   }
 
   async discard(userId: number): Promise<void> {

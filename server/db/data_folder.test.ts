@@ -268,7 +268,8 @@ async function folderAtVersion(dir: string, version: number) {
       VALUES ('token-hash-a', 1, '${at}'), ('token-hash-b', 2, '${at}');
     INSERT INTO bookmarks VALUES (1, ${WEBTOON_SERIE_ID}, '${at}');
     INSERT INTO reviews VALUES (2, ${WEBTOON_SERIE_ID}, 7, '${at}');
-    INSERT INTO one_time_codes VALUES (2, 'code-hash', 1770000000000, 3);
+    INSERT INTO one_time_codes (user_id, code_hash, expires_at, failed_attempts)
+      VALUES (2, 'code-hash', 1770000000000, 3);
     INSERT INTO push_tokens VALUES ('push-a', 1, 'token-hash-a', '${at}');
     INSERT INTO backups VALUES (1, 'backups/1.zip', 1234, '${at}');
     INSERT INTO comments (id, serie_id, chapter_id, parent_id, user_id, content, spoiler,

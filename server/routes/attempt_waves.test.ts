@@ -3,6 +3,7 @@
 import { rm } from "node:fs/promises";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ACCOUNT_RULES } from "../accounts/account_limits";
+import { LIVE_CODES } from "../accounts/one_time_codes";
 import { buildApp } from "../main";
 import { freshAddress, lastCode, outbox, post, register } from "../testing/account_helpers";
 import { startServiceProcess } from "../testing/service_process";
@@ -120,8 +121,9 @@ describe("other waves", () => {
     );
     const limit = ACCOUNT_RULES.codeSendAccount.free;
     expect(statuses(results)).toEqual({ 200: limit, 429: 60 - limit });
+    // the sign-up's code is still live, so the mails stop at the codes kept together
     const after = (await outbox(ctx)).filter((m) => m.to === user.email).length;
-    expect(after - before).toBe(limit);
+    expect(after - before).toBe(LIVE_CODES - 1);
   });
 
   it("checks no more codes than the account's daily cap, and the right code inside the wave fails", async () => {

@@ -2,6 +2,7 @@ import { readdir } from "node:fs/promises";
 import { join } from "node:path";
 import { zipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ACCOUNT_RULES } from "../accounts/account_limits";
 import { MAX_BACKUP_BYTES } from "../accounts/backup_store";
 import { ACCOUNTS_DIR } from "../db/schema";
 import { brokenForms, register, uploadBackup } from "../testing/account_helpers";
@@ -81,6 +82,20 @@ describe("backup and restore", () => {
     expect(Object.keys(res.json())).toEqual(row.status === 400 ? ["message", "code"] : ["message"]);
     expect((await restore(user.token)).rawPayload.equals(kept)).toBe(true);
     expect((await storedFiles()).some((f) => f.endsWith(".tmp"))).toBe(false);
+  });
+
+  it("takes a wave of uploads from one account only up to its hourly limit, and keeps one archive", async () => {
+    const user = await register(ctx);
+    const before = (await storedFiles()).length;
+    const wave = await Promise.all(
+      Array.from({ length: 14 }, (_, i) => backup(user.token, archive(`wave ${i}`))),
+    );
+    const limit = ACCOUNT_RULES.backupUser.limit;
+    expect(wave.filter((r) => r.statusCode === 200).length).toBe(limit);
+    const refused = wave.filter((r) => r.statusCode === 429);
+    expect(refused.length).toBe(14 - limit);
+    expect(refused[0]?.json()).toMatchObject({ code: "too_many_attempts" });
+    expect((await storedFiles()).length).toBe(before + 1);
   });
 
   it("refuses a JSON body and a restore without a token", async () => {

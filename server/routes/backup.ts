@@ -3,6 +3,7 @@ import type { Accounts } from "../accounts/accounts";
 import { MAX_BACKUP_BYTES } from "../accounts/backup_store";
 import type { Sessions } from "../auth/sessions";
 import { badRequest, notFound } from "../http/errors";
+import { Gate } from "../http/gate";
 import { readUpload } from "../http/upload";
 
 export interface BackupDeps {
@@ -13,11 +14,20 @@ export interface BackupDeps {
 export function backupRoutes(app: FastifyInstance, deps: BackupDeps): void {
   const { accounts, sessions } = deps;
 
+  /**
+   * Each upload may take 50 MB of disk while it is checked: a few at once, the next few wait with
+   * their bodies unread, and past that the caller comes back later.
+   */
+  const uploads = new Gate(4, 16, "Too many backups are being received, try again shortly");
+
   app.post("/auth/backup", async (request) => {
     const { user } = await sessions.require(request);
     if (!request.isMultipart()) throw badRequest("The backup is sent as a multipart form");
-    const size = await readUpload(request, "backup", { fileSize: MAX_BACKUP_BYTES }, (part) =>
-      accounts.backups.save(user.id, part.file, () => part.file.truncated),
+    await accounts.limits.backupUpload(user.id);
+    const size = await uploads.run(() =>
+      readUpload(request, "backup", { fileSize: MAX_BACKUP_BYTES }, (part) =>
+        accounts.backups.save(user.id, part.file, () => part.file.truncated),
+      ),
     );
     return { message: "Backup saved", size };
   });

@@ -2,9 +2,9 @@
 // know shows up here as a missing member or a fallback value.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { serieCountryWire, serieStatusWire } from "@/constants/enum";
-import { latestPageFromJson } from "@/features/home/domain/latest_page";
-import { chapterFromJson } from "@/features/serie/domain/chapter_model";
-import { serieFromJson } from "@/features/serie/domain/serie_model";
+import { latestPageFromJson } from "@/entities/pages/latest_page";
+import { chapterFromJson } from "@/entities/serie/chapter_model";
+import { serieFromJson } from "@/entities/serie/serie_model";
 import { LONG_SERIE_ID, WEBTOON_CHAPTER_ID, WEBTOON_CHAPTER_PAGES } from "../seed_ids";
 import { makeTestApp } from "../testing/test_app";
 

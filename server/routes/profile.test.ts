@@ -1,6 +1,10 @@
+import { readdir } from "node:fs/promises";
+import { basename, join } from "node:path";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
+import { ACCOUNT_RULES } from "../accounts/account_limits";
 import { MAX_AVATAR_BYTES } from "../accounts/avatar_store";
+import { ACCOUNTS_DIR } from "../db/schema";
 import {
   brokenForms,
   lastCode,
@@ -157,7 +161,10 @@ describe("profile changes", () => {
     { name: "a short user name", body: { userName: "ab" } },
     { name: "a short password", body: { password: "1234567" } },
     { name: "a malformed address", body: { email: "nowhere" } },
-    { name: "an address taken by another account", body: { email: "taken@example.com" } },
+    {
+      name: "an address taken by another account",
+      body: { email: "taken@example.com", currentPassword: "correct horse battery" },
+    },
     { name: "a Google id without its token", body: { providerId: "g-1" } },
   ])("refuses $name with 422 and changes nothing", async ({ body }) => {
     if (!(await service.ctx.context.accounts.store.byEmail("taken@example.com"))) {
@@ -170,6 +177,22 @@ describe("profile changes", () => {
       name: user.name,
       email: user.email,
     });
+  });
+
+  it("tells whether an address has an account only after the proof, and a few times an hour", async () => {
+    const taken = await register(service.ctx);
+    const user = await register(service.ctx);
+    // without proof a taken address and a free one get the same refusal
+    for (const email of [taken.email, "free-one@example.com"]) {
+      expectErrorBody((await update(user.token, { email })).body, 403, "proof_required");
+    }
+    const limit = ACCOUNT_RULES.emailChangeUser.limit;
+    for (let i = 0; i < limit; i++) {
+      const res = await update(user.token, { email: taken.email, currentPassword: user.password });
+      expectErrorBody(res.body, 422, "email_taken");
+    }
+    const held = await update(user.token, { email: taken.email, currentPassword: user.password });
+    expectErrorBody(held.body, 429, "too_many_attempts");
   });
 
   const googleFor = async (sub: string) => ({
@@ -341,6 +364,20 @@ describe("avatar upload", () => {
     expect(res.statusCode).toBe(status);
     expect(Object.keys(res.json())).toEqual(status === 400 ? ["message", "code"] : ["message"]);
     expect((await service.ctx.context.accounts.store.byId(user.id))?.avatar).toBeNull();
+  });
+
+  it("keeps one file of a wave of uploads by one account, the one it points to, and refuses past the limit", async () => {
+    const user = await register(service.ctx);
+    const picture = await png();
+    const wave = await Promise.all(
+      Array.from({ length: 14 }, () => upload(user.token, "avatar", "me.png", picture)),
+    );
+    const limit = ACCOUNT_RULES.avatarUser.limit;
+    expect(wave.filter((r) => r.statusCode === 200).length).toBe(limit);
+    expect(wave.filter((r) => r.statusCode === 429).length).toBe(14 - limit);
+    const avatar = (await service.ctx.context.accounts.store.byId(user.id))?.avatar as string;
+    const folder = join(service.ctx.dataDir, ACCOUNTS_DIR, "avatars", "users", String(user.id));
+    expect(await readdir(folder)).toEqual([basename(avatar)]);
   });
 
   it("answers each broken form with a JSON 400 and keeps the avatar", async () => {

@@ -105,12 +105,17 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
     const email = update.email === undefined ? undefined : normalEmail(update.email);
     const newEmail = email !== undefined && email !== account.email ? email : undefined;
     const password = update.password === undefined ? undefined : newPassword(update.password);
-    if (newEmail !== undefined && (await store.byEmail(newEmail))) throw emailTaken();
     const googleId = update.providerId === undefined ? undefined : await linkable(account, update);
     // a Google account linked by whoever holds a token would let him back in after any reset
     const newGoogle = googleId !== undefined && googleId !== account.google_id;
     if (newEmail !== undefined || password !== undefined || newGoogle) {
       await requireProof(account, update, address);
+    }
+    if (newEmail !== undefined) {
+      // Whether an address is taken is told only after the proof, and only a few times an hour:
+      // otherwise any token would ask it of address after address.
+      await accounts.limits.emailChange(account.id);
+      if (await store.byEmail(newEmail)) throw emailTaken();
     }
     if (newEmail !== undefined) {
       changes.email = newEmail;
@@ -155,13 +160,14 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
       const account = (await store.byId(session.user.id)) as UserRow;
 
       if (request.isMultipart()) {
+        await accounts.limits.avatarUpload(account.id);
         const bytes = await readUpload(request, "avatar", { fileSize: MAX_AVATAR_BYTES }, (part) =>
           part.toBuffer(),
         );
         const path = await accounts.avatars.save(account.id, bytes);
-        const updated = await store.update(account.id, { avatar: path });
-        await accounts.avatars.remove(account.avatar);
-        return replyFor(updated, session);
+        const { row, replaced } = await store.replaceAvatar(account.id, path);
+        await accounts.avatars.remove(replaced);
+        return replyFor(row, session);
       }
 
       const update = request.body;
@@ -187,9 +193,7 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
       }
       if (changes.email !== undefined) {
         await accounts.codes.discard(account.id);
-        accounts.sendCode(updated).catch((error: unknown) => {
-          request.log.error({ err: error }, "sending the verification code failed");
-        });
+        accounts.sendCodeLater(updated, request.log);
       }
       return replyFor(updated, session);
     },

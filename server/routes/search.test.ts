@@ -1,16 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { appliedFilters, filterFromJson } from "@/entities/filter/filter_model";
+import type { FilterChips, FilterSelect } from "@/entities/filter/filter_state_model";
+import { searchPageFromJson } from "@/entities/pages/search_page";
 import {
   replaceAt,
   toggleGenre,
   toggleSelectValue,
   withState,
 } from "@/features/search/domain/filter/filter_edits";
-import { appliedFilters, filterFromJson } from "@/features/search/domain/filter/filter_model";
-import type {
-  FilterChips,
-  FilterSelect,
-} from "@/features/search/domain/filter_state/filter_state_model";
-import { searchPageFromJson } from "@/features/search/domain/search_page/search_page";
 import { searchTermMaxLength } from "@/features/search/domain/search_term";
 import { SEARCH_PAGE_SIZE } from "../catalogue/search_store";
 import { refreshSearchText } from "../catalogue/search_text";

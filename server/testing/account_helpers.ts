@@ -60,7 +60,9 @@ export interface OutboxMessage {
   readonly text: string;
 }
 
+/** Every mail written so far, once the codes on their way have gone out. */
 export async function outbox(ctx: TestApp): Promise<OutboxMessage[]> {
+  await ctx.context.accounts.settled();
   const dir = join(ctx.dataDir, OUTBOX_DIR);
   let names: string[];
   try {

@@ -63,3 +63,17 @@ export async function freshTestDatabase(
     },
   };
 }
+
+/** An empty database of its own, for a test that builds the schema step by step. */
+export async function emptyTestDatabase(
+  serverUrl: string,
+): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `velquin_test_${randomBytes(6).toString("hex")}`;
+  await admin(serverUrl, (client) => client.query(`CREATE DATABASE ${name}`));
+  return {
+    url: withDatabase(serverUrl, name),
+    drop: async () => {
+      await admin(serverUrl, (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+    },
+  };
+}

@@ -5,10 +5,10 @@ import { createStore } from "jotai";
 import { afterEach, expect, it, vi } from "vitest";
 import { serviceBaseUrl } from "@/constants/deployment";
 import { createNodeAppDirectory } from "@/utils/app_directory/node_app_directory";
+import { CACHE_DATA_FILE } from "@/utils/http/response_cache_store";
 import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
 import { createMemorySecureStorage } from "@/utils/secure_storage/memory_secure_storage";
 import { authUserProvider, loadSession } from "@/utils/session/auth_user_provider";
-import { CACHE_DATA_FILE } from "@/utils/storage/response_cache_store";
 import { appDirectoryProvider, sharedPreferencesProvider } from "./global_providers";
 import { dioClientKeyProvider, hiveCacheStoreProvider } from "./network_providers";
 
@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 it("a sign-in rebuilds the client, which then sends the new token; the cache lives in kiv", async () => {
-  const root = await mkdtemp(join(tmpdir(), "kiv-registry-"));
+  const root = await mkdtemp(join(tmpdir(), "vq-registry-"));
   try {
     const preferences = createMemoryKeyValueStore();
     await loadSession(preferences, createMemorySecureStorage());

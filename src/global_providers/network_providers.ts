@@ -1,14 +1,14 @@
 import { atom } from "jotai";
 import { serviceBaseUrl } from "@/constants/deployment";
 import { appDirectoryProvider } from "@/global_providers/global_providers";
-import { authUserProvider } from "@/utils/session/auth_user_provider";
-import { sessionRefusedHandlerProvider } from "@/utils/session/session_refused_handler";
-import { DioClient } from "@/utils/storage/dio_client";
-import { DioNetworkModule } from "@/utils/storage/network_module";
+import { DioClient } from "@/utils/http/dio_client";
+import { DioNetworkModule } from "@/utils/http/network_module";
 import {
   memoryResponseCacheStore,
   openResponseCacheStore,
-} from "@/utils/storage/response_cache_store";
+} from "@/utils/http/response_cache_store";
+import { authUserProvider } from "@/utils/session/auth_user_provider";
+import { sessionRefusedHandlerProvider } from "@/utils/session/session_refused_handler";
 
 const networkModuleProvider = atom(() => new DioNetworkModule());
 networkModuleProvider.debugLabel = "networkModuleProvider";

@@ -6,7 +6,7 @@ import { langProvider } from "@/utils/l10n/l10n_provider";
 import { useDocumentDirection } from "@/utils/l10n/use_strings";
 import { useApplyTheme } from "@/utils/theme/use_apply_theme";
 import { ToastOverlay } from "@/widgets/toast/toast_overlay";
-import { createQueryClient } from "./query_client";
+import { createQueryClient } from "../utils/query_client";
 import { ResetQueriesOnSessionChange } from "./reset_queries_on_session_change";
 
 type KivAppProps = Readonly<{

@@ -10,7 +10,7 @@ const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (data: Uint8Array | null) => (data ? new TextDecoder().decode(data) : null);
 
 async function documents(files: Record<string, string>) {
-  const dir = await createNodeAppDirectory(await mkdtemp(join(tmpdir(), "kiv-move-")));
+  const dir = await createNodeAppDirectory(await mkdtemp(join(tmpdir(), "vq-move-")));
   await dir.makeDirectory("kiv");
   for (const [path, content] of Object.entries(files)) await dir.write(path, bytes(content));
   return dir;

@@ -6,7 +6,7 @@ import { afterEach, expect, it, vi } from "vitest";
 import { logout } from "@/features/auth/presentation/auth/logout";
 import { accountRegistry, fakeService } from "@/features/auth/testing/account_test_kit";
 import { dioClientKeyProvider } from "@/global_providers/network_providers";
-import { createQueryClient } from "./query_client";
+import { createQueryClient } from "../utils/query_client";
 import { ResetQueriesOnSessionChange } from "./reset_queries_on_session_change";
 
 afterEach(() => {

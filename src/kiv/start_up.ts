@@ -12,6 +12,7 @@ import {
 } from "@/utils/app_directory/open_documents_directory";
 import { pendingAppDirectory } from "@/utils/app_directory/pending_app_directory";
 import { deviceIdReader } from "@/utils/device/device_id";
+import { CACHE_FILE_NAMES } from "@/utils/http/response_cache_store";
 import { openKeyValueStore } from "@/utils/key_value_store/open_key_value_store";
 import { ignore, report } from "@/utils/logger";
 import {
@@ -30,7 +31,6 @@ import {
   localDatabase,
   setLocalDatabase,
 } from "@/utils/storage/local_database/local_database_instance";
-import { CACHE_FILE_NAMES } from "@/utils/storage/response_cache_store";
 import { reportSystemUiFailure, systemUiProvider } from "@/utils/system_ui/system_ui_provider";
 import { type DeferredLocalDatabase, deferredLocalDatabase } from "./deferred_local_database";
 import { moveResponseCache } from "./move_response_cache";

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { HomeScreen } from "@/features/home/presentation/home_screen";
 import { lazyWithReload } from "@/utils/pwa/lazy_with_reload";
-import type { AppRoute } from "./app_routes";
+import type { AppRoute } from "../utils/navigation/app_routes";
 
 // The first screen is in the main bundle; every other screen loads when first opened (after a
 // deploy, a chunk that is gone reloads the page once).

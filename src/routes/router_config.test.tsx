@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { Provider } from "jotai";
 import { afterEach, describe, expect, it } from "vitest";
-import { shellRegistry } from "@/widgets/shell/shell_test_setup";
+import { shellRegistry } from "@/routes/shell/shell_test_setup";
 import { AppRouter, createAppRouter, routerConfigProvider } from "./router_config";
 
 async function renderAt(location: string) {

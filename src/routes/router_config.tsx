@@ -4,11 +4,12 @@ import { atomWithLazy } from "jotai/utils";
 import { Fragment, Suspense, useLayoutEffect, useMemo } from "react";
 import { Navigate, Outlet, type RouteObject, useLocation, useParams } from "react-router";
 import { UserBanner } from "@/features/auth/presentation/auth/user_banner";
+import { currentSelectedDrawerItem, drawerOptionOf } from "@/routes/drawer/drawer_option";
+import { ShellScreen } from "@/routes/shell/shell_screen";
 import { BannerAdView, useBannerAd } from "@/utils/ads/banner_ad_view";
 import { useGatedInterstitial, useLoadAds } from "@/utils/ads/interstitial_sites";
 import { useAfterFirstScreen } from "@/utils/hooks/after_first_screen";
 import { lazyOrNothing } from "@/utils/pwa/lazy_with_reload";
-import { currentSelectedDrawerItem, drawerOptionOf } from "@/widgets/drawer/drawer_option";
 import { Emoticons } from "@/widgets/emoticons";
 import { GoHomeLink, NotFoundView } from "@/widgets/not_found_view";
 import { capacitorSystemBack } from "@/widgets/page_stack/capacitor_system_back";
@@ -22,7 +23,6 @@ import {
 } from "@/widgets/page_stack/stack_router";
 import { noSystemBack } from "@/widgets/page_stack/system_back";
 import { CenteredProgress } from "@/widgets/progress";
-import { ShellScreen } from "@/widgets/shell/shell_screen";
 import {
   isShellPath,
   isShellRoute,
@@ -32,7 +32,7 @@ import {
   parseWith,
   type RouteDef,
   routeDefs,
-} from "./app_routes";
+} from "../utils/navigation/app_routes";
 import { screenOf } from "./route_screens";
 
 // The update check shows a dialog only when a newer release exists: its code and its request wait

@@ -10,16 +10,16 @@ type AppBarProps = Readonly<{
 /** The top app bar: dark red in both themes, white title and icons. */
 export function AppBar({ title, leading, actions }: AppBarProps) {
   return (
-    <header className="kiv-app-bar">
+    <header className="vq-app-bar">
       {leading}
       {/* A text title takes its own direction, so a cut Arabic title keeps its beginning. */}
       <h1
-        className="kiv-app-bar__title kiv-own-dir"
+        className="vq-app-bar__title vq-own-dir"
         dir={typeof title === "string" ? "auto" : undefined}
       >
         {title}
       </h1>
-      {actions ? <div className="kiv-app-bar__actions">{actions}</div> : null}
+      {actions ? <div className="vq-app-bar__actions">{actions}</div> : null}
     </header>
   );
 }
@@ -46,7 +46,7 @@ export function IconButton({
   return (
     <button
       type="button"
-      className="kiv-icon-button"
+      className="vq-icon-button"
       aria-label={label}
       title={label}
       aria-pressed={pressed}

@@ -47,7 +47,7 @@ export function AsyncTextButtonIcon({
   return (
     <button
       type="button"
-      className="kiv-text-button"
+      className="vq-text-button"
       style={state ? onStyle : offStyle}
       aria-pressed={onPressed ? undefined : state}
       disabled={!onPressed && !onToggle}

@@ -40,7 +40,7 @@ export function Emoticons({ message, button }: EmoticonsProps) {
   const [picked] = useState(() => faces[Math.floor(Math.random() * faces.length)]);
   return (
     <div style={column}>
-      <p className="kiv-emoticon-face" style={face} aria-hidden="true" dir="ltr">
+      <p className="vq-emoticon-face" style={face} aria-hidden="true" dir="ltr">
         {picked}
       </p>
       {message ? <p style={text}>{message}</p> : null}

@@ -1,8 +1,8 @@
 import type { MouseEvent } from "react";
-import { useAppNavigator } from "@/routes/app_navigator";
-import { LatestRoute, locationOf } from "@/routes/app_routes";
 import { shellStrings } from "@/utils/l10n/strings/shell_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
+import { LatestRoute, locationOf } from "@/utils/navigation/app_routes";
 import { HomeIcon } from "@/widgets/icons/icons";
 import "./not_found_view.css";
 
@@ -15,15 +15,15 @@ type NotFoundViewProps = Readonly<{
 export function NotFoundView({ reason }: NotFoundViewProps) {
   const t = useStrings(shellStrings);
   return (
-    <main className="kiv-not-found" aria-labelledby="kiv-not-found-title">
-      <h1 id="kiv-not-found-title" className="kiv-not-found__title">
+    <main className="vq-not-found" aria-labelledby="vq-not-found-title">
+      <h1 id="vq-not-found-title" className="vq-not-found__title">
         {t.notFoundTitle}
       </h1>
-      <p className="kiv-not-found__message">
+      <p className="vq-not-found__message">
         {reason === undefined ? t.notFoundMessage : t.invalidLocationMessage}
       </p>
       {reason !== undefined && (
-        <p className="kiv-not-found__reason" dir="ltr">
+        <p className="vq-not-found__reason" dir="ltr">
           {reason}
         </p>
       )}
@@ -42,7 +42,7 @@ export function GoHomeLink() {
     navigator.go(home);
   };
   return (
-    <a className="kiv-not-found__home" href={locationOf(home)} onClick={goHome}>
+    <a className="vq-not-found__home" href={locationOf(home)} onClick={goHome}>
       <HomeIcon />
       {t.goHome}
     </a>

@@ -11,7 +11,7 @@ export function PopButton() {
   return (
     <button
       type="button"
-      className="kiv-text-button"
+      className="vq-text-button"
       onClick={() => (dialog ? dialog.close() : pop())}
     >
       {l10n.cancel}

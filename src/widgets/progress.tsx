@@ -10,7 +10,7 @@ type CircularProgressProps = Readonly<{
 export function CircularProgress({ size = 40, strokeWidth = 4, label }: CircularProgressProps) {
   return (
     <svg
-      className="kiv-circular-progress"
+      className="vq-circular-progress"
       width={size}
       height={size}
       viewBox="0 0 50 50"
@@ -26,7 +26,7 @@ export function CircularProgress({ size = 40, strokeWidth = 4, label }: Circular
 /** A centred circular indicator for a region that is loading. */
 export function CenteredProgress(props: CircularProgressProps) {
   return (
-    <div className="kiv-center">
+    <div className="vq-center">
       <CircularProgress {...props} />
     </div>
   );

@@ -24,12 +24,12 @@ function RadioList<T>({
 }: RadioListProps<T>) {
   const name = useId();
   return (
-    <div className="kiv-radio-list" role="radiogroup" aria-label={label}>
+    <div className="vq-radio-list" role="radiogroup" aria-label={label}>
       {options.map((option, index) => {
         const chosen = value != null && equals(option, value);
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: options are shown in list order and may repeat a text
-          <label key={index} className="kiv-radio-list__row">
+          <label key={index} className="vq-radio-list__row">
             <input
               type="radio"
               name={name}

@@ -5,6 +5,7 @@ import { activeLang } from "@/utils/l10n/active_lang";
 import { failureText } from "@/utils/l10n/refusal_text";
 import { useL10n, useLang } from "@/utils/l10n/use_strings";
 import type { ToastQueue } from "@/widgets/toast/toast";
+import { toastFailure } from "@/widgets/toast/toast_failure";
 import { AppBar, IconButton } from "./app_bar";
 import { Emoticons } from "./emoticons";
 import { usePopPage } from "./page_stack/page_stack";
@@ -107,9 +108,7 @@ export function showToastOnError(
   toast: ToastQueue,
   lang: Lang = activeLang(),
 ): void {
-  if (value.status !== "error") return;
-  toast.close();
-  toast.error(errorText(value.error, lang));
+  if (value.status === "error") toastFailure(value.error, toast, lang);
 }
 
 type ShowUiOptions = Readonly<{

@@ -13,7 +13,7 @@ export function Switch({ checked, onChange, labelledBy, describedBy }: SwitchPro
     <input
       type="checkbox"
       role="switch"
-      className="kiv-switch"
+      className="vq-switch"
       checked={checked}
       aria-checked={checked}
       aria-labelledby={labelledBy}

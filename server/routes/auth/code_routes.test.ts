@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CODE_LIFETIME_MS, MAX_WRONG_CODES } from "../../accounts/one_time_codes";
+import { CODE_LIFETIME_MS, LIVE_CODES, MAX_WRONG_CODES } from "../../accounts/one_time_codes";
 import {
   freshAddress,
   lastCode,
@@ -48,17 +48,50 @@ describe("one-time codes", () => {
     expect((await verify("stranger@example.com", "1234")).status).toBe(422);
   });
 
-  it(`locks a code after ${MAX_WRONG_CODES} wrong tries, even against the right one`, async () => {
+  it("answers a known address without waiting for the mail, as fast as an unknown one", async () => {
     const user = await register(service.ctx);
+    await lastCode(service.ctx, user.email);
+    const mailer = service.ctx.context.accounts.mailer;
+    let deliver = () => {};
+    const slow = vi
+      .spyOn(mailer, "send")
+      .mockImplementation(() => new Promise<void>((resolve) => (deliver = resolve)));
+    try {
+      // the mail server has not answered yet, and the reply is already there
+      expect((await sendOtp(user.email)).status).toBe(200);
+      await vi.waitFor(() => expect(slow).toHaveBeenCalledOnce());
+      deliver();
+      // a mail server that fails: the same answer, and the request is not held against anyone
+      // a mail server that fails: the same answer, and neither the request nor the code that
+      // never arrived is held against the owner
+      slow.mockRejectedValue(new Error("mail server down"));
+      const address = freshAddress();
+      for (let i = 0; i < 6; i++) {
+        expect((await sendOtp(user.email, address)).status).toBe(200);
+        await service.ctx.context.accounts.settled();
+      }
+    } finally {
+      slow.mockRestore();
+    }
+    const before = (await outbox(service.ctx)).length;
+    expect((await sendOtp(user.email, freshAddress())).status).toBe(200);
+    expect((await outbox(service.ctx)).length).toBe(before + 1);
+  });
+
+  it(`locks every live code after ${MAX_WRONG_CODES} wrong tries, even against the right one`, async () => {
+    const user = await register(service.ctx);
+    const first = await lastCode(service.ctx, user.email);
     await sendOtp(user.email);
-    const code = await lastCode(service.ctx, user.email);
-    const wrong = code === "0000" ? "0001" : "0000";
+    const second = await lastCode(service.ctx, user.email);
+    const wrong = ["0000", "0001", "0002"].find((c) => c !== first && c !== second) as string;
     for (let i = 0; i < MAX_WRONG_CODES; i++)
       expect((await verify(user.email, wrong)).status).toBe(422);
-    const locked = await verify(user.email, code);
-    expect(locked.status).toBe(422);
-    expect(locked.body.message).toMatch(/new one/);
-    // a new code starts a new count
+    for (const code of [first, second]) {
+      const locked = await verify(user.email, code);
+      expect(locked.status).toBe(422);
+      expect(locked.body.message).toMatch(/new one/);
+    }
+    // locked codes make room: a new code starts a new count
     await sendOtp(user.email);
     expect((await verify(user.email, await lastCode(service.ctx, user.email))).status).toBe(200);
   });
@@ -154,5 +187,72 @@ describe("one-time codes", () => {
       { token: user.token },
     );
     expect(again.status).toBe(422);
+  });
+
+  describe("codes asked for by someone else", () => {
+    const codesTo = async (email: string) =>
+      (await outbox(service.ctx)).filter((m) => m.to === email).map((m) => m.code);
+
+    it("leave the owner's code working once, through a wave of requests, and all go with it", async () => {
+      const owner = await register(service.ctx);
+      const mine = await lastCode(service.ctx, owner.email);
+      // the attacker's own request, then a wave of them from many addresses
+      expect((await sendOtp(owner.email)).status).toBe(200);
+      const wave = await Promise.all(Array.from({ length: 40 }, () => sendOtp(owner.email)));
+      expect(wave.every((r) => r.status === 200 || r.status === 429)).toBe(true);
+      const sent = await codesTo(owner.email);
+      // no more codes than are kept together ever reached the mailbox, so none was pushed out
+      expect(sent.length).toBe(LIVE_CODES);
+      expect(sent[0]).toBe(mine);
+
+      expect((await verify(owner.email, mine)).status).toBe(200);
+      for (const code of sent) expect((await verify(owner.email, code)).status).toBe(422);
+    });
+
+    it("each expire on their own, and a new one can be asked for once one has", async () => {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      const owner = await register(service.ctx);
+      const first = await lastCode(service.ctx, owner.email);
+      vi.setSystemTime(Date.now() + CODE_LIFETIME_MS / 2);
+      await sendOtp(owner.email);
+      await sendOtp(owner.email);
+      const [, second, third] = await codesTo(owner.email);
+      // full: the answer is the same, nothing is mailed
+      expect((await sendOtp(owner.email)).status).toBe(200);
+      expect((await codesTo(owner.email)).length).toBe(3);
+      const full = await post(
+        service.ctx,
+        "/auth/email-otp",
+        { email: owner.email },
+        { token: owner.token },
+      );
+      expectErrorBody(full.body, 429, "too_many_attempts");
+      expect(full.body.retryAfter).toBe(CODE_LIFETIME_MS / 2000);
+
+      vi.setSystemTime(Date.now() + CODE_LIFETIME_MS / 2);
+      expect((await verify(owner.email, first as string)).status).toBe(422);
+      await sendOtp(owner.email);
+      expect((await codesTo(owner.email)).length).toBe(4);
+      expect((await verify(owner.email, second as string)).status).toBe(200);
+      expect((await verify(owner.email, third as string)).status).toBe(422);
+    });
+
+    it("let one of a wave of checks of the right code in, and no other", async () => {
+      const owner = await register(service.ctx);
+      await sendOtp(owner.email);
+      const [first, second] = await codesTo(owner.email);
+      const results = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          verify(owner.email, (i % 2 === 0 ? first : second) as string),
+        ),
+      );
+      expect(results.filter((r) => r.status === 200).length).toBe(1);
+      expect(
+        await service.ctx.context.db.value(
+          "SELECT COUNT(*) FROM one_time_codes WHERE user_id = ?",
+          [owner.id],
+        ),
+      ).toBe(0);
+    });
   });
 });

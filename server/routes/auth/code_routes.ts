@@ -8,7 +8,7 @@ import {
 } from "../../accounts/account_input";
 import type { UserRow } from "../../accounts/account_store";
 import type { Reservation } from "../../accounts/attempt_limits";
-import { HttpError } from "../../http/errors";
+import { HttpError, tryLater } from "../../http/errors";
 import { AUTH_BODY_LIMIT, type AuthDeps, type Body, body, signInSteps } from "./sign_in";
 
 /** One-time codes: mailed on request, and signing in or proving the address with them. */
@@ -20,7 +20,7 @@ export function codeRoutes(app: FastifyInstance, deps: AuthDeps): void {
   /** Mail failures are the service's fault and must not read as a sent code. */
   const mailCode = async (request: FastifyRequest, user: UserRow, held: Reservation) => {
     try {
-      await accounts.sendCode(user);
+      return await accounts.sendCode(user);
     } catch (error) {
       await held.release();
       request.log.error({ err: error }, "sending a code failed");
@@ -32,12 +32,14 @@ export function codeRoutes(app: FastifyInstance, deps: AuthDeps): void {
     bodyLimit: AUTH_BODY_LIMIT,
     schema: { body: body({ email: emailField, deviceId: deviceIdField }, ["email"]) },
   };
-  // the same answer whether or not the address has an account, so it cannot be probed
+  // the same answer, in the same time, whether or not the address has an account
   app.post<Body<{ email: string }>>("/auth/send-otp", codeRequest, async (request) => {
     const email = normalEmail(request.body.email);
     const held = await limits.codeRequest(email, request.ip);
     const user = await store.byEmail(email);
-    if (user) await mailCode(request, user, held);
+    // Mailed after the answer: waiting for the mail server would tell a known address by the time
+    // taken, and a failure only the known ones could meet would tell it too.
+    if (user) accounts.sendCodeLater(user, request.log, held.release);
     return { message: "If the address has an account, a code was sent to it" };
   });
 
@@ -47,7 +49,14 @@ export function codeRoutes(app: FastifyInstance, deps: AuthDeps): void {
     const account = (await store.byId(user.id)) as UserRow;
     if (email !== account.email) throw refused("This is not the account's e-mail address");
     if (account.email_verified_at !== null) throw refused("The e-mail address is already verified");
-    await mailCode(request, account, await limits.codeRequest(email, request.ip));
+    const issued = await mailCode(request, account, await limits.codeRequest(email, request.ip));
+    if ("waitMs" in issued) {
+      throw tryLater(
+        "Codes were already sent to this address; use one of them",
+        "too_many_attempts",
+        issued.waitMs / 1000,
+      );
+    }
     return { message: "A code was sent" };
   });
 

@@ -85,9 +85,7 @@ export function passwordRoutes(app: FastifyInstance, deps: AuthDeps): void {
         throw error;
       }
       // the account works before its address is verified; the code can be asked for again
-      accounts.sendCode(user).catch((error: unknown) => {
-        request.log.error({ err: error }, "sending the first verification code failed");
-      });
+      accounts.sendCodeLater(user, request.log);
       reply.code(201);
       return signIn(user);
     },

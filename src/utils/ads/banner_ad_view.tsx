@@ -22,12 +22,12 @@ export function BannerAdView({ ad }: Readonly<{ ad: BannerAd }>) {
   return (
     <aside
       ref={box}
-      className="kiv-banner-ad"
+      className="vq-banner-ad"
       aria-label={t.advertisement}
       data-slot={ad.slot}
       style={{ inlineSize: bannerSize.width, blockSize: bannerSize.height }}
     >
-      {ad.placeholder ? <span className="kiv-banner-ad__label">{t.advertisement}</span> : null}
+      {ad.placeholder ? <span className="vq-banner-ad__label">{t.advertisement}</span> : null}
     </aside>
   );
 }

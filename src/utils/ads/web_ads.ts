@@ -26,7 +26,7 @@ function placeholderInterstitial(doc: Document): PlatformInterstitial {
     async show() {
       const t = adsStrings[langOf(doc)];
       const overlay = doc.createElement("div");
-      overlay.className = "kiv-web-interstitial";
+      overlay.className = "vq-web-interstitial";
       overlay.setAttribute("role", "dialog");
       overlay.setAttribute("aria-modal", "true");
       overlay.setAttribute("aria-label", t.advertisement);
@@ -34,7 +34,7 @@ function placeholderInterstitial(doc: Document): PlatformInterstitial {
       label.textContent = t.advertisement;
       const close = doc.createElement("button");
       close.type = "button";
-      close.className = "kiv-text-button";
+      close.className = "vq-text-button";
       close.textContent = t.close;
       close.addEventListener("click", () => {
         overlay.remove();

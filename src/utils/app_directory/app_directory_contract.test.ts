@@ -6,7 +6,7 @@ import { checkAppDirectoryContract } from "./app_directory_contract";
 import { createNodeAppDirectory } from "./node_app_directory";
 
 it("the Node directory keeps the contract", async () => {
-  const root = await mkdtemp(join(tmpdir(), "kiv-dir-"));
+  const root = await mkdtemp(join(tmpdir(), "vq-dir-"));
   try {
     expect(await checkAppDirectoryContract(await createNodeAppDirectory(root))).toEqual([]);
   } finally {

@@ -12,14 +12,15 @@ const noInsets: ViewInsets = { bottom: 0 };
 
 let size = noSize;
 function readSize(): ScreenSize {
-  const { innerWidth: width, innerHeight: height } = window;
+  const width = globalThis.innerWidth ?? 0;
+  const height = globalThis.innerHeight ?? 0;
   if (size.width !== width || size.height !== height) size = { width, height };
   return size;
 }
 
 function onResize(listener: () => void): () => void {
-  window.addEventListener("resize", listener);
-  return () => window.removeEventListener("resize", listener);
+  globalThis.addEventListener?.("resize", listener);
+  return () => globalThis.removeEventListener?.("resize", listener);
 }
 
 let insets = noInsets;
@@ -44,7 +45,7 @@ function onViewportChange(listener: () => void): () => void {
   };
 }
 
-/** The screen's size, followed as it changes. */
+/** The window's logical size, followed through rotations and resizes. */
 export function useMediaQuerySize(): ScreenSize {
   return useSyncExternalStore(onResize, readSize, () => noSize);
 }

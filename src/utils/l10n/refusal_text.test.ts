@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Refusal } from "@/utils/storage/service_refusal";
-import { ServiceError } from "@/utils/storage/service_refusal";
+import type { Refusal } from "@/utils/http/service_refusal";
+import { ServiceError } from "@/utils/http/service_refusal";
 import { failureText, refusalText, waitText } from "./refusal_text";
 
 describe("waitText", () => {

@@ -1,5 +1,5 @@
 import type { Lang } from "@/constants/lang";
-import { type Refusal, ServiceError } from "@/utils/storage/service_refusal";
+import { type Refusal, ServiceError } from "@/utils/http/service_refusal";
 
 type Forms = Readonly<Record<Intl.LDMLPluralRule, string>>;
 

@@ -16,16 +16,16 @@ export function UpdatePrompt({ store, update = appUpdate }: UpdatePromptProps) {
   const strings = pwaStrings[useAtomValue(langProvider, { store })];
   return (
     // The live region stays mounted so screen readers announce the offer when it appears.
-    <div className="kiv-update-prompt" role="status" aria-live="polite">
+    <div className="vq-update-prompt" role="status" aria-live="polite">
       {offered ? (
-        <div className="kiv-update-prompt__bar">
-          <span className="kiv-update-prompt__text">{strings.updateReady}</span>
-          <button type="button" className="kiv-update-prompt__action" onClick={update.dismiss}>
+        <div className="vq-update-prompt__bar">
+          <span className="vq-update-prompt__text">{strings.updateReady}</span>
+          <button type="button" className="vq-update-prompt__action" onClick={update.dismiss}>
             {strings.later}
           </button>
           <button
             type="button"
-            className="kiv-update-prompt__action"
+            className="vq-update-prompt__action"
             onClick={() => void update.accept()}
           >
             {strings.reload}

@@ -1,11 +1,11 @@
 import { createStore } from "jotai";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { sharedPreferencesProvider } from "@/global_providers/global_providers";
+import { signedInMarkKey } from "@/utils/http/early_reply";
 import type { KeyValueStore } from "@/utils/key_value_store/key_value_store";
 import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
 import { createMemorySecureStorage } from "@/utils/secure_storage/memory_secure_storage";
 import type { SecureStorage } from "@/utils/secure_storage/secure_storage";
-import { signedInMarkKey } from "@/utils/storage/early_reply";
 import {
   authTokenKey,
   authUserProvider,

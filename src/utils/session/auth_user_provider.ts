@@ -2,11 +2,11 @@ import { atom } from "jotai";
 import { DBKeys } from "@/constants/db_keys";
 import { sharedPreferencesProvider } from "@/global_providers/global_providers";
 import { NotImplementedError } from "@/global_providers/injected";
+import { markSignedIn } from "@/utils/http/early_reply";
 import type { KeyValueStore } from "@/utils/key_value_store/key_value_store";
 import { report } from "@/utils/logger";
 import { forget } from "@/utils/mixin/shared_preference_client_mixin";
 import type { SecureStorage } from "@/utils/secure_storage/secure_storage";
-import { markSignedIn } from "@/utils/storage/early_reply";
 import { type User, userCopyWith, userFromJson, userToJson } from "./user_model";
 
 const recordKey = DBKeys.authUser.name;

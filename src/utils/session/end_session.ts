@@ -1,7 +1,7 @@
 import type { createStore } from "jotai";
 import { hiveCacheStoreProvider } from "@/global_providers/network_providers";
+import { forgetRepliesOf } from "@/utils/http/response_cache_interceptor";
 import { report } from "@/utils/logger";
-import { forgetRepliesOf } from "@/utils/storage/response_cache_interceptor";
 import { authUserProvider } from "./auth_user_provider";
 import type { User } from "./user_model";
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { earlyCoversKey } from "./early_reply";
+import { earlyCoversKey } from "../http/early_reply";
 import {
   type ImageBlobStore,
   ImageCache,

@@ -1,5 +1,5 @@
 import { ignore, report } from "@/utils/logger";
-import { hasEarlyImage, takeEarlyImage } from "./early_reply";
+import { hasEarlyImage, takeEarlyImage } from "../http/early_reply";
 import { openedOfflineChapters } from "./offline_chapters";
 
 export type DownloadProgress = Readonly<{ loaded: number; total: number | null }>;

@@ -32,7 +32,7 @@ export type ThemeData = Readonly<{
   colors: Readonly<Record<string, string>>;
   appBar: Readonly<{ background: string; foreground: string; titleSize: number }>;
   tabBar: Readonly<{ label: string; unselectedLabel: string }>;
-  /** The app's own colours beyond the scheme, by name, without the `--kiv-` prefix. */
+  /** The app's own colours beyond the scheme, by name, without the `--vq-` prefix. */
   extras: Readonly<Record<string, string>>;
 }>;
 

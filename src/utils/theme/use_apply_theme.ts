@@ -9,19 +9,19 @@ import { kivThemeProvider, shownBrightnessProvider, type ThemeData, themeFor } f
 import "./theme.css";
 import { ignore } from "@/utils/logger";
 
-const styleId = "kiv-color-scheme";
+const styleId = "vq-color-scheme";
 
 /** The theme as CSS custom properties on :root: the Material 3 colour and typeface tokens. */
 function themeCss(theme: ThemeData): string {
   const family = `"${theme.fontFamily}",system-ui,sans-serif`;
   const extras = Object.entries(theme.extras)
-    .map(([name, value]) => `--kiv-${name}:${value};`)
+    .map(([name, value]) => `--vq-${name}:${value};`)
     .join("");
   return (
     `:root{${schemeCss(theme.colors)}${extras}` +
     `--md-ref-typeface-brand:${family};--md-ref-typeface-plain:${family};` +
-    `--kiv-font-family:${family};--kiv-app-bar-color:${theme.appBar.background};` +
-    `--kiv-app-bar-on-color:${theme.appBar.foreground};color-scheme:${theme.brightness};}`
+    `--vq-font-family:${family};--vq-app-bar-color:${theme.appBar.background};` +
+    `--vq-app-bar-on-color:${theme.appBar.foreground};color-scheme:${theme.brightness};}`
   );
 }
 

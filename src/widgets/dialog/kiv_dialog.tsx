@@ -81,7 +81,7 @@ export function KivDialog({
     // biome-ignore lint/a11y/useKeyWithClickEvents: Escape and back close it for keyboards and readers
     <dialog
       ref={ref}
-      className="kiv-dialog"
+      className="vq-dialog"
       style={{ borderRadius: cornerRadius }}
       aria-labelledby={title ? titleId : undefined}
       aria-label={title ? undefined : label}
@@ -99,14 +99,14 @@ export function KivDialog({
     >
       <DialogContext.Provider value={control}>
         <BackCloses onBack={control.close} />
-        <div className="kiv-dialog__surface">
+        <div className="vq-dialog__surface">
           {title ? (
-            <h2 id={titleId} className="kiv-dialog__title">
+            <h2 id={titleId} className="vq-dialog__title">
               {title}
             </h2>
           ) : null}
-          <div className="kiv-dialog__content">{children}</div>
-          {actions ? <div className="kiv-dialog__actions">{actions}</div> : null}
+          <div className="vq-dialog__content">{children}</div>
+          {actions ? <div className="vq-dialog__actions">{actions}</div> : null}
         </div>
       </DialogContext.Provider>
     </dialog>

@@ -76,20 +76,20 @@ export function ModalDrawer({ open, onOpenChange, label, drawer, children }: Mod
   // Built the first time it shows, not with the first screen, which never sees it.
   const built = useRef(false);
   if (shown) built.current = true;
-  const style = { "--kiv-drawer-progress": drag ?? (open ? 1 : 0) } as CSSProperties;
+  const style = { "--vq-drawer-progress": drag ?? (open ? 1 : 0) } as CSSProperties;
   return (
     <div
-      className="kiv-drawer"
+      className="vq-drawer"
       data-open={open || undefined}
       data-dragging={drag !== null || undefined}
       style={style}
     >
-      <div className="kiv-drawer__page" inert={open}>
+      <div className="vq-drawer__page" inert={open}>
         {children}
       </div>
-      {!open && <div ref={edgeRef} className="kiv-drawer__edge" />}
+      {!open && <div ref={edgeRef} className="vq-drawer__edge" />}
       <div
-        className="kiv-drawer__scrim"
+        className="vq-drawer__scrim"
         data-testid="drawer-scrim"
         aria-hidden="true"
         ref={scrimRef}
@@ -97,7 +97,7 @@ export function ModalDrawer({ open, onOpenChange, label, drawer, children }: Mod
       />
       <nav
         ref={panelRef}
-        className="kiv-drawer__panel"
+        className="vq-drawer__panel"
         aria-label={label}
         aria-hidden={!shown}
         inert={!shown}

@@ -10,7 +10,7 @@ export function OpenDrawerButton() {
   return (
     <button
       type="button"
-      className="kiv-icon-button"
+      className="vq-icon-button"
       aria-label="drawer"
       title={t.drawerTooltip}
       aria-expanded={drawer.isOpen}

@@ -8,11 +8,11 @@ afterEach(cleanup);
 const d = "M6 6h12v12H6z";
 
 it.each([
-  { name: "plain", props: {}, classes: "kiv-icon", size: "24" },
+  { name: "plain", props: {}, classes: "vq-icon", size: "24" },
   {
     name: "mirrored",
     props: { mirrored: true },
-    classes: "kiv-icon kiv-icon--mirrored",
+    classes: "vq-icon vq-icon--mirrored",
     size: "24",
   },
   {

@@ -26,7 +26,7 @@ type Props = PathIconOptions &
 export function PathIcon({
   d,
   name,
-  base = "kiv-icon",
+  base = "vq-icon",
   mirrored = false,
   turned = false,
   className,

@@ -70,7 +70,7 @@ describe("PopupMenu", () => {
     expect(trigger.getAttribute("aria-expanded")).toBe("false");
     open();
     expect(menu()?.parentElement).toBe(document.body);
-    expect(menu()?.className).toBe("kiv-popup-menu extra-popup");
+    expect(menu()?.className).toBe("vq-popup-menu extra-popup");
     expect(trigger.getAttribute("aria-expanded")).toBe("true");
     expect(trigger.getAttribute("aria-controls")).toBe(menu()?.id);
     expect(focused()).toBe("Edit");

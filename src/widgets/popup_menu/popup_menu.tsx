@@ -166,7 +166,7 @@ export function PopupMenu({
             <div
               ref={popupRef}
               id={menuId}
-              className={classes("kiv-popup-menu", popupClassName)}
+              className={classes("vq-popup-menu", popupClassName)}
               role="menu"
               aria-label={label}
               onKeyDown={onKeyDown}
@@ -177,7 +177,7 @@ export function PopupMenu({
                   key={item.key}
                   type="button"
                   role="menuitem"
-                  className={classes("kiv-popup-menu__item", itemClassName)}
+                  className={classes("vq-popup-menu__item", itemClassName)}
                   onClick={() => {
                     close();
                     item.onSelect();

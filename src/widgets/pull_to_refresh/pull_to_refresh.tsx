@@ -102,9 +102,9 @@ export function PullToRefresh({
   const visible = phase !== "idle" && (pull > 0 || phase === "refreshing");
 
   return (
-    <div ref={rootRef} className={["kiv-ptr", className].filter(Boolean).join(" ")}>
+    <div ref={rootRef} className={["vq-ptr", className].filter(Boolean).join(" ")}>
       <div
-        className="kiv-ptr__indicator"
+        className="vq-ptr__indicator"
         data-phase={phase}
         aria-hidden={phase !== "refreshing"}
         onTransitionEnd={() => {

@@ -1,5 +1,5 @@
 import type { CoverEnum } from "@/constants/db_keys";
-import type { Serie } from "@/features/serie/domain/serie_model";
+import type { Serie } from "@/entities/serie/serie_model";
 
 /** The cover path for a size; an absent size record or path gives "", which the image view shows as its error image. */
 export function coverPath(serie: Serie, size: CoverEnum): string {

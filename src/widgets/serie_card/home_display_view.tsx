@@ -1,5 +1,5 @@
 import { useAtomValue } from "jotai";
-import type { Serie } from "@/features/serie/domain/serie_model";
+import type { Serie } from "@/entities/serie/serie_model";
 import { switchDisplayModProvider } from "@/utils/mixin/preference_units";
 import type { PagedItems } from "@/widgets/virtual_grid/paged_virtual_grid";
 import { SerieGridView } from "./serie_grid_view";

@@ -15,20 +15,20 @@ export function LibraryListCard({ row, onDelete }: LibraryListCardProps) {
   const link = useSerieLink(row.serieId, row.title);
   const id = useId();
   return (
-    <div className="kiv-library-card">
+    <div className="vq-library-card">
       <a
-        className="kiv-serie-card kiv-serie-card--list"
+        className="vq-serie-card vq-serie-card--list"
         href={link.href}
         onClick={link.onClick}
         aria-labelledby={id}
       >
-        <div className="kiv-serie-card__cover kiv-serie-card__cover--list">
+        <div className="vq-serie-card__cover vq-serie-card__cover--list">
           <ServerImage path={row.thumbnail} fit="cover" />
         </div>
-        <div className="kiv-serie-card__facts">
+        <div className="vq-serie-card__facts">
           <span
             id={id}
-            className="kiv-serie-card__title kiv-serie-card__title--medium kiv-own-dir"
+            className="vq-serie-card__title vq-serie-card__title--medium vq-own-dir"
             dir="auto"
           >
             {row.title}
@@ -37,7 +37,7 @@ export function LibraryListCard({ row, onDelete }: LibraryListCardProps) {
       </a>
       <button
         type="button"
-        className="kiv-icon-button kiv-library-card__delete"
+        className="vq-icon-button vq-library-card__delete"
         aria-label={`${strings.delete}: ${row.title}`}
         title={strings.delete}
         onClick={onDelete}

@@ -1,6 +1,6 @@
 import { memo, useId } from "react";
 import type { CoverEnum } from "@/constants/db_keys";
-import { type Serie, serieChapterDisplayName } from "@/features/serie/domain/serie_model";
+import { type Serie, serieChapterDisplayName } from "@/entities/serie/serie_model";
 import { cardStrings } from "@/utils/l10n/strings/card_strings";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
 import { ServerImage } from "@/widgets/server_image";
@@ -28,23 +28,23 @@ export const SerieGridCard = memo(function SerieGridCard({
   const id = useId();
   return (
     <a
-      className="kiv-serie-card kiv-serie-card--grid"
+      className="vq-serie-card vq-serie-card--grid"
       href={link.href}
       onClick={link.onClick}
       aria-labelledby={`${id}t`}
       aria-describedby={`${id}c`}
     >
-      <div className="kiv-serie-card__cover kiv-serie-card__cover--grid">
+      <div className="vq-serie-card__cover vq-serie-card__cover--grid">
         <ServerImage path={coverPath(serie, coverSize)} fit="cover" />
       </div>
       <span
         id={`${id}t`}
-        className="kiv-serie-card__title kiv-serie-card__title--small kiv-own-dir"
+        className="vq-serie-card__title vq-serie-card__title--small vq-own-dir"
         dir="auto"
       >
         {title}
       </span>
-      <span id={`${id}c`} className="kiv-serie-card__line">
+      <span id={`${id}c`} className="vq-serie-card__line">
         {serie.lastChapter ? serieChapterDisplayName(serie, lang) : strings.noChapter}
       </span>
     </a>

@@ -1,6 +1,6 @@
 import { memo, useId } from "react";
 import { serieStatusLabel } from "@/constants/enum";
-import { serieChapterDisplayName } from "@/features/serie/domain/serie_model";
+import { serieChapterDisplayName } from "@/entities/serie/serie_model";
 import { toKMB, toStringFixed } from "@/utils/extensions/num_extensions";
 import { cardStrings } from "@/utils/l10n/strings/card_strings";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
@@ -27,35 +27,35 @@ export const SerieListCard = memo(function SerieListCard({
   const id = useId();
   return (
     <a
-      className="kiv-serie-card kiv-serie-card--list"
+      className="vq-serie-card vq-serie-card--list"
       href={link.href}
       onClick={link.onClick}
       aria-labelledby={`${id}t`}
       aria-describedby={`${id}c ${id}s ${id}r ${id}v`}
     >
-      <div className="kiv-serie-card__cover kiv-serie-card__cover--list">
+      <div className="vq-serie-card__cover vq-serie-card__cover--list">
         <ServerImage path={coverPath(serie, coverSize)} fit="cover" />
       </div>
-      <div className="kiv-serie-card__facts">
+      <div className="vq-serie-card__facts">
         <span
           id={`${id}t`}
-          className="kiv-serie-card__title kiv-serie-card__title--medium kiv-own-dir"
+          className="vq-serie-card__title vq-serie-card__title--medium vq-own-dir"
           dir="auto"
         >
           {title}
         </span>
-        <span id={`${id}c`} className="kiv-serie-card__line kiv-serie-card__line--bold">
+        <span id={`${id}c`} className="vq-serie-card__line vq-serie-card__line--bold">
           {serieChapterDisplayName(serie, lang)}
         </span>
-        <span id={`${id}s`} className="kiv-serie-card__fact" title={strings.status}>
+        <span id={`${id}s`} className="vq-serie-card__fact" title={strings.status}>
           <CardIcon name={statusIconName(serie.status)} />
           {serieStatusLabel(serie.status, lang)}
         </span>
-        <span id={`${id}r`} className="kiv-serie-card__fact" title={strings.rating}>
-          <CardIcon name="star" className="kiv-serie-card__star" />
+        <span id={`${id}r`} className="vq-serie-card__fact" title={strings.rating}>
+          <CardIcon name="star" className="vq-serie-card__star" />
           {toStringFixed(serie.rating)}
         </span>
-        <span id={`${id}v`} className="kiv-serie-card__fact" title={strings.views}>
+        <span id={`${id}v`} className="vq-serie-card__fact" title={strings.views}>
           <CardIcon name="visibility" />
           {toKMB(serie.totalViews, lang)}
         </span>

@@ -1,6 +1,6 @@
 import { useAtomValue } from "jotai";
 import { useCallback } from "react";
-import type { Serie } from "@/features/serie/domain/serie_model";
+import type { Serie } from "@/entities/serie/serie_model";
 import { homeStrings } from "@/utils/l10n/strings/home_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
 import { coverKeyProvider } from "@/utils/mixin/preference_units";

@@ -12,7 +12,7 @@ export function SwitchView() {
   return (
     <button
       type="button"
-      className="kiv-icon-button"
+      className="vq-icon-button"
       aria-label={strings.switchLabel}
       title={isList ? strings.list : strings.grid}
       onClick={() => setMode(isList ? "grid" : "list")}

@@ -1,6 +1,6 @@
 import type { MouseEvent } from "react";
-import { useAppNavigator } from "@/routes/app_navigator";
-import { locationOf, SerieRoute } from "@/routes/app_routes";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
+import { locationOf, SerieRoute } from "@/utils/navigation/app_routes";
 
 type SerieLink = Readonly<{ href: string; onClick: (event: MouseEvent) => void }>;
 

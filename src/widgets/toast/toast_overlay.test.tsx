@@ -23,7 +23,7 @@ it("shows each toast in a live region, in turn, at its place", () => {
   });
   expect(region.textContent).toBe("Failed to open!\nCopying");
   expect(region.dataset.position).toBe("top");
-  expect(region.querySelector(".kiv-toast")?.getAttribute("data-kind")).toBe("error");
+  expect(region.querySelector(".vq-toast")?.getAttribute("data-kind")).toBe("error");
 
   act(() => {
     vi.advanceTimersByTime(2_000);

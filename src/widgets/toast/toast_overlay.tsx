@@ -8,13 +8,13 @@ export function ToastOverlay({ queue = Toast }: Readonly<{ queue?: ToastQueue }>
   return (
     // The live region stays mounted so screen readers announce each new message.
     <div
-      className="kiv-toast-overlay"
+      className="vq-toast-overlay"
       role="status"
       aria-live="polite"
       data-position={message?.position}
     >
       {message ? (
-        <div key={message.id} className="kiv-toast" data-kind={message.kind}>
+        <div key={message.id} className="vq-toast" data-kind={message.kind}>
           {message.text}
         </div>
       ) : null}

@@ -80,8 +80,8 @@ export function PagedVirtualGrid<I>({
       />
       {controller.isFetchingNextPage && <CenteredProgress strokeWidth={4} />}
       {controller.nextPageFailed && (
-        <div className="kiv-paged__retry" role="alert">
-          <span className="kiv-paged__retry-text">{errorText(error)}</span>
+        <div className="vq-paged__retry" role="alert">
+          <span className="vq-paged__retry-text">{errorText(error)}</span>
           <TextButton onClick={controller.retry}>{texts.retry}</TextButton>
         </div>
       )}
@@ -94,7 +94,7 @@ export function TextButton({
   children,
 }: Readonly<{ onClick: () => void; children: ReactNode }>) {
   return (
-    <button type="button" className="kiv-text-button" onClick={onClick}>
+    <button type="button" className="vq-text-button" onClick={onClick}>
       {children}
     </button>
   );

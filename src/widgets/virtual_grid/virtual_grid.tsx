@@ -45,7 +45,7 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
     // biome-ignore lint/a11y/useSemanticElements: see above
     <div
       ref={rootRef}
-      className="kiv-vgrid"
+      className="vq-vgrid"
       role="list"
       aria-label={props.label}
       data-columns={metrics.columns}
@@ -128,7 +128,7 @@ function Rows<T>({
   const setSize = hasMore ? -1 : items.length;
   return (
     <div
-      className="kiv-vgrid__canvas"
+      className="vq-vgrid__canvas"
       style={{ blockSize: Math.max(0, rowCount * rowStride - gap) }}
     >
       {rows.map((row) => {
@@ -139,7 +139,7 @@ function Rows<T>({
         return (
           <div
             key={row.key}
-            className="kiv-vgrid__row"
+            className="vq-vgrid__row"
             style={{
               transform: `translateY(${row.start - margin}px)`,
               blockSize: cellHeight,
@@ -155,7 +155,7 @@ function Rows<T>({
                 role="listitem"
                 aria-setsize={setSize}
                 aria-posinset={position + 1}
-                className="kiv-vgrid__cell"
+                className="vq-vgrid__cell"
               >
                 {renderItem(item, position, metrics)}
               </div>

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { inlineDecoder } from "@/kiv/background_decoder";
-import { DioClient } from "@/utils/storage/dio_client";
+import { inlineDecoder } from "@/utils/http/decoding/background_decoder";
+import { DioClient } from "@/utils/http/dio_client";
 import {
   type Handler,
   json,
   type SeenRequest,
   startTestServer,
   type TestServer,
-} from "@/utils/storage/http_test_server";
-import { DioNetworkModule } from "@/utils/storage/network_module";
+} from "@/utils/http/http_test_server";
+import { DioNetworkModule } from "@/utils/http/network_module";
 import { AuthUrl, createUserRepository, type UserRepository } from "./user_repository";
 
 let server: TestServer;

@@ -1,9 +1,9 @@
+import type { ApiResponse, DioClient } from "@/utils/http/dio_client";
+import { unexpectedErrorMessage } from "@/utils/http/dio_error_util";
+import { ServiceError } from "@/utils/http/service_refusal";
 import type { PickedImage } from "@/utils/image_picker/image_picker";
 import { fileNameOf } from "@/utils/image_picker/image_picker";
 import type { User } from "@/utils/session/user_model";
-import type { DioClient, KivResponse } from "@/utils/storage/dio_client";
-import { unexpectedErrorMessage } from "@/utils/storage/dio_error_util";
-import { ServiceError } from "@/utils/storage/service_refusal";
 
 export const AuthUrl = {
   login: "/auth/login",
@@ -80,15 +80,15 @@ const toldRefusals: ReadonlySet<string> = new Set([
   "proof_required",
 ]);
 
-function throwIfTold(reply: KivResponse<unknown>): void {
+function throwIfTold(reply: ApiResponse<unknown>): void {
   const { refusal } = reply;
   if (refusal?.code !== undefined && toldRefusals.has(refusal.code)) {
     throw new ServiceError(`Received invalid status code: ${refusal.status}`, refusal);
   }
 }
 
-async function userOf(call: Promise<KivResponse<User>>, success: readonly Status[]) {
-  let reply: KivResponse<User>;
+async function userOf(call: Promise<ApiResponse<User>>, success: readonly Status[]) {
+  let reply: ApiResponse<User>;
   try {
     reply = await call;
   } catch (error) {
@@ -102,7 +102,7 @@ async function userOf(call: Promise<KivResponse<User>>, success: readonly Status
   return status !== null && success.includes(status) ? (reply.data ?? null) : null;
 }
 
-async function succeeded(call: Promise<KivResponse<unknown>>): Promise<boolean> {
+async function succeeded(call: Promise<ApiResponse<unknown>>): Promise<boolean> {
   const reply = await call;
   throwIfTold(reply);
   return reply.statusCode === 200;

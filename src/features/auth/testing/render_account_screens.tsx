@@ -1,5 +1,6 @@
 // Renders the account screens on a real page stack above a plain first page, so a test sees
 // where closing a screen leads.
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { render } from "@testing-library/react";
 import { Provider } from "jotai";
 import { type RouteObject, useSearchParams } from "react-router";
@@ -9,8 +10,8 @@ import { LoginScreen } from "@/features/auth/presentation/auth/login_screen";
 import { SignUpScreen } from "@/features/auth/presentation/auth/signup_screen";
 import { VerifyOtpScreen } from "@/features/auth/presentation/auth/verify_otp";
 import { UpdateProfileScreen } from "@/features/auth/presentation/details/update_profile_screen";
-import { useAppNavigator } from "@/routes/app_navigator";
-import { LoginRoute, UpdateProfileRoute } from "@/routes/app_routes";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
+import { LoginRoute, UpdateProfileRoute } from "@/utils/navigation/app_routes";
 import { PageStack } from "@/widgets/page_stack/page_stack";
 import { createStackRouter, StackRouterProvider } from "@/widgets/page_stack/stack_router";
 import { Toast } from "@/widgets/toast/toast";
@@ -59,9 +60,11 @@ export function renderAccountScreens(
     initialEntries: [initial],
   });
   render(
-    <Provider store={registry.store}>
-      <StackRouterProvider router={router} />
-    </Provider>,
+    <QueryClientProvider client={new QueryClient()}>
+      <Provider store={registry.store}>
+        <StackRouterProvider router={router} />
+      </Provider>
+    </QueryClientProvider>,
   );
   return { router, path: () => router.state.location.pathname };
 }

@@ -1,6 +1,6 @@
 import type { QueryClient } from "@tanstack/react-query";
-import type { Comment } from "@/features/comment/domain/comment_model";
-import type { CommentPage } from "@/features/comment/domain/comment_page";
+import type { Comment } from "@/entities/comment/comment_model";
+import type { CommentPage } from "@/entities/comment/comment_page";
 import {
   commentsOfPage,
   nextCommentPageKey,
@@ -8,7 +8,7 @@ import {
 } from "@/features/comment/domain/comment_thread";
 import { cachePolicy } from "@/utils/cache_policy";
 import type { PagingOptions } from "@/utils/hooks/use_paging_controller";
-import { unexpectedErrorMessage } from "@/utils/storage/dio_error_util";
+import { unexpectedErrorMessage } from "@/utils/http/dio_error_util";
 import type { CommentRepository } from "./comment_repository";
 
 export const commentKeys = {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { makeCommentJson } from "@/features/comment/domain/comment_fixtures";
-import { inlineDecoder } from "@/kiv/background_decoder";
-import { DioClient } from "@/utils/storage/dio_client";
-import { json, startTestServer, type TestServer } from "@/utils/storage/http_test_server";
-import { DioNetworkModule } from "@/utils/storage/network_module";
+import { makeCommentJson } from "@/entities/comment/comment_fixtures";
+import { inlineDecoder } from "@/utils/http/decoding/background_decoder";
+import { DioClient } from "@/utils/http/dio_client";
+import { json, startTestServer, type TestServer } from "@/utils/http/http_test_server";
+import { DioNetworkModule } from "@/utils/http/network_module";
 import { type CommentRepository, createCommentRepository } from "./comment_repository";
 
 let server: TestServer;

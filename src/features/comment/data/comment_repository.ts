@@ -1,6 +1,6 @@
-import type { Comment } from "@/features/comment/domain/comment_model";
-import type { CommentPage } from "@/features/comment/domain/comment_page";
-import type { DioClient } from "@/utils/storage/dio_client";
+import type { Comment } from "@/entities/comment/comment_model";
+import type { CommentPage } from "@/entities/comment/comment_page";
+import type { DioClient } from "@/utils/http/dio_client";
 
 const CommentUrl = {
   list: "/comments/list",

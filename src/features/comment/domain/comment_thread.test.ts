@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { makeComment, makeComments } from "./comment_fixtures";
-import type { CommentPage } from "./comment_page";
+import { makeComment, makeComments } from "../../../entities/comment/comment_fixtures";
+import type { CommentPage } from "../../../entities/comment/comment_page";
 import {
   countOfPage,
   distinctComments,

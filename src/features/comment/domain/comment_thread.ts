@@ -1,5 +1,5 @@
-import { type Comment, commentCopyWith } from "./comment_model";
-import type { CommentPage } from "./comment_page";
+import { type Comment, commentCopyWith } from "../../../entities/comment/comment_model";
+import type { CommentPage } from "../../../entities/comment/comment_page";
 
 /** A thread: the series always, a chapter for a chapter's comments, a parent for replies. */
 export type Thread = Readonly<{ serieId: number; chapterId?: number; parentId?: number }>;

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { makeComment, makeComments } from "@/features/comment/domain/comment_fixtures";
-import type { CommentPage } from "@/features/comment/domain/comment_page";
+import { makeComment, makeComments } from "@/entities/comment/comment_fixtures";
+import type { CommentPage } from "@/entities/comment/comment_page";
 import {
   type FakeCommentService,
   fakeCommentService,
@@ -289,9 +289,9 @@ describe("deleting and reacting", () => {
   });
 
   it.each([
-    { name: "refused", result: false, gone: false },
-    { name: "done", result: true, gone: true },
-  ])("deleting the only comment, $name", async ({ result, gone }) => {
+    { name: "refused", result: false, gone: false, toast: "Unexpected error occurred" },
+    { name: "done", result: true, gone: true, toast: undefined },
+  ])("deleting the only comment, $name", async ({ result, gone, toast }) => {
     const { service } = await open({ 1: pageOf([own({ id: 40, content: "Only one" })]) });
     service.deleteComment.mockResolvedValueOnce(result);
     await chooseFromMenu(await findBox("Only one"), "Delete");
@@ -301,6 +301,7 @@ describe("deleting and reacting", () => {
     await waitFor(() => expect(service.deleteComment).toHaveBeenCalled());
     if (gone) expect(await screen.findByText("No Comments Found")).toBeTruthy();
     else expect(await screen.findByText("Only one")).toBeTruthy();
+    await waitFor(() => expect(Toast.current()?.text).toBe(toast));
     expect(service.lists).toHaveLength(1);
   });
 
@@ -321,21 +322,27 @@ describe("deleting and reacting", () => {
     expect(dislike.querySelector<HTMLElement>("[data-icon]")?.dataset.icon).toBe(
       "thumbDownOutline",
     );
-    expect(service.reactToComment).toHaveBeenCalledWith(8, true);
+    await waitFor(() => expect(service.reactToComment).toHaveBeenCalledWith(8, true));
     // Liked already: the button stays enabled and does nothing more.
     fireEvent.click(like);
     expect(service.reactToComment).toHaveBeenCalledTimes(1);
     fireEvent.click(dislike);
     expect(within(article).getByRole("button", { name: "Dislike 2" })).toBeTruthy();
     expect(within(article).getByRole("button", { name: "Like 4" })).toBeTruthy();
-    expect(service.reactToComment).toHaveBeenLastCalledWith(8, false);
+    await waitFor(() => expect(service.reactToComment).toHaveBeenLastCalledWith(8, false));
+    expect(service.reactToComment).toHaveBeenCalledTimes(2);
   });
 
-  it("a failed reaction keeps the changed counts and shows the error", async () => {
+  it.each([
+    { name: "failed", fails: () => Promise.reject(new Error("Received invalid status code: 403")) },
+    { name: "refused", fails: () => Promise.resolve(false) },
+  ])("a $name reaction keeps the changed counts and shows the error", async ({ name, fails }) => {
     const { service } = await open({ 1: pageOf([makeComment({ id: 8, content: "Hot take" })]) });
-    service.reactToComment.mockRejectedValueOnce(new Error("Received invalid status code: 403"));
+    service.reactToComment.mockImplementationOnce(fails);
     fireEvent.click(within(await findBox("Hot take")).getByRole("button", { name: "Dislike 1" }));
-    await waitFor(() => expect(Toast.current()?.text).toBe("Received invalid status code: 403"));
+    const text =
+      name === "failed" ? "Received invalid status code: 403" : "Unexpected error occurred";
+    await waitFor(() => expect(Toast.current()?.text).toBe(text));
     expect(within(box("Hot take")).getByRole("button", { name: "Dislike 2" })).toBeTruthy();
   });
 

@@ -1,19 +1,19 @@
 import { useAtomValue } from "jotai";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import type { ContentType } from "@/constants/enum";
-import type { Comment } from "@/features/comment/domain/comment_model";
-import { useAppNavigator } from "@/routes/app_navigator";
-import { LoginRoute, ReplyRoute } from "@/routes/app_routes";
+import type { Comment } from "@/entities/comment/comment_model";
 import { useMediaQueryViewInsets } from "@/utils/extensions/context_extensions";
+import { useStillShown } from "@/utils/hooks/use_still_shown";
 import { commentStrings } from "@/utils/l10n/strings/comment_strings";
 import { useL10n, useStrings } from "@/utils/l10n/use_strings";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
+import { LoginRoute, ReplyRoute } from "@/utils/navigation/app_routes";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
 import { AppBar, IconButton } from "@/widgets/app_bar";
 import { KivDialog, useShowDialog } from "@/widgets/dialog/kiv_dialog";
 import { ArrowBackIcon } from "@/widgets/icons/icons";
 import { PopButton } from "@/widgets/pop_button";
 import { PullToRefresh } from "@/widgets/pull_to_refresh/pull_to_refresh";
-import { errorText } from "@/widgets/show_ui_when_data";
 import { Toast } from "@/widgets/toast/toast";
 import { useCommentThread } from "./controller/use_comment_thread";
 import { CommentBox } from "./widgets/comment_box";
@@ -47,24 +47,13 @@ export function CommentScreen({ serieId, chapterId, parentId, name }: CommentScr
   const [mode, setMode] = useState<ContentType>("create");
   const [edited, setEdited] = useState<Comment | null>(null);
   const [text, setText] = useState("");
-  const [sending, setSending] = useState(false);
-  const inFlight = useRef(false);
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<CommentListHandle>(null);
   const [typing, setTyping] = useState(false);
 
-  // Toasts and moves after an awaited step only while the screen is still shown.
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const reportError = useCallback((error: unknown) => {
-    if (shown.current) Toast.error(errorText(error));
-  }, []);
+  // Toasts and moves after a reply only while the screen is still shown.
+  const shown = useStillShown();
 
   const signedIn = user !== null;
   const toLogin = useCallback(() => void navigator.push(LoginRoute.of({})), [navigator]);
@@ -86,7 +75,7 @@ export function CommentScreen({ serieId, chapterId, parentId, name }: CommentScr
     [signedIn, toLogin],
   );
 
-  const { remove, react } = thread;
+  const { remove, react, send: sendWrite } = thread;
   const onDelete = useCallback(
     async (comment: Comment) => {
       if (!signedIn) return toLogin();
@@ -96,7 +85,7 @@ export function CommentScreen({ serieId, chapterId, parentId, name }: CommentScr
           actions={
             <>
               <PopButton />
-              <button type="button" className="kiv-text-button" onClick={() => close(true)}>
+              <button type="button" className="vq-text-button" onClick={() => close(true)}>
                 {strings.delete}
               </button>
             </>
@@ -105,17 +94,17 @@ export function CommentScreen({ serieId, chapterId, parentId, name }: CommentScr
           {strings.deleteBody}
         </KivDialog>
       ));
-      if (confirmed === true) await remove(comment).catch(reportError);
+      if (confirmed === true) remove.run(comment);
     },
-    [signedIn, toLogin, showDialog, strings, remove, reportError],
+    [signedIn, toLogin, showDialog, strings, remove.run],
   );
 
   const onReact = useCallback(
     (comment: Comment, like: boolean) => {
       if (!signedIn) return toLogin();
-      react(comment, like).catch(reportError);
+      react.mutate({ comment, like });
     },
-    [signedIn, toLogin, react, reportError],
+    [signedIn, toLogin, react.mutate],
   );
 
   const onReply = useCallback(
@@ -131,38 +120,26 @@ export function CommentScreen({ serieId, chapterId, parentId, name }: CommentScr
     [navigator, serieId, chapterId],
   );
 
-  const send = async () => {
+  const send = () => {
     const content = text.trim();
-    // A second press while the first is on its way would write the comment twice.
-    if (content.length < minCommentLength || inFlight.current) return;
+    if (content.length < minCommentLength) return;
     inputRef.current?.blur();
-    inFlight.current = true;
-    setSending(true);
-    let done: boolean;
-    try {
-      if (mode === "update" && edited) {
-        done = await thread.edit(edited, content, spoiler);
-      } else {
-        const created = await thread.add(content, spoiler);
-        done = created !== null;
-        if (done && shown.current) listRef.current?.scrollToTop();
-      }
-    } catch (error) {
-      reportError(error);
-      return;
-    } finally {
-      inFlight.current = false;
-      setSending(false);
-    }
-    // A refused text stays in the field, so the reader can send it again.
-    if (!done) {
-      if (shown.current) Toast.error(strings.sendFailed);
-      return;
-    }
-    setEdited(null);
-    setSpoiler(false);
-    setText("");
-    setMode("create");
+    const draft = { content, spoiler, edited: mode === "update" ? edited : null };
+    // A second press while the first is on its way would write the comment twice: it is dropped.
+    sendWrite.run(draft, {
+      onSuccess: (done) => {
+        // A refused text stays in the field, so the reader can send it again.
+        if (!done) {
+          if (shown()) Toast.error(strings.sendFailed);
+          return;
+        }
+        if (!draft.edited && shown()) listRef.current?.scrollToTop();
+        setEdited(null);
+        setSpoiler(false);
+        setText("");
+        setMode("create");
+      },
+    });
   };
 
   const renderItem = useCallback(
@@ -219,10 +196,10 @@ export function CommentScreen({ serieId, chapterId, parentId, name }: CommentScr
             text={text}
             onTextChange={setText}
             inputRef={inputRef}
-            onSend={() => void send()}
+            onSend={send}
             onToggleSpoiler={() => setSpoiler((on) => !on)}
             spoiler={spoiler}
-            sending={sending}
+            sending={sendWrite.isPending}
             onFocusChange={setTyping}
           />
         ) : (

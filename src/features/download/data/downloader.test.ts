@@ -2,7 +2,7 @@ import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Chapter } from "@/features/serie/domain/chapter_model";
+import type { Chapter } from "@/entities/serie/chapter_model";
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
 import { createNodeAppDirectory } from "@/utils/app_directory/node_app_directory";
 import { DownloadStore } from "./download_store";

@@ -1,4 +1,4 @@
-import { type Chapter, chapterToJson } from "@/features/serie/domain/chapter_model";
+import { type Chapter, chapterToJson } from "@/entities/serie/chapter_model";
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
 import { report } from "@/utils/logger";
 import { withLock } from "@/utils/misc/cross_tab_lock";

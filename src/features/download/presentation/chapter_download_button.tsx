@@ -1,9 +1,9 @@
 import "./downloads.css";
 import { QueryClientContext } from "@tanstack/react-query";
 import { useContext } from "react";
+import { type Chapter, chapterDisplayName } from "@/entities/serie/chapter_model";
+import type { Serie } from "@/entities/serie/serie_model";
 import { serieKeys } from "@/features/serie/data/serie_queries";
-import { type Chapter, chapterDisplayName } from "@/features/serie/domain/chapter_model";
-import type { Serie } from "@/features/serie/domain/serie_model";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
 import type { Downloads } from "../data/downloads_service";
 import type { DownloadEntry, NewDownload } from "../domain/download_queue";
@@ -40,7 +40,7 @@ export function ChapterDownloadButton({ chapter }: Readonly<{ chapter: Chapter }
   if (saved) {
     return (
       <span
-        className="kiv-icon-button chapter-download--saved"
+        className="vq-icon-button chapter-download--saved"
         role="img"
         aria-label={strings.downloaded}
         title={strings.downloaded}
@@ -53,7 +53,7 @@ export function ChapterDownloadButton({ chapter }: Readonly<{ chapter: Chapter }
   return (
     <button
       type="button"
-      className="kiv-icon-button"
+      className="vq-icon-button"
       aria-label={strings.download}
       title={strings.download}
       onClick={() => {
@@ -97,7 +97,7 @@ function QueuedButton({
   return (
     <button
       type="button"
-      className={kind === "failed" ? "kiv-icon-button chapter-download--failed" : "kiv-icon-button"}
+      className={kind === "failed" ? "vq-icon-button chapter-download--failed" : "vq-icon-button"}
       aria-label={`${label}. ${stopped ? strings.resume : strings.pause}`}
       title={label}
       onClick={() =>

@@ -6,9 +6,9 @@ import {
   SettingsList,
   SwitchTile,
 } from "@/features/settings/presentation/widgets/settings_tiles";
-import { useAppNavigator } from "@/routes/app_navigator";
-import { DownloadSettingsRoute } from "@/routes/app_routes";
 import { useStrings } from "@/utils/l10n/use_strings";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
+import { DownloadSettingsRoute } from "@/utils/navigation/app_routes";
 import { AppBar } from "@/widgets/app_bar";
 import { KivDialog, useShowDialog } from "@/widgets/dialog/kiv_dialog";
 import { RadioListPopup } from "@/widgets/radio_list_popup";
@@ -102,7 +102,7 @@ export function DownloadSettingsScreen() {
                 </span>
                 <button
                   type="button"
-                  className="kiv-icon-button"
+                  className="vq-icon-button"
                   aria-label={`${strings.deleteSerie}: ${serie.serieName}`}
                   title={strings.deleteSerie}
                   onClick={() => remove(serie.chapters)}
@@ -118,7 +118,7 @@ export function DownloadSettingsScreen() {
                     </span>
                     <button
                       type="button"
-                      className="kiv-icon-button"
+                      className="vq-icon-button"
                       aria-label={`${strings.deleteChapter}: ${chapter.chapterName}`}
                       title={strings.deleteChapter}
                       onClick={() => remove([chapter])}
@@ -141,12 +141,12 @@ export function DownloadSettingsScreen() {
                     onClose={close}
                     actions={
                       <>
-                        <button type="button" className="kiv-text-button" onClick={() => close()}>
+                        <button type="button" className="vq-text-button" onClick={() => close()}>
                           {strings.cancel}
                         </button>
                         <button
                           type="button"
-                          className="kiv-text-button"
+                          className="vq-text-button"
                           onClick={() => {
                             remove(saved);
                             close(true);

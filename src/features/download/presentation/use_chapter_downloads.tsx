@@ -1,8 +1,8 @@
 import { type QueryClient, QueryClientContext } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
 import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import type { Chapter } from "@/entities/serie/chapter_model";
 import { chapterListKeys } from "@/features/serie/data/serie_queries";
-import type { Chapter } from "@/features/serie/domain/chapter_model";
 import { useStrings } from "@/utils/l10n/use_strings";
 import { IconButton } from "@/widgets/app_bar";
 import { deleteAfterReadingProvider, downloadAheadProvider } from "../data/download_preferences";

@@ -1,9 +1,9 @@
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
-import { makeSerieJson } from "@/features/serie/domain/serie_fixtures";
-import { serieFromJson } from "@/features/serie/domain/serie_model";
+import { makeSerieJson } from "@/entities/serie/serie_fixtures";
+import { serieFromJson } from "@/entities/serie/serie_model";
 import { serverImageUrl } from "@/utils/extensions/cache_manager_extensions";
-import { earlyCoversKey } from "@/utils/storage/early_reply";
+import { earlyCoversKey } from "@/utils/http/early_reply";
 import { decodeEarlyCovers, firstCoverCount, startLatestFeedEarly } from "./home_first_screen";
 import { homeKeys } from "./home_queries";
 import type { HomeClient } from "./home_repository";

@@ -1,13 +1,13 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { CoverEnum } from "@/constants/db_keys";
-import type { LatestPage } from "@/features/home/domain/latest_page";
+import type { LatestPage } from "@/entities/pages/latest_page";
 import {
   decodeAhead,
   decodeImageAhead,
   serverImageUrl,
 } from "@/utils/extensions/cache_manager_extensions";
+import { earlyImageUrls, hasEarlyImage } from "@/utils/http/early_reply";
 import { ignore } from "@/utils/logger";
-import { earlyImageUrls, hasEarlyImage } from "@/utils/storage/early_reply";
 import { sharedImageCache } from "@/utils/storage/image_cache";
 import { coverPath } from "@/widgets/serie_card/cover_path";
 import { prefetchLatestFeed } from "./home_queries";

@@ -1,7 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { SortBy } from "@/constants/enum";
-import type { LatestPage } from "@/features/home/domain/latest_page";
-import type { Serie } from "@/features/serie/domain/serie_model";
+import type { LatestPage } from "@/entities/pages/latest_page";
+import type { Serie } from "@/entities/serie/serie_model";
 import { cachePolicy } from "@/utils/cache_policy";
 import { firstPageKey, type PagingOptions } from "@/utils/hooks/use_paging_controller";
 import { ignore } from "@/utils/logger";

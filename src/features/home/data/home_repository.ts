@@ -1,8 +1,8 @@
 import { HomeUrl } from "@/constants/endpoints";
 import type { SortBy } from "@/constants/enum";
-import type { LatestPage } from "@/features/home/domain/latest_page";
-import type { DioClient } from "@/utils/storage/dio_client";
-import { unexpectedErrorMessage } from "@/utils/storage/dio_error_util";
+import type { LatestPage } from "@/entities/pages/latest_page";
+import type { DioClient } from "@/utils/http/dio_client";
+import { unexpectedErrorMessage } from "@/utils/http/dio_error_util";
 
 export type HomeClient = Pick<DioClient, "get">;
 

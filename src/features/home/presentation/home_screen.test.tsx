@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { makeSerieJson } from "@/features/serie/domain/serie_fixtures";
+import { makeSerieJson } from "@/entities/serie/serie_fixtures";
 import { switchDisplayModProvider } from "@/utils/mixin/preference_units";
 import { setSharedImageCache } from "@/utils/storage/image_cache";
 import { installTestImages, renderWithRegistry } from "@/widgets/virtual_grid/render_with_registry";
@@ -127,7 +127,7 @@ describe("HomeScreen", () => {
     }
     expect(requested).toEqual([1, 2, 3]);
     await act(async () => scrollTo(0));
-    const body = document.querySelector(".kiv-feed") as HTMLElement;
+    const body = document.querySelector(".vq-feed") as HTMLElement;
     for (const [type, y] of [["touchstart", 10], ["touchmove", 400], ["touchend"]] as const) {
       const event = new Event(type, { bubbles: true, cancelable: true });
       Object.defineProperty(event, "touches", { value: y === undefined ? [] : [{ clientY: y }] });
@@ -185,14 +185,14 @@ describe("HomeScreen", () => {
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
     let most = 0;
     for (let step = 0; step < 200 && requested.length < 20; step++) {
-      const canvas = document.querySelector<HTMLElement>(".kiv-vgrid__canvas");
+      const canvas = document.querySelector<HTMLElement>(".vq-vgrid__canvas");
       await act(async () => scrollTo(Number.parseFloat(canvas?.style.blockSize ?? "0")));
       most = Math.max(most, cards().length);
     }
     await act(async () => scrollTo(1e9));
     expect(requested).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
     expect(cards().at(-1)?.textContent).toContain("Serie 400");
-    expect(document.querySelector(".kiv-vgrid")?.getAttribute("data-columns")).toBe("3");
+    expect(document.querySelector(".vq-vgrid")?.getAttribute("data-columns")).toBe("3");
     expect(most).toBeGreaterThan(10);
     expect(most).toBeLessThanOrEqual(45);
   });

@@ -48,7 +48,7 @@ export function HomeScreen({ sortBy = "latest", onCardTap }: HomeScreenProps) {
   return (
     // The list shows its own first-page spinner, so the pull indicator lets go at once.
     <PullToRefresh onRefresh={() => void controller.refresh()} label={strings.refreshing}>
-      <div className="kiv-feed">
+      <div className="vq-feed">
         <HomeDisplayView
           controller={controller}
           onCardTap={onCardTap ?? gatedInterstitial}

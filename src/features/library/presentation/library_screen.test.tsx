@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { Activity, useState } from "react";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import type { LibraryType } from "@/constants/enum";
-import { makeSerieJson } from "@/features/serie/domain/serie_fixtures";
-import { serieFromJson } from "@/features/serie/domain/serie_model";
+import { makeSerieJson } from "@/entities/serie/serie_fixtures";
+import { serieFromJson } from "@/entities/serie/serie_model";
 import { setSharedImageCache } from "@/utils/storage/image_cache";
 import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
 import {

@@ -38,7 +38,7 @@ export function LibraryScreen({ type, label }: LibraryScreenProps) {
 
   return (
     <PullToRefresh onRefresh={() => void controller.refresh()}>
-      <div className="kiv-library">
+      <div className="vq-library">
         <PagedVirtualGrid
           controller={controller}
           layout={{ kind: "list", rowHeight: serieListCardExtent }}

@@ -1,11 +1,11 @@
 import { type QueryClient, queryOptions } from "@tanstack/react-query";
 import type { Lang } from "@/constants/lang";
-import type { AppliedFilter } from "@/features/search/domain/filter/filter_model";
-import type { SearchPage } from "@/features/search/domain/search_page/search_page";
-import type { Serie } from "@/features/serie/domain/serie_model";
+import type { AppliedFilter } from "@/entities/filter/filter_model";
+import type { SearchPage } from "@/entities/pages/search_page";
+import type { Serie } from "@/entities/serie/serie_model";
 import { cachePolicy } from "@/utils/cache_policy";
 import type { PagingOptions } from "@/utils/hooks/use_paging_controller";
-import { unexpectedErrorMessage } from "@/utils/storage/dio_error_util";
+import { unexpectedErrorMessage } from "@/utils/http/dio_error_util";
 import type { SearchRepository } from "./search_repository";
 
 export const searchKeys = {

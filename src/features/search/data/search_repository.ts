@@ -1,7 +1,7 @@
 import type { Lang } from "@/constants/lang";
-import type { AppliedFilter, Filter } from "@/features/search/domain/filter/filter_model";
-import type { SearchPage } from "@/features/search/domain/search_page/search_page";
-import type { DioClient } from "@/utils/storage/dio_client";
+import type { AppliedFilter, Filter } from "@/entities/filter/filter_model";
+import type { SearchPage } from "@/entities/pages/search_page";
+import type { DioClient } from "@/utils/http/dio_client";
 
 const SearchUrl = {
   filters: "/search/filters",

@@ -6,15 +6,15 @@ import { createStore, Provider } from "jotai";
 import { useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Lang } from "@/constants/lang";
-import type { AppliedFilter } from "@/features/search/domain/filter/filter_model";
+import type { AppliedFilter } from "@/entities/filter/filter_model";
+import { makeSerieJson } from "@/entities/serie/serie_fixtures";
 import { searchTermCountFrom, searchTermMaxLength } from "@/features/search/domain/search_term";
-import { makeSerieJson } from "@/features/serie/domain/serie_fixtures";
 import {
   appDirectoryProvider,
   sharedPreferencesProvider,
 } from "@/global_providers/global_providers";
-import { SearchRoute } from "@/routes/app_routes";
 import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
+import { SearchRoute } from "@/utils/navigation/app_routes";
 import { createMemorySecureStorage } from "@/utils/secure_storage/memory_secure_storage";
 import { loadSession } from "@/utils/session/auth_user_provider";
 import { setSharedImageCache } from "@/utils/storage/image_cache";

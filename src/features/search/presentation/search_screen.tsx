@@ -1,6 +1,7 @@
 import { type QueryKey, useQueryClient } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
 import { useEffect, useId, useRef, useState } from "react";
+import { type Filter, filterFromJson } from "@/entities/filter/filter_model";
 import {
   type SearchRun,
   searchPaging,
@@ -8,12 +9,11 @@ import {
   setSearchQueryDefaults,
 } from "@/features/search/data/search_queries";
 import { searchRepositoryProvider } from "@/features/search/data/search_repository_provider";
-import { type Filter, filterFromJson } from "@/features/search/domain/filter/filter_model";
 import { searchTermCountFrom, searchTermMaxLength } from "@/features/search/domain/search_term";
-import { useAppNavigator } from "@/routes/app_navigator";
 import { usePagingController } from "@/utils/hooks/use_paging_controller";
 import { searchStrings } from "@/utils/l10n/strings/search_strings";
 import { useL10n, useStrings } from "@/utils/l10n/use_strings";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
 import { AppBar, IconButton } from "@/widgets/app_bar";
 import { ArrowBackIcon } from "@/widgets/icons/icons";
 import { PullToRefresh } from "@/widgets/pull_to_refresh/pull_to_refresh";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Chapter } from "@/features/serie/domain/chapter_model";
+import type { Chapter } from "@/entities/serie/chapter_model";
 import { type LogEntry, setLogSink } from "@/utils/logger";
 import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
 import { markChapters } from "./chapter_marks";

@@ -1,4 +1,4 @@
-import { type Chapter, chapterCopyWith } from "@/features/serie/domain/chapter_model";
+import { type Chapter, chapterCopyWith } from "@/entities/serie/chapter_model";
 import { report } from "@/utils/logger";
 import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
 

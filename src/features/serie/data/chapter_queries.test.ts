@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { Chapter } from "@/features/serie/domain/chapter_model";
+import type { Chapter } from "@/entities/serie/chapter_model";
 import type { History } from "@/utils/storage/local_database/history_model";
 import { setOfflineChapters } from "@/utils/storage/offline_chapters";
 import { type ChapterDeps, loadChapter } from "./chapter_queries";

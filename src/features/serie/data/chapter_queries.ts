@@ -1,9 +1,5 @@
 import { queryOptions } from "@tanstack/react-query";
-import {
-  type Chapter,
-  chapterCopyWith,
-  chapterFromJson,
-} from "@/features/serie/domain/chapter_model";
+import { type Chapter, chapterCopyWith, chapterFromJson } from "@/entities/serie/chapter_model";
 import { cachePolicy } from "@/utils/cache_policy";
 import { sessionScopedKey } from "@/utils/session/session_query_key";
 import type { LocalDatabase } from "@/utils/storage/local_database/local_database";

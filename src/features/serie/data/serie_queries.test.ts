@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { makeSerieJson } from "@/features/serie/domain/serie_fixtures";
-import { serieFromJson } from "@/features/serie/domain/serie_model";
+import { makeSerieJson } from "@/entities/serie/serie_fixtures";
+import { serieFromJson } from "@/entities/serie/serie_model";
 import { withLocalFacts } from "./serie_queries";
 
 // The service's own list flags and last read chapter, which the local facts must replace.

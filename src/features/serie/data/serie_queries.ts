@@ -1,7 +1,7 @@
 import { type QueryClient, queryOptions } from "@tanstack/react-query";
 import { type LibraryType, libraryTypeFromIndex, libraryTypeValues } from "@/constants/enum";
-import { type Chapter, chapterCopyWith } from "@/features/serie/domain/chapter_model";
-import type { Serie } from "@/features/serie/domain/serie_model";
+import { type Chapter, chapterCopyWith } from "@/entities/serie/chapter_model";
+import type { Serie } from "@/entities/serie/serie_model";
 import type { Analytics } from "@/utils/analytics/analytics";
 import { cachePolicy } from "@/utils/cache_policy";
 import { report } from "@/utils/logger";

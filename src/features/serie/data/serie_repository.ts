@@ -1,7 +1,7 @@
 import { LibraryUrl, SerieUrl } from "@/constants/endpoints";
-import type { Chapter } from "@/features/serie/domain/chapter_model";
-import type { Serie } from "@/features/serie/domain/serie_model";
-import type { DioClient } from "@/utils/storage/dio_client";
+import type { Chapter } from "@/entities/serie/chapter_model";
+import type { Serie } from "@/entities/serie/serie_model";
+import type { DioClient } from "@/utils/http/dio_client";
 
 /** Only GET is used here, so tests can hand in a small fake. */
 export type SerieClient = Pick<DioClient, "get">;

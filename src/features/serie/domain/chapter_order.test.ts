@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Chapter } from "./chapter_model";
+import type { Chapter } from "../../../entities/serie/chapter_model";
 import { chaptersInOrder } from "./chapter_order";
 
 const list = (...indexes: (number | undefined)[]): Chapter[] =>

@@ -1,4 +1,4 @@
-import type { Chapter } from "./chapter_model";
+import type { Chapter } from "../../../entities/serie/chapter_model";
 
 /**
  * The list sorted by chapter index (absent counts as 0), ascending when `ascending`, else the

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { makeSerieJson } from "@/features/serie/domain/serie_fixtures";
-import { serieFromJson } from "@/features/serie/domain/serie_model";
+import { makeSerieJson } from "@/entities/serie/serie_fixtures";
+import { serieFromJson } from "@/entities/serie/serie_model";
+import { Toast } from "@/widgets/toast/toast";
 import {
   type FakeRoutes,
   fakeClient,
@@ -19,6 +20,7 @@ let world: SerieTestWorld | undefined;
 
 afterEach(async () => {
   cleanup();
+  Toast.close();
   await world?.dispose();
   world = undefined;
 });
@@ -157,7 +159,7 @@ describe("follow button", () => {
     expect(client.calls).toEqual(["/series/12", path, "/series/12"]);
   });
 
-  it("signed in, a failed request changes nothing visible", async () => {
+  it("signed in, a failed request keeps the icon and shows the message", async () => {
     const client = fakeClient({
       "/series/12": makeSerieJson({ inLibrary: false }),
       "/library/bookmarks/create/12": new Error("Received invalid status code: 500"),
@@ -166,9 +168,30 @@ describe("follow button", () => {
     world.signIn();
     renderSerieScreen(world);
     fireEvent.click(await screen.findByRole("button", { name: "Follow" }));
-    await waitFor(() => expect(client.calls).toHaveLength(2));
+    await waitFor(() => expect(Toast.current()?.text).toBe("Received invalid status code: 500"));
+    expect(Toast.current()?.kind).toBe("error");
     expect(screen.getByRole("button", { name: "Follow" })).toBeTruthy();
     expect(details()).toBeTruthy();
-    expect(screen.queryByText("Received invalid status code: 500")).toBeNull();
+    expect(client.calls).toEqual(["/series/12", "/library/bookmarks/create/12"]);
+  });
+
+  it("signed in, taps while the request is on its way send nothing more", async () => {
+    let answer: (body: unknown) => void = () => {};
+    const client = fakeClient({
+      "/series/12": makeSerieJson({ inLibrary: false }),
+      "/library/bookmarks/create/12": () => new Promise((resolve) => (answer = resolve)),
+    });
+    world = await makeSerieWorld(client);
+    world.signIn();
+    renderSerieScreen(world);
+    const button = await screen.findByRole("button", { name: "Follow" });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(client.calls).toHaveLength(2));
+    fireEvent.click(button);
+    client.routes["/series/12"] = makeSerieJson({ inLibrary: true });
+    answer({});
+    expect(await screen.findByRole("button", { name: "Unfollow" })).toBeTruthy();
+    expect(client.calls).toEqual(["/series/12", "/library/bookmarks/create/12", "/series/12"]);
   });
 });

@@ -1,14 +1,14 @@
 import { useAtomValue } from "jotai";
-import { type CSSProperties, type ReactNode, useCallback, useId, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useCallback, useId, useState } from "react";
 import { useNavigate } from "react-router";
+import type { Chapter } from "@/entities/serie/chapter_model";
+import type { Serie } from "@/entities/serie/serie_model";
 import { markChapters } from "@/features/serie/data/chapter_marks";
-import { serieRepositoryProvider } from "@/features/serie/data/serie_repository_provider";
-import type { Chapter } from "@/features/serie/domain/chapter_model";
-import type { Serie } from "@/features/serie/domain/serie_model";
-import { CommentRoute, LoginRoute, locationOf } from "@/routes/app_routes";
+import { useFollowSerie } from "@/features/serie/data/serie_mutations";
 import { useInterstitialAfterNavigation } from "@/utils/ads/interstitial_sites";
 import { serieStrings } from "@/utils/l10n/strings/serie_strings";
 import { useL10n, useStrings } from "@/utils/l10n/use_strings";
+import { CommentRoute, LoginRoute, locationOf } from "@/utils/navigation/app_routes";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
 import { AppBar, IconButton } from "@/widgets/app_bar";
 import { Emoticons } from "@/widgets/emoticons";
@@ -24,6 +24,7 @@ import {
 import {
   useChapterListUpdater,
   useChapterSortDirection,
+  useSerieDeps,
   useSerieWithId,
 } from "./serie_page/controller/serie_details_controller";
 import { useLocalDatabase } from "./serie_page/controller/use_local_database";
@@ -98,7 +99,7 @@ export function SerieScreen({ serieId, title, beforeOpenReader }: SerieScreenPro
     />
   );
   const refreshButton = (
-    <button type="button" className="kiv-text-button" onClick={refresh}>
+    <button type="button" className="vq-text-button" onClick={refresh}>
       {l10n.refresh}
     </button>
   );
@@ -145,7 +146,6 @@ export function SerieScreen({ serieId, title, beforeOpenReader }: SerieScreenPro
             selection={selection}
             onMark={setMarking}
             onConfirmed={endSelection}
-            refresh={unit.refresh}
           />
         }
       />
@@ -157,7 +157,7 @@ export function SerieScreen({ serieId, title, beforeOpenReader }: SerieScreenPro
       ) : (
         <main className="serie-screen__panels">
           <TabPanel id={panelId(0)} tabId={tabId(0)} offset={0 - tab}>
-            <SerieDetails serie={serie} refresh={unit.refresh} />
+            <SerieDetails serie={serie} />
           </TabPanel>
           <TabPanel id={panelId(1)} tabId={tabId(1)} offset={1 - tab}>
             {chaptersMounted ? (
@@ -204,7 +204,6 @@ type SerieActionsProps = Readonly<{
   selection: ReadonlyMap<number, Chapter>;
   onMark: (marking: Marking) => void;
   onConfirmed: () => void;
-  refresh: () => Promise<void>;
 }>;
 
 function SerieActions({
@@ -215,16 +214,14 @@ function SerieActions({
   selection,
   onMark,
   onConfirmed,
-  refresh,
 }: SerieActionsProps) {
   const strings = useStrings(serieStrings);
   const navigate = useNavigate();
   const user = useAtomValue(authUserProvider);
-  const repository = useAtomValue(serieRepositoryProvider);
   const database = useLocalDatabase();
   const updateChapterList = useChapterListUpdater(serieId);
   const [, toggleSort] = useChapterSortDirection();
-  const following = useRef(false);
+  const followWrite = useFollowSerie(serieId, useSerieDeps());
   const downloadItems = useDownloadMenuItems(serieId);
 
   if (marking !== null) {
@@ -268,23 +265,10 @@ function SerieActions({
   }
 
   const inLibrary = serie?.inLibrary === true;
-  const follow = async () => {
-    if (!user) {
-      navigate(locationOf(LoginRoute.of({})));
-      return;
-    }
-    if (following.current) return;
-    following.current = true;
-    try {
-      if (inLibrary) await repository.removeSerieFromBookmark(serieId);
-      else await repository.addSerieToBookmark(serieId);
-      await refresh();
-    } catch (error) {
-      // The icon keeps its state until the next refresh.
-      report("follow")(error);
-    } finally {
-      following.current = false;
-    }
+  const follow = () => {
+    if (!user) navigate(locationOf(LoginRoute.of({})));
+    // On failure the icon keeps its state until the next refresh.
+    else followWrite.run(!inLibrary);
   };
 
   return (
@@ -295,10 +279,7 @@ function SerieActions({
       >
         <SerieIcon name="comment" />
       </IconButton>
-      <IconButton
-        label={inLibrary ? strings.unfollow : strings.follow}
-        onClick={() => void follow()}
-      >
+      <IconButton label={inLibrary ? strings.unfollow : strings.follow} onClick={follow}>
         <SerieIcon name={inLibrary ? "notificationsOff" : "addAlert"} />
       </IconButton>
     </>

@@ -1,8 +1,8 @@
 import { atom } from "jotai";
 import { type About, aboutFromJson } from "@/features/settings/domain/about_model";
 import { dioClientKeyProvider } from "@/global_providers/network_providers";
+import type { DioClient } from "@/utils/http/dio_client";
 import { remoteConfig } from "@/utils/remote_config/remote_config";
-import type { DioClient } from "@/utils/storage/dio_client";
 import { type AsyncValue, asyncData, asyncError } from "@/widgets/show_ui_when_data";
 
 const isObject = (value: unknown): value is Record<string, unknown> =>

@@ -1,6 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { inlineDecoder } from "@/kiv/background_decoder";
-import { DioClient } from "@/utils/storage/dio_client";
+import { inlineDecoder } from "@/utils/http/decoding/background_decoder";
+import { DioClient } from "@/utils/http/dio_client";
+import { DioNetworkModule } from "@/utils/http/network_module";
+import {
+  memoryResponseCacheStore,
+  type ResponseCacheStore,
+} from "@/utils/http/response_cache_store";
 import { LocalDatabase } from "@/utils/storage/local_database/local_database";
 import {
   makeTestPlace,
@@ -10,11 +15,6 @@ import {
   localDatabase,
   setLocalDatabase,
 } from "@/utils/storage/local_database/local_database_instance";
-import { DioNetworkModule } from "@/utils/storage/network_module";
-import {
-  memoryResponseCacheStore,
-  type ResponseCacheStore,
-} from "@/utils/storage/response_cache_store";
 import { makeTestApp } from "../../../../server/testing/test_app";
 import { inlineArchiver } from "./archiver";
 import { BackupRepository } from "./backup_repository";

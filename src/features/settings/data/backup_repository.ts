@@ -1,4 +1,4 @@
-import type { DioClient } from "@/utils/storage/dio_client";
+import type { DioClient } from "@/utils/http/dio_client";
 import type { TransferProgress } from "./database_backup";
 
 /** The service's backup as it tells it: when it was stored, and its size in bytes. */

@@ -1,5 +1,5 @@
+import type { ResponseCacheStore } from "@/utils/http/response_cache_store";
 import { sharedImageCache } from "@/utils/storage/image_cache";
-import type { ResponseCacheStore } from "@/utils/storage/response_cache_store";
 
 // The Cache Storage name the shared image cache keeps its files under.
 const imageCacheName = "kiv-images-v1";

@@ -3,7 +3,7 @@ import { dirname, join } from "node:path";
 import { strToU8, unzipSync, zipSync } from "fflate";
 import initSqlJs from "sql.js";
 import { afterEach, describe, expect, it } from "vitest";
-import type { Serie } from "@/features/serie/domain/serie_model";
+import type { Serie } from "@/entities/serie/serie_model";
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
 import { LocalDatabase } from "@/utils/storage/local_database/local_database";
 import {

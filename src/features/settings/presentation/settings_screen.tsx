@@ -3,10 +3,14 @@ import { NotificationTile } from "@/features/auth/presentation/settings/notifica
 import { DownloadSettingsTile } from "@/features/download/presentation/download_settings_screen";
 import { operatorContacts } from "@/features/policy/domain/operator_contacts";
 import { packageInfoProvider } from "@/global_providers/global_providers";
-import { useAppNavigator } from "@/routes/app_navigator";
-import { AppearanceSettingsRoute, BackupRoute, ReaderSettingsRoute } from "@/routes/app_routes";
 import { settingsStrings } from "@/utils/l10n/strings/settings_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
+import {
+  AppearanceSettingsRoute,
+  BackupRoute,
+  ReaderSettingsRoute,
+} from "@/utils/navigation/app_routes";
 import { useShowDialog } from "@/widgets/dialog/kiv_dialog";
 import { AboutDialog } from "./about/about_dialog";
 import { useServiceBackupDate } from "./backup/use_service_backup_date";
@@ -38,7 +42,7 @@ export function SettingsScreen() {
         <ListTile
           icon={<BackupRestoreIcon />}
           title={t.backupAndRestore}
-          subtitle={backupDate.text}
+          subtitle={backupDate}
           onClick={() => void navigator.push(BackupRoute.of({}))}
         />
         <DownloadSettingsTile />

@@ -14,7 +14,7 @@ import {
 
 afterEach(() => {
   cleanup();
-  document.getElementById("kiv-color-scheme")?.remove();
+  document.getElementById("vq-color-scheme")?.remove();
 });
 
 const entryTitles = () =>
@@ -113,7 +113,7 @@ describe("AppearanceScreen", () => {
     const before = appliedTheme();
     expect(before["md-sys-color-surface"]).toBe(colorScheme("dark", false).surface);
     expect(before["color-scheme"]).toBe("dark");
-    expect(before["kiv-font-family"]).toContain('"Cairo"');
+    expect(before["vq-font-family"]).toContain('"Cairo"');
 
     const toggle = screen.getByRole("switch", { name: "True Black" }) as HTMLInputElement;
     expect(toggle.checked).toBe(false);
@@ -135,13 +135,13 @@ describe("AppearanceScreen", () => {
     );
 
     expect(appliedTheme()).toMatchObject({
-      "kiv-app-bar-color": "#880000",
-      "kiv-app-bar-on-color": "#ffffff",
+      "vq-app-bar-color": "#880000",
+      "vq-app-bar-on-color": "#ffffff",
     });
 
     await choose("App Fonts", "Rubik");
     expect(preferences.getString("fontMode")).toBe("3");
-    await waitFor(() => expect(appliedTheme()["kiv-font-family"]).toContain('"Rubik"'));
+    await waitFor(() => expect(appliedTheme()["vq-font-family"]).toContain('"Rubik"'));
     expect(appliedTheme()["md-ref-typeface-brand"]).toContain('"Rubik"');
   });
 

@@ -1,8 +1,8 @@
 import initSqlJs from "sql.js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { LibraryType } from "@/constants/enum";
-import { makeSerieJson } from "@/features/serie/domain/serie_fixtures";
-import { type Serie, serieFromJson } from "@/features/serie/domain/serie_model";
+import { makeSerieJson } from "@/entities/serie/serie_fixtures";
+import { type Serie, serieFromJson } from "@/entities/serie/serie_model";
 import type { LocalDatabase } from "./local_database";
 import { makeTestPlace, type TestPlace } from "./local_database_fixtures";
 import { databaseFileName } from "./local_database_schema";

@@ -1,5 +1,5 @@
 import { type LibraryType, libraryTypeIndex } from "@/constants/enum";
-import type { Serie } from "@/features/serie/domain/serie_model";
+import type { Serie } from "@/entities/serie/serie_model";
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
 import { ignore, report } from "@/utils/logger";
 import { databaseDirectoryName } from "./database_directory_name";

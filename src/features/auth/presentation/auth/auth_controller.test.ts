@@ -13,8 +13,8 @@ import {
 import { recordToasts } from "@/features/auth/testing/render_account_screens";
 import { dioClientKeyProvider, hiveCacheStoreProvider } from "@/global_providers/network_providers";
 import { createNodeAppDirectory } from "@/utils/app_directory/node_app_directory";
+import { tokenKeyTag } from "@/utils/http/response_cache_interceptor";
 import { authUserProvider, sessionWritesSettled } from "@/utils/session/auth_user_provider";
-import { tokenKeyTag } from "@/utils/storage/response_cache_interceptor";
 import { updateProfile } from "../details/user_profile_controller";
 import { login, loginWithGoogle, signUp, verifyOtp } from "./auth_controller";
 import { logout } from "./logout";
@@ -166,7 +166,7 @@ describe("what a sign-out leaves on the device", () => {
   it("the signed-out reader's stored replies go; public ones and another reader's stay", async () => {
     // A token of its own: a token once signed out is never stored for again in this run.
     const sara = { id: 4, name: "Sara", email: "sara@x.test", authtoken: "tok-purge" };
-    const root = await mkdtemp(join(tmpdir(), "kiv-signout-"));
+    const root = await mkdtemp(join(tmpdir(), "vq-signout-"));
     try {
       fakeService({
         "GET /series/1": { status: 200, body: { id: 1 } },

@@ -1,16 +1,16 @@
 import { useAtomValue } from "jotai";
 import type { CSSProperties, ReactNode } from "react";
-import { type AppNavigator, useAppNavigator } from "@/routes/app_navigator";
-import { LatestRoute } from "@/routes/app_routes";
 import { useIsSmallTabletOrWider, useMediaQuerySize } from "@/utils/extensions/context_extensions";
 import { googleSignInProvider } from "@/utils/google_sign_in/google_sign_in_provider";
+import { useStillShown } from "@/utils/hooks/use_still_shown";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useL10n, useStrings } from "@/utils/l10n/use_strings";
+import { type AppNavigator, useAppNavigator } from "@/utils/navigation/app_navigator";
+import { LatestRoute } from "@/utils/navigation/app_routes";
 import { AppBar, IconButton } from "@/widgets/app_bar";
 import { ArrowBackIcon } from "@/widgets/icons/icons";
 import { Toast } from "@/widgets/toast/toast";
 import { AppLogo, VisibilityIcon, VisibilityOffIcon } from "./auth_icons";
-import { useStillShown } from "./use_still_shown";
 import "./auth_page.css";
 
 /** Closes the screen; one opened directly (nothing beneath) gives way to the feed. */

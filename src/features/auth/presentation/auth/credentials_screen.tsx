@@ -1,9 +1,9 @@
-import { useStore } from "jotai";
 import type { ReactNode } from "react";
-import { useAppNavigator } from "@/routes/app_navigator";
-import type { AppRoute } from "@/routes/app_routes";
+import { accountWriteKeys, useAccountWrite } from "@/features/auth/data/account_mutations";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
+import type { AppRoute } from "@/utils/navigation/app_routes";
 import "@/widgets/text_button.css";
 import type { Registry } from "./auth_controller";
 import { AuthPage, useSignInOutcome } from "./auth_page";
@@ -31,27 +31,27 @@ export function CredentialsScreen({
   children,
 }: CredentialsScreenProps) {
   const t = useStrings(authStrings);
-  const registry = useStore();
   const navigator = useAppNavigator();
   const outcome = useSignInOutcome();
 
-  const submit = async () => {
+  const signIn = useAccountWrite(accountWriteKeys.signIn, send);
+  const submit = () => {
     if (!validate()) return;
-    outcome(await send(registry), t.loggedIn, t.failedToLogin);
+    signIn.run(undefined, { onSuccess: (ok) => outcome(ok, t.loggedIn, t.failedToLogin) });
   };
 
   return (
     <AuthPage title={title}>
       <form className="auth-page__form" noValidate>
         {children}
-        <SubmitButton onPressed={submit} label={title} />
+        <SubmitButton onPressed={submit} busy={signIn.isPending} label={title} />
       </form>
       <GoogleLoginSection />
       <div className="auth-page__switch">
         <span>{other.prompt}</span>
         <button
           type="button"
-          className="kiv-text-button"
+          className="vq-text-button"
           onClick={() => navigator.pushReplacement(other.route)}
         >
           {other.label}

@@ -1,9 +1,9 @@
 import { useState } from "react";
 import { checkEmail, checkShortText } from "@/features/auth/domain/auth_validators";
-import { useAppNavigator } from "@/routes/app_navigator";
-import { ForgotPasswordRoute, SignUpRoute } from "@/routes/app_routes";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
+import { ForgotPasswordRoute, SignUpRoute } from "@/utils/navigation/app_routes";
 import "@/widgets/text_button.css";
 import { login } from "./auth_controller";
 import { PasswordEye } from "./auth_page";
@@ -38,7 +38,7 @@ export function LoginScreen() {
       <div className="auth-page__end">
         <button
           type="button"
-          className="kiv-text-button"
+          className="vq-text-button"
           onClick={() => navigator.pushReplacement(ForgotPasswordRoute.of({}))}
         >
           {t.forgotPassword}

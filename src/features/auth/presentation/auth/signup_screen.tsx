@@ -4,9 +4,9 @@ import {
   checkNewPassword,
   checkShortText,
 } from "@/features/auth/domain/auth_validators";
-import { LoginRoute } from "@/routes/app_routes";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
+import { LoginRoute } from "@/utils/navigation/app_routes";
 import { signUp } from "./auth_controller";
 import { CredentialsScreen } from "./credentials_screen";
 import { NewPasswordFields } from "./new_password_fields";

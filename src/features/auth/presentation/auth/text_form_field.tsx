@@ -48,18 +48,14 @@ export function KivTextFormField({
   const messageId = `${id}-message`;
   return (
     <div
-      className={[
-        "kiv-field",
-        error ? "kiv-field--error" : "",
-        trailing ? "kiv-field--trailing" : "",
-      ]
+      className={["vq-field", error ? "vq-field--error" : "", trailing ? "vq-field--trailing" : ""]
         .filter(Boolean)
         .join(" ")}
     >
-      <div className="kiv-field__box">
+      <div className="vq-field__box">
         <input
           id={id}
-          className="kiv-field__input"
+          className="vq-field__input"
           type={obscure ? "password" : "text"}
           inputMode={inputModes[keyboard]}
           enterKeyHint={action}
@@ -77,13 +73,13 @@ export function KivTextFormField({
             if (event.key === "Enter" && action === "next") focusNextField(event);
           }}
         />
-        <label htmlFor={id} className="kiv-field__label">
+        <label htmlFor={id} className="vq-field__label">
           {label}
         </label>
-        {trailing ? <div className="kiv-field__trailing">{trailing}</div> : null}
+        {trailing ? <div className="vq-field__trailing">{trailing}</div> : null}
       </div>
       {error ? (
-        <div id={messageId} className="kiv-field__message" role="alert">
+        <div id={messageId} className="vq-field__message" role="alert">
           {error}
         </div>
       ) : null}

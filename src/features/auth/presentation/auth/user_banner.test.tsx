@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Provider } from "jotai";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -36,9 +37,11 @@ async function renderBanner(user: User | null, lang: Lang = "en") {
     initialEntries: ["/home"],
   });
   render(
-    <Provider store={registry.store}>
-      <StackRouterProvider router={router} />
-    </Provider>,
+    <QueryClientProvider client={new QueryClient()}>
+      <Provider store={registry.store}>
+        <StackRouterProvider router={router} />
+      </Provider>
+    </QueryClientProvider>,
   );
   return { ...registry, drawer, router };
 }
@@ -78,10 +81,12 @@ describe("UserBanner", () => {
     { name: "failed with 500", answer: () => ({ status: 500, body: {} }) },
     { name: "sent offline", answer: offline },
   ])("a sign-out $name shows the signed-out banner", async ({ answer }) => {
-    fakeService({ "POST /auth/logout": answer });
+    const service = fakeService({ "POST /auth/logout": answer });
     const toasts = recordToasts();
     const { store } = await renderBanner(sara);
-    fireEvent.click(screen.getByRole("button", { name: "Log out" }));
+    const button = screen.getByRole("button", { name: "Log out" });
+    fireEvent.click(button);
+    fireEvent.click(button);
     await screen.findByRole("button", { name: "Login" });
     await waitFor(() =>
       expect(toasts).toEqual([
@@ -90,5 +95,9 @@ describe("UserBanner", () => {
       ]),
     );
     expect(store.get(authUserProvider)).toBeNull();
+    // The two taps told the service once.
+    await waitFor(() =>
+      expect(service.seen.filter((call) => call.path === "/auth/logout")).toHaveLength(1),
+    );
   });
 });

@@ -1,8 +1,9 @@
-import { useAtomValue, useStore } from "jotai";
-import { useAppNavigator } from "@/routes/app_navigator";
-import { LoginRoute } from "@/routes/app_routes";
+import { useAtomValue } from "jotai";
+import { accountWriteKeys, useAccountWrite } from "@/features/auth/data/account_mutations";
 import { useMediaQuerySize } from "@/utils/extensions/context_extensions";
 import { useStrings } from "@/utils/l10n/use_strings";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
+import { LoginRoute } from "@/utils/navigation/app_routes";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
 import { IconButton } from "@/widgets/app_bar";
 import { useDrawer } from "@/widgets/drawer/drawer_context";
@@ -17,16 +18,22 @@ import "./user_banner.css";
 export function UserBanner() {
   const user = useAtomValue(authUserProvider);
   const t = useStrings(userBannerStrings);
-  const registry = useStore();
   const navigator = useAppNavigator();
   const drawer = useDrawer();
   const { height } = useMediaQuerySize();
   const size = Math.round(height * 0.08);
 
-  const signOut = async () => {
-    Toast.show(t.loggingOut);
-    await logout(registry);
-    Toast.instant(t.loggedOut);
+  const signOutWrite = useAccountWrite(
+    accountWriteKeys.signOut,
+    async (registry) => {
+      await logout(registry);
+      return true;
+    },
+    { onSuccess: () => Toast.instant(t.loggedOut), onFailure: "toast" },
+  );
+  // A second tap before the session has ended tells the service nothing more.
+  const signOut = () => {
+    if (signOutWrite.run()) Toast.show(t.loggingOut);
   };
 
   return (
@@ -34,7 +41,7 @@ export function UserBanner() {
       <div className="user-banner__row">
         <UserAvatar image={user?.image} size={size} />
         {user ? (
-          <IconButton label={t.logout} onClick={() => void signOut()}>
+          <IconButton label={t.logout} onClick={signOut}>
             <LogoutIcon />
           </IconButton>
         ) : null}

@@ -1,5 +1,5 @@
-import { useStore } from "jotai";
 import { useState } from "react";
+import { accountWriteKeys, useAccountWrite } from "@/features/auth/data/account_mutations";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
 import { verifyOtp } from "./auth_controller";
@@ -12,15 +12,18 @@ type VerifyOtpScreenProps = Readonly<{ email: string; isEmailVerification: boole
 /** Takes the mailed code: a sign-in, or the verification of the signed-in account's e-mail. */
 export function VerifyOtpScreen({ email, isEmailVerification }: VerifyOtpScreenProps) {
   const t = useStrings(authStrings);
-  const registry = useStore();
   const outcome = useSignInOutcome();
   const [code, setCode] = useState("");
 
   // The code has no rule of its own: a short one goes as it is, and the service says no.
-  const submit = async () => {
-    const ok = await verifyOtp(registry, code, email);
-    outcome(ok, isEmailVerification ? t.emailVerified : t.loggedIn, t.requestFailed);
-  };
+  const verify = useAccountWrite(accountWriteKeys.signIn, (registry) =>
+    verifyOtp(registry, code, email),
+  );
+  const submit = () =>
+    verify.run(undefined, {
+      onSuccess: (ok) =>
+        outcome(ok, isEmailVerification ? t.emailVerified : t.loggedIn, t.requestFailed),
+    });
 
   return (
     <AuthPage title={t.validate} centred>
@@ -30,7 +33,7 @@ export function VerifyOtpScreen({ email, isEmailVerification }: VerifyOtpScreenP
       </p>
       <form className="auth-page__form" noValidate>
         <OtpInput value={code} onChange={setCode} label={t.verificationCode} />
-        <SubmitButton onPressed={submit} label={t.validate} />
+        <SubmitButton onPressed={submit} busy={verify.isPending} label={t.validate} />
       </form>
     </AuthPage>
   );

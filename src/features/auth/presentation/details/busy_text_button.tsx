@@ -17,7 +17,7 @@ export function BusyTextButton({
     }
   };
   return (
-    <button type="button" className="kiv-text-button" disabled={busy} onClick={() => void press()}>
+    <button type="button" className="vq-text-button" disabled={busy} onClick={() => void press()}>
       {busy ? <MiniCircularProgressIndicator label={label} /> : label}
     </button>
   );

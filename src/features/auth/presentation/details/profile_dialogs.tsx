@@ -47,7 +47,7 @@ function ProfileDialog({
       onClose={close}
       actions={
         <>
-          <button type="button" className="kiv-text-button" onClick={onSave}>
+          <button type="button" className="vq-text-button" onClick={onSave}>
             {t.save}
           </button>
           {extra}
@@ -129,7 +129,7 @@ export function EmailDialog({
     <>
       <button
         type="button"
-        className="kiv-text-button"
+        className="vq-text-button"
         onClick={() => {
           close();
           onVerify(form.values.email);

@@ -82,7 +82,7 @@ export function ProofFields({ form, proof, accountEmail, offer, sendCode }: Proo
           length={CODE_DIGITS}
         />
         {code.error ? (
-          <div className="kiv-field__message" role="alert">
+          <div className="vq-field__message" role="alert">
             {code.error}
           </div>
         ) : null}
@@ -91,7 +91,7 @@ export function ProofFields({ form, proof, accountEmail, offer, sendCode }: Proo
         ) : (
           <button
             type="button"
-            className="kiv-text-button"
+            className="vq-text-button"
             onClick={() => proof.setMode("password")}
           >
             {t.usePassword}

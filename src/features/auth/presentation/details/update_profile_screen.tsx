@@ -1,5 +1,6 @@
-import { useAtomValue, useStore } from "jotai";
+import { useAtomValue } from "jotai";
 import { type ReactNode, useEffect, useState } from "react";
+import { accountWriteKeys, useAccountWrite } from "@/features/auth/data/account_mutations";
 import {
   CheckIcon,
   DoneAllIcon,
@@ -10,23 +11,23 @@ import {
 } from "@/features/auth/presentation/auth/auth_icons";
 import { closeScreen } from "@/features/auth/presentation/auth/auth_page";
 import { GoogleSignInButton } from "@/features/auth/presentation/auth/google_sign_in_button";
-import { useStillShown } from "@/features/auth/presentation/auth/use_still_shown";
 import { UserAvatar } from "@/features/auth/presentation/auth/user_avatar";
-import { useAppNavigator } from "@/routes/app_navigator";
-import { VerifyOtpRoute } from "@/routes/app_routes";
 import { useIsSmallTabletOrWider, useMediaQuerySize } from "@/utils/extensions/context_extensions";
 import type { GoogleAccount } from "@/utils/google_sign_in/google_sign_in";
 import { googleSignInProvider } from "@/utils/google_sign_in/google_sign_in_provider";
+import { useStillShown } from "@/utils/hooks/use_still_shown";
 import type { PickedImage } from "@/utils/image_picker/image_picker";
 import { imagePickerProvider } from "@/utils/image_picker/image_picker_provider";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useL10n, useStrings } from "@/utils/l10n/use_strings";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
+import { VerifyOtpRoute } from "@/utils/navigation/app_routes";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
 import { AppBar, IconButton } from "@/widgets/app_bar";
 import { useShowDialog } from "@/widgets/dialog/kiv_dialog";
 import { ArrowBackIcon } from "@/widgets/icons/icons";
-import { asyncError, showToastOnError } from "@/widgets/show_ui_when_data";
 import { Toast } from "@/widgets/toast/toast";
+import { toastFailure } from "@/widgets/toast/toast_failure";
 import { EmailDialog, GoogleLinkDialog, PasswordDialog, UserNameDialog } from "./profile_dialogs";
 import { proofOfferFor } from "./proof_fields";
 import { useUpdate } from "./use_update";
@@ -49,13 +50,28 @@ function usePreview(image: PickedImage | null): string | undefined {
 export function UpdateProfileScreen() {
   const t = useStrings(authStrings);
   const l10n = useL10n();
-  const registry = useStore();
   const navigator = useAppNavigator();
   const shown = useStillShown();
   const user = useAtomValue(authUserProvider);
   const google = useAtomValue(googleSignInProvider);
   const picker = useAtomValue(imagePickerProvider);
   const update = useUpdate();
+  const code = useAccountWrite(
+    accountWriteKeys.code,
+    (registry, { address, send }: Readonly<{ address: string; send: typeof sendEmailOtp }>) =>
+      send(registry, address),
+    { onFailure: "toast" },
+  );
+  /** A code to `address`, told as `sent`; the failure has been told when it resolves false. */
+  const mailCode = (address: string, send: typeof sendEmailOtp, sent: string) =>
+    code.mutateAsync({ address, send }).then(
+      (ok) => {
+        if (ok) Toast.success(sent);
+        else Toast.error(t.requestFailed);
+        return ok;
+      },
+      () => false,
+    );
   const [showDialog, dialogs] = useShowDialog();
   const { height } = useMediaQuerySize();
   const wide = useIsSmallTabletOrWider();
@@ -91,7 +107,7 @@ export function UpdateProfileScreen() {
         });
       },
       (error: unknown) => {
-        if (shown()) showToastOnError(asyncError(error), Toast);
+        if (shown()) toastFailure(error);
       },
     );
   };
@@ -112,17 +128,7 @@ export function UpdateProfileScreen() {
     // The code goes to the account's address, never to the one being typed.
     accountEmail: user.email ?? "",
     offer: proofOfferFor(user),
-    sendCode: async (address: string) => {
-      try {
-        const ok = await sendProofCode(registry, address);
-        if (ok) Toast.success(t.codeSent);
-        else Toast.error(t.requestFailed);
-        return ok;
-      } catch (error) {
-        showToastOnError(asyncError(error), Toast);
-        return false;
-      }
-    },
+    sendCode: (address: string) => mailCode(address, sendProofCode, t.codeSent),
   };
 
   const editEmail = () =>
@@ -140,13 +146,7 @@ export function UpdateProfileScreen() {
           void navigator.push(VerifyOtpRoute.of({ email: address, isEmailVerification: true }))
         }
         onResend={async (address) => {
-          try {
-            const ok = await sendEmailOtp(registry, address);
-            if (ok) Toast.success(t.verificationEmailSent);
-            else Toast.error(t.requestFailed);
-          } catch (error) {
-            showToastOnError(asyncError(error), Toast);
-          }
+          await mailCode(address, sendEmailOtp, t.verificationEmailSent);
         }}
       />
     ));
@@ -180,7 +180,7 @@ export function UpdateProfileScreen() {
         ));
       },
       (error: unknown) => {
-        if (shown()) showToastOnError(asyncError(error), Toast);
+        if (shown()) toastFailure(error);
       },
     );
   };

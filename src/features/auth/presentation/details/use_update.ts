@@ -1,13 +1,13 @@
-import { useStore } from "jotai";
-import { useStillShown } from "@/features/auth/presentation/auth/use_still_shown";
+import { accountWriteKeys, useAccountWrite } from "@/features/auth/data/account_mutations";
+import { useStillShown } from "@/utils/hooks/use_still_shown";
+import { TransportError } from "@/utils/http/transport";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
-import { TransportError } from "@/utils/storage/transport";
 
 type AuthStrings = (typeof authStrings)["en"];
 
-import { asyncError, showToastOnError } from "@/widgets/show_ui_when_data";
 import { Toast } from "@/widgets/toast/toast";
+import { toastFailure } from "@/widgets/toast/toast_failure";
 import { type ProfileUpdate, updateProfile } from "./user_profile_controller";
 
 /** Why the service refused a new avatar, in the reader's words, or null for other failures. */
@@ -30,22 +30,17 @@ function avatarRefusal(error: unknown, t: AuthStrings): string | null {
  */
 export function useUpdate(): (update: ProfileUpdate) => Promise<boolean> {
   const t = useStrings(authStrings);
-  const registry = useStore();
   const shown = useStillShown();
-  return async (update) => {
+  const write = useAccountWrite(accountWriteKeys.profile, updateProfile, {
+    onFailure: (error, update) =>
+      toastFailure((update.image ? avatarRefusal(error, t) : null) ?? error),
+    onSuccess: (ok) => {
+      if (ok) Toast.instant(t.editingComplete);
+    },
+  });
+  return (update) => {
     if (shown()) Toast.show(t.editingInProgress);
-    let ok: boolean;
-    try {
-      ok = await updateProfile(registry, update);
-    } catch (error) {
-      const refusal = update.image ? avatarRefusal(error, t) : null;
-      if (refusal) {
-        Toast.close();
-        Toast.error(refusal);
-      } else showToastOnError(asyncError(error), Toast);
-      return false;
-    }
-    if (ok) Toast.instant(t.editingComplete);
-    return ok;
+    // The failure has been told; the caller hears only that it did not go through.
+    return write.mutateAsync(update).catch(() => false);
   };
 }

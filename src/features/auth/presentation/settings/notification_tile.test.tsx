@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Provider } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -53,9 +54,11 @@ async function renderTile({ user = null, lang = "en", ...services }: Setup = {})
     initialEntries: ["/settings"],
   });
   render(
-    <Provider store={store}>
-      <StackRouterProvider router={router} />
-    </Provider>,
+    <QueryClientProvider client={new QueryClient()}>
+      <Provider store={store}>
+        <StackRouterProvider router={router} />
+      </Provider>
+    </QueryClientProvider>,
   );
   return { store, notifications, path: () => router.state.location.pathname };
 }
@@ -176,7 +179,7 @@ describe("NotificationTile", () => {
     expect(tile().textContent).toContain("Enabled");
   });
 
-  it("turning off removes the token; a refused reply keeps the state but still toasts", async () => {
+  it("turning off removes the token; a refused reply keeps the state and says it failed", async () => {
     const service = fakeService({ "DELETE /auth/fcm": { status: 200, body: userReply(sara) } });
     const calls = recordToasts();
     await renderTile({ user: { ...sara, fcmId: "fcm-1" } });
@@ -189,8 +192,30 @@ describe("NotificationTile", () => {
     await tap();
     await choose("Enabled");
     await waitFor(() => expect(calls).toHaveLength(2));
-    expect(calls[1]).toEqual({ kind: "success", text: "Notifications are enabled" });
+    expect(calls[1]).toEqual({ kind: "error", text: "Unexpected error occurred" });
+    expect(screen.getByRole("dialog")).toBeTruthy();
     expect(tile().textContent).toContain("Disabled");
+  });
+
+  it("a choice while the first is on its way sends nothing more", async () => {
+    let answer: () => void = () => {};
+    const service = fakeService({
+      "POST /auth/fcm": () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ status: 200, body: userReply({ ...sara, fcmId: "f" }) });
+        }),
+    });
+    recordToasts();
+    await renderTile({ user: sara });
+    await tap();
+    await choose("Enabled");
+    await waitFor(() => expect(service.seen).toHaveLength(1));
+    await choose("Enabled");
+    await choose("Disabled");
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    await act(async () => answer());
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(service.seen.map((c) => c.method)).toEqual(["POST"]);
   });
 
   it("without a token after four tries (9 s), sends nothing, shows no toast and closes", async () => {

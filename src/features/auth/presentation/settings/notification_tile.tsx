@@ -1,27 +1,31 @@
+import { useQueryClient } from "@tanstack/react-query";
 import { useAtomValue, useStore } from "jotai";
-import { useRef } from "react";
 import { createPortal } from "react-dom";
-import { useStillShown } from "@/features/auth/presentation/auth/use_still_shown";
+import { accountWriteKeys, useAccountWrite } from "@/features/auth/data/account_mutations";
 import { ListTile } from "@/features/settings/presentation/widgets/settings_tiles";
-import { useAppNavigator } from "@/routes/app_navigator";
-import { LoginRoute } from "@/routes/app_routes";
+import { useStillShown } from "@/utils/hooks/use_still_shown";
+import { unexpectedErrorMessage } from "@/utils/http/dio_error_util";
 import { notificationStrings } from "@/utils/l10n/strings/notification_strings";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
 import { report } from "@/utils/logger";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
+import { LoginRoute } from "@/utils/navigation/app_routes";
 import { notificationServicesProvider } from "@/utils/notifications/notification_services_provider";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
+import type { Registry } from "@/utils/session/end_session";
 import { useShowDialog } from "@/widgets/dialog/kiv_dialog";
 import { RadioListPopup } from "@/widgets/radio_list_popup";
 import { Toast } from "@/widgets/toast/toast";
 import { NotificationsController } from "./controller/notification_controller";
 import { NotificationsActiveIcon, NotificationsOffIcon } from "./notification_icons";
-import { NotoficationStatus, notoficationStatusLabel } from "./notofication_status";
+import { NotificationStatus, notificationStatusLabel } from "./notification_status";
 
 /** The settings entry that turns new-release notifications on or off for the account. */
 export function NotificationTile() {
   const t = useStrings(notificationStrings);
   const lang = useLang();
   const registry = useStore();
+  const queryClient = useQueryClient();
   const user = useAtomValue(authUserProvider);
   const navigator = useAppNavigator();
   const [showDialog, dialogs] = useShowDialog();
@@ -30,21 +34,23 @@ export function NotificationTile() {
   // Without a push channel no switch is offered: nothing could ever arrive.
   const channel = useAtomValue(notificationServicesProvider).messaging.channel;
 
+  const pushToken = useAccountWrite(accountWriteKeys.pushToken, switchNotifications, {
+    onFailure: "toast",
+  });
   const openStatus = () =>
     showDialog((close) => (
       <StatusDialog
         onClose={close}
-        choose={async (chosen) => {
-          if (chosen === "off") {
-            await NotificationsController.disableNotification(registry);
-            if (stillShown()) Toast.success(t.notificationsDisabled);
-            return;
-          }
-          const token = await NotificationsController.getDeviceToken(registry);
-          if (!token) return;
-          await NotificationsController.enableNotification(registry, token);
-          if (stillShown()) Toast.success(t.notificationsEnabled);
-        }}
+        busy={() => queryClient.isMutating({ mutationKey: accountWriteKeys.pushToken }) > 0}
+        choose={(chosen) =>
+          pushToken.run(chosen, {
+            onSuccess: (outcome) => {
+              close();
+              if (outcome === "noToken" || !stillShown()) return;
+              Toast.success(chosen === "off" ? t.notificationsDisabled : t.notificationsEnabled);
+            },
+          })
+        }
       />
     ));
 
@@ -77,7 +83,7 @@ export function NotificationTile() {
       <ListTile
         icon={on ? <NotificationsActiveIcon /> : <NotificationsOffIcon />}
         title={t.newReleasesNotification}
-        subtitle={!user ? t.tryToLogin : notoficationStatusLabel(on ? "on" : "off", lang)}
+        subtitle={!user ? t.tryToLogin : notificationStatusLabel(on ? "on" : "off", lang)}
         onClick={() => void tap().catch(report("Notification settings", "warn"))}
       />
       {/* The list holds only its entries; the dialog sits in the top layer anyway. */}
@@ -86,40 +92,55 @@ export function NotificationTile() {
   );
 }
 
+/**
+ * Stores or removes this device's push token on the account. No token after the retries sends
+ * nothing; a reply without the account is a refusal, told like a failed call.
+ */
+async function switchNotifications(
+  registry: Registry,
+  chosen: NotificationStatus,
+): Promise<"done" | "noToken"> {
+  let saved: boolean;
+  if (chosen === "off") saved = await NotificationsController.disableNotification(registry);
+  else {
+    const token = await NotificationsController.getDeviceToken(registry);
+    if (!token) return "noToken";
+    saved = await NotificationsController.enableNotification(registry, token);
+  }
+  if (!saved) throw new Error(unexpectedErrorMessage);
+  return "done";
+}
+
 type StatusDialogProps = Readonly<{
   onClose: () => void;
-  choose: (status: NotoficationStatus) => Promise<void>;
+  /** Whether a change is on its way: the dialog then takes no choice. */
+  busy: () => boolean;
+  choose: (status: NotificationStatus) => void;
 }>;
 
-/** On or off; choosing the other one asks the service and closes once it has answered. */
-function StatusDialog({ onClose, choose }: StatusDialogProps) {
+/**
+ * On or off; choosing the other one asks the service and closes once it has answered. A failure
+ * is told and the dialog stays for another try.
+ */
+function StatusDialog({ onClose, busy, choose }: StatusDialogProps) {
   const t = useStrings(notificationStrings);
   const lang = useLang();
   const user = useAtomValue(authUserProvider);
-  const current: NotoficationStatus = user?.fcmId != null ? "on" : "off";
-  const busy = useRef(false);
+  const current: NotificationStatus = user?.fcmId != null ? "on" : "off";
 
-  const onChange = (chosen: NotoficationStatus) => {
-    if (busy.current) return;
-    if (chosen === current) {
-      onClose();
-      return;
-    }
-    busy.current = true;
-    choose(chosen).then(onClose, (error: unknown) => {
-      // A transport failure: its message, and the dialog stays for another try.
-      busy.current = false;
-      Toast.error(error instanceof Error ? error.message : String(error));
-    });
+  const onChange = (chosen: NotificationStatus) => {
+    if (busy()) return;
+    if (chosen === current) onClose();
+    else choose(chosen);
   };
 
   return (
     <RadioListPopup
       title={t.newReleasesNotification}
-      options={NotoficationStatus}
+      options={NotificationStatus}
       value={current}
       onChange={onChange}
-      textOf={(status) => notoficationStatusLabel(status, lang)}
+      textOf={(status) => notificationStatusLabel(status, lang)}
       onClose={onClose}
     />
   );

@@ -1,35 +1,38 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
+import type { Comment } from "@/entities/comment/comment_model";
+import type { CommentPage } from "@/entities/comment/comment_page";
+import type { CommentDraft, Reaction } from "@/features/comment/data/comment_mutations";
+import {
+  useDeleteComment,
+  useReactToComment,
+  useSendComment,
+} from "@/features/comment/data/comment_mutations";
 import {
   commentThreadPaging,
   setCommentQueryDefaults,
 } from "@/features/comment/data/comment_queries";
 import { commentRepositoryProvider } from "@/features/comment/data/comment_repository_provider";
-import type { Comment } from "@/features/comment/domain/comment_model";
-import type { CommentPage } from "@/features/comment/domain/comment_page";
 import {
   countOfPage,
   distinctComments,
-  insertFirst,
-  removeComment,
-  replaceEdited,
   type Thread,
 } from "@/features/comment/domain/comment_thread";
 import { type PagingController, usePagingController } from "@/utils/hooks/use_paging_controller";
+import type { ServiceWrite } from "@/utils/hooks/use_service_write";
 
 export type CommentThread = Readonly<{
   /** The paged list, each comment once. */
   list: PagingController<CommentPage, Comment>;
   /** The thread's comment count, as the last page said plus what was written since. */
   count: number;
-  /** The new comment on top, or null when the service did not take it. */
-  add(content: string, spoiler: boolean): Promise<Comment | null>;
-  edit(comment: Comment, content: string, spoiler: boolean): Promise<boolean>;
+  /** A new comment (on top) or an edit; resolves whether the service took it. */
+  send: ServiceWrite<boolean, CommentDraft>;
   /** The count stays: the next page loaded sets it. */
-  remove(comment: Comment): Promise<boolean>;
+  remove: ServiceWrite<void, Comment>;
   /** The list is not changed; a box keeps its own counts. */
-  react(comment: Comment, like: boolean): Promise<boolean>;
+  react: ServiceWrite<void, Reaction>;
 }>;
 
 let lastScreen = 0;
@@ -46,58 +49,9 @@ export function useCommentThread(thread: Thread): CommentThread {
   const [count, setCount] = useState(0);
   const onPage = useCallback((page: CommentPage) => setCount(countOfPage(page)), []);
   const paged = usePagingController(commentThreadPaging(repository, screen, thread, onPage));
-  const pagedRef = useRef(paged);
-  pagedRef.current = paged;
-  const { serieId, chapterId, parentId } = thread;
-
   const list = useMemo(() => ({ ...paged, items: distinctComments(paged.items) }), [paged]);
-
-  const add = useCallback(
-    async (content: string, spoiler: boolean) => {
-      const created = await repository.createComment(
-        serieId,
-        chapterId,
-        parentId,
-        spoiler,
-        content,
-      );
-      if (created === null) return null;
-      setCount((before) => before + 1);
-      const current = pagedRef.current;
-      // Nothing loaded to put it on: load page 1, which starts with it.
-      if (current.pages.length === 0) void current.refresh();
-      else current.setPages((pages) => insertFirst(pages, created));
-      return created;
-    },
-    [repository, serieId, chapterId, parentId],
-  );
-
-  const edit = useCallback(
-    async (comment: Comment, content: string, spoiler: boolean) => {
-      if (comment.id === undefined) return false;
-      const done = await repository.updateComment(comment.id, content, spoiler);
-      if (done)
-        pagedRef.current.setPages((pages) => replaceEdited(pages, comment, content, spoiler));
-      return done;
-    },
-    [repository],
-  );
-
-  const remove = useCallback(
-    async (comment: Comment) => {
-      if (comment.id === undefined) return false;
-      const done = await repository.deleteComment(comment.id);
-      if (done) pagedRef.current.setPages((pages) => removeComment(pages, comment));
-      return done;
-    },
-    [repository],
-  );
-
-  const react = useCallback(
-    async (comment: Comment, like: boolean) =>
-      comment.id === undefined ? false : repository.reactToComment(comment.id, like),
-    [repository],
-  );
-
-  return { list, count, add, edit, remove, react };
+  const send = useSendComment(screen, thread, () => setCount((before) => before + 1));
+  const remove = useDeleteComment(screen, thread);
+  const react = useReactToComment(screen);
+  return { list, count, send, remove, react };
 }

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState } from "react";
-import { type Comment, isOwnComment } from "@/features/comment/domain/comment_model";
+import { type Comment, isOwnComment } from "@/entities/comment/comment_model";
 import { fromNow } from "@/utils/extensions/date_time_extensions";
 import { commentStrings } from "@/utils/l10n/strings/comment_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
@@ -94,7 +94,7 @@ export const CommentBox = memo(function CommentBox({
       <div className="comment-box__main">
         <div className="comment-box__bubble">
           <div className="comment-box__head">
-            <span className="comment-box__name kiv-own-dir" dir="auto">
+            <span className="comment-box__name vq-own-dir" dir="auto">
               {name}
             </span>
             {createdAt ? (
@@ -145,7 +145,7 @@ export const CommentBox = memo(function CommentBox({
           {isReply ? null : (
             <button
               type="button"
-              className="kiv-text-button"
+              className="vq-text-button"
               style={idleStyle}
               onClick={() => onReply(comment)}
             >

@@ -7,7 +7,7 @@ import {
   useImperativeHandle,
   useRef,
 } from "react";
-import type { Comment } from "@/features/comment/domain/comment_model";
+import type { Comment } from "@/entities/comment/comment_model";
 import { Emoticons } from "@/widgets/emoticons";
 import { CenteredProgress } from "@/widgets/progress";
 import { errorText } from "@/widgets/show_ui_when_data";
@@ -124,8 +124,8 @@ export function CommentListView({
       />
       {list.isFetchingNextPage ? <CenteredProgress strokeWidth={4} /> : null}
       {nextPageFailed ? (
-        <div className="kiv-paged__retry" role="alert">
-          <span className="kiv-paged__retry-text">{errorText(error)}</span>
+        <div className="vq-paged__retry" role="alert">
+          <span className="vq-paged__retry-text">{errorText(error)}</span>
           <TextButton onClick={list.retry}>{texts.retry}</TextButton>
         </div>
       ) : null}
@@ -174,8 +174,8 @@ function VirtualComments({
   }, [lastShown, items.length, nextPageKey]);
 
   return (
-    <div className="kiv-vgrid" role="feed" aria-label={label} data-complete={!hasMore}>
-      <div ref={virtualizer.containerRef} className="kiv-vgrid__canvas">
+    <div className="vq-vgrid" role="feed" aria-label={label} data-complete={!hasMore}>
+      <div ref={virtualizer.containerRef} className="vq-vgrid__canvas">
         {rows.map((row) => {
           const comment = items[row.index] as Comment;
           return (

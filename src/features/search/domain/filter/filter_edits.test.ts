@@ -1,8 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type {
-  FilterChips,
-  FilterSelect,
-} from "@/features/search/domain/filter_state/filter_state_model";
+import type { FilterChips, FilterSelect } from "@/entities/filter/filter_state_model";
 import { isGenreSelected, isValueSelected, toggleGenre, toggleSelectValue } from "./filter_edits";
 
 const select: FilterSelect = { type: "Select", name: "Order", displayValues: ["A", "B", "B", "C"] };

@@ -1,10 +1,6 @@
-import type {
-  FilterChips,
-  FilterSelect,
-  FilterState,
-} from "@/features/search/domain/filter_state/filter_state_model";
-import { type Genre, genreEquals } from "@/features/serie/domain/serie_model";
-import type { Filter } from "./filter_model";
+import type { FilterChips, FilterSelect, FilterState } from "@/entities/filter/filter_state_model";
+import { type Genre, genreEquals } from "@/entities/serie/serie_model";
+import type { Filter } from "../../../../entities/filter/filter_model";
 
 /** Whether the select's chip with this text shows chosen. */
 export function isValueSelected(select: FilterSelect, value: string): boolean {

@@ -1,13 +1,9 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
 import { useCallback, useMemo, useState } from "react";
+import { type AppliedFilter, appliedFilters, type Filter } from "@/entities/filter/filter_model";
 import { baseSearchFilterListQuery, searchKeys } from "@/features/search/data/search_queries";
 import { searchRepositoryProvider } from "@/features/search/data/search_repository_provider";
-import {
-  type AppliedFilter,
-  appliedFilters,
-  type Filter,
-} from "@/features/search/domain/filter/filter_model";
 import { useLang } from "@/utils/l10n/use_strings";
 import { type AsyncValue, asyncData, asyncValueFromQuery } from "@/widgets/show_ui_when_data";
 

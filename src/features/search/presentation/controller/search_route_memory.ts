@@ -1,11 +1,7 @@
 import { useCallback, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
-import {
-  type Filter,
-  filterFromJson,
-  filterToJson,
-} from "@/features/search/domain/filter/filter_model";
-import { locationOf, SearchRoute } from "@/routes/app_routes";
+import { type Filter, filterFromJson, filterToJson } from "@/entities/filter/filter_model";
+import { locationOf, SearchRoute } from "@/utils/navigation/app_routes";
 import { usePageEntry } from "@/widgets/page_stack/page_stack";
 import { stackMarkKey } from "@/widgets/page_stack/stack_model";
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import type { Filter } from "@/entities/filter/filter_model";
 import {
   isGenreSelected,
   isValueSelected,
@@ -6,7 +7,6 @@ import {
   toggleSelectValue,
   withState,
 } from "@/features/search/domain/filter/filter_edits";
-import type { Filter } from "@/features/search/domain/filter/filter_model";
 import { searchStrings } from "@/utils/l10n/strings/search_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
 import { CheckIcon } from "./search_icons";

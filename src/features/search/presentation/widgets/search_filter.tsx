@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
+import type { Filter } from "@/entities/filter/filter_model";
 import { replaceAt } from "@/features/search/domain/filter/filter_edits";
-import type { Filter } from "@/features/search/domain/filter/filter_model";
 import type { SearchFilterList } from "@/features/search/presentation/controller/search_controller";
 import { searchStrings } from "@/utils/l10n/strings/search_strings";
 import { useL10n, useStrings } from "@/utils/l10n/use_strings";
@@ -47,7 +47,7 @@ export function SearchFilter({ filterList, onApply, onReset, onClose }: SearchFi
         cornerRadius={4}
         actions={
           value.status === "error" ? (
-            <button type="button" className="kiv-text-button" onClick={filterList.retry}>
+            <button type="button" className="vq-text-button" onClick={filterList.retry}>
               {strings.retry}
             </button>
           ) : undefined
@@ -69,7 +69,7 @@ export function SearchFilter({ filterList, onApply, onReset, onClose }: SearchFi
       <PopButton />
       <button
         type="button"
-        className="kiv-text-button"
+        className="vq-text-button"
         onClick={() => {
           // The editors then show the reset list, so what they show is what is searched.
           setWorking(null);
@@ -80,7 +80,7 @@ export function SearchFilter({ filterList, onApply, onReset, onClose }: SearchFi
       </button>
       <button
         type="button"
-        className="kiv-text-button"
+        className="vq-text-button"
         onClick={() => {
           onClose();
           onApply(shown);

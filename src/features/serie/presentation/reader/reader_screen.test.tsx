@@ -4,11 +4,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { Provider } from "jotai";
 import { useParams } from "react-router";
 import { afterEach, expect, it, vi } from "vitest";
-import { makeChapterJson, makeSerieJson } from "@/features/serie/domain/serie_fixtures";
-import { createQueryClient } from "@/kiv/query_client";
-import { useAppNavigator } from "@/routes/app_navigator";
-import { ReaderRoute } from "@/routes/app_routes";
+import { makeChapterJson, makeSerieJson } from "@/entities/serie/serie_fixtures";
 import { runOnChaptersProvider } from "@/utils/mixin/preference_units";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
+import { ReaderRoute } from "@/utils/navigation/app_routes";
+import { createQueryClient } from "@/utils/query_client";
 import { createMemorySystemUi } from "@/utils/system_ui/memory_system_ui";
 import { systemUiProvider } from "@/utils/system_ui/system_ui_provider";
 import { PageStack } from "@/widgets/page_stack/page_stack";

@@ -1,8 +1,8 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useAtomValue } from "jotai";
 import { useEffect, useMemo, useRef } from "react";
-import type { Chapter } from "@/features/serie/domain/chapter_model";
-import type { Serie } from "@/features/serie/domain/serie_model";
+import type { Chapter } from "@/entities/serie/chapter_model";
+import type { Serie } from "@/entities/serie/serie_model";
 import { useSerieWithId } from "@/features/serie/presentation/serie_page/controller/serie_details_controller";
 import { useKeepScreenAwake } from "@/utils/keep_awake/use_keep_screen_awake";
 import { readerModeKeyProvider, runOnChaptersProvider } from "@/utils/mixin/preference_units";

@@ -35,7 +35,7 @@ export function AboutDialog({ packageInfo, legalese }: AboutDialogProps) {
 function CloseButton({ label }: Readonly<{ label: string }>) {
   const dialog = useDialog();
   return (
-    <button type="button" className="kiv-text-button" onClick={() => dialog?.close()}>
+    <button type="button" className="vq-text-button" onClick={() => dialog?.close()}>
       {label}
     </button>
   );

@@ -1,15 +1,16 @@
 import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState } from "react";
 import { hiveCacheStoreProvider } from "@/global_providers/network_providers";
-import { useAppNavigator } from "@/routes/app_navigator";
-import { LoginRoute } from "@/routes/app_routes";
 import { type SettingsStrings, settingsStrings } from "@/utils/l10n/strings/settings_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
+import { LoginRoute } from "@/utils/navigation/app_routes";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
 import { AppBar } from "@/widgets/app_bar";
 import { useShowDialog } from "@/widgets/dialog/kiv_dialog";
 import { Toast } from "@/widgets/toast/toast";
 import { backupDepsProvider } from "../../data/backup_deps_provider";
+import { useBackupTransfer } from "../../data/backup_queries";
 import { clearCache } from "../../data/clear_cache";
 import {
   type BackupFailure,
@@ -40,6 +41,7 @@ export function BackupScreen() {
   const [showDialog, dialogs] = useShowDialog();
   const [status, setStatus] = useState<Status>(null);
   const serviceDate = useServiceBackupDate();
+  const transfer = useBackupTransfer();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -63,49 +65,45 @@ export function BackupScreen() {
     },
   };
 
-  const run = async (
+  const run = (
     start: string,
     task: () => Promise<BackupOutcome>,
     done: string,
     failedText: (reason: string) => string,
-  ): Promise<void> => {
+  ): void => {
     const running = runExclusive(task);
     if (!running) {
       Toast.instant(t.backupBusy);
       return;
     }
     Toast.show(start);
-    let outcome: BackupOutcome;
-    try {
-      outcome = await running;
-    } catch (error) {
-      outcome = { ok: false, failure: "storage", detail: String(error) };
-    }
-    serviceDate.refresh();
-    whileShown(() => {
-      Toast.close();
-      if (outcome.ok) {
-        setStatus(null);
-        Toast.success(done);
-        return;
-      }
-      if (outcome.failure === "cancelled") {
-        setStatus(null);
-        Toast.show(t.backupCancelled);
-        return;
-      }
-      const text = failedText(failureText(t, outcome.failure));
-      setStatus({ kind: "failed", text });
-      Toast.error(text);
+    transfer.mutate(running, {
+      onSuccess: (outcome) =>
+        whileShown(() => {
+          Toast.close();
+          if (outcome.ok) {
+            setStatus(null);
+            Toast.success(done);
+            return;
+          }
+          if (outcome.failure === "cancelled") {
+            setStatus(null);
+            Toast.show(t.backupCancelled);
+            return;
+          }
+          const text = failedText(failureText(t, outcome.failure));
+          setStatus({ kind: "failed", text });
+          Toast.error(text);
+        }),
     });
   };
 
-  const signedInOrLogin = (action: () => Promise<void>) => () => {
+  const signedInOrLogin = (action: () => void) => () => {
     if (!user) {
       void navigator.push(LoginRoute.of({}));
       return;
     }
-    void action();
+    action();
   };
 
   return (
@@ -139,9 +137,7 @@ export function BackupScreen() {
           icon={<RestoreIcon />}
           title={t.restoreBackup}
           subtitle={
-            serviceDate.text
-              ? `${t.restoreBackupFromServer}\n${serviceDate.text}`
-              : t.restoreBackupFromServer
+            serviceDate ? `${t.restoreBackupFromServer}\n${serviceDate}` : t.restoreBackupFromServer
           }
           onClick={signedInOrLogin(() =>
             run(

@@ -27,15 +27,15 @@ export function ReplaceDialog({
       dismissible={false}
       actions={
         <>
-          <button type="button" className="kiv-text-button" onClick={() => close("cancel")}>
+          <button type="button" className="vq-text-button" onClick={() => close("cancel")}>
             {t.cancel}
           </button>
           {upload ? null : (
-            <button type="button" className="kiv-text-button" onClick={() => close("merge")}>
+            <button type="button" className="vq-text-button" onClick={() => close("merge")}>
               {t.merge}
             </button>
           )}
-          <button type="button" className="kiv-text-button" onClick={() => close("replace")}>
+          <button type="button" className="vq-text-button" onClick={() => close("replace")}>
             {t.replace}
           </button>
         </>

@@ -11,10 +11,10 @@ import {
   sharedPreferencesProvider,
 } from "@/global_providers/global_providers";
 import { AppRouter, createAppRouter, routerConfigProvider } from "@/routes/router_config";
+import { shellRegistry } from "@/routes/shell/shell_test_setup";
 import type { KeyValueStore } from "@/utils/key_value_store/key_value_store";
 import { useApplyTheme } from "@/utils/theme/use_apply_theme";
 import { polyfillDialog } from "@/widgets/dialog/dialog_test_harness";
-import { shellRegistry } from "@/widgets/shell/shell_test_setup";
 import { ToastOverlay } from "@/widgets/toast/toast_overlay";
 
 export const testPackageInfo = {
@@ -61,7 +61,7 @@ export async function renderSettingsAt(location: string, options: RenderOptions 
 
 /** The colour scheme and font written onto :root. */
 export function appliedTheme(): Readonly<Record<string, string>> {
-  const css = document.getElementById("kiv-color-scheme")?.textContent ?? "";
+  const css = document.getElementById("vq-color-scheme")?.textContent ?? "";
   return Object.fromEntries(
     [...css.matchAll(/(?:--)?([a-z-]+):([^;{}]+);/g)].map((match) => [match[1]!, match[2]!]),
   );

@@ -21,7 +21,7 @@ function CloseButton() {
   const t = useStrings(updateStrings);
   const dialog = useDialog();
   return (
-    <button type="button" className="kiv-text-button" onClick={() => dialog?.close()}>
+    <button type="button" className="vq-text-button" onClick={() => dialog?.close()}>
       {t.close}
     </button>
   );

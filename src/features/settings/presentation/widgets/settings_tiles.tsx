@@ -1,6 +1,6 @@
 import { type ReactNode, useId } from "react";
-import { useAppNavigator } from "@/routes/app_navigator";
 import { useL10n } from "@/utils/l10n/use_strings";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
 import { IconButton } from "@/widgets/app_bar";
 import { ArrowBackIcon } from "@/widgets/icons/icons";
 import { Switch } from "@/widgets/switch";

@@ -66,7 +66,7 @@ export function SliderSettingTile({
       </div>
       <button
         type="button"
-        className="kiv-icon-button slider-tile__reset"
+        className="vq-icon-button slider-tile__reset"
         aria-label={l10n.reset}
         title={l10n.reset}
         onClick={() => onChanged(resetValue)}

@@ -53,17 +53,17 @@ export const NotificationsController = {
     }
   },
 
-  /** This device's push token; after a failed fetch, tries again 3 s later, `maxRetires` times. */
-  async getDeviceToken(registry: Registry, maxRetires = 3): Promise<string | null> {
+  /** This device's push token; after a failed fetch, tries again 3 s later, `maxRetries` times. */
+  async getDeviceToken(registry: Registry, maxRetries = 3): Promise<string | null> {
     try {
       return (await services(registry).messaging.getToken()) || null;
     } catch (error) {
-      if (maxRetires < 1) {
+      if (maxRetries < 1) {
         report("No push token", "warn")(error);
         return null;
       }
       await wait(tokenRetryDelayMs);
-      return NotificationsController.getDeviceToken(registry, maxRetires - 1);
+      return NotificationsController.getDeviceToken(registry, maxRetries - 1);
     }
   },
 

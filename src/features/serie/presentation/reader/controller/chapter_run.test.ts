@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Chapter } from "@/features/serie/domain/chapter_model";
+import type { Chapter } from "@/entities/serie/chapter_model";
 import {
   type ChapterRun,
   chapterOnScreen,

@@ -1,4 +1,4 @@
-import type { Chapter } from "@/features/serie/domain/chapter_model";
+import type { Chapter } from "@/entities/serie/chapter_model";
 
 /**
  * The chapters one strip shows after one another, and how many pages were dropped from its front

@@ -1,4 +1,4 @@
-import type { Chapter } from "@/features/serie/domain/chapter_model";
+import type { Chapter } from "@/entities/serie/chapter_model";
 import { chaptersInOrder } from "@/features/serie/domain/chapter_order";
 
 /** `first` is the next chapter, `second` the previous one. */

@@ -1,6 +1,6 @@
 import { createContext, useContext } from "react";
-import type { Chapter } from "@/features/serie/domain/chapter_model";
-import type { Serie } from "@/features/serie/domain/serie_model";
+import type { Chapter } from "@/entities/serie/chapter_model";
+import type { Serie } from "@/entities/serie/serie_model";
 import type { NeighbourPair } from "./neighbour_chapters";
 
 /** What leaving or changing the chapter does; every change replaces the reader's route. */

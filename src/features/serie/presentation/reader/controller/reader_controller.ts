@@ -1,8 +1,8 @@
 import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback } from "react";
+import type { Chapter } from "@/entities/serie/chapter_model";
 import { chapterKeys, chapterQuery } from "@/features/serie/data/chapter_queries";
 import { chapterListKeys } from "@/features/serie/data/serie_queries";
-import type { Chapter } from "@/features/serie/domain/chapter_model";
 import { useSerieDeps } from "@/features/serie/presentation/serie_page/controller/serie_details_controller";
 import { report } from "@/utils/logger";
 import { type AsyncValue, asyncValueFromQuery } from "@/widgets/show_ui_when_data";

@@ -1,7 +1,7 @@
 import { useMemo } from "react";
-import type { Chapter } from "@/features/serie/domain/chapter_model";
-import { useAppNavigator } from "@/routes/app_navigator";
-import { CommentRoute, ReaderRoute, SerieRoute } from "@/routes/app_routes";
+import type { Chapter } from "@/entities/serie/chapter_model";
+import { useAppNavigator } from "@/utils/navigation/app_navigator";
+import { CommentRoute, ReaderRoute, SerieRoute } from "@/utils/navigation/app_routes";
 import type { ReaderNavigation } from "./reader_context";
 import { useShowInterstitial } from "./reader_interstitial";
 

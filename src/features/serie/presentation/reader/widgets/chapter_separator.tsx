@@ -1,6 +1,6 @@
 import { useAtomValue } from "jotai";
 import { dirOf } from "@/constants/lang";
-import { type Chapter, chapterDisplayName } from "@/features/serie/domain/chapter_model";
+import { type Chapter, chapterDisplayName } from "@/entities/serie/chapter_model";
 import { readerStrings } from "@/utils/l10n/strings/reader_strings";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
 import { readerNavigationLayoutKeyProvider } from "@/utils/mixin/preference_units";

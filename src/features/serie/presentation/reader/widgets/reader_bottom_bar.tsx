@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { Chapter } from "@/features/serie/domain/chapter_model";
+import type { Chapter } from "@/entities/serie/chapter_model";
 import { readerStrings } from "@/utils/l10n/strings/reader_strings";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
 import { autoScrollToggleAttribute } from "../controller/auto_scroll";

@@ -98,7 +98,7 @@ export function ReaderDrawer({
       >
         <button
           type="button"
-          className="reader-drawer__close kiv-icon-button"
+          className="reader-drawer__close vq-icon-button"
           aria-label={strings.close}
           title={strings.close}
           onClick={onClose}

@@ -10,7 +10,7 @@ import {
   readerModeKeyProvider,
   readerNavigationLayoutKeyProvider,
 } from "@/utils/mixin/preference_units";
-import { RadioListDialog } from "./radio_list_dialog";
+import { RadioListPopup } from "@/widgets/radio_list_popup";
 
 export type ReaderPicker = "mode" | "layout" | null;
 
@@ -25,11 +25,11 @@ export function ReaderPickers({
   const [layout, setLayout] = useAtom(readerNavigationLayoutKeyProvider);
   if (open === "mode") {
     return (
-      <RadioListDialog<ReaderMode>
+      <RadioListPopup<ReaderMode>
         title={strings.readingMode}
         options={readerModes}
         value={mode}
-        label={(option) => readerModeLabel(option, lang)}
+        textOf={(option) => readerModeLabel(option, lang)}
         onChange={(option) => {
           onClose();
           setMode(option);
@@ -40,11 +40,11 @@ export function ReaderPickers({
   }
   if (open === "layout") {
     return (
-      <RadioListDialog
+      <RadioListPopup
         title={strings.navigationLayout}
         options={readerNavigationLayouts}
         value={layout}
-        label={(option) => navigationLayoutLabel(option, lang)}
+        textOf={(option) => navigationLayoutLabel(option, lang)}
         onChange={(option) => {
           onClose();
           setLayout(option);

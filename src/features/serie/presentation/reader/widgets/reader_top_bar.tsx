@@ -1,4 +1,4 @@
-import { chapterDisplayName } from "@/features/serie/domain/chapter_model";
+import { chapterDisplayName } from "@/entities/serie/chapter_model";
 import { readerStrings } from "@/utils/l10n/strings/reader_strings";
 import { useL10n, useLang, useStrings } from "@/utils/l10n/use_strings";
 import { IconButton } from "@/widgets/app_bar";
@@ -27,7 +27,7 @@ export function ReaderTopBar({ drawerOpen, onPickMode, onOpenDrawer }: ReaderTop
       </IconButton>
       <div className="reader-top-bar__titles">
         {title !== undefined && (
-          <h1 className="reader-top-bar__serie kiv-own-dir" dir="auto">
+          <h1 className="reader-top-bar__serie vq-own-dir" dir="auto">
             {title}
           </h1>
         )}

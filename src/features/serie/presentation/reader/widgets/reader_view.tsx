@@ -10,8 +10,8 @@ import {
   useRef,
 } from "react";
 import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
+import { useMediaQuerySize } from "@/utils/extensions/context_extensions";
 import { chapterSwipeOutcome, type SwipeOutcome } from "../controller/chapter_swipe";
-import { useScreenSize } from "../hooks/use_screen_size";
 
 /** The reading margins in pixels: inline on a vertical axis, block on a horizontal one. */
 export type ReaderPadding = Readonly<{ inline: number; block: number }>;
@@ -70,7 +70,7 @@ export function ReaderView({
   regions,
   children,
 }: ReaderViewProps) {
-  const screen = useScreenSize();
+  const screen = useMediaQuerySize();
   const paddingPx = useMemo(() => readerPaddingOf(axis, padding, screen), [axis, padding, screen]);
   const latest = useRef({ onTap, onDoubleTap, onSwipe, swipeEnabled, axis });
   latest.current = { onTap, onDoubleTap, onSwipe, swipeEnabled, axis };

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Chapter } from "@/features/serie/domain/chapter_model";
-import { makeSerieJson } from "@/features/serie/domain/serie_fixtures";
-import { serieFromJson } from "@/features/serie/domain/serie_model";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Chapter } from "@/entities/serie/chapter_model";
+import { makeSerieJson } from "@/entities/serie/serie_fixtures";
+import { serieFromJson } from "@/entities/serie/serie_model";
 import { sharedPreferencesProvider } from "@/global_providers/global_providers";
 import type { KeyValueStore } from "@/utils/key_value_store/key_value_store";
 import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
@@ -12,6 +12,7 @@ import { createMemorySystemUi } from "@/utils/system_ui/memory_system_ui";
 import { systemUiProvider } from "@/utils/system_ui/system_ui_provider";
 import { createMemoryVolumeKeys } from "@/utils/volume_keys/memory_volume_keys";
 import { volumeKeysProvider } from "@/utils/volume_keys/volume_keys_provider";
+import { polyfillDialog } from "@/widgets/dialog/dialog_test_harness";
 import type { NeighbourPair } from "../controller/neighbour_chapters";
 import { type ReaderSession, ReaderSessionProvider } from "../controller/reader_context";
 import { useReaderPadding } from "./reader_view";
@@ -86,6 +87,7 @@ const tapPages = () => fireEvent.click(screen.getByTestId("reader-pages"));
 const key = (code: string, shiftKey = false) =>
   fireEvent.keyDown(document.activeElement ?? document.body, { code, shiftKey });
 
+beforeAll(polyfillDialog);
 beforeEach(() => {
   Object.defineProperty(window, "innerWidth", { configurable: true, value: 400 });
   Object.defineProperty(window, "innerHeight", { configurable: true, value: 800 });

@@ -1,6 +1,8 @@
 import { type UseQueryResult, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useAtom, useAtomValue } from "jotai";
 import { useCallback, useMemo } from "react";
+import type { Chapter } from "@/entities/serie/chapter_model";
+import type { Serie } from "@/entities/serie/serie_model";
 import {
   chapterListQuery,
   refreshChapterList,
@@ -11,8 +13,6 @@ import {
   updateSerie,
 } from "@/features/serie/data/serie_queries";
 import { serieRepositoryProvider } from "@/features/serie/data/serie_repository_provider";
-import type { Chapter } from "@/features/serie/domain/chapter_model";
-import type { Serie } from "@/features/serie/domain/serie_model";
 import { analyticsFirebaseProvider } from "@/global_providers/global_providers";
 import { serieChapterSortDirectionProvider } from "@/utils/mixin/preference_units";
 import { sessionOf } from "@/utils/session/session_query_key";

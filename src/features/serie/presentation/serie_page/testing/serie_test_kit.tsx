@@ -15,14 +15,14 @@ import {
   sharedPreferencesProvider,
 } from "@/global_providers/global_providers";
 import { dioClientKeyProvider } from "@/global_providers/network_providers";
-import { decodeBody } from "@/kiv/decode_body";
-import type { DecoderName } from "@/kiv/decoders";
-import { createQueryClient } from "@/kiv/query_client";
 import { createLocalAnalytics } from "@/utils/analytics/local_analytics";
+import { decodeBody } from "@/utils/http/decoding/decode_body";
+import type { DecoderName } from "@/utils/http/decoding/decoders";
+import type { ApiResponse } from "@/utils/http/dio_client";
 import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
+import { createQueryClient } from "@/utils/query_client";
 import { createMemorySecureStorage } from "@/utils/secure_storage/memory_secure_storage";
 import { authUserProvider, loadSession } from "@/utils/session/auth_user_provider";
-import type { KivResponse } from "@/utils/storage/dio_client";
 import { ImageCache, memoryBlobStore, setSharedImageCache } from "@/utils/storage/image_cache";
 import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
 import {
@@ -68,7 +68,7 @@ export function fakeClient(routes: FakeRoutes): FakeClient {
             new TextEncoder().encode(JSON.stringify(body)).buffer as ArrayBuffer,
           )
         : body;
-      return { data, statusCode: 200 } as unknown as KivResponse<T>;
+      return { data, statusCode: 200 } as unknown as ApiResponse<T>;
     },
   };
   return fake;

@@ -1,6 +1,6 @@
 import { type CSSProperties, type PointerEvent, useId, useRef } from "react";
+import { type Chapter, chapterDisplayName } from "@/entities/serie/chapter_model";
 import { ChapterDownloadButton } from "@/features/download/presentation/chapter_download_button";
-import { type Chapter, chapterDisplayName } from "@/features/serie/domain/chapter_model";
 import { serieStrings } from "@/utils/l10n/strings/serie_strings";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
 import { IconButton } from "@/widgets/app_bar";
@@ -81,7 +81,7 @@ export function ChapterTile({
       </IconButton>
       <button
         type="button"
-        className={read ? "kiv-icon-button chapter-tile__eye--read" : "kiv-icon-button"}
+        className={read ? "vq-icon-button chapter-tile__eye--read" : "vq-icon-button"}
         aria-label={read ? strings.markAsUnread : strings.markAsRead}
         title={read ? strings.markAsUnread : strings.markAsRead}
         onClick={() => onToggleRead(chapter)}

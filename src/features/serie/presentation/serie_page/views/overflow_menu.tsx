@@ -9,7 +9,7 @@ export function OverflowMenu({ label, items }: Readonly<{ label: string; items: 
     <PopupMenu
       label={label}
       trigger={<SerieIcon name="moreVert" />}
-      triggerClassName="kiv-icon-button"
+      triggerClassName="vq-icon-button"
       popupClassName="serie-menu__popup"
       itemClassName="serie-menu__item"
       items={items.map((item) => ({ key: item.label, ...item }))}

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, expect, it, vi } from "vitest";
-import { makeChapterJson, makeSerieJson } from "@/features/serie/domain/serie_fixtures";
+import { makeChapterJson, makeSerieJson } from "@/entities/serie/serie_fixtures";
 import {
   fakeClient,
   makeSerieWorld,

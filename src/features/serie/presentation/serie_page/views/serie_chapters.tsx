@@ -1,11 +1,11 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type ComponentProps, memo, useCallback, useEffect, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
+import type { Chapter } from "@/entities/serie/chapter_model";
 import { markChapters } from "@/features/serie/data/chapter_marks";
-import type { Chapter } from "@/features/serie/domain/chapter_model";
-import { CommentRoute, locationOf, ReaderRoute } from "@/routes/app_routes";
 import { serieStrings } from "@/utils/l10n/strings/serie_strings";
 import { useL10n, useStrings } from "@/utils/l10n/use_strings";
+import { CommentRoute, locationOf, ReaderRoute } from "@/utils/navigation/app_routes";
 import { Emoticons } from "@/widgets/emoticons";
 import { CenteredProgress } from "@/widgets/progress";
 import { PullToRefresh } from "@/widgets/pull_to_refresh/pull_to_refresh";
@@ -47,7 +47,7 @@ export function ChaptersList({
   const refresh = useCallback(() => unit.refresh().catch(ignore), [unit.refresh]);
 
   const refreshButton = (
-    <button type="button" className="kiv-text-button" onClick={refresh}>
+    <button type="button" className="vq-text-button" onClick={refresh}>
       {l10n.refresh}
     </button>
   );

@@ -1,5 +1,5 @@
 import { serieStatusLabel } from "@/constants/enum";
-import type { Serie } from "@/features/serie/domain/serie_model";
+import type { Serie } from "@/entities/serie/serie_model";
 import { BannerSlotView } from "@/utils/ads/banner_ad_view";
 import { toKMB } from "@/utils/extensions/num_extensions";
 import { stripHtmlIfNeeded } from "@/utils/extensions/regex";
@@ -13,10 +13,10 @@ import { SerieIcon } from "./serie_icons";
 // The cover shows no spinner while it loads.
 const noProgress = () => false;
 
-type SerieDetailsProps = Readonly<{ serie: Serie; refresh: () => Promise<void> }>;
+type SerieDetailsProps = Readonly<{ serie: Serie }>;
 
 /** The "Details" tab: header, description, list and rating controls, genres. */
-export function SerieDetails({ serie, refresh }: SerieDetailsProps) {
+export function SerieDetails({ serie }: SerieDetailsProps) {
   return (
     <div className="serie-scroll">
       <div className="serie-details">
@@ -27,7 +27,7 @@ export function SerieDetails({ serie, refresh }: SerieDetailsProps) {
         <div className="serie-gap-8" />
         <SerieDescription story={serie.story} />
         <div className="serie-gap-16" />
-        <SerieFavorite serie={serie} refresh={refresh} />
+        <SerieFavorite serie={serie} />
         <div className="serie-gap-8" />
         <BannerSlotView slot="bannerAdThree" />
         <div className="serie-gap-8" />

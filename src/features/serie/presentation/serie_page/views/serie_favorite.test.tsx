@@ -2,8 +2,8 @@
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, expect, it, vi } from "vitest";
 import type { LibraryType } from "@/constants/enum";
-import { makeSerieJson } from "@/features/serie/domain/serie_fixtures";
-import { serieFromJson } from "@/features/serie/domain/serie_model";
+import { makeSerieJson } from "@/entities/serie/serie_fixtures";
+import { serieFromJson } from "@/entities/serie/serie_model";
 import { Toast } from "@/widgets/toast/toast";
 import {
   fakeClient,
@@ -120,4 +120,30 @@ it("signed in, a failed rating shows its message and keeps the tapped stars", as
   expect(Toast.current()?.kind).toBe("error");
   expect(stars.querySelectorAll(".serie-star--filled")).toHaveLength(9);
   expect(client.calls).toEqual(["/series/12", "/library/reviews/create/12/9"]);
+});
+
+it("signed in, a tap while a rating is on its way is sent after it, so the last tap stays", async () => {
+  let answer: (body: unknown) => void = () => {};
+  const client = fakeClient({
+    "/series/12": makeSerieJson({ myReview: undefined }),
+    "/library/reviews/create/12/3": () => new Promise((resolve) => (answer = resolve)),
+    "/library/reviews/create/12/5": {},
+  });
+  world = await makeSerieWorld(client);
+  world.signIn();
+  renderSerieScreen(world);
+  const stars = await screen.findByRole("group", { name: "Add Rating" });
+  fireEvent.click(within(stars).getByRole("button", { name: "Rate 3 of 10" }));
+  fireEvent.click(within(stars).getByRole("button", { name: "Rate 5 of 10" }));
+  await waitFor(() => expect(client.calls).toHaveLength(2));
+  expect(stars.querySelectorAll(".serie-star--filled")).toHaveLength(5);
+  answer({});
+  await waitFor(() => expect(client.calls).toHaveLength(5));
+  expect(client.calls).toEqual([
+    "/series/12",
+    "/library/reviews/create/12/3",
+    "/series/12",
+    "/library/reviews/create/12/5",
+    "/series/12",
+  ]);
 });

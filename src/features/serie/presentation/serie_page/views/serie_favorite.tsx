@@ -1,25 +1,23 @@
 import { useAtomValue } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { useNavigate } from "react-router";
 import { type LibraryType, libraryTypeValues } from "@/constants/enum";
+import type { Serie } from "@/entities/serie/serie_model";
+import { useRateSerie } from "@/features/serie/data/serie_mutations";
 import { listFlags, listOf } from "@/features/serie/data/serie_queries";
-import { serieRepositoryProvider } from "@/features/serie/data/serie_repository_provider";
-import type { Serie } from "@/features/serie/domain/serie_model";
-import { LoginRoute, locationOf } from "@/routes/app_routes";
 import { serieStrings } from "@/utils/l10n/strings/serie_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
 import { report } from "@/utils/logger";
+import { LoginRoute, locationOf } from "@/utils/navigation/app_routes";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
-import { errorText } from "@/widgets/show_ui_when_data";
-import { Toast } from "@/widgets/toast/toast";
-import { useSerieUpdater } from "../controller/serie_details_controller";
+import { useSerieDeps, useSerieUpdater } from "../controller/serie_details_controller";
 import { useLocalDatabase } from "../controller/use_local_database";
 import { SerieIcon } from "./serie_icons";
 
-type SerieFavoriteProps = Readonly<{ serie: Serie; refresh: () => Promise<void> }>;
+type SerieFavoriteProps = Readonly<{ serie: Serie }>;
 
 /** The personal list chips (at most one on; kept only on this device) and the rating below. */
-export function SerieFavorite({ serie, refresh }: SerieFavoriteProps) {
+export function SerieFavorite({ serie }: SerieFavoriteProps) {
   const strings = useStrings(serieStrings);
   const database = useLocalDatabase();
   const updateSerie = useSerieUpdater();
@@ -61,25 +59,19 @@ export function SerieFavorite({ serie, refresh }: SerieFavoriteProps) {
         })}
       </div>
       <h3 className="serie-section__heading serie-section__heading--spaced">{strings.addRating}</h3>
-      <SerieRatingModel serie={serie} refresh={refresh} />
+      <SerieRatingModel serie={serie} />
     </section>
   );
 }
 
 /** Ten stars for a signed-in reader; "Login" otherwise. */
-function SerieRatingModel({ serie, refresh }: SerieFavoriteProps) {
+function SerieRatingModel({ serie }: SerieFavoriteProps) {
   const strings = useStrings(serieStrings);
   const user = useAtomValue(authUserProvider);
-  const repository = useAtomValue(serieRepositoryProvider);
   const navigate = useNavigate();
   const [rating, setRating] = useState(() => Math.round(serie.myReview ?? 0));
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  // A series without an id is never rated: its key is one no other series has.
+  const rateWrite = useRateSerie(serie.id ?? -1, useSerieDeps());
 
   if (!user) {
     return (
@@ -93,15 +85,10 @@ function SerieRatingModel({ serie, refresh }: SerieFavoriteProps) {
     );
   }
 
-  const rate = async (stars: number) => {
+  // A failure keeps the stars tapped; its text goes to the toast.
+  const rate = (stars: number) => {
     setRating(stars);
-    if (serie.id === undefined) return;
-    try {
-      await repository.addSerieReview(serie.id, stars);
-      await refresh();
-    } catch (error) {
-      if (shown.current) Toast.error(errorText(error));
-    }
+    if (serie.id !== undefined) rateWrite.mutate(stars);
   };
 
   return (
@@ -116,7 +103,7 @@ function SerieRatingModel({ serie, refresh }: SerieFavoriteProps) {
             aria-pressed={stars === rating}
             aria-label={strings.rateStar(stars)}
             className={filled ? "serie-star serie-star--filled" : "serie-star"}
-            onClick={() => void rate(stars)}
+            onClick={() => rate(stars)}
           >
             <SerieIcon name={filled ? "star" : "starBorder"} size={32} />
           </button>

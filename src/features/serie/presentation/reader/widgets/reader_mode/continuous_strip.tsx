@@ -11,6 +11,7 @@ import {
 } from "react";
 import { dirOf } from "@/constants/lang";
 import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
+import { useMediaQuerySize } from "@/utils/extensions/context_extensions";
 import { useLang } from "@/utils/l10n/use_strings";
 import { pageFlowOf } from "../../controller/page_flow";
 import {
@@ -18,7 +19,6 @@ import {
   type ItemPosition,
   keepsViewOnResize,
 } from "../../controller/strip_positions";
-import { useScreenSize } from "../../hooks/use_screen_size";
 import { useReaderPadding } from "../reader_view";
 import { type ZoomHandle, ZoomView } from "../zoom_view";
 import { knownAspect } from "./page_aspects";
@@ -120,7 +120,7 @@ const StripBody = memo(function StripBody({
   const horizontal = axis === "horizontal";
   const lang = useLang();
   const rtl = horizontal && pageFlowOf(axis, reversed, dirOf(lang)) === "rtl";
-  const screen = useScreenSize();
+  const screen = useMediaQuerySize();
   const padding = useReaderPadding();
 
   const { screenLength, cross, lengthFor, onAspect, estimate, rangeExtractor } = useStripSizing({

@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from "jotai";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
 import { decodeAhead } from "@/utils/extensions/cache_manager_extensions";
+import { useMediaQuerySize } from "@/utils/extensions/context_extensions";
 import {
   doublePagesOffsetProvider,
   doublePagesProvider,
@@ -9,7 +10,6 @@ import {
 } from "@/utils/mixin/preference_units";
 import { useReaderSession } from "../../controller/reader_context";
 import { useResume } from "../../controller/use_resume";
-import { useScreenSize } from "../../hooks/use_screen_size";
 import { ChapterSeparator } from "../chapter_separator";
 import { ReaderWrapper } from "../reader_wrapper";
 import { pageCountOf } from "./continuous_reader_mode";
@@ -58,7 +58,7 @@ export function SinglePageReaderMode({ axis, reversed }: SinglePageReaderModePro
   const pager = useRef<PagerHandle>(null);
 
   // Facing pages in the horizontal modes once the screen is wider than tall.
-  const screen = useScreenSize();
+  const screen = useMediaQuerySize();
   const doublePages = useAtomValue(doublePagesProvider) === true;
   const offset = useAtomValue(doublePagesOffsetProvider) === true;
   const facing = doublePages && axis === "horizontal" && screen.width > screen.height;

@@ -1,6 +1,6 @@
 import type { Range } from "@tanstack/react-virtual";
 import { useCallback, useRef } from "react";
-import type { ScreenSize } from "../../hooks/use_screen_size";
+import type { ScreenSize } from "@/utils/extensions/context_extensions";
 import type { ReaderPadding } from "../reader_view";
 import { knownAspect, typicalAspect } from "./page_aspects";
 

@@ -1,17 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ReaderNavigationLayout, readerNavigationLayouts } from "@/constants/db_keys";
 import type { Lang } from "@/constants/lang";
 import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
-import type { Chapter } from "@/features/serie/domain/chapter_model";
-import { makeSerieJson } from "@/features/serie/domain/serie_fixtures";
-import { serieFromJson } from "@/features/serie/domain/serie_model";
+import type { Chapter } from "@/entities/serie/chapter_model";
+import { makeSerieJson } from "@/entities/serie/serie_fixtures";
+import { serieFromJson } from "@/entities/serie/serie_model";
 import { sharedPreferencesProvider } from "@/global_providers/global_providers";
 import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
 import { createMemorySystemUi } from "@/utils/system_ui/memory_system_ui";
 import { systemUiProvider } from "@/utils/system_ui/system_ui_provider";
+import { polyfillDialog } from "@/widgets/dialog/dialog_test_harness";
 import { type ReaderSession, ReaderSessionProvider } from "../../controller/reader_context";
 import { ReaderWrapper } from "../reader_wrapper";
 import { regionMapMs } from "./reader_navigation_layout";
@@ -168,6 +169,7 @@ const rows = base.flatMap((row) =>
   ),
 );
 
+beforeAll(polyfillDialog);
 beforeEach(() => {
   Object.defineProperty(window, "innerWidth", { configurable: true, value: width });
   Object.defineProperty(window, "innerHeight", { configurable: true, value: height });

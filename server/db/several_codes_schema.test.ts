@@ -1,0 +1,53 @@
+import { createHmac } from "node:crypto";
+import Database from "better-sqlite3";
+import pg from "pg";
+import { describe, expect, it } from "vitest";
+import { OneTimeCodes } from "../accounts/one_time_codes";
+import { emptyTestDatabase } from "../testing/test_database";
+import { MIGRATIONS, migrate } from "./migrations";
+import { type Db, PostgresDb, SqliteDb } from "./sql";
+
+/** An empty database on the engine the suite runs on. */
+async function emptyDb(): Promise<{ db: Db; drop: () => Promise<void> }> {
+  const serverUrl = process.env.TEST_DATABASE_URL;
+  if (!serverUrl) {
+    const db = new SqliteDb(new Database(":memory:"));
+    db.native.pragma("foreign_keys = ON");
+    return { db, drop: () => db.close() };
+  }
+  const database = await emptyTestDatabase(serverUrl);
+  const db = new PostgresDb(new pg.Pool({ connectionString: database.url, max: 2 }));
+  return {
+    db,
+    drop: async () => {
+      await db.close();
+      await database.drop();
+    },
+  };
+}
+
+describe("the several codes step", () => {
+  it("keeps a code in flight at the upgrade working, and lets more be kept beside it", async () => {
+    const { db, drop } = await emptyDb();
+    try {
+      await migrate(db, MIGRATIONS.slice(0, 2));
+      const key = Buffer.alloc(32, 7);
+      const email = "old@example.com";
+      await db.run("INSERT INTO users (id, email, created_at) VALUES (1, ?, ?)", [
+        email,
+        new Date().toISOString(),
+      ]);
+      const hash = createHmac("sha256", key).update(`1\n${email}\n4821`).digest("hex");
+      await db.run("INSERT INTO one_time_codes VALUES (1, ?, ?, 2)", [hash, Date.now() + 60_000]);
+
+      await migrate(db, MIGRATIONS.slice(0, 3));
+      const codes = new OneTimeCodes(db, key);
+      const later = await codes.issue(1, email);
+      expect(await db.value("SELECT COUNT(*) FROM one_time_codes")).toBe(2);
+      expect(await codes.check(1, email, "4821")).toBe("accepted");
+      expect(await codes.check(1, email, (later as { code: string }).code)).toBe("none");
+    } finally {
+      await drop();
+    }
+  });
+});

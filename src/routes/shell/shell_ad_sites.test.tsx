@@ -1,0 +1,87 @@
+// @vitest-environment jsdom
+// The ads as the route table places them: the shell's footer banner and its search button.
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { Provider } from "jotai";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appDirectoryProvider, packageInfoProvider } from "@/global_providers/global_providers";
+import { AppRouter, createAppRouter, routerConfigProvider } from "@/routes/router_config";
+import { shellRegistry } from "@/routes/shell/shell_test_setup";
+import { polyfillDialog } from "@/widgets/dialog/dialog_test_harness";
+import { adsPlatformProvider } from "../../utils/ads/ads_controller";
+import { timerProvider } from "../../utils/ads/ads_timer";
+import { fakeAdsPlatform, fakeInterstitial } from "../../utils/ads/testing/fake_ads_platform";
+
+beforeEach(() => {
+  polyfillDialog();
+  vi.spyOn(console, "info").mockImplementation(() => {});
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+async function renderShell() {
+  const store = await shellRegistry();
+  packageInfoProvider.inject(store, {
+    appName: "Velquin",
+    packageName: "app.velquin",
+    version: "1.0.0",
+    buildNumber: "1",
+  });
+  appDirectoryProvider.inject(store, null);
+  const platform = fakeAdsPlatform();
+  store.set(adsPlatformProvider, platform);
+  const router = createAppRouter(["/settings"]);
+  store.set(routerConfigProvider, router);
+  render(
+    <Provider store={store}>
+      <AppRouter />
+    </Provider>,
+  );
+  await waitFor(() => expect(platform.requests).toHaveLength(5));
+  return { store, platform, router };
+}
+
+const search = () =>
+  act(async () => fireEvent.click(screen.getByRole("button", { name: "search" })));
+
+describe("ads on the shell", () => {
+  it("asks for every ad once and puts the first banner in the footer once it has loaded", async () => {
+    const { platform } = await renderShell();
+    expect(platform.requests).toEqual([
+      "bannerAdOne",
+      "bannerAdTwo",
+      "bannerAdThree",
+      "bannerAdFour",
+      "interstitialAd",
+    ]);
+    expect(document.querySelector("footer")).toBeNull();
+    await act(() => platform.answerBanner("bannerAdOne", true));
+    const footer = document.querySelector("footer");
+    expect(footer?.querySelector('[data-slot="bannerAdOne"]')).not.toBeNull();
+  });
+
+  it("opens search at once before any interstitial has loaded, and the countdown stays idle", async () => {
+    const { store, router } = await renderShell();
+    await search();
+    await waitFor(() => expect(router.state.location.pathname).toBe("/search"));
+    expect(store.get(timerProvider).isRunning).toBe(false);
+  });
+
+  it("shows a loaded interstitial at the search button once per countdown", async () => {
+    const { store, platform, router } = await renderShell();
+    const ad = fakeInterstitial();
+    await act(() => platform.answerInterstitial(ad));
+    await search();
+    await waitFor(() => expect(router.state.location.pathname).toBe("/search"));
+    expect(ad.shows).toBe(1);
+    expect(store.get(timerProvider).isRunning).toBe(true);
+
+    await act(async () => router.navigate(-1));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/settings"));
+    await search();
+    await waitFor(() => expect(router.state.location.pathname).toBe("/search"));
+    expect(ad.shows).toBe(1);
+  });
+});
