@@ -43,13 +43,14 @@ const resumeScript = `
     const strip = document.querySelector('[data-testid="reader-strip"]');
     if (!chip || !strip) return resolve({ placed: NaN, ready: NaN, painted: NaN, frames: 0 });
     const started = performance.now();
+    // Each check's frame (its begin time) and when its callback ran.
     const ticks = [];
     let ready = NaN;
     let placed = NaN;
     chip.click();
     const check = (frameStart) => {
-      ticks.push(frameStart);
       const now = performance.now();
+      ticks.push({ frame: frameStart, ran: now });
       const item = strip.querySelector('.reader-strip__item[data-index="' + index + '"]');
       const image = item && item.querySelector("img");
       if (Number.isNaN(placed) && item) {
@@ -65,8 +66,11 @@ const resumeScript = `
       }
       const painted = image && window.__paints.get(image);
       if (!Number.isNaN(ready) && painted !== undefined) {
-        // The frames begun before the picture reached the screen: 1 is the frame after the tap.
-        const frames = ticks.filter((tick) => tick < painted).length;
+        // The frames whose script ran before the picture reached the screen: 1 is the frame after
+        // the tap. Not those begun before it: at 4x the next frame's begin time often precedes
+        // the paint of the one before, whose work was still running.
+        const frames = new Set(ticks.filter((tick) => tick.ran < painted).map((tick) => tick.frame))
+          .size;
         return resolve({ placed, ready, painted: painted - started, frames });
       }
       if (now - started > 10000) {
@@ -221,6 +225,7 @@ await withDemo(demo, async ({ server, browser }) => {
   const frames = median(results.map((run) => run.frames));
   console.log(
     `  goal: painted in the frame after the tap (image cached): ${frames <= 1 ? "met" : "NOT met"} ` +
-      `(median ${frames} frames, ${(median(seen) / frameMs).toFixed(1)} frame times of 60 Hz)`,
+      `(median ${frames} frames, ${(median(seen) / frameMs).toFixed(1)} frame times of 60 Hz; ` +
+      `each run: ${results.map((run) => run.frames).join(", ")})`,
   );
 });
