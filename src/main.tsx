@@ -33,7 +33,7 @@ if (feedFirst) {
   decodeEarlyCovers();
 }
 const store = createStore();
-const started = await startUp(store, { deferLocalDatabase: feedFirst });
+const started = await startUp(store, { deferLocalData: feedFirst });
 const queryClient = createQueryClient();
 const startDownloads = downloadsStarter(store);
 if (feedFirst) {

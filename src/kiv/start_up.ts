@@ -1,7 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import type { createStore } from "jotai";
 import { communityLinks, defaultImageBaseUrl, defaultUpdateUrl } from "@/constants/deployment";
-import { NotificationsController } from "@/features/auth/presentation/settings/controller/notification_controller";
 import { admobController } from "@/utils/ads/ads_controller";
 import type { Analytics } from "@/utils/analytics/analytics";
 import { createLocalAnalytics } from "@/utils/analytics/local_analytics";
@@ -12,13 +11,10 @@ import {
 } from "@/utils/app_directory/open_documents_directory";
 import { pendingAppDirectory } from "@/utils/app_directory/pending_app_directory";
 import { deviceIdReader } from "@/utils/device/device_id";
+import { afterFirstScreen } from "@/utils/hooks/after_first_screen";
 import { CACHE_FILE_NAMES } from "@/utils/http/response_cache_store";
 import { openKeyValueStore } from "@/utils/key_value_store/open_key_value_store";
 import { ignore, report } from "@/utils/logger";
-import {
-  notificationServicesProvider,
-  openNotificationServices,
-} from "@/utils/notifications/notification_services_provider";
 import { readPackageInfo } from "@/utils/package_info/read_package_info";
 import { createLocalRemoteConfig } from "@/utils/remote_config/local_remote_config";
 import { type RemoteConfig, setRemoteConfig } from "@/utils/remote_config/remote_config";
@@ -47,8 +43,11 @@ export type StartedUp = Readonly<{
 export async function startUp(
   store: ReturnType<typeof createStore>,
   options: Readonly<{
-    /** The first screen reads no local data: its engine may load after that screen is up. */
-    deferLocalDatabase?: boolean;
+    /**
+     * The first screen reads no local data: the file system opens after that screen is up (what
+     * asks sooner waits for it), and so does the database's engine unless a screen asks first.
+     */
+    deferLocalData?: boolean;
   }> = {},
 ): Promise<StartedUp> {
   installSessionGuard(store);
@@ -69,17 +68,23 @@ export async function startUp(
     await remoteConfig.fetchAndActivate().catch(report("remote settings", "warn"));
     remoteConfig.onConfigUpdated(() => {});
   })();
-  const notificationsReady = openNotificationServices().then((services) =>
-    store.set(notificationServicesProvider, services),
-  );
+  // A device has them set up (and asked for) before its first render, as before; a browser's
+  // load after the first screen, which does not use them.
+  const native = Capacitor.isNativePlatform();
+  const notificationsReady = (native ? Promise.resolve() : idleAfterFirstScreen())
+    .then(() => import("./start_notifications"))
+    .then(({ startNotifications }) => startNotifications(store));
+  if (!native) notificationsReady.catch(report("notifications"));
   const preferencesReady = openKeyValueStore().then(async (preferences) => {
     await loadSession(preferences, openSecureStorage());
     return preferences;
   });
   // The file system's first answers come slowly; nothing on the first screen waits for them.
   // The registry gets directories that wait for the real ones, which open meanwhile.
-  const documentsReady = openDocumentsDirectory().catch(() => null);
-  const database = createLocalDatabase(documentsReady, options.deferLocalDatabase ?? false);
+  const documentsReady = (options.deferLocalData ? idleAfterFirstScreen() : Promise.resolve())
+    .then(() => openDocumentsDirectory())
+    .catch(() => null);
+  const database = createLocalDatabase(documentsReady, options.deferLocalData ?? false);
   const appDirectory = hasDocumentsDirectory()
     ? pendingAppDirectory(
         documentsReady.then((documents) => (documents ? prepareKivDirectory(documents) : null)),
@@ -88,20 +93,15 @@ export async function startUp(
     : null;
   const [, , packageInfo, preferences, analytics] = await Promise.all([
     remoteConfigReady,
-    notificationsReady,
+    native ? notificationsReady : null,
     readPackageInfo(),
     preferencesReady,
     openAnalytics(),
   ]);
-  // A browser asks only after a gesture (the settings entry); a prompt at load could stay
-  // unanswered and hold the start.
-  if (Capacitor.isNativePlatform()) await NotificationsController.init(store);
-
   void store
     .get(systemUiProvider)
     .setPreferredOrientations(["portraitUp", "landscapeLeft", "portraitDown", "landscapeRight"])
     .catch(reportSystemUiFailure);
-  NotificationsController.registerPushHandlers(store);
 
   injectStartupValues(store, {
     packageInfo,
@@ -201,6 +201,10 @@ async function prepareKivDirectory(documents: AppDirectory): Promise<AppDirector
     )(error);
     return null;
   }
+}
+
+function idleAfterFirstScreen(): Promise<void> {
+  return new Promise((resolve) => afterFirstScreen(resolve));
 }
 
 function safeLocalStorage(): Storage | null {
