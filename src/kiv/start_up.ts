@@ -44,8 +44,8 @@ export async function startUp(
   store: ReturnType<typeof createStore>,
   options: Readonly<{
     /**
-     * The first screen reads no local data: the file system opens after that screen is up (what
-     * asks sooner waits for it), and so does the database's engine unless a screen asks first.
+     * The first screen reads no local data: the database's engine loads after that screen is up,
+     * or once a screen asks for it.
      */
     deferLocalData?: boolean;
   }> = {},
@@ -81,9 +81,8 @@ export async function startUp(
   });
   // The file system's first answers come slowly; nothing on the first screen waits for them.
   // The registry gets directories that wait for the real ones, which open meanwhile.
-  const documentsReady = (options.deferLocalData ? idleAfterFirstScreen() : Promise.resolve())
-    .then(() => openDocumentsDirectory())
-    .catch(() => null);
+  // Not held for the first screen: the feed's fallback to its kept replies reads them.
+  const documentsReady = openDocumentsDirectory().catch(() => null);
   const database = createLocalDatabase(documentsReady, options.deferLocalData ?? false);
   const appDirectory = hasDocumentsDirectory()
     ? pendingAppDirectory(
