@@ -10,9 +10,10 @@ export const refused = (message: string, code?: string) => new HttpError(422, me
 export const emailTaken = () =>
   refused("This e-mail address already has an account", "email_taken");
 export const wrongCredentials = () => refused("Wrong e-mail or password", "invalid_credentials");
-export const wrongCode = (locked = false) =>
+/** One answer for a wrong, expired, locked or unknown code: any difference would tell accounts apart. */
+export const wrongCode = () =>
   refused(
-    locked ? "Too many wrong codes; ask for a new one" : "The code is wrong or has expired",
+    "The code is wrong or has expired; ask for a new one if it keeps failing",
     "invalid_code",
   );
 

@@ -33,7 +33,7 @@ export const ACCOUNT_RULES = {
   },
   /** Wrong codes from one address. */
   codeCheckAddress: { kind: "window", limit: 30, windowMs: 15 * MINUTE },
-  /** Wrong codes for one account, whichever code they were meant for. */
+  /** Wrong codes for one address, account or not, whichever code they were meant for. */
   codeCheckAccount: { kind: "day", limit: 10 },
   /** New addresses one user tries, each telling whether the address has an account. */
   emailChangeUser: { kind: "window", limit: 10, windowMs: 60 * MINUTE },
@@ -91,11 +91,14 @@ export class AccountLimits {
     ]);
   }
 
-  /** A code check; `userId` is undefined when the address has no account. */
-  async codeCheck(userId: number | undefined, address: string): Promise<Attempt> {
+  /**
+   * A code check for `email`, counted whether or not it has an account: a cap that only accounts
+   * reach would tell which addresses have one.
+   */
+  async codeCheck(email: string, address: string): Promise<Attempt> {
     const held = await this.attempts.reserve([
       claim("codeCheckAddress", address),
-      ...(userId === undefined ? [] : [claim("codeCheckAccount", String(userId), "code_limit")]),
+      claim("codeCheckAccount", email, "code_limit"),
     ]);
     return { release: held.release, succeeded: held.release };
   }

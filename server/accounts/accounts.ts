@@ -127,9 +127,17 @@ export class Accounts {
     return current;
   }
 
-  /** Checks a one-time code of `user`, counted per address and per account before the check. */
-  async checkCode(user: UserRow | undefined, code: string, address: string): Promise<CodeCheck> {
-    const attempt = await this.limits.codeCheck(user?.id, address);
+  /**
+   * Checks a one-time code for `email`, whose account `user` is when it has one; counted per
+   * client address and per e-mail address before the check.
+   */
+  async checkCode(
+    email: string,
+    user: UserRow | undefined,
+    code: string,
+    address: string,
+  ): Promise<CodeCheck> {
+    const attempt = await this.limits.codeCheck(email, address);
     const outcome = user ? await this.codes.check(user.id, user.email, code) : "none";
     if (outcome === "accepted") await attempt.succeeded();
     return outcome;

@@ -42,7 +42,7 @@ export class AvatarStore {
   }
 
   /** Decodes, squares and re-encodes the upload, so only pixels we drew ourselves are served. */
-  async save(userId: number, upload: Buffer): Promise<string> {
+  async save(userId: number, upload: Buffer, turnedAway?: () => Promise<void>): Promise<string> {
     if (!sniffImage(upload))
       throw new HttpError(415, "The avatar must be a JPEG, PNG, GIF or WebP image");
     const bytes = await this.gate.run(async () => {
@@ -56,7 +56,7 @@ export class AvatarStore {
       } catch {
         throw new HttpError(415, "The avatar could not be read as an image");
       }
-    });
+    }, turnedAway);
     const path = `users/${userId}/${randomBytes(16).toString("hex")}.webp`;
     await this.files.put(path, bytes);
     return path;

@@ -11,14 +11,20 @@ describe("a gate", () => {
     let running = 0;
     let most = 0;
     const finishers: (() => void)[] = [];
+    let turnedAway = 0;
     const work = () =>
-      gate.run(async () => {
-        running++;
-        most = Math.max(most, running);
-        await new Promise<void>((resolve) => finishers.push(resolve));
-        running--;
-        return "done";
-      });
+      gate.run(
+        async () => {
+          running++;
+          most = Math.max(most, running);
+          await new Promise<void>((resolve) => finishers.push(resolve));
+          running--;
+          return "done";
+        },
+        async () => {
+          turnedAway++;
+        },
+      );
     const wave = Array.from({ length: DECODES_AT_ONCE + MAX_WAITING + 3 }, () =>
       work().catch((error: unknown) => error),
     );
@@ -33,6 +39,7 @@ describe("a gate", () => {
     expect(outcomes.filter((o) => o === "done").length).toBe(DECODES_AT_ONCE + MAX_WAITING);
     const refused = outcomes.filter((o) => o instanceof HttpError) as HttpError[];
     expect(refused.map((e) => e.statusCode)).toEqual([429, 429, 429]);
+    expect(turnedAway).toBe(3);
     expect(most).toBe(DECODES_AT_ONCE);
     // room again once the queue has drained
     const later = work();

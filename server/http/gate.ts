@@ -17,9 +17,11 @@ export class Gate {
     private readonly busyMessage: string,
   ) {}
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
+  /** Runs `work` in its turn; a caller turned away has `turnedAway` run first (say, to un-count it). */
+  async run<T>(work: () => Promise<T>, turnedAway?: () => Promise<void>): Promise<T> {
     if (this.running >= this.width) {
       if (this.waiting.length >= this.maxWaiting) {
+        await turnedAway?.();
         throw tryLater(this.busyMessage, "too_many_attempts", GATE_RETRY_SECONDS);
       }
       await new Promise<void>((resolve) => this.waiting.push(resolve));

@@ -5,7 +5,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { ACCOUNT_RULES } from "../accounts/account_limits";
 import { LIVE_CODES } from "../accounts/one_time_codes";
 import { buildApp } from "../main";
-import { freshAddress, lastCode, outbox, post, register } from "../testing/account_helpers";
+import {
+  freshAddress,
+  lastCode,
+  outbox,
+  post,
+  register,
+  wrongCodeFor,
+} from "../testing/account_helpers";
 import { startServiceProcess } from "../testing/service_process";
 import { makeTempDir, makeTestApp, SEED_NOW } from "../testing/test_app";
 
@@ -130,7 +137,7 @@ describe("other waves", () => {
     const user = await register(ctx);
     await post(ctx, "/auth/send-otp", { email: user.email });
     const code = await lastCode(ctx, user.email);
-    const wrong = code === "0000" ? "0001" : "0000";
+    const wrong = await wrongCodeFor(ctx, user.email);
     const results = await Promise.all(
       Array.from({ length: 300 }, (_, i) =>
         post(ctx, "/auth/verify-otp", { email: user.email, code: i === 150 ? code : wrong }),

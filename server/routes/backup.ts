@@ -23,11 +23,14 @@ export function backupRoutes(app: FastifyInstance, deps: BackupDeps): void {
   app.post("/auth/backup", async (request) => {
     const { user } = await sessions.require(request);
     if (!request.isMultipart()) throw badRequest("The backup is sent as a multipart form");
-    await accounts.limits.backupUpload(user.id);
-    const size = await uploads.run(() =>
-      readUpload(request, "backup", { fileSize: MAX_BACKUP_BYTES }, (part) =>
-        accounts.backups.save(user.id, part.file, () => part.file.truncated),
-      ),
+    const held = await accounts.limits.backupUpload(user.id);
+    // a caller turned away for others' uploads has not used up one of his own
+    const size = await uploads.run(
+      () =>
+        readUpload(request, "backup", { fileSize: MAX_BACKUP_BYTES }, (part) =>
+          accounts.backups.save(user.id, part.file, () => part.file.truncated),
+        ),
+      held.release,
     );
     return { message: "Backup saved", size };
   });

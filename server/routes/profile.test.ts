@@ -12,6 +12,7 @@ import {
   post,
   register,
   serviceWithGoogle,
+  wrongCodeFor,
 } from "../testing/account_helpers";
 import { expectErrorBody } from "../testing/error_body";
 
@@ -105,6 +106,9 @@ describe("profile changes", () => {
     },
   ])("refuses $name with 403 and changes nothing", async ({ change, code }) => {
     const user = await register(service.ctx);
+    // the sign-up's code could be the very digits typed as a wrong one
+    await service.ctx.context.accounts.settled();
+    await service.ctx.context.accounts.codes.discard(user.id);
     const res = await update(user.token, change);
     expect(res.status).toBe(403);
     expectErrorBody(res.body, 403, code ?? "proof_required");
@@ -213,7 +217,13 @@ describe("profile changes", () => {
       proof: async () => ({ currentPassword: "not the password" }),
       refusal: "invalid_proof",
     },
-    { name: "with a wrong code", proof: async () => ({ code: "0000" }), refusal: "invalid_proof" },
+    {
+      name: "with a wrong code",
+      proof: async (user: { email: string }) => ({
+        code: await wrongCodeFor(service.ctx, user.email),
+      }),
+      refusal: "invalid_proof",
+    },
     {
       name: "with the current password",
       proof: async (user: { password: string }) => ({ currentPassword: user.password }),

@@ -78,7 +78,7 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
    */
   async function requireProof(account: UserRow, update: ProfileUpdate, address: string) {
     if (update.code !== undefined) {
-      const outcome = await accounts.checkCode(account, update.code, address);
+      const outcome = await accounts.checkCode(account.email, account, update.code, address);
       if (outcome !== "accepted") throw invalidProof();
       return;
     }
@@ -160,11 +160,11 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
       const account = (await store.byId(session.user.id)) as UserRow;
 
       if (request.isMultipart()) {
-        await accounts.limits.avatarUpload(account.id);
+        const held = await accounts.limits.avatarUpload(account.id);
         const bytes = await readUpload(request, "avatar", { fileSize: MAX_AVATAR_BYTES }, (part) =>
           part.toBuffer(),
         );
-        const path = await accounts.avatars.save(account.id, bytes);
+        const path = await accounts.avatars.save(account.id, bytes, held.release);
         const { row, replaced } = await store.replaceAvatar(account.id, path);
         await accounts.avatars.remove(replaced);
         return replyFor(row, session);

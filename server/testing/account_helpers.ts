@@ -83,6 +83,15 @@ export async function lastCode(ctx: TestApp, email: string): Promise<string> {
   throw new Error(`no mail to ${email}`);
 }
 
+/** Four digits that are none of the codes mailed to `email`, so a guess is surely wrong. */
+export async function wrongCodeFor(ctx: TestApp, email: string): Promise<string> {
+  const sent = new Set((await outbox(ctx)).filter((m) => m.to === email).map((m) => m.code));
+  for (let n = 0; ; n++) {
+    const guess = String(n).padStart(4, "0");
+    if (!sent.has(guess)) return guess;
+  }
+}
+
 export const GOOGLE_CLIENT_ID = "velquin-test.apps.googleusercontent.com";
 
 /** A key pair standing in for Google's: the public half is handed to the service. */

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { cleanup, render, screen } from "@testing-library/react";
 import { Provider } from "jotai";
 import { afterEach, describe, expect, it } from "vitest";
@@ -10,9 +11,11 @@ async function renderAt(location: string) {
   const router = createAppRouter([location]);
   store.set(routerConfigProvider, router);
   render(
-    <Provider store={store}>
-      <AppRouter />
-    </Provider>,
+    <QueryClientProvider client={new QueryClient()}>
+      <Provider store={store}>
+        <AppRouter />
+      </Provider>
+    </QueryClientProvider>,
   );
   return router;
 }

@@ -7,6 +7,7 @@ import {
   post,
   register,
   serviceWithGoogle,
+  wrongCodeFor,
 } from "../../testing/account_helpers";
 import { expectErrorBody } from "../../testing/error_body";
 
@@ -20,6 +21,7 @@ describe("one-time codes", () => {
     post(service.ctx, "/auth/send-otp", { email, deviceId: null }, { address });
   const verify = (email: string, code: string, token?: string) =>
     post(service.ctx, "/auth/verify-otp", { email, code }, { token });
+  const wrongFor = (email: string) => wrongCodeFor(service.ctx, email);
 
   it("mails a 4-digit code that signs in once, verifies the address, and is kept hashed", async () => {
     const user = await register(service.ctx);
@@ -46,6 +48,23 @@ describe("one-time codes", () => {
     expect(res.status).toBe(200);
     expect((await outbox(service.ctx)).length).toBe(before);
     expect((await verify("stranger@example.com", "1234")).status).toBe(422);
+  });
+
+  it("answers wrong codes for an unknown address as for a known one, up to the day's cap", async () => {
+    const known = await register(service.ctx);
+    await lastCode(service.ctx, known.email);
+    const wrong = await wrongFor(known.email);
+    const seen = [];
+    for (const email of [known.email, "nobody-here@example.com"]) {
+      const answers = [];
+      for (let i = 0; i < 11; i++) {
+        const res = await verify(email, wrong);
+        answers.push(`${res.status} ${res.body.code} ${res.body.message}`);
+      }
+      seen.push(answers);
+    }
+    expect(seen[1]).toEqual(seen[0]);
+    expect(seen[0]?.at(-1)).toMatch(/^429 code_limit /);
   });
 
   it("answers a known address without waiting for the mail, as fast as an unknown one", async () => {
@@ -83,20 +102,18 @@ describe("one-time codes", () => {
     const first = await lastCode(service.ctx, user.email);
     await sendOtp(user.email);
     const second = await lastCode(service.ctx, user.email);
-    const wrong = ["0000", "0001", "0002"].find((c) => c !== first && c !== second) as string;
+    const wrong = await wrongFor(user.email);
     for (let i = 0; i < MAX_WRONG_CODES; i++)
       expect((await verify(user.email, wrong)).status).toBe(422);
     for (const code of [first, second]) {
       const locked = await verify(user.email, code);
       expect(locked.status).toBe(422);
-      expect(locked.body.message).toMatch(/new one/);
+      expect(locked.body.code).toBe("invalid_code");
     }
     // locked codes make room: a new code starts a new count
     await sendOtp(user.email);
     expect((await verify(user.email, await lastCode(service.ctx, user.email))).status).toBe(200);
   });
-
-  const otherThan = (code: string) => (code === "0000" ? "0001" : "0000");
 
   it.each([
     { name: "Arabic-Indic digits", digits: "٠١٢٣٤٥٦٧٨٩" },
@@ -106,7 +123,7 @@ describe("one-time codes", () => {
     await sendOtp(user.email);
     const code = await lastCode(service.ctx, user.email);
     const typed = [...code].map((d) => digits[Number(d)]).join("");
-    const wrong = [...otherThan(code)].map((d) => digits[Number(d)]).join("");
+    const wrong = [...(await wrongFor(user.email))].map((d) => digits[Number(d)]).join("");
     expectErrorBody((await verify(user.email, wrong)).body, 422, "invalid_code");
     expect((await verify(user.email, typed)).status).toBe(200);
   });
@@ -117,7 +134,7 @@ describe("one-time codes", () => {
     const user = await register(service.ctx);
     for (let round = 0; round < 2; round++) {
       await sendOtp(user.email);
-      const wrong = otherThan(await lastCode(service.ctx, user.email));
+      const wrong = await wrongFor(user.email);
       for (let i = 0; i < MAX_WRONG_CODES; i++) {
         expect((await verify(user.email, wrong)).status).toBe(422);
       }

@@ -74,8 +74,8 @@ export function codeRoutes(app: FastifyInstance, deps: AuthDeps): void {
     async (request) => {
       const email = normalEmail(request.body.email);
       const user = await store.byEmail(email);
-      const outcome = await accounts.checkCode(user, request.body.code, request.ip);
-      if (!user || outcome !== "accepted") throw wrongCode(outcome === "locked");
+      const outcome = await accounts.checkCode(email, user, request.body.code, request.ip);
+      if (!user || outcome !== "accepted") throw wrongCode();
       // the code came through the mailbox, which proves the address
       const session = await sessions.viewerSession(request);
       if (session && session.user.id === user.id) {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { onlineManager, QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -10,6 +10,7 @@ import { useServiceWrite, type WriteFailure } from "./use_service_write";
 
 afterEach(() => {
   cleanup();
+  onlineManager.setOnline(true);
   setActiveLang("ar");
   while (Toast.current()) Toast.close();
 });
@@ -94,6 +95,24 @@ describe("useServiceWrite", () => {
     await act(async () => {});
     expect(Toast.current()?.text ?? null).toBe(toast);
     if (toast) expect(Toast.current()?.kind).toBe("error");
+  });
+
+  it.each([
+    { name: "goes through", fails: false, toast: null },
+    { name: "fails and is told", fails: true, toast: "Check your Internet Connection" },
+  ])("offline, a write runs at once instead of waiting for the network: it $name", async (row) => {
+    setActiveLang("en");
+    onlineManager.setOnline(false);
+    const write = vi.fn(async (v: string) => {
+      if (row.fails) throw new Error("Check your Internet Connection");
+      return v;
+    });
+    const { result } = mount(write);
+    act(() => void result.current.run("a"));
+    await waitFor(() => expect(result.current.isIdle || result.current.isPending).toBe(false));
+    expect(result.current.isPaused).toBe(false);
+    expect(write).toHaveBeenCalledWith("a", expect.anything());
+    expect(Toast.current()?.text ?? null).toBe(row.toast);
   });
 
   it("tells a refusal in the interface language, and lets a caller tell its own", async () => {

@@ -39,6 +39,8 @@ export type ServiceWrite<T, V> = UseMutationResult<T, Error, V> &
      * when dropped.
      */
     run(variables: V, options?: MutateOptions<T, Error, V>): boolean;
+    /** As `run`, for a caller that waits for the outcome: null when dropped; a failure rejects. */
+    runAsync(variables: V): Promise<T> | null;
   }>;
 
 /** A write of service data: a mutation that runs once at a time, its failure going to the toast. */
@@ -50,27 +52,38 @@ export function useServiceWrite<T, V = void>({
   const queryClient = useQueryClient();
   const shown = useStillShown();
   const mutation = useMutation<T, Error, V>({
+    // Offline the write runs and fails at once with the client's own message (or, like signing
+    // out, does its device half); paused until the network returns, it would look stuck.
+    networkMode: "always",
     ...options,
     onError: (error, variables) => {
       if (typeof onFailure === "function") onFailure(error, variables, shown());
       else if (onFailure === "toast" || shown()) toastFailure(error);
     },
   });
-  const { mutate } = mutation;
+  const { mutate, mutateAsync } = mutation;
   const key = JSON.stringify(options.mutationKey);
   // biome-ignore lint/correctness/useExhaustiveDependencies: key stands for the key's content
-  const run = useCallback(
-    (variables: V, callbacks?: MutateOptions<T, Error, V>) => {
-      const repeated = queryClient.isMutating({
+  const repeats = useCallback(
+    (variables: V) =>
+      queryClient.isMutating({
         mutationKey: options.mutationKey,
         exact: true,
         predicate: (pending) => !sameWrite || sameWrite(pending.state.variables as V, variables),
-      });
-      if (repeated > 0) return false;
+      }) > 0,
+    [queryClient, key, sameWrite],
+  );
+  const run = useCallback(
+    (variables: V, callbacks?: MutateOptions<T, Error, V>) => {
+      if (repeats(variables)) return false;
       mutate(variables, callbacks);
       return true;
     },
-    [queryClient, key, mutate, sameWrite],
+    [repeats, mutate],
   );
-  return { ...mutation, run };
+  const runAsync = useCallback(
+    (variables: V) => (repeats(variables) ? null : mutateAsync(variables)),
+    [repeats, mutateAsync],
+  );
+  return { ...mutation, run, runAsync };
 }

@@ -11,8 +11,8 @@ import { useAuthForm } from "@/features/auth/presentation/auth/use_auth_form";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
 import { KivDialog } from "@/widgets/dialog/kiv_dialog";
-import { BusyTextButton } from "./busy_text_button";
 import { type Proof, ProofFields, type ProofOffer, useProof } from "./proof_fields";
+import { SendCodeButton } from "./send_code_button";
 import "@/widgets/text_button.css";
 
 type Close = () => void;
@@ -137,7 +137,10 @@ export function EmailDialog({
       >
         {t.verifyEmail}
       </button>
-      <BusyTextButton label={t.resendVerification} onPress={() => onResend(form.values.email)} />
+      <SendCodeButton
+        label={t.resendVerification}
+        onPress={() => void onResend(form.values.email)}
+      />
     </>
   );
   return (

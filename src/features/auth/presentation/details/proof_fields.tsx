@@ -7,7 +7,7 @@ import type { AuthForm } from "@/features/auth/presentation/auth/use_auth_form";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
 import type { User } from "@/utils/session/user_model";
-import { BusyTextButton } from "./busy_text_button";
+import { SendCodeButton } from "./send_code_button";
 import "@/widgets/text_button.css";
 
 /** What proves the change is the account owner's: the password in use, or a mailed code. */
@@ -87,7 +87,7 @@ export function ProofFields({ form, proof, accountEmail, offer, sendCode }: Proo
           </div>
         ) : null}
         {offer === "code" ? (
-          <BusyTextButton label={sent ? t.sendCodeAgain : t.sendCode} onPress={send} />
+          <SendCodeButton label={sent ? t.sendCodeAgain : t.sendCode} onPress={() => void send()} />
         ) : (
           <button
             type="button"
@@ -112,9 +112,9 @@ export function ProofFields({ form, proof, accountEmail, offer, sendCode }: Proo
         {...form.field("currentPassword")}
       />
       {/* a code is always a way out: a forgotten password must not lock the owner out of changes */}
-      <BusyTextButton
+      <SendCodeButton
         label={offer === "either" ? t.noPasswordSendCode : t.forgotPasswordSendCode}
-        onPress={send}
+        onPress={() => void send()}
       />
     </div>
   );

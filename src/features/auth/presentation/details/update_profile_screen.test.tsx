@@ -190,6 +190,27 @@ describe("UpdateProfileScreen", () => {
     });
   });
 
+  it("the code button spins while a code is on its way, and more taps mail nothing more", async () => {
+    let answer: () => void = () => {};
+    const service = fakeService({
+      "POST /auth/send-otp": () =>
+        new Promise((resolve) => (answer = () => resolve({ status: 200, body: {} }))),
+    });
+    const toasts = recordToasts();
+    await openProfile({ user: { ...sara, googleId: "g-1" } });
+    fireEvent.click(tile("sara@x.test"));
+    typeIn("Email", "new@x.test");
+    const button = within(dialog()).getByRole("button", { name: /Send a code/ });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(button.hasAttribute("disabled")).toBe(true));
+    fireEvent.click(button);
+    await act(async () => answer());
+    await within(dialog()).findByLabelText("Verification code");
+    expect(service.seen.map((call) => call.path)).toEqual(["/auth/send-otp"]);
+    expect(toasts).toEqual([{ kind: "success", text: "Verification code has been sent" }]);
+  });
+
   it.each([
     { lang: "en" as const, text: "The current password or the code is wrong" },
     { lang: "ar" as const, text: "كلمة المرور الحالية أو الرمز غير صحيح" },

@@ -62,16 +62,19 @@ export function UpdateProfileScreen() {
       send(registry, address),
     { onFailure: "toast" },
   );
-  /** A code to `address`, told as `sent`; the failure has been told when it resolves false. */
-  const mailCode = (address: string, send: typeof sendEmailOtp, sent: string) =>
-    code.mutateAsync({ address, send }).then(
-      (ok) => {
-        if (ok) Toast.success(sent);
-        else Toast.error(t.requestFailed);
-        return ok;
-      },
-      () => false,
-    );
+  /**
+   * A code to `address`, told as `sent`; false when it did not go (its failure told) or while
+   * another code is on its way.
+   */
+  const mailCode = async (address: string, send: typeof sendEmailOtp, sent: string) => {
+    const sending = code.runAsync({ address, send });
+    if (!sending) return false;
+    const ok = await sending.catch(() => null);
+    if (ok === null) return false;
+    if (ok) Toast.success(sent);
+    else Toast.error(t.requestFailed);
+    return ok;
+  };
   const [showDialog, dialogs] = useShowDialog();
   const { height } = useMediaQuerySize();
   const wide = useIsSmallTabletOrWider();
