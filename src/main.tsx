@@ -5,7 +5,7 @@ import { decodeEarlyCovers, startLatestFeedEarly } from "./features/home/data/ho
 import { dioClientKeyProvider } from "./global_providers/network_providers";
 import { KivApp } from "./kiv/kiv_app";
 import { startUp } from "./kiv/start_up";
-import { markFirstScreenShown } from "./utils/hooks/after_first_screen";
+import { afterFirstScreen, markFirstScreenShown } from "./utils/hooks/after_first_screen";
 import {
   preloadInlineDecoder,
   warmBackgroundDecoder,
@@ -67,7 +67,8 @@ if (feedFirst) {
   ]);
 } else {
   markFirstScreenShown();
-  startDownloads();
+  // In an idle moment after the first render: their chunks would compete with the screen's own.
+  afterFirstScreen(startDownloads);
 }
 const root = document.getElementById("root");
 if (!root) throw new Error("The page has no #root element");
