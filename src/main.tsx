@@ -6,10 +6,7 @@ import { dioClientKeyProvider } from "./global_providers/network_providers";
 import { KivApp } from "./kiv/kiv_app";
 import { startUp } from "./kiv/start_up";
 import { afterFirstScreen, markFirstScreenShown } from "./utils/hooks/after_first_screen";
-import {
-  preloadInlineDecoder,
-  warmBackgroundDecoder,
-} from "./utils/http/decoding/background_decoder";
+import { warmBackgroundDecoder } from "./utils/http/decoding/background_decoder";
 import { hasEarlyReply } from "./utils/http/early_reply";
 import { coverKeyProvider } from "./utils/mixin/preference_units";
 import { registerAppWorker } from "./utils/pwa/register_app_worker";
@@ -27,8 +24,7 @@ if (feedFirst) {
   // while start-up and the request are under way. The page's own early reply is decoded on this
   // thread (a worker's start and reply would queue behind the first render); a signed-in start
   // asks with its token, through the worker.
-  if (hasEarlyReply()) preloadInlineDecoder();
-  else warmBackgroundDecoder();
+  if (!hasEarlyReply()) warmBackgroundDecoder();
   sharedImageCache();
   decodeEarlyCovers();
 }
