@@ -5,7 +5,8 @@
 // The demo service holds 160 series; its pages are served again and again (50 pages of 24) so the
 // feed is long enough. Expects dist/ (npx vite build). Run: npx tsx bench/feed_scroll_bench.ts
 // Each view is scrolled with the CPU slowed (CPU, default 4x, like a mid-range phone) and then
-// at full speed beside it; SPEED sets the scroll speed in pixels a second (default 3000).
+// at full speed beside it; SPEED sets the scroll speed in pixels a second (default 3000);
+// ONLY=feed or ONLY=search scrolls one screen, VIEWS=grid or VIEWS=list one view.
 import type { Page } from "playwright-core";
 import {
   type FrameCounts,
@@ -107,7 +108,8 @@ await withDemo({ dataPrefix: "velquin-scroll-", distDir, executablePath }, async
   const screens = [
     { name: "feed", path: "/home" },
     { name: "search results", path: "/search" },
-  ];
+  ].filter((screen) => !process.env.ONLY || screen.name.startsWith(process.env.ONLY));
+  const views = (process.env.VIEWS ?? "grid,list").split(",");
   const rows = [];
   for (const screen of screens) {
     const { context, page, cdp } = await openPhone(browser, {
@@ -129,7 +131,7 @@ await withDemo({ dataPrefix: "velquin-scroll-", distDir, executablePath }, async
     await page.locator('[role="listitem"] a').first().waitFor({ timeout: 60_000 });
     await markScroller(page);
     await loadAllPages(page);
-    for (const view of ["grid", "list"]) {
+    for (const view of views) {
       if (view === "list") {
         await page.getByRole("button", { name: "switch" }).click();
         await page.locator(".vq-serie-card--list").first().waitFor();

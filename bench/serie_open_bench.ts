@@ -13,6 +13,7 @@ import {
   type FrameCounts,
   feedPages,
   frameRecorder,
+  type LongTasks,
   openPhone,
   requireBuild,
   requireChromium,
@@ -69,12 +70,12 @@ const probe = `{
   }).observe(document, { subtree: true, childList: true });
 }`;
 
-// Gaps between animation frames while `on`, and the most chapter rows in the page at once.
-const frames = frameRecorder<FrameCounts & { maxRows: number }>({
+// Gaps between animation frames and long tasks while `on`, and the most chapter rows in the page.
+const frames = frameRecorder<FrameCounts & LongTasks & { maxRows: number }>({
   global: "__frames",
   counted: "chapter-tile",
   most: "maxRows",
-  longTasks: false,
+  longTasks: true,
 });
 
 type Open = Readonly<{ tap: number; details: number; rows: number }>;
@@ -242,15 +243,15 @@ await withDemo({ dataPrefix: "velquin-serie-open-", distDir, executablePath }, a
     rows.push({ cpu: rate, ...(await fling(page, cdp, 40)) });
     rows.push({ cpu: rate, ...(await scrollThrough(page, cdp, 6000)) });
   }
-  console.log("\nThrough the chapter list (rAF gaps over 20 ms):");
+  console.log("\nThrough the chapter list (rAF gaps over 20 ms, longtask observer):");
   console.log(
-    "| CPU | Gesture | Scrolled | Time | Frames | Over 20 ms | Worst frame | Most rows |",
+    "| CPU | Gesture | Scrolled | Time | Frames | Over 20 ms | Worst frame | Long tasks | Most rows |",
   );
-  console.log("|---|---|---|---|---|---|---|---|");
+  console.log("|---|---|---|---|---|---|---|---|---|");
   for (const row of rows) {
     const share = row.frames > 0 ? (100 * row.slow) / row.frames : 0;
     console.log(
-      `| ${row.cpu}x | ${row.label} | ${(row.distance / 1000).toFixed(1)}k px | ${row.seconds.toFixed(1)} s | ${row.frames} | ${row.slow} (${share.toFixed(2)}%) ${verdict(share < goals.slowShare)} | ${row.worst.toFixed(1)} ms | ${row.maxRows} |`,
+      `| ${row.cpu}x | ${row.label} | ${(row.distance / 1000).toFixed(1)}k px | ${row.seconds.toFixed(1)} s | ${row.frames} | ${row.slow} (${share.toFixed(2)}%) ${verdict(share < goals.slowShare)} | ${row.worst.toFixed(1)} ms | ${row.longTasks}${row.longTasks ? ` (longest ${row.longest.toFixed(0)} ms) OVER` : " ok"} | ${row.maxRows} |`,
     );
   }
   await last?.context.close();

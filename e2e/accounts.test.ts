@@ -326,6 +326,60 @@ describe("accounts", () => {
     await context.close();
   });
 
+  it("in Arabic, a new e-mail address waits for its code: the old one signs in until it is verified", async () => {
+    const post = (path: string, body: unknown, token?: string) =>
+      fetch(`${baseUrl}/api/v1/auth/${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", ...(token ? { authorization: token } : {}) },
+        body: JSON.stringify(body),
+      });
+    const signsIn = async (address: string) =>
+      (await post("login", { email: address, password: "long-enough-3", deviceId: null })).status;
+    const old = freshEmail().toLowerCase();
+    await register(old, "long-enough-3", "هدى");
+    const first = await nextCode(old, 0);
+    const signedIn = await (
+      await post("login", { email: old, password: "long-enough-3", deviceId: null })
+    ).json();
+    expect((await post("verify-otp", { email: old, code: first }, signedIn.token)).status).toBe(
+      200,
+    );
+    const { context, page } = await phonePage(browser, baseUrl, "ar");
+    await signInAs(page, { ...signedIn, email_verified_at: new Date().toISOString() });
+    await page.goto("/updateprofile");
+    await page.getByRole("img", { name: "مؤكد" }).waitFor();
+
+    const moved = freshEmail().toLowerCase();
+    await page.getByRole("button", { name: new RegExp(old.replace(/\./g, "\\.")) }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByLabel("البريد إلكتروني").fill(moved);
+    await dialog.getByLabel("كلمة المرور الحالية").fill("long-enough-3");
+    await dialog.getByRole("button", { name: "حفظ" }).click();
+    await toast(page, "تم الانتهاء من التعديل.");
+    await page.getByRole("img", { name: "غير مؤكد" }).waitFor();
+    // the change itself mails a code there
+    await nextCode(moved, 0);
+    // until the new address is proven, the old one signs in and the new one does not
+    expect([await signsIn(old), await signsIn(moved)]).toEqual([200, 422]);
+
+    await page.getByRole("button", { name: new RegExp(moved.replace(/\./g, "\\.")) }).click();
+    await dialog.getByRole("button", { name: "إعادة إرسال التحقق" }).click();
+    await toast(page, "تم إرسال رسالة التحقق");
+    const code = await nextCode(moved, 1);
+    await dialog.getByRole("button", { name: "التحقق من البريد الإلكتروني" }).click();
+    await title(page).getByText("تحقق").waitFor();
+    await page.getByLabel("رمز التحقق").fill(code);
+    await page.getByRole("button", { name: "تحقق", exact: true }).click();
+    await toast(page, "تم تأكيد البريد الإلكتروني");
+    await title(page).getByText("تعديل الملف الشخصي").waitFor();
+    await page.getByRole("img", { name: "مؤكد" }).waitFor();
+    expect([await signsIn(old), await signsIn(moved)]).toEqual([422, 200]);
+    // the old address is told where the account went
+    const notice = (await mailsTo(old)).at(-1) as Mail & { text: string };
+    expect(notice.text).toContain(moved);
+    await context.close();
+  }, 60_000);
+
   it("in Arabic, a forgotten password signs in with the mailed code pasted whole in Arabic digits", async () => {
     const email = freshEmail();
     await register(email, "long-enough-2", "ليلى");

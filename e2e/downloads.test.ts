@@ -134,4 +134,47 @@ describe("downloads", { retry: 0 }, () => {
       }
     }
   }, 240_000);
+
+  it("a second tab of the app sees a delete, a download's progress and its end without a reload", async () => {
+    // The journey above left the long chapter saved; this tab runs the queue, the other follows.
+    const other = await context.newPage();
+    try {
+      const rowIn = (tab: Page) =>
+        tab.getByRole("listitem", { name: chapterDisplayName(long, "en"), exact: true });
+      await other.goto(`/serie/${WEBTOON_SERIE_ID}?title=`);
+      await other.getByRole("tab", { name: "Chapters" }).click();
+      await rowIn(other).getByRole("img", { name: "Downloaded" }).waitFor();
+
+      await page.goto("/download-settings");
+      await page
+        .getByRole("button", { name: `Delete: ${chapterDisplayName(long, "en")}`, exact: true })
+        .click();
+      await rowIn(other).getByRole("button", { name: "Download", exact: true }).waitFor();
+
+      await openChapters(WEBTOON_SERIE_ID);
+      await rowIn(page).getByRole("button", { name: "Download", exact: true }).click();
+      const progress = /Downloading, (\d+) of 300 pages/;
+      const seen = new Set<string>();
+      await expect
+        .poll(
+          async () => {
+            const label =
+              (await rowIn(other)
+                .getByRole("button", { name: progress })
+                .getAttribute("aria-label", { timeout: 200 })
+                .catch(() => null)) ?? "";
+            const done = label.match(progress)?.[1];
+            if (done) seen.add(done);
+            return seen.size;
+          },
+          { timeout: 60_000, interval: 100 },
+        )
+        .toBeGreaterThan(1);
+      await rowIn(other).getByRole("img", { name: "Downloaded" }).waitFor({ timeout: 150_000 });
+      await other.goto("/downloads");
+      await other.getByText("No downloads in the queue").waitFor();
+    } finally {
+      await other.close();
+    }
+  }, 240_000);
 });

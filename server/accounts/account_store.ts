@@ -9,6 +9,8 @@ export interface UserRow {
   readonly password_hash: string | null;
   readonly google_id: string | null;
   readonly email_verified_at: string | null;
+  /** An address asked for and not yet proven; `email` signs in until it is. */
+  readonly pending_email: string | null;
   readonly created_at: string;
   readonly updated_at: string | null;
 }
@@ -46,6 +48,7 @@ export type UserChanges = Partial<{
   passwordHash: string | null;
   googleId: string | null;
   emailVerifiedAt: string | null;
+  pendingEmail: string | null;
 }>;
 
 const COLUMNS: Readonly<Record<keyof UserChanges, string>> = {
@@ -55,12 +58,15 @@ const COLUMNS: Readonly<Record<keyof UserChanges, string>> = {
   passwordHash: "password_hash",
   googleId: "google_id",
   emailVerifiedAt: "email_verified_at",
+  pendingEmail: "pending_email",
 };
 
 const SQL = {
   byId: "SELECT * FROM users WHERE id = ?",
   byEmail: "SELECT * FROM users WHERE email = ?",
   byGoogleId: "SELECT * FROM users WHERE google_id = ?",
+  adoptPending: `UPDATE users SET email = pending_email, pending_email = NULL,
+    email_verified_at = ?, updated_at = ? WHERE id = ? AND pending_email = ?`,
   avatar: "SELECT avatar FROM users WHERE id = ?",
   insert: `INSERT INTO users (email, name, password_hash, google_id,
     email_verified_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
@@ -120,6 +126,25 @@ export class AccountStore {
   }
 
   /**
+   * Makes the pending address the account's, verified, when it is still the one pending and no
+   * account has it. Of two accounts proving one address at once, the unique address lets one win;
+   * the other gets undefined and keeps its old address. Answers the row before and after.
+   */
+  adoptPendingEmail(
+    id: number,
+    email: string,
+  ): Promise<{ before: UserRow; after: UserRow } | undefined> {
+    return this.db.transaction(async () => {
+      await this.db.lockKey(`email\n${email}`);
+      const before = await this.byId(id);
+      if (before?.pending_email !== email || (await this.byEmail(email))) return undefined;
+      const now = new Date().toISOString();
+      if ((await this.db.run(SQL.adoptPending, [now, now, id, email])) !== 1) return undefined;
+      return { before, after: (await this.byId(id)) as UserRow };
+    });
+  }
+
+  /**
    * Points the account at a new avatar and hands back the one it replaced, under the account's
    * lock: of two uploads at once, the second sees the first's file, and no file is left behind.
    */
@@ -158,19 +183,24 @@ export class AccountStore {
     };
   }
 
-  /** The reply record for a session; the token is the caller's own, never read back from storage. */
+  /**
+   * The reply record for a session; the token is the caller's own, never read back from storage.
+   * An address waiting for its proof is shown as the address, unverified: the owner sees what he
+   * asked for and is offered to verify it, while sign-in still goes by the old one.
+   */
   async wire(row: UserRow, token: string, sessionHash: string | null): Promise<WireUser> {
+    const pending = row.pending_email !== null;
     return {
       id: row.id,
       name: row.name,
-      email: row.email,
+      email: row.pending_email ?? row.email,
       image: row.avatar,
       token,
       fcm_app_id: sessionHash === null ? null : await this.pushToken(sessionHash),
       email_token: null,
       google_id: row.google_id,
       discord_id: null,
-      email_verified_at: row.email_verified_at,
+      email_verified_at: pending ? null : row.email_verified_at,
       created_at: row.created_at,
       updated_at: row.updated_at,
       has_password: row.password_hash !== null,

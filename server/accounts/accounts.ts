@@ -10,7 +10,7 @@ import { AttemptLimits } from "./attempt_limits";
 import { AvatarStore } from "./avatar_store";
 import { BackupStore } from "./backup_store";
 import { GoogleIdentity, type GoogleOptions } from "./google_identity";
-import { codeMessage, Mailer, type MailOptions, OUTBOX_DIR } from "./mailer";
+import { codeMessage, emailChangedMessage, Mailer, type MailOptions, OUTBOX_DIR } from "./mailer";
 import {
   CODE_KEY_FILE,
   CODE_LIFETIME_MS,
@@ -56,12 +56,15 @@ export class Accounts {
     this.backups = new BackupStore(db, files("backups"), join(root, "uploads"));
   }
 
-  /** Mails a fresh code to the account's address; earlier codes keep working until they expire. */
-  async sendCode(user: UserRow): Promise<Issued> {
-    const issued = await this.codes.issue(user.id, user.email);
+  /**
+   * Mails a fresh code to the account's address, or to `to` (the address it waits to move to),
+   * bound to the address it went to; earlier codes keep working until they expire.
+   */
+  async sendCode(user: UserRow, to: string = user.email): Promise<Issued> {
+    const issued = await this.codes.issue(user.id, to);
     if ("code" in issued) {
       try {
-        await this.mailer.send(codeMessage(user.email, issued.code, CODE_LIFETIME_MS / MINUTE));
+        await this.mailer.send(codeMessage(to, issued.code, CODE_LIFETIME_MS / MINUTE));
       } catch (error) {
         await this.codes.withdraw(issued.id);
         throw error;
@@ -76,12 +79,34 @@ export class Accounts {
    * Mails a code after the answer has gone, so the time taken tells nothing; a failure is logged
    * and handed to `failed`.
    */
-  sendCodeLater(user: UserRow, log: FastifyBaseLogger, failed?: () => Promise<void>): void {
-    const task: Promise<void> = this.sendCode(user)
+  sendCodeLater(
+    user: UserRow,
+    log: FastifyBaseLogger,
+    { failed, to }: Readonly<{ failed?: () => Promise<void>; to?: string }> = {},
+  ): void {
+    this.inBackground(this.sendCode(user, to), log, "sending a code failed", failed);
+  }
+
+  /** Tells the address an account left where it went, in case the owner did not move it. */
+  noticeEmailChangedLater(from: string, to: string, log: FastifyBaseLogger): void {
+    this.inBackground(
+      this.mailer.send(emailChangedMessage(from, to)),
+      log,
+      "sending a notice failed",
+    );
+  }
+
+  private inBackground(
+    work: Promise<unknown>,
+    log: FastifyBaseLogger,
+    what: string,
+    failed?: () => Promise<void>,
+  ): void {
+    const task: Promise<void> = work
       .then(
         () => {},
         (error: unknown) => {
-          log.error({ err: error }, "sending a code failed");
+          log.error({ err: error }, what);
           return failed?.();
         },
       )
@@ -128,8 +153,9 @@ export class Accounts {
   }
 
   /**
-   * Checks a one-time code for `email`, whose account `user` is when it has one; counted per
-   * client address and per e-mail address before the check.
+   * Checks a one-time code mailed to `email`, for the account `user` when there is one (`email`
+   * is its address, or the one it waits to move to); counted per client address and per e-mail
+   * address before the check.
    */
   async checkCode(
     email: string,
@@ -138,7 +164,7 @@ export class Accounts {
     address: string,
   ): Promise<CodeCheck> {
     const attempt = await this.limits.codeCheck(email, address);
-    const outcome = user ? await this.codes.check(user.id, user.email, code) : "none";
+    const outcome = user ? await this.codes.check(user.id, email, code) : "none";
     if (outcome === "accepted") await attempt.succeeded();
     return outcome;
   }

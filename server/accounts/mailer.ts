@@ -6,11 +6,14 @@ import nodemailer, { type Transporter } from "nodemailer";
 
 export const OUTBOX_DIR = "outbox";
 
-export interface CodeMessage {
+export interface MailMessage {
   readonly to: string;
   readonly subject: string;
-  readonly code: string;
   readonly text: string;
+}
+
+export interface CodeMessage extends MailMessage {
+  readonly code: string;
 }
 
 export interface MailOptions {
@@ -41,7 +44,7 @@ export class Mailer {
   private readonly pending = new Set<Promise<void>>();
   private sequence = 0;
 
-  send(message: CodeMessage): Promise<void> {
+  send(message: MailMessage): Promise<void> {
     // named now, so the outbox lists messages in the order they were sent
     const name = `${Date.now()}-${String(++this.sequence).padStart(6, "0")}-${randomBytes(4).toString("hex")}.json`;
     const sending = this.deliver(message, name);
@@ -50,7 +53,7 @@ export class Mailer {
     return sending;
   }
 
-  private async deliver(message: CodeMessage, name: string): Promise<void> {
+  private async deliver(message: MailMessage, name: string): Promise<void> {
     if (this.transport) {
       await this.transport.sendMail({
         from: this.from,
@@ -92,6 +95,21 @@ export function codeMessage(to: string, code: string, minutes: number): CodeMess
       "",
       `Your verification code: ${code}`,
       `It expires in ${minutes} minutes. If you did not ask for it, ignore this message.`,
+    ].join("\n"),
+  };
+}
+
+/** The notice to the address an account has left, in both languages of the app. */
+export function emailChangedMessage(to: string, newEmail: string): MailMessage {
+  return {
+    to,
+    subject: "تغيّر بريد حسابك في فيلكوين | Your Velquin e-mail was changed",
+    text: [
+      `صار حسابك في فيلكوين يستعمل البريد ${newEmail} بدل هذا العنوان، ولم يعد هذا العنوان يسجّل الدخول إليه.`,
+      "إن لم تغيّره أنت فاتصل بنا فورًا.",
+      "",
+      `Your Velquin account now uses ${newEmail} instead of this address, which no longer signs in to it.`,
+      "If you did not make this change, contact us at once.",
     ].join("\n"),
   };
 }

@@ -1,5 +1,6 @@
 import { addAccountSafetySchema } from "./account_safety_schema";
 import { INITIAL_SCHEMA } from "./initial_schema";
+import { addPendingEmailSchema } from "./pending_email_schema";
 import { addSeveralCodesSchema } from "./several_codes_schema";
 import type { Db, PostgresDb, SqliteDb } from "./sql";
 
@@ -23,6 +24,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(INITIAL_SCHEMA) },
   { version: 2, up: addAccountSafetySchema },
   { version: 3, up: addSeveralCodesSchema },
+  { version: 4, up: addPendingEmailSchema },
 ];
 
 /** The stamp the catalogue carried before the schema had a version. */

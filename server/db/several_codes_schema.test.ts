@@ -1,34 +1,12 @@
 import { createHmac } from "node:crypto";
-import Database from "better-sqlite3";
-import pg from "pg";
 import { describe, expect, it } from "vitest";
 import { OneTimeCodes } from "../accounts/one_time_codes";
-import { emptyTestDatabase } from "../testing/test_database";
+import { emptyEngineDb } from "../testing/test_database";
 import { MIGRATIONS, migrate } from "./migrations";
-import { type Db, PostgresDb, SqliteDb } from "./sql";
-
-/** An empty database on the engine the suite runs on. */
-async function emptyDb(): Promise<{ db: Db; drop: () => Promise<void> }> {
-  const serverUrl = process.env.TEST_DATABASE_URL;
-  if (!serverUrl) {
-    const db = new SqliteDb(new Database(":memory:"));
-    db.native.pragma("foreign_keys = ON");
-    return { db, drop: () => db.close() };
-  }
-  const database = await emptyTestDatabase(serverUrl);
-  const db = new PostgresDb(new pg.Pool({ connectionString: database.url, max: 2 }));
-  return {
-    db,
-    drop: async () => {
-      await db.close();
-      await database.drop();
-    },
-  };
-}
 
 describe("the several codes step", () => {
   it("keeps a code in flight at the upgrade working, and lets more be kept beside it", async () => {
-    const { db, drop } = await emptyDb();
+    const { db, drop } = await emptyEngineDb();
     try {
       await migrate(db, MIGRATIONS.slice(0, 2));
       const key = Buffer.alloc(32, 7);

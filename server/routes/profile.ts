@@ -103,7 +103,13 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
     const changes: { -readonly [K in keyof UserChanges]: UserChanges[K] } = {};
     if (update.userName !== undefined) changes.name = userName(update.userName);
     const email = update.email === undefined ? undefined : normalEmail(update.email);
-    const newEmail = email !== undefined && email !== account.email ? email : undefined;
+    // The address in use or the one already waiting is no new address. Going back to the one in
+    // use takes back the waiting change, which needs no proof: the account stays as proven.
+    const newEmail =
+      email !== undefined && email !== account.email && email !== account.pending_email
+        ? email
+        : undefined;
+    if (email === account.email && account.pending_email !== null) changes.pendingEmail = null;
     const password = update.password === undefined ? undefined : newPassword(update.password);
     const googleId = update.providerId === undefined ? undefined : await linkable(account, update);
     // a Google account linked by whoever holds a token would let him back in after any reset
@@ -117,11 +123,9 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
       await accounts.limits.emailChange(account.id);
       if (await store.byEmail(newEmail)) throw emailTaken();
     }
-    if (newEmail !== undefined) {
-      changes.email = newEmail;
-      // a new address has to be verified again
-      changes.emailVerifiedAt = null;
-    }
+    // The account keeps signing in with its address until a code mailed to the new one proves
+    // it: a mistyped address must not hand the account to whoever holds that mailbox.
+    if (newEmail !== undefined) changes.pendingEmail = newEmail;
     if (newGoogle) changes.googleId = googleId;
     if (password !== undefined) {
       changes.passwordHash = await hashPassword(password);
@@ -178,11 +182,8 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
         updated =
           Object.keys(changes).length > 0 ? await store.update(account.id, changes) : account;
       } catch (error) {
-        // a request that raced this one took the address or the Google account first
+        // a request that raced this one took the Google account first
         if (isUniqueViolation(error)) {
-          if (changes.email !== undefined && (await store.byEmail(changes.email))) {
-            throw emailTaken();
-          }
           throw refused("This Google account is linked to another account");
         }
         throw error;
@@ -191,10 +192,10 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
       if (changes.passwordHash !== undefined) {
         await sessions.endAllOf(account.id, session.tokenHash);
       }
-      if (changes.email !== undefined) {
-        await accounts.codes.discard(account.id);
-        accounts.sendCodeLater(updated, request.log);
-      }
+      // codes mailed to an address given up would hold the places of new ones
+      if (changes.pendingEmail !== undefined) await accounts.codes.discard(account.id);
+      const waiting = changes.pendingEmail;
+      if (waiting) accounts.sendCodeLater(updated, request.log, { to: waiting });
       return replyFor(updated, session);
     },
   );

@@ -1,8 +1,10 @@
 import { randomBytes } from "node:crypto";
+import Database from "better-sqlite3";
 import pg from "pg";
 import { CATALOGUE_VERSION } from "../db/catalogue_refresh";
 import { MIGRATIONS } from "../db/migrations";
 import { openDatabase } from "../db/schema";
+import { type Db, PostgresDb, SqliteDb } from "../db/sql";
 
 /** Any number: test workers take turns making the seeded template. */
 const TEMPLATE_LOCK = 7_129_031;
@@ -74,6 +76,25 @@ export async function emptyTestDatabase(
     url: withDatabase(serverUrl, name),
     drop: async () => {
       await admin(serverUrl, (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+    },
+  };
+}
+
+/** An empty database on the engine the suite runs on (TEST_DATABASE_URL, else SQLite in memory). */
+export async function emptyEngineDb(): Promise<{ db: Db; drop: () => Promise<void> }> {
+  const serverUrl = process.env.TEST_DATABASE_URL;
+  if (!serverUrl) {
+    const db = new SqliteDb(new Database(":memory:"));
+    db.native.pragma("foreign_keys = ON");
+    return { db, drop: () => db.close() };
+  }
+  const database = await emptyTestDatabase(serverUrl);
+  const db = new PostgresDb(new pg.Pool({ connectionString: database.url, max: 2 }));
+  return {
+    db,
+    drop: async () => {
+      await db.close();
+      await database.drop();
     },
   };
 }

@@ -25,3 +25,19 @@ export function injectedAtom<T>(name: string): InjectedAtom<T> {
   read.debugLabel = name;
   return read;
 }
+
+/**
+ * A registry entry with a value of its own that start-up or a test may replace before the first
+ * read, the way the start-up values are injected.
+ */
+export function replaceableAtom<T>(name: string, initial: () => T): InjectedAtom<T> {
+  const slot = atom<T | typeof unset>(unset);
+  const fallback = atom(initial);
+  const read = atom((get) => {
+    const value = get(slot);
+    return value === unset ? get(fallback) : value;
+  }) as InjectedAtom<T>;
+  read.inject = (store, value) => store.set(slot, value);
+  read.debugLabel = name;
+  return read;
+}

@@ -1,8 +1,9 @@
 import { atom } from "jotai";
 import { serviceBaseUrl } from "@/constants/deployment";
 import { appDirectoryProvider } from "@/global_providers/global_providers";
+import { replaceableAtom } from "@/global_providers/injected";
 import { DioClient } from "@/utils/http/dio_client";
-import { DioNetworkModule } from "@/utils/http/network_module";
+import { DioNetworkModule, type NetworkModule } from "@/utils/http/network_module";
 import {
   memoryResponseCacheStore,
   openResponseCacheStore,
@@ -10,8 +11,11 @@ import {
 import { authUserProvider } from "@/utils/session/auth_user_provider";
 import { sessionRefusedHandlerProvider } from "@/utils/session/session_refused_handler";
 
-const networkModuleProvider = atom(() => new DioNetworkModule());
-networkModuleProvider.debugLabel = "networkModuleProvider";
+/** What builds the client's transport; tests inject a fake service's in its place. */
+export const networkModuleProvider = replaceableAtom<NetworkModule>(
+  "networkModuleProvider",
+  () => new DioNetworkModule(),
+);
 
 /** The response cache in the private directory; in memory when there is none. */
 export const hiveCacheStoreProvider = atom((get) => {

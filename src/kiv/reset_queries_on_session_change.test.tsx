@@ -1,37 +1,28 @@
 // @vitest-environment jsdom
-import { QueryClientProvider } from "@tanstack/react-query";
-import { act, cleanup, render } from "@testing-library/react";
-import { Provider } from "jotai";
-import { afterEach, expect, it, vi } from "vitest";
+import { act, cleanup } from "@testing-library/react";
+import { afterEach, expect, it } from "vitest";
 import { logout } from "@/features/auth/presentation/auth/logout";
-import { accountRegistry, fakeService } from "@/features/auth/testing/account_test_kit";
 import { dioClientKeyProvider } from "@/global_providers/network_providers";
-import { createQueryClient } from "../utils/query_client";
-import { ResetQueriesOnSessionChange } from "./reset_queries_on_session_change";
+import { fakeService } from "@/testing/fake_service";
+import { renderApp } from "@/testing/render_app";
 
 afterEach(() => {
   cleanup();
-  vi.unstubAllGlobals();
 });
 
 it("signing out leaves no query holding the reader's data, not even one still on its way", async () => {
   let answerLate: (answer: { status: number; body: unknown }) => void = () => {};
-  fakeService({
+  const service = fakeService({
     "GET /library/mine": { status: 200, body: { private: "Sara's list" } },
     "GET /comments/1": () => new Promise((resolve) => (answerLate = resolve)),
     "POST /auth/logout": { status: 200, body: {} },
   });
-  const { store } = await accountRegistry({
+  // The root view keeps the reset; the page itself shows nothing of the service.
+  const { store, queryClient } = await renderApp({
+    ui: <p>a page</p>,
+    service,
     user: { id: 4, name: "Sara", authtoken: "tok-queries" },
   });
-  const queryClient = createQueryClient();
-  render(
-    <Provider store={store}>
-      <QueryClientProvider client={queryClient}>
-        <ResetQueriesOnSessionChange />
-      </QueryClientProvider>
-    </Provider>,
-  );
   const fetchWith = (path: string) => async () =>
     (await store.get(dioClientKeyProvider).get(path)).data;
   await queryClient.fetchQuery({ queryKey: ["mine"], queryFn: fetchWith("/library/mine") });

@@ -1,24 +1,9 @@
 // @vitest-environment jsdom
-import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { cleanup, render, screen } from "@testing-library/react";
-import { Provider } from "jotai";
+import { cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { shellRegistry } from "@/routes/shell/shell_test_setup";
-import { AppRouter, createAppRouter, routerConfigProvider } from "./router_config";
+import { renderApp } from "@/testing/render_app";
 
-async function renderAt(location: string) {
-  const store = await shellRegistry({ lang: "ar" });
-  const router = createAppRouter([location]);
-  store.set(routerConfigProvider, router);
-  render(
-    <QueryClientProvider client={new QueryClient()}>
-      <Provider store={store}>
-        <AppRouter />
-      </Provider>
-    </QueryClientProvider>,
-  );
-  return router;
-}
+const renderAt = (location: string) => renderApp({ url: location, lang: "ar" });
 
 afterEach(cleanup);
 

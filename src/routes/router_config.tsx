@@ -2,7 +2,14 @@ import { Capacitor } from "@capacitor/core";
 import { useAtom, useAtomValue } from "jotai";
 import { atomWithLazy } from "jotai/utils";
 import { Fragment, Suspense, useLayoutEffect, useMemo } from "react";
-import { Navigate, Outlet, type RouteObject, useLocation, useParams } from "react-router";
+import {
+  type InitialEntry,
+  Navigate,
+  Outlet,
+  type RouteObject,
+  useLocation,
+  useParams,
+} from "react-router";
 import { UserBanner } from "@/features/auth/presentation/auth/user_banner";
 import { currentSelectedDrawerItem, drawerOptionOf } from "@/routes/drawer/drawer_option";
 import { ShellScreen } from "@/routes/shell/shell_screen";
@@ -127,7 +134,8 @@ function useSelectionFollowsAddress(): void {
   }, [pathname]);
 }
 
-const pageRoute = (def: RouteDef): RouteObject => ({
+/** The page of one route record, as the route table draws it. */
+export const pageRoute = (def: RouteDef): RouteObject => ({
   path: def.path,
   caseSensitive: true,
   element: <RoutePage def={def} />,
@@ -169,7 +177,7 @@ const rootRoutes: RouteObject[] = [{ path: "*", element: <AppPageStack /> }];
 type AppRouterInstance = StackRouter;
 
 /** The browser's history in the app; a list of locations in tests. */
-export function createAppRouter(initialEntries?: string[]): AppRouterInstance {
+export function createAppRouter(initialEntries?: InitialEntry[]): AppRouterInstance {
   return createStackRouter(rootRoutes, {
     initialEntries,
     // The shell's destinations are the app's first pages; a page above the shell opened first

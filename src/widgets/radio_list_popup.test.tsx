@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { polyfillDialog, renderOnStack } from "@/widgets/dialog/dialog_test_harness";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { renderApp } from "@/testing/render_app";
 import { useShowDialog } from "@/widgets/dialog/kiv_dialog";
 import { RadioListPopup } from "./radio_list_popup";
 
-beforeAll(polyfillDialog);
 afterEach(cleanup);
 
 type Mode = Readonly<{ id: number; name: string }>;
@@ -72,16 +71,16 @@ function PlainSetting({ onChange }: Readonly<{ onChange: (mode: Mode) => void }>
   );
 }
 
-function openPopup(lang: "en" | "ar" = "en") {
+async function openPopup(lang: "en" | "ar" = "en") {
   const onChange = vi.fn();
-  renderOnStack(<ModeSetting onChange={onChange} />, lang);
+  await renderApp({ ui: <ModeSetting onChange={onChange} />, lang });
   fireEvent.click(screen.getByRole("button", { name: /^view:/ }));
   return { onChange, dialog: screen.getByRole("dialog", { name: "View" }) };
 }
 
 describe("RadioListPopup", () => {
-  it("lists the options in order with the current value selected", () => {
-    const { dialog } = openPopup();
+  it("lists the options in order with the current value selected", async () => {
+    const { dialog } = await openPopup();
     const radios = within(dialog).getAllByRole("radio") as HTMLInputElement[];
     expect(radios.map((r) => r.labels?.[0]?.textContent)).toEqual(["Grid", "List", "Cards"]);
     expect(radios.map((r) => r.checked)).toEqual([false, true, false]);
@@ -90,16 +89,16 @@ describe("RadioListPopup", () => {
   it.each([
     { name: "another option", option: "Cards", mode: modes[2] },
     { name: "the option already chosen", option: "List", mode: modes[1] },
-  ])("calls the change action with $name, and the caller closes it", ({ option, mode }) => {
-    const { onChange } = openPopup();
+  ])("calls the change action with $name, and the caller closes it", async ({ option, mode }) => {
+    const { onChange } = await openPopup();
     fireEvent.click(screen.getByRole("radio", { name: option }));
     expect(onChange).toHaveBeenCalledExactlyOnceWith(mode);
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.getByRole("button", { name: `view: ${option}` })).toBeTruthy();
   });
 
-  it("has one action, Cancel, that closes without a change", () => {
-    const { dialog, onChange } = openPopup("ar");
+  it("has one action, Cancel, that closes without a change", async () => {
+    const { dialog, onChange } = await openPopup("ar");
     const buttons = within(dialog).getAllByRole("button");
     expect(buttons.map((b) => b.textContent)).toEqual(["إلغاء"]);
     fireEvent.click(buttons[0] as HTMLElement);
@@ -107,9 +106,9 @@ describe("RadioListPopup", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
-  it("stays open when the change action does not close it", () => {
+  it("stays open when the change action does not close it", async () => {
     const onChange = vi.fn();
-    renderOnStack(<PlainSetting onChange={onChange} />);
+    await renderApp({ ui: <PlainSetting onChange={onChange} /> });
     fireEvent.click(screen.getByRole("button", { name: "open" }));
     expect((screen.getAllByRole("radio") as HTMLInputElement[]).some((r) => r.checked)).toBe(false);
     fireEvent.click(screen.getByRole("radio", { name: "Grid" }));

@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { createStore, Provider } from "jotai";
 import type { ReactNode } from "react";
 import { renderToString } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { sharedPreferencesProvider } from "@/global_providers/global_providers";
-import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
+import { renderApp } from "@/testing/render_app";
 import { createFixedRemoteConfig } from "@/utils/remote_config/fixed_remote_config";
 import { setRemoteConfig } from "@/utils/remote_config/remote_config";
 import {
@@ -21,10 +19,8 @@ const config = { serverImageUrl: "https://img.test/images" };
 let statuses: Record<string, number>;
 let fetched: string[];
 
-beforeEach(() => {
-  config.serverImageUrl = "https://img.test/images";
-  statuses = {};
-  fetched = [];
+/** The image base and an image cache whose downloads answer with `statuses`. */
+function installImages() {
   setRemoteConfig(createFixedRemoteConfig(config));
   let made = 0;
   setSharedImageCache(
@@ -38,6 +34,13 @@ beforeEach(() => {
       revokeObjectURL: () => {},
     }),
   );
+}
+
+beforeEach(() => {
+  config.serverImageUrl = "https://img.test/images";
+  statuses = {};
+  fetched = [];
+  installImages();
 });
 
 afterEach(() => {
@@ -150,16 +153,8 @@ describe("ServerImage", () => {
 
   it("takes the reload label from the active language when none is given", async () => {
     statuses["https://img.test/images/x.webp"] = 404;
-    const jotai = createStore();
-    sharedPreferencesProvider.inject(
-      jotai,
-      createMemoryKeyValueStore({ l10n: '{"languageCode":"en"}' }),
-    );
-    render(
-      <Provider store={jotai}>
-        <ServerImage path="x.webp" showReloadButton />
-      </Provider>,
-    );
+    // The app's registry; this file's image cache stays in place of the harness's.
+    await renderApp({ ui: <ServerImage path="x.webp" showReloadButton />, prepare: installImages });
     await settle();
     expect(screen.getByRole("button", { name: "Reload" })).toBeTruthy();
   });

@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import type { UseQueryResult } from "@tanstack/react-query";
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { createStore, Provider } from "jotai";
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { sharedPreferencesProvider } from "@/global_providers/global_providers";
-import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
+import { renderApp } from "@/testing/render_app";
 import { createToastQueue } from "@/widgets/toast/toast";
+import { usePageStack } from "./page_stack/page_stack";
 import {
   type AsyncValue,
   asyncData,
@@ -21,28 +20,25 @@ import {
 
 afterEach(cleanup);
 
-function show(
+async function show(
   value: AsyncValue<string>,
   options: Partial<Parameters<typeof showUiWhenData>[2]> = {},
 ) {
   const refresh = vi.fn();
-  const jotai = createStore();
-  sharedPreferencesProvider.inject(
-    jotai,
-    createMemoryKeyValueStore({ l10n: '{"languageCode":"en"}' }),
-  );
-  render(
-    <Provider store={jotai}>
-      {showUiWhenData(
-        value,
-        (text) => (
-          <p>data: {text}</p>
-        ),
-        { refresh, ...options },
-      )}
-    </Provider>,
-  );
+  await renderApp({
+    ui: showUiWhenData(value, (text) => <p>data: {text}</p>, { refresh, ...options }),
+  });
   return refresh;
+}
+
+/** A first page that pushes the failed screen. */
+function Opener() {
+  const stack = usePageStack();
+  return (
+    <button type="button" onClick={() => stack.push("/failed")}>
+      open
+    </button>
+  );
 }
 
 describe("showUiWhenData", () => {
@@ -75,37 +71,42 @@ describe("showUiWhenData", () => {
         spinner: false,
       },
     ];
-  it.each(rows)("$name", ({ value, text, spinner }) => {
-    show(value);
+  it.each(rows)("$name", async ({ value, text, spinner }) => {
+    await show(value);
     expect(screen.queryAllByRole("progressbar")).toHaveLength(spinner ? 1 : 0);
     if (text) expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it("shows a failure with its text and a Refresh button that runs refresh", () => {
-    const refresh = show(asyncError(new Error("Check your Internet Connection")));
+  it("shows a failure with its text and a Refresh button that runs refresh", async () => {
+    const refresh = await show(asyncError(new Error("Check your Internet Connection")));
     expect(screen.getByText("Check your Internet Connection")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
     expect(refresh).toHaveBeenCalledOnce();
   });
 
-  it("wraps loading and error views, never the data view", () => {
+  it("wraps loading and error views, never the data view", async () => {
     const wrapper = (view: ReactNode) => <section aria-label="wrapped">{view}</section>;
-    show(asyncLoading(), { wrapper });
+    await show(asyncLoading(), { wrapper });
     expect(screen.getByLabelText("wrapped")).toBeTruthy();
     cleanup();
-    show(asyncData("x"), { wrapper, addScaffoldWrapper: true });
+    await show(asyncData("x"), { wrapper, addScaffoldWrapper: true });
     expect(screen.queryByLabelText("wrapped")).toBeNull();
     expect(screen.queryByRole("banner")).toBeNull();
   });
 
-  it("puts a failed pushed screen in a page with a back button", () => {
-    const back = vi.spyOn(history, "back").mockImplementation(() => {});
-    const refresh = show(asyncError("Receive timeout"), { addScaffoldWrapper: true });
-    expect(screen.getByRole("banner")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Back" }));
-    expect(back).toHaveBeenCalledOnce();
+  it("puts a failed pushed screen in a page with a back button", async () => {
+    const refresh = vi.fn();
+    const failed = showUiWhenData(asyncError<string>("Receive timeout"), (text) => <p>{text}</p>, {
+      refresh,
+      addScaffoldWrapper: true,
+    });
+    const app = await renderApp({ ui: <Opener />, pages: [{ path: "/failed", element: failed }] });
+    fireEvent.click(screen.getByRole("button", { name: "open" }));
+    expect(await screen.findByRole("banner")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
     expect(refresh).toHaveBeenCalledOnce();
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await waitFor(() => expect(app.location()).toBe("/"));
   });
 });
 

@@ -2,14 +2,23 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import {
   deviceIdField,
   emailField,
+  emailTaken,
   normalEmail,
   refused,
   wrongCode,
 } from "../../accounts/account_input";
 import type { UserRow } from "../../accounts/account_store";
 import type { Reservation } from "../../accounts/attempt_limits";
+import type { ViewerSession } from "../../auth/sessions";
 import { HttpError, tryLater } from "../../http/errors";
-import { AUTH_BODY_LIMIT, type AuthDeps, type Body, body, signInSteps } from "./sign_in";
+import {
+  AUTH_BODY_LIMIT,
+  type AuthDeps,
+  type Body,
+  body,
+  isUniqueViolation,
+  signInSteps,
+} from "./sign_in";
 
 /** One-time codes: mailed on request, and signing in or proving the address with them. */
 export function codeRoutes(app: FastifyInstance, deps: AuthDeps): void {
@@ -18,14 +27,33 @@ export function codeRoutes(app: FastifyInstance, deps: AuthDeps): void {
   const { signIn, handOver } = signInSteps(deps);
 
   /** Mail failures are the service's fault and must not read as a sent code. */
-  const mailCode = async (request: FastifyRequest, user: UserRow, held: Reservation) => {
+  const mailCode = async (
+    request: FastifyRequest,
+    user: UserRow,
+    held: Reservation,
+    to: string,
+  ) => {
     try {
-      return await accounts.sendCode(user);
+      return await accounts.sendCode(user, to);
     } catch (error) {
       await held.release();
       request.log.error({ err: error }, "sending a code failed");
       throw new HttpError(503, "The code could not be sent, try again later");
     }
+  };
+
+  /** The signed-in caller's account, when `email` is the address it waits to move to. */
+  const pendingOwner = async (request: FastifyRequest, email: string) => {
+    const session = await sessions.viewerSession(request);
+    if (!session) return undefined;
+    const account = await store.byId(session.user.id);
+    return account?.pending_email === email ? { account, session } : undefined;
+  };
+
+  /** An address another account took meanwhile can no longer be proven: the change is dropped. */
+  const lostPending = async (account: UserRow) => {
+    await store.update(account.id, { pendingEmail: null });
+    return emailTaken();
   };
 
   const codeRequest = {
@@ -36,10 +64,13 @@ export function codeRoutes(app: FastifyInstance, deps: AuthDeps): void {
   app.post<Body<{ email: string }>>("/auth/send-otp", codeRequest, async (request) => {
     const email = normalEmail(request.body.email);
     const held = await limits.codeRequest(email, request.ip);
-    const user = await store.byEmail(email);
+    // An address waiting for its proof signs nobody in. Its owner, signed in, may still need a
+    // code to confirm a change: that one goes to the address the account has proven.
+    const owner = await pendingOwner(request, email);
+    const user = owner?.account ?? (await store.byEmail(email));
     // Mailed after the answer: waiting for the mail server would tell a known address by the time
     // taken, and a failure only the known ones could meet would tell it too.
-    if (user) accounts.sendCodeLater(user, request.log, held.release);
+    if (user) accounts.sendCodeLater(user, request.log, { failed: held.release });
     return { message: "If the address has an account, a code was sent to it" };
   });
 
@@ -47,9 +78,16 @@ export function codeRoutes(app: FastifyInstance, deps: AuthDeps): void {
     const { user } = await sessions.require(request);
     const email = normalEmail(request.body.email);
     const account = (await store.byId(user.id)) as UserRow;
-    if (email !== account.email) throw refused("This is not the account's e-mail address");
-    if (account.email_verified_at !== null) throw refused("The e-mail address is already verified");
-    const issued = await mailCode(request, account, await limits.codeRequest(email, request.ip));
+    const pending = account.pending_email;
+    if (email !== (pending ?? account.email)) {
+      throw refused("This is not the account's e-mail address");
+    }
+    if (pending === null && account.email_verified_at !== null) {
+      throw refused("The e-mail address is already verified");
+    }
+    if (pending !== null && (await store.byEmail(pending))) throw await lostPending(account);
+    const held = await limits.codeRequest(email, request.ip);
+    const issued = await mailCode(request, account, held, email);
     if ("waitMs" in issued) {
       throw tryLater(
         "Codes were already sent to this address; use one of them",
@@ -73,6 +111,8 @@ export function codeRoutes(app: FastifyInstance, deps: AuthDeps): void {
     },
     async (request) => {
       const email = normalEmail(request.body.email);
+      const owner = await pendingOwner(request, email);
+      if (owner) return adoptPending(request, owner.account, owner.session, email);
       const user = await store.byEmail(email);
       const outcome = await accounts.checkCode(email, user, request.body.code, request.ip);
       if (!user || outcome !== "accepted") throw wrongCode();
@@ -89,4 +129,34 @@ export function codeRoutes(app: FastifyInstance, deps: AuthDeps): void {
       return signIn(user.email_verified_at === null ? await handOver(user) : user);
     },
   );
+
+  /**
+   * The signed-in owner proves the address his account waits to move to: only now does it replace
+   * the old one, which is told where the account went.
+   */
+  async function adoptPending(
+    request: FastifyRequest<Body<{ email: string; code: string }>>,
+    account: UserRow,
+    session: ViewerSession,
+    email: string,
+  ) {
+    const outcome = await accounts.checkCode(email, account, request.body.code, request.ip);
+    if (outcome !== "accepted") throw wrongCode();
+    let moved: Awaited<ReturnType<typeof store.adoptPendingEmail>>;
+    try {
+      moved = await store.adoptPendingEmail(account.id, email);
+    } catch (error) {
+      // an account made with the address at the same moment
+      if (!isUniqueViolation(error)) throw error;
+      moved = undefined;
+    }
+    if (!moved) {
+      const now = await store.byId(account.id);
+      if (now?.pending_email === email) throw await lostPending(now);
+      // the change was taken back or replaced meanwhile
+      throw wrongCode();
+    }
+    accounts.noticeEmailChangedLater(moved.before.email, email, request.log);
+    return store.wire(moved.after, session.token, session.tokenHash);
+  }
 }

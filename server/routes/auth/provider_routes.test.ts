@@ -128,7 +128,16 @@ describe("Google sign-in", () => {
       claim("g-racing", squatter.email, token),
     );
     expect(taken.status).toBe(200);
-    expectErrorBody((await login).body, 422, "invalid_credentials");
+    // The check may finish before the takeover or after it; either way its session does not last.
+    const checked = await login;
+    if (checked.status === 200) {
+      const out = await post(service.ctx, "/auth/logout", undefined, {
+        token: checked.body.token as string,
+      });
+      expectErrorBody(out.body, 401, "session_expired");
+    } else {
+      expectErrorBody(checked.body, 422, "invalid_credentials");
+    }
     const sessions = await service.ctx.context.db.value(
       "SELECT COUNT(*) FROM sessions WHERE user_id = ?",
       [squatter.id],

@@ -32,7 +32,8 @@ export function signInSteps({ db, accounts, sessions }: AuthDeps) {
 
     /**
      * The owner of the mailbox has shown up, through Google or a mailed code, on an account whose
-     * address was never proven: whoever registered it loses his password and his sessions.
+     * address was never proven: whoever registered it loses his password, his sessions and any
+     * address he asked to move the account to.
      */
     handOver: (account: UserRow, googleId?: string): Promise<UserRow> =>
       db.transaction(async () => {
@@ -41,6 +42,7 @@ export function signInSteps({ db, accounts, sessions }: AuthDeps) {
         return store.update(account.id, {
           googleId,
           passwordHash: null,
+          pendingEmail: null,
           emailVerifiedAt: new Date().toISOString(),
         });
       }),

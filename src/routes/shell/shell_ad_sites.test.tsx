@@ -1,18 +1,14 @@
 // @vitest-environment jsdom
 // The ads as the route table places them: the shell's footer banner and its search button.
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { Provider } from "jotai";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appDirectoryProvider, packageInfoProvider } from "@/global_providers/global_providers";
-import { AppRouter, createAppRouter, routerConfigProvider } from "@/routes/router_config";
-import { shellRegistry } from "@/routes/shell/shell_test_setup";
-import { polyfillDialog } from "@/widgets/dialog/dialog_test_harness";
+import { fakeService, ok } from "@/testing/fake_service";
+import { renderApp } from "@/testing/render_app";
 import { adsPlatformProvider } from "../../utils/ads/ads_controller";
 import { timerProvider } from "../../utils/ads/ads_timer";
 import { fakeAdsPlatform, fakeInterstitial } from "../../utils/ads/testing/fake_ads_platform";
 
 beforeEach(() => {
-  polyfillDialog();
   vi.spyOn(console, "info").mockImplementation(() => {});
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
@@ -22,23 +18,22 @@ afterEach(() => {
 });
 
 async function renderShell() {
-  const store = await shellRegistry();
-  packageInfoProvider.inject(store, {
-    appName: "Velquin",
-    packageName: "app.velquin",
-    version: "1.0.0",
-    buildNumber: "1",
-  });
-  appDirectoryProvider.inject(store, null);
   const platform = fakeAdsPlatform();
-  store.set(adsPlatformProvider, platform);
-  const router = createAppRouter(["/settings"]);
-  store.set(routerConfigProvider, router);
-  render(
-    <Provider store={store}>
-      <AppRouter />
-    </Provider>,
-  );
+  const { store, router } = await renderApp({
+    url: "/settings",
+    // The search button opens the search screen, which asks for its filters and first page.
+    service: fakeService({
+      "GET /search/filters": ok([]),
+      "POST /search/advance": ok({ hasNextPage: false, serieList: [] }),
+    }),
+    packageInfo: {
+      appName: "Velquin",
+      packageName: "app.velquin",
+      version: "1.0.0",
+      buildNumber: "1",
+    },
+    prepare: (registry) => registry.set(adsPlatformProvider, platform),
+  });
   await waitFor(() => expect(platform.requests).toHaveLength(5));
   return { store, platform, router };
 }

@@ -1,20 +1,23 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { Provider } from "jotai";
+import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { Outlet, type RouteObject } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Lang } from "@/constants/lang";
+import { renderApp, testReader } from "@/testing/render_app";
 import { isShellPath, routeDefs } from "@/utils/navigation/app_routes";
-import { fakeSystemBack } from "@/widgets/page_stack/fake_system_back";
-import { PageStack } from "@/widgets/page_stack/page_stack";
-import { createStackRouter, StackRouterProvider } from "@/widgets/page_stack/stack_router";
+import type { RemoteConfigValues } from "@/utils/remote_config/remote_config";
 import { ShellScreen } from "./shell_screen";
-import { type ShellRegistryOptions, shellRegistry } from "./shell_test_setup";
 
-async function renderShell(options: ShellRegistryOptions = {}) {
-  const store = await shellRegistry(options);
-  const system = fakeSystemBack();
+type ShellOptions = Readonly<{
+  lang?: Lang;
+  signedIn?: boolean;
+  remote?: RemoteConfigValues;
+}>;
+
+/** The shell around stand-in bodies of its destinations, with two pages to push over it. */
+async function renderShell({ lang = "en", signedIn = false, remote }: ShellOptions = {}) {
   const openLink = vi.fn();
-  const routes: RouteObject[] = [
+  const pages: RouteObject[] = [
     {
       element: (
         <ShellScreen openLink={openLink}>
@@ -28,27 +31,15 @@ async function renderShell(options: ShellRegistryOptions = {}) {
     { path: "/search", element: <h1>search page</h1> },
     { path: "/updateprofile", element: <h1>profile page</h1> },
   ];
-  const router = createStackRouter(
-    [
-      {
-        path: "*",
-        element: (
-          <PageStack
-            routes={routes}
-            systemBack={system.back}
-            samePage={(a, b) => isShellPath(a.pathname) && isShellPath(b.pathname)}
-          />
-        ),
-      },
-    ],
-    { initialEntries: ["/home"] },
-  );
-  render(
-    <Provider store={store}>
-      <StackRouterProvider router={router} />
-    </Provider>,
-  );
-  return { router, openLink, ...system };
+  const app = await renderApp({
+    url: "/home",
+    pages,
+    samePage: (a, b) => isShellPath(a.pathname) && isShellPath(b.pathname),
+    lang,
+    user: signedIn ? testReader : null,
+    remote,
+  });
+  return { router: app.router, openLink, back: app.systemBack, press: app.pressSystemBack };
 }
 
 const title = () => screen.getByRole("heading", { level: 1 }).textContent;

@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from "@testing-library/react";
-import { createStore, Provider } from "jotai";
+import { cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { sharedPreferencesProvider } from "@/global_providers/global_providers";
-import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
+import { renderApp } from "@/testing/render_app";
 import { admobController, adsPlatformProvider } from "./ads_controller";
 import { BannerSlotView } from "./banner_ad_view";
 import { createWebAds } from "./web_ads";
@@ -14,27 +12,26 @@ afterEach(() => {
 });
 
 async function renderSlot(loadsAs: "placeholder" | "failure") {
-  const store = createStore();
-  sharedPreferencesProvider.inject(
-    store,
-    createMemoryKeyValueStore({ l10n: JSON.stringify({ languageCode: "en" }) }),
-  );
   const web = createWebAds();
-  store.set(adsPlatformProvider, {
-    ...web,
-    loadBanner: (slot, unit) =>
-      loadsAs === "placeholder" ? web.loadBanner(slot, unit) : Promise.reject(new Error("no fill")),
-  });
   vi.spyOn(console, "debug").mockImplementation(() => {});
-  const view = render(
-    <Provider store={store}>
+  const view = await renderApp({
+    ui: (
       <main>
         <p>before</p>
         <BannerSlotView slot="bannerAdTwo" after={<hr />} />
         <p>after</p>
       </main>
-    </Provider>,
-  );
+    ),
+    prepare: (registry) =>
+      registry.set(adsPlatformProvider, {
+        ...web,
+        loadBanner: (slot, unit) =>
+          loadsAs === "placeholder"
+            ? web.loadBanner(slot, unit)
+            : Promise.reject(new Error("no fill")),
+      }),
+  });
+  const { store } = view;
   admobController(store).loadBannerAdTwo();
   await new Promise((resolve) => setTimeout(resolve, 0));
   return view;

@@ -75,6 +75,21 @@ export async function checkAppDirectoryContract(dir: AppDirectory): Promise<stri
     return text(await dir.read("deep/er/moved.txt")) === "other";
   });
 
+  await check("rename moves a directory tree", async () => {
+    for (let i = 0; i < 40; i++) await dir.writeInPlace(`tree/p${i}.bin`, bytesOf(`page ${i}`));
+    await dir.writeInPlace("tree/inner/last.bin", bytesOf("last"));
+    await dir.rename("tree", "target");
+    const names = await dir.list("target");
+    return (
+      names.length === 41 &&
+      names.includes("inner/") &&
+      text(await dir.read("target/p39.bin")) === "page 39" &&
+      text(await dir.read("target/inner/last.bin")) === "last" &&
+      !(await dir.exists("tree"))
+    );
+  });
+  await dir.remove("target");
+
   await check("makeDirectory and list", async () => {
     await dir.makeDirectory("m/n");
     await dir.makeDirectory("m/n");

@@ -72,6 +72,34 @@ async function copyTree(from: FileSystemHandle, toParent: FileSystemDirectoryHan
   for await (const child of (from as Listable).values()) await copyTree(child, target, child.name);
 }
 
+/** Moves at most this many files at once: each move is a round trip to the browser. */
+const movesAtOnce = 32;
+
+/**
+ * Moves a directory by moving what it holds, file by file, where browsers move files but not
+ * directories: no byte is read or written again. False when files cannot be moved either.
+ */
+async function moveTreeByFiles(
+  from: FileSystemDirectoryHandle,
+  toParent: FileSystemDirectoryHandle,
+  name: string,
+): Promise<boolean> {
+  if (!(FileSystemFileHandle.prototype as Movable).move) return false;
+  const target = await toParent.getDirectoryHandle(name, { create: true });
+  const files: Movable[] = [];
+  for await (const child of (from as Listable).values()) {
+    if (child.kind === "directory") {
+      await moveTreeByFiles(child as FileSystemDirectoryHandle, target, child.name);
+    } else files.push(child as Movable);
+  }
+  for (let at = 0; at < files.length; at += movesAtOnce) {
+    await Promise.all(
+      files.slice(at, at + movesAtOnce).map((file) => file.move?.(target, file.name)),
+    );
+  }
+  return true;
+}
+
 /**
  * Moves over an existing entry; where a browser refuses to replace, the old entry is removed and
  * the move tried once more. False when this browser cannot move at all.
@@ -93,10 +121,22 @@ function temporaryName(name: string): string {
   return `${name}.${random}.tmp`;
 }
 
-/** The browser's origin private file system, rooted at a directory handle. */
+/** Where each directory opened from the origin's root sits, for a worker to open it itself. */
+const pathsFromRoot = new WeakMap<AppDirectory, readonly string[]>();
+
+/** The directory's path from the origin's file system root, or null when it is not known. */
+export function opfsPathOf(directory: AppDirectory): readonly string[] | null {
+  return pathsFromRoot.get(directory) ?? null;
+}
+
+/**
+ * The browser's origin private file system, rooted at a directory handle; `fromRoot` is where that
+ * handle sits below the origin's root, when it is known.
+ */
 export function createOpfsAppDirectory(
   root: FileSystemDirectoryHandle,
   location = "opfs:",
+  fromRoot?: readonly string[],
 ): AppDirectory {
   const self: AppDirectory = {
     location,
@@ -169,10 +209,13 @@ export function createOpfsAppDirectory(
       try {
         if (await moveOnto(entry, targetParent, target.name)) return;
       } catch {
-        // Some browsers move files but not directories: copy instead.
+        // Some browsers move files but not directories: move the files, or copy them.
       }
       await targetParent.removeEntry(target.name, { recursive: true }).catch(ignore);
-      await copyTree(entry, targetParent, target.name);
+      const byFiles =
+        entry.kind === "directory" &&
+        (await moveTreeByFiles(entry as FileSystemDirectoryHandle, targetParent, target.name));
+      if (!byFiles) await copyTree(entry, targetParent, target.name);
       await sourceParent.removeEntry(source.name, { recursive: true });
     },
     async makeDirectory(path) {
@@ -182,12 +225,17 @@ export function createOpfsAppDirectory(
     async child(path) {
       const clean = checkRelativePath(path);
       const handle = await walk(root, clean === "" ? [] : clean.split("/"), true);
-      return createOpfsAppDirectory(handle as FileSystemDirectoryHandle, `${location}/${clean}`);
+      return createOpfsAppDirectory(
+        handle as FileSystemDirectoryHandle,
+        `${location}/${clean}`,
+        fromRoot ? [...fromRoot, ...(clean === "" ? [] : clean.split("/"))] : undefined,
+      );
     },
   };
+  if (fromRoot) pathsFromRoot.set(self, fromRoot);
   return self;
 }
 
 export async function openOpfsRoot(): Promise<AppDirectory> {
-  return createOpfsAppDirectory(await navigator.storage.getDirectory());
+  return createOpfsAppDirectory(await navigator.storage.getDirectory(), "opfs:", []);
 }

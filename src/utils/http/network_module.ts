@@ -44,7 +44,7 @@ function sessionGuardInterceptor(
   };
 }
 
-type ProvideDioArgs = Readonly<{
+export type ProvideDioArgs = Readonly<{
   /** The signed-in user's token, or none when signed out. */
   token: string | null | undefined;
   baseUrl: string;
@@ -55,7 +55,12 @@ type ProvideDioArgs = Readonly<{
   onSessionRefused?: (token: string) => void;
 }>;
 
-export class DioNetworkModule {
+/** Builds the transport of one session's client. */
+export interface NetworkModule {
+  provideDio(args: ProvideDioArgs): Transport;
+}
+
+export class DioNetworkModule implements NetworkModule {
   provideDio({
     token,
     baseUrl,

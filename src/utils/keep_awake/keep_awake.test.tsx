@@ -1,10 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, renderHook } from "@testing-library/react";
-import { createStore, Provider } from "jotai";
-import type { ReactNode } from "react";
+import { act, cleanup } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { sharedPreferencesProvider } from "@/global_providers/global_providers";
-import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
+import { renderApp } from "@/testing/render_app";
 import { UnimplementedError } from "@/utils/logger";
 import { keepScreenOnProvider } from "@/utils/mixin/preference_units";
 import { createCapacitorKeepAwake } from "./capacitor_keep_awake";
@@ -137,34 +134,37 @@ describe("holding the screen on", () => {
   });
 });
 
+function Reading() {
+  useKeepScreenAwake();
+  return <p>reading</p>;
+}
+
 describe("the reader's keep-screen-on setting", () => {
-  function registry(stored: Record<string, string>) {
-    const store = createStore();
-    sharedPreferencesProvider.inject(store, createMemoryKeyValueStore(stored));
+  /** A page that keeps the screen awake while shown, as the reader does. */
+  async function openReading(stored: Record<string, string>) {
     const keepAwake = createMemoryKeepAwake();
-    store.set(keepAwakeProvider, keepAwake);
-    const wrapper = ({ children }: { children: ReactNode }) => (
-      <Provider store={store}>{children}</Provider>
-    );
-    return { store, keepAwake, wrapper };
+    const app = await renderApp({
+      ui: <Reading />,
+      stored,
+      prepare: (store) => store.set(keepAwakeProvider, keepAwake),
+    });
+    return { ...app, keepAwake };
   }
 
   it.each<{ name: string; stored: Record<string, string>; awake: boolean }>([
     { name: "on by default", stored: {}, awake: true },
     { name: "off", stored: { keepScreenOn: "false" }, awake: false },
   ])("$name", async ({ stored, awake }) => {
-    const { keepAwake, wrapper } = registry(stored);
-    const view = renderHook(() => useKeepScreenAwake(), { wrapper });
+    const { keepAwake, unmount } = await openReading(stored);
     await act(async () => {});
     expect(keepAwake.awake).toBe(awake);
-    view.unmount();
+    unmount();
     await act(async () => {});
     expect(keepAwake.awake).toBe(false);
   });
 
   it("lets go at once when switched off while reading", async () => {
-    const { store, keepAwake, wrapper } = registry({});
-    renderHook(() => useKeepScreenAwake(), { wrapper });
+    const { store, keepAwake } = await openReading({});
     await act(async () => {});
     expect(keepAwake.awake).toBe(true);
     await act(async () => {

@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from "@testing-library/react";
-import { createStore, Provider } from "jotai";
+import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { sharedPreferencesProvider } from "@/global_providers/global_providers";
-import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
+import { renderApp } from "@/testing/render_app";
 import { appLocalizations } from "./app_localizations";
 import { defineStrings } from "./define_strings";
 import { l10nProvider } from "./l10n_provider";
@@ -22,29 +20,23 @@ function Probe() {
   );
 }
 
-function renderWith(stored: Record<string, string>) {
-  const jotai = createStore();
-  sharedPreferencesProvider.inject(jotai, createMemoryKeyValueStore(stored));
-  render(
-    <Provider store={jotai}>
-      <Probe />
-    </Provider>,
-  );
-  return jotai;
+async function renderWith(stored: Record<string, string>) {
+  const { store } = await renderApp({ ui: <Probe />, lang: null, stored });
+  return store;
 }
 
 afterEach(cleanup);
 
 describe("the active language", () => {
-  it("is Arabic by default, right to left", () => {
-    renderWith({});
+  it("is Arabic by default, right to left", async () => {
+    await renderWith({});
     expect(screen.getByText('مرحبا / تحديث / نسخ "https://x.test" الى الحافظة')).toBeTruthy();
     expect(document.documentElement.lang).toBe("ar");
     expect(document.documentElement.dir).toBe("rtl");
   });
 
-  it("is English when the stored locale is, left to right, and follows a change", () => {
-    const jotai = renderWith({ l10n: '{"languageCode":"en"}' });
+  it("is English when the stored locale is, left to right, and follows a change", async () => {
+    const jotai = await renderWith({ l10n: '{"languageCode":"en"}' });
     expect(
       screen.getByText('Hello / Refresh / Copying "https://x.test" to clipboard'),
     ).toBeTruthy();

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { Provider } from "jotai";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Lang } from "@/constants/lang";
-import { registryStore } from "@/widgets/dialog/dialog_test_harness";
+import { renderApp } from "@/testing/render_app";
 import { createToastQueue, type ToastQueue } from "@/widgets/toast/toast";
 import { useLaunchUrlInWeb } from "./launch_url_in_web";
 import type { UrlLauncher } from "./url_launcher";
@@ -35,13 +34,9 @@ function Link({ launcher, toast }: Readonly<{ launcher: UrlLauncher; toast: Toas
   );
 }
 
-function renderLink(lang: Lang, launcher: UrlLauncher) {
+async function renderLink(lang: Lang, launcher: UrlLauncher) {
   const toast = createToastQueue();
-  const view = render(
-    <Provider store={registryStore(lang)}>
-      <Link launcher={launcher} toast={toast} />
-    </Provider>,
-  );
+  const view = await renderApp({ ui: <Link launcher={launcher} toast={toast} />, lang });
   fireEvent.click(screen.getByRole("button", { name: "open" }));
   return { ...view, toast };
 }
@@ -49,7 +44,7 @@ function renderLink(lang: Lang, launcher: UrlLauncher) {
 describe("launchUrlInWeb", () => {
   it("opens the address and does nothing else", async () => {
     const { launcher, answer } = fakeLauncher(true);
-    const { toast } = renderLink("en", launcher);
+    const { toast } = await renderLink("en", launcher);
     await answer();
     expect(launcher.launchUrl).toHaveBeenCalledExactlyOnceWith(url);
     expect(launcher.copyToClipboard).not.toHaveBeenCalled();
@@ -62,7 +57,7 @@ describe("launchUrlInWeb", () => {
   ] as const;
   it.each(failures)("copies a failed address and says so ($lang)", async ({ lang, text }) => {
     const { launcher, answer } = fakeLauncher(false);
-    const { toast } = renderLink(lang, launcher);
+    const { toast } = await renderLink(lang, launcher);
     await answer();
     expect(launcher.copyToClipboard).toHaveBeenCalledExactlyOnceWith(url);
     expect(toast.current()).toMatchObject({ kind: "error", text });
@@ -70,7 +65,7 @@ describe("launchUrlInWeb", () => {
 
   it("only copies when the view has gone before the answer", async () => {
     const { launcher, answer } = fakeLauncher(false);
-    const { toast, unmount } = renderLink("en", launcher);
+    const { toast, unmount } = await renderLink("en", launcher);
     unmount();
     await answer();
     expect(launcher.copyToClipboard).toHaveBeenCalledExactlyOnceWith(url);
@@ -80,7 +75,7 @@ describe("launchUrlInWeb", () => {
   it("still reports the failure when the clipboard refuses", async () => {
     const { launcher, answer } = fakeLauncher(false);
     launcher.copyToClipboard.mockRejectedValueOnce(new Error("denied"));
-    const { toast } = renderLink("en", launcher);
+    const { toast } = await renderLink("en", launcher);
     await answer();
     expect(toast.current()?.kind).toBe("error");
   });

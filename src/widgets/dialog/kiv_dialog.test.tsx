@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { renderApp } from "@/testing/render_app";
 import { PopButton } from "@/widgets/pop_button";
-import { polyfillDialog, renderOnStack } from "./dialog_test_harness";
 import { KivDialog, useShowDialog } from "./kiv_dialog";
 
-beforeAll(polyfillDialog);
 afterEach(cleanup);
 
 function Opener() {
@@ -39,8 +38,9 @@ function Opener() {
   );
 }
 
-function openDialog() {
-  const stack = renderOnStack(<Opener />);
+/** The opener as a page above another, with a system back the test presses. */
+async function openDialog() {
+  const stack = await renderApp({ ui: <Opener />, before: ["/"] });
   const opener = screen.getByRole("button", { name: "open" });
   opener.focus();
   fireEvent.click(opener);
@@ -49,15 +49,15 @@ function openDialog() {
 }
 
 describe("KivDialog", () => {
-  it("opens modal with its title, content and actions", () => {
-    const { dialog } = openDialog();
+  it("opens modal with its title, content and actions", async () => {
+    const { dialog } = await openDialog();
     expect(dialog.open).toBe(true);
     expect(dialog.textContent).toContain("It goes for good.");
     expect(screen.getByRole("button", { name: "Cancel" })).toBeTruthy();
   });
 
   it("resolves with what it is closed with and gives focus back to the opener", async () => {
-    const { opener } = openDialog();
+    const { opener } = await openDialog();
     fireEvent.click(screen.getByRole("button", { name: "Delete" }));
     expect(await screen.findByText("result: deleted")).toBeTruthy();
     expect(screen.queryByRole("dialog")).toBeNull();
@@ -76,21 +76,21 @@ describe("KivDialog", () => {
     { name: "a tap on the scrim", close: () => fireEvent.click(screen.getByRole("dialog")) },
   ];
   it.each(closers)("closes on $name with no result", async ({ close }) => {
-    const { opener } = openDialog();
+    const { opener } = await openDialog();
     close();
     expect(await screen.findByText("result: undefined")).toBeTruthy();
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(document.activeElement).toBe(opener);
   });
 
-  it("stays open on a tap inside it", () => {
-    openDialog();
+  it("stays open on a tap inside it", async () => {
+    await openDialog();
     fireEvent.click(screen.getByText("It goes for good."));
     expect(screen.getByRole("dialog")).toBeTruthy();
   });
 
   it("takes the system back press, leaving the page where it is", async () => {
-    const { router, pressSystemBack } = openDialog();
+    const { router, pressSystemBack } = await openDialog();
     const entry = router.state.location.key;
     pressSystemBack();
     expect(await screen.findByText("result: undefined")).toBeTruthy();
@@ -99,7 +99,7 @@ describe("KivDialog", () => {
   });
 
   it("takes the browser's back, and the next back goes to the page", async () => {
-    const { router } = openDialog();
+    const { router } = await openDialog();
     const entry = router.state.location.key;
     await act(() => router.navigate(-1));
     expect(await screen.findByText("result: undefined")).toBeTruthy();

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { fakeSystemBack } from "@/testing/fake_system_back";
 import { createStackRouter, StackRouterProvider } from "@/widgets/page_stack/stack_router";
-import { fakeSystemBack } from "./fake_system_back";
 import { PageStack, useBackHandler, usePageStack } from "./page_stack";
 
 function Feed() {

@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { memo, useId } from "react";
 import { cardStrings } from "@/utils/l10n/strings/card_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
 import type { LibrarySerie } from "@/utils/storage/local_database/library_model";
@@ -7,10 +7,13 @@ import { CardIcon } from "./card_icons";
 import { useSerieLink } from "./use_serie_link";
 import "./serie_card.css";
 
-type LibraryListCardProps = Readonly<{ row: LibrarySerie; onDelete: () => void }>;
+type LibraryListCardProps = Readonly<{ row: LibrarySerie; onDelete: (row: LibrarySerie) => void }>;
 
 /** A row of a personal list: cover and title opening the series, and a delete button at the top end. */
-export function LibraryListCard({ row, onDelete }: LibraryListCardProps) {
+export const LibraryListCard = memo(function LibraryListCard({
+  row,
+  onDelete,
+}: LibraryListCardProps) {
   const strings = useStrings(cardStrings);
   const link = useSerieLink(row.serieId, row.title);
   const id = useId();
@@ -40,10 +43,10 @@ export function LibraryListCard({ row, onDelete }: LibraryListCardProps) {
         className="vq-icon-button vq-library-card__delete"
         aria-label={`${strings.delete}: ${row.title}`}
         title={strings.delete}
-        onClick={onDelete}
+        onClick={() => onDelete(row)}
       >
         <CardIcon name="delete" size={24} />
       </button>
     </div>
   );
-}
+});

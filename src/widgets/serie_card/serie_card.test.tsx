@@ -1,30 +1,25 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { CoverEnum } from "@/constants/db_keys";
 import { makeSerieJson } from "@/entities/serie/serie_fixtures";
 import { serieFromJson } from "@/entities/serie/serie_model";
-import { setSharedImageCache } from "@/utils/storage/image_cache";
-import {
-  installTestImages,
-  renderWithRegistry,
-  testImageBase,
-} from "@/widgets/virtual_grid/render_with_registry";
+import { type RenderAppOptions, renderApp } from "@/testing/render_app";
+import { testImageBase } from "@/testing/test_images";
+import { seriesStandIn } from "@/testing/test_pages";
 import { coverPath } from "./cover_path";
 import { SerieGridCard } from "./serie_grid_card";
 import { SerieListCard } from "./serie_list_card";
 import { SwitchView } from "./switch_view";
 
-let fetched: string[] = [];
-
-beforeEach(() => {
-  fetched = installTestImages();
-});
-
 afterEach(() => {
   cleanup();
-  setSharedImageCache(null);
 });
+
+/** `ui` on the page stack, with a stand-in for the series page above it. */
+const renderCard = (ui: ReactNode, options: RenderAppOptions = {}) =>
+  renderApp({ ui, pages: [seriesStandIn], ...options });
 
 describe("coverPath", () => {
   const serie = serieFromJson(makeSerieJson());
@@ -124,7 +119,7 @@ describe("series cards", () => {
   it.each(cardRows)("$name", async ({ lang, card, json, size, cover, texts }) => {
     const serie = serieFromJson(makeSerieJson(json));
     const Card = card === "grid" ? SerieGridCard : SerieListCard;
-    await renderWithRegistry(<Card serie={serie} coverSize={size} />, { lang });
+    const { images: fetched } = await renderCard(<Card serie={serie} coverSize={size} />, { lang });
     const link = screen.getByRole("link", { name: "Tower of Ashes" });
     expect(link.getAttribute("href")).toBe("/serie/12?title=Tower+of+Ashes");
     for (const text of texts) expect(within(link).getByText(text, { exact: true })).toBeTruthy();
@@ -139,14 +134,14 @@ describe("series cards", () => {
     { name: "list card, English interface", Card: SerieListCard, lang: "en" },
   ] as const)("lets the title take its own direction: $name", async ({ Card, lang }) => {
     const serie = serieFromJson(makeSerieJson({ title: "أسطورة الأكاديمية" }));
-    await renderWithRegistry(<Card serie={serie} coverSize="medium" />, { lang });
+    await renderCard(<Card serie={serie} coverSize="medium" />, { lang });
     expect(screen.getByText("أسطورة الأكاديمية").getAttribute("dir")).toBe("auto");
   });
 
   it("runs the tap hook, then opens the series page", async () => {
     const serie = serieFromJson(makeSerieJson({ title: "Ash & Ember" }));
     const onTap = vi.fn();
-    const { router } = await renderWithRegistry(
+    const { router } = await renderCard(
       <SerieListCard serie={serie} coverSize="medium" onTap={onTap} />,
     );
     await act(async () => {
@@ -160,8 +155,8 @@ describe("series cards", () => {
 
 describe("SwitchView", () => {
   it("flips the stored mode, with the current mode's name as tooltip", async () => {
-    const { preferences } = await renderWithRegistry(<SwitchView />, {
-      preferences: { displayMode: "1" },
+    const { preferences } = await renderCard(<SwitchView />, {
+      stored: { displayMode: "1" },
     });
     const button = screen.getByRole("button", { name: "switch" });
     expect(button.getAttribute("title")).toBe("List");
@@ -173,7 +168,7 @@ describe("SwitchView", () => {
   });
 
   it("names the grid mode in Arabic", async () => {
-    await renderWithRegistry(<SwitchView />, { lang: "ar" });
+    await renderCard(<SwitchView />, { lang: "ar" });
     expect(screen.getByRole("button", { name: "switch" }).getAttribute("title")).toBe("شبكة مدمجة");
   });
 });

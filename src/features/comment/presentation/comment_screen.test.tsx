@@ -1,36 +1,34 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { makeComment, makeComments } from "@/entities/comment/comment_fixtures";
-import type { CommentPage } from "@/entities/comment/comment_page";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Lang } from "@/constants/lang";
+import { makeComment, makeCommentJson, makeComments } from "@/entities/comment/comment_fixtures";
+import { type CommentPage, commentPageToJson } from "@/entities/comment/comment_page";
 import {
-  type FakeCommentService,
-  fakeCommentService,
-  giveListAHeight,
-  pageOf,
-  reader,
-  renderComments,
-} from "@/features/comment/testing/comment_test_kit";
-import { polyfillDialog } from "@/widgets/dialog/dialog_test_harness";
+  type Answer,
+  answerOnce,
+  type FakeService,
+  fakeService,
+  offline,
+  ok,
+  type Route,
+  type SeenRequest,
+} from "@/testing/fake_service";
+import { giveListAHeight } from "@/testing/list_layout";
+import { renderApp, testReader } from "@/testing/render_app";
+import { appPage, blankPages } from "@/testing/test_pages";
+import { CommentRoute, ReplyRoute } from "@/utils/navigation/app_routes";
 import { Toast } from "@/widgets/toast/toast";
 
-vi.mock("@/features/comment/data/comment_repository_provider", async () => ({
-  commentRepositoryProvider: (await import("jotai")).atom(null),
-}));
-
-let restoreLayout: () => void;
 beforeEach(() => {
-  polyfillDialog();
-  restoreLayout = giveListAHeight();
+  giveListAHeight(390);
 });
 afterEach(() => {
   cleanup();
-  restoreLayout();
   while (Toast.current()) Toast.close();
 });
 
 const title = () => screen.getByRole("heading", { level: 1 }).textContent;
-const location = () => screen.getByTestId("location").textContent;
 const boxes = () => screen.queryAllByRole("article");
 const box = (text: string) => screen.getByText(text).closest("article") as HTMLElement;
 const findBox = async (text: string) =>
@@ -39,12 +37,99 @@ const input = () => screen.getByRole("textbox", { name: "Write a comment..." });
 const send = () => fireEvent.click(screen.getByRole("button", { name: "Send" }));
 const type = (text: string) => fireEvent.change(input(), { target: { value: text } });
 
-type Pages = Record<number, CommentPage | Error | null>;
+/** A page of the given comments. */
+const pageOf = (
+  comments: ReturnType<typeof makeComments>,
+  fields: Partial<Omit<CommentPage, "commentList">> = {},
+): CommentPage => ({
+  count: comments.length,
+  hasNextPage: false,
+  commentList: comments,
+  ...fields,
+});
 
-async function open(pages: Pages, location = "/comments/5") {
-  const service = fakeCommentService(pages);
-  const view = await renderComments(location, service);
-  return { service, view };
+/** A page by its number: a page of comments, or the reply the service gives for it. */
+type Pages = Record<number, CommentPage | Route>;
+
+const list = "GET /comments/list";
+const create = "POST /comments/create";
+const update = "PATCH /comments/update";
+const react = "POST /comments/react";
+const remove = "DELETE /comments/delete";
+
+let created = 5000;
+
+/** The comment service: pages by number, and writes that succeed as the service answers them. */
+function commentService(pages: Pages): FakeService & { pages: Map<number, CommentPage | Route> } {
+  const byNumber = new Map(Object.entries(pages).map(([k, v]) => [Number(k), v]));
+  const service = fakeService({
+    [list]: (request) => {
+      const pageNum = Number(request.query.get("pageNum"));
+      const page = byNumber.get(pageNum);
+      if (page === undefined) {
+        service.unhandled.push(`${list}?pageNum=${pageNum}`);
+        return { status: 599 };
+      }
+      if (typeof page === "function") return page(request);
+      return "status" in page ? page : ok(commentPageToJson(page));
+    },
+    [create]: ({ body }) => {
+      const { spoiler, content } = body as { spoiler: boolean; content: string };
+      return ok(
+        makeCommentJson({
+          id: ++created,
+          spoiler,
+          content,
+          like: 0,
+          dislike: 0,
+          replyCount: 0,
+          author: { id: testReader.id, name: testReader.name },
+          createdAt: new Date().toISOString(),
+        }),
+      );
+    },
+    [update]: ({ body }) => {
+      const { commentId, content, spoiler } = body as Record<string, unknown>;
+      return ok(makeCommentJson({ id: commentId as number, content, spoiler }));
+    },
+    [react]: ok({}),
+    [remove]: ok({}),
+  });
+  return Object.assign(service, { pages: byNumber });
+}
+
+/** The pages asked for, as the list's query gave them. */
+const lists = (service: FakeService) =>
+  service.seen
+    .filter((request) => `${request.method} ${request.path}` === list)
+    .map(({ query }) => ({
+      ...Object.fromEntries([...query].map(([key, value]) => [key, Number(value)])),
+    }));
+const pageNums = (service: FakeService) => lists(service).map((call) => call.pageNum);
+
+/** The bodies of the writes sent as `name`. */
+const sent = (service: FakeService, name: string): unknown[] =>
+  service.seen
+    .filter((request: SeenRequest) => `${request.method} ${request.path}` === name)
+    .map((request) => request.body);
+
+type OpenOptions = Readonly<{ lang?: Lang; signedIn?: boolean }>;
+
+/** The screen of `location` ("/comments/5", "/replies/5?parent-id=3&name=Omar") on the stack. */
+async function open(
+  pages: Pages,
+  location = "/comments/5",
+  { lang = "en", signedIn = true }: OpenOptions = {},
+) {
+  const service = commentService(pages);
+  const app = await renderApp({
+    url: location,
+    pages: [appPage(CommentRoute), appPage(ReplyRoute), blankPages],
+    service,
+    lang,
+    user: signedIn ? testReader : null,
+  });
+  return { service, app };
 }
 
 describe("paging and count", () => {
@@ -76,61 +161,60 @@ describe("paging and count", () => {
     },
     {
       name: "a reply that is not a page",
-      pages: { 1: null },
+      pages: { 1: ok(null) },
       requested: [1],
       title: "Comments (0)",
       shown: ["Unexpected error occurred", "Retry"],
     },
     {
       name: "a failed first page",
-      pages: { 1: new Error("Check your Internet Connection") },
+      pages: { 1: { status: 500 } },
       requested: [1],
       title: "Comments (0)",
-      shown: ["Check your Internet Connection", "Retry"],
+      shown: ["Received invalid status code: 500", "Retry"],
     },
   ])("$name", async ({ pages, requested, title: wanted, shown }) => {
     const { service } = await open(pages);
     for (const text of shown) expect(await screen.findByText(text)).toBeTruthy();
     await waitFor(() => expect(title()).toBe(wanted));
-    expect(service.lists.map((call) => call.pageNum)).toEqual(requested);
-    expect(service.unhandled).toEqual([]);
+    expect(pageNums(service)).toEqual(requested);
   });
 
   it("asks for the series thread without chapter or parent, a chapter's with its id", async () => {
     const { service } = await open({ 1: pageOf(makeComments(1, 3)) }, "/comments/5?chapter-id=12");
     await screen.findByText("Comment number 3");
-    expect(service.lists).toEqual([{ serieId: 5, pageNum: 1, chapterId: 12 }]);
+    expect(lists(service)).toEqual([{ serieId: 5, pageNum: 1, chapterId: 12 }]);
     cleanup();
     const series = await open({ 1: pageOf(makeComments(1, 3)) });
     await screen.findByText("Comment number 3");
-    expect(series.service.lists).toEqual([{ serieId: 5, pageNum: 1 }]);
+    expect(lists(series.service)).toEqual([{ serieId: 5, pageNum: 1 }]);
   });
 
   it("a later page that fails keeps what was loaded and retries that page", async () => {
     const { service } = await open({
       1: pageOf(makeComments(2, 10), { count: 4, hasNextPage: true }),
-      2: new Error("Receive timeout"),
+      2: offline,
     });
     const alert = await screen.findByRole("alert");
-    expect(within(alert).getByText("Receive timeout")).toBeTruthy();
+    expect(within(alert).getByText("Check your Internet Connection")).toBeTruthy();
     expect(boxes()).toHaveLength(2);
     service.pages.set(2, pageOf(makeComments(2, 8), { count: 4 }));
     fireEvent.click(within(alert).getByRole("button", { name: "Retry" }));
     await screen.findByText("Comment number 7");
-    expect(service.lists.map((call) => call.pageNum)).toEqual([1, 2, 2]);
+    expect(pageNums(service)).toEqual([1, 2, 2]);
   });
 
   it("retry after a failed first page starts again at page 1", async () => {
-    const { service } = await open({ 1: new Error("Connection timeout") });
+    const { service } = await open({ 1: offline });
     service.pages.set(1, pageOf(makeComments(1, 4)));
     fireEvent.click(await screen.findByRole("button", { name: "Retry" }));
     await screen.findByText("Comment number 4");
-    expect(service.lists.map((call) => call.pageNum)).toEqual([1, 1]);
+    expect(pageNums(service)).toEqual([1, 1]);
   });
 });
 
 const own = (fields: Record<string, unknown> = {}) =>
-  makeComment({ author: { id: reader.id, name: reader.name }, ...fields });
+  makeComment({ author: { id: testReader.id, name: testReader.name }, ...fields });
 
 async function chooseFromMenu(article: HTMLElement, entry: "Edit" | "Delete") {
   fireEvent.click(within(article).getByRole("button", { name: "More options" }));
@@ -139,20 +223,22 @@ async function chooseFromMenu(article: HTMLElement, entry: "Edit" | "Delete") {
 
 describe("writing", () => {
   it.each([
-    { name: "4 characters after trimming are not sent", text: "  abcd \n", sent: null },
-    { name: "5 characters are sent, trimmed", text: "  abcde \n", sent: "abcde" },
-  ])("$name", async ({ text, sent }) => {
+    { name: "4 characters after trimming are not sent", text: "  abcd \n", content: null },
+    { name: "5 characters are sent, trimmed", text: "  abcde \n", content: "abcde" },
+  ])("$name", async ({ text, content }) => {
     const { service } = await open({ 1: pageOf(makeComments(1, 3), { count: 1 }) });
     await screen.findByText("Comment number 3");
     type(text);
     send();
-    if (sent === null) {
-      await act(async () => {});
-      expect(service.createComment).not.toHaveBeenCalled();
+    if (content === null) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+      expect(sent(service, create)).toEqual([]);
       expect((input() as HTMLTextAreaElement).value).toBe(text);
     } else {
-      await screen.findByText(sent);
-      expect(service.createComment).toHaveBeenCalledWith(5, undefined, undefined, false, sent);
+      await screen.findByText(content);
+      expect(sent(service, create)).toEqual([
+        { serieId: 5, chapterId: null, parentId: null, spoiler: false, content },
+      ]);
     }
   });
 
@@ -164,13 +250,9 @@ describe("writing", () => {
     type("Line one\nLine two");
     send();
     await waitFor(() => expect(title()).toBe("Comments (3)"));
-    expect(service.createComment).toHaveBeenCalledWith(
-      5,
-      undefined,
-      undefined,
-      true,
-      "Line one\nLine two",
-    );
+    expect(sent(service, create)).toEqual([
+      { serieId: 5, chapterId: null, parentId: null, spoiler: true, content: "Line one\nLine two" },
+    ]);
     expect(boxes()).toHaveLength(3);
     // The writer's own spoiler is covered like anyone's.
     expect(
@@ -178,19 +260,19 @@ describe("writing", () => {
     ).toBeTruthy();
     expect((input() as HTMLTextAreaElement).value).toBe("");
     expect(screen.getByRole("button", { name: "Don't Spoil" })).toBeTruthy();
-    expect(service.lists).toHaveLength(1);
+    expect(lists(service)).toHaveLength(1);
   });
 
   it("a second press while the first send is on its way sends nothing more", async () => {
     const { service } = await open({ 1: pageOf([], { count: 0 }) });
     await screen.findByText("No Comments Found");
-    let answer: (comment: null) => void = () => {};
-    service.createComment.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    let answer: (reply: Answer) => void = () => {};
+    answerOnce(service, create, () => new Promise<Answer>((resolve) => (answer = resolve)));
     type("Only once, please");
     send();
     send();
-    await act(async () => answer(null));
-    expect(service.createComment).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ status: 422, body: { message: "Not now" } }));
+    expect(sent(service, create)).toHaveLength(1);
   });
 
   it("a reply is written into the replies thread of its chapter", async () => {
@@ -202,8 +284,10 @@ describe("writing", () => {
     type("Agreed, a fine one");
     send();
     await screen.findByText("Agreed, a fine one");
-    expect(service.createComment).toHaveBeenCalledWith(5, 12, 3, false, "Agreed, a fine one");
-    expect(service.lists).toEqual([{ serieId: 5, pageNum: 1, chapterId: 12, parentId: 3 }]);
+    expect(sent(service, create)).toEqual([
+      { serieId: 5, chapterId: 12, parentId: 3, spoiler: false, content: "Agreed, a fine one" },
+    ]);
+    expect(lists(service)).toEqual([{ serieId: 5, pageNum: 1, chapterId: 12, parentId: 3 }]);
   });
 
   it("editing puts the comment in the input; sending replaces its text and mark", async () => {
@@ -216,7 +300,9 @@ describe("writing", () => {
     fireEvent.click(screen.getByRole("button", { name: "Don't Spoil" }));
     send();
     const edited = await screen.findByText("Comment contains spoilers, Click here to read");
-    expect(service.updateComment).toHaveBeenCalledWith(40, "First, with the spelling fixed", true);
+    expect(sent(service, update)).toEqual([
+      { commentId: 40, spoiler: true, content: "First, with the spelling fixed" },
+    ]);
     fireEvent.click(edited);
     const article = box("First, with the spelling fixed");
     expect(within(article).getByRole("button", { name: "Like 7" })).toBeTruthy();
@@ -225,25 +311,24 @@ describe("writing", () => {
     type("Another thought");
     send();
     await screen.findByText("Another thought");
-    expect(service.createComment).toHaveBeenCalledTimes(1);
-    expect(service.updateComment).toHaveBeenCalledTimes(1);
+    expect(sent(service, create)).toHaveLength(1);
+    expect(sent(service, update)).toHaveLength(1);
   });
 
   it.each([
     {
       name: "a refused comment",
-      refuse: (s: FakeCommentService) => s.createComment.mockResolvedValueOnce(null),
+      refuse: (s: FakeService) => answerOnce(s, create, { status: 422, body: { message: "No" } }),
       edit: false,
     },
     {
       name: "a refused edit",
-      refuse: (s: FakeCommentService) => s.updateComment.mockResolvedValueOnce(false),
+      refuse: (s: FakeService) => answerOnce(s, update, { status: 422, body: { message: "No" } }),
       edit: true,
     },
     {
       name: "a transport failure",
-      refuse: (s: FakeCommentService) =>
-        s.createComment.mockRejectedValueOnce(new Error("Check your Internet Connection")),
+      refuse: (s: FakeService) => answerOnce(s, create, offline),
       edit: false,
       message: "Check your Internet Connection",
     },
@@ -265,7 +350,7 @@ describe("writing", () => {
     // Sending again goes the same way as the first time.
     send();
     await screen.findByText("Words that did not go");
-    expect(row.edit ? service.updateComment : service.createComment).toHaveBeenCalledTimes(2);
+    expect(sent(service, row.edit ? update : create)).toHaveLength(2);
   });
 });
 
@@ -277,13 +362,13 @@ describe("deleting and reacting", () => {
     const dialog = await screen.findByRole("dialog", { name: "Delete this comment?" });
     fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(service.deleteComment).not.toHaveBeenCalled();
+    expect(sent(service, remove)).toEqual([]);
 
     await chooseFromMenu(box("Delete me"), "Delete");
     const again = await screen.findByRole("dialog");
     fireEvent.click(within(again).getByRole("button", { name: "Delete" }));
     await waitFor(() => expect(screen.queryByText("Delete me")).toBeNull());
-    expect(service.deleteComment).toHaveBeenCalledWith(40);
+    expect(sent(service, remove)).toEqual([{ commentId: 40 }]);
     expect(boxes()).toHaveLength(1);
     expect(title()).toBe("Comments (2)");
   });
@@ -293,16 +378,16 @@ describe("deleting and reacting", () => {
     { name: "done", result: true, gone: true, toast: undefined },
   ])("deleting the only comment, $name", async ({ result, gone, toast }) => {
     const { service } = await open({ 1: pageOf([own({ id: 40, content: "Only one" })]) });
-    service.deleteComment.mockResolvedValueOnce(result);
+    if (!result) answerOnce(service, remove, { status: 422, body: { message: "No" } });
     await chooseFromMenu(await findBox("Only one"), "Delete");
     fireEvent.click(
       within(await screen.findByRole("dialog")).getByRole("button", { name: "Delete" }),
     );
-    await waitFor(() => expect(service.deleteComment).toHaveBeenCalled());
+    await waitFor(() => expect(sent(service, remove)).toHaveLength(1));
     if (gone) expect(await screen.findByText("No Comments Found")).toBeTruthy();
     else expect(await screen.findByText("Only one")).toBeTruthy();
     await waitFor(() => expect(Toast.current()?.text).toBe(toast));
-    expect(service.lists).toHaveLength(1);
+    expect(lists(service)).toHaveLength(1);
   });
 
   it("a like on a comment the reader disliked turns the dislike into a like", async () => {
@@ -322,26 +407,29 @@ describe("deleting and reacting", () => {
     expect(dislike.querySelector<HTMLElement>("[data-icon]")?.dataset.icon).toBe(
       "thumbDownOutline",
     );
-    await waitFor(() => expect(service.reactToComment).toHaveBeenCalledWith(8, true));
+    await waitFor(() => expect(sent(service, react)).toEqual([{ commentId: 8, type: true }]));
     // Liked already: the button stays enabled and does nothing more.
     fireEvent.click(like);
-    expect(service.reactToComment).toHaveBeenCalledTimes(1);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(sent(service, react)).toHaveLength(1);
     fireEvent.click(dislike);
     expect(within(article).getByRole("button", { name: "Dislike 2" })).toBeTruthy();
     expect(within(article).getByRole("button", { name: "Like 4" })).toBeTruthy();
-    await waitFor(() => expect(service.reactToComment).toHaveBeenLastCalledWith(8, false));
-    expect(service.reactToComment).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(sent(service, react).at(-1)).toEqual({ commentId: 8, type: false }));
+    expect(sent(service, react)).toHaveLength(2);
   });
 
   it.each([
-    { name: "failed", fails: () => Promise.reject(new Error("Received invalid status code: 403")) },
-    { name: "refused", fails: () => Promise.resolve(false) },
-  ])("a $name reaction keeps the changed counts and shows the error", async ({ name, fails }) => {
+    { name: "failed", fails: { status: 403 }, text: "Received invalid status code: 403" },
+    {
+      name: "refused",
+      fails: { status: 422, body: { message: "No" } },
+      text: "Unexpected error occurred",
+    },
+  ])("a $name reaction keeps the changed counts and shows the error", async ({ fails, text }) => {
     const { service } = await open({ 1: pageOf([makeComment({ id: 8, content: "Hot take" })]) });
-    service.reactToComment.mockImplementationOnce(fails);
+    answerOnce(service, react, fails);
     fireEvent.click(within(await findBox("Hot take")).getByRole("button", { name: "Dislike 1" }));
-    const text =
-      name === "failed" ? "Received invalid status code: 403" : "Unexpected error occurred";
     await waitFor(() => expect(Toast.current()?.text).toBe(text));
     expect(within(box("Hot take")).getByRole("button", { name: "Dislike 2" })).toBeTruthy();
   });
@@ -374,16 +462,19 @@ describe("signed out", () => {
     },
     { name: "a like", press: () => within(box("Theirs")).getByRole("button", { name: "Like 3" }) },
   ])("$name opens the sign-in screen instead of sending", async ({ name, press }) => {
-    const service = fakeCommentService({ 1: pageOf([makeComment({ content: "Theirs" })]) });
-    const { router } = await renderComments("/comments/5", service, { signedIn: false });
+    const { service, app } = await open(
+      { 1: pageOf([makeComment({ content: "Theirs" })]) },
+      "/comments/5",
+      { signedIn: false },
+    );
     await screen.findByText("Theirs");
     expect(screen.queryByRole("textbox")).toBeNull();
     fireEvent.click(press());
-    await waitFor(() => expect(location()).toBe("/login"));
-    expect(service.reactToComment).not.toHaveBeenCalled();
+    await waitFor(() => expect(app.location()).toBe("/login"));
+    expect(sent(service, react)).toEqual([]);
     // Back from the sign-in screen, the box still shows what was pressed.
-    await act(() => router.navigate(-1));
-    await waitFor(() => expect(location()).toBe("/comments/5"));
+    await act(() => app.router.navigate(-1));
+    await waitFor(() => expect(app.location()).toBe("/comments/5"));
     const likes = name === "a like" ? "Like 4" : "Like 3";
     expect(within(box("Theirs")).getByRole("button", { name: likes })).toBeTruthy();
   });
@@ -397,9 +488,11 @@ describe("replies and the box", () => {
       replyCount: 4,
       author: { id: 9, name: "Omar" },
     });
-    await open({ 1: pageOf([parent]) }, "/comments/5?chapter-id=12");
+    const { app } = await open({ 1: pageOf([parent]) }, "/comments/5?chapter-id=12");
     fireEvent.click(within(await findBox("Ask me")).getByRole("button", { name: "Replies 4" }));
-    await waitFor(() => expect(location()).toBe("/replies/5?chapter-id=12&parent-id=3&name=Omar"));
+    await waitFor(() =>
+      expect(app.location()).toBe("/replies/5?chapter-id=12&parent-id=3&name=Omar"),
+    );
     expect(title()).toBe("Reply to Omar");
   });
 
@@ -411,7 +504,7 @@ describe("replies and the box", () => {
     await screen.findByText("Comment number 7");
     expect(title()).toBe("Reply to Omar");
     expect(screen.queryByRole("button", { name: /^Replies/ })).toBeNull();
-    expect(service.lists).toEqual([{ serieId: 5, pageNum: 1, parentId: 3 }]);
+    expect(lists(service)).toEqual([{ serieId: 5, pageNum: 1, parentId: 3 }]);
   });
 
   it("a spoiler shows only its cover until tapped, then its text stays", async () => {
@@ -440,8 +533,7 @@ describe("replies and the box", () => {
   });
 
   it("reads Arabic in the Arabic interface", async () => {
-    const service = fakeCommentService({ 1: pageOf(makeComments(1, 2), { count: 12 }) });
-    await renderComments("/comments/5", service, { lang: "ar" });
+    await open({ 1: pageOf(makeComments(1, 2), { count: 12 }) }, "/comments/5", { lang: "ar" });
     await screen.findByText("Comment number 2");
     expect(title()).toBe("التعليقات (12)");
     expect(screen.getByRole("textbox", { name: "أكتب تعليق..." })).toBeTruthy();

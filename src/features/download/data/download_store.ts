@@ -1,5 +1,6 @@
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
 import { withLock, withLockIfFree } from "@/utils/misc/cross_tab_lock";
+import { mimeOfExt, pageFileName } from "./page_files";
 
 /** A chapter kept whole on the device. */
 export type SavedChapter = Readonly<{
@@ -18,25 +19,6 @@ const libraryFile = "library.json";
 const chaptersDir = "chapters";
 const partialDir = "partial";
 const recordFile = "chapter.json";
-/** Page files are named by us only: a number and a known kind, nothing the service sent. */
-const pageFileName = /^p\d{4,6}\.(?:jpg|png|webp|gif|avif|bin)$/;
-
-const mimeOfExt: Readonly<Record<string, string>> = {
-  jpg: "image/jpeg",
-  png: "image/png",
-  webp: "image/webp",
-  gif: "image/gif",
-  avif: "image/avif",
-  bin: "application/octet-stream",
-};
-
-/** The file name of page `index` (from 0) for an image of the given content type. */
-export function pageFileOf(index: number, contentType: string | null): string {
-  const type = (contentType ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
-  const ext = Object.keys(mimeOfExt).find((key) => mimeOfExt[key] === type) ?? "bin";
-  return `p${String(index + 1).padStart(4, "0")}.${ext}`;
-}
-
 export function isChapterId(id: unknown): id is number {
   return typeof id === "number" && Number.isSafeInteger(id) && id > 0;
 }
@@ -84,6 +66,8 @@ async function readJson(directory: AppDirectory, path: string): Promise<unknown>
 
 /** One chapter being written: its pages go to a folder of its own outside the saved ones. */
 export type PartialChapter = Readonly<{
+  /** The folder's path in the store's directory. */
+  folder: string;
   writePage(file: string, bytes: Uint8Array): Promise<void>;
   /** Moves the whole folder in with one rename, then lists it as saved. */
   commit(saved: SavedChapter, record: unknown): Promise<void>;
@@ -99,6 +83,7 @@ export class DownloadStore {
   private readonly saved = new Map<number, SavedChapter>();
   private readonly byUrl = new Map<string, { chapterId: number; file: string }>();
   private readonly listeners = new Set<() => void>();
+  private readonly ownListeners = new Set<() => void>();
   private version = 0;
   /** Held while the library is read and written, by this tab or any other on the directory. */
   private readonly libraryLock: string;
@@ -120,13 +105,7 @@ export class DownloadStore {
   ): Promise<DownloadStore> {
     const store = new DownloadStore(directory, urlOf);
     await withLock(store.libraryLock, async () => {
-      // A partial folder is another tab's download in progress while its run holds its lock.
-      for (const folder of await directory.list(partialDir)) {
-        const path = `${partialDir}/${folder.replace(/\/$/, "")}`;
-        await withLockIfFree(store.runLock(path), async (free) => {
-          if (free) await directory.remove(path);
-        });
-      }
+      await store.removeLeftovers();
       const entries = await store.readLibrary();
       const folders = new Set(await directory.list(chaptersDir));
       for (const entry of entries) {
@@ -139,6 +118,36 @@ export class DownloadStore {
       }
     });
     return store;
+  }
+
+  /** Removes partial folders no run holds: downloads cut off by a closed tab or a crash. */
+  async removeLeftovers(): Promise<void> {
+    for (const folder of await this.directory.list(partialDir)) {
+      const path = `${partialDir}/${folder.replace(/\/$/, "")}`;
+      // A partial folder is another tab's download in progress while its run holds its lock.
+      await withLockIfFree(this.runLock(path), async (free) => {
+        if (free) await this.directory.remove(path);
+      });
+    }
+  }
+
+  /** Reads the library again, after another tab saved or deleted chapters. */
+  refresh(): Promise<void> {
+    return withLock(this.libraryLock, async () => {
+      await this.reloadLibrary();
+      this.changed();
+    });
+  }
+
+  /** Called after this tab itself saved or deleted chapters, so other tabs can be told. */
+  onOwnChange(listener: () => void): () => void {
+    this.ownListeners.add(listener);
+    return () => this.ownListeners.delete(listener);
+  }
+
+  private changedHere() {
+    this.changed();
+    for (const listener of this.ownListeners) listener();
   }
 
   private async readLibrary(): Promise<SavedChapter[]> {
@@ -238,6 +247,7 @@ export class DownloadStore {
       }
     };
     return {
+      folder,
       writePage: (file, bytes) => {
         if (!pageFileName.test(file)) throw new Error(`Not a page file: ${file}`);
         // The folder is committed whole by one rename, so a page need not land atomically itself.
@@ -257,7 +267,7 @@ export class DownloadStore {
             this.drop(chapterId);
             this.add(saved);
             await this.writeLibrary();
-            this.changed();
+            this.changedHere();
           }),
         ),
       discard: () => done(() => this.directory.remove(folder)),
@@ -286,7 +296,8 @@ export class DownloadStore {
       const gone = chapterIds.filter((id) => this.saved.has(id));
       for (const id of gone) this.drop(id);
       if (gone.length > 0) await this.writeLibrary();
-      this.changed();
+      if (gone.length > 0) this.changedHere();
+      else this.changed();
       for (const id of gone) await this.directory.remove(`${chaptersDir}/${folderOf(id)}`);
     });
   }

@@ -7,13 +7,14 @@ import {
   applyTo,
   type DownloadEvent,
   type DownloadQueue,
-  type DownloadReason,
   enqueue,
   type NewDownload,
   reorder,
   toStart,
 } from "../domain/download_queue";
-import { type DownloadStore, isChapterId, pageFileOf } from "./download_store";
+import { DownloadFailure, reasonOf } from "./download_failure";
+import { type DownloadStore, isChapterId } from "./download_store";
+import { inThreadPages, type PagesDone, type PageTransport } from "./page_loop";
 import { mergeQueue, readQueue, writeQueue } from "./queue_file";
 
 export type DownloaderDeps = Readonly<{
@@ -30,35 +31,29 @@ export type DownloaderDeps = Readonly<{
   freeBytes?(): Promise<number | null>;
   /** False while downloads must wait (no Wi-Fi where only Wi-Fi is allowed). */
   allowed?(): boolean;
+  /** Where pages are fetched and written; this thread, with `fetch`, when not given. */
+  pages?: PageTransport;
 }>;
-
-/** A failure with the reason the reader is shown. */
-export class DownloadFailure extends Error {
-  constructor(
-    readonly reason: DownloadReason,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 /** A page size to reckon with before any chapter was saved. */
 const defaultPageBytes = 400_000;
+/** Progress reaches the screens at most this often: a row need not redraw on every page. */
+const progressEveryMs = 100;
 
-function reasonOf(error: unknown): DownloadReason {
-  if (error instanceof DownloadFailure) return error.reason;
-  const name = (error as { name?: string } | null)?.name;
-  const code = (error as { code?: string } | null)?.code;
-  if (name === "QuotaExceededError" || code === "ENOSPC") return "storageFull";
-  if (error instanceof TypeError) return "noConnection";
-  const message = error instanceof Error ? error.message : String(error);
-  // The service client's own words for a reply it did not accept.
-  if (/status code|went wrong|Unexpected error/i.test(message)) return "refused";
-  return "noConnection";
-}
+/** What the screens use of the downloads: the queue and the reader's commands on it. */
+export type DownloadControl = Readonly<{
+  entries(): DownloadQueue;
+  subscribe(listener: () => void): () => void;
+  add(items: readonly NewDownload[]): void;
+  pause(chapterId: number): void;
+  resume(chapterId: number): void;
+  cancel(chapterId: number): void;
+  move(chapterId: number, to: number): void;
+  pump(): void;
+}>;
 
 /** Runs the download queue: a few chapters at once, a few pages of each at a time. */
-export class Downloader {
+export class Downloader implements DownloadControl {
   private queue: DownloadQueue = [];
   /** The queue as this tab last read or wrote it: what it knows of the stored one. */
   private written: DownloadQueue = [];
@@ -69,6 +64,7 @@ export class Downloader {
   private readonly idle = new Set<() => void>();
   private pumping = false;
   private pumpAgain = false;
+  private stopped = false;
 
   private constructor(private readonly deps: DownloaderDeps) {}
 
@@ -139,8 +135,16 @@ export class Downloader {
     this.update(next, next !== this.queue);
   }
 
+  /** Stops every run and starts none again, as a closed tab does; the stored queue stays. */
+  stop(): void {
+    this.stopped = true;
+    clearTimeout(this.retryTimer);
+    for (const controller of this.running.values()) controller.abort();
+  }
+
   /** Starts what the queue allows, for instance when the connection comes back. */
   pump(): void {
+    if (this.stopped) return;
     // Starting changes the queue, which asks to pump again: that waits for this round.
     if (this.pumping) {
       this.pumpAgain = true;
@@ -239,54 +243,36 @@ export class Downloader {
       await this.checkSpace(images.length);
       partial = await store.begin(entry.chapterId);
       const target = partial;
-      const files: string[] = new Array(images.length);
-      let pagesDone = 0;
-      let bytes = 0;
-      let nextPage = 0;
-      const save = async (index: number, file: string, page: Uint8Array) => {
-        await target.writePage(file, page);
-        files[index] = file;
-        pagesDone += 1;
-        bytes += page.length;
-        this.apply(entry.chapterId, {
-          type: "progress",
-          pagesDone,
-          pageTotal: images.length,
-          bytes,
+      const pageTotal = images.length;
+      let shown = 0;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let latest = { pagesDone: 0, bytes: 0 };
+      const show = () => {
+        timer = undefined;
+        shown = this.deps.now();
+        this.apply(entry.chapterId, { type: "progress", pageTotal, ...latest });
+      };
+      const progress = (pagesDone: number, bytes: number) => {
+        latest = { pagesDone, bytes };
+        if (timer !== undefined) return;
+        const wait = shown + progressEveryMs - this.deps.now();
+        if (wait <= 0) show();
+        else timer = setTimeout(show, wait);
+      };
+      const pages = this.deps.pages ?? this.inThread;
+      let done: PagesDone;
+      try {
+        done = await pages({
+          urls: images.map((path) => this.deps.imageUrl(path)),
+          pageLimit: this.deps.pageLimit ?? 4,
+          signal,
+          partial: target,
+          progress,
         });
-      };
-      const worker = async () => {
-        // Each worker's last page is written while its next one is fetched: one write in flight.
-        let writing: Promise<void> = Promise.resolve();
-        try {
-          while (nextPage < images.length) {
-            if (signal.aborted) return;
-            const index = nextPage++;
-            const reply = await this.deps.fetch(this.deps.imageUrl(images[index] as string), {
-              signal,
-            });
-            if (!reply.ok) {
-              throw new DownloadFailure("refused", `Page ${index + 1}: ${reply.status}`);
-            }
-            const page = new Uint8Array(await reply.arrayBuffer());
-            const file = pageFileOf(index, reply.headers.get("content-type"));
-            await writing;
-            writing = save(index, file, page);
-          }
-        } finally {
-          // No write outlives its worker: the folder is committed or discarded only after.
-          await writing;
-        }
-      };
-      const workers = Array.from(
-        { length: Math.min(this.deps.pageLimit ?? 4, images.length) },
-        worker,
-      );
-      // The first failure stops the others, so a broken chapter is not fetched to its end.
-      await Promise.all(workers).catch((error) => {
-        if (!signal.aborted) throw error;
-      });
-      if (signal.aborted) throw signal.reason;
+      } finally {
+        clearTimeout(timer);
+      }
+      const { files, bytes } = done;
       await target.commit(
         {
           chapterId: entry.chapterId,
@@ -315,6 +301,8 @@ export class Downloader {
       });
     }
   }
+
+  private readonly inThread = inThreadPages((input, init) => this.deps.fetch(input, init));
 
   private async checkSpace(pages: number) {
     const free = await this.deps.freeBytes?.().catch(() => null);

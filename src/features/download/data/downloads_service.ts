@@ -1,6 +1,8 @@
 import type { createStore } from "jotai";
 import { serieRepositoryProvider } from "@/features/serie/data/serie_repository_provider";
 import { appDirectoryProvider } from "@/global_providers/global_providers";
+import type { AppDirectory } from "@/utils/app_directory/app_directory";
+import { opfsPathOf } from "@/utils/app_directory/opfs_app_directory";
 import type { ConnectionKind } from "@/utils/connection/connection_kind";
 import { openConnectionKind } from "@/utils/connection/open_connection_kind";
 import { serverImageUrl } from "@/utils/extensions/cache_manager_extensions";
@@ -9,13 +11,16 @@ import { report } from "@/utils/logger";
 import { setOfflineChapters } from "@/utils/storage/offline_chapters";
 import { downloadWifiOnlyProvider } from "./download_preferences";
 import { DownloadStore } from "./download_store";
-import { Downloader } from "./downloader";
+import { type DownloadControl, Downloader } from "./downloader";
+import { inThreadPages, type PageTransport } from "./page_loop";
+import { SharedDownloads } from "./shared_downloads";
+import { openDownloadWorkerFor } from "./worker_pages";
 
 type Store = ReturnType<typeof createStore>;
 
 export type Downloads = Readonly<{
   store: DownloadStore;
-  downloader: Downloader;
+  downloader: DownloadControl;
   connection: ConnectionKind;
   /** True while downloads wait for Wi-Fi. */
   waitingForWifi(): boolean;
@@ -32,7 +37,8 @@ const started = new Promise<Downloads | null>((resolve) => {
 async function open(registry: Store): Promise<Downloads | null> {
   const root = registry.get(appDirectoryProvider);
   if (!root) return null;
-  const directory = await root.child("downloads");
+  const plainFetch: typeof fetch = (input, init) => fetch(input, init);
+  const { directory, pages } = offThread(await root.child("downloads"), plainFetch);
   const [store, connection] = await Promise.all([
     DownloadStore.open(directory, serverImageUrl),
     openConnectionKind(),
@@ -40,18 +46,24 @@ async function open(registry: Store): Promise<Downloads | null> {
   let onWifi = await connection.onWifi().catch(() => true);
   const waitingForWifi = () =>
     connection.tellsWifi && registry.get(downloadWifiOnlyProvider) && !onWifi;
-  const downloader = await Downloader.start({
+  const downloader = await SharedDownloads.open({
+    name: directory.location,
     store,
-    directory,
-    imageUrl: serverImageUrl,
-    now: Date.now,
-    chapterLimit: 2,
-    pageLimit: 4,
-    getChapter: (signal, id) => registry.get(serieRepositoryProvider).getChapter(signal, id),
-    fetch: (input, init) => fetch(input, init),
-    freeBytes: openFreeBytes(),
-    // Offline, a start would only burn a try: the queue waits for the link instead.
-    allowed: () => navigator.onLine && !waitingForWifi(),
+    startRunner: () =>
+      Downloader.start({
+        store,
+        directory,
+        imageUrl: serverImageUrl,
+        now: Date.now,
+        chapterLimit: 2,
+        pageLimit: 4,
+        getChapter: (signal, id) => registry.get(serieRepositoryProvider).getChapter(signal, id),
+        fetch: plainFetch,
+        pages,
+        freeBytes: openFreeBytes(),
+        // Offline, a start would only burn a try: the queue waits for the link instead.
+        allowed: () => navigator.onLine && !waitingForWifi(),
+      }),
   });
   connection.onChange(() => {
     void connection.onWifi().then((wifi) => {
@@ -70,6 +82,19 @@ async function open(registry: Store): Promise<Downloads | null> {
   askToPersist();
   downloader.subscribe(askToPersist);
   return { store, downloader, connection, waitingForWifi };
+}
+
+/**
+ * In a browser's own file system, a worker fetches and writes the pages and runs every file call
+ * of the downloads, off the interface thread; elsewhere (a device, tests) both stay here.
+ */
+function offThread(
+  directory: AppDirectory,
+  fetcher: typeof fetch,
+): { directory: AppDirectory; pages: PageTransport | undefined } {
+  const path = opfsPathOf(directory);
+  if (!path || typeof Worker === "undefined") return { directory, pages: undefined };
+  return openDownloadWorkerFor(directory, path, inThreadPages(fetcher));
 }
 
 /** Opens the downloads once, at start-up, and lets the reader find kept chapters. */

@@ -3,11 +3,15 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { createStore } from "jotai";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { renderSettingsAt } from "@/features/settings/presentation/testing/settings_test_kit";
-import { appDirectoryProvider } from "@/global_providers/global_providers";
+import {
+  appDirectoryProvider,
+  sharedPreferencesProvider,
+} from "@/global_providers/global_providers";
+import { renderApp } from "@/testing/render_app";
 import { createNodeAppDirectory } from "@/utils/app_directory/node_app_directory";
-import { registryStore } from "@/widgets/dialog/dialog_test_harness";
+import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
 import { type Downloads, startDownloads } from "../data/downloads_service";
 
 let root: string;
@@ -33,7 +37,9 @@ async function save(chapterId: number, serieId: number, serieName: string, pages
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), "download-settings-"));
-  const registry = registryStore();
+  // The downloads start once for the file, as start-up starts them, outside any screen.
+  const registry = createStore();
+  sharedPreferencesProvider.inject(registry, createMemoryKeyValueStore());
   appDirectoryProvider.inject(registry, await createNodeAppDirectory(root));
   const opened = await startDownloads(registry);
   if (!opened) throw new Error("downloads did not open");
@@ -46,7 +52,7 @@ afterAll(() => rm(root, { recursive: true, force: true }));
 
 describe("download settings", () => {
   it("shows the space per series and deletes by chapter, by series and all", async () => {
-    await renderSettingsAt("/download-settings");
+    await renderApp({ url: "/download-settings" });
     await screen.findByText("Used by downloads: 6 KB");
     expect(screen.getByText(/Falcon · 5 KB/)).toBeTruthy();
     expect(screen.getByText(/Sky · 1 KB/)).toBeTruthy();

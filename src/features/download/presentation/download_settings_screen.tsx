@@ -21,7 +21,7 @@ import {
 import type { SavedChapter } from "../data/download_store";
 import { storageBySerie } from "../domain/storage_summary";
 import { DownloadIcon } from "./download_icons";
-import { downloadStrings, formatBytes } from "./download_strings";
+import { downloadStrings } from "./download_strings";
 import { useDownloads, useSavedChapters } from "./use_downloads";
 
 /** The settings hub's row that opens the download settings. */
@@ -93,12 +93,12 @@ export function DownloadSettingsScreen() {
         </SettingsList>
         <section className="download-storage" aria-label={strings.storage}>
           <h2 className="download-storage__heading">{strings.storage}</h2>
-          <p className="download-storage__total">{strings.storageUsed(formatBytes(total))}</p>
+          <p className="download-storage__total">{strings.storageUsed(strings.size(total))}</p>
           {series.map((serie) => (
             <div key={serie.serieId} className="download-storage__serie">
               <div className="download-storage__serie-head">
                 <span className="download-storage__serie-name">
-                  {serie.serieName || `#${serie.serieId}`} · {formatBytes(serie.bytes)}
+                  {serie.serieName || `#${serie.serieId}`} · {strings.size(serie.bytes)}
                 </span>
                 <button
                   type="button"
@@ -114,7 +114,7 @@ export function DownloadSettingsScreen() {
                 {serie.chapters.map((chapter) => (
                   <li key={chapter.chapterId} className="download-storage__chapter">
                     <span>
-                      {chapter.chapterName} · {formatBytes(chapter.bytes)}
+                      {chapter.chapterName} · {strings.size(chapter.bytes)}
                     </span>
                     <button
                       type="button"

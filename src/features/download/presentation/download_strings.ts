@@ -1,5 +1,23 @@
 import { defineStrings } from "@/utils/l10n/define_strings";
 
+const arabicPlural = new Intl.PluralRules("ar");
+
+/** "N chapters" in Arabic, whose noun changes with the count. */
+function arabicChapters(count: number): string {
+  switch (arabicPlural.select(count)) {
+    case "one":
+      return "فصل واحد";
+    case "two":
+      return "فصلان";
+    case "few":
+      return `${count} فصول`;
+    case "many":
+      return `${count} فصلًا`;
+    default:
+      return `${count} فصل`;
+  }
+}
+
 export const downloadStrings = defineStrings(
   {
     download: "Download",
@@ -26,6 +44,8 @@ export const downloadStrings = defineStrings(
     failed: (reason: string) => `Failed: ${reason}`,
     total: (done: number, all: number, chapters: number) =>
       `${chapters} ${chapters === 1 ? "chapter" : "chapters"}, ${done} of ${all} pages`,
+    downloadingNow: "Downloading",
+    size: (bytes: number) => formatBytes(bytes),
     storage: "Downloaded chapters",
     storageUsed: (size: string) => `Used by downloads: ${size}`,
     deleteAll: "Delete all downloads",
@@ -66,7 +86,10 @@ export const downloadStrings = defineStrings(
     retrying: (reason: string) => `فشل (${reason})، ستتم المحاولة مجددًا قريبًا`,
     failed: (reason: string) => `فشل: ${reason}`,
     total: (done: number, all: number, chapters: number) =>
-      `${chapters} فصول، ${done} من ${all} صفحة`,
+      `${arabicChapters(chapters)}، ${done} من ${all} صفحة`,
+    downloadingNow: "جارٍ التنزيل",
+    // Kept left to right inside Arabic text, so "2.0 MB" does not read "MB 2.0".
+    size: (bytes: number) => `\u2066${formatBytes(bytes)}\u2069`,
     storage: "الفصول المنزّلة",
     storageUsed: (size: string) => `المساحة المستخدمة للتنزيلات: ${size}`,
     deleteAll: "حذف كل التنزيلات",

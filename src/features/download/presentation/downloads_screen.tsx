@@ -7,7 +7,7 @@ import type { Downloads } from "../data/downloads_service";
 import { type DownloadEntry, totals } from "../domain/download_queue";
 import { useEntryLabel } from "./chapter_download_button";
 import { DownloadIcon } from "./download_icons";
-import { downloadStrings, formatBytes } from "./download_strings";
+import { downloadStrings } from "./download_strings";
 import { useDownloadQueue, useDownloads } from "./use_downloads";
 
 /** Whether the browser says it is online, followed as it changes. */
@@ -49,7 +49,7 @@ export function DownloadsScreen() {
           <>
             <section className="downloads-total" aria-label={strings.downloads}>
               <div>{strings.total(sum.pagesDone, sum.pageTotal, queue.length)}</div>
-              <div className="downloads-total__bytes">{formatBytes(sum.bytes)}</div>
+              <div className="downloads-total__bytes">{strings.size(sum.bytes)}</div>
               <progress
                 className="downloads-bar"
                 max={Math.max(1, sum.pageTotal)}
@@ -86,6 +86,7 @@ function QueueRow({ downloads, entry, index, last }: RowProps) {
   const strings = useStrings(downloadStrings);
   const label = useEntryLabel()(entry);
   const { downloader } = downloads;
+  // The figures below already count the pages; the state line need not say them again.
   const kind = entry.state.kind;
   const stopped = kind === "paused" || kind === "failed" || kind === "retrying";
   const name = entry.serieName ? `${entry.serieName} · ${entry.chapterName}` : entry.chapterName;
@@ -100,11 +101,11 @@ function QueueRow({ downloads, entry, index, last }: RowProps) {
               : "downloads-row__state"
           }
         >
-          {label}
+          {entry.state.kind === "downloading" ? strings.downloadingNow : label}
         </div>
         <div className="downloads-row__figures">
           {entry.pageTotal > 0 ? strings.pagesOf(entry.pagesDone, entry.pageTotal) : null}
-          {entry.bytes > 0 ? ` · ${formatBytes(entry.bytes)}` : null}
+          {entry.bytes > 0 ? ` · ${strings.size(entry.bytes)}` : null}
         </div>
         <progress
           className="downloads-bar"

@@ -4,21 +4,26 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
-import { Provider } from "jotai";
+import { createStore, Provider } from "jotai";
 import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Chapter } from "@/entities/serie/chapter_model";
 import { chapterListKeys } from "@/features/serie/data/serie_queries";
-import { appDirectoryProvider } from "@/global_providers/global_providers";
+import {
+  appDirectoryProvider,
+  sharedPreferencesProvider,
+} from "@/global_providers/global_providers";
 import { createNodeAppDirectory } from "@/utils/app_directory/node_app_directory";
-import { registryStore } from "@/widgets/dialog/dialog_test_harness";
+import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
 import { deleteAfterReadingProvider, downloadAheadProvider } from "../data/download_preferences";
 import { type Downloads, startDownloads } from "../data/downloads_service";
 import { useReaderDownloads } from "./use_chapter_downloads";
 
 let root: string;
 let downloads: Downloads;
-const registry = registryStore();
+// One registry for the file: the downloads start once on it, as start-up starts them.
+const registry = createStore();
+sharedPreferencesProvider.inject(registry, createMemoryKeyValueStore());
 
 const serieId = 7;
 const otherSerie = 8;

@@ -2,17 +2,16 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeSerieJson } from "@/entities/serie/serie_fixtures";
+import { type FakeService, fakeService, type ServiceRoutes } from "@/testing/fake_service";
+import { type RenderAppOptions, renderApp } from "@/testing/render_app";
+import { seriesStandIn } from "@/testing/test_pages";
 import { switchDisplayModProvider } from "@/utils/mixin/preference_units";
-import { setSharedImageCache } from "@/utils/storage/image_cache";
-import { installTestImages, renderWithRegistry } from "@/widgets/virtual_grid/render_with_registry";
 import { HomeScreen } from "./home_screen";
 
 type Reply = Readonly<{ status: number; body?: unknown }>;
 
 /** The service: each page answers from its queue of replies; anything else fails the test. */
-let pages: Map<number, Reply[]>;
 let requested: number[];
-let unhandled: string[];
 
 function page(first: number, count: number, hasNextPage?: boolean): Reply {
   const serieList = Array.from({ length: count }, (_, i) =>
@@ -24,36 +23,33 @@ function page(first: number, count: number, hasNextPage?: boolean): Reply {
   };
 }
 
-function serve(replies: Record<number, Reply[]>) {
-  pages = new Map(Object.entries(replies).map(([k, v]) => [Number(k), [...v]]));
+function serve(replies: Record<number, Reply[]>): FakeService {
+  const routes: ServiceRoutes = {};
+  for (const [number, given] of Object.entries(replies)) {
+    const queue = [...given];
+    routes[`GET /pages/latest/${number}`] = () => {
+      requested.push(Number(number));
+      const reply = queue.length > 1 ? queue.shift()! : queue[0]!;
+      return { status: reply.status, body: reply.body ?? {} };
+    };
+  }
+  return fakeService(routes);
 }
+
+/** The feed on the page stack, with a stand-in for the series page above it. */
+const renderFeed = (service: FakeService, options: Partial<RenderAppOptions> = {}) =>
+  renderApp({ ui: <HomeScreen />, pages: [seriesStandIn], service, ...options });
 
 beforeEach(() => {
   // jsdom has no scrolling; the virtualizer's own scroll writes go nowhere.
   window.scrollTo = () => {};
   requested = [];
-  unhandled = [];
-  installTestImages();
-  vi.stubGlobal("fetch", async (input: string) => {
-    const match = /\/api\/v1\/pages\/latest\/(\d+)$/.exec(new URL(input).pathname);
-    const queue = match ? pages.get(Number(match[1])) : undefined;
-    const reply = queue?.length ? (queue.length > 1 ? queue.shift() : queue[0]) : undefined;
-    if (!match || !reply) {
-      unhandled.push(input);
-      return new Response("unhandled", { status: 599 });
-    }
-    requested.push(Number(match[1]));
-    return new Response(JSON.stringify(reply.body ?? {}), { status: reply.status });
-  });
 });
 
 afterEach(() => {
   cleanup();
-  vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  setSharedImageCache(null);
   Object.defineProperty(window, "scrollY", { value: 0, configurable: true });
-  expect(unhandled).toEqual([]);
 });
 
 const cards = () => screen.queryAllByRole("link");
@@ -66,11 +62,11 @@ function scrollTo(y: number) {
 
 describe("HomeScreen", () => {
   it("shows a failed next page at the end; its retry keeps the pages already shown", async () => {
-    serve({
+    const service = serve({
       1: [page(1, 3, true)],
       2: [{ status: 500 }, page(4, 2, false)],
     });
-    await renderWithRegistry(<HomeScreen />);
+    await renderFeed(service);
     expect(await screen.findByText("Received invalid status code: 500")).toBeTruthy();
     expect(titles()).toEqual(["Serie 1", "Serie 2", "Serie 3"]);
     fireEvent.click(screen.getByRole("button", { name: "Retry" }));
@@ -94,8 +90,8 @@ describe("HomeScreen", () => {
       button: "Refresh",
     },
   ])("$name, which asks for page 1 again", async ({ first, message, button }) => {
-    serve({ 1: [first, page(1, 2, false)] });
-    await renderWithRegistry(<HomeScreen />);
+    const service = serve({ 1: [first, page(1, 2, false)] });
+    await renderFeed(service);
     expect(await screen.findByText(message)).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: button }));
     await waitFor(() => expect(cards()).toHaveLength(2));
@@ -103,8 +99,8 @@ describe("HomeScreen", () => {
   });
 
   it("shows the Arabic texts in Arabic", async () => {
-    serve({ 1: [page(1, 0)] });
-    await renderWithRegistry(<HomeScreen />, { lang: "ar" });
+    const service = serve({ 1: [page(1, 0)] });
+    await renderFeed(service, { lang: "ar" });
     expect(await screen.findByText("لم يتم العثور على عمل")).toBeTruthy();
     expect(screen.getByRole("button", { name: "تحديث" })).toBeTruthy();
     // A reply without hasNextPage is the last page.
@@ -112,15 +108,19 @@ describe("HomeScreen", () => {
   });
 
   it("asks on after a page that promises more but holds nothing", async () => {
-    serve({ 1: [page(1, 2, true)], 2: [page(3, 0, true)], 3: [page(3, 1)] });
-    await renderWithRegistry(<HomeScreen />);
+    const service = serve({ 1: [page(1, 2, true)], 2: [page(3, 0, true)], 3: [page(3, 1)] });
+    await renderFeed(service);
     await waitFor(() => expect(cards()).toHaveLength(3));
     expect(requested).toEqual([1, 2, 3]);
   });
 
   it("pulling down after three pages clears the list and loads page 1 only", async () => {
-    serve({ 1: [page(1, 20, true)], 2: [page(21, 20, true)], 3: [page(41, 20, false)] });
-    await renderWithRegistry(<HomeScreen />);
+    const service = serve({
+      1: [page(1, 20, true)],
+      2: [page(21, 20, true)],
+      3: [page(41, 20, false)],
+    });
+    await renderFeed(service);
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
     for (let step = 0; step < 50 && requested.length < 3; step++) {
       await act(async () => scrollTo(1e9));
@@ -139,19 +139,21 @@ describe("HomeScreen", () => {
   });
 
   it("shows the pages it had when the feed is built again", async () => {
-    serve({ 1: [page(1, 3, true)], 2: [page(4, 3, false)] });
-    const { queryClient, unmount } = await renderWithRegistry(<HomeScreen />);
+    const service = serve({ 1: [page(1, 3, true)], 2: [page(4, 3, false)] });
+    const first = await renderFeed(service);
     await waitFor(() => expect(cards()).toHaveLength(6));
-    unmount();
-    await renderWithRegistry(<HomeScreen />, { queryClient });
+    first.unmount();
+    await renderFeed(service, { sameRun: first });
     expect(cards()).toHaveLength(6);
     expect(requested).toEqual([1, 2]);
   });
 
   it("opening a series leaves the feed in place beneath it", async () => {
-    serve({ 1: [page(1, 3, false)] });
+    const service = serve({ 1: [page(1, 3, false)] });
     const onCardTap = vi.fn();
-    const { router } = await renderWithRegistry(<HomeScreen onCardTap={onCardTap} />);
+    const { router } = await renderFeed(service, {
+      ui: <HomeScreen onCardTap={onCardTap} />,
+    });
     fireEvent.click(await screen.findByRole("link", { name: "Serie 2" }));
     const close = await screen.findByRole("button", { name: "close series" });
     expect(onCardTap).toHaveBeenCalledTimes(1);
@@ -163,8 +165,8 @@ describe("HomeScreen", () => {
   });
 
   it("keeps the loaded series when the display mode switches", async () => {
-    serve({ 1: [page(1, 4, false)] });
-    const { store } = await renderWithRegistry(<HomeScreen />);
+    const service = serve({ 1: [page(1, 4, false)] });
+    const { store } = await renderFeed(service);
     await waitFor(() => expect(cards()).toHaveLength(4));
     act(() => store.set(switchDisplayModProvider, "list"));
     // List cards show the chapter line "Chapter 0" and the status.
@@ -176,12 +178,12 @@ describe("HomeScreen", () => {
     // A phone-wide grid: three columns.
     vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(374);
     const perPage = 20;
-    serve(
+    const service = serve(
       Object.fromEntries(
         Array.from({ length: 20 }, (_, i) => [i + 1, [page(i * perPage + 1, perPage, i < 19)]]),
       ),
     );
-    await renderWithRegistry(<HomeScreen />);
+    await renderFeed(service);
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
     let most = 0;
     for (let step = 0; step < 200 && requested.length < 20; step++) {

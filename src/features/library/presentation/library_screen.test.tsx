@@ -1,42 +1,33 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { Activity, useState } from "react";
+import { Activity, type ReactNode, useState } from "react";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import type { LibraryType } from "@/constants/enum";
 import { makeSerieJson } from "@/entities/serie/serie_fixtures";
 import { serieFromJson } from "@/entities/serie/serie_model";
-import { setSharedImageCache } from "@/utils/storage/image_cache";
+import { type RenderAppOptions, renderApp } from "@/testing/render_app";
+import { openTestDatabase } from "@/testing/test_database";
+import { testImageBase } from "@/testing/test_images";
+import { seriesStandIn } from "@/testing/test_pages";
 import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
-import {
-  makeTestPlace,
-  type TestPlace,
-} from "@/utils/storage/local_database/local_database_fixtures";
-import { setLocalDatabase } from "@/utils/storage/local_database/local_database_instance";
-import {
-  installTestImages,
-  renderWithRegistry,
-  testImageBase,
-} from "@/widgets/virtual_grid/render_with_registry";
+import type { TestPlace } from "@/utils/storage/local_database/local_database_fixtures";
 import { LibraryScreen } from "./library_screen";
 
 let place: TestPlace;
 let db: LocalDatabase;
-let images: string[];
 
 beforeEach(async () => {
   window.scrollTo = () => {};
-  images = installTestImages();
-  place = await makeTestPlace();
-  db = await place.open();
-  setLocalDatabase(db);
+  ({ place, db } = await openTestDatabase());
 });
 
-afterEach(async () => {
+afterEach(() => {
   cleanup();
-  setSharedImageCache(null);
-  setLocalDatabase(null);
-  await place.dispose();
 });
+
+/** `ui` on the page stack over the test's database, a stand-in for the series page above. */
+const renderList = (ui: ReactNode, options: RenderAppOptions = {}) =>
+  renderApp({ ui, pages: [seriesStandIn], database: db, ...options });
 
 async function file(
   id: number,
@@ -70,7 +61,7 @@ it("lists the rows of its list, the series filed longest ago first", async () =>
   await file(10, "Filed last", 3_000);
   await file(20, "Filed first", 1_000);
   await file(40, "Another list", 500, "itHasBeenViewed");
-  await renderWithRegistry(<LibraryScreen type="iAmCurrentlyWatchingIt" />);
+  const { images } = await renderList(<LibraryScreen type="iAmCurrentlyWatchingIt" />);
   await waitFor(() => expect(titles()).toEqual(["Filed first", "Filed second", "Filed last"]));
   expect(screen.getByRole("link", { name: "Filed first" }).getAttribute("href")).toBe(
     "/serie/20?title=Filed+first",
@@ -80,7 +71,7 @@ it("lists the rows of its list, the series filed longest ago first", async () =>
 
 it("deleting the only card removes the row, forgets the loaded series and shows the empty view", async () => {
   await file(10, "Only one", 1_000);
-  const { queryClient } = await renderWithRegistry(<LibraryScreen type="iAmCurrentlyWatchingIt" />);
+  const { queryClient } = await renderList(<LibraryScreen type="iAmCurrentlyWatchingIt" />);
   queryClient.setQueryData(["serie", 10, 0], { id: 10, iAmCurrentlyWatchingIt: true });
   fireEvent.click(await screen.findByRole("button", { name: "Delete: Only one" }));
   expect(await screen.findByText("No series found")).toBeTruthy();
@@ -91,7 +82,7 @@ it("deleting the only card removes the row, forgets the loaded series and shows 
 
 it("reads its rows again when shown again after a change elsewhere", async () => {
   await file(10, "Already here", 1_000);
-  await renderWithRegistry(<Stack />);
+  await renderList(<Stack />);
   await waitFor(() => expect(titles()).toEqual(["Already here"]));
   act(() => show(false));
   await file(20, "Filed on the series page", 2_000);
@@ -111,8 +102,10 @@ it("shows a failed read with Retry, which reads again", async () => {
     removeLibrarySerie: (id: number) => db.removeLibrarySerie(id),
   } as unknown as LocalDatabase;
   await file(10, "Back again", 1_000);
-  setLocalDatabase(flaky);
-  await renderWithRegistry(<LibraryScreen type="iAmCurrentlyWatchingIt" />, { lang: "ar" });
+  await renderList(<LibraryScreen type="iAmCurrentlyWatchingIt" />, {
+    lang: "ar",
+    database: flaky,
+  });
   expect(await screen.findByText("The local database is closed")).toBeTruthy();
   fail = false;
   fireEvent.click(screen.getByRole("button", { name: "أعد المحاولة" }));

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { operatorContacts } from "@/features/policy/domain/operator_contacts";
-import { renderSettingsAt } from "@/features/settings/presentation/testing/settings_test_kit";
+import { renderApp } from "@/testing/render_app";
 
 afterEach(cleanup);
 
@@ -12,7 +12,7 @@ describe("policy pages", () => {
     { location: "/privacy-policy", heading: "جمع البيانات", lang: "ar" as const, name: "فيلكوين" },
     { location: "/terms-of-service", heading: "المحتوى", lang: "en" as const, name: "Velquin" },
   ])("$location in $lang is Arabic, right to left, naming $name", async (row) => {
-    await renderSettingsAt(row.location, { lang: row.lang });
+    await renderApp({ url: row.location, lang: row.lang });
     const page = (await screen.findByRole("heading", { name: row.heading })).closest("article")!;
     expect([page.lang, page.dir]).toEqual(["ar", "rtl"]);
     expect(page.textContent).toContain(row.name);
@@ -20,7 +20,7 @@ describe("policy pages", () => {
   });
 
   it("shows the privacy e-mail lines as links that do nothing when tapped", async () => {
-    const { router } = await renderSettingsAt("/privacy-policy");
+    const { router } = await renderApp({ url: "/privacy-policy" });
     const lines = await screen.findAllByText(
       (_, element) =>
         element?.classList.contains("policy-page__address") === true &&

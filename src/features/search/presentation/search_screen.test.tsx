@@ -1,28 +1,16 @@
 // @vitest-environment jsdom
 
-import { QueryClientProvider } from "@tanstack/react-query";
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { createStore, Provider } from "jotai";
-import { useLocation } from "react-router";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import type { InitialEntry } from "react-router";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Lang } from "@/constants/lang";
 import type { AppliedFilter } from "@/entities/filter/filter_model";
 import { makeSerieJson } from "@/entities/serie/serie_fixtures";
 import { searchTermCountFrom, searchTermMaxLength } from "@/features/search/domain/search_term";
-import {
-  appDirectoryProvider,
-  sharedPreferencesProvider,
-} from "@/global_providers/global_providers";
-import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
+import { fakeService } from "@/testing/fake_service";
+import { renderApp } from "@/testing/render_app";
+import { appPage, seriesStandIn } from "@/testing/test_pages";
 import { SearchRoute } from "@/utils/navigation/app_routes";
-import { createMemorySecureStorage } from "@/utils/secure_storage/memory_secure_storage";
-import { loadSession } from "@/utils/session/auth_user_provider";
-import { setSharedImageCache } from "@/utils/storage/image_cache";
-import { polyfillDialog } from "@/widgets/dialog/dialog_test_harness";
-import { PageStack, usePageStack } from "@/widgets/page_stack/page_stack";
-import { createStackRouter, StackRouterProvider } from "@/widgets/page_stack/stack_router";
-import { installTestImages, testQueryClient } from "@/widgets/virtual_grid/render_with_registry";
-import { SearchScreen } from "./search_screen";
 
 type Reply = Readonly<{ status: number; body?: unknown }>;
 type SearchCall = Readonly<{
@@ -32,12 +20,10 @@ type SearchCall = Readonly<{
   signal: AbortSignal;
 }>;
 
-/** The service: filters from `filterReply`, search pages from `answer`; anything else fails. */
 let filterReply: Reply;
 let filterRequests: number;
 let answer: (call: SearchCall) => Reply | Promise<Reply>;
 let calls: SearchCall[];
-let unhandled: string[];
 
 const genre = (id: number, name: string) => ({ id, name, description: `${name} stories` });
 const action = genre(1, "Action");
@@ -60,16 +46,6 @@ function page(titles: readonly string[], hasNextPage = false): Reply {
   return { status: 200, body: { hasNextPage, serieList } };
 }
 
-/** Settles with the reply, or fails as fetch does when the request is cancelled. */
-function abortable<T>(value: T | Promise<T>, signal: AbortSignal): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onAbort = () => reject(new DOMException("The operation was aborted.", "AbortError"));
-    if (signal.aborted) return onAbort();
-    signal.addEventListener("abort", onAbort, { once: true });
-    Promise.resolve(value).then(resolve, reject);
-  });
-}
-
 function deferred<T>() {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((r) => {
@@ -79,85 +55,41 @@ function deferred<T>() {
 }
 
 beforeEach(() => {
-  polyfillDialog();
   window.scrollTo = () => {};
   filterReply = { status: 200, body: serviceFilters };
   filterRequests = 0;
   answer = (call) => page([`${call.searchTerm || "All"} ${call.page}`]);
   calls = [];
-  unhandled = [];
-  installTestImages();
-  vi.stubGlobal("fetch", async (input: string, init: RequestInit) => {
-    const url = new URL(input);
-    if (url.pathname === "/api/v1/search/filters" && init.method === "GET") {
-      filterRequests += 1;
-      return new Response(JSON.stringify(filterReply.body ?? {}), { status: filterReply.status });
-    }
-    if (url.pathname === "/api/v1/search/advance" && init.method === "POST") {
-      const body = JSON.parse(String(init.body));
-      const signal = init.signal as AbortSignal;
-      const call = { page: Number(url.searchParams.get("page")), ...body, signal };
-      calls.push(call);
-      const reply = await abortable(answer(call), signal);
-      return new Response(JSON.stringify(reply.body ?? {}), { status: reply.status });
-    }
-    unhandled.push(`${init.method} ${input}`);
-    return new Response("unhandled", { status: 599 });
-  });
 });
 
 afterEach(() => {
   cleanup();
-  vi.unstubAllGlobals();
-  setSharedImageCache(null);
   Object.defineProperty(window, "scrollY", { value: 0, configurable: true });
-  expect(unhandled).toEqual([]);
 });
 
-/** The search route as the route table shows it. */
-function SearchPage() {
-  const location = useLocation();
-  const memory = (location.state as { memory?: unknown } | null)?.memory;
-  const route = SearchRoute.parse({
-    params: {},
-    query: new URLSearchParams(location.search),
-    state: memory,
+/** Filters from `filterReply`, search pages from `answer`; the fake fails anything else. */
+function searchService() {
+  return fakeService({
+    "GET /search/filters": () => {
+      filterRequests += 1;
+      return { status: filterReply.status, body: filterReply.body ?? {} };
+    },
+    "POST /search/advance": (request) => {
+      const body = request.body as Omit<SearchCall, "page" | "signal">;
+      const call = { page: Number(request.query.get("page")), ...body, signal: request.signal! };
+      calls.push(call);
+      return answer(call);
+    },
   });
-  return <SearchScreen query={route.query} filters={route.filters} />;
 }
 
-function SeriesPage() {
-  const stack = usePageStack();
-  return (
-    <button type="button" onClick={() => stack.pop()}>
-      close series
-    </button>
-  );
-}
-
-type Entry = string | Readonly<{ pathname: string; search: string; state: unknown }>;
-
-async function renderSearch(entry: Entry = "/search", lang: Lang = "en") {
-  const store = createStore();
-  const preferences = createMemoryKeyValueStore({ l10n: JSON.stringify({ languageCode: lang }) });
-  await loadSession(preferences, createMemorySecureStorage());
-  sharedPreferencesProvider.inject(store, preferences);
-  appDirectoryProvider.inject(store, null);
-  const pages = [
-    { path: "/search", element: <SearchPage /> },
-    { path: "/serie/:serieId", element: <SeriesPage /> },
-  ];
-  const router = createStackRouter([{ path: "*", element: <PageStack routes={pages} /> }], {
-    initialEntries: [entry],
+async function renderSearch(entry: InitialEntry = "/search", lang: Lang = "en") {
+  return renderApp({
+    url: entry,
+    pages: [appPage(SearchRoute), seriesStandIn],
+    service: searchService(),
+    lang,
   });
-  const view = render(
-    <Provider store={store}>
-      <QueryClientProvider client={testQueryClient()}>
-        <StackRouterProvider router={router} />
-      </QueryClientProvider>
-    </Provider>,
-  );
-  return { ...view, router };
 }
 
 const field = () => screen.getByRole<HTMLInputElement>("textbox", { name: /serie name/ });
@@ -281,6 +213,7 @@ describe("SearchScreen", () => {
     await renderSearch();
     await waitFor(() => expect(calls.length).toBeGreaterThan(0));
     let dialog = await openFilters();
+    await dialog.findByRole("button", { name: "Ongoing" });
     fireEvent.click(dialog.getByRole("button", { name: "Ongoing" }));
     fireEvent.click(dialog.getByRole("button", { name: "Cancel" }));
     dialog = await openFilters();

@@ -1,12 +1,9 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { accountRegistry, fakeService } from "@/features/auth/testing/account_test_kit";
+import { describe, expect, it } from "vitest";
+import { accountRegistry } from "@/testing/fake_google";
+import { fakeService } from "@/testing/fake_service";
 import { createFixedRemoteConfig } from "@/utils/remote_config/fixed_remote_config";
 import { setRemoteConfig } from "@/utils/remote_config/remote_config";
 import { aboutRepositoryProvider } from "./about_repository";
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 function updateUrl(url: string) {
   setRemoteConfig(createFixedRemoteConfig({ serverUpdateUrl: url }));
@@ -17,8 +14,8 @@ async function check(
   url = "  http://localhost:8080/update.json ",
 ) {
   const service = fakeService({ "GET /update.json": answer });
+  const { store } = await accountRegistry({ service });
   updateUrl(url);
-  const { store } = await accountRegistry();
   const value = await store.get(aboutRepositoryProvider).checkAppUpdate();
   return { value, service };
 }

@@ -2,15 +2,11 @@
 
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { renderApp, testPackageInfo } from "@/testing/render_app";
+import { appliedTheme, fakeSystemBrightness } from "@/testing/theme_probe";
 import { deviceLanguagesProvider } from "@/utils/l10n/l10n_provider";
 import { readerModeKeyProvider, readerPaddingKeyProvider } from "@/utils/mixin/preference_units";
 import { colorScheme } from "@/utils/theme/color_scheme";
-import {
-  appliedTheme,
-  fakeSystemBrightness,
-  renderSettingsAt,
-  testPackageInfo,
-} from "./testing/settings_test_kit";
 
 afterEach(() => {
   cleanup();
@@ -60,13 +56,13 @@ describe("SettingsScreen", () => {
       ],
     },
   ])("lists its entries in order ($lang)", async ({ lang, titles }) => {
-    await renderSettingsAt("/settings", { lang });
+    await renderApp({ url: "/settings", lang });
     await screen.findByText(titles[0]!);
     expect(entryTitles()).toEqual(titles);
   });
 
   it("switches the interface language, stores it, and forgets it for the device's", async () => {
-    const { preferences, store } = await renderSettingsAt("/settings", { lang: "en" });
+    const { preferences, store } = await renderApp({ url: "/settings", lang: "en" });
     store.set(deviceLanguagesProvider, ["en-US"]);
     await choose("Language", "العربية");
     await screen.findByText("المظهر");
@@ -85,7 +81,7 @@ describe("SettingsScreen", () => {
     { entry: "Backup & Restore", heading: "Backup & Restore", path: "/backup" },
     { entry: "Downloads", heading: "Downloads", path: "/download-settings" },
   ])("opens $path from $entry", async ({ entry, heading, path }) => {
-    const { router } = await renderSettingsAt("/settings");
+    const { router } = await renderApp({ url: "/settings" });
     fireEvent.click(await screen.findByText(entry));
     await waitFor(() => expect(router.state.location.pathname).toBe(path));
     expect((await screen.findByRole("heading", { level: 1, name: heading })).textContent).toBe(
@@ -94,7 +90,7 @@ describe("SettingsScreen", () => {
   });
 
   it("shows the version in the about box exactly as the package gives it", async () => {
-    await renderSettingsAt("/settings");
+    await renderApp({ url: "/settings" });
     fireEvent.click(await screen.findByText("About"));
     const box = await screen.findByRole("dialog");
     expect(within(box).getByText(testPackageInfo.version)).toBeTruthy();
@@ -106,7 +102,7 @@ describe("SettingsScreen", () => {
 
 describe("AppearanceScreen", () => {
   it("starts dark with Cairo and a tone-6 surface, and true black turns only the surface black", async () => {
-    const { preferences } = await renderSettingsAt("/appearance");
+    const { preferences } = await renderApp({ url: "/appearance" });
     await screen.findByText("App Theme Mode");
     expect(subtitleOf("App Theme Mode")).toBe("Dark");
     expect(subtitleOf("App Fonts")).toBe("Cairo");
@@ -126,7 +122,7 @@ describe("AppearanceScreen", () => {
   });
 
   it("stores the chosen mode and font, and the theme follows", async () => {
-    const { preferences } = await renderSettingsAt("/appearance");
+    const { preferences } = await renderApp({ url: "/appearance" });
     await choose("App Theme Mode", "Light");
     expect(preferences.getString("themeMode")).toBe("1");
     expect(subtitleOf("App Theme Mode")).toBe("Light");
@@ -148,7 +144,7 @@ describe("AppearanceScreen", () => {
   it("follows the device's brightness live in system mode, the tile's icon too", async () => {
     const system = fakeSystemBrightness(false);
     try {
-      await renderSettingsAt("/appearance", { stored: { themeMode: "0" } });
+      await renderApp({ url: "/appearance", stored: { themeMode: "0" } });
       await screen.findByText("App Theme Mode");
       expect(subtitleOf("App Theme Mode")).toBe("System");
       await waitFor(() => expect(appliedTheme()["color-scheme"]).toBe("light"));
@@ -164,7 +160,7 @@ describe("AppearanceScreen", () => {
   });
 
   it("labels the choices in Arabic", async () => {
-    await renderSettingsAt("/appearance", { lang: "ar" });
+    await renderApp({ url: "/appearance", lang: "ar" });
     fireEvent.click(await screen.findByText("نوع الخط"));
     const dialog = await screen.findByRole("dialog", { name: "نوع الخط" });
     expect(
@@ -177,7 +173,7 @@ describe("AppearanceScreen", () => {
 
 describe("ReaderSettingsScreen", () => {
   it("shows the defaults of a fresh installation", async () => {
-    await renderSettingsAt("/readerSettings");
+    await renderApp({ url: "/readerSettings" });
     await screen.findByText("Reading Mode");
     expect(subtitleOf("Reading Mode")).toBe("Webtoon");
     expect(subtitleOf("Navigation layout")).toBe("Disabled");
@@ -260,7 +256,7 @@ describe("ReaderSettingsScreen", () => {
       options: ["الشاشة", "العرض", "الارتفاع", "الحجم الأصلي"],
     },
   ])("offers $tile without the reader's Default ($lang)", async ({ tile, lang, options }) => {
-    await renderSettingsAt("/readerSettings", { lang });
+    await renderApp({ url: "/readerSettings", lang });
     fireEvent.click(await screen.findByText(tile));
     const dialog = await screen.findByRole("dialog", { name: tile });
     expect(
@@ -271,7 +267,7 @@ describe("ReaderSettingsScreen", () => {
   });
 
   it("stores a chosen mode and follows a change made in the reader", async () => {
-    const { store, preferences } = await renderSettingsAt("/readerSettings");
+    const { store, preferences } = await renderApp({ url: "/readerSettings" });
     await choose("Reading Mode", "Single Vertical");
     expect(preferences.getString("readerMode")).toBe("6");
     expect(subtitleOf("Reading Mode")).toBe("Single Vertical");
@@ -290,7 +286,7 @@ describe("ReaderSettingsScreen", () => {
   });
 
   it("stores the padding as it moves, reads 1.00 at the end, and resets to 0.00", async () => {
-    const { store, preferences } = await renderSettingsAt("/readerSettings");
+    const { store, preferences } = await renderApp({ url: "/readerSettings" });
     const slider = await screen.findByRole("slider", { name: "Reader Padding" });
     fireEvent.change(slider, { target: { value: "0.4" } });
     expect(slider.getAttribute("aria-valuetext")).toBe("1.00");
@@ -312,7 +308,7 @@ describe("ReaderSettingsScreen", () => {
     { name: "Volume keys turn pages", key: "volumeKeys" },
     { name: "Facing pages on a wide screen", key: "doublePages" },
   ])("stores the switch $name at once", async ({ name, key }) => {
-    const { preferences } = await renderSettingsAt("/readerSettings");
+    const { preferences } = await renderApp({ url: "/readerSettings" });
     fireEvent.click(await screen.findByRole("switch", { name }));
     expect(preferences.getString(key)).toBe("true");
   });
@@ -321,7 +317,7 @@ describe("ReaderSettingsScreen", () => {
     { tile: "Background colour", option: "White", key: "readerBackground", stored: "3" },
     { tile: "Single page fit", option: "Width", key: "pagerFit", stored: "1" },
   ])("stores the $tile chosen", async ({ tile, option, key, stored }) => {
-    const { preferences } = await renderSettingsAt("/readerSettings");
+    const { preferences } = await renderApp({ url: "/readerSettings" });
     await screen.findByText(tile);
     await choose(tile, option);
     expect(preferences.getString(key)).toBe(stored);

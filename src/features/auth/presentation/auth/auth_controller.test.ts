@@ -3,15 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { createStore } from "jotai";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  accountRegistry,
-  fakeGoogle,
-  fakeService,
-  offline,
-  userReply,
-} from "@/features/auth/testing/account_test_kit";
-import { recordToasts } from "@/features/auth/testing/render_account_screens";
 import { dioClientKeyProvider, hiveCacheStoreProvider } from "@/global_providers/network_providers";
+import { recordToasts } from "@/testing/account_screens";
+import { accountRegistry, fakeGoogle, userReply } from "@/testing/fake_google";
+import { fakeService, offline } from "@/testing/fake_service";
 import { createNodeAppDirectory } from "@/utils/app_directory/node_app_directory";
 import { tokenKeyTag } from "@/utils/http/response_cache_interceptor";
 import { authUserProvider, sessionWritesSettled } from "@/utils/session/auth_user_provider";
@@ -20,7 +15,6 @@ import { login, loginWithGoogle, signUp, verifyOtp } from "./auth_controller";
 import { logout } from "./logout";
 
 afterEach(() => {
-  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
@@ -32,7 +26,7 @@ describe("signing in", () => {
       "POST /auth/login": { status: 200, body: userReply(sara) },
       "GET /series/1": { status: 200, body: {} },
     });
-    const { store, preferences } = await accountRegistry();
+    const { store, preferences } = await accountRegistry({ service });
     expect(await login(store, "sara@x.test", "secret")).toBe(true);
     expect(store.get(authUserProvider)).toEqual(sara);
     await store.get(dioClientKeyProvider).get("/series/1");
@@ -46,15 +40,19 @@ describe("signing in", () => {
     { name: "a 422", status: 422 },
     { name: "a 201 from login", status: 201 },
   ])("$name leaves the session as it was", async ({ status }) => {
-    fakeService({ "POST /auth/login": { status, body: { message: "Wrong e-mail or password" } } });
-    const { store } = await accountRegistry({ user: sara });
+    const service = fakeService({
+      "POST /auth/login": { status, body: { message: "Wrong e-mail or password" } },
+    });
+    const { store } = await accountRegistry({ service, user: sara });
     expect(await login(store, "sara@x.test", "bad")).toBe(false);
     expect(store.get(authUserProvider)).toEqual(sara);
   });
 
   it("a 500 rejects with its message and keeps the session", async () => {
-    fakeService({ "POST /auth/verify-otp": { status: 500, body: { message: "down" } } });
-    const { store } = await accountRegistry({ user: sara });
+    const service = fakeService({
+      "POST /auth/verify-otp": { status: 500, body: { message: "down" } },
+    });
+    const { store } = await accountRegistry({ service, user: sara });
     await expect(verifyOtp(store, "1234", "sara@x.test")).rejects.toThrow(
       "Received invalid status code: 500",
     );
@@ -62,8 +60,8 @@ describe("signing in", () => {
   });
 
   it("registration answered 201 signs the new account in", async () => {
-    fakeService({ "POST /auth/register": { status: 201, body: userReply(sara) } });
-    const { store } = await accountRegistry();
+    const service = fakeService({ "POST /auth/register": { status: 201, body: userReply(sara) } });
+    const { store } = await accountRegistry({ service });
     expect(await signUp(store, "Sara", "sara@x.test", "password1")).toBe(true);
     expect(store.get(authUserProvider)).toEqual(sara);
   });
@@ -73,7 +71,7 @@ describe("signing in", () => {
       "POST /auth/verify-otp": { status: 200, body: { id: 9, email: "n@x.test" } },
       "GET /series/1": { status: 200, body: {} },
     });
-    const { store } = await accountRegistry();
+    const { store } = await accountRegistry({ service });
     expect(await verifyOtp(store, "1234", "n@x.test")).toBe(true);
     expect(store.get(authUserProvider)).toEqual({ id: 9, email: "n@x.test" });
     await store.get(dioClientKeyProvider).get("/series/1");
@@ -86,7 +84,7 @@ describe("Google", () => {
 
   it("sends the account with its ID token and takes the reply as the session", async () => {
     const service = fakeService({ "POST /auth/provider": { status: 201, body: userReply(sara) } });
-    const { store } = await accountRegistry({ google: fakeGoogle("call", account) });
+    const { store } = await accountRegistry({ service, google: fakeGoogle("call", account) });
     expect(await loginWithGoogle(store)).toBe(true);
     expect(service.seen[0]?.body).toEqual({
       name: "Gee",
@@ -104,7 +102,7 @@ describe("Google", () => {
     { name: "an account without authentication", chosen: { id: "g-1", email: "g@x.test" } },
   ])("$name yields false and asks the service nothing", async ({ chosen }) => {
     const service = fakeService();
-    const { store } = await accountRegistry({ google: fakeGoogle("call", chosen) });
+    const { store } = await accountRegistry({ service, google: fakeGoogle("call", chosen) });
     expect(await loginWithGoogle(store)).toBe(false);
     expect(service.seen).toEqual([]);
     expect(store.get(authUserProvider)).toBeNull();
@@ -127,7 +125,7 @@ describe("signing out", () => {
   ])("$name: signed out on the device, of Google, with nothing said", async ({ answer }) => {
     const service = fakeService({ "POST /auth/logout": answer });
     const toasts = recordToasts();
-    const { store, preferences, google } = await accountRegistry({ user: sara });
+    const { store, preferences, google } = await accountRegistry({ service, user: sara });
     const { told } = await logout(store);
     expect(store.get(authUserProvider)).toBeNull();
     await sessionWritesSettled(preferences);
@@ -142,8 +140,8 @@ describe("signing out", () => {
   });
 
   it("a service that never answers holds nothing: the device is signed out at once", async () => {
-    fakeService({ "POST /auth/logout": () => new Promise<never>(() => {}) });
-    const { store } = await accountRegistry({ user: sara });
+    const service = fakeService({ "POST /auth/logout": () => new Promise<never>(() => {}) });
+    const { store } = await accountRegistry({ service, user: sara });
     await logout(store);
     expect(store.get(authUserProvider)).toBeNull();
   });
@@ -168,13 +166,13 @@ describe("what a sign-out leaves on the device", () => {
     const sara = { id: 4, name: "Sara", email: "sara@x.test", authtoken: "tok-purge" };
     const root = await mkdtemp(join(tmpdir(), "vq-signout-"));
     try {
-      fakeService({
+      const service = fakeService({
         "GET /series/1": { status: 200, body: { id: 1 } },
         "GET /comments/1": { status: 200, body: [] },
         "POST /auth/logout": { status: 200, body: {} },
       });
       const appDirectory = await createNodeAppDirectory(root);
-      const { store } = await accountRegistry({ user: sara, appDirectory });
+      const { store } = await accountRegistry({ service, user: sara, appDirectory });
       // Stored earlier for Omar, who signed in on this device before.
       await store
         .get(dioClientKeyProvider)
@@ -194,7 +192,7 @@ describe("what a sign-out leaves on the device", () => {
       const hashOfSara = await tokenKeyTag("tok-purge");
       await store.get(hiveCacheStoreProvider).close();
       // And on disk: a new start finds nothing of Sara's.
-      const reopened = await accountRegistry({ appDirectory });
+      const reopened = await accountRegistry({ service, appDirectory });
       const onDisk: string[] = [];
       await reopened.store.get(hiveCacheStoreProvider).deleteWhere((key) => {
         onDisk.push(key);
@@ -210,11 +208,11 @@ describe("what a sign-out leaves on the device", () => {
   it("a private reply still on its way when the reader signs out is not stored", async () => {
     const sara = { id: 4, name: "Sara", email: "sara@x.test", authtoken: "tok-late" };
     let answer: (value: { status: number; body: unknown }) => void = () => {};
-    fakeService({
+    const service = fakeService({
       "GET /series/1": () => new Promise((resolve) => (answer = resolve)),
       "POST /auth/logout": { status: 200, body: {} },
     });
-    const { store } = await accountRegistry({ user: sara });
+    const { store } = await accountRegistry({ service, user: sara });
     const late = store.get(dioClientKeyProvider).get("/series/1");
     await vi.waitFor(() => expect(answer).not.toBe(undefined));
     await new Promise((resolve) => setTimeout(resolve, 5));
@@ -231,7 +229,7 @@ describe("profile changes", () => {
     const service = fakeService({
       "POST /auth/update": { status: 200, body: userReply({ ...sara, image: "users/4/a.webp" }) },
     });
-    const { store } = await accountRegistry({ user: sara });
+    const { store } = await accountRegistry({ service, user: sara });
     const image = { path: "me.png", file: new Blob([new Uint8Array([1, 2])]) };
     expect(await updateProfile(store, { image, userName: "Other" })).toBe(true);
     expect(service.seen).toHaveLength(1);
@@ -241,8 +239,10 @@ describe("profile changes", () => {
   });
 
   it("a reply without a token replaces the session whole: signed in, unauthenticated", async () => {
-    fakeService({ "POST /auth/update": { status: 200, body: { id: 4, name: "Nour" } } });
-    const { store } = await accountRegistry({ user: sara });
+    const service = fakeService({
+      "POST /auth/update": { status: 200, body: { id: 4, name: "Nour" } },
+    });
+    const { store } = await accountRegistry({ service, user: sara });
     expect(await updateProfile(store, { userName: "Nour" })).toBe(true);
     expect(store.get(authUserProvider)).toEqual({ id: 4, name: "Nour" });
   });

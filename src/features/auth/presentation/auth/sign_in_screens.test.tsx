@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { accountRegistry, fakeService, userReply } from "@/features/auth/testing/account_test_kit";
-import { recordToasts, renderAccountScreens } from "@/features/auth/testing/render_account_screens";
+import { recordToasts, renderAccountScreens } from "@/testing/account_screens";
+import { fakeGoogle, userReply } from "@/testing/fake_google";
+import { type FakeService, fakeService } from "@/testing/fake_service";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
 import { pastedCode } from "./otp_input";
 
 afterEach(() => {
   cleanup();
-  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
@@ -17,12 +17,11 @@ const type = (label: string, value: string) =>
   fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const press = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
 
-async function openLogin(lang: "en" | "ar" = "en") {
-  const registry = await accountRegistry({ lang });
-  const app = renderAccountScreens(registry);
+async function openLogin(service: FakeService, lang: "en" | "ar" = "en") {
+  const app = await renderAccountScreens(service, "/start", { lang });
   fireEvent.click(screen.getByRole("button", { name: "open login" }));
   await screen.findByRole("heading", { level: 1, name: lang === "en" ? "Login" : "تسجيل الدخول" });
-  return { ...registry, ...app };
+  return app;
 }
 
 describe("LoginScreen", () => {
@@ -43,7 +42,7 @@ describe("LoginScreen", () => {
     },
   ])("in $lang, bad fields show their messages and nothing is sent", async (row) => {
     const service = fakeService();
-    await openLogin(row.lang);
+    await openLogin(service, row.lang);
     type(row.email, "not-an-address");
     type(row.password, "ab");
     expect(screen.queryAllByRole("alert")).toEqual([]);
@@ -56,7 +55,7 @@ describe("LoginScreen", () => {
   it("sends the e-mail in small letters, signs in, closes and says so", async () => {
     const service = fakeService({ "POST /auth/login": { status: 200, body: userReply(sara) } });
     const toasts = recordToasts();
-    const { store, path } = await openLogin();
+    const { store, path } = await openLogin(service);
     type("Email", "Sara@X.Test");
     type("Password", "abc");
     press("Login");
@@ -70,7 +69,7 @@ describe("LoginScreen", () => {
   it("a refusal says so and keeps the input; a 500 shows its message; the button is free again", async () => {
     const service = fakeService({ "POST /auth/login": { status: 422, body: {} } });
     const toasts = recordToasts();
-    await openLogin();
+    await openLogin(service);
     type("Email", "sara@x.test");
     type("Password", "wrong");
     press("Login");
@@ -96,7 +95,7 @@ describe("LoginScreen", () => {
         return { status: 422, body: {} };
       },
     });
-    await openLogin();
+    await openLogin(service);
     type("Email", "sara@x.test");
     type("Password", "abcd");
     press("Login");
@@ -110,13 +109,7 @@ describe("LoginScreen", () => {
   });
 
   it("offers no Google sign-in where Google is not configured", async () => {
-    fakeService();
-    const registry = await accountRegistry();
-    registry.store.set(
-      (await import("@/utils/google_sign_in/google_sign_in_provider")).googleSignInProvider,
-      { ...registry.google, start: "none" },
-    );
-    renderAccountScreens(registry, "/login");
+    await renderAccountScreens(fakeService(), "/login", { google: fakeGoogle("none") });
     await screen.findByRole("heading", { name: "Login" });
     expect(screen.queryByText("or Login with")).toBeNull();
     expect(screen.queryByRole("button", { name: "Google" })).toBeNull();
@@ -126,8 +119,7 @@ describe("LoginScreen", () => {
 describe("SignUpScreen", () => {
   it("checks every field; one eye shows and hides both passwords", async () => {
     const service = fakeService();
-    const registry = await accountRegistry();
-    renderAccountScreens(registry, "/signup");
+    await renderAccountScreens(service, "/signup");
     await screen.findByRole("heading", { level: 1, name: "Register" });
     type("User Name", "ab");
     type("Email", "sara@x.test");
@@ -149,8 +141,8 @@ describe("SignUpScreen", () => {
   it("registers with the name as typed and the e-mail lowered", async () => {
     const service = fakeService({ "POST /auth/register": { status: 201, body: userReply(sara) } });
     const toasts = recordToasts();
-    const registry = await accountRegistry({ deviceId: null });
-    const { path } = renderAccountScreens(registry, "/signup");
+    const registry = await renderAccountScreens(service, "/signup", { deviceId: null });
+    const { path } = registry;
     await screen.findByRole("heading", { level: 1, name: "Register" });
     type("User Name", " Sara ");
     type("Email", "SARA@x.test");
@@ -191,10 +183,9 @@ describe("refusals the service explains", () => {
       text: "محاولات كثيرة، حاول مجددًا بعد ٥ دقائق",
     },
   ])("registration in $lang: $text", async ({ lang, answer, text }) => {
-    fakeService({ "POST /auth/register": answer });
+    const service = fakeService({ "POST /auth/register": answer });
     const toasts = recordToasts();
-    const registry = await accountRegistry({ lang });
-    renderAccountScreens(registry, "/signup");
+    const registry = await renderAccountScreens(service, "/signup", { lang });
     const en = lang === "en";
     await screen.findByRole("heading", { level: 1, name: en ? "Register" : "تسجيل" });
     type(en ? "User Name" : "اسم المستخدم", "Sara");
@@ -214,8 +205,8 @@ describe("the code screens", () => {
       "POST /auth/verify-otp": { status: 200, body: userReply(sara) },
     });
     const toasts = recordToasts();
-    const registry = await accountRegistry();
-    const { path } = renderAccountScreens(registry, "/forgotpassword");
+    const registry = await renderAccountScreens(service, "/forgotpassword");
+    const { path } = registry;
     await screen.findByRole("heading", { level: 1, name: "Forgot Password?" });
     type("Email", "Sara@x.test");
     press("Send verification code");
@@ -240,8 +231,9 @@ describe("the code screens", () => {
   it("in Arabic the cells still run left to right; a short code goes unchanged", async () => {
     const service = fakeService({ "POST /auth/verify-otp": { status: 422, body: {} } });
     const toasts = recordToasts();
-    const registry = await accountRegistry({ lang: "ar" });
-    renderAccountScreens(registry, "/verifyotp?email=a%40x.test&is-email-verification=true");
+    await renderAccountScreens(service, "/verifyotp?email=a%40x.test&is-email-verification=true", {
+      lang: "ar",
+    });
     const code = await screen.findByLabelText("رمز التحقق");
     expect(code.closest(".otp")?.getAttribute("dir")).toBe("ltr");
     fireEvent.change(code, { target: { value: "7a2" } });
@@ -271,8 +263,9 @@ describe("the code screens", () => {
   ])("typed $name digits fill the cells as 0-9 and go out so", async ({ typed, code }) => {
     const service = fakeService({ "POST /auth/verify-otp": { status: 422, body: {} } });
     recordToasts();
-    const registry = await accountRegistry({ lang: "ar" });
-    renderAccountScreens(registry, "/verifyotp?email=a%40x.test&is-email-verification=false");
+    await renderAccountScreens(service, "/verifyotp?email=a%40x.test&is-email-verification=false", {
+      lang: "ar",
+    });
     const input = await screen.findByLabelText("رمز التحقق");
     fireEvent.change(input, { target: { value: typed } });
     expect((input as HTMLInputElement).value).toBe(code);

@@ -1,49 +1,34 @@
 // @vitest-environment jsdom
-import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { Provider } from "jotai";
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Lang } from "@/constants/lang";
-import { accountRegistry, fakeService, offline } from "@/features/auth/testing/account_test_kit";
-import { recordToasts } from "@/features/auth/testing/render_account_screens";
+import { recordToasts } from "@/testing/account_screens";
+import { fakeService, offline } from "@/testing/fake_service";
+import { renderApp } from "@/testing/render_app";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
 import type { User } from "@/utils/session/user_model";
 import { DrawerContext } from "@/widgets/drawer/drawer_context";
-import { PageStack } from "@/widgets/page_stack/page_stack";
-import { createStackRouter, StackRouterProvider } from "@/widgets/page_stack/stack_router";
 import { UserBanner } from "./user_banner";
 
 afterEach(() => {
   cleanup();
-  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
-async function renderBanner(user: User | null, lang: Lang = "en") {
-  const registry = await accountRegistry({ user, lang });
+async function renderBanner(user: User | null, lang: Lang = "en", service = fakeService()) {
   const drawer = { isOpen: true, open: vi.fn(), close: vi.fn() };
-  const routes = [
-    {
-      path: "/home",
-      element: (
-        <DrawerContext.Provider value={drawer}>
-          <UserBanner />
-        </DrawerContext.Provider>
-      ),
-    },
-    { path: "/login", element: <h1>login page</h1> },
-  ];
-  const router = createStackRouter([{ path: "*", element: <PageStack routes={routes} /> }], {
-    initialEntries: ["/home"],
+  const app = await renderApp({
+    ui: (
+      <DrawerContext.Provider value={drawer}>
+        <UserBanner />
+      </DrawerContext.Provider>
+    ),
+    pages: [{ path: "/login", element: <h1>login page</h1> }],
+    service,
+    user,
+    lang,
   });
-  render(
-    <QueryClientProvider client={new QueryClient()}>
-      <Provider store={registry.store}>
-        <StackRouterProvider router={router} />
-      </Provider>
-    </QueryClientProvider>,
-  );
-  return { ...registry, drawer, router };
+  return { ...app, drawer };
 }
 
 const sara: User = { id: 4, name: "Sara", email: "sara@x.test", authtoken: "tok-4" };
@@ -83,10 +68,14 @@ describe("UserBanner", () => {
   ])("a sign-out $name shows the signed-out banner", async ({ answer }) => {
     const service = fakeService({ "POST /auth/logout": answer });
     const toasts = recordToasts();
-    const { store } = await renderBanner(sara);
+    const { store } = await renderBanner(sara, "en", service);
     const button = screen.getByRole("button", { name: "Log out" });
     fireEvent.click(button);
     fireEvent.click(button);
+    // The two taps told the service once.
+    await waitFor(() =>
+      expect(service.seen.filter((call) => call.path === "/auth/logout")).toHaveLength(1),
+    );
     await screen.findByRole("button", { name: "Login" });
     await waitFor(() =>
       expect(toasts).toEqual([
@@ -95,9 +84,5 @@ describe("UserBanner", () => {
       ]),
     );
     expect(store.get(authUserProvider)).toBeNull();
-    // The two taps told the service once.
-    await waitFor(() =>
-      expect(service.seen.filter((call) => call.path === "/auth/logout")).toHaveLength(1),
-    );
   });
 });

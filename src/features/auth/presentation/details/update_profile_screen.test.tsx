@@ -1,18 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
-  accountRegistry,
-  fakeGoogle,
-  fakeService,
-  userReply,
-} from "@/features/auth/testing/account_test_kit";
-import { recordToasts, renderAccountScreens } from "@/features/auth/testing/render_account_screens";
+  type AccountScreensOptions,
+  recordToasts,
+  renderAccountScreens,
+} from "@/testing/account_screens";
+import { fakeGoogle, userReply } from "@/testing/fake_google";
+import { type FakeService, fakeService } from "@/testing/fake_service";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
 import type { User } from "@/utils/session/user_model";
-import { polyfillDialog } from "@/widgets/dialog/dialog_test_harness";
 
-beforeEach(polyfillDialog);
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
@@ -21,20 +19,18 @@ afterEach(() => {
 
 const sara: User = { id: 4, name: "Sara", email: "sara@x.test", authtoken: "tok-4" };
 
-async function openProfile(options: Parameters<typeof accountRegistry>[0] = {}) {
-  const registry = await accountRegistry({ user: sara, ...options });
-  const app = renderAccountScreens(registry);
+async function openProfile(service: FakeService, options: AccountScreensOptions = {}) {
+  const app = await renderAccountScreens(service, "/start", { user: sara, ...options });
   fireEvent.click(screen.getByRole("button", { name: "open profile" }));
   await screen.findByRole("heading", { level: 1, name: "Edit profile" });
-  return { ...registry, ...app };
+  return app;
 }
 
-async function openProfileIn(lang: "en" | "ar") {
-  const registry = await accountRegistry({ user: sara, lang });
-  renderAccountScreens(registry);
+async function openProfileIn(service: FakeService, lang: "en" | "ar") {
+  const app = await renderAccountScreens(service, "/start", { user: sara, lang });
   fireEvent.click(screen.getByRole("button", { name: "open profile" }));
   await screen.findByRole("heading", { level: 1 });
-  return registry;
+  return app;
 }
 
 const tile = (title: string) => screen.getByRole("button", { name: new RegExp(title) });
@@ -46,7 +42,7 @@ const save = () => fireEvent.click(within(dialog()).getByRole("button", { name: 
 describe("UpdateProfileScreen", () => {
   it("a user name of 2 characters is refused in the dialog and nothing is sent", async () => {
     const service = fakeService();
-    await openProfile();
+    await openProfile(service);
     fireEvent.click(tile("Sara"));
     typeIn("User Name", "ab");
     save();
@@ -60,7 +56,7 @@ describe("UpdateProfileScreen", () => {
       "POST /auth/update": { status: 200, body: userReply({ ...sara, name: "Nour" }) },
     });
     const toasts = recordToasts();
-    await openProfile();
+    await openProfile(service);
     fireEvent.click(tile("Sara"));
     typeIn("User Name", "  Nour ");
     save();
@@ -78,7 +74,7 @@ describe("UpdateProfileScreen", () => {
     const service = fakeService({
       "POST /auth/update": { status: 200, body: userReply({ ...sara, email: "new@x.test" }) },
     });
-    const { path } = await openProfile();
+    const { path } = await openProfile(service);
     expect(within(tile("sara@x.test")).getByRole("img", { name: "Not verified" })).toBeTruthy();
     fireEvent.click(tile("sara@x.test"));
     typeIn("Email", "  New@X.Test ");
@@ -96,8 +92,10 @@ describe("UpdateProfileScreen", () => {
   });
 
   it("with a verified e-mail the dialog offers only Save", async () => {
-    fakeService();
-    await openProfile({ user: { ...sara, emailVerifiedAt: new Date("2024-01-01T00:00:00Z") } });
+    const service = fakeService();
+    await openProfile(service, {
+      user: { ...sara, emailVerifiedAt: new Date("2024-01-01T00:00:00Z") },
+    });
     expect(within(tile("sara@x.test")).getByRole("img", { name: "Verified" })).toBeTruthy();
     fireEvent.click(tile("sara@x.test"));
     expect(
@@ -112,7 +110,7 @@ describe("UpdateProfileScreen", () => {
   it("resending the verification asks for an e-mail code and keeps the dialog open", async () => {
     const service = fakeService({ "POST /auth/email-otp": { status: 200, body: {} } });
     const toasts = recordToasts();
-    await openProfile();
+    await openProfile(service);
     fireEvent.click(tile("sara@x.test"));
     fireEvent.click(within(dialog()).getByRole("button", { name: "Resend verification" }));
     await waitFor(() =>
@@ -128,7 +126,7 @@ describe("UpdateProfileScreen", () => {
 
   it("a new password goes with the current one and the device; the confirmation never leaves", async () => {
     const service = fakeService({ "POST /auth/update": { status: 200, body: userReply(sara) } });
-    await openProfile();
+    await openProfile(service);
     fireEvent.click(tile("Change password"));
     typeIn("Password", "new-secret");
     typeIn("confirm Password", "new-secreT");
@@ -153,7 +151,7 @@ describe("UpdateProfileScreen", () => {
 
   it("an e-mail left as it is sends nothing and asks no proof", async () => {
     const service = fakeService();
-    await openProfile();
+    await openProfile(service);
     fireEvent.click(tile("sara@x.test"));
     typeIn("Email", " Sara@x.test");
     save();
@@ -168,7 +166,7 @@ describe("UpdateProfileScreen", () => {
       "POST /auth/update": { status: 200, body: userReply({ ...sara, email: "new@x.test" }) },
     });
     const toasts = recordToasts();
-    await openProfile({ user: { ...sara, googleId: "g-1" } });
+    await openProfile(service, { user: { ...sara, googleId: "g-1" } });
     fireEvent.click(tile("sara@x.test"));
     typeIn("Email", "new@x.test");
     fireEvent.click(within(dialog()).getByRole("button", { name: /Send a code/ }));
@@ -197,7 +195,7 @@ describe("UpdateProfileScreen", () => {
         new Promise((resolve) => (answer = () => resolve({ status: 200, body: {} }))),
     });
     const toasts = recordToasts();
-    await openProfile({ user: { ...sara, googleId: "g-1" } });
+    await openProfile(service, { user: { ...sara, googleId: "g-1" } });
     fireEvent.click(tile("sara@x.test"));
     typeIn("Email", "new@x.test");
     const button = within(dialog()).getByRole("button", { name: /Send a code/ });
@@ -215,11 +213,11 @@ describe("UpdateProfileScreen", () => {
     { lang: "en" as const, text: "The current password or the code is wrong" },
     { lang: "ar" as const, text: "كلمة المرور الحالية أو الرمز غير صحيح" },
   ])("a wrong proof says so in $lang and changes nothing", async ({ lang, text }) => {
-    fakeService({
+    const service = fakeService({
       "POST /auth/update": { status: 403, body: { message: "no", code: "invalid_proof" } },
     });
     const toasts = recordToasts();
-    const { store } = await openProfileIn(lang);
+    const { store } = await openProfileIn(service, lang);
     fireEvent.click(tile(lang === "en" ? "Change password" : "تغير كلمة المرور"));
     const labels =
       lang === "en"
@@ -247,7 +245,7 @@ describe("UpdateProfileScreen", () => {
       Object.assign(URL, { createObjectURL: () => "blob:picked", revokeObjectURL: () => {} }),
     );
     const file = new Blob([new Uint8Array([1])], { type: "image/png" });
-    await openProfile({ picker: { pickImage: async () => ({ path: "a/me.png", file }) } });
+    await openProfile(service, { picker: { pickImage: async () => ({ path: "a/me.png", file }) } });
     fireEvent.click(screen.getByRole("button", { name: "Change avatar" }));
     await waitFor(() =>
       expect(
@@ -270,14 +268,16 @@ describe("UpdateProfileScreen", () => {
   ])(
     "a picture refused with $status puts the avatar back and says why",
     async ({ status, text }) => {
-      fakeService({ "POST /auth/update": async () => ({ status, body: { message: "no" } }) });
+      const service = fakeService({
+        "POST /auth/update": async () => ({ status, body: { message: "no" } }),
+      });
       vi.stubGlobal(
         "URL",
         Object.assign(URL, { createObjectURL: () => "blob:picked", revokeObjectURL: () => {} }),
       );
       const toasts = recordToasts();
       const file = new Blob([new Uint8Array([1])], { type: "image/png" });
-      await openProfile({
+      const { images } = await openProfile(service, {
         user: { ...sara, image: "avatars/4/old.png" },
         picker: { pickImage: async () => ({ path: "a/me.png", file }) },
       });
@@ -286,7 +286,9 @@ describe("UpdateProfileScreen", () => {
           .getByRole("button", { name: "Change avatar" })
           .querySelector("img")
           ?.getAttribute("src");
-      await waitFor(() => expect(avatar()).toContain("avatars/4/old.png"));
+      // The stored avatar, through the image cache.
+      await waitFor(() => expect(avatar()).toMatch(/^blob:image-/));
+      expect(images.at(-1)).toContain("avatars/4/old.png");
       const before = avatar();
       fireEvent.click(screen.getByRole("button", { name: "Change avatar" }));
       await waitFor(() => expect(toasts).toContainEqual({ kind: "error", text }));
@@ -297,7 +299,7 @@ describe("UpdateProfileScreen", () => {
   it("no picked image says the request failed", async () => {
     const service = fakeService();
     const toasts = recordToasts();
-    await openProfile();
+    await openProfile(service);
     fireEvent.click(screen.getByRole("button", { name: "Change avatar" }));
     await waitFor(() => expect(toasts).toEqual([{ kind: "error", text: "Request failed" }]));
     expect(service.seen).toEqual([]);
@@ -308,7 +310,7 @@ describe("UpdateProfileScreen", () => {
     const service = fakeService({
       "POST /auth/update": { status: 200, body: userReply({ ...sara, googleId: "g-7" }) },
     });
-    await openProfile({ user: { ...sara, hasPassword: true }, google });
+    await openProfile(service, { user: { ...sara, hasPassword: true }, google });
     fireEvent.click(tile("Link the account with Google"));
     await screen.findByRole("heading", { name: "Confirm the Google link" });
     expect(dialog().textContent).toContain("sara@gmail.test");
@@ -354,7 +356,7 @@ describe("UpdateProfileScreen", () => {
         "POST /auth/send-otp": { status: 200, body: {} },
         "POST /auth/update": { status: 200, body: userReply(sara) },
       });
-      await openProfile({ user: { ...sara, googleId: "g-1", hasPassword: false } });
+      await openProfile(service, { user: { ...sara, googleId: "g-1", hasPassword: false } });
       fireEvent.click(tile(tileName));
       expect(within(dialog()).queryByLabelText("Current password")).toBeNull();
       expect(within(dialog()).queryByRole("button", { name: /Use my password/ })).toBeNull();
@@ -378,8 +380,8 @@ describe("UpdateProfileScreen", () => {
   );
 
   it("a linked account with a password is asked for the password, a code only if it was forgotten", async () => {
-    fakeService();
-    await openProfile({ user: { ...sara, googleId: "g-1", hasPassword: true } });
+    const service = fakeService();
+    await openProfile(service, { user: { ...sara, googleId: "g-1", hasPassword: true } });
     fireEvent.click(tile("Change password"));
     expect(within(dialog()).getByLabelText("Current password")).toBeTruthy();
     expect(within(dialog()).queryByRole("button", { name: /No password/ })).toBeNull();
@@ -389,7 +391,7 @@ describe("UpdateProfileScreen", () => {
   it("a cancelled Google sign-in says the request failed", async () => {
     const service = fakeService();
     const toasts = recordToasts();
-    await openProfile({ google: fakeGoogle("call", null) });
+    await openProfile(service, { google: fakeGoogle("call", null) });
     fireEvent.click(tile("Link the account with Google"));
     await waitFor(() => expect(toasts).toEqual([{ kind: "error", text: "Request failed" }]));
     expect(service.seen).toEqual([]);

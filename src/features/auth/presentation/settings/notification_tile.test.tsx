@@ -1,26 +1,21 @@
 // @vitest-environment jsdom
-import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { Provider } from "jotai";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Lang } from "@/constants/lang";
-import { accountRegistry, fakeService, userReply } from "@/features/auth/testing/account_test_kit";
-import { recordToasts } from "@/features/auth/testing/render_account_screens";
 import { SettingsList } from "@/features/settings/presentation/widgets/settings_tiles";
+import { recordToasts } from "@/testing/account_screens";
+import { userReply } from "@/testing/fake_google";
+import { type FakeService, fakeService } from "@/testing/fake_service";
+import { renderApp } from "@/testing/render_app";
 import type { PermissionAnswer, PushChannel } from "@/utils/notifications/messaging";
 import { notificationServicesProvider } from "@/utils/notifications/notification_services_provider";
 import { fakeNotificationServices } from "@/utils/notifications/testing/fake_notification_services";
 import type { User } from "@/utils/session/user_model";
-import { polyfillDialog } from "@/widgets/dialog/dialog_test_harness";
-import { PageStack } from "@/widgets/page_stack/page_stack";
-import { createStackRouter, StackRouterProvider } from "@/widgets/page_stack/stack_router";
 import { NotificationTile } from "./notification_tile";
 
-beforeEach(polyfillDialog);
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
@@ -33,34 +28,30 @@ type Setup = Readonly<{
   answer?: PermissionAnswer;
   tokens?: (string | null | Error)[];
   channel?: PushChannel | null;
+  service?: FakeService;
 }>;
 
-async function renderTile({ user = null, lang = "en", ...services }: Setup = {}) {
-  const { store } = await accountRegistry({ user, lang });
+async function renderTile({
+  user = null,
+  lang = "en",
+  service = fakeService(),
+  ...services
+}: Setup = {}) {
   const notifications = fakeNotificationServices(services);
-  store.set(notificationServicesProvider, notifications);
-  const routes = [
-    {
-      path: "/settings",
-      element: (
-        <SettingsList>
-          <NotificationTile />
-        </SettingsList>
-      ),
-    },
-    { path: "/login", element: <h1>login page</h1> },
-  ];
-  const router = createStackRouter([{ path: "*", element: <PageStack routes={routes} /> }], {
-    initialEntries: ["/settings"],
+  const app = await renderApp({
+    ui: (
+      <SettingsList>
+        <NotificationTile />
+      </SettingsList>
+    ),
+    url: "/settings",
+    pages: [{ path: "/login", element: <h1>login page</h1> }],
+    service,
+    user,
+    lang,
+    prepare: (store) => store.set(notificationServicesProvider, notifications),
   });
-  render(
-    <QueryClientProvider client={new QueryClient()}>
-      <Provider store={store}>
-        <StackRouterProvider router={router} />
-      </Provider>
-    </QueryClientProvider>,
-  );
-  return { store, notifications, path: () => router.state.location.pathname };
+  return { store: app.store, notifications, path: () => app.router.state.location.pathname };
 }
 
 const tile = () => screen.getByRole("button", { name: /New Releases Notification|إشعار/ });
@@ -104,6 +95,7 @@ describe("NotificationTile", () => {
     async ({ user, lang, line }) => {
       const service = fakeService();
       const { notifications, path } = await renderTile({
+        service,
         user,
         lang,
         channel: null,
@@ -141,7 +133,7 @@ describe("NotificationTile", () => {
   ] as const)("permission $name: nothing is sent", async ({ answer, toasts }) => {
     const service = fakeService();
     const calls = recordToasts();
-    const { path } = await renderTile({ user: sara, permission: "prompt", answer });
+    const { path } = await renderTile({ service, user: sara, permission: "prompt", answer });
     await tap();
     expect(calls).toEqual(toasts);
     expect(path()).toBe("/settings");
@@ -168,7 +160,7 @@ describe("NotificationTile", () => {
       "POST /auth/fcm": { status: 200, body: userReply({ ...sara, fcmId: "fcm-device-1" }) },
     });
     const calls = recordToasts();
-    await renderTile({ user: sara });
+    await renderTile({ service, user: sara });
     await tap();
     await choose("Enabled");
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
@@ -182,7 +174,7 @@ describe("NotificationTile", () => {
   it("turning off removes the token; a refused reply keeps the state and says it failed", async () => {
     const service = fakeService({ "DELETE /auth/fcm": { status: 200, body: userReply(sara) } });
     const calls = recordToasts();
-    await renderTile({ user: { ...sara, fcmId: "fcm-1" } });
+    await renderTile({ service, user: { ...sara, fcmId: "fcm-1" } });
     await tap();
     await choose("Disabled");
     await waitFor(() => expect(tile().textContent).toContain("Disabled"));
@@ -206,7 +198,7 @@ describe("NotificationTile", () => {
         }),
     });
     recordToasts();
-    await renderTile({ user: sara });
+    await renderTile({ service, user: sara });
     await tap();
     await choose("Enabled");
     await waitFor(() => expect(service.seen).toHaveLength(1));
@@ -224,6 +216,7 @@ describe("NotificationTile", () => {
     const calls = recordToasts();
     const failure = new Error("SERVICE_NOT_AVAILABLE");
     const { notifications } = await renderTile({
+      service,
       user: sara,
       tokens: [failure, failure, failure, failure],
     });
@@ -240,13 +233,13 @@ describe("NotificationTile", () => {
   });
 
   it("a transport failure shows its message and keeps the dialog open", async () => {
-    fakeService({
+    const service = fakeService({
       "POST /auth/fcm": () => {
         throw new TypeError("Failed to fetch");
       },
     });
     const calls = recordToasts();
-    await renderTile({ user: sara });
+    await renderTile({ service, user: sara });
     await tap();
     await choose("Enabled");
     await waitFor(() => expect(calls).toHaveLength(1));

@@ -1,47 +1,44 @@
 // @vitest-environment jsdom
-import { QueryClientProvider } from "@tanstack/react-query";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { Provider } from "jotai";
-import { useParams } from "react-router";
-import { afterEach, expect, it, vi } from "vitest";
+import type { QueryClient } from "@tanstack/react-query";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, expect, it } from "vitest";
 import { makeChapterJson, makeSerieJson } from "@/entities/serie/serie_fixtures";
+import { type FakeService, fakeService, offline, ok } from "@/testing/fake_service";
+import { giveListAHeight } from "@/testing/list_layout";
+import { renderApp } from "@/testing/render_app";
+import { openTestDatabase } from "@/testing/test_database";
+import { appPage, blankPages } from "@/testing/test_pages";
 import { runOnChaptersProvider } from "@/utils/mixin/preference_units";
 import { useAppNavigator } from "@/utils/navigation/app_navigator";
 import { ReaderRoute } from "@/utils/navigation/app_routes";
-import { createQueryClient } from "@/utils/query_client";
+import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
 import { createMemorySystemUi } from "@/utils/system_ui/memory_system_ui";
 import { systemUiProvider } from "@/utils/system_ui/system_ui_provider";
-import { PageStack } from "@/widgets/page_stack/page_stack";
-import { createStackRouter, StackRouterProvider } from "@/widgets/page_stack/stack_router";
-import {
-  type FakeClient,
-  fakeClient,
-  makeSerieWorld,
-  type SerieTestWorld,
-} from "../serie_page/testing/serie_test_kit";
-import { ReaderScreen } from "./reader_screen";
 
-vi.mock("@/global_providers/network_providers", async () => ({
-  dioClientKeyProvider: (await import("jotai")).atom(null),
-}));
+let db: LocalDatabase;
 
-let world: SerieTestWorld | undefined;
+beforeEach(async () => {
+  ({ db } = await openTestDatabase());
+  giveListAHeight();
+});
 
-afterEach(async () => {
+afterEach(() => {
   cleanup();
-  await world?.dispose();
-  world = undefined;
 });
 
 const chapter = (id: number, index: number) =>
   makeChapterJson({ id, serieId: 12, name: String(index), index, isViewd: false });
 
-function routes(client: FakeClient) {
-  client.routes["/series/12"] = makeSerieJson({ id: 12, title: "Tower of Ashes" });
-  client.routes["/chapters/list/12"] = [chapter(502, 46), chapter(501, 45), chapter(500, 44)];
-  client.routes["/chapters/read/501"] ??= chapter(501, 45);
-  client.routes["/chapters/read/502"] = chapter(502, 46);
-  return client;
+function routes(service: FakeService) {
+  service.routes["GET /series/12"] = ok(makeSerieJson({ id: 12, title: "Tower of Ashes" }));
+  service.routes["GET /chapters/list/12"] = ok([
+    chapter(502, 46),
+    chapter(501, 45),
+    chapter(500, 44),
+  ]);
+  service.routes["GET /chapters/read/501"] ??= ok(chapter(501, 45));
+  service.routes["GET /chapters/read/502"] = ok(chapter(502, 46));
+  return service;
 }
 
 function SeriesStub() {
@@ -60,41 +57,28 @@ function SeriesStub() {
   );
 }
 
-function ReaderPage() {
-  const { serieId, chapterId } = useParams();
-  return <ReaderScreen serieId={Number(serieId)} chapterId={Number(chapterId)} />;
-}
-
-async function openReader(client: FakeClient) {
-  world = await makeSerieWorld(client);
+async function openReader(service: FakeService) {
   const systemUi = createMemorySystemUi();
-  world.store.set(systemUiProvider, systemUi);
-  // Without layout every page is in view, which would run the strip on into the next chapter.
-  world.store.set(runOnChaptersProvider, "off");
-  const queryClient = createQueryClient();
-  const pages = [
-    { path: "/serie/:serieId", element: <SeriesStub /> },
-    { path: "/reader/:serieId/chapter/:chapterId", element: <ReaderPage /> },
-  ];
-  const router = createStackRouter([{ path: "*", element: <PageStack routes={pages} /> }], {
-    initialEntries: ["/serie/12"],
+  const app = await renderApp({
+    url: "/serie/12",
+    pages: [{ path: "/serie/:serieId", element: <SeriesStub /> }, appPage(ReaderRoute), blankPages],
+    service,
+    database: db,
+    prepare: (store) => {
+      store.set(systemUiProvider, systemUi);
+      // Without layout every page is in view, which would run the strip on into the next chapter.
+      store.set(runOnChaptersProvider, "off");
+    },
   });
-  render(
-    <Provider store={world.store}>
-      <QueryClientProvider client={queryClient}>
-        <StackRouterProvider router={router} />
-      </QueryClientProvider>
-    </Provider>,
-  );
   fireEvent.click(screen.getByRole("button", { name: "read chapter 45" }));
-  return { queryClient, router, systemUi, db: world.db };
+  return { queryClient: app.queryClient, router: app.router, systemUi, db };
 }
 
-const cached = (queryClient: ReturnType<typeof createQueryClient>, key: readonly unknown[]) =>
+const cached = (queryClient: QueryClient, key: readonly unknown[]) =>
   queryClient.getQueryCache().findAll({ queryKey: key }).length;
 
 it("reads a chapter: immersive, titled, recorded in the history", async () => {
-  const { systemUi, db } = await openReader(routes(fakeClient({})));
+  const { systemUi, db } = await openReader(routes(fakeService()));
   expect(await screen.findByRole("heading", { name: "Tower of Ashes" })).toBeTruthy();
   expect(screen.getByText("Chapter 45", { selector: "header p" })).toBeTruthy();
   expect(systemUi.state.mode).toBe("immersiveSticky");
@@ -110,7 +94,7 @@ it("reads a chapter: immersive, titled, recorded in the history", async () => {
 });
 
 it("changing chapter replaces the route and keeps the units; popping discards them", async () => {
-  const { queryClient, router, systemUi } = await openReader(routes(fakeClient({})));
+  const { queryClient, router, systemUi } = await openReader(routes(fakeService()));
   const next = await screen.findByRole("button", { name: "Next chapter" });
   await waitFor(() => expect(next).toHaveProperty("disabled", false));
 
@@ -131,21 +115,18 @@ it("changing chapter replaces the route and keeps the units; popping discards th
 });
 
 it("a failed chapter shows the error with Refresh, which loads it again", async () => {
-  let fail = true;
-  const client = fakeClient({
-    "/chapters/read/501": () => (fail ? new Error("Connection timeout") : chapter(501, 45)),
-  });
-  await openReader(routes(client));
-  expect(await screen.findByText("Connection timeout")).toBeTruthy();
+  const service = fakeService({ "GET /chapters/read/501": offline });
+  await openReader(routes(service));
+  expect(await screen.findByText("Check your Internet Connection")).toBeTruthy();
   // The plain page keeps a way back.
   expect(screen.getByRole("button", { name: "Back" })).toBeTruthy();
-  fail = false;
+  service.routes["GET /chapters/read/501"] = ok(chapter(501, 45));
   fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
   expect(await screen.findByRole("heading", { name: "Tower of Ashes" })).toBeTruthy();
 });
 
 it("the comments pushed over the reader leave its units alone", async () => {
-  const { queryClient, router } = await openReader(routes(fakeClient({})));
+  const { queryClient, router } = await openReader(routes(fakeService()));
   fireEvent.click(await screen.findByRole("button", { name: "Comments" }));
   await waitFor(() =>
     expect(router.state.location.pathname + router.state.location.search).toBe(

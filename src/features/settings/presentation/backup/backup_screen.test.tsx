@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { unzipSync } from "fflate";
 import { afterEach, describe, expect, it } from "vitest";
 import { hiveCacheStoreProvider } from "@/global_providers/network_providers";
+import { fakeService } from "@/testing/fake_service";
+import { renderApp, testReader } from "@/testing/render_app";
 import { LocalDatabase } from "@/utils/storage/local_database/local_database";
 import {
   makeTestPlace,
@@ -17,7 +19,6 @@ import { Toast } from "@/widgets/toast/toast";
 import { inlineArchiver } from "../../data/archiver";
 import { backupPlatformProvider, backupServiceProvider } from "../../data/backup_deps_provider";
 import { nodeFileStat } from "../../data/node_file_stat";
-import { renderSettingsAt } from "../testing/settings_test_kit";
 
 let place: TestPlace | null = null;
 afterEach(async () => {
@@ -48,7 +49,12 @@ async function openBackupScreen(signedIn: boolean) {
     },
     download: async () => service.uploads.at(-1) ?? null,
   };
-  const rendered = await renderSettingsAt("/backup", { signedIn });
+  const rendered = await renderApp({
+    url: "/backup",
+    user: signedIn ? testReader : null,
+    // The service keeps no backup of its own for this account yet.
+    service: fakeService({ "GET /auth/backup/info": { status: 404 } }),
+  });
   rendered.store.set(backupPlatformProvider, {
     openDocuments: async () => documents,
     openDatabase: open,

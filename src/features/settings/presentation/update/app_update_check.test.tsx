@@ -1,48 +1,38 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { Provider } from "jotai";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { accountRegistry, fakeService } from "@/features/auth/testing/account_test_kit";
-import { packageInfoProvider } from "@/global_providers/global_providers";
-import { createFixedRemoteConfig } from "@/utils/remote_config/fixed_remote_config";
-import { setRemoteConfig } from "@/utils/remote_config/remote_config";
-import { polyfillDialog } from "@/widgets/dialog/dialog_test_harness";
+import { fakeService } from "@/testing/fake_service";
+import { renderApp } from "@/testing/render_app";
 import { AppUpdateCheck } from "./app_update_check";
 
 beforeEach(() => {
-  polyfillDialog();
   vi.spyOn(console, "info").mockImplementation(() => {});
-  setRemoteConfig(
-    createFixedRemoteConfig({ serverUpdateUrl: "http://localhost:8080/update.json" }),
-  );
 });
 afterEach(() => {
   cleanup();
-  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
 async function start(document: unknown, lang: "en" | "ar" = "en", inAndroidApp = true) {
   const service = fakeService({ "GET /update.json": { status: 200, body: document } });
-  const { store } = await accountRegistry({ lang });
-  packageInfoProvider.inject(store, {
-    appName: "Velquin",
-    packageName: "app.velquin",
-    version: "1.2.0",
-    buildNumber: "3",
+  const app = await renderApp({
+    ui: <AppUpdateCheck inAndroidApp={inAndroidApp} />,
+    service,
+    lang,
+    remote: { serverUpdateUrl: "http://localhost:8080/update.json" },
+    packageInfo: {
+      appName: "Velquin",
+      packageName: "app.velquin",
+      version: "1.2.0",
+      buildNumber: "3",
+    },
   });
-  const tree = () => (
-    <Provider store={store}>
-      <AppUpdateCheck inAndroidApp={inAndroidApp} />
-    </Provider>
-  );
-  const view = render(tree());
-  return { service, view, tree };
+  return { service, view: app };
 }
 
 describe("AppUpdateCheck", () => {
   it("shows the release message with its lines and closes for good with Close", async () => {
-    const { view, service, tree } = await start({
+    const { view, service } = await start({
       android: "1.3.0",
       title: "1.3.0",
       content: "a\\nb",
@@ -51,7 +41,7 @@ describe("AppUpdateCheck", () => {
     expect(dialog.querySelector("p")?.textContent).toBe("a\nb");
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
     expect(screen.queryByRole("dialog")).toBeNull();
-    view.rerender(tree());
+    view.renderAgain();
     await act(async () => {});
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(service.seen).toHaveLength(1);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { accountRegistry, fakeService, userReply } from "@/features/auth/testing/account_test_kit";
+import { accountRegistry, userReply } from "@/testing/fake_google";
+import { fakeService } from "@/testing/fake_service";
 import type { PushMessage } from "@/utils/notifications/messaging";
 import { notificationServicesProvider } from "@/utils/notifications/notification_services_provider";
 import { fakeNotificationServices } from "@/utils/notifications/testing/fake_notification_services";
@@ -9,8 +10,11 @@ import { NotificationsController } from "./notification_controller";
 
 const sara: User = { id: 4, name: "Sara", email: "sara@x.test", authtoken: "tok-4" };
 
-async function world(options: Parameters<typeof fakeNotificationServices>[0] = {}) {
-  const { store } = await accountRegistry({ user: sara });
+async function world(
+  options: Parameters<typeof fakeNotificationServices>[0] = {},
+  service = fakeService(),
+) {
+  const { store } = await accountRegistry({ service, user: sara });
   const services = fakeNotificationServices(options);
   store.set(notificationServicesProvider, services);
   return { store, services };
@@ -18,7 +22,6 @@ async function world(options: Parameters<typeof fakeNotificationServices>[0] = {
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
@@ -113,7 +116,7 @@ describe("the token on the account", () => {
       "POST /auth/fcm": { status: 200, body: userReply({ ...sara, fcmId: "fcm-1" }) },
       "DELETE /auth/fcm": { status: 200, body: userReply(sara) },
     });
-    const { store } = await world();
+    const { store } = await world({}, service);
     await expect(NotificationsController.enableNotification(store, "fcm-1")).resolves.toBe(true);
     expect(service.seen[0]).toMatchObject({ body: { token: "fcm-1" }, authorization: "tok-4" });
     expect(store.get(authUserProvider)?.fcmId).toBe("fcm-1");
@@ -126,8 +129,8 @@ describe("the token on the account", () => {
     { name: "a 422", status: 422, body: { message: "The token field is required." } },
     { name: "another 2xx", status: 201, body: userReply({ ...sara, fcmId: "fcm-1" }) },
   ])("leaves the session as it was on $name", async ({ status, body }) => {
-    fakeService({ "POST /auth/fcm": { status, body } });
-    const { store } = await world();
+    const service = fakeService({ "POST /auth/fcm": { status, body } });
+    const { store } = await world({}, service);
     await expect(NotificationsController.enableNotification(store, "fcm-1")).resolves.toBe(false);
     expect(store.get(authUserProvider)?.fcmId).toBeUndefined();
   });

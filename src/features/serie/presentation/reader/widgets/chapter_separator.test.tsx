@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { createStore, Provider } from "jotai";
+import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Lang } from "@/constants/lang";
 import type { Chapter } from "@/entities/serie/chapter_model";
 import { makeSerieJson } from "@/entities/serie/serie_fixtures";
 import { serieFromJson } from "@/entities/serie/serie_model";
-import { sharedPreferencesProvider } from "@/global_providers/global_providers";
-import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
+import { renderApp } from "@/testing/render_app";
 import type { ReaderSession } from "../controller/reader_context";
 import { ReaderSessionProvider } from "../controller/reader_context";
 import { ChapterSeparator } from "./chapter_separator";
@@ -14,15 +13,7 @@ import { ChapterSeparator } from "./chapter_separator";
 const previous: Chapter = { id: 10, name: "10", index: 10 };
 const next: Chapter = { id: 12, name: "12", index: 12 };
 
-function renderCard(isStart: boolean, layout: string | undefined, lang = "en") {
-  const store = createStore();
-  sharedPreferencesProvider.inject(
-    store,
-    createMemoryKeyValueStore({
-      l10n: JSON.stringify({ languageCode: lang }),
-      ...(layout === undefined ? {} : { readerNavigationLayout: layout }),
-    }),
-  );
+async function renderCard(isStart: boolean, layout: string | undefined, lang: Lang = "en") {
   const openChapter = vi.fn();
   const session: ReaderSession = {
     serie: serieFromJson(makeSerieJson({ id: 5 })),
@@ -31,13 +22,15 @@ function renderCard(isStart: boolean, layout: string | undefined, lang = "en") {
     navigation: { openChapter, previousOrSerie: vi.fn(), back: vi.fn(), openComments: vi.fn() },
     neighbours: { first: next, second: previous },
   };
-  render(
-    <Provider store={store}>
+  await renderApp({
+    ui: (
       <ReaderSessionProvider value={session}>
         <ChapterSeparator isStart={isStart} />
       </ReaderSessionProvider>
-    </Provider>,
-  );
+    ),
+    lang,
+    stored: layout === undefined ? {} : { readerNavigationLayout: layout },
+  });
   return openChapter;
 }
 
@@ -54,16 +47,16 @@ describe("ChapterSeparator", () => {
     { name: "end, disabled", isStart: false, layout: "5", button: "Next: Chapter 12" },
     { name: "start, edge", isStart: true, layout: "3", button: null },
     { name: "end, default navigation", isStart: false, layout: "0", button: null },
-  ])("$name", ({ isStart, layout, button }) => {
-    renderCard(isStart, layout);
+  ])("$name", async ({ isStart, layout, button }) => {
+    await renderCard(isStart, layout);
     expect(screen.getByText(isStart ? "Start" : "Finished")).toBeTruthy();
     expect(screen.getByText("Chapter 11")).toBeTruthy();
     const buttons = screen.queryAllByRole("button");
     expect(buttons.map((b) => b.textContent)).toEqual(button ? [button] : []);
   });
 
-  it("opens the chapter its button names, in Arabic too", () => {
-    const openChapter = renderCard(true, "5", "ar");
+  it("opens the chapter its button names, in Arabic too", async () => {
+    const openChapter = await renderCard(true, "5", "ar");
     expect(screen.getByText("ابدأ")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "السابق: الفصل 10" }));
     expect(openChapter).toHaveBeenCalledWith(previous);

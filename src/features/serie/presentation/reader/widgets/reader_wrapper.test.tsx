@@ -1,18 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { createStore, Provider } from "jotai";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Chapter } from "@/entities/serie/chapter_model";
 import { makeSerieJson } from "@/entities/serie/serie_fixtures";
 import { serieFromJson } from "@/entities/serie/serie_model";
-import { sharedPreferencesProvider } from "@/global_providers/global_providers";
-import type { KeyValueStore } from "@/utils/key_value_store/key_value_store";
-import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
+import { renderApp } from "@/testing/render_app";
 import { createMemorySystemUi } from "@/utils/system_ui/memory_system_ui";
 import { systemUiProvider } from "@/utils/system_ui/system_ui_provider";
 import { createMemoryVolumeKeys } from "@/utils/volume_keys/memory_volume_keys";
 import { volumeKeysProvider } from "@/utils/volume_keys/volume_keys_provider";
-import { polyfillDialog } from "@/widgets/dialog/dialog_test_harness";
 import type { NeighbourPair } from "../controller/neighbour_chapters";
 import { type ReaderSession, ReaderSessionProvider } from "../controller/reader_context";
 import { useReaderPadding } from "./reader_view";
@@ -33,21 +29,13 @@ type Setup = Readonly<{
   props?: Partial<ReaderWrapperProps>;
 }>;
 
-function setup({
+async function setup({
   preferences = {},
   neighbours = { first: next, second: previous },
   props,
 }: Setup = {}) {
-  const store = createStore();
-  const prefs: KeyValueStore = createMemoryKeyValueStore({
-    l10n: JSON.stringify({ languageCode: "en" }),
-    ...preferences,
-  });
-  sharedPreferencesProvider.inject(store, prefs);
   const systemUi = createMemorySystemUi();
-  store.set(systemUiProvider, systemUi);
   const volumeKeys = createMemoryVolumeKeys();
-  store.set(volumeKeysProvider, volumeKeys);
   const navigation = {
     openChapter: vi.fn(),
     previousOrSerie: vi.fn(),
@@ -62,8 +50,8 @@ function setup({
     neighbours,
   };
   const steps = { jump: vi.fn(), backwardStep: vi.fn(), forwardStep: vi.fn() };
-  const view = render(
-    <Provider store={store}>
+  const view = await renderApp({
+    ui: (
       <ReaderSessionProvider value={session}>
         <ReaderWrapper
           pageView={<PaddedPages />}
@@ -74,8 +62,14 @@ function setup({
           {...props}
         />
       </ReaderSessionProvider>
-    </Provider>,
-  );
+    ),
+    stored: preferences,
+    prepare: (store) => {
+      store.set(systemUiProvider, systemUi);
+      store.set(volumeKeysProvider, volumeKeys);
+    },
+  });
+  const { store, preferences: prefs } = view;
   return { store, prefs, systemUi, navigation, steps, volumeKeys, view };
 }
 
@@ -87,7 +81,6 @@ const tapPages = () => fireEvent.click(screen.getByTestId("reader-pages"));
 const key = (code: string, shiftKey = false) =>
   fireEvent.keyDown(document.activeElement ?? document.body, { code, shiftKey });
 
-beforeAll(polyfillDialog);
 beforeEach(() => {
   Object.defineProperty(window, "innerWidth", { configurable: true, value: 400 });
   Object.defineProperty(window, "innerHeight", { configurable: true, value: 800 });
@@ -100,7 +93,7 @@ afterEach(() => {
 
 describe("overlay", () => {
   it("opens hidden when the initial overlay is off, and a tap or Escape toggles it", async () => {
-    const { systemUi } = setup({ preferences: { readerOverlay: "false" } });
+    const { systemUi } = await setup({ preferences: { readerOverlay: "false" } });
     expect(bars()).toEqual({ top: null, slider: null });
 
     tapPages();
@@ -119,8 +112,8 @@ describe("overlay", () => {
     expect(bars().top).toBeNull();
   });
 
-  it("opens shown by default, and a click on a control in the pages is not a tap", () => {
-    setup({
+  it("opens shown by default, and a click on a control in the pages is not a tap", async () => {
+    await setup({
       props: {
         pageView: (
           <button type="button" onClick={() => {}}>
@@ -134,10 +127,10 @@ describe("overlay", () => {
     expect(bars().top).not.toBeNull();
   });
 
-  it("waits out a double tap before toggling when the pages zoom", () => {
+  it("waits out a double tap before toggling when the pages zoom", async () => {
     vi.useFakeTimers();
     const onDoubleTap = vi.fn();
-    setup({ props: { onDoubleTap } });
+    await setup({ props: { onDoubleTap } });
     const pages = screen.getByTestId("reader-pages");
 
     fireEvent.click(pages, { clientX: 100, clientY: 100 });
@@ -154,9 +147,9 @@ describe("overlay", () => {
 });
 
 describe("padding", () => {
-  it("applies at once and is stored 500 ms after the last move", () => {
+  it("applies at once and is stored 500 ms after the last move", async () => {
     vi.useFakeTimers();
-    const { prefs } = setup({ preferences: { readerPadding: "0.1" } });
+    const { prefs } = await setup({ preferences: { readerPadding: "0.1" } });
     expect(screen.getByTestId("pages").textContent).toBe("inline 40 block 0");
 
     fireEvent.click(screen.getByRole("button", { name: "Settings" }));
@@ -176,9 +169,9 @@ describe("padding", () => {
     expect(prefs.getString("readerPadding")).toBe("0.4");
   });
 
-  it("stores a value still waiting when the reader closes", () => {
+  it("stores a value still waiting when the reader closes", async () => {
     vi.useFakeTimers();
-    const { prefs } = setup();
+    const { prefs } = await setup();
     fireEvent.click(screen.getByRole("button", { name: "Settings" }));
     fireEvent.change(screen.getByRole("slider", { name: "Reader Padding" }), {
       target: { value: "0.3" },
@@ -188,15 +181,15 @@ describe("padding", () => {
     expect(prefs.getString("readerPadding")).toBe("0.3");
   });
 
-  it("pads top and bottom on a horizontal axis", () => {
-    setup({ preferences: { readerPadding: "0.25" }, props: { axis: "horizontal" } });
+  it("pads top and bottom on a horizontal axis", async () => {
+    await setup({ preferences: { readerPadding: "0.25" }, props: { axis: "horizontal" } });
     expect(screen.getByTestId("pages").textContent).toBe("inline 0 block 200");
   });
 });
 
 describe("keys and chapter buttons", () => {
-  it("binds the key map to the steps and the chapters", () => {
-    const { steps, navigation } = setup();
+  it("binds the key map to the steps and the chapters", async () => {
+    const { steps, navigation } = await setup();
     key("Space");
     expect(steps.forwardStep).toHaveBeenCalledTimes(1);
     key("Space", true);
@@ -207,8 +200,8 @@ describe("keys and chapter buttons", () => {
     expect(navigation.openChapter).toHaveBeenLastCalledWith(previous);
   });
 
-  it("on the last chapter, disables next and steps on Arrow right", () => {
-    const { steps, navigation } = setup({ neighbours: { second: previous } });
+  it("on the last chapter, disables next and steps on Arrow right", async () => {
+    const { steps, navigation } = await setup({ neighbours: { second: previous } });
     expect(screen.getByRole("button", { name: "Next chapter" })).toHaveProperty("disabled", true);
     expect(screen.getByRole("button", { name: "Previous chapter" })).toHaveProperty(
       "disabled",
@@ -219,8 +212,8 @@ describe("keys and chapter buttons", () => {
     expect(navigation.openChapter).not.toHaveBeenCalled();
   });
 
-  it("with no neighbour pair yet, both chapter buttons are disabled", () => {
-    setup({ neighbours: null });
+  it("with no neighbour pair yet, both chapter buttons are disabled", async () => {
+    await setup({ neighbours: null });
     expect(screen.getByRole("button", { name: "Next chapter" })).toHaveProperty("disabled", true);
     expect(screen.getByRole("button", { name: "Previous chapter" })).toHaveProperty(
       "disabled",
@@ -235,8 +228,8 @@ describe("keys and chapter buttons", () => {
     { name: "English, reversed: pages run to the left", lang: "en", reversed: true, flow: "rtl" },
   ] as const)(
     "a horizontal mode's arrows and slider follow the pages: $name",
-    ({ lang, reversed, flow }) => {
-      const { steps } = setup({
+    async ({ lang, reversed, flow }) => {
+      const { steps } = await setup({
         preferences: { l10n: JSON.stringify({ languageCode: lang }), invertTap: "true" },
         props: { axis: "horizontal", reversed },
       });
@@ -260,8 +253,8 @@ describe("background", () => {
     { name: "grey", stored: "2", want: "grey" },
     { name: "white", stored: "3", want: "white" },
     { name: "an unknown index falls back to the theme's", stored: "9", want: "theme" },
-  ])("$name", ({ stored, want }) => {
-    setup({ preferences: stored === undefined ? {} : { readerBackground: stored } });
+  ])("$name", async ({ stored, want }) => {
+    await setup({ preferences: stored === undefined ? {} : { readerBackground: stored } });
     expect(document.querySelector<HTMLElement>(".reader-frame")!.dataset.background).toBe(want);
   });
 });
@@ -278,8 +271,8 @@ describe("page number while the bars are hidden", () => {
       lang: "en",
       want: null,
     },
-  ])("$name", ({ stored, overlay, lang, want }) => {
-    setup({
+  ])("$name", async ({ stored, overlay, lang, want }) => {
+    await setup({
       preferences: {
         l10n: JSON.stringify({ languageCode: lang }),
         readerOverlay: overlay,
@@ -295,8 +288,8 @@ describe("volume keys", () => {
   it.each([
     { name: "off by default: the keys stay the volume's", stored: undefined, taken: false },
     { name: "on: down goes forward, up back", stored: "true", taken: true },
-  ])("$name", ({ stored, taken }) => {
-    const { steps, volumeKeys, view } = setup({
+  ])("$name", async ({ stored, taken }) => {
+    const { steps, volumeKeys, view } = await setup({
       preferences: stored === undefined ? {} : { volumeKeys: stored },
     });
     expect(volumeKeys.taken()).toBe(taken);
@@ -313,14 +306,14 @@ describe("volume keys", () => {
 });
 
 describe("page slider", () => {
-  it("jumps to the whole page chosen", () => {
-    const { steps } = setup();
+  it("jumps to the whole page chosen", async () => {
+    const { steps } = await setup();
     fireEvent.change(screen.getByRole("slider", { name: "Page" }), { target: { value: "7" } });
     expect(steps.jump).toHaveBeenLastCalledWith(7);
   });
 
-  it("a chapter without a page count reads 1 of 1", () => {
-    setup({ props: { pageCount: undefined } });
+  it("a chapter without a page count reads 1 of 1", async () => {
+    await setup({ props: { pageCount: undefined } });
     const slider = screen.getByRole("slider", { name: "Page" }) as HTMLInputElement;
     expect([slider.min, slider.max]).toEqual(["0", "0"]);
     const numbers = [...slider.parentElement!.querySelectorAll(".reader-page-slider__number")];
@@ -329,8 +322,8 @@ describe("page slider", () => {
 });
 
 describe("reading mode dialog", () => {
-  it("lists all eight modes, stores the one chosen and closes", () => {
-    const { prefs } = setup();
+  it("lists all eight modes, stores the one chosen and closes", async () => {
+    const { prefs } = await setup();
     fireEvent.click(screen.getByRole("button", { name: "Reading Mode" }));
     const dialog = screen.getByRole("dialog", { name: "Reading Mode" });
     const radios = dialog.querySelectorAll("input[type=radio]");

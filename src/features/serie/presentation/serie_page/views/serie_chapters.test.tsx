@@ -1,24 +1,22 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, expect, it } from "vitest";
 import { makeChapterJson, makeSerieJson } from "@/entities/serie/serie_fixtures";
-import {
-  fakeClient,
-  makeSerieWorld,
-  renderSerieScreen,
-  type SerieTestWorld,
-} from "../testing/serie_test_kit";
+import { fakeService, offline, ok } from "@/testing/fake_service";
+import { giveListAHeight } from "@/testing/list_layout";
+import { renderSeriePage } from "@/testing/render_serie_page";
+import { openTestDatabase } from "@/testing/test_database";
+import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
 
-vi.mock("@/global_providers/network_providers", async () => ({
-  dioClientKeyProvider: (await import("jotai")).atom(null),
-}));
+let db: LocalDatabase;
 
-let world: SerieTestWorld | undefined;
+beforeEach(async () => {
+  ({ db } = await openTestDatabase());
+  giveListAHeight();
+});
 
-afterEach(async () => {
+afterEach(() => {
   cleanup();
-  await world?.dispose();
-  world = undefined;
 });
 
 const chapter = (id: number, index: number, extra: Record<string, unknown> = {}) =>
@@ -28,13 +26,15 @@ const chapter = (id: number, index: number, extra: Record<string, unknown> = {})
 const chapters = [chapter(110, 11, { isViewd: true }), chapter(120, 12), chapter(100, 10)];
 
 async function openChapters(list: unknown[] = chapters, history: [number, string][] = []) {
-  const client = fakeClient({ "/series/12": makeSerieJson(), "/chapters/list/12": list });
-  world = await makeSerieWorld(client);
-  for (const [id, name] of history) await world.db.putHistory(id, name, 12);
-  renderSerieScreen(world);
+  const service = fakeService({
+    "GET /series/12": ok(makeSerieJson()),
+    "GET /chapters/list/12": ok(list),
+  });
+  for (const [id, name] of history) await db.putHistory(id, name, 12);
+  const app = await renderSeriePage(service, { database: db });
   fireEvent.click(await screen.findByRole("tab", { name: "Chapters" }));
   await screen.findByRole("list", { name: "Chapter list" });
-  return { client, world };
+  return { service, app };
 }
 
 const names = () =>
@@ -54,24 +54,24 @@ it("lists the chapters highest index first, read marks from the history only", a
 });
 
 it("the sort button puts the lowest index first and keeps the choice", async () => {
-  const { world } = await openChapters();
+  const { app } = await openChapters();
   fireEvent.click(screen.getByRole("button", { name: "Reverse chapter order" }));
   await waitFor(() => expect(names()).toEqual(["Chapter 10", "Chapter 11", "Chapter 12"]));
-  expect(world.preferences.getString("chapterSortDirection")).toBe("true");
+  expect(app.preferences.getString("chapterSortDirection")).toBe("true");
 });
 
 it("marking chapter 12 read and then unread leaves no history row", async () => {
-  const { world } = await openChapters();
+  await openChapters();
   fireEvent.click(eyeOf("Chapter 12"));
   await waitFor(() =>
     expect(eyeOf("Chapter 12").getAttribute("aria-label")).toBe("Mark as unread"),
   );
   await waitFor(async () =>
-    expect(await world.db.getHistoryBySerie(12)).toMatchObject([{ chapterId: 120, name: "12" }]),
+    expect(await db.getHistoryBySerie(12)).toMatchObject([{ chapterId: 120, name: "12" }]),
   );
   fireEvent.click(eyeOf("Chapter 12"));
   await waitFor(() => expect(eyeOf("Chapter 12").getAttribute("aria-label")).toBe("Mark as read"));
-  await waitFor(async () => expect(await world.db.getHistoryBySerie(12)).toEqual([]));
+  await waitFor(async () => expect(await db.getHistoryBySerie(12)).toEqual([]));
 });
 
 it.each([
@@ -112,7 +112,7 @@ it.each([
     list: [chapter(130, 13, { name: undefined }), chapter(100, 10)],
   },
 ])("selection: $name", async ({ menu, history, select, rows, list }) => {
-  const { world } = await openChapters(list ?? chapters, history);
+  await openChapters(list ?? chapters, history);
   fireEvent.click(screen.getByRole("button", { name: "More options" }));
   fireEvent.click(screen.getByRole("menuitem", { name: menu }));
   for (const name of select) {
@@ -127,7 +127,7 @@ it.each([
 
   expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Tower of Ashes");
   await waitFor(async () => {
-    const stored = await world.db.getHistoryBySerie(12);
+    const stored = await db.getHistoryBySerie(12);
     expect(
       stored.map((row) => [row.chapterId, row.name, row.serieId]).sort((a, b) => +a[0]! - +b[0]!),
     ).toEqual(rows.map(([id, name]) => [id, name, 12]));
@@ -140,7 +140,7 @@ it.each([
 });
 
 it("a tap opens the reader at the chapter; while selecting it selects instead", async () => {
-  await openChapters();
+  const { app } = await openChapters();
   fireEvent.click(screen.getByRole("button", { name: "More options" }));
   fireEvent.click(screen.getByRole("menuitem", { name: "Mark as read" }));
   const main = within(tile("Chapter 11")).getByRole("button", { name: "Chapter 11" });
@@ -149,24 +149,20 @@ it("a tap opens the reader at the chapter; while selecting it selects instead", 
   fireEvent.click(screen.getByRole("button", { name: "Cancel selection" }));
 
   fireEvent.click(within(tile("Chapter 11")).getByRole("button", { name: "Chapter 11" }));
-  expect(screen.getByTestId("location").textContent).toBe(
-    "/reader/12/chapter/110?show-reader-layout-animation=true",
-  );
+  expect(app.location()).toBe("/reader/12/chapter/110?show-reader-layout-animation=true");
 });
 
 it("shows a failed load, and an empty list as no chapters", async () => {
-  const client = fakeClient({
-    "/series/12": makeSerieJson(),
-    "/chapters/list/12": new Error("Check your Internet Connection"),
+  const service = fakeService({
+    "GET /series/12": ok(makeSerieJson()),
+    "GET /chapters/list/12": offline,
   });
-  world = await makeSerieWorld(client);
-  renderSerieScreen(world);
+  await renderSeriePage(service, { database: db });
   fireEvent.click(await screen.findByRole("tab", { name: "Chapters" }));
   expect(await screen.findByText("Check your Internet Connection")).toBeTruthy();
-  client.routes["/chapters/list/12"] = [];
+  service.routes["GET /chapters/list/12"] = ok([]);
   fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
   expect(await screen.findByText("No Chapters found")).toBeTruthy();
-  expect(client.unhandled).toEqual([]);
 });
 
 it("mounts only the rows in view of a 1,500 chapter series", async () => {

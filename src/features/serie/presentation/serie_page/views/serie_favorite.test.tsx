@@ -1,28 +1,27 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import type { LibraryType } from "@/constants/enum";
 import { makeSerieJson } from "@/entities/serie/serie_fixtures";
 import { serieFromJson } from "@/entities/serie/serie_model";
+import { type Answer, fakeService, ok } from "@/testing/fake_service";
+import { giveListAHeight } from "@/testing/list_layout";
+import { testReader } from "@/testing/render_app";
+import { renderSeriePage } from "@/testing/render_serie_page";
+import { openTestDatabase } from "@/testing/test_database";
+import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
 import { Toast } from "@/widgets/toast/toast";
-import {
-  fakeClient,
-  makeSerieWorld,
-  renderSerieScreen,
-  type SerieTestWorld,
-} from "../testing/serie_test_kit";
 
-vi.mock("@/global_providers/network_providers", async () => ({
-  dioClientKeyProvider: (await import("jotai")).atom(null),
-}));
+let db: LocalDatabase;
 
-let world: SerieTestWorld | undefined;
+beforeEach(async () => {
+  ({ db } = await openTestDatabase());
+  giveListAHeight();
+});
 
-afterEach(async () => {
+afterEach(() => {
   cleanup();
   Toast.close();
-  await world?.dispose();
-  world = undefined;
 });
 
 const labels: Record<LibraryType, string> = {
@@ -57,93 +56,91 @@ it.each([
   tap: LibraryType;
   after: number | null;
 }[])("list chips: $name", async ({ before, tap, after }) => {
-  const client = fakeClient({ "/series/12": makeSerieJson() });
-  world = await makeSerieWorld(client);
-  if (before) await world.db.putLibrarySerie(serieFromJson(makeSerieJson()), before);
-  const put = vi.spyOn(world.db, "putLibrarySerie");
-  const remove = vi.spyOn(world.db, "removeLibrarySerie");
-  renderSerieScreen(world);
+  const service = fakeService({ "GET /series/12": ok(makeSerieJson()) });
+  if (before) await db.putLibrarySerie(serieFromJson(makeSerieJson()), before);
+  const put = vi.spyOn(db, "putLibrarySerie");
+  const remove = vi.spyOn(db, "removeLibrarySerie");
+  await renderSeriePage(service, { database: db });
 
   fireEvent.click(await screen.findByRole("button", { name: labels[tap] }));
 
   await waitFor(() => expect(pressed()).toEqual(after === null ? [] : [labels[tap]]));
   expect(put.mock.calls.length + remove.mock.calls.length).toBe(1);
   await waitFor(async () => {
-    const row = await world?.db.getLibrarySerie(12);
+    const row = await db.getLibrarySerie(12);
     expect(row?.type ?? null).toBe(after);
   });
-  expect(client.calls).toEqual(["/series/12"]);
+  expect(service.calls()).toEqual(["GET /series/12"]);
 });
 
 it("signed out, the chips still work and the rating area offers Login", async () => {
-  const client = fakeClient({ "/series/12": makeSerieJson({ myReview: 7 }) });
-  world = await makeSerieWorld(client);
-  renderSerieScreen(world);
+  const service = fakeService({ "GET /series/12": ok(makeSerieJson({ myReview: 7 })) });
+  const app = await renderSeriePage(service, { database: db });
   fireEvent.click(await screen.findByRole("button", { name: "It has been viewed" }));
   await waitFor(() => expect(pressed()).toEqual(["It has been viewed"]));
   expect(screen.queryByRole("button", { name: "Rate 1 of 10" })).toBeNull();
   fireEvent.click(screen.getByRole("button", { name: "Login" }));
-  expect(screen.getByTestId("location").textContent).toBe("/login");
-  expect(client.calls).toEqual(["/series/12"]);
+  expect(app.location()).toBe("/login");
+  expect(service.calls()).toEqual(["GET /series/12"]);
 });
 
 it("signed in, opens with the own rating; a tap sends it and reloads the series", async () => {
-  const client = fakeClient({
-    "/series/12": makeSerieJson({ myReview: 7, rating: 4.5, totalReview: 310 }),
-    "/library/reviews/create/12/3": {},
+  const service = fakeService({
+    "GET /series/12": ok(makeSerieJson({ myReview: 7, rating: 4.5, totalReview: 310 })),
+    "GET /library/reviews/create/12/3": ok({}),
   });
-  world = await makeSerieWorld(client);
-  world.signIn();
-  renderSerieScreen(world);
+  await renderSeriePage(service, { database: db, user: testReader });
   const stars = await screen.findByRole("group", { name: "Add Rating" });
   expect(stars.querySelectorAll(".serie-star--filled")).toHaveLength(7);
 
-  client.routes["/series/12"] = makeSerieJson({ myReview: 3, rating: 4.25, totalReview: 311 });
+  service.routes["GET /series/12"] = ok(
+    makeSerieJson({ myReview: 3, rating: 4.25, totalReview: 311 }),
+  );
   fireEvent.click(within(stars).getByRole("button", { name: "Rate 3 of 10" }));
   expect(stars.querySelectorAll(".serie-star--filled")).toHaveLength(3);
   expect(await screen.findByText("Rating 4.25/10 from ( 311 person )")).toBeTruthy();
-  expect(client.calls).toEqual(["/series/12", "/library/reviews/create/12/3", "/series/12"]);
+  expect(service.calls()).toEqual([
+    "GET /series/12",
+    "GET /library/reviews/create/12/3",
+    "GET /series/12",
+  ]);
 });
 
 it("signed in, a failed rating shows its message and keeps the tapped stars", async () => {
-  const client = fakeClient({
-    "/series/12": makeSerieJson({ myReview: undefined }),
-    "/library/reviews/create/12/9": new Error("Received invalid status code: 500"),
+  const service = fakeService({
+    "GET /series/12": ok(makeSerieJson({ myReview: undefined })),
+    "GET /library/reviews/create/12/9": { status: 500 },
   });
-  world = await makeSerieWorld(client);
-  world.signIn();
-  renderSerieScreen(world);
+  await renderSeriePage(service, { database: db, user: testReader });
   const stars = await screen.findByRole("group", { name: "Add Rating" });
   expect(stars.querySelectorAll(".serie-star--filled")).toHaveLength(0);
   fireEvent.click(within(stars).getByRole("button", { name: "Rate 9 of 10" }));
   await waitFor(() => expect(Toast.current()?.text).toBe("Received invalid status code: 500"));
   expect(Toast.current()?.kind).toBe("error");
   expect(stars.querySelectorAll(".serie-star--filled")).toHaveLength(9);
-  expect(client.calls).toEqual(["/series/12", "/library/reviews/create/12/9"]);
+  expect(service.calls()).toEqual(["GET /series/12", "GET /library/reviews/create/12/9"]);
 });
 
 it("signed in, a tap while a rating is on its way is sent after it, so the last tap stays", async () => {
-  let answer: (body: unknown) => void = () => {};
-  const client = fakeClient({
-    "/series/12": makeSerieJson({ myReview: undefined }),
-    "/library/reviews/create/12/3": () => new Promise((resolve) => (answer = resolve)),
-    "/library/reviews/create/12/5": {},
+  let answer: (reply: Answer) => void = () => {};
+  const service = fakeService({
+    "GET /series/12": ok(makeSerieJson({ myReview: undefined })),
+    "GET /library/reviews/create/12/3": () => new Promise((resolve) => (answer = resolve)),
+    "GET /library/reviews/create/12/5": ok({}),
   });
-  world = await makeSerieWorld(client);
-  world.signIn();
-  renderSerieScreen(world);
+  await renderSeriePage(service, { database: db, user: testReader });
   const stars = await screen.findByRole("group", { name: "Add Rating" });
   fireEvent.click(within(stars).getByRole("button", { name: "Rate 3 of 10" }));
   fireEvent.click(within(stars).getByRole("button", { name: "Rate 5 of 10" }));
-  await waitFor(() => expect(client.calls).toHaveLength(2));
+  await waitFor(() => expect(service.calls()).toHaveLength(2));
   expect(stars.querySelectorAll(".serie-star--filled")).toHaveLength(5);
-  answer({});
-  await waitFor(() => expect(client.calls).toHaveLength(5));
-  expect(client.calls).toEqual([
-    "/series/12",
-    "/library/reviews/create/12/3",
-    "/series/12",
-    "/library/reviews/create/12/5",
-    "/series/12",
+  answer(ok({}));
+  await waitFor(() => expect(service.calls()).toHaveLength(5));
+  expect(service.calls()).toEqual([
+    "GET /series/12",
+    "GET /library/reviews/create/12/3",
+    "GET /series/12",
+    "GET /library/reviews/create/12/5",
+    "GET /series/12",
   ]);
 });

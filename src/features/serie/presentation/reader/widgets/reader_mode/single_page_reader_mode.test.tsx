@@ -1,30 +1,25 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { createStore, Provider } from "jotai";
-import type { ReactNode } from "react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { useState } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
 import type { Chapter } from "@/entities/serie/chapter_model";
 import { makeSerieJson } from "@/entities/serie/serie_fixtures";
 import { serieFromJson } from "@/entities/serie/serie_model";
-import { sharedPreferencesProvider } from "@/global_providers/global_providers";
-import { decodeAhead } from "@/utils/extensions/cache_manager_extensions";
-import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
-import { ImageCache, memoryBlobStore, setSharedImageCache } from "@/utils/storage/image_cache";
+import { renderApp } from "@/testing/render_app";
 import type { LocalDatabase } from "@/utils/storage/local_database/local_database";
 import { setLocalDatabase } from "@/utils/storage/local_database/local_database_instance";
 import type { ReadingPosition } from "@/utils/storage/local_database/reading_position_model";
 import { createMemorySystemUi } from "@/utils/system_ui/memory_system_ui";
 import { systemUiProvider } from "@/utils/system_ui/system_ui_provider";
+import { pagePreloaderProvider } from "../../controller/page_preloader";
 import { type ReaderSession, ReaderSessionProvider } from "../../controller/reader_context";
 import { resumeChipMs } from "../../controller/use_resume";
 import { SinglePageReaderMode } from "./single_page_reader_mode";
 import { turnMs } from "./single_page_reader_mode_pager";
 
-vi.mock("@/utils/extensions/cache_manager_extensions", async (original) => ({
-  ...(await original<typeof import("@/utils/extensions/cache_manager_extensions")>()),
-  decodeAhead: vi.fn(async () => {}),
-}));
+/** Records the pages the reader asks for ahead of the one shown. */
+const decodeAhead = vi.fn(async (_path: string) => undefined);
 
 const width = 400;
 const height = 800;
@@ -87,22 +82,12 @@ afterAll(() => {
 beforeEach(() => {
   Object.defineProperty(window, "innerWidth", { configurable: true, value: width });
   Object.defineProperty(window, "innerHeight", { configurable: true, value: height });
-  let made = 0;
-  setSharedImageCache(
-    new ImageCache({
-      store: memoryBlobStore(),
-      fetch: async () => new Response(new Blob(["page"], { type: "image/webp" })),
-      createObjectURL: () => `blob:page-${++made}`,
-      revokeObjectURL: () => {},
-    }),
-  );
 });
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  vi.mocked(decodeAhead).mockClear();
-  setSharedImageCache(null);
+  decodeAhead.mockClear();
 });
 
 const images = (count: number) => Array.from({ length: count }, (_, i) => `pages/7/${i + 1}.webp`);
@@ -113,17 +98,22 @@ type Setup = Readonly<{
   axis?: ReaderAxis;
 }>;
 
-function setup({ chapter: overrides, preferences = {}, axis = "horizontal" }: Setup = {}) {
-  const store = createStore();
-  sharedPreferencesProvider.inject(
-    store,
-    createMemoryKeyValueStore({
-      l10n: JSON.stringify({ languageCode: "en" }),
-      scrollAnimation: "false",
-      ...preferences,
-    }),
+/** The reader of one chapter whose pager axis the test can switch. */
+let setAxis: (axis: ReaderAxis) => void = () => {};
+function ModeWithAxis({
+  session,
+  initial,
+}: Readonly<{ session: ReaderSession; initial: ReaderAxis }>) {
+  const [axis, set] = useState(initial);
+  setAxis = set;
+  return (
+    <ReaderSessionProvider value={session}>
+      <SinglePageReaderMode axis={axis} reversed={false} />
+    </ReaderSessionProvider>
   );
-  store.set(systemUiProvider, createMemorySystemUi());
+}
+
+async function setup({ chapter: overrides, preferences = {}, axis = "horizontal" }: Setup = {}) {
   const chapter: Chapter = {
     id: 7,
     serieId: 5,
@@ -146,21 +136,21 @@ function setup({ chapter: overrides, preferences = {}, axis = "horizontal" }: Se
     },
     neighbours: null,
   };
-  const view = (modeAxis: ReaderAxis): ReactNode => (
-    <Provider store={store}>
-      <ReaderSessionProvider value={session}>
-        <SinglePageReaderMode axis={modeAxis} reversed={false} />
-      </ReaderSessionProvider>
-    </Provider>
-  );
-  const { rerender } = render(view(axis));
-  return { recordHistory, switchAxis: (next: ReaderAxis) => rerender(view(next)) };
+  await renderApp({
+    ui: <ModeWithAxis session={session} initial={axis} />,
+    stored: { scrollAnimation: "false", ...preferences },
+    prepare: (store) => {
+      store.set(systemUiProvider, createMemorySystemUi());
+      pagePreloaderProvider.inject(store, { decodeAhead });
+    },
+  });
+  return { recordHistory, switchAxis: (next: ReaderAxis) => setAxis(next) };
 }
 
 const key = (code: string, shiftKey = false) =>
   fireEvent.keyDown(document.activeElement ?? document.body, { code, shiftKey });
 const shownPage = () => screen.getByRole("slider", { name: "Page" }).getAttribute("aria-valuetext");
-const requested = () => vi.mocked(decodeAhead).mock.calls.map(([path]) => path);
+const requested = () => decodeAhead.mock.calls.map(([path]) => path);
 const builtPages = () =>
   [...document.querySelectorAll<HTMLElement>(".single-page__slide[data-page]")]
     .filter((slide) => slide.childElementCount > 0)
@@ -173,8 +163,8 @@ const shift = () => {
 };
 
 describe("opening", () => {
-  it("opens at page 0, keeps its neighbour built, and downloads pages 1 and 2 ahead", () => {
-    const { recordHistory } = setup();
+  it("opens at page 0, keeps its neighbour built, and downloads pages 1 and 2 ahead", async () => {
+    const { recordHistory } = await setup();
     expect(shownPage()).toBe("1 / 10");
     expect(builtPages()).toEqual([0, 1]);
     expect(requested()).toEqual(["pages/7/2.webp", "pages/7/3.webp"]);
@@ -190,20 +180,20 @@ describe("opening", () => {
     expect(shift()).toEqual([-width, 0]);
   });
 
-  it("shows a page the chapter has no image for as missing", () => {
-    setup({ chapter: { pageCount: 2, images: images(1) } });
+  it("shows a page the chapter has no image for as missing", async () => {
+    await setup({ chapter: { pageCount: 2, images: images(1) } });
     act(() => key("Space"));
     expect(screen.getByRole("img", { name: "Page 2 is missing" })).toBeTruthy();
   });
 });
 
 describe("turning pages", () => {
-  it("steps record the history and download around the new page; the ends hold", () => {
-    const { recordHistory } = setup();
+  it("steps record the history and download around the new page; the ends hold", async () => {
+    const { recordHistory } = await setup();
     act(() => key("Space", true));
     expect(shownPage()).toBe("1 / 10");
 
-    vi.mocked(decodeAhead).mockClear();
+    decodeAhead.mockClear();
     act(() => key("Space"));
     expect(shownPage()).toBe("2 / 10");
     expect(shift()).toEqual([-2 * width, 0]);
@@ -218,7 +208,7 @@ describe("turning pages", () => {
     expect(builtPages()).toEqual([6, 7, 8]);
 
     act(() => key("Space"));
-    vi.mocked(decodeAhead).mockClear();
+    decodeAhead.mockClear();
     act(() => key("Space"));
     expect(shownPage()).toBe("10 / 10");
     expect(requested()).toEqual(["pages/7/9.webp"]);
@@ -228,9 +218,9 @@ describe("turning pages", () => {
     expect(shift()).toEqual([-10 * width, 0]);
   });
 
-  it("animates a turn over 500 ms; forward keeps the old page until it lands, backward not", () => {
+  it("animates a turn over 500 ms; forward keeps the old page until it lands, backward not", async () => {
     vi.useFakeTimers();
-    setup({ preferences: { scrollAnimation: "true" } });
+    await setup({ preferences: { scrollAnimation: "true" } });
     act(() => key("Space"));
     act(() => vi.advanceTimersByTime(turnMs / 2));
     const [halfway] = shift() as [number, number];
@@ -249,9 +239,9 @@ describe("turning pages", () => {
     expect(shift()).toEqual([-width, 0]);
   });
 
-  it("a step taken during a turn goes on from the page it is heading for", () => {
+  it("a step taken during a turn goes on from the page it is heading for", async () => {
     vi.useFakeTimers();
-    setup({ preferences: { scrollAnimation: "true" } });
+    await setup({ preferences: { scrollAnimation: "true" } });
     act(() => key("Space"));
     act(() => vi.advanceTimersByTime(100));
     act(() => key("Space"));
@@ -259,8 +249,8 @@ describe("turning pages", () => {
     expect(shownPage()).toBe("3 / 10");
   });
 
-  it("keeps the page when switching to the vertical pager", () => {
-    const { switchAxis } = setup();
+  it("keeps the page when switching to the vertical pager", async () => {
+    const { switchAxis } = await setup();
     act(() => key("Space"));
     act(() => key("Space"));
     expect(shownPage()).toBe("3 / 10");
@@ -274,9 +264,9 @@ describe("turning pages", () => {
 });
 
 describe("zoom", () => {
-  it("a double tap zooms the current page and does not toggle the bars", () => {
+  it("a double tap zooms the current page and does not toggle the bars", async () => {
     vi.useFakeTimers();
-    setup();
+    await setup();
     const pages = screen.getByTestId("reader-pages");
     fireEvent.click(pages, { clientX: 100, clientY: 200 });
     fireEvent.click(pages, { clientX: 102, clientY: 201 });
@@ -312,7 +302,7 @@ describe("resuming", () => {
 
   it("offers the stored page; a tap turns there at once and the chip goes", async () => {
     const database = positions({ page: 5, offset: 0 });
-    setup();
+    await setup();
     expect(shownPage()).toBe("1 / 10");
     const offered = await screen.findByRole("button", { name: "Resume at page 6" });
     expect(offered.textContent).toBe("Resume6");
@@ -329,7 +319,7 @@ describe("resuming", () => {
     { name: "the stored spot is the start", stored: { page: 0, offset: 0 } },
   ])("offers nothing when $name", async ({ stored }) => {
     const database = positions(stored);
-    setup();
+    await setup();
     await act(async () => {});
     expect(database.getReadingPosition).toHaveBeenCalledWith(7);
     expect(screen.queryByRole("button", { name: /^Resume/ })).toBeNull();
@@ -338,7 +328,7 @@ describe("resuming", () => {
   it("hides the chip after a while, or once the reader turns two pages on", async () => {
     vi.useFakeTimers();
     positions({ page: 5, offset: 0 });
-    setup();
+    await setup();
     await act(async () => {});
     expect(chip()).not.toBeNull();
     act(() => vi.advanceTimersByTime(resumeChipMs));
@@ -346,7 +336,7 @@ describe("resuming", () => {
 
     cleanup();
     positions({ page: 5, offset: 0 });
-    setup();
+    await setup();
     await act(async () => {});
     act(() => key("Space"));
     expect(chip()).not.toBeNull();
@@ -356,7 +346,7 @@ describe("resuming", () => {
 
   it("records turned pages at offset 0 and clears the position on the last page", async () => {
     const database = positions(null);
-    setup();
+    await setup();
     await act(async () => {});
     act(() => key("Space"));
     expect(database.putReadingPosition).toHaveBeenLastCalledWith(7, 5, 1, 0);
@@ -372,7 +362,7 @@ describe("resuming", () => {
 
   it("writes the pending page when the app goes to the background", async () => {
     const database = positions(null);
-    setup();
+    await setup();
     await act(async () => {});
     act(() => key("Space"));
     act(() => key("Space"));
@@ -423,15 +413,15 @@ describe("facing pages", () => {
       offset: "false",
       want: images(10).map((_, i) => [i]),
     },
-  ])("$name", ({ wide, offset, want }) => {
+  ])("$name", async ({ wide, offset, want }) => {
     if (wide) landscape();
-    setup({ preferences: { doublePages: "true", doublePagesOffset: offset } });
+    await setup({ preferences: { doublePages: "true", doublePagesOffset: offset } });
     expect(slides()).toEqual(want);
   });
 
-  it("turns a spread at a time, jumps to the spread of a page, and reads the end on the last", () => {
+  it("turns a spread at a time, jumps to the spread of a page, and reads the end on the last", async () => {
     landscape();
-    setup({ preferences: { doublePages: "true" } });
+    await setup({ preferences: { doublePages: "true" } });
     act(() => key("Space"));
     expect(shownPage()).toBe("3 / 10");
     act(() => {
@@ -447,7 +437,7 @@ describe("facing pages", () => {
 
   it("a page seen wide when its picture is decoded stands alone, and the page read stays", async () => {
     landscape();
-    setup({ preferences: { doublePages: "true" } });
+    await setup({ preferences: { doublePages: "true" } });
     act(() => {
       fireEvent.change(screen.getByRole("slider", { name: "Page" }), { target: { value: "5" } });
     });
@@ -462,9 +452,9 @@ describe("facing pages", () => {
     expect(shownPage()).toBe("5 / 10");
   });
 
-  it("stays off in the vertical pager", () => {
+  it("stays off in the vertical pager", async () => {
     landscape();
-    setup({ preferences: { doublePages: "true" }, axis: "vertical" });
+    await setup({ preferences: { doublePages: "true" }, axis: "vertical" });
     expect(slides()).toHaveLength(10);
   });
 });

@@ -1,13 +1,13 @@
 import { useAtomValue, useStore } from "jotai";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
-import { decodeAhead } from "@/utils/extensions/cache_manager_extensions";
 import { useMediaQuerySize } from "@/utils/extensions/context_extensions";
 import {
   doublePagesOffsetProvider,
   doublePagesProvider,
   readerScrollAnimationProvider,
 } from "@/utils/mixin/preference_units";
+import { pagePreloaderProvider } from "../../controller/page_preloader";
 import { useReaderSession } from "../../controller/reader_context";
 import { useResume } from "../../controller/use_resume";
 import { ChapterSeparator } from "../chapter_separator";
@@ -78,6 +78,7 @@ export function SinglePageReaderMode({ axis, reversed }: SinglePageReaderModePro
     [facing, offset, pageCount, images, widePagesSeen],
   );
 
+  const { decodeAhead } = useAtomValue(pagePreloaderProvider);
   const latest = useRef({ recordHistory, images, pageCount });
   latest.current = { recordHistory, images, pageCount };
   useEffect(() => {
@@ -94,7 +95,7 @@ export function SinglePageReaderMode({ axis, reversed }: SinglePageReaderModePro
         // A failed advance download is fetched again when its page is shown.
         .catch(() => {});
     }
-  }, [currentPage, withLookahead, learnSize]);
+  }, [currentPage, withLookahead, learnSize, decodeAhead]);
 
   const jump = useCallback((page: number) => pager.current?.jump(page), []);
   const backwardStep = useCallback(

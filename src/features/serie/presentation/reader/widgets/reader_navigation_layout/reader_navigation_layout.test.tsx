@@ -1,18 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { createStore, Provider } from "jotai";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ReaderNavigationLayout, readerNavigationLayouts } from "@/constants/db_keys";
 import type { Lang } from "@/constants/lang";
 import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
 import type { Chapter } from "@/entities/serie/chapter_model";
 import { makeSerieJson } from "@/entities/serie/serie_fixtures";
 import { serieFromJson } from "@/entities/serie/serie_model";
-import { sharedPreferencesProvider } from "@/global_providers/global_providers";
-import { createMemoryKeyValueStore } from "@/utils/key_value_store/memory_key_value_store";
+import { renderApp } from "@/testing/render_app";
 import { createMemorySystemUi } from "@/utils/system_ui/memory_system_ui";
 import { systemUiProvider } from "@/utils/system_ui/system_ui_provider";
-import { polyfillDialog } from "@/widgets/dialog/dialog_test_harness";
 import { type ReaderSession, ReaderSessionProvider } from "../../controller/reader_context";
 import { ReaderWrapper } from "../reader_wrapper";
 import { regionMapMs } from "./reader_navigation_layout";
@@ -32,7 +29,7 @@ type Setup = Readonly<{
 
 const noInversion = { horizontal: false, vertical: false };
 
-function setup({
+async function setup({
   layout,
   lang = "en",
   axis = "vertical",
@@ -40,15 +37,6 @@ function setup({
   invert = noInversion,
   onDoubleTap,
 }: Setup) {
-  const store = createStore();
-  const prefs = createMemoryKeyValueStore({
-    l10n: JSON.stringify({ languageCode: lang }),
-    readerNavigationLayout: String(readerNavigationLayouts.indexOf(layout)),
-    invertTap: String(invert.horizontal),
-    invertTapVertical: String(invert.vertical),
-  });
-  sharedPreferencesProvider.inject(store, prefs);
-  store.set(systemUiProvider, createMemorySystemUi());
   const session: ReaderSession = {
     serie: serieFromJson(makeSerieJson({ id: 5, title: "A Tale" })),
     chapter,
@@ -62,8 +50,8 @@ function setup({
     neighbours: null,
   };
   const steps = { jump: vi.fn(), backwardStep: vi.fn(), forwardStep: vi.fn() };
-  render(
-    <Provider store={store}>
+  const { preferences: prefs } = await renderApp({
+    ui: (
       <ReaderSessionProvider value={session}>
         <ReaderWrapper
           pageView={<p>pages</p>}
@@ -75,8 +63,15 @@ function setup({
           {...steps}
         />
       </ReaderSessionProvider>
-    </Provider>,
-  );
+    ),
+    lang,
+    stored: {
+      readerNavigationLayout: String(readerNavigationLayouts.indexOf(layout)),
+      invertTap: String(invert.horizontal),
+      invertTapVertical: String(invert.vertical),
+    },
+    prepare: (store) => store.set(systemUiProvider, createMemorySystemUi()),
+  });
   // The reading area fills the screen.
   const area = document.querySelector<HTMLElement>(".reader-view")!;
   area.getBoundingClientRect = () => new DOMRect(0, 0, width, height);
@@ -169,7 +164,6 @@ const rows = base.flatMap((row) =>
   ),
 );
 
-beforeAll(polyfillDialog);
 beforeEach(() => {
   Object.defineProperty(window, "innerWidth", { configurable: true, value: width });
   Object.defineProperty(window, "innerHeight", { configurable: true, value: height });
@@ -181,8 +175,8 @@ afterEach(() => {
 });
 
 describe("tap regions", () => {
-  it.each(rows)("$name", ({ layout, lang, axis, reversed, invert, x, y, outcome }) => {
-    const { steps } = setup({ layout, lang, axis, reversed, invert });
+  it.each(rows)("$name", async ({ layout, lang, axis, reversed, invert, x, y, outcome }) => {
+    const { steps } = await setup({ layout, lang, axis, reversed, invert });
     tapAt(x, y);
     expect({
       forward: steps.forwardStep.mock.calls.length,
@@ -196,8 +190,8 @@ describe("tap regions", () => {
     });
   });
 
-  it("a drag that begins in a region is not a tap", () => {
-    const { steps } = setup({ layout: "rightAndLeft" });
+  it("a drag that begins in a region is not a tap", async () => {
+    const { steps } = await setup({ layout: "rightAndLeft" });
     const pages = screen.getByTestId("reader-pages");
     fireEvent.pointerDown(pages, { clientX: 40, clientY: 400 });
     fireEvent.click(pages, { clientX: 40, clientY: 300 });
@@ -205,15 +199,15 @@ describe("tap regions", () => {
     expect(barsShown()).toBe(true);
   });
 
-  it("nothing lies over the pages to take a touch while no map is drawn", () => {
-    setup({ layout: "kindlish" });
+  it("nothing lies over the pages to take a touch while no map is drawn", async () => {
+    await setup({ layout: "kindlish" });
     expect(document.querySelector(".reader-regions")).toBeNull();
   });
 
-  it("a double tap in a region zooms and turns no page", () => {
+  it("a double tap in a region zooms and turns no page", async () => {
     vi.useFakeTimers();
     const onDoubleTap = vi.fn();
-    const { steps } = setup({ layout: "rightAndLeft", onDoubleTap });
+    const { steps } = await setup({ layout: "rightAndLeft", onDoubleTap });
     tapAt(0.85, 0.5);
     tapAt(0.86, 0.52);
     act(() => vi.advanceTimersByTime(1000));
@@ -228,9 +222,12 @@ describe("tap regions", () => {
 });
 
 describe("region map", () => {
-  it("draws nothing at first, and shows the regions for a moment after a layout is picked", () => {
+  it("draws nothing at first, and shows the regions for a moment after a layout is picked", async () => {
     vi.useFakeTimers();
-    const { prefs } = setup({ layout: "disabled", invert: { horizontal: true, vertical: false } });
+    const { prefs } = await setup({
+      layout: "disabled",
+      invert: { horizontal: true, vertical: false },
+    });
     expect(regions()).toHaveLength(0);
 
     fireEvent.click(screen.getByRole("button", { name: "Settings" }));

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { renderApp } from "@/testing/render_app";
 import { readerAutoScrollSpeedProvider } from "@/utils/mixin/preference_units";
-import { renderSettingsAt } from "../../../testing/settings_test_kit";
 import { autoScrollSpeedAt } from "./reader_auto_scroll_speed_slider";
 
 afterEach(cleanup);
@@ -12,13 +12,13 @@ describe("ReaderAutoScrollSpeedSlider", () => {
     { lang: "en" as const, title: "Auto-scroll speed", label: "120 px/s" },
     { lang: "ar" as const, title: "سرعة التمرير التلقائي", label: "120 بكسل/ث" },
   ])("starts at the default speed ($lang)", async ({ lang, title, label }) => {
-    await renderSettingsAt("/readerSettings", { lang });
+    await renderApp({ url: "/readerSettings", lang });
     const slider = await screen.findByRole("slider", { name: title });
     expect(slider.getAttribute("aria-valuetext")).toBe(label);
   });
 
   it("stores the offered step it is moved to, resets, and follows the reader", async () => {
-    const { store, preferences } = await renderSettingsAt("/readerSettings");
+    const { store, preferences } = await renderApp({ url: "/readerSettings" });
     const slider = await screen.findByRole("slider", { name: "Auto-scroll speed" });
     fireEvent.change(slider, { target: { value: "7" } });
     expect(preferences.getString("autoScrollSpeed")).toBe("400");

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { renderSettingsAt } from "../../../testing/settings_test_kit";
+import { renderApp } from "@/testing/render_app";
 
 afterEach(cleanup);
 
@@ -10,7 +10,7 @@ describe("ReaderKeepScreenOnTile", () => {
     { lang: "en" as const, name: "Keep screen on" },
     { lang: "ar" as const, name: "إبقاء الشاشة مضاءة" },
   ])("is on by default and stores a change at once ($lang)", async ({ lang, name }) => {
-    const { preferences } = await renderSettingsAt("/readerSettings", { lang });
+    const { preferences } = await renderApp({ url: "/readerSettings", lang });
     const tile = (await screen.findByRole("switch", { name })) as HTMLInputElement;
     expect(tile.checked).toBe(true);
     fireEvent.click(tile);
@@ -22,7 +22,7 @@ describe("ReaderKeepScreenOnTile", () => {
   });
 
   it("shows a stored off", async () => {
-    await renderSettingsAt("/readerSettings", { stored: { keepScreenOn: "false" } });
+    await renderApp({ url: "/readerSettings", stored: { keepScreenOn: "false" } });
     const tile = (await screen.findByRole("switch", {
       name: "Keep screen on",
     })) as HTMLInputElement;

@@ -1,7 +1,7 @@
 // Test helper: a system back button that tests press.
 import { act } from "@testing-library/react";
 import { vi } from "vitest";
-import type { SystemBack } from "./system_back";
+import type { SystemBack } from "@/widgets/page_stack/system_back";
 
 export function fakeSystemBack() {
   let listener: (() => void) | null = null;

@@ -1,0 +1,18 @@
+/** Page files are named by us only: a number and a known kind, nothing the service sent. */
+export const pageFileName = /^p\d{4,6}\.(?:jpg|png|webp|gif|avif|bin)$/;
+
+export const mimeOfExt: Readonly<Record<string, string>> = {
+  jpg: "image/jpeg",
+  png: "image/png",
+  webp: "image/webp",
+  gif: "image/gif",
+  avif: "image/avif",
+  bin: "application/octet-stream",
+};
+
+/** The file name of page `index` (from 0) for an image of the given content type. */
+export function pageFileOf(index: number, contentType: string | null): string {
+  const type = (contentType ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+  const ext = Object.keys(mimeOfExt).find((key) => mimeOfExt[key] === type) ?? "bin";
+  return `p${String(index + 1).padStart(4, "0")}.${ext}`;
+}
