@@ -26,7 +26,10 @@ const resumeScript = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.element && !window.__paints.has(entry.element)) {
-        window.__paints.set(entry.element, entry.renderTime || entry.loadTime);
+        // When it reached the screen, and the rendering update that painted it (where the
+        // browser tells it apart): the frame that showed it.
+        const shown = entry.renderTime || entry.loadTime;
+        window.__paints.set(entry.element, { shown, update: entry.paintTime || shown });
       }
     }
   }).observe({ type: "element", buffered: true });
@@ -66,12 +69,14 @@ const resumeScript = `
       }
       const painted = image && window.__paints.get(image);
       if (!Number.isNaN(ready) && painted !== undefined) {
-        // The frames whose script ran before the picture reached the screen: 1 is the frame after
-        // the tap. Not those begun before it: at 4x the next frame's begin time often precedes
-        // the paint of the one before, whose work was still running.
-        const frames = new Set(ticks.filter((tick) => tick.ran < painted).map((tick) => tick.frame))
-          .size;
-        return resolve({ placed, ready, painted: painted - started, frames });
+        // The frames whose script ran before the rendering update that painted the picture: 1 is
+        // the frame after the tap. Not those begun before it (at 4x the next frame's begin time
+        // often precedes the paint of the one before, whose work was still running), nor those
+        // run before it reached the screen (a frame's script runs before the one before is shown).
+        const frames = new Set(
+          ticks.filter((tick) => tick.ran < painted.update).map((tick) => tick.frame),
+        ).size;
+        return resolve({ placed, ready, painted: painted.shown - started, frames });
       }
       if (now - started > 10000) {
         return resolve({ placed, ready, painted: NaN, frames: ticks.length });
