@@ -4,9 +4,17 @@
 // left and opened again from the series page for every run.
 // Expects dist/ (npx vite build). Run: npx tsx bench/resume_bench.ts   (CPU=1 for no slowdown)
 import type { Page } from "playwright-core";
+import { pageBox, settle, strip } from "../e2e/reader_strip";
+import { drawWebtoonPages, pageRange } from "../e2e/webtoon_pages";
 import { WEBTOON_CHAPTER_ID, WEBTOON_SERIE_ID } from "../server/seed_ids";
 import { median, quantile } from "./bench_harness";
-import { openPhone, requireBuild, requireChromium, withDemo } from "./chromium_harness";
+import {
+  markPicturesScript,
+  openPhone,
+  requireBuild,
+  requireChromium,
+  withDemo,
+} from "./chromium_harness";
 
 const runs = Number(process.env.RUNS ?? 9);
 const cpuRate = Number(process.env.CPU ?? 4);
@@ -33,14 +41,7 @@ const resumeScript = `
       }
     }
   }).observe({ type: "element", buffered: true });
-  new MutationObserver((records) => {
-    for (const record of records) for (const node of record.addedNodes) {
-      if (!(node instanceof Element)) continue;
-      for (const image of node.matches("img") ? [node] : node.querySelectorAll("img")) {
-        image.setAttribute("elementtiming", "reader-page");
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
+  ${markPicturesScript}
   window.__resume = (index, leading) => new Promise((resolve) => {
     const chip = document.querySelector(".resume-chip");
     const strip = document.querySelector('[data-testid="reader-strip"]');
@@ -90,28 +91,6 @@ const resumeScript = `
 type Run = Readonly<{ placed: number; ready: number; painted: number; frames: number }>;
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-const strip = (page: Page) => page.getByTestId("reader-strip");
-
-/** The page's leading edge from the view's top and its length, in pixels. */
-const pageBox = (page: Page, index: number) =>
-  strip(page).evaluate((element, wanted) => {
-    const item = element.querySelector<HTMLElement>(`.reader-strip__item[data-index="${wanted}"]`);
-    if (!item) return null;
-    const box = item.getBoundingClientRect();
-    return { leading: box.top - element.getBoundingClientRect().top, length: box.height };
-  }, index);
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const element = document.querySelector('[data-testid="reader-strip"]');
-    const images = element ? [...element.querySelectorAll("img")] : [];
-    return images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0);
-  });
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
-}
-
 const readerPath = `/reader/${WEBTOON_SERIE_ID}/chapter/${WEBTOON_CHAPTER_ID}`;
 
 /** The series page's chapters tab, once its last read chapter shows where it was left. */
@@ -124,20 +103,10 @@ const demo = {
   dataPrefix: "velquin-resume-",
   distDir,
   executablePath,
-  args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
 };
 await withDemo(demo, async ({ server, browser }) => {
   // The service draws each page on its first request; draw those read here first.
-  const chapter = (await (
-    await fetch(`${server.url}/api/v1/chapters/read/${WEBTOON_CHAPTER_ID}`)
-  ).json()) as { images: string[] };
-  for (let i = 0; i < 50; i += 8) {
-    await Promise.all(
-      chapter.images
-        .slice(i, i + 8)
-        .map(async (path) => (await fetch(`${server.url}/images/${path}`)).arrayBuffer()),
-    );
-  }
+  await drawWebtoonPages(server.url, pageRange(1, 56), 8);
 
   const { context, page } = await openPhone(browser, {
     context: { baseURL: server.url },

@@ -414,4 +414,14 @@ describe("accounts", () => {
     await drawer(page).getByText("ليلى").waitFor();
     await context.close();
   });
+
+  it("the code screen keeps a hyphenated address whole on its own line", async () => {
+    const { context, page } = await phonePage(browser, baseUrl, "ar");
+    const email = "qa-reader-1798831591677-1@example.com";
+    await page.goto(`/verifyotp?email=${encodeURIComponent(email)}`);
+    const address = page.getByText(email, { exact: true });
+    await address.waitFor();
+    expect(await address.evaluate((el) => el.getClientRects().length)).toBe(1);
+    await context.close();
+  });
 });

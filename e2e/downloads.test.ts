@@ -178,3 +178,18 @@ describe("downloads", { retry: 0 }, () => {
     }
   }, 240_000);
 });
+
+describe("sizes in Arabic", () => {
+  it("keep the number before its Latin unit, left to right inside the Arabic text", async () => {
+    const arabic = await phonePage(browser, baseUrl, "ar");
+    try {
+      await arabic.page.goto("/download-settings");
+      const total = arabic.page.getByText(/^المساحة المستخدمة للتنزيلات: /);
+      await expect
+        .poll(() => total.textContent())
+        .toBe("المساحة المستخدمة للتنزيلات: \u20660 B\u2069");
+    } finally {
+      await arabic.context.close();
+    }
+  });
+});

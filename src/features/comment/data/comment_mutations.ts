@@ -86,7 +86,11 @@ export function useSendComment(
 }
 
 /** Deletes a comment and takes it off the list; a refusal is told like a failed call. */
-export function useDeleteComment(screen: number, thread: Thread): ServiceWrite<void, Comment> {
+export function useDeleteComment(
+  screen: number,
+  thread: Thread,
+  onDeleted: (comment: Comment) => void,
+): ServiceWrite<void, Comment> {
   const repository = useAtomValue(commentRepositoryProvider);
   const queryClient = useQueryClient();
   return useServiceWrite({
@@ -96,6 +100,7 @@ export function useDeleteComment(screen: number, thread: Thread): ServiceWrite<v
     mutationFn: async (comment: Comment) => {
       if (comment.id === undefined) return;
       if (!(await repository.deleteComment(comment.id))) throw new Error(unexpectedErrorMessage);
+      onDeleted(comment);
       updatePages(queryClient, screen, thread, (pages) => removeComment(pages, comment));
     },
   });

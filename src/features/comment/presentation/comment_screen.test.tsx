@@ -355,7 +355,7 @@ describe("writing", () => {
 });
 
 describe("deleting and reacting", () => {
-  it("deletes after confirmation; the count stays until the next page load", async () => {
+  it("deletes after confirmation, one fewer in the count", async () => {
     const mine = own({ id: 40, content: "Delete me" });
     const { service } = await open({ 1: pageOf([mine, ...makeComments(1, 39)], { count: 2 }) });
     await chooseFromMenu(await findBox("Delete me"), "Delete");
@@ -370,14 +370,16 @@ describe("deleting and reacting", () => {
     await waitFor(() => expect(screen.queryByText("Delete me")).toBeNull());
     expect(sent(service, remove)).toEqual([{ commentId: 40 }]);
     expect(boxes()).toHaveLength(1);
-    expect(title()).toBe("Comments (2)");
+    expect(title()).toBe("Comments (1)");
   });
 
   it.each([
-    { name: "refused", result: false, gone: false, toast: "Unexpected error occurred" },
-    { name: "done", result: true, gone: true, toast: undefined },
-  ])("deleting the only comment, $name", async ({ result, gone, toast }) => {
-    const { service } = await open({ 1: pageOf([own({ id: 40, content: "Only one" })]) });
+    { name: "refused", result: false, gone: false, toast: "Unexpected error occurred", count: 1 },
+    { name: "done", result: true, gone: true, toast: undefined, count: 0 },
+  ])("deleting the only comment, $name", async ({ result, gone, toast, count }) => {
+    const { service } = await open({
+      1: pageOf([own({ id: 40, content: "Only one" })], { count: 1 }),
+    });
     if (!result) answerOnce(service, remove, { status: 422, body: { message: "No" } });
     await chooseFromMenu(await findBox("Only one"), "Delete");
     fireEvent.click(
@@ -387,6 +389,7 @@ describe("deleting and reacting", () => {
     if (gone) expect(await screen.findByText("No Comments Found")).toBeTruthy();
     else expect(await screen.findByText("Only one")).toBeTruthy();
     await waitFor(() => expect(Toast.current()?.text).toBe(toast));
+    expect(title()).toBe(`Comments (${count})`);
     expect(lists(service)).toHaveLength(1);
   });
 
@@ -426,12 +429,13 @@ describe("deleting and reacting", () => {
       fails: { status: 422, body: { message: "No" } },
       text: "Unexpected error occurred",
     },
-  ])("a $name reaction keeps the changed counts and shows the error", async ({ fails, text }) => {
+  ])("a $name reaction shows the error and the counts go back", async ({ fails, text }) => {
     const { service } = await open({ 1: pageOf([makeComment({ id: 8, content: "Hot take" })]) });
     answerOnce(service, react, fails);
     fireEvent.click(within(await findBox("Hot take")).getByRole("button", { name: "Dislike 1" }));
     await waitFor(() => expect(Toast.current()?.text).toBe(text));
-    expect(within(box("Hot take")).getByRole("button", { name: "Dislike 2" })).toBeTruthy();
+    const thumb = await within(box("Hot take")).findByRole("button", { name: "Dislike 1" });
+    expect(thumb.querySelector<HTMLElement>("[data-icon]")?.dataset.icon).toBe("thumbDownOutline");
   });
 
   it("on the reader's own comment both reactions are disabled and the menu is there", async () => {
@@ -461,7 +465,7 @@ describe("signed out", () => {
       press: () => screen.getByRole("button", { name: "Login to comment" }),
     },
     { name: "a like", press: () => within(box("Theirs")).getByRole("button", { name: "Like 3" }) },
-  ])("$name opens the sign-in screen instead of sending", async ({ name, press }) => {
+  ])("$name opens the sign-in screen instead of sending", async ({ press }) => {
     const { service, app } = await open(
       { 1: pageOf([makeComment({ content: "Theirs" })]) },
       "/comments/5",
@@ -472,11 +476,10 @@ describe("signed out", () => {
     fireEvent.click(press());
     await waitFor(() => expect(app.location()).toBe("/login"));
     expect(sent(service, react)).toEqual([]);
-    // Back from the sign-in screen, the box still shows what was pressed.
+    // Back from the sign-in screen, the box shows no like that was never sent.
     await act(() => app.router.navigate(-1));
     await waitFor(() => expect(app.location()).toBe("/comments/5"));
-    const likes = name === "a like" ? "Like 4" : "Like 3";
-    expect(within(box("Theirs")).getByRole("button", { name: likes })).toBeTruthy();
+    expect(within(box("Theirs")).getByRole("button", { name: "Like 3" })).toBeTruthy();
   });
 });
 

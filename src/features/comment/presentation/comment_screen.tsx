@@ -100,11 +100,18 @@ export function CommentScreen({ serieId, chapterId, parentId, name }: CommentScr
   );
 
   const onReact = useCallback(
-    (comment: Comment, like: boolean) => {
-      if (!signedIn) return toLogin();
-      react.mutate({ comment, like });
+    (comment: Comment, like: boolean): Promise<boolean> => {
+      if (!signedIn) {
+        toLogin();
+        return Promise.resolve(false);
+      }
+      // The failure itself is told by the write's toast.
+      return react.mutateAsync({ comment, like }).then(
+        () => true,
+        () => false,
+      );
     },
-    [signedIn, toLogin, react.mutate],
+    [signedIn, toLogin, react.mutateAsync],
   );
 
   const onReply = useCallback(

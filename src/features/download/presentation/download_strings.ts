@@ -1,3 +1,4 @@
+import { formatBytes } from "@/utils/extensions/byte_size";
 import { defineStrings } from "@/utils/l10n/define_strings";
 
 const arabicPlural = new Intl.PluralRules("ar");
@@ -45,7 +46,7 @@ export const downloadStrings = defineStrings(
     total: (done: number, all: number, chapters: number) =>
       `${chapters} ${chapters === 1 ? "chapter" : "chapters"}, ${done} of ${all} pages`,
     downloadingNow: "Downloading",
-    size: (bytes: number) => formatBytes(bytes),
+    size: (bytes: number) => formatBytes(bytes, "en"),
     storage: "Downloaded chapters",
     storageUsed: (size: string) => `Used by downloads: ${size}`,
     deleteAll: "Delete all downloads",
@@ -89,7 +90,7 @@ export const downloadStrings = defineStrings(
       `${arabicChapters(chapters)}، ${done} من ${all} صفحة`,
     downloadingNow: "جارٍ التنزيل",
     // Kept left to right inside Arabic text, so "2.0 MB" does not read "MB 2.0".
-    size: (bytes: number) => `\u2066${formatBytes(bytes)}\u2069`,
+    size: (bytes: number) => formatBytes(bytes, "ar"),
     storage: "الفصول المنزّلة",
     storageUsed: (size: string) => `المساحة المستخدمة للتنزيلات: ${size}`,
     deleteAll: "حذف كل التنزيلات",
@@ -106,11 +107,3 @@ export const downloadStrings = defineStrings(
     downloadAllUnread: "تنزيل كل غير المقروء",
   },
 );
-
-/** A size in bytes as a reader reads it. */
-export function formatBytes(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(0)} KB`;
-  if (bytes < 1024 ** 3) return `${(bytes / 1024 ** 2).toFixed(1)} MB`;
-  return `${(bytes / 1024 ** 3).toFixed(2)} GB`;
-}

@@ -209,7 +209,12 @@ describe("SearchScreen", () => {
   });
 
   it("Cancel drops the dialog's edits; Reset shows the defaults, and the next page uses them", async () => {
-    answer = (call) => page([`Page ${call.page}`], true);
+    // Later pages wait for the test: with no layout every page would ask for the next at once.
+    const held: (() => void)[] = [];
+    answer = (call) =>
+      call.page === 1
+        ? page([`Page ${call.page}`], true)
+        : new Promise((resolve) => held.push(() => resolve(page([`Page ${call.page}`], true))));
     await renderSearch();
     await waitFor(() => expect(calls.length).toBeGreaterThan(0));
     let dialog = await openFilters();
@@ -223,7 +228,11 @@ describe("SearchScreen", () => {
 
     fireEvent.click(dialog.getByRole("button", { name: "Action" }));
     fireEvent.click(dialog.getByRole("button", { name: "Filter" }));
-    await waitFor(() => expect(lastCall()).toMatchObject({ page: 1, filter: [{ position: 2 }] }));
+    await waitFor(() =>
+      expect(calls.filter((call) => call.page === 1).at(-1)).toMatchObject({
+        filter: [{ position: 2 }],
+      }),
+    );
     expect(screen.getByTestId("active-filters").textContent).toBe("1");
     dialog = await openFilters();
     fireEvent.click(dialog.getByRole("button", { name: "Ongoing" }));
@@ -236,6 +245,7 @@ describe("SearchScreen", () => {
     fireEvent.click(dialog.getByRole("button", { name: "Cancel" }));
     for (let step = 0; step < 20 && calls.length === atReset; step++) {
       await act(async () => {
+        for (const release of held.splice(0)) release();
         Object.defineProperty(window, "scrollY", { value: 1e9, configurable: true });
         window.dispatchEvent(new Event("scroll"));
       });

@@ -91,6 +91,36 @@ describe("UpdateProfileScreen", () => {
     await waitFor(() => expect(path()).toBe("/verifyotp"));
   });
 
+  it.each([
+    {
+      name: "name",
+      from: "Sara",
+      fill: () => typeIn("User Name", "Nour"),
+      to: "Nour",
+    },
+    {
+      name: "e-mail",
+      from: "sara@x.test",
+      fill: () => {
+        typeIn("Email", "new@x.test");
+        typeIn("Current password", "old-secret");
+      },
+      to: "new@x.test",
+    },
+  ])("a $name change the service refuses puts the old one back and says why", async (row) => {
+    const service = fakeService({ "POST /auth/update": { status: 500, body: { message: "no" } } });
+    const toasts = recordToasts();
+    await openProfile(service);
+    fireEvent.click(tile(row.from));
+    row.fill();
+    save();
+    await waitFor(() =>
+      expect(toasts).toContainEqual({ kind: "error", text: "Received invalid status code: 500" }),
+    );
+    await waitFor(() => expect(tile(row.from)).toBeTruthy());
+    expect(screen.queryByRole("button", { name: new RegExp(row.to) })).toBeNull();
+  });
+
   it("with a verified e-mail the dialog offers only Save", async () => {
     const service = fakeService();
     await openProfile(service, {

@@ -31,7 +31,7 @@ import { toastFailure } from "@/widgets/toast/toast_failure";
 import { EmailDialog, GoogleLinkDialog, PasswordDialog, UserNameDialog } from "./profile_dialogs";
 import { proofOfferFor } from "./proof_fields";
 import { useUpdate } from "./use_update";
-import { sendEmailOtp, sendProofCode } from "./user_profile_controller";
+import { type ProfileUpdate, sendEmailOtp, sendProofCode } from "./user_profile_controller";
 import "./update_profile_screen.css";
 
 /** The picked file as an address the avatar can show, let go when it is replaced. */
@@ -115,15 +115,25 @@ export function UpdateProfileScreen() {
     );
   };
 
+  // Shown at once; a change the service did not take gives way to what was shown before.
+  const saveShown = (
+    set: (next: (now: string) => string) => void,
+    before: string,
+    value: string,
+    change: ProfileUpdate,
+  ) => {
+    set(() => value);
+    void update(change).then((ok) => {
+      if (!ok) set((now) => (now === value ? before : now));
+    });
+  };
+
   const editName = () =>
     void showDialog((close) => (
       <UserNameDialog
         initial={userName}
         close={close}
-        onSave={(name) => {
-          setUserName(name);
-          void update({ userName: name });
-        }}
+        onSave={(name) => saveShown(setUserName, userName, name, { userName: name })}
       />
     ));
 
@@ -141,10 +151,9 @@ export function UpdateProfileScreen() {
         verified={verified}
         close={close}
         proofContext={proofContext}
-        onSave={(address, proof) => {
-          setEmail(address);
-          void update({ email: address, ...proof });
-        }}
+        onSave={(address, proof) =>
+          saveShown(setEmail, email, address, { email: address, ...proof })
+        }
         onVerify={(address) =>
           void navigator.push(VerifyOtpRoute.of({ email: address, isEmailVerification: true }))
         }

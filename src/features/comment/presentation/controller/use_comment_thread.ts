@@ -29,7 +29,7 @@ export type CommentThread = Readonly<{
   count: number;
   /** A new comment (on top) or an edit; resolves whether the service took it. */
   send: ServiceWrite<boolean, CommentDraft>;
-  /** The count stays: the next page loaded sets it. */
+  /** One fewer in the count: the thread counts its own level, replies have their own. */
   remove: ServiceWrite<void, Comment>;
   /** The list is not changed; a box keeps its own counts. */
   react: ServiceWrite<void, Reaction>;
@@ -51,7 +51,9 @@ export function useCommentThread(thread: Thread): CommentThread {
   const paged = usePagingController(commentThreadPaging(repository, screen, thread, onPage));
   const list = useMemo(() => ({ ...paged, items: distinctComments(paged.items) }), [paged]);
   const send = useSendComment(screen, thread, () => setCount((before) => before + 1));
-  const remove = useDeleteComment(screen, thread);
+  const remove = useDeleteComment(screen, thread, () =>
+    setCount((before) => Math.max(0, before - 1)),
+  );
   const react = useReactToComment(screen);
   return { list, count, send, remove, react };
 }

@@ -16,7 +16,8 @@ export type CommentBoxProps = Readonly<{
   user: User | null;
   onEdit: (comment: Comment) => void;
   onDelete: (comment: Comment) => void;
-  onReact: (comment: Comment, like: boolean) => void;
+  /** Resolves whether the service took the reaction. */
+  onReact: (comment: Comment, like: boolean) => Promise<boolean>;
   onReply: (comment: Comment) => void;
   /** A box in a reply list has no reply button. */
   isReply?: boolean;
@@ -59,24 +60,35 @@ export const CommentBox = memo(function CommentBox({
   const own = isOwnComment(comment, user);
   const { liked, disliked, likes, dislikes } = reactions;
 
-  const like = () => {
-    setReactions((r) => ({
-      liked: true,
-      likes: r.likes + 1,
-      disliked: false,
-      dislikes: r.disliked ? Math.max(0, r.dislikes - 1) : r.dislikes,
-    }));
-    onReact(comment, true);
+  // What the service holds: a refused reaction goes back to it, unless another came after it.
+  const kept = useRef(reactions);
+  const react = (next: Reactions, like: boolean) => {
+    setReactions(next);
+    void onReact(comment, like).then((taken) => {
+      if (taken) kept.current = next;
+      else setReactions((shown) => (shown === next ? kept.current : shown));
+    });
   };
-  const dislike = () => {
-    setReactions((r) => ({
-      disliked: true,
-      dislikes: r.dislikes + 1,
-      liked: false,
-      likes: r.liked ? Math.max(0, r.likes - 1) : r.likes,
-    }));
-    onReact(comment, false);
-  };
+  const like = () =>
+    react(
+      {
+        liked: true,
+        likes: likes + 1,
+        disliked: false,
+        dislikes: disliked ? Math.max(0, dislikes - 1) : dislikes,
+      },
+      true,
+    );
+  const dislike = () =>
+    react(
+      {
+        disliked: true,
+        dislikes: dislikes + 1,
+        liked: false,
+        likes: liked ? Math.max(0, likes - 1) : likes,
+      },
+      false,
+    );
   const nothing = () => {};
 
   const name = comment.author?.name ?? "";

@@ -1,8 +1,9 @@
 import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState } from "react";
 import { hiveCacheStoreProvider } from "@/global_providers/network_providers";
+import { formatBytes } from "@/utils/extensions/byte_size";
 import { type SettingsStrings, settingsStrings } from "@/utils/l10n/strings/settings_strings";
-import { useStrings } from "@/utils/l10n/use_strings";
+import { useLang, useStrings } from "@/utils/l10n/use_strings";
 import { useAppNavigator } from "@/utils/navigation/app_navigator";
 import { LoginRoute } from "@/utils/navigation/app_routes";
 import { authUserProvider } from "@/utils/session/auth_user_provider";
@@ -156,6 +157,7 @@ export function BackupScreen() {
 }
 
 function BackupStatus({ status, t }: Readonly<{ status: Status; t: SettingsStrings }>) {
+  const lang = useLang();
   if (!status) return null;
   if (status.kind === "failed") {
     return (
@@ -182,8 +184,8 @@ function BackupStatus({ status, t }: Readonly<{ status: Status; t: SettingsStrin
       {bytes ? (
         <div className="backup-status__detail">
           {t.transferred(
-            sizeText(bytes.loaded),
-            bytes.total === null ? null : sizeText(bytes.total),
+            formatBytes(bytes.loaded, lang),
+            bytes.total === null ? null : formatBytes(bytes.total, lang),
             percent,
           )}
         </div>
@@ -191,12 +193,6 @@ function BackupStatus({ status, t }: Readonly<{ status: Status; t: SettingsStrin
       <progress aria-label={title} max={100} value={percent ?? undefined} />
     </div>
   );
-}
-
-function sizeText(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(0)} KB`;
-  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 }
 
 function failureText(t: SettingsStrings, failure: Exclude<BackupFailure, "cancelled">): string {

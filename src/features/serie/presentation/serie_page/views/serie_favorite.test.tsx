@@ -106,20 +106,36 @@ it("signed in, opens with the own rating; a tap sends it and reloads the series"
   ]);
 });
 
-it("signed in, a failed rating shows its message and keeps the tapped stars", async () => {
-  const service = fakeService({
-    "GET /series/12": ok(makeSerieJson({ myReview: undefined })),
-    "GET /library/reviews/create/12/9": { status: 500 },
-  });
-  await renderSeriePage(service, { database: db, user: testReader });
-  const stars = await screen.findByRole("group", { name: "Add Rating" });
-  expect(stars.querySelectorAll(".serie-star--filled")).toHaveLength(0);
-  fireEvent.click(within(stars).getByRole("button", { name: "Rate 9 of 10" }));
-  await waitFor(() => expect(Toast.current()?.text).toBe("Received invalid status code: 500"));
-  expect(Toast.current()?.kind).toBe("error");
-  expect(stars.querySelectorAll(".serie-star--filled")).toHaveLength(9);
-  expect(service.calls()).toEqual(["GET /series/12", "GET /library/reviews/create/12/9"]);
-});
+it.each([
+  { name: "no rating before", myReview: undefined, taps: [9], failing: [9], filled: 0 },
+  { name: "an earlier rating", myReview: 7, taps: [9], failing: [9], filled: 7 },
+  { name: "a rating taken this visit", myReview: undefined, taps: [3, 5], failing: [5], filled: 3 },
+  { name: "a later tap taken", myReview: 2, taps: [3, 5], failing: [3], filled: 5 },
+])(
+  "signed in, a failed rating shows its message and the stars go back to what the service holds ($name)",
+  async ({ myReview, taps, failing, filled }) => {
+    const routes: Parameters<typeof fakeService>[0] = {
+      "GET /series/12": ok(makeSerieJson({ myReview })),
+    };
+    for (const n of taps) {
+      routes[`GET /library/reviews/create/12/${n}`] = failing.includes(n)
+        ? { status: 500 }
+        : ok({});
+    }
+    const service = fakeService(routes);
+    await renderSeriePage(service, { database: db, user: testReader });
+    const stars = await screen.findByRole("group", { name: "Add Rating" });
+    for (const n of taps) {
+      fireEvent.click(within(stars).getByRole("button", { name: `Rate ${n} of 10` }));
+    }
+    await waitFor(() => expect(Toast.current()?.text).toBe("Received invalid status code: 500"));
+    expect(Toast.current()?.kind).toBe("error");
+    await waitFor(() => expect(stars.querySelectorAll(".serie-star--filled")).toHaveLength(filled));
+    expect(service.calls().filter((call) => call.startsWith("GET /library"))).toEqual(
+      taps.map((n) => `GET /library/reviews/create/12/${n}`),
+    );
+  },
+);
 
 it("signed in, a tap while a rating is on its way is sent after it, so the last tap stays", async () => {
   let answer: (reply: Answer) => void = () => {};

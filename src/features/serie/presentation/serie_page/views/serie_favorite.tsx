@@ -1,5 +1,5 @@
 import { useAtomValue } from "jotai";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { type LibraryType, libraryTypeValues } from "@/constants/enum";
 import type { Serie } from "@/entities/serie/serie_model";
@@ -70,6 +70,9 @@ function SerieRatingModel({ serie }: SerieFavoriteProps) {
   const user = useAtomValue(authUserProvider);
   const navigate = useNavigate();
   const [rating, setRating] = useState(() => Math.round(serie.myReview ?? 0));
+  // The rating the service last took: a failed tap goes back to it, so the stars never claim a
+  // rating the service does not hold.
+  const kept = useRef(rating);
   // A series without an id is never rated: its key is one no other series has.
   const rateWrite = useRateSerie(serie.id ?? -1, useSerieDeps());
 
@@ -85,10 +88,17 @@ function SerieRatingModel({ serie }: SerieFavoriteProps) {
     );
   }
 
-  // A failure keeps the stars tapped; its text goes to the toast.
+  // A failure's text goes to the toast; the stars go back unless another tap came after it.
   const rate = (stars: number) => {
     setRating(stars);
-    if (serie.id !== undefined) rateWrite.mutate(stars);
+    if (serie.id === undefined) return;
+    // Each tap's own outcome: mutate's callbacks would tell only the last tap's.
+    rateWrite.mutateAsync(stars).then(
+      () => {
+        kept.current = stars;
+      },
+      () => setRating((shown) => (shown === stars ? kept.current : shown)),
+    );
   };
 
   return (
