@@ -34,7 +34,10 @@ const resumeScript = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.element && !window.__paints.has(entry.element)) {
-        window.__paints.set(entry.element, entry.renderTime || entry.loadTime);
+        // When it reached the screen, and the rendering update that painted it (where the
+        // browser tells it apart): the frame that showed it.
+        const shown = entry.renderTime || entry.loadTime;
+        window.__paints.set(entry.element, { shown, update: entry.paintTime || shown });
       }
     }
   }).observe({ type: "element", buffered: true });
@@ -44,13 +47,14 @@ const resumeScript = `
     const strip = document.querySelector('[data-testid="reader-strip"]');
     if (!chip || !strip) return resolve({ placed: NaN, ready: NaN, painted: NaN, frames: 0 });
     const started = performance.now();
+    // Each check's frame (its begin time) and when its callback ran.
     const ticks = [];
     let ready = NaN;
     let placed = NaN;
     chip.click();
     const check = (frameStart) => {
-      ticks.push(frameStart);
       const now = performance.now();
+      ticks.push({ frame: frameStart, ran: now });
       const item = strip.querySelector('.reader-strip__item[data-index="' + index + '"]');
       const image = item && item.querySelector("img");
       if (Number.isNaN(placed) && item) {
@@ -66,9 +70,14 @@ const resumeScript = `
       }
       const painted = image && window.__paints.get(image);
       if (!Number.isNaN(ready) && painted !== undefined) {
-        // The frames begun before the picture reached the screen: 1 is the frame after the tap.
-        const frames = ticks.filter((tick) => tick < painted).length;
-        return resolve({ placed, ready, painted: painted - started, frames });
+        // The frames whose script ran before the rendering update that painted the picture: 1 is
+        // the frame after the tap. Not those begun before it (at 4x the next frame's begin time
+        // often precedes the paint of the one before, whose work was still running), nor those
+        // run before it reached the screen (a frame's script runs before the one before is shown).
+        const frames = new Set(
+          ticks.filter((tick) => tick.ran < painted.update).map((tick) => tick.frame),
+        ).size;
+        return resolve({ placed, ready, painted: painted.shown - started, frames });
       }
       if (now - started > 10000) {
         return resolve({ placed, ready, painted: NaN, frames: ticks.length });
@@ -190,6 +199,7 @@ await withDemo(demo, async ({ server, browser }) => {
   const frames = median(results.map((run) => run.frames));
   console.log(
     `  goal: painted in the frame after the tap (image cached): ${frames <= 1 ? "met" : "NOT met"} ` +
-      `(median ${frames} frames, ${(median(seen) / frameMs).toFixed(1)} frame times of 60 Hz)`,
+      `(median ${frames} frames, ${(median(seen) / frameMs).toFixed(1)} frame times of 60 Hz; ` +
+      `each run: ${results.map((run) => run.frames).join(", ")})`,
   );
 });

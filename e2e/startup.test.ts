@@ -6,7 +6,7 @@ const baseUrl = inject("baseUrl");
 const browser = browserPerFile();
 
 describe("start-up", () => {
-  it("shows a series from the service, decoded in a worker, on the first screen", async () => {
+  it("shows a series from the service on the first screen, then starts the decoding worker", async () => {
     const { context, page } = await phonePage(browser(), baseUrl);
     // Who asks for what: the calling code's address tells the page's script from the app's.
     await context.addInitScript(() => {
@@ -32,7 +32,11 @@ describe("start-up", () => {
     await page.goto("/");
     await expect.poll(() => new URL(page.url()).pathname).toBe("/home");
     await page.getByRole("link", { name: first.title }).first().waitFor();
-    expect(page.workers().some((worker) => worker.url().includes("decode_worker"))).toBe(true);
+    // Page 1, asked for by the page itself, is decoded on the page's thread; the worker that
+    // decodes the later replies starts once the first screen is up.
+    await expect
+      .poll(() => page.workers().some((worker) => worker.url().includes("decode_worker")))
+      .toBe(true);
     // The page asks for the feed while the app's code loads, and the app takes that reply over.
     expect(feedRequests).toHaveLength(1);
     const asked = await page.evaluate(() => {
