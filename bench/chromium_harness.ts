@@ -51,6 +51,9 @@ export type BrowserRun = Readonly<{
  * Bundles `entry` (a file under the repository) and opens a page that loads it as a module.
  * `routes` answer other requests first, for the data the page fetches.
  */
+// Chromium will not start its sandbox as root.
+const sandboxArgs: readonly string[] = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
+
 export async function openInChromium(
   entry: string,
   routes: Route = () => null,
@@ -101,10 +104,7 @@ export async function openInChromium(
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath,
-    args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
-  });
+  const browser = await chromium.launch({ executablePath, args: [...sandboxArgs] });
   const page = await browser.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));
@@ -152,6 +152,18 @@ export function requireBuild(distDir: string = defaultDistDir): string {
   return distDir;
 }
 
+/** In-page code: every picture added to the page is marked for element timing. */
+export const markPicturesScript = `
+  new MutationObserver((records) => {
+    for (const record of records) for (const node of record.addedNodes) {
+      if (!(node instanceof Element)) continue;
+      for (const image of node.matches("img") ? [node] : node.querySelectorAll("img")) {
+        image.setAttribute("elementtiming", "reader-page");
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
 export type Demo = Readonly<{ server: RunningServer; browser: Browser }>;
 
 export type DemoOptions = Readonly<{
@@ -159,7 +171,7 @@ export type DemoOptions = Readonly<{
   dataPrefix: string;
   distDir: string;
   executablePath: string;
-  /** Chromium flags besides --disable-gpu. */
+  /** Chromium flags besides --disable-gpu (and --no-sandbox as root). */
   args?: readonly string[];
 }>;
 
@@ -171,7 +183,10 @@ export function withDemo<T>(options: DemoOptions, body: (demo: Demo) => Promise<
     const { startServer } = await import("../server/main");
     const server = await startServer({ port: 0, host: "127.0.0.1", dataDir, distDir });
     try {
-      const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", ...args] });
+      const browser = await chromium.launch({
+        executablePath,
+        args: ["--disable-gpu", ...sandboxArgs, ...args],
+      });
       try {
         return await body({ server, browser });
       } finally {

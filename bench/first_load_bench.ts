@@ -1,6 +1,8 @@
 // First load of the production build in Chromium at phone size, against the demo service:
 // the compressed JavaScript and CSS fetched before the first card shows, and the time from
-// navigation start to the first cover drawn with the CPU slowed 4x and the cache off.
+// navigation start to the first cover drawn with the CPU slowed 4x (and at full speed beside it)
+// and the cache off. The page is waited on through a promise of its own, read once the cover is
+// up: Playwright's polling would run its own script on the page's thread during the start.
 // Expects dist/ (npx vite build). Run: npx tsx bench/first_load_bench.ts
 import { basename } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -8,8 +10,9 @@ import { median } from "./bench_harness";
 import { openPhone, requireBuild, requireChromium, withDemo } from "./chromium_harness";
 
 const runs = Number(process.env.RUNS ?? 5);
-const budgetBytes = 150 * 1024;
-const budgetMs = 1200;
+const budgetBytes = 130 * 1024;
+const budgetMedianMs = 650;
+const budgetMaxMs = 900;
 
 const distDir = requireBuild(process.env.DIST_DIR);
 const executablePath = requireChromium();
@@ -20,6 +23,8 @@ const executablePath = requireChromium();
 const markFirstCover = `{
   const marks = { card: -1, cover: -1, lcp: -1, ready: -1, feedSent: -1, feedDone: -1, coverDone: -1 };
   globalThis.__firstLoad = marks;
+  let coverDrawn;
+  globalThis.__firstCover = new Promise((resolve) => { coverDrawn = resolve; });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.lcp = entry.startTime;
   }).observe({ type: "largest-contentful-paint", buffered: true });
@@ -39,6 +44,7 @@ const markFirstCover = `{
       marks.feedSent = feed ? feed.startTime : -1;
       marks.feedDone = feed ? feed.responseEnd : -1;
       marks.coverDone = image ? image.responseEnd : -1;
+      coverDrawn();
       return;
     }
     requestAnimationFrame(look);
@@ -69,11 +75,7 @@ async function openColdPhone(browser: Browser, throttle: boolean) {
 }
 
 async function waitForCover(page: Page): Promise<Marks> {
-  await page.waitForFunction(
-    () => (globalThis as unknown as { __firstLoad: Marks }).__firstLoad.cover >= 0,
-    null,
-    { timeout: 60_000, polling: 50 },
-  );
+  await page.evaluate("globalThis.__firstCover");
   // The largest paint is reported a frame after it happens.
   await page.waitForTimeout(200);
   return page.evaluate(() => (globalThis as unknown as { __firstLoad: Marks }).__firstLoad);
@@ -114,7 +116,7 @@ async function measureBytes(browser: Browser, url: string) {
       doneAt: timing.startTime + timing.responseEnd,
     });
   });
-  await page.goto(url);
+  await page.goto(url, { waitUntil: "commit" });
   const marks = await waitForCover(page);
   await page.waitForTimeout(500);
   const timeOrigin = await page.evaluate(() => performance.timeOrigin);
@@ -138,9 +140,9 @@ async function measureBytes(browser: Browser, url: string) {
   return { marks, all, wasm, before: all.filter((entry) => entry.doneMs <= marks.card) };
 }
 
-async function measureTimes(browser: Browser, url: string): Promise<Marks> {
-  const { context, page } = await openColdPhone(browser, true);
-  await page.goto(url);
+async function measureTimes(browser: Browser, url: string, throttle = true): Promise<Marks> {
+  const { context, page } = await openColdPhone(browser, throttle);
+  await page.goto(url, { waitUntil: "commit" });
   const marks = await waitForCover(page);
   await context.close();
   return marks;
@@ -179,7 +181,11 @@ await withDemo({ dataPrefix: "velquin-first-load-", distDir, executablePath }, a
   }
 
   const times: Marks[] = [];
-  for (let i = 0; i < runs; i++) times.push(await measureTimes(browser, url));
+  const fullSpeed: Marks[] = [];
+  for (let i = 0; i < runs; i++) {
+    times.push(await measureTimes(browser, url));
+    fullSpeed.push(await measureTimes(browser, url, false));
+  }
   const pick = (key: keyof Marks) => times.map((marks) => marks[key]);
 
   console.log("");
@@ -196,18 +202,29 @@ await withDemo({ dataPrefix: "velquin-first-load-", distDir, executablePath }, a
     `| Feed page 1 requested / received, median | ${at("feedSent")} / ${at("feedDone")} | |`,
   );
   console.log(`| First cover image received, median | ${at("coverDone")} | |`);
-  const cover = median(pick("cover"));
+  const covers = pick("cover");
+  const cover = median(covers);
+  const worst = Math.max(...covers);
+  const fullCovers = fullSpeed.map((marks) => marks.cover);
+  const span = (values: number[]) =>
+    `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)}`;
   console.log(
     `| First card laid out, CPU 4x, median of ${runs} | ${median(pick("card")).toFixed(0)} ms | |`,
   );
   console.log(
-    `| First cover drawn, CPU 4x, median of ${runs} | ${cover.toFixed(0)} ms | < ${budgetMs} ms ${cover < budgetMs ? "ok" : "OVER"} |`,
+    `| First cover drawn, CPU 4x, median of ${runs} (${span(covers)}) | ${cover.toFixed(0)} ms | < ${budgetMedianMs} ms ${cover < budgetMedianMs ? "ok" : "OVER"} |`,
+  );
+  console.log(
+    `| First cover drawn, CPU 4x, slowest run | ${worst.toFixed(0)} ms | < ${budgetMaxMs} ms ${worst < budgetMaxMs ? "ok" : "OVER"} |`,
+  );
+  console.log(
+    `| First cover drawn, CPU 1x, median of ${runs} (${span(fullCovers)}) | ${median(fullCovers).toFixed(0)} ms | |`,
   );
   console.log(
     `| Largest contentful paint, CPU 4x, median | ${median(pick("lcp")).toFixed(0)} ms | |`,
   );
   console.log(
-    `First cover, each run (ms): ${pick("cover")
+    `First cover at 4x, each run (ms): ${pick("cover")
       .map((v) => v.toFixed(0))
       .join(", ")}`,
   );

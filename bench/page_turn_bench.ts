@@ -4,9 +4,16 @@
 // memory held after paging through the 300-page chapter.
 // Expects dist/ (npx vite build). Run: npx tsx bench/page_turn_bench.ts   (CPU=1 for no slowdown)
 import type { Browser, Page } from "playwright-core";
+import { drawWebtoonPages, pageRange } from "../e2e/webtoon_pages";
 import { WEBTOON_CHAPTER_ID, WEBTOON_CHAPTER_PAGES, WEBTOON_SERIE_ID } from "../server/seed_ids";
 import { median, quantile } from "./bench_harness";
-import { openPhone, requireBuild, requireChromium, withDemo } from "./chromium_harness";
+import {
+  markPicturesScript,
+  openPhone,
+  requireBuild,
+  requireChromium,
+  withDemo,
+} from "./chromium_harness";
 
 const turns = 20;
 const cpuRate = Number(process.env.CPU ?? 4);
@@ -27,14 +34,7 @@ const turnScript = `
       if (!window.__paints.has(entry.url)) window.__paints.set(entry.url, entry.renderTime || entry.loadTime);
     }
   }).observe({ type: "element", buffered: true });
-  new MutationObserver((records) => {
-    for (const record of records) for (const node of record.addedNodes) {
-      if (!(node instanceof Element)) continue;
-      for (const image of node.matches("img") ? [node] : node.querySelectorAll("img")) {
-        image.setAttribute("elementtiming", "reader-page");
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
+  ${markPicturesScript}
   window.__turn = (from) => new Promise((resolve) => {
     const target = from + 1;
     const started = performance.now();
@@ -141,21 +141,11 @@ const demo = {
   dataPrefix: "velquin-turns-",
   distDir,
   executablePath,
-  args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
 };
 await withDemo(demo, async ({ server, browser }) => {
   // The service draws each page on its first request; draw them all first, so the figures are
   // the app's and not the drawing's.
-  const chapter = (await (
-    await fetch(`${server.url}/api/v1/chapters/read/${WEBTOON_CHAPTER_ID}`)
-  ).json()) as { images: string[] };
-  for (let i = 0; i < chapter.images.length; i += 8) {
-    await Promise.all(
-      chapter.images
-        .slice(i, i + 8)
-        .map(async (path) => (await fetch(`${server.url}/images/${path}`)).arrayBuffer()),
-    );
-  }
+  await drawWebtoonPages(server.url, pageRange(1, WEBTOON_CHAPTER_PAGES), 8);
 
   const withLookahead = await measureTurns(browser, server.url, true);
   const without = await measureTurns(browser, server.url, false);

@@ -5,7 +5,8 @@
 // Expects dist/ (npx vite build). Run: npx tsx bench/reader_join_bench.ts
 // CPU sets the slowdown (default 4), SPEED the scroll speed in pixels a second (default 3000).
 
-import { chapterDisplayName, chapterFromJson } from "@/entities/serie/chapter_model";
+import { chapterDisplayName } from "@/entities/serie/chapter_model";
+import { chapterOf, chaptersOf, drawImages } from "../e2e/chapter_pages";
 import { WEBTOON_SERIE_ID } from "../server/seed_ids";
 import { figuresTable } from "./bench_harness";
 import { openPhone, requireBuild, requireChromium, withDemo } from "./chromium_harness";
@@ -104,24 +105,15 @@ const scrollScript = (pixelsPerSecond: number, goal: string) => `new Promise((re
 
 await withDemo({ dataPrefix: "velquin-join-", distDir, executablePath }, async (demo) => {
   const { server, browser } = demo;
-  const reply = await fetch(`${server.url}/api/v1/chapters/list/${WEBTOON_SERIE_ID}`);
-  const list = ((await reply.json()) as unknown[])
-    .map(chapterFromJson)
-    .sort((a, b) => (a.index ?? 0) - (b.index ?? 0));
+  const list = await chaptersOf(server.url, WEBTOON_SERIE_ID);
   const chapters = await Promise.all(
-    list.slice(0, 3).map(async (chapter) => {
-      const read = await fetch(`${server.url}/api/v1/chapters/read/${chapter.id}`);
-      return chapterFromJson(await read.json());
-    }),
+    list.slice(0, 3).map((chapter) => chapterOf(server.url, chapter.id!)),
   );
   // The service draws a page on its first request; drawn beforehand, as a real service has them.
-  const queue = chapters.flatMap((chapter) => [...(chapter.images ?? [])]);
-  await Promise.all(
-    Array.from({ length: 8 }, async () => {
-      for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
-        await (await fetch(`${server.url}/images/${path}`)).arrayBuffer();
-      }
-    }),
+  await drawImages(
+    server.url,
+    chapters.flatMap((chapter) => chapter.images ?? []),
+    8,
   );
   const [first, , third] = chapters;
   const { context, page } = await openPhone(browser, {

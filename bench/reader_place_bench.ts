@@ -61,7 +61,6 @@ await withDemo(
     dataPrefix: "velquin-place-",
     distDir,
     executablePath,
-    args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
   },
   async ({ server, browser }) => {
     await drawWebtoonPages(server.url, pageRange(1, WEBTOON_CHAPTER_PAGES), 6);

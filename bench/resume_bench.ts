@@ -4,9 +4,17 @@
 // left and opened again from the series page for every run.
 // Expects dist/ (npx vite build). Run: npx tsx bench/resume_bench.ts   (CPU=1 for no slowdown)
 import type { Page } from "playwright-core";
+import { pageBox, settle, strip } from "../e2e/reader_strip";
+import { drawWebtoonPages, pageRange } from "../e2e/webtoon_pages";
 import { WEBTOON_CHAPTER_ID, WEBTOON_SERIE_ID } from "../server/seed_ids";
 import { median, quantile } from "./bench_harness";
-import { openPhone, requireBuild, requireChromium, withDemo } from "./chromium_harness";
+import {
+  markPicturesScript,
+  openPhone,
+  requireBuild,
+  requireChromium,
+  withDemo,
+} from "./chromium_harness";
 
 const runs = Number(process.env.RUNS ?? 9);
 const cpuRate = Number(process.env.CPU ?? 4);
@@ -26,30 +34,27 @@ const resumeScript = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.element && !window.__paints.has(entry.element)) {
-        window.__paints.set(entry.element, entry.renderTime || entry.loadTime);
+        // When it reached the screen, and the rendering update that painted it (where the
+        // browser tells it apart): the frame that showed it.
+        const shown = entry.renderTime || entry.loadTime;
+        window.__paints.set(entry.element, { shown, update: entry.paintTime || shown });
       }
     }
   }).observe({ type: "element", buffered: true });
-  new MutationObserver((records) => {
-    for (const record of records) for (const node of record.addedNodes) {
-      if (!(node instanceof Element)) continue;
-      for (const image of node.matches("img") ? [node] : node.querySelectorAll("img")) {
-        image.setAttribute("elementtiming", "reader-page");
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
+  ${markPicturesScript}
   window.__resume = (index, leading) => new Promise((resolve) => {
     const chip = document.querySelector(".resume-chip");
     const strip = document.querySelector('[data-testid="reader-strip"]');
     if (!chip || !strip) return resolve({ placed: NaN, ready: NaN, painted: NaN, frames: 0 });
     const started = performance.now();
+    // Each check's frame (its begin time) and when its callback ran.
     const ticks = [];
     let ready = NaN;
     let placed = NaN;
     chip.click();
     const check = (frameStart) => {
-      ticks.push(frameStart);
       const now = performance.now();
+      ticks.push({ frame: frameStart, ran: now });
       const item = strip.querySelector('.reader-strip__item[data-index="' + index + '"]');
       const image = item && item.querySelector("img");
       if (Number.isNaN(placed) && item) {
@@ -65,9 +70,14 @@ const resumeScript = `
       }
       const painted = image && window.__paints.get(image);
       if (!Number.isNaN(ready) && painted !== undefined) {
-        // The frames begun before the picture reached the screen: 1 is the frame after the tap.
-        const frames = ticks.filter((tick) => tick < painted).length;
-        return resolve({ placed, ready, painted: painted - started, frames });
+        // The frames whose script ran before the rendering update that painted the picture: 1 is
+        // the frame after the tap. Not those begun before it (at 4x the next frame's begin time
+        // often precedes the paint of the one before, whose work was still running), nor those
+        // run before it reached the screen (a frame's script runs before the one before is shown).
+        const frames = new Set(
+          ticks.filter((tick) => tick.ran < painted.update).map((tick) => tick.frame),
+        ).size;
+        return resolve({ placed, ready, painted: painted.shown - started, frames });
       }
       if (now - started > 10000) {
         return resolve({ placed, ready, painted: NaN, frames: ticks.length });
@@ -81,28 +91,6 @@ const resumeScript = `
 type Run = Readonly<{ placed: number; ready: number; painted: number; frames: number }>;
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-const strip = (page: Page) => page.getByTestId("reader-strip");
-
-/** The page's leading edge from the view's top and its length, in pixels. */
-const pageBox = (page: Page, index: number) =>
-  strip(page).evaluate((element, wanted) => {
-    const item = element.querySelector<HTMLElement>(`.reader-strip__item[data-index="${wanted}"]`);
-    if (!item) return null;
-    const box = item.getBoundingClientRect();
-    return { leading: box.top - element.getBoundingClientRect().top, length: box.height };
-  }, index);
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const element = document.querySelector('[data-testid="reader-strip"]');
-    const images = element ? [...element.querySelectorAll("img")] : [];
-    return images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0);
-  });
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
-}
-
 const readerPath = `/reader/${WEBTOON_SERIE_ID}/chapter/${WEBTOON_CHAPTER_ID}`;
 
 /** The series page's chapters tab, once its last read chapter shows where it was left. */
@@ -115,20 +103,10 @@ const demo = {
   dataPrefix: "velquin-resume-",
   distDir,
   executablePath,
-  args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
 };
 await withDemo(demo, async ({ server, browser }) => {
   // The service draws each page on its first request; draw those read here first.
-  const chapter = (await (
-    await fetch(`${server.url}/api/v1/chapters/read/${WEBTOON_CHAPTER_ID}`)
-  ).json()) as { images: string[] };
-  for (let i = 0; i < 50; i += 8) {
-    await Promise.all(
-      chapter.images
-        .slice(i, i + 8)
-        .map(async (path) => (await fetch(`${server.url}/images/${path}`)).arrayBuffer()),
-    );
-  }
+  await drawWebtoonPages(server.url, pageRange(1, 56), 8);
 
   const { context, page } = await openPhone(browser, {
     context: { baseURL: server.url },
@@ -221,6 +199,7 @@ await withDemo(demo, async ({ server, browser }) => {
   const frames = median(results.map((run) => run.frames));
   console.log(
     `  goal: painted in the frame after the tap (image cached): ${frames <= 1 ? "met" : "NOT met"} ` +
-      `(median ${frames} frames, ${(median(seen) / frameMs).toFixed(1)} frame times of 60 Hz)`,
+      `(median ${frames} frames, ${(median(seen) / frameMs).toFixed(1)} frame times of 60 Hz; ` +
+      `each run: ${results.map((run) => run.frames).join(", ")})`,
   );
 });

@@ -1,25 +1,22 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Result } from "axe-core";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { type Lang, launchBrowser, phonePage } from "./browser";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, inject, it } from "vitest";
+import { type Lang, phonePage } from "./browser";
+import { browserPerFile } from "./browser_per_file";
 import { latestPage, transitionDone } from "./feed_helpers";
 
 const baseUrl = inject("baseUrl");
-let browser: Browser;
+const browser = browserPerFile();
 let serie: { id: number; title: string };
 let chapterId: number;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   const first = (await latestPage(baseUrl, 1)).serieList[0]!;
   serie = { id: first.id, title: first.title };
   const reply = await fetch(`${baseUrl}/api/v1/chapters/list/${serie.id}`);
   const chapters = (await reply.json()) as { id: number }[];
   chapterId = chapters[0]!.id;
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 type Screen = Readonly<{
@@ -116,7 +113,7 @@ function describeViolation(violation: Result): string {
 
 describe.each(looks)("$lang in the $theme theme", ({ lang, theme }) => {
   it.each(screens)("$name has no serious or critical violation", async (screen) => {
-    const { context, page } = await phonePage(browser, baseUrl, lang);
+    const { context, page } = await phonePage(browser(), baseUrl, lang);
     await context.addInitScript((code) => {
       localStorage.setItem("velquin:themeMode", code);
     }, themeCode[theme]);
@@ -169,7 +166,7 @@ describe("with the keyboard alone", () => {
   ])(
     "focus runs along the $lang reading direction: app bar, then a row of cards",
     async ({ lang, step }) => {
-      const { context, page } = await phonePage(browser, baseUrl, lang);
+      const { context, page } = await phonePage(browser(), baseUrl, lang);
       await page.goto("/home");
       await page.getByRole("link", { name: serie.title }).first().waitFor();
       const bar = await tabs(page, 3);
@@ -186,7 +183,7 @@ describe("with the keyboard alone", () => {
   );
 
   it("opens the drawer, moves focus into it, and Escape gives focus back", async () => {
-    const { context, page } = await phonePage(browser, baseUrl);
+    const { context, page } = await phonePage(browser(), baseUrl);
     await page.goto("/home");
     await page.getByRole("link", { name: serie.title }).first().waitFor();
     await page.keyboard.press("Tab");
@@ -204,7 +201,7 @@ describe("with the keyboard alone", () => {
   });
 
   it("chooses in a dialog, which closes and gives focus back to its opener", async () => {
-    const { context, page } = await phonePage(browser, baseUrl, "en");
+    const { context, page } = await phonePage(browser(), baseUrl, "en");
     await page.goto("/appearance");
     await heading(page).waitFor();
     const [, tile] = await tabs(page, 2);

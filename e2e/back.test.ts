@@ -1,18 +1,15 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { type Lang, launchBrowser, phonePage } from "./browser";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, inject, it } from "vitest";
+import { type Lang, phonePage } from "./browser";
+import { browserPerFile } from "./browser_per_file";
 import { cardAt, latestPage, transitionDone } from "./feed_helpers";
 
 const baseUrl = inject("baseUrl");
-let browser: Browser;
+const browser = browserPerFile();
 let first: Readonly<{ id: number; title: string }>;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   first = (await latestPage(baseUrl, 1)).serieList[0]!;
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 const texts = {
@@ -50,7 +47,7 @@ describe.each(["ar", "en"] as const)("back (%s)", (lang) => {
   const t = texts[lang];
 
   it("closes the menu, then leaves the selection, then the page; selected rows stand out", async () => {
-    const { context, page } = await phonePage(browser, baseUrl, lang);
+    const { context, page } = await phonePage(browser(), baseUrl, lang);
     try {
       await page.goto("/home");
       await cardAt(page, 1).click();
@@ -98,7 +95,7 @@ describe.each(["ar", "en"] as const)("back (%s)", (lang) => {
     },
     { name: "the browser's back", leave: (page: Page) => page.goBack({ waitUntil: "commit" }) },
   ])("$name on a page opened first goes to the feed", async ({ leave }) => {
-    const { context, page } = await phonePage(browser, baseUrl, lang);
+    const { context, page } = await phonePage(browser(), baseUrl, lang);
     try {
       await page.goto(`/serie/${first.id}?title=${encodeURIComponent(first.title)}`);
       await appBarTitle(page).getByText(first.title, { exact: true }).waitFor();
@@ -112,7 +109,7 @@ describe.each(["ar", "en"] as const)("back (%s)", (lang) => {
   });
 
   it("closes the drawer on the first page instead of leaving the app", async () => {
-    const { context, page } = await phonePage(browser, baseUrl, lang);
+    const { context, page } = await phonePage(browser(), baseUrl, lang);
     try {
       await page.goto("/home");
       await cardAt(page, 1).waitFor();

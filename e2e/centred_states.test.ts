@@ -1,18 +1,12 @@
-import type { Browser, Locator } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Locator } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import { FIRST_SERIE_ID } from "../server/seed_ids";
-import { launchBrowser, phonePage } from "./browser";
+import { phonePage } from "./browser";
+import { browserPerFile } from "./browser_per_file";
 import { cardAt } from "./feed_helpers";
 
 const baseUrl = inject("baseUrl");
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 /** How far the middle of `inner` lies from the middle of `outer`, across and down. */
 async function offCentre(inner: Locator, outer: Locator): Promise<[number, number]> {
@@ -26,7 +20,7 @@ async function offCentre(inner: Locator, outer: Locator): Promise<[number, numbe
 
 describe("marks and messages in the middle", () => {
   it("centres the empty download queue's message", async () => {
-    const { context, page } = await phonePage(browser, baseUrl);
+    const { context, page } = await phonePage(browser(), baseUrl);
     try {
       await page.goto("/downloads");
       const message = page.locator(".downloads-page__empty");
@@ -42,7 +36,7 @@ describe("marks and messages in the middle", () => {
   it.each(["grid", "list"] as const)(
     "puts a broken cover's mark in the middle of the %s cover",
     async (mode) => {
-      const { context, page } = await phonePage(browser, baseUrl);
+      const { context, page } = await phonePage(browser(), baseUrl);
       try {
         if (mode === "list") {
           await context.addInitScript(() => localStorage.setItem("velquin:displayMode", "1"));
@@ -77,7 +71,7 @@ describe("marks and messages in the middle", () => {
       body: ".reader-screen",
     },
   ])("centres the message of $name on the screen", async ({ path, body }) => {
-    const { context, page } = await phonePage(browser, baseUrl);
+    const { context, page } = await phonePage(browser(), baseUrl);
     try {
       // Whatever the seed holds, this thread is empty.
       await context.route(/\/api\/v1\/comments\/list/, (route) =>

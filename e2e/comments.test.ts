@@ -1,10 +1,11 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { beforeAll, describe, expect, inject, it } from "vitest";
 import { COMMENTS_SERIE_ID, FIRST_SERIE_ID, SERIE_COUNT } from "../server/seed_ids";
-import { launchBrowser, phonePage } from "./browser";
+import { phonePage } from "./browser";
+import { browserPerFile } from "./browser_per_file";
 
 const baseUrl = inject("baseUrl");
-let browser: Browser;
+const browser = browserPerFile();
 
 type Account = Readonly<{
   id: number;
@@ -47,17 +48,13 @@ async function emptyOpenThread(): Promise<number> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   [writer, other] = await Promise.all([register("Writer"), register("Other")]);
   serieId = await emptyOpenThread();
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 /** A page already signed in as `account`: the session record as the app keeps it. */
 async function signedInPage(account: Account) {
-  const opened = await phonePage(browser, baseUrl, "en");
+  const opened = await phonePage(browser(), baseUrl, "en");
   const record = JSON.stringify({ id: account.id, name: account.name, token: account.token });
   await opened.context.addInitScript((text) => {
     // Only before the first start: the app then moves the token into its secure storage.
@@ -78,7 +75,7 @@ const title = (page: Page) => page.getByRole("heading", { level: 1 });
 
 describe("comments", () => {
   it("a reader signs in from the thread, writes, edits and replies", async () => {
-    const { context, page } = await phonePage(browser, baseUrl, "en");
+    const { context, page } = await phonePage(browser(), baseUrl, "en");
     await page.goto(`/comments/${serieId}`);
     await page.getByText("No Comments Found").waitFor();
     await expect.poll(() => title(page).textContent()).toBe("Comments (0)");
@@ -173,7 +170,7 @@ describe("comments", () => {
   });
 
   it("pages through a long thread, each page asked for once", async () => {
-    const { context, page } = await phonePage(browser, baseUrl, "ar");
+    const { context, page } = await phonePage(browser(), baseUrl, "ar");
     const pages: string[] = [];
     page.on("request", (request) => {
       const url = new URL(request.url());

@@ -1,17 +1,11 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, phonePage } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { phonePage } from "./browser";
+import { browserPerFile } from "./browser_per_file";
 import { cardAt, recordFeedRequests } from "./feed_helpers";
 
 const baseUrl = inject("baseUrl");
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 async function drawerTo(page: Page, option: string): Promise<void> {
   await page.getByRole("button", { name: "drawer", exact: true }).click();
@@ -24,7 +18,7 @@ async function drawerTo(page: Page, option: string): Promise<void> {
 
 describe("the feed coming back through the drawer", () => {
   it("asks for page 1 again while it shows the pages it kept", async () => {
-    const { context, page } = await phonePage(browser, baseUrl);
+    const { context, page } = await phonePage(browser(), baseUrl);
     try {
       await page.goto("/home");
       await cardAt(page, 1).waitFor();

@@ -1,17 +1,11 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { type Lang, launchBrowser, phonePage } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { type Lang, phonePage } from "./browser";
+import { browserPerFile } from "./browser_per_file";
 import { cardAt, transitionDone } from "./feed_helpers";
 
 const baseUrl = inject("baseUrl");
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 const texts = {
   ar: {
@@ -69,7 +63,7 @@ describe.each([
   ["en", "ar"],
 ] as const)("the language setting (%s to %s)", (from, to) => {
   it("switches every screen and survives a reload", async () => {
-    const { context, page } = await phonePage(browser, baseUrl, from);
+    const { context, page } = await phonePage(browser(), baseUrl, from);
     try {
       await page.goto("/settings");
       await chooseLanguage(page, from, to);
@@ -85,7 +79,7 @@ describe.each([
 
 describe.each(["ar", "en"] as const)("a password typed in Latin letters (%s)", (lang) => {
   it("keeps clear of the eye button on the page's end side", async () => {
-    const { context, page } = await phonePage(browser, baseUrl, lang);
+    const { context, page } = await phonePage(browser(), baseUrl, lang);
     try {
       await page.goto("/login");
       const input = page.locator("input[type=password]");

@@ -3,18 +3,13 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { type RunningServer, startServer } from "../server/main";
-import { type Lang, launchBrowser, phonePage } from "./browser";
+import { type Lang, phonePage } from "./browser";
+import { browserPerFile } from "./browser_per_file";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 async function register(baseUrl: string, name: string): Promise<Record<string, unknown>> {
   const reply = await fetch(`${baseUrl}/api/v1/auth/register`, {
@@ -67,7 +62,7 @@ describe("notifications in a production build without a push channel", () => {
     { lang: "en", line: "This web version cannot receive notifications" },
     { lang: "ar", line: "لا تستقبل نسخة الويب هذه الإشعارات" },
   ] as const)("the row is disabled and says why ($lang)", async ({ lang, line }) => {
-    const { context, page } = await phonePage(browser, baseUrl, lang as Lang);
+    const { context, page } = await phonePage(browser(), baseUrl, lang as Lang);
     await signIn(context, await register(baseUrl, "Quiet"));
     const asked: string[] = [];
     page.on("request", (request) => {
@@ -121,11 +116,11 @@ describe("notifications in a build with the development push stream", () => {
   };
 
   it("delivers one notification after the switch is turned on and none before", async () => {
-    const reader = await phonePage(browser, server.url, "en");
+    const reader = await phonePage(browser(), server.url, "en");
     await recordNotifications(reader.context);
     await signIn(reader.context, await register(server.url, "Listener"));
     // A signed-out page that never switched notifications on.
-    const stranger = await phonePage(browser, server.url, "en");
+    const stranger = await phonePage(browser(), server.url, "en");
     await recordNotifications(stranger.context);
     const streams = Promise.all(
       [reader.page, stranger.page].map((page) =>

@@ -1,5 +1,5 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { BrowserContext, Locator, Page } from "playwright-core";
+import { beforeAll, describe, expect, inject, it } from "vitest";
 import {
   DBKeys,
   type ReaderMode,
@@ -9,7 +9,7 @@ import {
   readerNavigationLayouts,
   runOnChapters,
 } from "@/constants/db_keys";
-import { type Chapter, chapterDisplayName, chapterFromJson } from "@/entities/serie/chapter_model";
+import { type Chapter, chapterDisplayName } from "@/entities/serie/chapter_model";
 import { localStoragePrefix } from "@/utils/key_value_store/local_storage_key_value_store";
 import {
   NO_PAGECOUNT_CHAPTER_ID,
@@ -19,26 +19,22 @@ import {
   WEBTOON_CHAPTER_PAGES,
   WEBTOON_SERIE_ID,
 } from "../server/seed_ids";
-import { type Lang, launchBrowser, phonePage } from "./browser";
+import { type Lang, phonePage } from "./browser";
+import { browserPerFile } from "./browser_per_file";
+import { chapterOf, chaptersOf, drawImages } from "./chapter_pages";
 import { transitionDone } from "./feed_helpers";
+import { settle, strip } from "./reader_strip";
+import { pageRange } from "./webtoon_pages";
 
 const baseUrl = inject("baseUrl");
-let browser: Browser;
+const browser = browserPerFile();
 /** The chapters of the webtoon series and of the series without page counts, by index. */
 let webtoonChapters: Chapter[];
 let mangaChapters: Chapter[];
 
-async function chaptersOf(serieId: number): Promise<Chapter[]> {
-  const reply = await fetch(`${baseUrl}/api/v1/chapters/list/${serieId}`);
-  if (!reply.ok) throw new Error(`chapters of ${serieId}: ${reply.status}`);
-  const list = ((await reply.json()) as unknown[]).map(chapterFromJson);
-  return list.sort((a, b) => (a.index ?? 0) - (b.index ?? 0));
-}
-
 /** Page images of a chapter, by page number from 1. */
 async function imagesOf(chapterId: number, pages: readonly number[]): Promise<string[]> {
-  const reply = await fetch(`${baseUrl}/api/v1/chapters/read/${chapterId}`);
-  const { images } = (await reply.json()) as { images: string[] };
+  const images = (await chapterOf(baseUrl, chapterId)).images ?? [];
   return pages.filter((n) => n <= images.length).map((n) => images[n - 1]!);
 }
 
@@ -47,42 +43,30 @@ async function imagesOf(chapterId: number, pages: readonly number[]): Promise<st
  * a service busy with other test files from holding the reader's first page back.
  */
 async function drawPagesFirst(): Promise<void> {
-  const range = (from: number, to: number) =>
-    Array.from({ length: to - from + 1 }, (_, i) => from + i);
   const byIndex = (list: Chapter[], index: number) => list.find((c) => c.index === index)!.id!;
   const wanted = [
-    ...(await imagesOf(NO_PAGECOUNT_CHAPTER_ID, range(1, NO_PAGECOUNT_CHAPTER_IMAGES))),
-    ...(await imagesOf(byIndex(mangaChapters, 3), range(1, 4))),
+    ...(await imagesOf(NO_PAGECOUNT_CHAPTER_ID, pageRange(1, NO_PAGECOUNT_CHAPTER_IMAGES))),
+    ...(await imagesOf(byIndex(mangaChapters, 3), pageRange(1, 4))),
     ...(await imagesOf(WEBTOON_CHAPTER_ID, [
-      ...range(1, 12),
-      ...range(146, 153),
-      ...range(WEBTOON_CHAPTER_PAGES - 5, WEBTOON_CHAPTER_PAGES),
+      ...pageRange(1, 12),
+      ...pageRange(146, 153),
+      ...pageRange(WEBTOON_CHAPTER_PAGES - 5, WEBTOON_CHAPTER_PAGES),
     ])),
     ...(
       await Promise.all(
         [1, 2, 4, webtoonChapters.length].map((index) =>
-          imagesOf(byIndex(webtoonChapters, index), range(1, 4)),
+          imagesOf(byIndex(webtoonChapters, index), pageRange(1, 4)),
         ),
       )
     ).flat(),
   ];
-  await Promise.all(
-    Array.from({ length: 4 }, async () => {
-      for (let path = wanted.shift(); path !== undefined; path = wanted.shift()) {
-        await (await fetch(`${baseUrl}/images/${path}`)).arrayBuffer();
-      }
-    }),
-  );
+  await drawImages(baseUrl, wanted);
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  webtoonChapters = await chaptersOf(WEBTOON_SERIE_ID);
-  mangaChapters = await chaptersOf(NO_PAGECOUNT_SERIE_ID);
+  webtoonChapters = await chaptersOf(baseUrl, WEBTOON_SERIE_ID);
+  mangaChapters = await chaptersOf(baseUrl, NO_PAGECOUNT_SERIE_ID);
   await drawPagesFirst();
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 type ReaderSettings = Readonly<{
@@ -124,14 +108,12 @@ async function readerPage(
   lang: Lang,
   settings: ReaderSettings = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await phonePage(browser, baseUrl, lang);
+  const opened = await phonePage(browser(), baseUrl, lang);
   await opened.context.addInitScript((values: Record<string, string>) => {
     for (const [name, value] of Object.entries(values)) localStorage.setItem(name, value);
   }, storedSettings(settings));
   return opened;
 }
-
-const strip = (page: Page): Locator => page.getByTestId("reader-strip");
 
 /** Opens the series page straight away and shows its chapters tab. */
 async function openChaptersTab(page: Page, lang: Lang, serieId: number): Promise<void> {
@@ -169,19 +151,6 @@ const sliderNumbers = (page: Page): Promise<number[]> =>
     .then((texts) => texts.map(Number));
 
 const shownPage = async (page: Page): Promise<number> => (await sliderNumbers(page))[0]!;
-
-/** Waits until every page mounted in the strip has its image drawn and the layout is still. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const element = document.querySelector('[data-testid="reader-strip"]');
-    if (!element) return false;
-    const images = [...element.querySelectorAll("img")];
-    return images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0);
-  });
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
-}
 
 /** Waits until page `index` (from 0) is laid out and every page laid out shows its image. */
 async function allPagesShown(page: Page, index: number): Promise<void> {
@@ -303,10 +272,10 @@ describe("reading a chapter", () => {
       keys: ["Space", "KeyS"],
     },
     {
-      name: "a right-to-left strip in Arabic, by Arrow right and D",
+      name: "a right-to-left strip in Arabic, by Arrow left and A",
       lang: "ar" as const,
       mode: "continuousHorizontalRTL" as const,
-      keys: ["ArrowRight", "KeyD"],
+      keys: ["ArrowLeft", "KeyA"],
     },
   ])("opens from the chapters tab and reads $name to the end", async ({ lang, mode, keys }) => {
     const chapter = mangaChapter();
@@ -655,10 +624,10 @@ describe("the bottom bar", () => {
       toLeft: true,
     },
     {
-      name: "Arabic, pages running to the right",
+      name: "Arabic, pages running to the left",
       lang: "ar" as const,
       mode: "continuousHorizontalRTL" as const,
-      toLeft: false,
+      toLeft: true,
     },
   ])(
     "is laid out in the text direction, its slider with the pages: $name",
@@ -750,16 +719,16 @@ describe("the strip", () => {
       fromRight: true,
     },
     {
-      name: "in the text direction in Arabic",
+      name: "left to right in Arabic",
       lang: "ar" as const,
       mode: "continuousHorizontalLTR" as const,
-      fromRight: true,
+      fromRight: false,
     },
     {
-      name: "against the text in Arabic",
+      name: "right to left in Arabic",
       lang: "ar" as const,
       mode: "continuousHorizontalRTL" as const,
-      fromRight: false,
+      fromRight: true,
     },
   ])("runs horizontally $name", async ({ lang, mode, fromRight }) => {
     const { context, page } = await readerPage(lang, { mode });
@@ -854,8 +823,19 @@ describe("tap regions", () => {
     // The lower two thirds are regions of this layout.
     await swipe(page, 0, -300);
     await expect.poll(async () => (await stripState(page)).offset).toBeGreaterThan(150);
-    // The fling runs on a little.
-    await page.waitForTimeout(1000);
+    // The fling runs on a little; a wheel during it would be taken over by the fling's own steps.
+    let last = Number.NaN;
+    await expect
+      .poll(
+        async () => {
+          const now = (await stripState(page)).offset;
+          const still = now === last;
+          last = now;
+          return still;
+        },
+        { interval: 250, timeout: 10_000 },
+      )
+      .toBe(true);
     const dragged = (await stripState(page)).offset;
     await page.mouse.move(195, 600);
     await page.mouse.wheel(0, 400);

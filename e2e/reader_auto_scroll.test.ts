@@ -1,5 +1,5 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { beforeAll, describe, expect, inject, it } from "vitest";
 import {
   autoScrollSpeeds,
   DBKeys,
@@ -7,15 +7,17 @@ import {
   readerModes,
   runOnChapters,
 } from "@/constants/db_keys";
-import { chapterDisplayName, chapterFromJson } from "@/entities/serie/chapter_model";
+import { chapterDisplayName } from "@/entities/serie/chapter_model";
 import { localStoragePrefix } from "@/utils/key_value_store/local_storage_key_value_store";
 import { WEBTOON_CHAPTER_ID, WEBTOON_CHAPTER_PAGES, WEBTOON_SERIE_ID } from "../server/seed_ids";
-import { type Lang, launchBrowser, phonePage } from "./browser";
+import { type Lang, phonePage } from "./browser";
+import { browserPerFile } from "./browser_per_file";
+import { chaptersOf } from "./chapter_pages";
 import { drawWebtoonPages, pageRange } from "./webtoon_pages";
 
 const baseUrl = inject("baseUrl");
 const readerPath = `/reader/${WEBTOON_SERIE_ID}/chapter/${WEBTOON_CHAPTER_ID}`;
-let browser: Browser;
+const browser = browserPerFile();
 
 const texts = {
   en: {
@@ -37,24 +39,19 @@ const texts = {
 } as const;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   await drawWebtoonPages(baseUrl, [
     ...pageRange(1, 10),
     ...pageRange(WEBTOON_CHAPTER_PAGES - 4, WEBTOON_CHAPTER_PAGES),
   ]);
 });
-afterAll(async () => {
-  await browser?.close();
-});
 
 async function webtoonChapter() {
-  const reply = await fetch(`${baseUrl}/api/v1/chapters/list/${WEBTOON_SERIE_ID}`);
-  const list = ((await reply.json()) as unknown[]).map(chapterFromJson);
+  const list = await chaptersOf(baseUrl, WEBTOON_SERIE_ID);
   return list.find((chapter) => chapter.id === WEBTOON_CHAPTER_ID)!;
 }
 
 async function openReader(lang: Lang, stored: Record<string, string> = {}) {
-  const opened = await phonePage(browser, baseUrl, lang);
+  const opened = await phonePage(browser(), baseUrl, lang);
   await opened.context.addInitScript((values: Record<string, string>) => {
     for (const [name, value] of Object.entries(values)) localStorage.setItem(name, value);
   }, stored);
@@ -159,7 +156,7 @@ describe("auto-scroll", () => {
   });
 
   it("is not offered in a single page mode", async () => {
-    const { context, page } = await phonePage(browser, baseUrl, "en");
+    const { context, page } = await phonePage(browser(), baseUrl, "en");
     await context.addInitScript(
       (stored: Readonly<{ key: string; mode: string }>) =>
         localStorage.setItem(stored.key, stored.mode),
@@ -208,7 +205,7 @@ describe("the screen kept on", () => {
     { name: "held while a chapter is open and let go on leaving", stored: {}, held: 1 },
     { name: "never held with the setting off", stored: { keepScreenOn: "false" }, held: 0 },
   ])("$name", async ({ stored, held }) => {
-    const { context, page } = await phonePage(browser, baseUrl, "en");
+    const { context, page } = await phonePage(browser(), baseUrl, "en");
     await context.addInitScript(fakeWakeLock);
     await context.addInitScript(
       (values: Record<string, string>) => {

@@ -1,14 +1,17 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, inject, it } from "vitest";
 import { DBKeys, readerModes, runOnChapters } from "@/constants/db_keys";
-import { type Chapter, chapterDisplayName, chapterFromJson } from "@/entities/serie/chapter_model";
+import { type Chapter, chapterDisplayName } from "@/entities/serie/chapter_model";
 import { localStoragePrefix } from "@/utils/key_value_store/local_storage_key_value_store";
 import { WEBTOON_CHAPTER_ID, WEBTOON_CHAPTER_PAGES, WEBTOON_SERIE_ID } from "../server/seed_ids";
-import { type Lang, launchBrowser, phonePage } from "./browser";
+import { type Lang, phonePage } from "./browser";
+import { browserPerFile } from "./browser_per_file";
+import { chaptersOf } from "./chapter_pages";
+import { pageBox, settle, strip } from "./reader_strip";
 import { drawWebtoonPages, pageRange } from "./webtoon_pages";
 
 const baseUrl = inject("baseUrl");
-let browser: Browser;
+const browser = browserPerFile();
 let chapter: Chapter;
 
 const texts = {
@@ -31,43 +34,12 @@ const texts = {
 } as const;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  const reply = await fetch(`${baseUrl}/api/v1/chapters/list/${WEBTOON_SERIE_ID}`);
-  chapter = ((await reply.json()) as unknown[])
-    .map(chapterFromJson)
-    .find((c) => c.id === WEBTOON_CHAPTER_ID)!;
+  chapter = (await chaptersOf(baseUrl, WEBTOON_SERIE_ID)).find((c) => c.id === WEBTOON_CHAPTER_ID)!;
   await drawWebtoonPages(baseUrl, [
     ...pageRange(1, 46),
     ...pageRange(WEBTOON_CHAPTER_PAGES - 3, WEBTOON_CHAPTER_PAGES),
   ]);
 });
-afterAll(async () => {
-  await browser?.close();
-});
-
-const strip = (page: Page): Locator => page.getByTestId("reader-strip");
-
-/** Where a page stands: its leading edge from the view's top, and its length, in pixels. */
-const pageBox = (page: Page, index: number) =>
-  strip(page).evaluate((element, wanted) => {
-    const item = element.querySelector<HTMLElement>(`.reader-strip__item[data-index="${wanted}"]`);
-    if (!item) return null;
-    const view = element.getBoundingClientRect();
-    const box = item.getBoundingClientRect();
-    return { leading: box.top - view.top, length: box.height };
-  }, index);
-
-/** Waits until every page mounted in the strip has its image drawn, and two frames more. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const element = document.querySelector('[data-testid="reader-strip"]');
-    const images = element ? [...element.querySelectorAll("img")] : [];
-    return images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0);
-  });
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
-}
 
 const chapterButton = (page: Page, lang: Lang) =>
   page
@@ -96,7 +68,7 @@ describe("resuming a chapter where it was left", () => {
     { name: "after the app restarts", lang: "en" as const, into: 0.55, restart: true },
   ])("$name: comes back to page 40 at the same spot", async ({ lang, into, restart }) => {
     const t = texts[lang];
-    const { context, page } = await phonePage(browser, baseUrl, lang);
+    const { context, page } = await phonePage(browser(), baseUrl, lang);
     await context.addInitScript(
       (values: Record<string, string>) => {
         for (const [name, value] of Object.entries(values)) localStorage.setItem(name, value);
@@ -177,7 +149,7 @@ describe("resuming a chapter where it was left", () => {
   });
 
   it("offers nothing once the chapter was read to its end", async () => {
-    const { context, page } = await phonePage(browser, baseUrl, "en");
+    const { context, page } = await phonePage(browser(), baseUrl, "en");
     // The chapter on its own: the strip does not run on into the next.
     await context.addInitScript(
       ([name, value]: readonly [string, string]) => localStorage.setItem(name, value),

@@ -1,46 +1,28 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { type Chapter, chapterDisplayName, chapterFromJson } from "@/entities/serie/chapter_model";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, inject, it } from "vitest";
+import { type Chapter, chapterDisplayName } from "@/entities/serie/chapter_model";
 import { WEBTOON_SERIE_ID } from "../server/seed_ids";
-import { type Lang, launchBrowser, phonePage } from "./browser";
+import { type Lang, phonePage } from "./browser";
+import { browserPerFile } from "./browser_per_file";
+import { chapterOf, chaptersOf, drawImages } from "./chapter_pages";
 
 const baseUrl = inject("baseUrl");
 const shots = process.env.SCREENSHOT_DIR;
-let browser: Browser;
+const browser = browserPerFile();
 let first: Chapter;
 let second: Chapter;
 let third: Chapter;
 
-async function withImages(id: number): Promise<Chapter> {
-  const reply = await fetch(`${baseUrl}/api/v1/chapters/read/${id}`);
-  return chapterFromJson(await reply.json());
-}
-
-/** The service draws a page on its first request: these are drawn before the run. */
-async function drawPages(chapters: readonly Chapter[]): Promise<void> {
-  const queue = chapters.flatMap((chapter) => [...(chapter.images ?? [])]);
-  await Promise.all(
-    Array.from({ length: 4 }, async () => {
-      for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
-        await (await fetch(`${baseUrl}/images/${path}`)).arrayBuffer();
-      }
-    }),
-  );
-}
-
 beforeAll(async () => {
-  browser = await launchBrowser();
-  const reply = await fetch(`${baseUrl}/api/v1/chapters/list/${WEBTOON_SERIE_ID}`);
-  const list = ((await reply.json()) as unknown[])
-    .map(chapterFromJson)
-    .sort((a, b) => (a.index ?? 0) - (b.index ?? 0));
-  first = await withImages(list[0]!.id!);
-  second = await withImages(list[1]!.id!);
-  third = await withImages(list[2]!.id!);
-  await drawPages([first, second, { ...third, images: third.images?.slice(0, 6) }]);
-});
-afterAll(async () => {
-  await browser?.close();
+  const list = await chaptersOf(baseUrl, WEBTOON_SERIE_ID);
+  first = await chapterOf(baseUrl, list[0]!.id!);
+  second = await chapterOf(baseUrl, list[1]!.id!);
+  third = await chapterOf(baseUrl, list[2]!.id!);
+  await drawImages(baseUrl, [
+    ...(first.images ?? []),
+    ...(second.images ?? []),
+    ...(third.images?.slice(0, 6) ?? []),
+  ]);
 });
 
 const chapterLine = (page: Page) => page.locator(".reader-top-bar__chapter");
@@ -68,7 +50,7 @@ async function scrollUntil(page: Page, selector: string, ms = 30000): Promise<vo
 
 describe("the webtoon strip runs on into the next chapter", () => {
   it.each(["ar", "en"] as const)("in %s", async (lang: Lang) => {
-    const { context, page } = await phonePage(browser, baseUrl, lang);
+    const { context, page } = await phonePage(browser(), baseUrl, lang);
     try {
       await page.goto(`/serie/${WEBTOON_SERIE_ID}?title=`);
       await page.getByRole("tab", { name: lang === "en" ? "Chapters" : "الفصول" }).click();
@@ -131,7 +113,7 @@ describe("the webtoon strip runs on into the next chapter", () => {
   });
 
   it("lets the chapter two behind go, the page on screen staying put", async () => {
-    const { context, page } = await phonePage(browser, baseUrl, "en");
+    const { context, page } = await phonePage(browser(), baseUrl, "en");
     try {
       await page.goto(`/reader/${WEBTOON_SERIE_ID}/chapter/${first.id}`);
       await page.getByTestId("reader-strip").locator("img").first().waitFor();

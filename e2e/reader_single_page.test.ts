@@ -1,21 +1,18 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, inject, it } from "vitest";
 import { FIRST_SERIE_ID } from "../server/seed_ids";
-import { type Lang, launchBrowser, phonePage } from "./browser";
+import { type Lang, phonePage } from "./browser";
+import { browserPerFile } from "./browser_per_file";
 
 const baseUrl = inject("baseUrl");
-let browser: Browser;
+const browser = browserPerFile();
 
 type WireChapter = Readonly<{ id: number; index: number; name: string; pageCount: number }>;
 let chapters: WireChapter[];
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   const reply = await fetch(`${baseUrl}/api/v1/chapters/list/${FIRST_SERIE_ID}`);
   chapters = ((await reply.json()) as WireChapter[]).sort((a, b) => a.index - b.index);
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 const width = 390;
@@ -29,7 +26,7 @@ async function openReader(
   preferences: Record<string, string>,
   holdImage?: Promise<void>,
 ) {
-  const { context, page } = await phonePage(browser, baseUrl, lang);
+  const { context, page } = await phonePage(browser(), baseUrl, lang);
   if (holdImage) {
     await context.route(`**/images/pages/${chapter.id}/1.webp`, async (route) => {
       await holdImage;
@@ -144,27 +141,45 @@ type ModeCase = Readonly<{
 }>;
 
 const mid = height / 2;
+/** A horizontal pager with the right and left regions whose next page lies to the left. */
+const nextOnTheLeft = {
+  layout: "2",
+  nextTap: [width * 0.15, mid],
+  previousTap: [width * 0.85, mid],
+  nextSide: "left",
+  forwardSwipe: [
+    [width * 0.36, mid],
+    [width * 0.96, mid],
+  ],
+  backwardSwipe: [
+    [width * 0.64, mid],
+    [width * 0.04, mid],
+  ],
+  // The arrow keys follow the pages: the next one lies to the left.
+  forwardKey: "ArrowLeft",
+  backwardKey: "ArrowRight",
+} as const satisfies Partial<ModeCase>;
 const cases: readonly ModeCase[] = [
   {
-    // Arabic runs right to left: the pager starts at the right edge and the next page is on the left.
+    // A left to right mode reads left to right in Arabic too: the next page is on the right.
     name: "horizontal in Arabic, right and left regions, crossing by the end card",
     mode: "2",
     lang: "ar",
     layout: "2",
-    nextTap: [width * 0.15, mid],
-    previousTap: [width * 0.85, mid],
-    nextSide: "left",
+    nextTap: [width * 0.85, mid],
+    previousTap: [width * 0.15, mid],
+    nextSide: "right",
     forwardSwipe: [
-      [width * 0.36, mid],
-      [width * 0.96, mid],
-    ],
-    backwardSwipe: [
       [width * 0.64, mid],
       [width * 0.04, mid],
     ],
-    // The arrow keys follow the pages: the next one lies to the left.
-    forwardKey: "ArrowLeft",
-    backwardKey: "ArrowRight",
+    backwardSwipe: [
+      [width * 0.36, mid],
+      [width * 0.96, mid],
+    ],
+    // The arrow keys follow the pages: the next one lies to the right.
+    forwardKey: "ArrowRight",
+    backwardKey: "ArrowLeft",
     cross: "card",
   },
   {
@@ -172,20 +187,7 @@ const cases: readonly ModeCase[] = [
     name: "reversed horizontal in English, right and left regions, crossing by Arrow up",
     mode: "3",
     lang: "en",
-    layout: "2",
-    nextTap: [width * 0.15, mid],
-    previousTap: [width * 0.85, mid],
-    nextSide: "left",
-    forwardSwipe: [
-      [width * 0.36, mid],
-      [width * 0.96, mid],
-    ],
-    backwardSwipe: [
-      [width * 0.64, mid],
-      [width * 0.04, mid],
-    ],
-    forwardKey: "ArrowLeft",
-    backwardKey: "ArrowRight",
+    ...nextOnTheLeft,
     cross: "ArrowUp",
   },
   {

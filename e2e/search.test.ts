@@ -1,18 +1,15 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, phonePage } from "./browser";
+import type { Locator, Page } from "playwright-core";
+import { beforeAll, describe, expect, inject, it } from "vitest";
+import { phonePage } from "./browser";
+import { browserPerFile } from "./browser_per_file";
 import { cardAt, latestPage, transitionDone } from "./feed_helpers";
 
 const baseUrl = inject("baseUrl");
-let browser: Browser;
+const browser = browserPerFile();
 let feedTitles: string[];
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   feedTitles = (await latestPage(baseUrl, 1)).serieList.map((serie) => serie.title);
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 type Applied = Readonly<{ position: number; state: string }>;
@@ -107,7 +104,7 @@ describe("search", () => {
     const term = pick(feedTitles);
     const expected = await serviceTitles(1, { searchTerm: term, filter: [] });
     expect(expected).toContain(term);
-    const { context, page } = await phonePage(browser, baseUrl);
+    const { context, page } = await phonePage(browser(), baseUrl);
     await openSearch(page);
     const sent = recordSearches(page);
 
@@ -134,7 +131,7 @@ describe("search", () => {
     };
     const expected = [...(await serviceTitles(1, body)), ...(await serviceTitles(2, body))];
     expect(expected.length).toBeGreaterThan(24);
-    const { context, page } = await phonePage(browser, baseUrl);
+    const { context, page } = await phonePage(browser(), baseUrl);
     await openSearch(page);
     const sent = recordSearches(page);
 
@@ -180,7 +177,7 @@ describe("search", () => {
     const term = "zzqxv";
     expect(await serviceTitles(1, { searchTerm: term, filter: [] })).toEqual([]);
     const everything = await serviceTitles(1, { searchTerm: "", filter: [] });
-    const { context, page } = await phonePage(browser, baseUrl);
+    const { context, page } = await phonePage(browser(), baseUrl);
     await openSearch(page);
 
     await submit(page, term);

@@ -1,20 +1,17 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { beforeAll, describe, expect, inject, it } from "vitest";
 import { UNRATED_SERIE_ID } from "../server/seed_ids";
 import { registerThroughService, signInAs } from "./account_helpers";
-import { launchBrowser, phonePage } from "./browser";
+import { phonePage } from "./browser";
+import { browserPerFile } from "./browser_per_file";
 import { cardAt, latestPage, transitionDone } from "./feed_helpers";
 
 const baseUrl = inject("baseUrl");
-let browser: Browser;
+const browser = browserPerFile();
 let feedTitles: string[];
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   feedTitles = (await latestPage(baseUrl, 1)).serieList.map((serie) => serie.title);
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
@@ -85,7 +82,7 @@ function recordLibraryCalls(page: Page): string[] {
 
 describe("the chapter list", () => {
   it("marks two chapters read by a selection and one unread by its own eye, and keeps the marks", async () => {
-    const { context, page } = await phonePage(browser, baseUrl);
+    const { context, page } = await phonePage(browser(), baseUrl);
     const rows = ["الفصل 24", "الفصل 23", "الفصل 22"];
     await page.goto("/home");
     await openFromFeed(page, 1);
@@ -130,7 +127,7 @@ describe("the chapter list", () => {
       await fetch(`${baseUrl}/api/v1/chapters/list/${serie.id}`)
     ).json()) as Array<{ id: number; name: string }>;
     const chapter = chapters.find((c) => c.name === "24")!;
-    const { context, page } = await phonePage(browser, baseUrl);
+    const { context, page } = await phonePage(browser(), baseUrl);
     await page.goto("/home");
     await openFromFeed(page, 1);
     await showChapters(page);
@@ -153,7 +150,7 @@ describe("the chapter list", () => {
 describe("the personal lists from the series page", () => {
   it("files a series in one list, shows it on that list's screen, and moves it to another", async () => {
     const title = feedTitles[1]!;
-    const { context, page } = await phonePage(browser, baseUrl);
+    const { context, page } = await phonePage(browser(), baseUrl);
     await page.goto("/home");
     await openFromFeed(page, 2);
     expect(await pressedChips(page)).toEqual([]);
@@ -190,7 +187,7 @@ describe("following and rating", () => {
     const serie = (await (await fetch(`${baseUrl}/api/v1/series/${UNRATED_SERIE_ID}`)).json()) as {
       title: string;
     };
-    const { context, page } = await phonePage(browser, baseUrl);
+    const { context, page } = await phonePage(browser(), baseUrl);
     await signInAs(page, await registerThroughService(baseUrl, "Series Reader"));
     const calls = recordLibraryCalls(page);
     const at = `/serie/${UNRATED_SERIE_ID}?title=${encodeURIComponent(serie.title)}`;
@@ -229,7 +226,7 @@ describe("following and rating", () => {
   ] as const)(
     "signed out, $control opens the sign-in page and sends nothing",
     async ({ name, where }) => {
-      const { context, page } = await phonePage(browser, baseUrl);
+      const { context, page } = await phonePage(browser(), baseUrl);
       const calls = recordLibraryCalls(page);
       await page.goto("/home");
       await openFromFeed(page, 3);

@@ -1,17 +1,11 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, phonePage } from "./browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { phonePage } from "./browser";
+import { browserPerFile } from "./browser_per_file";
 import { latestPage } from "./feed_helpers";
 
 const baseUrl = inject("baseUrl");
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 const toast = (page: Page, text: string) =>
   page.getByRole("status").getByText(text, { exact: true }).waitFor({ timeout: 20_000 });
@@ -49,7 +43,7 @@ async function register(): Promise<Record<string, unknown>> {
 
 describe("settings", () => {
   it("keeps the theme mode, font and true black after a reload", async () => {
-    const { context, page } = await phonePage(browser, baseUrl, "en");
+    const { context, page } = await phonePage(browser(), baseUrl, "en");
     await page.goto("/appearance");
     await page.getByText("App Theme Mode").waitFor();
     expect((await shownTheme(page)).font).toContain("Cairo");
@@ -90,7 +84,7 @@ describe("settings", () => {
   });
 
   it("fetches only the chosen font's files", async () => {
-    const { context, page } = await phonePage(browser, baseUrl, "en");
+    const { context, page } = await phonePage(browser(), baseUrl, "en");
     await context.addInitScript(() => localStorage.setItem("velquin:fontMode", "3"));
     await page.goto("/appearance");
     await page.getByText("App Theme Mode").waitFor();
@@ -111,7 +105,7 @@ describe("settings", () => {
     const [serie] = (await latestPage(baseUrl, 1)).serieList;
     const title = serie!.title;
 
-    const first = await phonePage(browser, baseUrl, "en");
+    const first = await phonePage(browser(), baseUrl, "en");
     await signIn(first.context, user);
     await first.page.goto(`/serie/${serie!.id}?title=${encodeURIComponent(title)}`);
     await first.page.getByRole("button", { name: "I want to watch it" }).click();
@@ -124,7 +118,7 @@ describe("settings", () => {
     await toast(first.page, "Backup completed");
     await first.context.close();
 
-    const fresh = await phonePage(browser, baseUrl, "en");
+    const fresh = await phonePage(browser(), baseUrl, "en");
     await signIn(fresh.context, user);
     await fresh.page.goto("/iWantToWatchIt");
     await fresh.page.getByText("No series found").waitFor();
@@ -151,7 +145,7 @@ describe("settings", () => {
 
   /** A signed-in installation of `user` whose "I want to watch it" list holds `serie`. */
   async function deviceWith(user: Record<string, unknown>, serie: { id: number; title: string }) {
-    const device = await phonePage(browser, baseUrl, "en");
+    const device = await phonePage(browser(), baseUrl, "en");
     await signIn(device.context, user);
     await device.page.goto(`/serie/${serie.id}?title=${encodeURIComponent(serie.title)}`);
     await device.page.getByRole("button", { name: "I want to watch it" }).click();
@@ -178,7 +172,7 @@ describe("settings", () => {
     await first.page.getByText(/Backup on the service: /).waitFor();
     await first.context.close();
 
-    const fresh = await phonePage(browser, baseUrl, "en");
+    const fresh = await phonePage(browser(), baseUrl, "en");
     await signIn(fresh.context, user);
     // The settings list and the backup screen both tell when the service stored the backup.
     await fresh.page.goto("/settings");

@@ -1,17 +1,11 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { type Lang, launchBrowser, phonePage } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { type Lang, phonePage } from "./browser";
+import { browserPerFile } from "./browser_per_file";
 import { cardAt, latestPage, transitionDone } from "./feed_helpers";
 
 const baseUrl = inject("baseUrl");
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 const drawer = (page: Page) => page.getByRole("navigation", { name: "drawer" });
 const title = (page: Page) => page.getByRole("banner").getByRole("heading", { level: 1 });
@@ -54,7 +48,7 @@ describe("the drawer", () => {
       from: i === 0 ? "/itHasBeenViewed" : "/home",
     })),
   )("opens $path from $from", async ({ path, ar, list, from }) => {
-    const { context, page } = await phonePage(browser, baseUrl);
+    const { context, page } = await phonePage(browser(), baseUrl);
     await page.goto(from);
     await title(page).waitFor();
     await openDrawer(page);
@@ -94,7 +88,7 @@ describe("the drawer", () => {
       refresh: "Refresh",
     },
   ])("in $lang: texts, order and direction", async ({ lang, dir, headings, ...texts }) => {
-    const { context, page } = await phonePage(browser, baseUrl, lang);
+    const { context, page } = await phonePage(browser(), baseUrl, lang);
     const width = page.viewportSize()!.width;
     const names = destinations.map((d) => d[lang]);
     await page.goto("/home");
@@ -138,7 +132,7 @@ describe("the drawer", () => {
 describe("the personal lists", () => {
   it("show a series filed from its page, keep the shell's title around it, and drop it on delete", async () => {
     const serie = (await latestPage(baseUrl, 1)).serieList[2]!;
-    const { context, page } = await phonePage(browser, baseUrl);
+    const { context, page } = await phonePage(browser(), baseUrl);
     await page.goto("/home");
     await cardAt(page, 3).click();
     await page.getByRole("heading", { level: 1, name: serie.title }).waitFor();

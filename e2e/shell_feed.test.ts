@@ -1,6 +1,6 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, phonePage } from "./browser";
+import { beforeAll, describe, expect, inject, it } from "vitest";
+import { phonePage } from "./browser";
+import { browserPerFile } from "./browser_per_file";
 import {
   cardAt,
   firstCardInView,
@@ -17,24 +17,20 @@ import {
 } from "./feed_helpers";
 
 const baseUrl = inject("baseUrl");
-let browser: Browser;
+const browser = browserPerFile();
 let page1Titles: string[];
 let page2Titles: string[];
 let firstRating: string;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   const page1 = (await latestPage(baseUrl, 1)).serieList;
   page1Titles = page1.map((serie) => serie.title);
   firstRating = (page1[0]!.rating ?? 0).toFixed(1);
   page2Titles = (await latestPage(baseUrl, 2)).serieList.map((serie) => serie.title);
 });
-afterAll(async () => {
-  await browser?.close();
-});
 
 async function openFeed(lang: "ar" | "en" = "ar") {
-  const opened = await phonePage(browser, baseUrl, lang);
+  const opened = await phonePage(browser(), baseUrl, lang);
   const requests = recordFeedRequests(opened.page);
   await opened.page.goto("/home");
   await cardAt(opened.page, 1).waitFor();

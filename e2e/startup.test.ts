@@ -1,20 +1,13 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, phonePage } from "./browser";
+import { describe, expect, inject, it } from "vitest";
+import { phonePage } from "./browser";
+import { browserPerFile } from "./browser_per_file";
 
 const baseUrl = inject("baseUrl");
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 describe("start-up", () => {
-  it("shows a series from the service, decoded in a worker, on the first screen", async () => {
-    const { context, page } = await phonePage(browser, baseUrl);
+  it("shows a series from the service on the first screen, then starts the decoding worker", async () => {
+    const { context, page } = await phonePage(browser(), baseUrl);
     // Who asks for what: the calling code's address tells the page's script from the app's.
     await context.addInitScript(() => {
       const fetched: [string, string][] = [];
@@ -39,7 +32,11 @@ describe("start-up", () => {
     await page.goto("/");
     await expect.poll(() => new URL(page.url()).pathname).toBe("/home");
     await page.getByRole("link", { name: first.title }).first().waitFor();
-    expect(page.workers().some((worker) => worker.url().includes("decode_worker"))).toBe(true);
+    // Page 1, asked for by the page itself, is decoded on the page's thread; the worker that
+    // decodes the later replies starts once the first screen is up.
+    await expect
+      .poll(() => page.workers().some((worker) => worker.url().includes("decode_worker")))
+      .toBe(true);
     // The page asks for the feed while the app's code loads, and the app takes that reply over.
     expect(feedRequests).toHaveLength(1);
     const asked = await page.evaluate(() => {
@@ -78,7 +75,7 @@ describe("start-up", () => {
   });
 
   it("serves the English interface left to right", async () => {
-    const { context, page } = await phonePage(browser, baseUrl, "en");
+    const { context, page } = await phonePage(browser(), baseUrl, "en");
     await page.goto("/home");
     await page.getByText("Latest Releases").first().waitFor();
     expect(await page.evaluate(() => [document.documentElement.dir, document.title])).toEqual([
@@ -89,7 +86,7 @@ describe("start-up", () => {
   });
 
   it("starts without its database when the database engine cannot be fetched", async () => {
-    const { context, page } = await phonePage(browser, baseUrl);
+    const { context, page } = await phonePage(browser(), baseUrl);
     // As when the network goes before the engine was ever fetched: no uncaught error reaches
     // the page (phonePage fails the test on one), the open fails and the feed shows.
     const refused: string[] = [];

@@ -1,17 +1,17 @@
-import type { Browser, Locator } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { type Lang, launchBrowser, phonePage } from "./browser";
+import type { Locator } from "playwright-core";
+import { beforeAll, describe, expect, inject, it } from "vitest";
+import { type Lang, phonePage } from "./browser";
+import { browserPerFile } from "./browser_per_file";
 import { transitionDone } from "./feed_helpers";
 
 const baseUrl = inject("baseUrl");
-let browser: Browser;
+const browser = browserPerFile();
 let longest: string;
 let shortest: string;
 
 type WireSerie = Readonly<{ title: string }>;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   // The longest Arabic title of the catalogue, which no grid cell holds whole.
   const titles: string[] = [];
   for (let page = 1; ; page++) {
@@ -23,9 +23,6 @@ beforeAll(async () => {
   const arabic = titles.filter((title) => /[\u0600-\u06ff]/.test(title));
   longest = arabic.reduce((a, b) => (b.length > a.length ? b : a));
   shortest = arabic.reduce((a, b) => (b.length < a.length ? b : a));
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 /** How a one-line text sits in its box: cut or not, and where its first word and all of it lie. */
@@ -52,7 +49,7 @@ const layoutOf = (title: Locator) =>
 
 describe.each(["ar", "en"] as const)("titles in their own direction (%s)", (lang: Lang) => {
   it("shows the first word of a long Arabic title in a grid card and the app bar", async () => {
-    const { context, page } = await phonePage(browser, baseUrl, lang);
+    const { context, page } = await phonePage(browser(), baseUrl, lang);
     try {
       await page.goto(`/search?query=${encodeURIComponent(longest)}`);
       const card = page.getByRole("link", { name: longest, exact: true }).first();
@@ -71,7 +68,7 @@ describe.each(["ar", "en"] as const)("titles in their own direction (%s)", (lang
   });
 
   it("lines a short Arabic title up with the interface", async () => {
-    const { context, page } = await phonePage(browser, baseUrl, lang);
+    const { context, page } = await phonePage(browser(), baseUrl, lang);
     try {
       await page.goto(`/search?query=${encodeURIComponent(shortest)}`);
       const title = page

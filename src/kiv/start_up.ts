@@ -1,20 +1,20 @@
 import { Capacitor } from "@capacitor/core";
 import type { createStore } from "jotai";
 import { communityLinks, defaultImageBaseUrl, defaultUpdateUrl } from "@/constants/deployment";
-import { NotificationsController } from "@/features/auth/presentation/settings/controller/notification_controller";
 import { admobController } from "@/utils/ads/ads_controller";
 import type { Analytics } from "@/utils/analytics/analytics";
 import { createLocalAnalytics } from "@/utils/analytics/local_analytics";
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
-import { openDocumentsDirectory } from "@/utils/app_directory/open_documents_directory";
+import {
+  hasDocumentsDirectory,
+  openDocumentsDirectory,
+} from "@/utils/app_directory/open_documents_directory";
+import { pendingAppDirectory } from "@/utils/app_directory/pending_app_directory";
 import { deviceIdReader } from "@/utils/device/device_id";
+import { afterFirstScreen } from "@/utils/hooks/after_first_screen";
 import { CACHE_FILE_NAMES } from "@/utils/http/response_cache_store";
 import { openKeyValueStore } from "@/utils/key_value_store/open_key_value_store";
 import { ignore, report } from "@/utils/logger";
-import {
-  notificationServicesProvider,
-  openNotificationServices,
-} from "@/utils/notifications/notification_services_provider";
 import { readPackageInfo } from "@/utils/package_info/read_package_info";
 import { createLocalRemoteConfig } from "@/utils/remote_config/local_remote_config";
 import { type RemoteConfig, setRemoteConfig } from "@/utils/remote_config/remote_config";
@@ -43,8 +43,11 @@ export type StartedUp = Readonly<{
 export async function startUp(
   store: ReturnType<typeof createStore>,
   options: Readonly<{
-    /** The first screen reads no local data: its engine may load after that screen is up. */
-    deferLocalDatabase?: boolean;
+    /**
+     * The first screen reads no local data: the database's engine loads after that screen is up,
+     * or once a screen asks for it.
+     */
+    deferLocalData?: boolean;
   }> = {},
 ): Promise<StartedUp> {
   installSessionGuard(store);
@@ -65,43 +68,39 @@ export async function startUp(
     await remoteConfig.fetchAndActivate().catch(report("remote settings", "warn"));
     remoteConfig.onConfigUpdated(() => {});
   })();
-  const notificationsReady = openNotificationServices().then((services) =>
-    store.set(notificationServicesProvider, services),
-  );
+  // A device has them set up (and asked for) before its first render, as before; a browser's
+  // load after the first screen, which does not use them.
+  const native = Capacitor.isNativePlatform();
+  const notificationsReady = (native ? Promise.resolve() : idleAfterFirstScreen())
+    .then(() => import("./start_notifications"))
+    .then(({ startNotifications }) => startNotifications(store));
+  if (!native) notificationsReady.catch(report("notifications"));
   const preferencesReady = openKeyValueStore().then(async (preferences) => {
     await loadSession(preferences, openSecureStorage());
     return preferences;
   });
-  const directoriesReady = openDocumentsDirectory()
-    .catch(() => null)
-    .then(async (documents) => {
-      if (!documents) return { database: null, appDirectory: null };
-      const [database, appDirectory] = await Promise.all([
-        createLocalDatabase(documents).then((database) => {
-          if (!options.deferLocalDatabase) void database?.open().catch(ignore);
-          return database;
-        }),
-        prepareKivDirectory(documents),
-      ]);
-      return { database, appDirectory };
-    });
-  const [, , packageInfo, preferences, { database, appDirectory }, analytics] = await Promise.all([
+  // The file system's first answers come slowly; nothing on the first screen waits for them.
+  // The registry gets directories that wait for the real ones, which open meanwhile.
+  // Not held for the first screen: the feed's fallback to its kept replies reads them.
+  const documentsReady = openDocumentsDirectory().catch(() => null);
+  const database = createLocalDatabase(documentsReady, options.deferLocalData ?? false);
+  const appDirectory = hasDocumentsDirectory()
+    ? pendingAppDirectory(
+        documentsReady.then((documents) => (documents ? prepareKivDirectory(documents) : null)),
+        kivDirectoryName,
+      )
+    : null;
+  const [, , packageInfo, preferences, analytics] = await Promise.all([
     remoteConfigReady,
-    notificationsReady,
+    native ? notificationsReady : null,
     readPackageInfo(),
     preferencesReady,
-    directoriesReady,
     openAnalytics(),
   ]);
-  // A browser asks only after a gesture (the settings entry); a prompt at load could stay
-  // unanswered and hold the start.
-  if (Capacitor.isNativePlatform()) await NotificationsController.init(store);
-
   void store
     .get(systemUiProvider)
     .setPreferredOrientations(["portraitUp", "landscapeLeft", "portraitDown", "landscapeRight"])
     .catch(reportSystemUiFailure);
-  NotificationsController.registerPushHandlers(store);
 
   injectStartupValues(store, {
     packageInfo,
@@ -110,33 +109,41 @@ export async function startUp(
     deviceId: { read: deviceIdReader() },
     analytics,
   });
-  return { openLocalDatabase: () => void database?.open().catch(ignore) };
+  return { openLocalDatabase: () => void database.open().catch(ignore) };
 }
 
 /** The run's database, whose engine loads on its first use or when the app asks. */
-async function createLocalDatabase(documents: AppDirectory): Promise<DeferredLocalDatabase | null> {
-  try {
-    const deferred = deferredLocalDatabase(
-      await documents.child(databaseDirectoryName),
-      // The client's code loads with the engine, on first use: the first screen reads neither.
-      () =>
-        import("@/utils/storage/local_database/local_database")
-          .then(({ openLocalDatabase }) => openLocalDatabase(documents, { waitForOpen: false }))
-          .catch((error) => {
-            report("The local database did not open")(error);
-            throw error;
-          }),
-      (real, standIn) => {
-        // A restore may have put another instance in place meanwhile.
-        if (currentLocalDatabase() === standIn) setLocalDatabase(real);
-      },
+function createLocalDatabase(
+  documentsReady: Promise<AppDirectory | null>,
+  deferOpen: boolean,
+): DeferredLocalDatabase {
+  const documents = () =>
+    documentsReady.then(
+      (directory) => directory ?? Promise.reject(new Error("No documents directory")),
     );
-    setLocalDatabase(deferred.database);
-    return deferred;
-  } catch (error) {
-    report("The local database did not open")(error);
-    return null;
-  }
+  const deferred = deferredLocalDatabase(
+    pendingAppDirectory(
+      documentsReady.then((directory) => directory?.child(databaseDirectoryName) ?? null),
+      databaseDirectoryName,
+    ),
+    // The client's code loads with the engine, on first use: the first screen reads neither.
+    () =>
+      Promise.all([documents(), import("@/utils/storage/local_database/local_database")])
+        .then(([directory, { openLocalDatabase }]) =>
+          openLocalDatabase(directory, { waitForOpen: false }),
+        )
+        .catch((error) => {
+          report("The local database did not open")(error);
+          throw error;
+        }),
+    (real, standIn) => {
+      // A restore may have put another instance in place meanwhile.
+      if (currentLocalDatabase() === standIn) setLocalDatabase(real);
+    },
+  );
+  setLocalDatabase(deferred.database);
+  if (!deferOpen) void deferred.open().catch(ignore);
+  return deferred;
 }
 
 function currentLocalDatabase(): LocalDatabase | null {
@@ -193,6 +200,10 @@ async function prepareKivDirectory(documents: AppDirectory): Promise<AppDirector
     )(error);
     return null;
   }
+}
+
+function idleAfterFirstScreen(): Promise<void> {
+  return new Promise((resolve) => afterFirstScreen(resolve));
 }
 
 function safeLocalStorage(): Storage | null {

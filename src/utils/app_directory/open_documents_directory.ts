@@ -1,7 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { report } from "@/utils/logger";
 import type { AppDirectory } from "./app_directory";
-import { openOpfsRoot, opfsAvailable } from "./opfs_app_directory";
+import { openOpfsRoot } from "./opfs_app_directory";
 
 export type DocumentsEnvironment = Readonly<{
   isNativePlatform(): boolean;
@@ -19,9 +19,20 @@ const platform: DocumentsEnvironment = {
     ]);
     return createCapacitorAppDirectory(Filesystem, Directory.Data);
   },
-  hasOpfs: opfsAvailable,
+  hasOpfs: () =>
+    typeof navigator !== "undefined" &&
+    typeof navigator.storage?.getDirectory === "function" &&
+    typeof FileSystemFileHandle !== "undefined" &&
+    "createWritable" in FileSystemFileHandle.prototype,
+  // In the start chunk: a chunk of its own would be one more request while the first screen
+  // loads, for a few hundred bytes.
   openOpfs: openOpfsRoot,
 };
+
+/** True where a documents directory is expected to open (it still may not). */
+export function hasDocumentsDirectory(environment: DocumentsEnvironment = platform): boolean {
+  return environment.isNativePlatform() || environment.hasOpfs();
+}
 
 /**
  * The application documents directory for this run: the app's data directory on a device,

@@ -236,16 +236,6 @@ export function createOpfsAppDirectory(
   return self;
 }
 
-/** Whether this browser has an origin private file system that can write from this thread. */
-export function opfsAvailable(): boolean {
-  return (
-    typeof navigator !== "undefined" &&
-    typeof navigator.storage?.getDirectory === "function" &&
-    typeof FileSystemFileHandle !== "undefined" &&
-    "createWritable" in FileSystemFileHandle.prototype
-  );
-}
-
 export async function openOpfsRoot(): Promise<AppDirectory> {
   return createOpfsAppDirectory(await navigator.storage.getDirectory(), "opfs:", []);
 }

@@ -30,13 +30,20 @@ function sizeOf(image: HTMLImageElement): PictureSize | undefined {
  * are let go. With `holdMs` it is held that long instead, outside the last few (the first
  * screen's covers, which come in before their cards are laid out).
  */
-export async function decodeAhead(
+export function decodeAhead(
   path: string,
   options: Readonly<{ holdMs?: number }> = {},
 ): Promise<PictureSize | undefined> {
-  const url = serverImageUrl(path);
+  return decodeImageAhead(serverImageUrl(path), options);
+}
+
+/** `decodeAhead` for an image's full address. */
+export async function decodeImageAhead(
+  url: string,
+  options: Readonly<{ holdMs?: number }> = {},
+): Promise<PictureSize | undefined> {
   if (typeof Image === "undefined") {
-    await getServerFile(path);
+    await sharedImageCache().getFile(url);
     return undefined;
   }
   const known = warm.findIndex((entry) => entry.url === url);

@@ -387,6 +387,26 @@ describe("the feed's first page asked for before the app loaded", () => {
     expect(server.seen).toHaveLength(2);
   });
 
+  it("is decoded on this thread; every other reply by the usual decoder", async () => {
+    route("GET /api/v1/pages/latest/1", json(200, makeSerieJson({ id: 3 })));
+    const used: string[] = [];
+    const named =
+      (name: string): typeof inlineDecoder =>
+      (...args) => {
+        used.push(name);
+        return inlineDecoder(...args);
+      };
+    const decoding = new DioClient(
+      new DioNetworkModule().provideDio({ token: null, baseUrl: server.baseUrl, cacheStore: null }),
+      { decode: named("worker"), decodeEarly: named("here") },
+    );
+    askEarly("/pages/latest/1");
+    const early = await decoding.get<Serie>("/pages/latest/1", { decoder: "serie" });
+    const later = await decoding.get<Serie>("/pages/latest/1", { decoder: "serie" });
+    expect([early.data?.id, later.data?.id]).toEqual([3, 3]);
+    expect(used).toEqual(["here", "worker"]);
+  });
+
   it.each([
     {
       name: "a signed-in request, which carries its token",

@@ -1,6 +1,11 @@
-import { type BodyDecoder, backgroundDecoder } from "@/utils/http/decoding/background_decoder";
+import {
+  type BodyDecoder,
+  backgroundDecoder,
+  inlineDecoder,
+} from "@/utils/http/decoding/background_decoder";
 import type { Decoded, DecoderName } from "@/utils/http/decoding/decoders";
 import { DioErrorUtil, unexpectedErrorMessage } from "./dio_error_util";
+import { earlyReplyExtra } from "./early_reply";
 import { cacheExtra } from "./response_cache_interceptor";
 import { type Refusal, refusalOf, ServiceError } from "./service_refusal";
 import {
@@ -93,12 +98,15 @@ function refusalOfFailure(error: unknown): Refusal | null {
  */
 export class DioClient {
   private readonly decode: BodyDecoder;
+  /** For the page's early reply (see early_reply): decoded on this thread. */
+  private readonly decodeEarly: BodyDecoder;
 
   constructor(
     readonly transport: Transport,
-    options: { decode?: BodyDecoder } = {},
+    options: { decode?: BodyDecoder; decodeEarly?: BodyDecoder } = {},
   ) {
     this.decode = options.decode ?? backgroundDecoder();
+    this.decodeEarly = options.decodeEarly ?? inlineDecoder;
   }
 
   get<T = unknown>(path: string, options?: CallOptions<T>): Promise<ApiResponse<T>> {
@@ -146,9 +154,10 @@ export class DioClient {
     }
     const refusal = reply.statusCode !== null && reply.statusCode >= 300 ? refusalOf(reply) : null;
     let data: unknown;
+    const decode = reply.extra[earlyReplyExtra] === true ? this.decodeEarly : this.decode;
     try {
       data = options.decoder
-        ? await this.decode(reply.body, options.decoder, options.list ? "list" : "one")
+        ? await decode(reply.body, options.decoder, options.list ? "list" : "one")
         : rawBody(reply);
     } catch {
       throw new ServiceError(unexpectedErrorMessage);

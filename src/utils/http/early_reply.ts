@@ -7,6 +7,17 @@ type EarlyReply = Readonly<{ url: string; reply: Promise<Response> }>;
 
 export const earlyReplyKey = "__velquinEarlyReply";
 
+/**
+ * Set in a reply's `extra` when it is the early one: it is decoded on this thread, where it is in
+ * before the first render, instead of queueing behind that render for a worker still starting.
+ */
+export const earlyReplyExtra = "earlyReply";
+
+/** True while the page's early request waits to be taken. */
+export function hasEarlyReply(holder: Holder = globalThis as Holder): boolean {
+  return holder[earlyReplyKey] !== undefined;
+}
+
 type Holder = { [earlyReplyKey]?: EarlyReply };
 
 /** The address as the page's script wrote it: absolute, against the page. */
@@ -47,6 +58,11 @@ export function hasEarlyImage(
 ): boolean {
   const covers = holder[earlyCoversKey];
   return covers !== undefined && hrefOf(url) in covers;
+}
+
+/** The addresses of the images the page's script asked for that wait to be taken. */
+export function earlyImageUrls(holder: CoverHolder = globalThis as CoverHolder): string[] {
+  return Object.keys(holder[earlyCoversKey] ?? {});
 }
 
 /** The page's own request for this image, once, if it made one. */

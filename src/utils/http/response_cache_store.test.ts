@@ -4,6 +4,8 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
 import { createNodeAppDirectory } from "@/utils/app_directory/node_app_directory";
+import { pendingAppDirectory } from "@/utils/app_directory/pending_app_directory";
+import { setLogSink } from "@/utils/logger";
 import {
   CACHE_BODY_DIR,
   CACHE_DATA_FILE,
@@ -143,6 +145,30 @@ describe("file-based response cache store", () => {
     await store.clear();
     expect(await store.get("k")).toBeNull();
     expect(await bodies()).toEqual([]);
+  });
+
+  it("waits for a directory still opening, and keeps replies in memory when it never opens", async () => {
+    let open!: (directory: AppDirectory | null) => void;
+    const late = openResponseCacheStore(
+      pendingAppDirectory(new Promise((resolve) => (open = resolve)), "kiv"),
+      { now: () => now },
+    );
+    const stored = late.set("k", reply("late"));
+    open(dir);
+    await stored;
+    expect(new TextDecoder().decode((await late.get("k"))?.body)).toBe("late");
+    expect(await bodies()).toHaveLength(1);
+
+    const warnings: string[] = [];
+    const restore = setLogSink(({ where }) => warnings.push(where));
+    const none = openResponseCacheStore(pendingAppDirectory(Promise.resolve(null), "kiv"));
+    await none.set("k", reply("kept"));
+    expect(new TextDecoder().decode((await none.get("k"))?.body)).toBe("kept");
+    await none.deleteWhere((key) => key === "k");
+    expect(await none.get("k")).toBeNull();
+    await none.close();
+    restore();
+    expect(warnings).toEqual(["Response cache: kept in memory"]);
   });
 });
 

@@ -176,12 +176,16 @@ export function openResponseCacheStore(
     }
   };
 
+  // A directory that does not open (or is not there after all) leaves the replies in memory.
+  let inMemory: ResponseCacheStore | null = null;
   tail = open().catch((error) => {
-    report("Response cache: starting empty", "warn")(error);
+    report("Response cache: kept in memory", "warn")(error);
     index = new Map();
+    inMemory = memoryResponseCacheStore();
   });
+  const opened = tail;
 
-  return {
+  const onDisk: ResponseCacheStore = {
     get: (key) =>
       enqueue(async () => {
         const entry = index.get(key);
@@ -228,6 +232,15 @@ export function openResponseCacheStore(
         if (dirty) await flush();
         await dir.remove(CACHE_LOCK_FILE);
       }),
+  };
+  const store = () => opened.then(() => inMemory ?? onDisk);
+  return {
+    get: (key) => store().then((s) => s.get(key)),
+    set: (key, reply) => store().then((s) => s.set(key, reply)),
+    delete: (key) => store().then((s) => s.delete(key)),
+    deleteWhere: (test) => store().then((s) => s.deleteWhere(test)),
+    clear: () => store().then((s) => s.clear()),
+    close: () => store().then((s) => s.close()),
   };
 }
 

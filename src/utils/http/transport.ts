@@ -1,6 +1,6 @@
 import { ignore } from "@/utils/logger";
-import { takeEarlyReply } from "./early_reply";
-import { type SendProgress, xhrFetch } from "./xhr_fetch";
+import { earlyReplyExtra, takeEarlyReply } from "./early_reply";
+import type { SendProgress } from "./xhr_fetch";
 
 export type ResponseType = "json" | "bytes";
 
@@ -267,10 +267,13 @@ export class Transport {
       const reply = await (early
         ? untilAborted(early, controller.signal)
         : followsUpload
-          ? xhrFetch(
-              options.uri,
-              { method: options.method, headers, body, signal: controller.signal },
-              options.onSendProgress!,
+          ? // Uploads only: its code loads with the first one.
+            import("./xhr_fetch").then(({ xhrFetch }) =>
+              xhrFetch(
+                options.uri,
+                { method: options.method, headers, body, signal: controller.signal },
+                options.onSendProgress!,
+              ),
             )
           : (this.settings.fetch ?? fetch)(options.uri, {
               method: options.method,
@@ -307,7 +310,7 @@ export class Transport {
         isRedirect: reply.redirected,
         redirects: reply.redirected ? [{ location: reply.url, statusCode: null }] : [],
         headers: Object.fromEntries(reply.headers.entries()),
-        extra: options.extra,
+        extra: early ? { ...options.extra, [earlyReplyExtra]: true } : options.extra,
         body: concat(chunks, length),
       };
       if (response.statusCode === null || !this.settings.validateStatus(response.statusCode)) {

@@ -350,12 +350,26 @@ type ParsedLocation =
   | Readonly<{ kind: "invalid"; message: string; def: RouteDef }>
   | Readonly<{ kind: "unknown" }>;
 
-function matchDef(pathname: string) {
+type DefMatch = Readonly<{ def: RouteDef; params: Readonly<Record<string, string | undefined>> }>;
+
+/** Recent answers by path: each match builds every route's pattern anew, on every render. */
+const matched = new Map<string, DefMatch | null>();
+const matchedKept = 200;
+
+function matchDef(pathname: string): DefMatch | null {
+  const known = matched.get(pathname);
+  if (known !== undefined) return known;
+  let found: DefMatch | null = null;
   for (const def of routeDefs) {
     const match = matchPath({ path: def.path, caseSensitive: true, end: true }, pathname);
-    if (match) return { def: def as unknown as RouteDef, params: match.params };
+    if (match) {
+      found = { def: def as unknown as RouteDef, params: Object.freeze({ ...match.params }) };
+      break;
+    }
   }
-  return null;
+  if (matched.size >= matchedKept) matched.clear();
+  matched.set(pathname, found);
+  return found;
 }
 
 /** Rebuilds the record of a location ("/serie/5?title=x"), with what travelled beside it. */

@@ -28,7 +28,7 @@ type ProviderSignIn = Readonly<{
   idToken?: string;
 }>;
 
-type ProfileChanges = Readonly<{
+export type ProfileChanges = Readonly<{
   email?: string;
   password?: string;
   providerId?: string;

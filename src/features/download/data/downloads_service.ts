@@ -28,6 +28,11 @@ export type Downloads = Readonly<{
 
 let running: Promise<Downloads | null> | null = null;
 let openedNow: Downloads | null = null;
+// Start-up may start the downloads after the first screen; a screen that asks sooner waits.
+let whenStarted: (downloads: Promise<Downloads | null>) => void = () => {};
+const started = new Promise<Downloads | null>((resolve) => {
+  whenStarted = resolve;
+});
 
 async function open(registry: Store): Promise<Downloads | null> {
   const root = registry.get(appDirectoryProvider);
@@ -104,6 +109,7 @@ export function startDownloads(registry: Store): Promise<Downloads | null> {
       report("Downloads are unavailable:", "warn")(error);
       return null;
     });
+  whenStarted(running);
   setOfflineChapters(
     running.then((downloads) => {
       if (!downloads) return null;
@@ -123,8 +129,9 @@ export function openedDownloadsNow(): Downloads | null {
   return openedNow;
 }
 
+/** The downloads once open (null where they cannot be); waits for start-up to start them. */
 export function openedDownloads(): Promise<Downloads | null> {
-  return running ?? Promise.resolve(null);
+  return running ?? started;
 }
 
 /** Asks the browser not to clear the site's files under storage pressure; downloads live there. */

@@ -4,7 +4,7 @@ import { makeSerieJson } from "@/entities/serie/serie_fixtures";
 import { serieFromJson } from "@/entities/serie/serie_model";
 import { serverImageUrl } from "@/utils/extensions/cache_manager_extensions";
 import { earlyCoversKey } from "@/utils/http/early_reply";
-import { firstCoverCount, startLatestFeedEarly } from "./home_first_screen";
+import { decodeEarlyCovers, firstCoverCount, startLatestFeedEarly } from "./home_first_screen";
 import { homeKeys } from "./home_queries";
 import type { HomeClient } from "./home_repository";
 
@@ -93,6 +93,41 @@ describe("startLatestFeedEarly", () => {
     } finally {
       delete holder[earlyCoversKey];
       vi.useRealTimers();
+    }
+  });
+
+  it("covers the page asked for are decoded before page 1 is in, and page 1 waits for them", async () => {
+    const holder = globalThis as { [earlyCoversKey]?: Record<string, Promise<Response>> };
+    const early = [1, 2].map((id) => serverImageUrl(`covers/${id}/small.webp`));
+    holder[earlyCoversKey] = Object.fromEntries(early.map((url) => [url, new Promise(() => {})]));
+    const waiting: Array<() => void> = [];
+    const decoded = () => {
+      for (const resolve of waiting) resolve();
+    };
+    const decode = vi.fn(() => new Promise<void>((resolve) => waiting.push(resolve)));
+    try {
+      decodeEarlyCovers(decode);
+      decodeEarlyCovers(decode);
+      expect(decode.mock.calls).toEqual(early.map((url) => [url]));
+      const queryClient = new QueryClient();
+      const { client } = clientAnswering(async () => ({ serieList: series.slice(0, 2) }));
+      let pageIn = false;
+      const started = startLatestFeedEarly({
+        queryClient,
+        client,
+        coverSize: "small",
+        onPageIn: () => {
+          pageIn = true;
+        },
+      });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(pageIn).toBe(false);
+      decoded();
+      await started;
+      expect(pageIn).toBe(true);
+      expect(queryClient.getQueryData(homeKeys.feed("latest"))).toBeDefined();
+    } finally {
+      delete holder[earlyCoversKey];
     }
   });
 

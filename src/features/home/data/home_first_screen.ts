@@ -1,8 +1,12 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { CoverEnum } from "@/constants/db_keys";
 import type { LatestPage } from "@/entities/pages/latest_page";
-import { decodeAhead, serverImageUrl } from "@/utils/extensions/cache_manager_extensions";
-import { hasEarlyImage } from "@/utils/http/early_reply";
+import {
+  decodeAhead,
+  decodeImageAhead,
+  serverImageUrl,
+} from "@/utils/extensions/cache_manager_extensions";
+import { earlyImageUrls, hasEarlyImage } from "@/utils/http/early_reply";
 import { ignore } from "@/utils/logger";
 import { sharedImageCache } from "@/utils/storage/image_cache";
 import { coverPath } from "@/widgets/serie_card/cover_path";
@@ -24,6 +28,8 @@ type EarlyFeedOptions = Readonly<{
   /** The stored cover size, as the cards will ask for it. */
   coverSize: CoverEnum;
   fetchCover?: CoverFetch;
+  /** Told once page 1 is in the feed's query (or could not be had), before its covers are. */
+  onPageIn?: () => void;
 }>;
 
 /** The longest page 1 waits for its covers' store lookups before the screen gets it. */
@@ -42,6 +48,7 @@ export async function startLatestFeedEarly({
   client,
   coverSize,
   fetchCover = fetchFirstCover,
+  onPageIn,
 }: EarlyFeedOptions): Promise<void> {
   let covers: Promise<unknown>[] = [];
   const startCovers = async (page: LatestPage) => {
@@ -49,7 +56,7 @@ export async function startLatestFeedEarly({
       .slice(0, firstCoverCount)
       .map((s) => coverPath(s, coverSize))
       .filter(Boolean);
-    const early = paths.some((path) => hasEarlyImage(serverImageUrl(path)));
+    const early = paths.some((path) => isEarlyCover(serverImageUrl(path)));
     // A cover that fails here is asked for again by its card, which shows the failure.
     const started = paths.map((path) => fetchCover(path).catch(() => null));
     covers = started.map((cover) => cover.then((c) => c?.file.catch(ignore)));
@@ -61,6 +68,7 @@ export async function startLatestFeedEarly({
     clearTimeout(timer);
   };
   const page = await prefetchLatestFeed(queryClient, client, "latest", startCovers);
+  onPageIn?.();
   if (!page) return;
   await Promise.all(covers);
 }
@@ -68,12 +76,43 @@ export async function startLatestFeedEarly({
 /** How long a first cover stays decoded and at hand for its card. */
 const firstCoverHoldMs = 15_000;
 
+/** Decodes of the covers the page's script asked for, by address, until page 1 takes them. */
+const earlyDecodes = new Map<string, Promise<unknown>>();
+
+/**
+ * Starts decoding the covers the page's own script asked for, as soon as the code runs: their
+ * bytes are usually in by then, while page 1 is still to be decoded, and the first render can
+ * then show them at once.
+ */
+export function decodeEarlyCovers(
+  // Brought in as the page's first covers are (the page's own request, or the stored copy), then
+  // decoded from there.
+  decode: (url: string) => Promise<unknown> = (url) =>
+    sharedImageCache()
+      .fetchAhead(url, { priority: "high" })
+      .then(() => decodeImageAhead(url, { holdMs: firstCoverHoldMs })),
+): void {
+  for (const url of earlyImageUrls()) {
+    if (!earlyDecodes.has(url)) earlyDecodes.set(url, decode(url).catch(ignore));
+  }
+}
+
+function isEarlyCover(url: string): boolean {
+  return earlyDecodes.has(url) || hasEarlyImage(url);
+}
+
 /**
  * Ahead of everything else the page still loads: these are what the reader waits to see. Each is
  * decoded as soon as it is in, so a card laid out after that shows it in its first frame.
  */
 async function fetchFirstCover(path: string) {
   const url = serverImageUrl(path);
+  const decoding = earlyDecodes.get(url);
+  if (decoding) {
+    earlyDecodes.delete(url);
+    await decoding;
+    return { file: decoding };
+  }
   // Asked for by the page itself while the code loaded, its bytes are likely in: worth the
   // short wait for it to be decoded, so the first render shows the card with its cover.
   const early = hasEarlyImage(url);

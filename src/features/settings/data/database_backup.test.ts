@@ -7,6 +7,7 @@ import type { Serie } from "@/entities/serie/serie_model";
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
 import { LocalDatabase } from "@/utils/storage/local_database/local_database";
 import {
+  firstLayoutFile,
   makeTestPlace,
   type TestPlace,
 } from "@/utils/storage/local_database/local_database_fixtures";
@@ -327,20 +328,11 @@ describe("restoreDatabase", () => {
   });
 
   it("restores an archive made before positions were kept, which then keeps them", async () => {
-    const SQL = await initSqlJs();
-    const earlier = new SQL.Database();
-    earlier.exec(`
-      CREATE TABLE History (chapterId INTEGER PRIMARY KEY NOT NULL, serieId INTEGER NOT NULL,
-        name TEXT, createdAt INTEGER NOT NULL);
-      CREATE INDEX History_serieId ON History (serieId);
-      CREATE TABLE LibrarySerie (serieId INTEGER PRIMARY KEY NOT NULL, title TEXT, thumbnail TEXT,
-        type INTEGER NOT NULL, createdAt INTEGER NOT NULL);
-      PRAGMA user_version = 1;
+    const earlier = await firstLayoutFile(`
       INSERT INTO History VALUES (501, 12, '45', 1709663400123);
       INSERT INTO LibrarySerie VALUES (12, 'Tower', NULL, 0, 1709663400456);
     `);
-    const archive = zipSync({ [databaseFileName]: earlier.export() });
-    earlier.close();
+    const archive = zipSync({ [databaseFileName]: earlier });
 
     const target = await installation();
     expect(await restoreDatabase(target.deps({ download: async () => archive }))).toMatchObject({

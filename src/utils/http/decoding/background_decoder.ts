@@ -1,5 +1,6 @@
 import { recordBuilderFor } from "@/utils/misc/record_utils";
 import type { DecodeReply, DecodeRequest, DecodeShape } from "./decode_body";
+import { decodeBody } from "./decode_body";
 import type { DecoderName } from "./decoders";
 import { unpackRecords } from "./record_packing";
 
@@ -22,11 +23,13 @@ function ownBuffer(bytes: Uint8Array): ArrayBuffer {
   return bytes.slice().buffer as ArrayBuffer;
 }
 
-/** Decodes on the calling thread: where no worker exists, and as the benchmark's baseline. */
-export const inlineDecoder: BodyDecoder = async (bytes, decoder, shape) => {
-  const { decodeBody } = await import("./decode_body");
-  return decodeBody(decoder, shape, ownBuffer(bytes));
-};
+/**
+ * Decodes on the calling thread: the feed's early reply, where no worker exists, and as the
+ * benchmark's baseline. In the start chunk: the early reply is decoded before the first render,
+ * and a chunk of its own would put one more request in front of it.
+ */
+export const inlineDecoder: BodyDecoder = async (bytes, decoder, shape) =>
+  decodeBody(decoder, shape, ownBuffer(bytes));
 
 type Pending = { resolve: (data: unknown) => void; reject: (error: Error) => void };
 

@@ -4,7 +4,7 @@ import type { LibraryType } from "@/constants/enum";
 import { makeSerieJson } from "@/entities/serie/serie_fixtures";
 import { type Serie, serieFromJson } from "@/entities/serie/serie_model";
 import type { LocalDatabase } from "./local_database";
-import { makeTestPlace, type TestPlace } from "./local_database_fixtures";
+import { firstLayoutFile, makeTestPlace, type TestPlace } from "./local_database_fixtures";
 import { databaseFileName } from "./local_database_schema";
 
 let place: TestPlace;
@@ -235,20 +235,11 @@ describe("persistence", () => {
 
   it("opens a file written by an earlier installation and keeps its rows", async () => {
     await db.close();
-    const SQL = await initSqlJs();
-    const earlier = new SQL.Database();
-    earlier.exec(`
-      CREATE TABLE History (chapterId INTEGER PRIMARY KEY NOT NULL, serieId INTEGER NOT NULL,
-        name TEXT, createdAt INTEGER NOT NULL);
-      CREATE INDEX History_serieId ON History (serieId);
-      CREATE TABLE LibrarySerie (serieId INTEGER PRIMARY KEY NOT NULL, title TEXT, thumbnail TEXT,
-        type INTEGER NOT NULL, createdAt INTEGER NOT NULL);
-      PRAGMA user_version = 1;
+    const earlier = await firstLayoutFile(`
       INSERT INTO History VALUES (9007199254740991, 40, NULL, 1709663400123);
       INSERT INTO LibrarySerie VALUES (40, 'Old Tower', NULL, 1, 1709663400456);
     `);
-    await place.databaseDir.write(databaseFileName, earlier.export());
-    earlier.close();
+    await place.databaseDir.write(databaseFileName, earlier);
 
     const reopened = await place.open();
     expect(await reopened.getHistoryBySerie(40)).toEqual([
@@ -268,19 +259,9 @@ describe("persistence", () => {
 
   it("gives a file of the first layout the positions table, keeping its rows and model", async () => {
     await db.close();
-    const SQL = await initSqlJs();
-    const earlier = new SQL.Database();
-    earlier.exec(`
-      CREATE TABLE History (chapterId INTEGER PRIMARY KEY NOT NULL, serieId INTEGER NOT NULL,
-        name TEXT, createdAt INTEGER NOT NULL);
-      CREATE INDEX History_serieId ON History (serieId);
-      CREATE TABLE LibrarySerie (serieId INTEGER PRIMARY KEY NOT NULL, title TEXT, thumbnail TEXT,
-        type INTEGER NOT NULL, createdAt INTEGER NOT NULL);
-      PRAGMA user_version = 1;
-      INSERT INTO History VALUES (501, 40, '45', 1709663400123);
-    `);
-    const image = earlier.export();
-    earlier.close();
+    const image = await firstLayoutFile(
+      "INSERT INTO History VALUES (501, 40, '45', 1709663400123);",
+    );
     await place.databaseDir.write(databaseFileName, image);
 
     const reopened = await place.open();
@@ -289,7 +270,9 @@ describe("persistence", () => {
     await reopened.putReadingPosition(501, 40, 12, 0.5);
     await reopened.close();
 
-    const file = new SQL.Database((await place.databaseDir.read(databaseFileName))!);
+    const file = new (await initSqlJs()).Database(
+      (await place.databaseDir.read(databaseFileName))!,
+    );
     const values = (sql: string) => file.exec(sql)[0]?.values;
     expect(values("PRAGMA user_version")).toEqual([[3]]);
     expect(values("SELECT chapterId, name FROM History")).toEqual([[501, "45"]]);

@@ -65,3 +65,22 @@ export async function makeTestPlace(): Promise<TestPlace> {
     },
   };
 }
+
+/** A database file as the first installations wrote it (layout 1), holding the rows `inserts` adds. */
+export async function firstLayoutFile(inserts: string): Promise<Uint8Array> {
+  const earlier = new (await initSqlJs()).Database();
+  try {
+    earlier.exec(`
+      CREATE TABLE History (chapterId INTEGER PRIMARY KEY NOT NULL, serieId INTEGER NOT NULL,
+        name TEXT, createdAt INTEGER NOT NULL);
+      CREATE INDEX History_serieId ON History (serieId);
+      CREATE TABLE LibrarySerie (serieId INTEGER PRIMARY KEY NOT NULL, title TEXT, thumbnail TEXT,
+        type INTEGER NOT NULL, createdAt INTEGER NOT NULL);
+      PRAGMA user_version = 1;
+      ${inserts}
+    `);
+    return earlier.export();
+  } finally {
+    earlier.close();
+  }
+}

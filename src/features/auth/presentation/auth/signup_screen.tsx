@@ -10,7 +10,7 @@ import { LoginRoute } from "@/utils/navigation/app_routes";
 import { signUp } from "./auth_controller";
 import { CredentialsScreen } from "./credentials_screen";
 import { NewPasswordFields } from "./new_password_fields";
-import { EmailField, KivTextFormField } from "./text_form_field";
+import { EmailField, UserNameField } from "./text_form_field";
 import { useAuthForm } from "./use_auth_form";
 
 /** Registration; the new account is signed in at once. */
@@ -33,13 +33,7 @@ export function SignUpScreen() {
       send={(registry) => signUp(registry, name, email.toLowerCase(), password)}
       other={{ prompt: t.haveAccount, label: t.login, route: LoginRoute.of({}) }}
     >
-      <KivTextFormField
-        label={t.userName}
-        keyboard="name"
-        action="next"
-        autoComplete="nickname"
-        {...form.field("name")}
-      />
+      <UserNameField action="next" {...form.field("name")} />
       <EmailField action="next" {...form.field("email")} />
       <NewPasswordFields
         password={form.field("password")}

@@ -103,3 +103,20 @@ export function EmailField({
     />
   );
 }
+
+/** The user-name field of sign-up and of the profile. */
+export function UserNameField({
+  action,
+  ...binding
+}: FieldBinding & Readonly<{ action: KeyboardAction }>) {
+  const t = useStrings(authStrings);
+  return (
+    <KivTextFormField
+      label={t.userName}
+      keyboard="name"
+      action={action}
+      autoComplete="nickname"
+      {...binding}
+    />
+  );
+}

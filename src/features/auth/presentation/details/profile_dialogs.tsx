@@ -6,7 +6,7 @@ import {
   checkShortText,
 } from "@/features/auth/domain/auth_validators";
 import { NewPasswordFields } from "@/features/auth/presentation/auth/new_password_fields";
-import { KivTextFormField } from "@/features/auth/presentation/auth/text_form_field";
+import { EmailField, UserNameField } from "@/features/auth/presentation/auth/text_form_field";
 import { useAuthForm } from "@/features/auth/presentation/auth/use_auth_form";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
@@ -82,13 +82,7 @@ export function UserNameDialog({
   };
   return (
     <ProfileDialog title={t.editUsername} onSave={save} close={close}>
-      <KivTextFormField
-        label={t.userName}
-        keyboard="name"
-        action="done"
-        autoComplete="nickname"
-        {...form.field("name")}
-      />
+      <UserNameField action="done" {...form.field("name")} />
     </ProfileDialog>
   );
 }
@@ -145,13 +139,7 @@ export function EmailDialog({
   );
   return (
     <ProfileDialog title={t.editEmail} onSave={save} extra={extra} close={close}>
-      <KivTextFormField
-        label={t.email}
-        keyboard="email"
-        action="next"
-        autoComplete="email"
-        {...form.field("email")}
-      />
+      <EmailField action="next" {...form.field("email")} />
       <ProofFields form={form} proof={proof} {...proofContext} />
     </ProfileDialog>
   );

@@ -1,19 +1,10 @@
+import type { ProfileChanges } from "@/features/auth/data/user_repository";
 import { userRepositoryProvider } from "@/features/auth/data/user_repository_provider";
 import { type Registry, signInWith } from "@/features/auth/presentation/auth/auth_controller";
 import type { PickedImage } from "@/utils/image_picker/image_picker";
 
-export type ProfileUpdate = Readonly<{
-  email?: string;
-  /** A new avatar; when given, it alone is uploaded and the other values are ignored. */
-  image?: PickedImage;
-  password?: string;
-  providerId?: string;
-  idToken?: string;
-  userName?: string;
-  /** Proof for a new e-mail, password or Google link. */
-  currentPassword?: string;
-  code?: string;
-}>;
+/** A new avatar, when given, is uploaded alone and the other values are ignored. */
+export type ProfileUpdate = ProfileChanges & Readonly<{ image?: PickedImage }>;
 
 export async function updateProfile(registry: Registry, update: ProfileUpdate): Promise<boolean> {
   const repository = registry.get(userRepositoryProvider);

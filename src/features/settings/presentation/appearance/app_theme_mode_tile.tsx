@@ -1,13 +1,12 @@
 import { useAtom, useAtomValue } from "jotai";
-import { type ThemeMode, themeModes } from "@/constants/db_keys";
+import { themeModes } from "@/constants/db_keys";
 import { settingsStrings, themeModeLabel } from "@/utils/l10n/strings/settings_strings";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
 import { appThemeModeProvider } from "@/utils/mixin/preference_units";
 import { shownBrightnessProvider } from "@/utils/theme/theme";
 import type { ShowDialog } from "@/widgets/dialog/kiv_dialog";
-import { RadioListPopup } from "@/widgets/radio_list_popup";
+import { ChoiceTile } from "../widgets/choice_tile";
 import { DarkModeIcon, LightModeIcon } from "../widgets/settings_icons";
-import { ListTile } from "../widgets/settings_tiles";
 
 export function AppThemeModeTile({ showDialog }: Readonly<{ showDialog: ShowDialog }>) {
   const t = useStrings(settingsStrings);
@@ -15,24 +14,14 @@ export function AppThemeModeTile({ showDialog }: Readonly<{ showDialog: ShowDial
   const [mode, setMode] = useAtom(appThemeModeProvider);
   const shown = useAtomValue(shownBrightnessProvider);
   return (
-    <ListTile
+    <ChoiceTile
+      showDialog={showDialog}
       icon={shown === "dark" ? <DarkModeIcon /> : <LightModeIcon />}
       title={t.appThemeMode}
-      subtitle={themeModeLabel(mode, lang)}
-      onClick={() =>
-        void showDialog<ThemeMode>((close) => (
-          <RadioListPopup
-            title={t.appThemeMode}
-            options={themeModes}
-            value={mode}
-            textOf={(option) => themeModeLabel(option, lang)}
-            onChange={(option) => {
-              setMode(option);
-              close(option);
-            }}
-          />
-        ))
-      }
+      options={themeModes}
+      value={mode}
+      label={(option) => themeModeLabel(option, lang)}
+      onChange={setMode}
     />
   );
 }

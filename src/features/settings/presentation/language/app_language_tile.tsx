@@ -4,9 +4,8 @@ import { l10nProvider, langOfLocale } from "@/utils/l10n/l10n_provider";
 import { languageNames, languageStrings } from "@/utils/l10n/strings/language_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
 import type { ShowDialog } from "@/widgets/dialog/kiv_dialog";
-import { RadioListPopup } from "@/widgets/radio_list_popup";
+import { ChoiceTile } from "../widgets/choice_tile";
 import { LanguageIcon } from "../widgets/settings_icons";
-import { ListTile } from "../widgets/settings_tiles";
 
 /** The interface language, or "device" to follow the device's (nothing stored). */
 type LanguageChoice = Lang | "device";
@@ -20,24 +19,14 @@ export function AppLanguageTile({ showDialog }: Readonly<{ showDialog: ShowDialo
   const textOf = (choice: LanguageChoice) =>
     choice === "device" ? t.deviceLanguage : languageNames[choice];
   return (
-    <ListTile
+    <ChoiceTile
+      showDialog={showDialog}
       icon={<LanguageIcon />}
       title={t.language}
-      subtitle={textOf(chosen)}
-      onClick={() =>
-        void showDialog<LanguageChoice>((close) => (
-          <RadioListPopup
-            title={t.language}
-            options={choices}
-            value={chosen}
-            textOf={textOf}
-            onChange={(choice) => {
-              setLocale(choice === "device" ? null : { languageCode: choice });
-              close(choice);
-            }}
-          />
-        ))
-      }
+      options={choices}
+      value={chosen}
+      label={textOf}
+      onChange={(choice) => setLocale(choice === "device" ? null : { languageCode: choice })}
     />
   );
 }

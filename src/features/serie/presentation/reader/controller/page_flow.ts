@@ -1,9 +1,10 @@
 import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
 
 /**
- * The side the pages run towards on the screen: "rtl" when the next page lies to the left. A
- * horizontal mode runs in the interface's text direction, a reversed one against it; a vertical
- * mode has no side, and its rows (tap regions, the slider) keep the interface's direction.
+ * The side the pages run towards on the screen: "rtl" when the next page lies to the left. The
+ * page order belongs to the book, not to the menus' language, so a horizontal mode runs the way
+ * its name says in either language; a vertical mode has no side, and its rows (tap regions, the
+ * slider) keep the interface's direction.
  */
 export function pageFlowOf(
   axis: ReaderAxis,
@@ -11,5 +12,5 @@ export function pageFlowOf(
   interfaceDir: "ltr" | "rtl",
 ): "ltr" | "rtl" {
   if (axis === "vertical") return interfaceDir;
-  return (interfaceDir === "rtl") !== reversed ? "rtl" : "ltr";
+  return reversed ? "rtl" : "ltr";
 }

@@ -223,8 +223,8 @@ describe("keys and chapter buttons", () => {
 
   it.each([
     { name: "English, left to right", lang: "en", reversed: false, flow: "ltr" },
-    { name: "Arabic, reversed", lang: "ar", reversed: true, flow: "ltr" },
-    { name: "Arabic", lang: "ar", reversed: false, flow: "rtl" },
+    { name: "Arabic, left to right as in English", lang: "ar", reversed: false, flow: "ltr" },
+    { name: "Arabic, reversed: pages run to the left", lang: "ar", reversed: true, flow: "rtl" },
     { name: "English, reversed: pages run to the left", lang: "en", reversed: true, flow: "rtl" },
   ] as const)(
     "a horizontal mode's arrows and slider follow the pages: $name",

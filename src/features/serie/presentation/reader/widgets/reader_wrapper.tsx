@@ -37,7 +37,7 @@ export type ReaderWrapperProps = Readonly<{
   /** The mode's pages. */
   pageView: ReactNode;
   axis: ReaderAxis;
-  /** Pages run against the text direction (the horizontal right-to-left modes in English). */
+  /** The pages run right to left (the horizontal right-to-left modes, in either language). */
   reversed?: boolean;
   /** 0-based. */
   currentPage: number;

@@ -80,7 +80,7 @@ export const SinglePagePager = memo(function SinglePagePager({
   const slideCount = spreads.length;
   const lang = useLang();
   const horizontal = axis === "horizontal";
-  // A horizontal pager runs in the text direction; reversed runs against it.
+  // A horizontal pager runs the way its mode says, whatever the interface's language.
   const rtl = horizontal && pageFlowOf(axis, reversed, dirOf(lang)) === "rtl";
   const padding = useReaderPadding();
 

@@ -123,15 +123,16 @@ const outcomeOf = (area: Area): Outcome =>
 
 type Variant = Readonly<{ name: string; lang: Lang; axis: ReaderAxis; reversed: boolean }>;
 
-// Where the regions' start edge lies: the left in English, the right in Arabic, and on a
-// horizontal axis the side the pages come from, so the next page's side is "next".
+// Where the regions' start edge lies: on a vertical axis the left in English, the right in
+// Arabic; on a horizontal axis the side the pages come from, whatever the language, so the next
+// page's side is "next".
 const variants: ReadonlyArray<Variant & Readonly<{ fromRight: boolean }>> = [
   { name: "en, vertical", lang: "en", axis: "vertical", reversed: false, fromRight: false },
   { name: "ar, vertical", lang: "ar", axis: "vertical", reversed: false, fromRight: true },
   { name: "en, horizontal", lang: "en", axis: "horizontal", reversed: false, fromRight: false },
-  { name: "ar, horizontal", lang: "ar", axis: "horizontal", reversed: false, fromRight: true },
+  { name: "ar, horizontal", lang: "ar", axis: "horizontal", reversed: false, fromRight: false },
   { name: "en, reversed", lang: "en", axis: "horizontal", reversed: true, fromRight: true },
-  { name: "ar, reversed", lang: "ar", axis: "horizontal", reversed: true, fromRight: false },
+  { name: "ar, reversed", lang: "ar", axis: "horizontal", reversed: true, fromRight: true },
 ];
 
 const inversions = [

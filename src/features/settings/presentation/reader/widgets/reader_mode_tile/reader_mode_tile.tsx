@@ -1,13 +1,12 @@
 import { useAtom } from "jotai";
-import { type ReaderMode, readerModes } from "@/constants/db_keys";
+import { readerModes } from "@/constants/db_keys";
 import { readerModeLabel } from "@/utils/l10n/strings/reader_strings";
 import { settingsStrings } from "@/utils/l10n/strings/settings_strings";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
 import { readerModeKeyProvider } from "@/utils/mixin/preference_units";
 import type { ShowDialog } from "@/widgets/dialog/kiv_dialog";
-import { RadioListPopup } from "@/widgets/radio_list_popup";
+import { ChoiceTile } from "../../../widgets/choice_tile";
 import { PhoneSettingsIcon } from "../../../widgets/settings_icons";
-import { ListTile } from "../../../widgets/settings_tiles";
 
 // "Default" is offered only by the reader's own picker.
 const offered = readerModes.slice(1);
@@ -17,24 +16,14 @@ export function ReaderModeTile({ showDialog }: Readonly<{ showDialog: ShowDialog
   const lang = useLang();
   const [mode, setMode] = useAtom(readerModeKeyProvider);
   return (
-    <ListTile
+    <ChoiceTile
+      showDialog={showDialog}
       icon={<PhoneSettingsIcon />}
       title={t.readingMode}
-      subtitle={readerModeLabel(mode, lang)}
-      onClick={() =>
-        void showDialog<ReaderMode>((close) => (
-          <RadioListPopup
-            title={t.readingMode}
-            options={offered}
-            value={mode}
-            textOf={(option) => readerModeLabel(option, lang)}
-            onChange={(option) => {
-              setMode(option);
-              close(option);
-            }}
-          />
-        ))
-      }
+      options={offered}
+      value={mode}
+      label={(option) => readerModeLabel(option, lang)}
+      onChange={setMode}
     />
   );
 }
