@@ -324,3 +324,62 @@ describe("downloads against hostile answers", { retry: 0 }, () => {
     60_000,
   );
 });
+
+describe("a download tapped just before a reload", { retry: 0 }, () => {
+  it("is queued after the reload and finishes", async () => {
+    // Without the app's worker, every page request of the reloaded tab passes the route below.
+    const { context: own, page: tab } = await phonePage(browser, baseUrl, "en", {
+      serviceWorkers: "block",
+    });
+    try {
+      // Slow pages, so the entry is seen in the queue before it is saved.
+      await own.route(`**/pages/${NO_PAGECOUNT_CHAPTER_ID}/**`, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 2_000));
+        await route.continue().catch(() => undefined);
+      });
+      await tab.goto(`/serie/${NO_PAGECOUNT_SERIE_ID}?title=`);
+      await tab.getByRole("tab", { name: "Chapters" }).click();
+      const row = tab.getByRole("listitem", {
+        name: chapterDisplayName(short, "en"),
+        exact: true,
+      });
+      const button = row.getByRole("button", { name: "Download", exact: true });
+      await button.waitFor();
+      // Another page of the site holds the queue file's lock, so the write is still waiting when
+      // the page goes, as a slow one would be.
+      const holder = await own.newPage();
+      // A page of the site that does not run the app.
+      await holder.goto("/update.json");
+      await holder.evaluate(
+        (name) =>
+          new Promise<void>((held) => {
+            void navigator.locks.request(
+              name,
+              () =>
+                new Promise<void>((release) => {
+                  (globalThis as { release?: () => void }).release = release;
+                  held();
+                }),
+            );
+          }),
+        "downloads:opfs:/kiv/downloads:queue",
+      );
+      const reloaded = tab.waitForEvent("load");
+      await button.evaluate((element: HTMLElement) => {
+        element.click();
+        location.reload();
+      });
+      await reloaded;
+      await holder.evaluate(() => (globalThis as { release?: () => void }).release?.());
+      await tab.getByRole("tab", { name: "Chapters" }).click();
+      await row
+        .getByRole("button", { name: /^(Waiting|Downloading, \d+ of \d+ pages)\. Pause$/ })
+        .waitFor({ timeout: 20_000 });
+      await row.getByRole("img", { name: "Downloaded" }).waitFor({ timeout: 30_000 });
+      await tab.goto("/downloads");
+      await tab.getByText("No downloads in the queue").waitFor();
+    } finally {
+      await own.close();
+    }
+  }, 60_000);
+});

@@ -7,6 +7,7 @@ import type { AppDirectory } from "@/utils/app_directory/app_directory";
 import { createNodeAppDirectory } from "@/utils/app_directory/node_app_directory";
 import { DownloadStore } from "./download_store";
 import { Downloader, type DownloaderDeps } from "./downloader";
+import { openPendingJournal, type PendingJournal } from "./pending_downloads";
 import { readQueue } from "./queue_file";
 
 const imageUrl = (path: string) => `http://images.test/${path}`;
@@ -335,6 +336,109 @@ describe("failures", () => {
     await downloader.settled();
     await downloader.flushed();
     expect(store.has(52)).toBe(true);
+  });
+});
+
+/** A synchronous store as the browser's local storage is. */
+function memoryStorage(): Pick<Storage, "getItem" | "setItem" | "removeItem"> & {
+  raw: Map<string, string>;
+} {
+  const raw = new Map<string, string>();
+  return {
+    raw,
+    getItem: (key) => raw.get(key) ?? null,
+    setItem: (key, value) => void raw.set(key, value),
+    removeItem: (key) => void raw.delete(key),
+  };
+}
+
+describe("adds journalled before a reload", () => {
+  type Row = Readonly<{
+    name: string;
+    /** What the page did before it went, its queue file unwritten. */
+    before(journal: PendingJournal, raw: Map<string, string>): void;
+    queued: number[];
+  }>;
+  const rows: Row[] = [
+    { name: "an add", before: (j) => j.add([item(1)]), queued: [1] },
+    {
+      name: "an add made twice",
+      before: (j) => {
+        j.add([item(1)]);
+        j.add([item(1)]);
+      },
+      queued: [1],
+    },
+    {
+      name: "an add then its cancel",
+      before: (j) => {
+        j.add([item(1)]);
+        j.remove(1);
+      },
+      queued: [],
+    },
+    { name: "a chapter already downloaded", before: (j) => j.add([item(9)]), queued: [] },
+    { name: "a chapter already in the stored queue", before: (j) => j.add([item(8)]), queued: [8] },
+    {
+      name: "a damaged journal",
+      before: (_, raw) =>
+        raw.set(
+          "pending",
+          JSON.stringify([
+            { token: "a", ...item(2) },
+            { token: "b", chapterId: -1, serieId: 7 },
+            { token: "c", chapterId: "3", serieId: 7 },
+            { chapterId: 4, serieId: 7 },
+            { token: "e", chapterId: 5, serieId: 1.5 },
+            { token: "x".repeat(65), ...item(6) },
+            null,
+            "text",
+          ]),
+        ),
+      queued: [2],
+    },
+    {
+      name: "a journal that is not a list",
+      before: (_, raw) => raw.set("pending", "{"),
+      queued: [],
+    },
+  ];
+
+  it.each(rows)("$name: queued once at the next start", async ({ before, queued }) => {
+    service.chapters.set(9, chapterOf(9, 2));
+    const first = await openDownloader();
+    first.downloader.add([item(9)]);
+    await first.downloader.settled();
+    first.downloader.add([item(8)]);
+    first.downloader.pause(8);
+    await first.downloader.flushed();
+
+    const storage = memoryStorage();
+    const journal = openPendingJournal(storage, "pending") as PendingJournal;
+    before(journal, storage.raw);
+    const { downloader } = await openDownloader({ journal, allowed: () => false });
+    const ids = (queue: readonly { chapterId: number }[]) => queue.map((e) => e.chapterId);
+    expect(ids(downloader.entries())).toEqual([8, ...queued.filter((id) => id !== 8)]);
+    // A chapter the stored queue already had keeps its own state.
+    expect(downloader.entries()[0]?.state.kind).toBe("paused");
+    await downloader.flushed();
+    expect(ids(await readQueue(directory))).toEqual(ids(downloader.entries()));
+    // Once the queue file holds them, the journal is empty: nothing comes back twice.
+    expect(storage.raw.size).toBe(0);
+  });
+
+  it("keeps an entry added while the queue was being written, until a write holds it", async () => {
+    const storage = memoryStorage();
+    const journal = openPendingJournal(storage, "pending") as PendingJournal;
+    const { downloader } = await openDownloader({ journal, allowed: () => false });
+    journal.add([item(1)]);
+    downloader.add([item(1)]);
+    journal.add([item(2)]);
+    await downloader.flushed();
+    expect(journal.read().map((entry) => entry.item.chapterId)).toEqual([2]);
+    downloader.add([item(2)]);
+    await downloader.flushed();
+    expect(journal.read()).toEqual([]);
   });
 });
 

@@ -15,6 +15,7 @@ import {
 import { DownloadFailure, reasonOf } from "./download_failure";
 import { type DownloadStore, isChapterId } from "./download_store";
 import { inThreadPages, type PagesDone, type PageTransport } from "./page_loop";
+import { foldPending, heldBy, type PendingJournal } from "./pending_downloads";
 import { mergeQueue, readQueue, writeQueue } from "./queue_file";
 
 export type DownloaderDeps = Readonly<{
@@ -33,6 +34,8 @@ export type DownloaderDeps = Readonly<{
   allowed?(): boolean;
   /** Where pages are fetched and written; this thread, with `fetch`, when not given. */
   pages?: PageTransport;
+  /** Adds made just before a reload or close, not yet in the queue file. */
+  journal?: PendingJournal | null;
 }>;
 
 /** A page size to reckon with before any chapter was saved. */
@@ -73,7 +76,13 @@ export class Downloader implements DownloadControl {
     const downloader = new Downloader(deps);
     const stored = afterRestart(await readQueue(deps.directory));
     downloader.written = stored;
-    downloader.queue = stored.filter((entry) => !deps.store.has(entry.chapterId));
+    const saved = (id: number) => deps.store.has(id);
+    const held = stored.filter((entry) => !saved(entry.chapterId));
+    const pending = deps.journal?.read() ?? [];
+    // Anything damaged in the journal goes now; its sound entries once the queue file has them.
+    deps.journal?.settle([]);
+    if (pending.length > 0) downloader.update(foldPending(held, pending, saved), true, true);
+    else downloader.queue = held;
     downloader.pump();
     return downloader;
   }
@@ -206,8 +215,8 @@ export class Downloader implements DownloadControl {
     if (event.type === "resume") this.pump();
   }
 
-  private update(queue: DownloadQueue, persist: boolean) {
-    if (queue === this.queue) return;
+  private update(queue: DownloadQueue, persist: boolean, always = false) {
+    if (queue === this.queue && !always) return;
     this.queue = queue;
     if (persist) {
       const snapshot = queue;
@@ -221,12 +230,16 @@ export class Downloader implements DownloadControl {
 
   /** Writes the queue under a lock shared by every tab, over what is stored now. */
   private writeMerged(snapshot: DownloadQueue): Promise<void> {
-    const { directory, store } = this.deps;
+    const { directory, store, journal } = this.deps;
+    const saved = (id: number) => store.has(id);
     return withLock(`downloads:${directory.location}:queue`, async () => {
       const stored = await readQueue(directory);
-      const merged = mergeQueue(stored, this.written, snapshot, (id) => store.has(id));
+      // Read before the write: an add made while it runs keeps its journal entry.
+      const held = journal ? heldBy(journal.read(), snapshot, saved) : [];
+      const merged = mergeQueue(stored, this.written, snapshot, saved);
       await writeQueue(directory, merged);
       this.written = snapshot;
+      if (held.length > 0) journal?.settle(held);
     });
   }
 

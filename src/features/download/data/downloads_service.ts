@@ -13,6 +13,7 @@ import { downloadWifiOnlyProvider } from "./download_preferences";
 import { DownloadStore } from "./download_store";
 import { type DownloadControl, Downloader } from "./downloader";
 import { inThreadPages, type PageTransport } from "./page_loop";
+import { openPendingJournal } from "./pending_downloads";
 import { SharedDownloads } from "./shared_downloads";
 import { openDownloadWorkerFor } from "./worker_pages";
 
@@ -46,9 +47,14 @@ async function open(registry: Store): Promise<Downloads | null> {
   let onWifi = await connection.onWifi().catch(() => true);
   const waitingForWifi = () =>
     connection.tellsWifi && registry.get(downloadWifiOnlyProvider) && !onWifi;
+  const journal = openPendingJournal(
+    localStorageOrNull(),
+    `vq-downloads-pending:${directory.location}`,
+  );
   const downloader = await SharedDownloads.open({
     name: directory.location,
     store,
+    journal,
     startRunner: () =>
       Downloader.start({
         store,
@@ -63,6 +69,7 @@ async function open(registry: Store): Promise<Downloads | null> {
         freeBytes: openFreeBytes(),
         // Offline, a start would only burn a try: the queue waits for the link instead.
         allowed: () => navigator.onLine && !waitingForWifi(),
+        journal,
       }),
   });
   connection.onChange(() => {
@@ -82,6 +89,15 @@ async function open(registry: Store): Promise<Downloads | null> {
   askToPersist();
   downloader.subscribe(askToPersist);
   return { store, downloader, connection, waitingForWifi };
+}
+
+/** The browser's local storage; reading it throws where the site may not use it. */
+function localStorageOrNull(): Storage | null {
+  try {
+    return typeof localStorage === "undefined" ? null : localStorage;
+  } catch {
+    return null;
+  }
 }
 
 /**

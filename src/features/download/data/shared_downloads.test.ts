@@ -7,6 +7,7 @@ import type { AppDirectory } from "@/utils/app_directory/app_directory";
 import { createNodeAppDirectory } from "@/utils/app_directory/node_app_directory";
 import { DownloadStore } from "./download_store";
 import { Downloader } from "./downloader";
+import { openPendingJournal, type PendingJournal } from "./pending_downloads";
 import { SharedDownloads } from "./shared_downloads";
 
 const imageUrl = (path: string) => `http://images.test/${path}`;
@@ -46,12 +47,13 @@ afterEach(async () => {
 });
 
 /** A tab: its own store and, once it runs the queue, its own downloader, on one directory. */
-async function openTab() {
+async function openTab(journal: PendingJournal | null = null) {
   const store = await DownloadStore.open(directory, imageUrl);
   const started: Downloader[] = [];
   const shared = await SharedDownloads.open({
     name: `${directory.location}`,
     store,
+    journal,
     async startRunner() {
       const runner = await Downloader.start({
         store,
@@ -59,6 +61,7 @@ async function openTab() {
         imageUrl,
         now: Date.now,
         pageLimit: 2,
+        journal,
         getChapter: async (_signal, id) => chapterOf(id, 4),
         fetch: (async (_url: string, init?: RequestInit) => {
           await Promise.race([
@@ -118,5 +121,32 @@ describe("downloads shared by two tabs", () => {
     await until(() => two.store.has(21));
     expect(two.store.get(21)?.files).toHaveLength(4);
     expect(await directory.list("partial")).toEqual([]);
+  });
+
+  it("journals an add in the tap's own task and a cancel clears it; the queue file's write ends it", async () => {
+    const raw = new Map<string, string>();
+    const journal = openPendingJournal(
+      {
+        getItem: (key) => raw.get(key) ?? null,
+        setItem: (key, value) => void raw.set(key, value),
+        removeItem: (key) => void raw.delete(key),
+      },
+      "pending",
+    ) as PendingJournal;
+    const one = await openTab(journal);
+    const two = await openTab(journal);
+    const journalled = () => journal.read().map((entry) => entry.item.chapterId);
+    two.shared.add([item(31), item(32)]);
+    expect(journalled()).toEqual([31, 32]);
+    two.shared.cancel(31);
+    expect(journalled()).toEqual([32]);
+    await until(() => one.shared.entries().length === 1);
+    await one.started[0]?.flushed();
+    expect(journalled()).toEqual([]);
+    open();
+    await until(() => one.store.has(32));
+    // A saved chapter tapped again (a stale list) is not journalled to be fetched again.
+    one.shared.add([item(32)]);
+    expect(raw.size).toBe(0);
   });
 });

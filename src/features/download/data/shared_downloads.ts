@@ -3,6 +3,7 @@ import { withLock, withLockIfFree } from "@/utils/misc/cross_tab_lock";
 import type { DownloadQueue, NewDownload } from "../domain/download_queue";
 import type { DownloadStore } from "./download_store";
 import type { DownloadControl, Downloader } from "./downloader";
+import type { PendingJournal } from "./pending_downloads";
 import { entryFromJson } from "./queue_file";
 
 type Command =
@@ -27,6 +28,8 @@ export type SharedDownloadsDeps = Readonly<{
   store: DownloadStore;
   startRunner(): Promise<Downloader>;
   openChannel?: (name: string) => Channel | null;
+  /** Written in the reader's own task, so an add outlives a reload at once. */
+  journal?: PendingJournal | null;
 }>;
 
 const openBroadcast = (name: string): Channel | null => {
@@ -185,6 +188,8 @@ export class SharedDownloads implements DownloadControl {
   }
 
   add(items: readonly NewDownload[]): void {
+    const fresh = items.filter((item) => !this.deps.store.has(item.chapterId));
+    if (fresh.length > 0) this.deps.journal?.add(fresh);
     this.apply({ op: "add", items });
   }
 
@@ -197,6 +202,7 @@ export class SharedDownloads implements DownloadControl {
   }
 
   cancel(chapterId: number): void {
+    this.deps.journal?.remove(chapterId);
     this.apply({ op: "cancel", chapterId });
   }
 
