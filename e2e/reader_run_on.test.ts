@@ -145,4 +145,43 @@ describe("the webtoon strip runs on into the next chapter", () => {
       await context.close();
     }
   });
+  // Reached at once, the end finds every page above it at its first length; the next chapter
+  // joins while they are measured.
+  it.each([
+    {
+      way: "scrolled there at once",
+      toTheEnd: (page: Page) =>
+        page.evaluate(() => {
+          const strip = document.querySelector<HTMLElement>('[data-testid="reader-strip"]')!;
+          strip.scrollTop = strip.scrollHeight;
+        }),
+    },
+    {
+      way: "the slider taken to the last page",
+      toTheEnd: (page: Page) => page.getByRole("slider").fill(String(first.pageCount)),
+    },
+  ])("a chapter's end $way stays in view and read as the next joins", async ({ toTheEnd }) => {
+    const { context, page } = await phonePage(browser(), baseUrl, "en");
+    const reader = `/reader/${WEBTOON_SERIE_ID}/chapter/${first.id}`;
+    try {
+      await page.goto(reader);
+      await page.getByTestId("reader-strip").locator("img").first().waitFor();
+      await toTheEnd(page);
+      await page
+        .locator(`.reader-strip__item[data-index="${first.pageCount}"]`)
+        .waitFor({ state: "attached" });
+      // Its images arrive and are measured; the page on screen is still the last.
+      await page.waitForTimeout(1500);
+      expect(await sliderNumbers(page)).toEqual([first.pageCount, first.pageCount]);
+      expect(await chapterLine(page).textContent()).toBe(chapterDisplayName(first, "en"));
+      // Read to its end: opened again, it offers no place to resume.
+      await page.getByRole("button", { name: "Back" }).first().click();
+      await page.goto(reader);
+      await page.getByTestId("reader-strip").locator("img").first().waitFor();
+      await page.waitForTimeout(1000);
+      expect(await page.getByRole("button", { name: /^Resume/ }).count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
 });

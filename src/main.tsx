@@ -8,6 +8,7 @@ import { startUp } from "./kiv/start_up";
 import { afterFirstScreen, markFirstScreenShown } from "./utils/hooks/after_first_screen";
 import { warmBackgroundDecoder } from "./utils/http/decoding/background_decoder";
 import { hasEarlyReply } from "./utils/http/early_reply";
+import { report } from "./utils/logger";
 import { coverKeyProvider } from "./utils/mixin/preference_units";
 import { registerAppWorker } from "./utils/pwa/register_app_worker";
 import { UpdatePrompt } from "./utils/pwa/update_prompt";
@@ -90,9 +91,11 @@ function downloadsStarter(registry: ReturnType<typeof createStore>): () => void 
             .then(({ startDownloads }) => startDownloads(registry))
             .then((downloads) => {
               // A chapter refused for want of space is told as it is refused.
-              void import("./features/download/presentation/space_refusal_toast").then(
-                ({ toastSpaceRefusals }) => toastSpaceRefusals(downloads),
-              );
+              // Its chunk may not come (offline before the app worker keeps it): the
+              // downloads still run, the row's icon still tells.
+              void import("./features/download/presentation/space_refusal_toast")
+                .then(({ toastSpaceRefusals }) => toastSpaceRefusals(downloads))
+                .catch(report("space refusal toast", "warn"));
             })
             // Set by the downloads as they start.
             .then(() => offlineChapters()),

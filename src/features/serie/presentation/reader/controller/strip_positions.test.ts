@@ -14,7 +14,7 @@ const at = (index: number, leading: number, trailing: number): ItemPosition => (
 });
 
 describe("currentPageOf", () => {
-  // A chapter of 300 pages unless told.
+  // A chapter of 300 pages unless other chapter ends are told.
   it.each([
     { name: "a lone record is current", positions: [at(4, -3, 2)], previous: 0, want: 4 },
     {
@@ -59,9 +59,29 @@ describe("currentPageOf", () => {
       previous: 298,
       want: 0,
     },
+    {
+      name: "a chapter's end in view above the next chapter's first page: its last page",
+      positions: [at(24, -0.6, 0.7), at(25, 0.7, 1), at(26, 1, 2.2)],
+      ends: [25, 299],
+      previous: 25,
+      want: 25,
+    },
+    {
+      name: "the next chapter's first page taking most of the view: that page",
+      positions: [at(25, -0.3, 0.4), at(26, 0.4, 1.6)],
+      ends: [25, 299],
+      previous: 25,
+      want: 26,
+    },
     { name: "no records: stays", positions: [], previous: 6, want: 6 },
-  ])("$name", ({ positions, previous, want }) => {
-    expect(currentPageOf(positions, previous, 300)).toBe(want);
+  ] as ReadonlyArray<{
+    name: string;
+    positions: ItemPosition[];
+    ends?: number[];
+    previous: number;
+    want: number;
+  }>)("$name", ({ positions, ends = [299], previous, want }) => {
+    expect(currentPageOf(positions, previous, (index) => ends.includes(index))).toBe(want);
   });
 });
 
@@ -148,11 +168,19 @@ describe("keepsViewOnResize", () => {
       want: true,
     },
     {
-      name: "a page reaching into the view",
+      name: "the current page reaching into the view",
       page: item(3, 0, 900),
       viewStart: 600,
       held: null,
       want: false,
+    },
+    {
+      name: "a page before the current one reaching into the view (after a scroll to the end)",
+      page: item(24, 0, 1073),
+      viewStart: 486,
+      held: null,
+      current: 25,
+      want: true,
     },
     {
       name: "a page below the view",
@@ -182,7 +210,14 @@ describe("keepsViewOnResize", () => {
       held: 299,
       want: false,
     },
-  ])("$name", ({ page, viewStart, held, want }) => {
-    expect(keepsViewOnResize(page, viewStart, held)).toBe(want);
+  ] as ReadonlyArray<{
+    name: string;
+    page: ReturnType<typeof item>;
+    viewStart: number;
+    held: number | null;
+    current?: number;
+    want: boolean;
+  }>)("$name", ({ page, viewStart, held, current = page.index, want }) => {
+    expect(keepsViewOnResize(page, viewStart, held, current)).toBe(want);
   });
 });

@@ -5,33 +5,38 @@
 export type ItemPosition = Readonly<{ index: number; leading: number; trailing: number }>;
 
 /**
- * The current page after a positions report: the page that takes most of the view, or the last
- * page once the strip's end is in view (a short last page under a long one is still where the
- * reader is). A lone record is current whatever its edges; no record keeps `previous`.
+ * The current page after a positions report: the page that takes most of the view, or a chapter's
+ * last page once its end is in view and the pages after it take less than half the view (a short
+ * last page under a long one is still where the reader is, whether or not the next chapter is
+ * joined below it). A lone record is current whatever its edges; no record keeps `previous`.
  */
 export function currentPageOf(
   positions: readonly ItemPosition[],
   previous: number,
-  pageCount: number,
+  isChapterEnd: (index: number) => boolean,
 ): number {
   if (positions.length === 0) return previous;
   if (positions.length === 1) return positions[0]!.index;
   let best: ItemPosition | undefined;
   let bestShare = 0;
-  let last: ItemPosition | undefined;
+  const shareOf = (position: ItemPosition) =>
+    Math.max(0, Math.min(1, position.trailing) - Math.max(0, position.leading));
   for (const position of positions) {
-    if (!last || position.index > last.index) last = position;
-    const share = Math.min(1, position.trailing) - Math.max(0, position.leading);
+    const share = shareOf(position);
     // Strictly more: between equal shares the one reported first stays.
     if (share > bestShare) {
       best = position;
       bestShare = share;
     }
   }
-  if (last && last.index === pageCount - 1 && last.trailing > 0 && last.trailing <= 1) {
-    return last.index;
+  let end: ItemPosition | undefined;
+  for (const position of positions) {
+    if (!isChapterEnd(position.index) || position.trailing <= 0 || position.trailing > 1) continue;
+    let after = 0;
+    for (const other of positions) if (other.index > position.index) after += shareOf(other);
+    if (after < 0.5 && (!end || position.index > end.index)) end = position;
   }
-  return best?.index ?? previous;
+  return end?.index ?? best?.index ?? previous;
 }
 
 /** The first visible item: the smallest index among those reaching into the view. */
@@ -81,14 +86,16 @@ export function easeIn(t: number): number {
 /**
  * Whether a page that changed length moves the view by as much, so that what is read stays put.
  * While a jump holds page `held` at the view's start, every page before it does; otherwise a page
- * that ends above the view's start does (the pixel of slack keeps one that ends right there, after
- * a jump, above it despite fractional offsets), and pages that reach into the view grow onwards.
+ * before the `current` one or ending above the view's start does (the pixel of slack keeps one that
+ * ends right there, after a jump, above it despite fractional offsets), and the current page and
+ * those after it grow onwards.
  */
 export function keepsViewOnResize(
   item: Readonly<{ index: number; start: number; size: number }>,
   viewStart: number,
   held: number | null,
+  current: number,
 ): boolean {
   if (held !== null) return item.index < held;
-  return item.start + item.size <= viewStart + 1;
+  return item.index < current || item.start + item.size <= viewStart + 1;
 }

@@ -129,6 +129,7 @@ const StripBody = memo(function StripBody({
     screen,
     padding,
     cardsAt,
+    keyOf: itemKey,
   });
 
   const current = useRef(initialPage);
@@ -146,7 +147,12 @@ const StripBody = memo(function StripBody({
       if (!size) return;
       const records = positionsAt(instance, instance.scrollOffset ?? 0, size);
       positions.current = records;
-      const next = currentPageOf(records, current.current, instance.options.count);
+      const count = instance.options.count;
+      const next = currentPageOf(
+        records,
+        current.current,
+        (index) => index === count - 1 || cards.current.cardAfter(index),
+      );
       if (next !== current.current) {
         current.current = next;
         latestOnCurrent.current(next);
@@ -193,7 +199,12 @@ const StripBody = memo(function StripBody({
     directDomUpdates: !horizontal,
   });
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) =>
-    keepsViewOnResize(item, instance.scrollOffset ?? 0, anchor.current?.page ?? null);
+    keepsViewOnResize(
+      item,
+      instance.scrollOffset ?? 0,
+      anchor.current?.page ?? null,
+      current.current,
+    );
 
   // A new width (rotation, reading margins) or gap changes every page's length.
   useRelayoutAnchor(virtualizer, `${cross}|${pageGap}`, stripAnchor);

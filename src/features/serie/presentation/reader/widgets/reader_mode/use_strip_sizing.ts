@@ -14,7 +14,11 @@ type StripSizingOptions = Readonly<{
   padding: ReaderPadding;
   /** How many chapter cards the item of a page carries. */
   cardsAt: (index: number) => number;
+  /** A page's lasting key; by default its index. */
+  keyOf?: (index: number) => string;
 }>;
+
+const indexKey = (index: number) => String(index);
 
 /** The lengths a strip lays its pages out with before they are measured, and its mounted range. */
 export function useStripSizing({
@@ -23,6 +27,7 @@ export function useStripSizing({
   screen,
   padding,
   cardsAt,
+  keyOf = indexKey,
 }: StripSizingOptions) {
   const screenLength = horizontal ? screen.width : screen.height;
   const cross = horizontal
@@ -57,6 +62,15 @@ export function useStripSizing({
     view.current.typical = held.horizontal ? held.cross / held.typical : held.cross * held.typical;
   }, [images]);
 
+  // The list lays every unmeasured page out again when its pages change (a chapter joined or
+  // cut): a page whose image is not known yet keeps the length first guessed for it, or a better
+  // typical length learnt since would move every page above the view, and the view with them.
+  const guessed = useRef({ basis: "", lengths: new Map<string, number>() });
+  const basis = `${horizontal}|${cross}`;
+  if (guessed.current.basis !== basis) guessed.current = { basis, lengths: new Map() };
+  const latestKeyOf = useRef(keyOf);
+  latestKeyOf.current = keyOf;
+
   const estimate = useCallback(
     (index: number) => {
       const {
@@ -66,8 +80,15 @@ export function useStripSizing({
         cardsAt: cards,
         typical,
       } = sizing.current!;
-      const aspect = knownAspect(images[index]) ?? typical;
-      return (h ? c / aspect : c * aspect) + cards(index) * card;
+      const known = knownAspect(images[index]);
+      let length = known === undefined ? undefined : h ? c / known : c * known;
+      if (length === undefined) {
+        const { lengths } = guessed.current;
+        const key = latestKeyOf.current(index);
+        length = lengths.get(key) ?? (h ? c / typical : c * typical);
+        lengths.set(key, length);
+      }
+      return length + cards(index) * card;
     },
     [images],
   );
