@@ -6,7 +6,7 @@ export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: { retry: false, refetchOnWindowFocus: false, staleTime: cachePolicy.freshByDefault },
-      mutations: { retry: false, networkMode: "always" },
+      mutations: { retry: false },
     },
   });
 }
