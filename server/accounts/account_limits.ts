@@ -95,12 +95,11 @@ export class AccountLimits {
    * A code check for `email`, counted whether or not it has an account: a cap that only accounts
    * reach would tell which addresses have one.
    */
-  async codeCheck(email: string, address: string): Promise<Attempt> {
-    const held = await this.attempts.reserve([
+  codeCheck(email: string, address: string): Promise<Reservation> {
+    return this.attempts.reserve([
       claim("codeCheckAddress", address),
       claim("codeCheckAccount", email, "code_limit"),
     ]);
-    return { release: held.release, succeeded: held.release };
   }
 
   emailChange(userId: number): Promise<Reservation> {

@@ -165,7 +165,8 @@ export class Accounts {
   ): Promise<CodeCheck> {
     const attempt = await this.limits.codeCheck(email, address);
     const outcome = user ? await this.codes.check(user.id, email, code) : "none";
-    if (outcome === "accepted") await attempt.succeeded();
+    // a right code stops counting itself only; the wrong ones before it stay counted
+    if (outcome === "accepted") await attempt.release();
     return outcome;
   }
 }

@@ -122,10 +122,10 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDeps): void {
       // otherwise any token would ask it of address after address.
       await accounts.limits.emailChange(account.id);
       if (await store.byEmail(newEmail)) throw emailTaken();
+      // The account keeps signing in with its address until a code mailed to the new one proves
+      // it: a mistyped address must not hand the account to whoever holds that mailbox.
+      changes.pendingEmail = newEmail;
     }
-    // The account keeps signing in with its address until a code mailed to the new one proves
-    // it: a mistyped address must not hand the account to whoever holds that mailbox.
-    if (newEmail !== undefined) changes.pendingEmail = newEmail;
     if (newGoogle) changes.googleId = googleId;
     if (password !== undefined) {
       changes.passwordHash = await hashPassword(password);
