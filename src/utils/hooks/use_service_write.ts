@@ -21,13 +21,15 @@ export type WriteFailure<V> =
 
 export type ServiceWriteOptions<T, V> = Omit<
   UseMutationOptions<T, Error, V>,
-  "mutationKey" | "onError"
+  "mutationKey" | "onError" | "scope"
 > &
   Readonly<{
     /** One write of this key at a time, whichever view starts it. */
     mutationKey: MutationKey;
     /** Which pending write a new one repeats; by default any of the key. */
     sameWrite?: (pending: V, next: V) => boolean;
+    /** Writes of this key wait for each other and go in the order started. */
+    inOrder?: boolean;
     onFailure?: WriteFailure<V>;
   }>;
 
@@ -47,22 +49,24 @@ export type ServiceWrite<T, V> = UseMutationResult<T, Error, V> &
 export function useServiceWrite<T, V = void>({
   onFailure = "toastWhileShown",
   sameWrite,
+  inOrder = false,
   ...options
 }: ServiceWriteOptions<T, V>): ServiceWrite<T, V> {
   const queryClient = useQueryClient();
   const shown = useStillShown();
+  const key = JSON.stringify(options.mutationKey);
   const mutation = useMutation<T, Error, V>({
     // Offline the write runs and fails at once with the client's own message (or, like signing
     // out, does its device half); paused until the network returns, it would look stuck.
     networkMode: "always",
     ...options,
+    scope: inOrder ? { id: key } : undefined,
     onError: (error, variables) => {
       if (typeof onFailure === "function") onFailure(error, variables, shown());
       else if (onFailure === "toast" || shown()) toastFailure(error);
     },
   });
   const { mutate, mutateAsync } = mutation;
-  const key = JSON.stringify(options.mutationKey);
   // biome-ignore lint/correctness/useExhaustiveDependencies: key stands for the key's content
   const repeats = useCallback(
     (variables: V) =>

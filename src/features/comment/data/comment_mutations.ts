@@ -116,7 +116,7 @@ export function useReactToComment(screen: number): ServiceWrite<void, Reaction> 
   const repository = useAtomValue(commentRepositoryProvider);
   return useServiceWrite({
     mutationKey: commentWriteKeys.react(screen),
-    scope: { id: JSON.stringify(commentWriteKeys.react(screen)) },
+    inOrder: true,
     mutationFn: async ({ comment, like }: Reaction) => {
       if (comment.id === undefined) return;
       if (!(await repository.reactToComment(comment.id, like))) {

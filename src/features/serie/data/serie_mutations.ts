@@ -31,7 +31,7 @@ export function useRateSerie(serieId: number, deps: SerieDeps): ServiceWrite<voi
   const queryClient = useQueryClient();
   return useServiceWrite({
     mutationKey: serieWriteKeys.rate(serieId),
-    scope: { id: JSON.stringify(serieWriteKeys.rate(serieId)) },
+    inOrder: true,
     mutationFn: async (stars: number) => {
       await deps.repository.addSerieReview(serieId, stars);
       await refreshSerie(queryClient, serieId, deps);

@@ -3,12 +3,11 @@ import { useStillShown } from "@/utils/hooks/use_still_shown";
 import { TransportError } from "@/utils/http/transport";
 import { authStrings } from "@/utils/l10n/strings/auth_strings";
 import { useStrings } from "@/utils/l10n/use_strings";
-
-type AuthStrings = (typeof authStrings)["en"];
-
 import { Toast } from "@/widgets/toast/toast";
 import { toastFailure } from "@/widgets/toast/toast_failure";
 import { type ProfileUpdate, updateProfile } from "./user_profile_controller";
+
+type AuthStrings = (typeof authStrings)["en"];
 
 /** Why the service refused a new avatar, in the reader's words, or null for other failures. */
 function avatarRefusal(error: unknown, t: AuthStrings): string | null {

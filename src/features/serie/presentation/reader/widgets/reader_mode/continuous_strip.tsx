@@ -9,11 +9,8 @@ import {
   useRef,
   useState,
 } from "react";
-import { dirOf } from "@/constants/lang";
 import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
 import { useMediaQuerySize } from "@/utils/extensions/context_extensions";
-import { useLang } from "@/utils/l10n/use_strings";
-import { pageFlowOf } from "../../controller/page_flow";
 import {
   currentPageOf,
   type ItemPosition,
@@ -118,8 +115,8 @@ const StripBody = memo(function StripBody({
     [],
   );
   const horizontal = axis === "horizontal";
-  const lang = useLang();
-  const rtl = horizontal && pageFlowOf(axis, reversed, dirOf(lang)) === "rtl";
+  // The page order belongs to the book, so a horizontal strip runs the way its mode says.
+  const rtl = horizontal && reversed;
   const screen = useMediaQuerySize();
   const padding = useReaderPadding();
 

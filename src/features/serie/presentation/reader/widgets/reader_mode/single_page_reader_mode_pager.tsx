@@ -11,10 +11,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { dirOf } from "@/constants/lang";
 import type { ReaderAxis } from "@/constants/reader_keyboard_shortcuts";
-import { useLang } from "@/utils/l10n/use_strings";
-import { pageFlowOf } from "../../controller/page_flow";
 import { easeIn } from "../../controller/strip_positions";
 import { type ReaderPadding, useReaderPadding } from "../reader_view";
 import type { ZoomHandle } from "../zoom_view";
@@ -78,10 +75,9 @@ export const SinglePagePager = memo(function SinglePagePager({
   handle,
 }: SinglePagePagerProps) {
   const slideCount = spreads.length;
-  const lang = useLang();
   const horizontal = axis === "horizontal";
   // A horizontal pager runs the way its mode says, whatever the interface's language.
-  const rtl = horizontal && pageFlowOf(axis, reversed, dirOf(lang)) === "rtl";
+  const rtl = horizontal && reversed;
   const padding = useReaderPadding();
 
   // The current slide, and the page it stands for (kept across a new grouping of the pages).
