@@ -13,6 +13,7 @@ import { pendingAppDirectory } from "@/utils/app_directory/pending_app_directory
 import { deviceIdReader } from "@/utils/device/device_id";
 import { afterFirstScreen } from "@/utils/hooks/after_first_screen";
 import { CACHE_FILE_NAMES } from "@/utils/http/response_cache_store";
+import { browserLocalStorage } from "@/utils/key_value_store/browser_local_storage";
 import { openKeyValueStore } from "@/utils/key_value_store/open_key_value_store";
 import { ignore, report } from "@/utils/logger";
 import { readPackageInfo } from "@/utils/package_info/read_package_info";
@@ -172,7 +173,7 @@ async function openRemoteConfig(): Promise<RemoteConfig> {
   return createLocalRemoteConfig({
     ...remoteConfigTimings,
     url: import.meta.env.VITE_REMOTE_CONFIG_URL || undefined,
-    storage: safeLocalStorage(),
+    storage: browserLocalStorage(),
   });
 }
 
@@ -204,12 +205,4 @@ async function prepareKivDirectory(documents: AppDirectory): Promise<AppDirector
 
 function idleAfterFirstScreen(): Promise<void> {
   return new Promise((resolve) => afterFirstScreen(resolve));
-}
-
-function safeLocalStorage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
 }

@@ -50,7 +50,8 @@ async function entryOf(parent: FileSystemDirectoryHandle, name: string) {
   }
 }
 
-async function writeInto(handle: FileSystemFileHandle, bytes: Uint8Array) {
+/** Writes the whole file through a writable; its bytes land only when it closes. */
+export async function writeInto(handle: FileSystemFileHandle, bytes: Uint8Array) {
   const writable = await handle.createWritable();
   try {
     await writable.write(bytes as Uint8Array<ArrayBuffer>);

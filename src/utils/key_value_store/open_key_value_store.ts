@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { browserLocalStorage } from "./browser_local_storage";
 import { openCapacitorKeyValueStore } from "./capacitor_key_value_store";
 import type { KeyValueStore } from "./key_value_store";
 import { createLocalStorageKeyValueStore } from "./local_storage_key_value_store";
@@ -7,15 +8,6 @@ import { createMemoryKeyValueStore } from "./memory_key_value_store";
 /** Opens the preference store of the platform the bundle runs on. */
 export async function openKeyValueStore(): Promise<KeyValueStore> {
   if (Capacitor.isNativePlatform()) return openCapacitorKeyValueStore();
-  const storage = browserStorage();
+  const storage = browserLocalStorage();
   return storage ? createLocalStorageKeyValueStore(storage) : createMemoryKeyValueStore();
-}
-
-function browserStorage(): Storage | null {
-  try {
-    // Reading the property itself throws where storage is blocked.
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
 }

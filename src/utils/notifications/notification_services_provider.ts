@@ -1,17 +1,10 @@
 import { Capacitor } from "@capacitor/core";
 import { atomWithLazy } from "jotai/utils";
 import { serviceBaseUrl } from "@/constants/deployment";
+import { browserLocalStorage } from "@/utils/key_value_store/browser_local_storage";
 import { report } from "@/utils/logger";
 import type { NotificationServices } from "./messaging";
 import { createWebNotifications } from "./web_notifications";
-
-function safeLocalStorage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
 
 /** The demo service's push stream is opened only by builds that ask for it. */
 function devPushStream() {
@@ -35,7 +28,7 @@ function webPush() {
 function openWebNotifications(): NotificationServices {
   return createWebNotifications({
     notification: typeof Notification === "undefined" ? null : Notification,
-    storage: safeLocalStorage(),
+    storage: browserLocalStorage(),
     stream: devPushStream(),
     webPush: webPush(),
   });

@@ -295,9 +295,10 @@ export class DownloadStore {
       await this.reloadLibrary();
       const gone = chapterIds.filter((id) => this.saved.has(id));
       for (const id of gone) this.drop(id);
-      if (gone.length > 0) await this.writeLibrary();
-      if (gone.length > 0) this.changedHere();
-      else this.changed();
+      if (gone.length > 0) {
+        await this.writeLibrary();
+        this.changedHere();
+      } else this.changed();
       for (const id of gone) await this.directory.remove(`${chaptersDir}/${folderOf(id)}`);
     });
   }

@@ -1,6 +1,6 @@
 // Fetches a chapter's pages and writes them into its partial folder, off the interface thread.
 import { type AppDirectory, checkRelativePath } from "@/utils/app_directory/app_directory";
-import { createOpfsAppDirectory } from "@/utils/app_directory/opfs_app_directory";
+import { createOpfsAppDirectory, writeInto } from "@/utils/app_directory/opfs_app_directory";
 import { reasonOf } from "./download_failure";
 import type { FromDownloadWorker, ToDownloadWorker } from "./download_worker_protocol";
 import { pageFileName } from "./page_files";
@@ -46,14 +46,7 @@ async function writePage(dir: FileSystemDirectoryHandle, name: string, bytes: Ui
     }
     return;
   }
-  const stream = await handle.createWritable();
-  try {
-    await stream.write(bytes as Uint8Array<ArrayBuffer>);
-    await stream.close();
-  } catch (error) {
-    await stream.abort().catch(() => undefined);
-    throw error;
-  }
+  await writeInto(handle, bytes);
 }
 
 async function run(request: Extract<ToDownloadWorker, { type: "start" }>) {

@@ -7,6 +7,7 @@ import type { ConnectionKind } from "@/utils/connection/connection_kind";
 import { openConnectionKind } from "@/utils/connection/open_connection_kind";
 import { serverImageUrl } from "@/utils/extensions/cache_manager_extensions";
 import { openFreeBytes } from "@/utils/free_space/free_space";
+import { browserLocalStorage } from "@/utils/key_value_store/browser_local_storage";
 import { report } from "@/utils/logger";
 import { setOfflineChapters } from "@/utils/storage/offline_chapters";
 import { downloadWifiOnlyProvider } from "./download_preferences";
@@ -48,7 +49,7 @@ async function open(registry: Store): Promise<Downloads | null> {
   const waitingForWifi = () =>
     connection.tellsWifi && registry.get(downloadWifiOnlyProvider) && !onWifi;
   const journal = openPendingJournal(
-    localStorageOrNull(),
+    browserLocalStorage(),
     `vq-downloads-pending:${directory.location}`,
   );
   const downloader = await SharedDownloads.open({
@@ -89,15 +90,6 @@ async function open(registry: Store): Promise<Downloads | null> {
   askToPersist();
   downloader.subscribe(askToPersist);
   return { store, downloader, connection, waitingForWifi };
-}
-
-/** The browser's local storage; reading it throws where the site may not use it. */
-function localStorageOrNull(): Storage | null {
-  try {
-    return typeof localStorage === "undefined" ? null : localStorage;
-  } catch {
-    return null;
-  }
 }
 
 /**

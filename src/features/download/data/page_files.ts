@@ -10,9 +10,14 @@ export const mimeOfExt: Readonly<Record<string, string>> = {
   bin: "application/octet-stream",
 };
 
+/** A content type's media type alone, lower case: "image/png; q=1" is "image/png". */
+export function mediaTypeOf(contentType: string | null): string {
+  return (contentType ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+}
+
 /** The file name of page `index` (from 0) for an image of the given content type. */
 export function pageFileOf(index: number, contentType: string | null): string {
-  const type = (contentType ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+  const type = mediaTypeOf(contentType);
   const ext = Object.keys(mimeOfExt).find((key) => mimeOfExt[key] === type) ?? "bin";
   return `p${String(index + 1).padStart(4, "0")}.${ext}`;
 }

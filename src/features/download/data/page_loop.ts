@@ -1,14 +1,14 @@
 // The page loop of a chapter download, shared by this thread and the download worker.
 import { DownloadFailure } from "./download_failure";
 import type { PartialChapter } from "./download_store";
-import { pageFileOf } from "./page_files";
+import { mediaTypeOf, pageFileOf } from "./page_files";
 
 /** No page of a chapter is this large: a bigger body is not a page, and is not read to its end. */
 export const pageByteLimit = 32 * 1024 * 1024;
 
 /** Only pictures (or a reply with no type at all) are pages; HTML or JSON means a wrong answer. */
 function acceptsType(contentType: string | null): boolean {
-  const type = (contentType ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+  const type = mediaTypeOf(contentType);
   return type === "" || type === "application/octet-stream" || type.startsWith("image/");
 }
 
