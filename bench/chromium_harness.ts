@@ -3,7 +3,7 @@
 // Also the set-up the app benches share: the built app and the demo service on a free port with a
 // scratch data folder, a phone-sized page with the CPU slowed, and an in-page frame recorder.
 import { existsSync } from "node:fs";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -345,4 +345,55 @@ export async function* feedPages(baseUrl: string): AsyncGenerator<FeedPage> {
     yield reply;
     if (!reply.hasNextPage) return;
   }
+}
+
+/** Runs `run` under a DevTools trace written to `tracePath` (open it in the Performance panel); no trace without a path. */
+export async function traced<T>(
+  tracePath: string | undefined,
+  cdp: CDPSession,
+  run: () => Promise<T>,
+): Promise<T> {
+  if (!tracePath) return run();
+  const events: unknown[] = [];
+  cdp.on("Tracing.dataCollected", ({ value }) => events.push(...value));
+  const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+  await cdp.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: {
+      includedCategories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "disabled-by-default-devtools.timeline.frame",
+        // Stacks and samples cost the page time of their own: TRACE_LIGHT=1 leaves them out.
+        ...(process.env.TRACE_LIGHT === "1"
+          ? []
+          : [
+              "disabled-by-default-devtools.timeline.stack",
+              "v8.execute",
+              "disabled-by-default-v8.cpu_profiler",
+            ]),
+      ],
+    },
+  });
+  const result = await run();
+  await cdp.send("Tracing.end");
+  await complete;
+  await writeFile(tracePath, JSON.stringify({ traceEvents: events }));
+  return result;
+}
+
+/** Runs `run` under the JavaScript sampling profiler, its profile written to `profilePath` (a .cpuprofile). */
+export async function profiled<T>(
+  profilePath: string | undefined,
+  cdp: CDPSession,
+  run: () => Promise<T>,
+): Promise<T> {
+  if (!profilePath) return run();
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 250 });
+  await cdp.send("Profiler.start");
+  const result = await run();
+  const { profile } = await cdp.send("Profiler.stop");
+  await writeFile(profilePath, JSON.stringify(profile));
+  return result;
 }

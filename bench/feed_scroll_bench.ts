@@ -6,7 +6,8 @@
 // feed is long enough. Expects dist/ (npx vite build). Run: npx tsx bench/feed_scroll_bench.ts
 // Each view is scrolled with the CPU slowed (CPU, default 4x, like a mid-range phone) and then
 // at full speed beside it; SPEED sets the scroll speed in pixels a second (default 3000);
-// ONLY=feed or ONLY=search scrolls one screen, VIEWS=grid or VIEWS=list one view.
+// ONLY=feed or ONLY=search scrolls one screen, VIEWS=grid or VIEWS=list one view, DISTANCE=px
+// stops sooner.
 import type { Page } from "playwright-core";
 import {
   type FrameCounts,
@@ -14,9 +15,11 @@ import {
   frameRecorder,
   type LongTasks,
   openPhone,
+  profiled,
   requireBuild,
   requireChromium,
   taskSeconds,
+  traced,
   wheelScroll,
   withDemo,
 } from "./chromium_harness";
@@ -27,6 +30,10 @@ const pageCount = totalCards / pageSize;
 const speed = Number(process.env.SPEED ?? 3000);
 const cpuRate = Number(process.env.CPU ?? 4);
 const rates = cpuRate === 1 ? [1] : [cpuRate, 1];
+/** TRACE=file writes a Chromium performance trace of the first scroll, for DevTools. */
+let tracePath = process.env.TRACE;
+/** PROFILE=file writes the JavaScript profile of the first scroll (.cpuprofile). */
+let profilePath = process.env.PROFILE;
 
 const distDir = requireBuild();
 const executablePath = requireChromium();
@@ -71,13 +78,20 @@ async function loadAllPages(page: Page) {
 }
 
 async function scrollThrough(page: Page, label: string, rate: number) {
-  const distance = await body(page).evaluate((el) => el.scrollHeight - el.clientHeight);
+  const distance = Math.min(
+    Number(process.env.DISTANCE ?? Number.POSITIVE_INFINITY),
+    await body(page).evaluate((el) => el.scrollHeight - el.clientHeight),
+  );
   const cdp = await page.context().newCDPSession(page);
   await recorder.start(page);
   await cdp.send("Performance.enable");
   const busyBefore = await taskSeconds(cdp);
   const started = Date.now();
-  await wheelScroll(cdp, { y: 500, distance, speed });
+  await profiled(profilePath, cdp, () =>
+    traced(tracePath, cdp, () => wheelScroll(cdp, { y: 500, distance, speed })),
+  );
+  tracePath = undefined;
+  profilePath = undefined;
   const seconds = (Date.now() - started) / 1000;
   const busy = ((await taskSeconds(cdp)) - busyBefore) / seconds;
   const rec = await recorder.stop(page);

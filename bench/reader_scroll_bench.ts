@@ -8,7 +8,6 @@
 // DISTANCE stops the scroll after so many pixels (default: the chapter's end), for quick profiles;
 // WARM=1 scrolls the same way once before the measured scroll, so every page is in the image cache.
 
-import { writeFile } from "node:fs/promises";
 import type { CDPSession, Page } from "playwright-core";
 import { DBKeys, runOnChapters } from "@/constants/db_keys";
 import { localStoragePrefix } from "@/utils/key_value_store/local_storage_key_value_store";
@@ -20,6 +19,7 @@ import {
   requireBuild,
   requireChromium,
   taskSeconds,
+  traced,
   withDemo,
 } from "./chromium_harness";
 
@@ -155,31 +155,6 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / 2 ** 20;
 }
 
-async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<T> {
-  if (!tracePath) return run();
-  const events: unknown[] = [];
-  cdp.on("Tracing.dataCollected", ({ value }) => events.push(...value));
-  const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
-  await cdp.send("Tracing.start", {
-    transferMode: "ReportEvents",
-    traceConfig: {
-      includedCategories: [
-        "devtools.timeline",
-        "disabled-by-default-devtools.timeline",
-        "disabled-by-default-devtools.timeline.frame",
-        "disabled-by-default-devtools.timeline.stack",
-        "v8.execute",
-        "disabled-by-default-v8.cpu_profiler",
-      ],
-    },
-  });
-  const result = await run();
-  await cdp.send("Tracing.end");
-  await complete;
-  await writeFile(tracePath, JSON.stringify({ traceEvents: events }));
-  return result;
-}
-
 await withDemo({ dataPrefix: "velquin-reader-", distDir, executablePath }, async (demo) => {
   const { server, browser } = demo;
   await drawWebtoonPages(server.url, undefined, 8);
@@ -209,7 +184,9 @@ await withDemo({ dataPrefix: "velquin-reader-", distDir, executablePath }, async
   await cdp.send("Performance.enable");
   const heapBefore = await heapMb(cdp);
   const busyBefore = await taskSeconds(cdp);
-  const scroll = (await traced(cdp, () => page.evaluate(scrollScript(speed, distance)))) as Scroll;
+  const scroll = (await traced(tracePath, cdp, () =>
+    page.evaluate(scrollScript(speed, distance)),
+  )) as Scroll;
   const busy = ((await taskSeconds(cdp)) - busyBefore) / scroll.seconds;
   const heapAfter = await heapMb(cdp);
   await cdp.send("HeapProfiler.collectGarbage");
