@@ -5,6 +5,8 @@
 // Expects dist/ (npx vite build). Run: npx tsx bench/comments_bench.ts
 // RUNS sets the number of first loads (default 5); CPU the slowdown (default 4; the scrolling is
 // also done at full speed beside it); SPEED the scroll speed in pixels a second (default 3000).
+// TRACE=file writes a Chromium performance trace of the slowed scroll back up (TRACE_LIGHT=1 for a
+// cheap one), PROFILE=file its JavaScript profile (.cpuprofile).
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { COMMENTS_SERIE_ID } from "../server/seed_ids";
 import { upperMedian } from "./bench_harness";
@@ -14,8 +16,10 @@ import {
   frameRecorder,
   type LongTasks,
   openPhone,
+  profiled,
   requireBuild,
   requireChromium,
+  traced,
   wheelScroll,
   withDemo,
 } from "./chromium_harness";
@@ -26,6 +30,8 @@ const speed = Number(process.env.SPEED ?? 3000);
 const targetRows = 100;
 const slowFrameMs = 20;
 const goalSlowShare = 1;
+let tracePath = process.env.TRACE;
+let profilePath = process.env.PROFILE;
 
 const distDir = requireBuild();
 const executablePath = requireChromium();
@@ -97,9 +103,16 @@ const cdpOf = new WeakMap<Page, CDPSession>();
 /** Seconds the page's main thread has spent in tasks so far. */
 const taskSeconds = (page: Page): Promise<number> => cdpTaskSeconds(cdpOf.get(page)!);
 
-async function gesture(page: Page, dy: number) {
+async function gesture(page: Page, dy: number, watched = false) {
   const cdp = await page.context().newCDPSession(page);
-  await wheelScroll(cdp, { y: 400, distance: dy, speed });
+  const scroll = () => wheelScroll(cdp, { y: 400, distance: dy, speed });
+  if (watched) {
+    await profiled(profilePath, cdp, () => traced(tracePath, cdp, scroll));
+    tracePath = undefined;
+    profilePath = undefined;
+  } else {
+    await scroll();
+  }
   await cdp.detach();
 }
 
@@ -126,7 +139,7 @@ async function scrollUp(page: Page) {
   await recorder.start(page);
   const busyBefore = await taskSeconds(page);
   const started = Date.now();
-  await gesture(page, -distance);
+  await gesture(page, -distance, true);
   const seconds = (Date.now() - started) / 1000;
   const busy = ((await taskSeconds(page)) - busyBefore) / seconds;
   const rec = await recorder.stop(page);
