@@ -64,13 +64,6 @@ describe("AsyncTextButtonIcon", () => {
     expect(shown()).toEqual(["like", "like11", "gray"]);
   });
 
-  it("is named by its name when given, by its label otherwise", () => {
-    const { rerender } = render(<AsyncTextButtonIcon on {...looks} name="Like 12" />);
-    expect(screen.getByRole("button", { name: "Like 12" }).textContent).toBe("liked12");
-    rerender(<AsyncTextButtonIcon on {...looks} />);
-    expect(screen.getByRole("button", { name: "liked12" })).toBeTruthy();
-  });
-
   it("is disabled with neither action", () => {
     render(<AsyncTextButtonIcon on {...looks} />);
     expect((button() as HTMLButtonElement).disabled).toBe(true);

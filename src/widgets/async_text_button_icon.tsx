@@ -13,8 +13,6 @@ type AsyncTextButtonIconProps = Readonly<{
   offLabel: ReactNode;
   onStyle?: CSSProperties;
   offStyle?: CSSProperties;
-  /** The button's name when the label alone does not say it (a bare count). */
-  name?: string;
 }>;
 
 /**
@@ -31,7 +29,6 @@ export function AsyncTextButtonIcon({
   offLabel,
   onStyle,
   offStyle,
-  name,
 }: AsyncTextButtonIconProps) {
   const [state, setState] = useState(on);
   const [from, setFrom] = useState(on);
@@ -52,7 +49,6 @@ export function AsyncTextButtonIcon({
       type="button"
       className="vq-text-button"
       style={state ? onStyle : offStyle}
-      aria-label={name}
       aria-pressed={onPressed ? undefined : state}
       disabled={!onPressed && !onToggle}
       onClick={press}

@@ -3,11 +3,11 @@ import { type Comment, isOwnComment } from "@/entities/comment/comment_model";
 import { fromNow } from "@/utils/extensions/date_time_extensions";
 import type { commentStrings } from "@/utils/l10n/strings/comment_strings";
 import type { User } from "@/utils/session/user_model";
-import { AsyncTextButtonIcon } from "@/widgets/async_text_button_icon";
 import { ServerImage } from "@/widgets/server_image";
 import { CommentIcon } from "./comment_icons";
 import { CommentMenu } from "./comment_menu";
 import { observeOverflow } from "./overflow_observer";
+import "@/widgets/text_button.css";
 import "./comment_box.css";
 
 export type CommentStrings = (typeof commentStrings)[keyof typeof commentStrings];
@@ -92,7 +92,6 @@ export const CommentBox = memo(function CommentBox({
       },
       false,
     );
-  const nothing = () => {};
 
   const name = comment.author?.name ?? "";
   const image = comment.author?.image;
@@ -137,30 +136,31 @@ export const CommentBox = memo(function CommentBox({
           )}
         </div>
         <div className="comment-box__actions">
-          <AsyncTextButtonIcon
-            on={liked}
-            onPressed={liked ? nothing : undefined}
-            onToggle={!liked && !own ? like : undefined}
-            onIcon={<CommentIcon name="favorite" size={18} />}
-            offIcon={<CommentIcon name="favoriteBorder" size={18} />}
-            name={`${strings.like} ${likes}`}
-            onLabel={likes}
-            offLabel={likes}
-            onStyle={likedStyle}
-            offStyle={idleStyle}
-          />
-          <AsyncTextButtonIcon
-            on={disliked}
-            onPressed={disliked ? nothing : undefined}
-            onToggle={!disliked && !own ? dislike : undefined}
-            onIcon={<CommentIcon name="thumbDown" size={18} />}
-            offIcon={<CommentIcon name="thumbDownOutline" size={18} />}
-            name={`${strings.dislike} ${dislikes}`}
-            onLabel={dislikes}
-            offLabel={dislikes}
-            onStyle={dislikedStyle}
-            offStyle={idleStyle}
-          />
+          <button
+            type="button"
+            className="vq-text-button"
+            style={liked ? likedStyle : idleStyle}
+            aria-label={`${strings.like} ${likes}`}
+            aria-pressed={liked}
+            disabled={!liked && own}
+            // Liked already: the button stays enabled and does nothing more.
+            onClick={liked || own ? undefined : like}
+          >
+            <CommentIcon name={liked ? "favorite" : "favoriteBorder"} size={18} />
+            {likes}
+          </button>
+          <button
+            type="button"
+            className="vq-text-button"
+            style={disliked ? dislikedStyle : idleStyle}
+            aria-label={`${strings.dislike} ${dislikes}`}
+            aria-pressed={disliked}
+            disabled={!disliked && own}
+            onClick={disliked || own ? undefined : dislike}
+          >
+            <CommentIcon name={disliked ? "thumbDown" : "thumbDownOutline"} size={18} />
+            {dislikes}
+          </button>
           {isReply ? null : (
             <button
               type="button"
