@@ -1,10 +1,10 @@
-import { memo, useEffect, useRef, useState } from "react";
+import { type CSSProperties, memo, useEffect, useRef, useState } from "react";
 import { type Comment, isOwnComment } from "@/entities/comment/comment_model";
 import { fromNow } from "@/utils/extensions/date_time_extensions";
 import type { commentStrings } from "@/utils/l10n/strings/comment_strings";
 import type { User } from "@/utils/session/user_model";
 import { ServerImage } from "@/widgets/server_image";
-import { CommentIcon } from "./comment_icons";
+import { CommentIcon, type CommentIconName } from "./comment_icons";
 import { CommentMenu } from "./comment_menu";
 import { observeOverflow } from "./overflow_observer";
 import "@/widgets/text_button.css";
@@ -136,31 +136,24 @@ export const CommentBox = memo(function CommentBox({
           )}
         </div>
         <div className="comment-box__actions">
-          <button
-            type="button"
-            className="vq-text-button"
-            style={liked ? likedStyle : idleStyle}
-            aria-label={`${strings.like} ${likes}`}
-            aria-pressed={liked}
-            disabled={!liked && own}
-            // Liked already: the button stays enabled and does nothing more.
-            onClick={liked || own ? undefined : like}
-          >
-            <CommentIcon name={liked ? "favorite" : "favoriteBorder"} size={18} />
-            {likes}
-          </button>
-          <button
-            type="button"
-            className="vq-text-button"
-            style={disliked ? dislikedStyle : idleStyle}
-            aria-label={`${strings.dislike} ${dislikes}`}
-            aria-pressed={disliked}
-            disabled={!disliked && own}
-            onClick={disliked || own ? undefined : dislike}
-          >
-            <CommentIcon name={disliked ? "thumbDown" : "thumbDownOutline"} size={18} />
-            {dislikes}
-          </button>
+          {reactionButton({
+            given: liked,
+            own,
+            label: strings.like,
+            count: likes,
+            icon: liked ? "favorite" : "favoriteBorder",
+            givenStyle: likedStyle,
+            onGive: like,
+          })}
+          {reactionButton({
+            given: disliked,
+            own,
+            label: strings.dislike,
+            count: dislikes,
+            icon: disliked ? "thumbDown" : "thumbDownOutline",
+            givenStyle: dislikedStyle,
+            onGive: dislike,
+          })}
           {isReply ? null : (
             <button
               type="button"
@@ -190,6 +183,38 @@ export const CommentBox = memo(function CommentBox({
     </article>
   );
 });
+
+type Reaction = Readonly<{
+  given: boolean;
+  own: boolean;
+  label: string;
+  count: number;
+  icon: CommentIconName;
+  givenStyle: CSSProperties;
+  onGive: () => void;
+}>;
+
+/**
+ * A like or dislike with its count, named for assistive technology ("Like 12"). Given already, it
+ * stays enabled and does nothing more; on the reader's own comment it is disabled. A plain
+ * function, not a component: a row mounts two of these and needs no state for them.
+ */
+function reactionButton({ given, own, label, count, icon, givenStyle, onGive }: Reaction) {
+  return (
+    <button
+      type="button"
+      className="vq-text-button"
+      style={given ? givenStyle : idleStyle}
+      aria-label={`${label} ${count}`}
+      aria-pressed={given}
+      disabled={!given && own}
+      onClick={given || own ? undefined : onGive}
+    >
+      <CommentIcon name={icon} size={18} />
+      {count}
+    </button>
+  );
+}
 
 const grey = "var(--md-sys-color-on-surface-variant)";
 const idleStyle = { color: grey };
