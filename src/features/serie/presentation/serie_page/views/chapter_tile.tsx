@@ -1,4 +1,4 @@
-import { type PointerEvent, type Ref, useId, useRef } from "react";
+import { type CSSProperties, type PointerEvent, useId, useRef } from "react";
 import { type Chapter, chapterDisplayName } from "@/entities/serie/chapter_model";
 import { ChapterDownloadButton } from "@/features/download/presentation/chapter_download_button";
 import { serieStrings } from "@/utils/l10n/strings/serie_strings";
@@ -18,8 +18,8 @@ type ChapterTileProps = Readonly<{
   onOpen: (chapter: Chapter) => void;
   onToggleRead: (chapter: Chapter) => void;
   onComments: (chapter: Chapter) => void;
-  /** The list's handle on the row, which it places itself. */
-  rowRef?: Ref<HTMLLIElement>;
+  /** Where the list places the row. */
+  style?: CSSProperties;
   position?: Readonly<{ index: number; count: number }>;
   /** The page the reader stopped at, counted from 1, on the last read chapter. */
   stoppedAtPage?: number;
@@ -33,7 +33,7 @@ export function ChapterTile({
   onOpen,
   onToggleRead,
   onComments,
-  rowRef,
+  style,
   position,
   stoppedAtPage,
 }: ChapterTileProps) {
@@ -50,8 +50,7 @@ export function ChapterTile({
       aria-label={name}
       aria-posinset={position ? position.index + 1 : undefined}
       aria-setsize={position?.count}
-      ref={rowRef}
-      data-index={position?.index}
+      style={style}
       onPointerDown={(event: PointerEvent) => {
         pointer.current = event.pointerType;
       }}

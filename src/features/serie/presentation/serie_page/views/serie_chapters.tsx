@@ -233,23 +233,22 @@ function VirtualRows({
     paddingEnd: 8,
     overscan: 8,
     getItemKey,
-    // Rows all have the same height: nothing to read from the page.
-    measureElement: fixedExtent,
-    // The virtualizer places rows and sizes the list itself, so a scroll frame that brings in no
-    // new row renders nothing, and one that does renders in React's next task, not in the event.
-    directDomUpdates: true,
-    directDomUpdatesMode: "position",
+    // Rows follow a fling in React's next render instead of inside each scroll event.
     useFlushSync: false,
   });
 
   return (
-    <ul ref={virtualizer.containerRef} className="chapter-rows" aria-label={label}>
+    <ul
+      className="chapter-rows"
+      aria-label={label}
+      style={{ blockSize: virtualizer.getTotalSize() }}
+    >
       {virtualizer.getVirtualItems().map((item) => {
         const chapter = sorted[item.index]!;
         return (
           <ChapterRow
             key={item.key}
-            rowRef={virtualizer.measureElement}
+            start={item.start}
             index={item.index}
             count={sorted.length}
             chapter={chapter}
@@ -269,12 +268,16 @@ function VirtualRows({
   );
 }
 
-const fixedExtent = () => chapterTileExtent;
+type ChapterRowProps = Omit<ComponentProps<typeof ChapterTile>, "style" | "position"> &
+  Readonly<{ start: number; index: number; count: number }>;
 
-type ChapterRowProps = Omit<ComponentProps<typeof ChapterTile>, "position"> &
-  Readonly<{ index: number; count: number }>;
-
-// A new range renders the list again; rows whose props are unchanged skip their render.
-const ChapterRow = memo(function ChapterRow({ index, count, ...tile }: ChapterRowProps) {
-  return <ChapterTile {...tile} position={{ index, count }} />;
+// A new range renders the rows again; rows whose props are unchanged skip their render.
+const ChapterRow = memo(function ChapterRow({ start, index, count, ...tile }: ChapterRowProps) {
+  return (
+    <ChapterTile
+      {...tile}
+      style={{ transform: `translateY(${start}px)` }}
+      position={{ index, count }}
+    />
+  );
 });
