@@ -156,6 +156,27 @@ describe("ImageCache", () => {
     expect(made.length).toBe(1);
   });
 
+  it("revokes each unused address its own delay after its release, and none still lent", async () => {
+    vi.useFakeTimers();
+    const { cache, revoked } = setup();
+    const [a, b, kept] = await Promise.all(
+      ["https://img.test/a", "https://img.test/b", "https://img.test/c"].map((url) =>
+        cache.acquire(url),
+      ),
+    );
+    a!.release();
+    vi.advanceTimersByTime(600);
+    b!.release();
+    vi.advanceTimersByTime(400);
+    expect(revoked).toEqual([a!.src]);
+    vi.advanceTimersByTime(599);
+    expect(revoked).toEqual([a!.src]);
+    vi.advanceTimersByTime(1);
+    expect(revoked).toEqual([a!.src, b!.src]);
+    vi.advanceTimersByTime(60_000);
+    expect(revoked).not.toContain(kept!.src);
+  });
+
   it("writes to the store when the scheduler lets it, serving the bytes meanwhile", async () => {
     const writes: Array<() => void> = [];
     const store = memoryBlobStore();

@@ -26,7 +26,7 @@ export const LibraryListCard = memo(function LibraryListCard({
         aria-labelledby={id}
       >
         <div className="vq-serie-card__cover vq-serie-card__cover--list">
-          <ServerImage path={row.thumbnail} fit="cover" />
+          <ServerImage path={row.thumbnail} fit="cover" eager />
         </div>
         <div className="vq-serie-card__facts">
           <span

@@ -35,7 +35,7 @@ export const SerieGridCard = memo(function SerieGridCard({
       aria-describedby={`${id}c`}
     >
       <div className="vq-serie-card__cover vq-serie-card__cover--grid">
-        <ServerImage path={coverPath(serie, coverSize)} fit="cover" />
+        <ServerImage path={coverPath(serie, coverSize)} fit="cover" eager />
       </div>
       <span
         id={`${id}t`}

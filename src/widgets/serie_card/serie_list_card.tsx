@@ -34,7 +34,7 @@ export const SerieListCard = memo(function SerieListCard({
       aria-describedby={`${id}c ${id}s ${id}r ${id}v`}
     >
       <div className="vq-serie-card__cover vq-serie-card__cover--list">
-        <ServerImage path={coverPath(serie, coverSize)} fit="cover" />
+        <ServerImage path={coverPath(serie, coverSize)} fit="cover" eager />
       </div>
       <div className="vq-serie-card__facts">
         <span
