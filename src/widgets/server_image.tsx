@@ -157,6 +157,7 @@ export function ServerImage({
   const { phase, src, progress, ringDue } = view;
   const box = useRef<HTMLDivElement>(null);
   const near = useNearViewport(box, eager, () => sharedImageCache().isAtHand(url));
+  const wantsProgress = progressBuilder !== undefined;
 
   useEffect(() => {
     if (!near) return;
@@ -188,8 +189,9 @@ export function ServerImage({
       clearTimeout(progressTimer);
       clearTimeout(ringTimer);
     };
+    // Only a progress builder shows the figures: without one the bytes come in one piece.
     sharedImageCache()
-      .acquire(url, onProgress)
+      .acquire(url, wantsProgress ? onProgress : undefined)
       .then(
         (acquired) => {
           if (!live) {
@@ -229,7 +231,7 @@ export function ServerImage({
       settled();
       handle?.release();
     };
-  }, [url, reloadKey, near]);
+  }, [url, reloadKey, near, wantsProgress]);
 
   const show = () => setView((now) => (now.phase === "shown" ? now : { ...now, phase: "shown" }));
   const wrap = (child: ReactNode) => (wrapper ? wrapper(child) : child);
