@@ -222,9 +222,11 @@ describe("ServerImage", () => {
     act(() => {
       vi.advanceTimersByTime(ringDelayMs);
     });
-    const indicator = container.querySelector(".server-image__small svg");
-    expect(indicator?.getAttribute("width")).toBe("20");
-    expect(indicator?.querySelector("circle")?.getAttribute("stroke-width")).toBe("5");
+    const indicator = container.querySelector<HTMLElement>(
+      '.server-image__small [role="progressbar"]',
+    );
+    expect(indicator?.style.inlineSize).toBe("20px");
+    expect(indicator?.style.getPropertyValue("--vq-progress-stroke")).toBe("2px");
   });
 
   it("shows download progress at most once an interval, with the latest figures", async () => {
