@@ -33,6 +33,7 @@ export const SerieListCard = memo(function SerieListCard({
       aria-labelledby={`${id}t`}
       aria-describedby={`${id}c ${id}s ${id}r ${id}v`}
     >
+      {/* Eager: the list mounts only rows near the screen. */}
       <div className="vq-serie-card__cover vq-serie-card__cover--list">
         <ServerImage path={coverPath(serie, coverSize)} fit="cover" eager />
       </div>
