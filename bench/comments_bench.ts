@@ -5,6 +5,8 @@
 // Expects dist/ (npx vite build). Run: npx tsx bench/comments_bench.ts
 // RUNS sets the number of first loads (default 5); CPU the slowdown (default 4; the scrolling is
 // also done at full speed beside it); SPEED the scroll speed in pixels a second (default 3000).
+// TRACE=file writes a Chromium performance trace of the slowed scroll back up, or down with
+// TRACE_SCROLL=down (TRACE_LIGHT=1 for a cheap one); PROFILE=file its JavaScript profile.
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { COMMENTS_SERIE_ID } from "../server/seed_ids";
 import { upperMedian } from "./bench_harness";
@@ -14,8 +16,10 @@ import {
   frameRecorder,
   type LongTasks,
   openPhone,
+  profiled,
   requireBuild,
   requireChromium,
+  traced,
   wheelScroll,
   withDemo,
 } from "./chromium_harness";
@@ -26,6 +30,21 @@ const speed = Number(process.env.SPEED ?? 3000);
 const targetRows = 100;
 const slowFrameMs = 20;
 const goalSlowShare = 1;
+let tracePath = process.env.TRACE;
+let profilePath = process.env.PROFILE;
+const watchDown = process.env.TRACE_SCROLL === "down";
+
+/** Runs `run` traced and profiled as asked, once. */
+async function watched<T>(page: Page, run: () => Promise<T>): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    return await profiled(profilePath, cdp, () => traced(tracePath, cdp, run));
+  } finally {
+    tracePath = undefined;
+    profilePath = undefined;
+    await cdp.detach();
+  }
+}
 
 const distDir = requireBuild();
 const executablePath = requireChromium();
@@ -109,11 +128,14 @@ async function scrollDown(page: Page) {
   const busyBefore = await taskSeconds(page);
   const started = Date.now();
   let distance = 0;
-  for (let step = 0; step < 40 && !(await lastRowShown(page)); step++) {
-    const before = await body(page).evaluate((el) => el.scrollTop);
-    await gesture(page, 2500);
-    distance += (await body(page).evaluate((el) => el.scrollTop)) - before;
-  }
+  const steps = async () => {
+    for (let step = 0; step < 40 && !(await lastRowShown(page)); step++) {
+      const before = await body(page).evaluate((el) => el.scrollTop);
+      await gesture(page, 2500);
+      distance += (await body(page).evaluate((el) => el.scrollTop)) - before;
+    }
+  };
+  await (watchDown ? watched(page, steps) : steps());
   const seconds = (Date.now() - started) / 1000;
   const busy = ((await taskSeconds(page)) - busyBefore) / seconds;
   const rec = await recorder.stop(page);
@@ -126,7 +148,8 @@ async function scrollUp(page: Page) {
   await recorder.start(page);
   const busyBefore = await taskSeconds(page);
   const started = Date.now();
-  await gesture(page, -distance);
+  const back = () => gesture(page, -distance);
+  await (watchDown ? back() : watched(page, back));
   const seconds = (Date.now() - started) / 1000;
   const busy = ((await taskSeconds(page)) - busyBefore) / seconds;
   const rec = await recorder.stop(page);

@@ -5,7 +5,9 @@
 // the feed and in again). Then the frames over 20 ms while flinging through the chapter list.
 // Expects dist/ (npx vite build), or DIST_DIR naming another build (dist/ is shared, and a build
 // landing mid-run takes away the chunks the page has yet to load).
-// Run: npx tsx bench/serie_open_bench.ts (RUNS=5 by default).
+// Run: npx tsx bench/serie_open_bench.ts (RUNS=5 by default). TRACE=file writes a Chromium
+// performance trace of the slowed touch flings (TRACE_LIGHT=1 for a cheap one), PROFILE=file
+// their JavaScript profile (.cpuprofile).
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { LONG_SERIE_CHAPTERS, LONG_SERIE_ID } from "../server/seed_ids";
 import { median } from "./bench_harness";
@@ -15,8 +17,10 @@ import {
   frameRecorder,
   type LongTasks,
   openPhone,
+  profiled,
   requireBuild,
   requireChromium,
+  traced,
   wheelScroll,
   withDemo,
 } from "./chromium_harness";
@@ -24,6 +28,8 @@ import {
 const runs = Number(process.env.RUNS ?? 5);
 const cpuRate = 4;
 const goals = { cachedMs: 800, coldMs: 1500, slowShare: 1 };
+let tracePath = process.env.TRACE;
+let profilePath = process.env.PROFILE;
 
 const distDir = requireBuild(process.env.DIST_DIR);
 const executablePath = requireChromium();
@@ -162,6 +168,17 @@ async function fling(page: Page, cdp: CDPSession, swipes: number) {
   await page.waitForTimeout(500);
   await frames.start(page);
   const started = Date.now();
+  await profiled(profilePath, cdp, () => traced(tracePath, cdp, () => swipe(page, cdp, swipes)));
+  tracePath = undefined;
+  profilePath = undefined;
+  await page.waitForTimeout(600);
+  const seconds = (Date.now() - started) / 1000;
+  const counts = await frames.stop(page);
+  const distance = await scroller.evaluate((el) => el.scrollTop);
+  return { label: `${swipes} touch flings`, seconds, distance, ...counts };
+}
+
+async function swipe(page: Page, cdp: CDPSession, swipes: number) {
   for (let i = 0; i < swipes; i++) {
     await cdp.send("Input.dispatchTouchEvent", {
       type: "touchStart",
@@ -177,11 +194,6 @@ async function fling(page: Page, cdp: CDPSession, swipes: number) {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await page.waitForTimeout(120);
   }
-  await page.waitForTimeout(600);
-  const seconds = (Date.now() - started) / 1000;
-  const counts = await frames.stop(page);
-  const distance = await scroller.evaluate((el) => el.scrollTop);
-  return { label: `${swipes} touch flings`, seconds, distance, ...counts };
 }
 
 /** One steady gesture from the top of the list to its end. */

@@ -410,6 +410,10 @@ describe("deleting and reacting", () => {
     expect(dislike.querySelector<HTMLElement>("[data-icon]")?.dataset.icon).toBe(
       "thumbDownOutline",
     );
+    expect([like, dislike].map((button) => button.getAttribute("aria-pressed"))).toEqual([
+      "true",
+      "false",
+    ]);
     await waitFor(() => expect(sent(service, react)).toEqual([{ commentId: 8, type: true }]));
     // Liked already: the button stays enabled and does nothing more.
     fireEvent.click(like);

@@ -153,6 +153,7 @@ export function CommentScreen({ serieId, chapterId, parentId, name }: CommentScr
     (comment: Comment) => (
       <CommentBox
         comment={comment}
+        strings={strings}
         user={user}
         onEdit={onEdit}
         onDelete={onDelete}
@@ -161,7 +162,7 @@ export function CommentScreen({ serieId, chapterId, parentId, name }: CommentScr
         isReply={isReplies}
       />
     ),
-    [user, onEdit, onDelete, onReact, onReply, isReplies],
+    [strings, user, onEdit, onDelete, onReact, onReply, isReplies],
   );
 
   const title = isReplies ? strings.replyTo(name ?? "") : strings.comments(thread.count);

@@ -1,18 +1,21 @@
 import { memo, useEffect, useRef, useState } from "react";
 import { type Comment, isOwnComment } from "@/entities/comment/comment_model";
 import { fromNow } from "@/utils/extensions/date_time_extensions";
-import { commentStrings } from "@/utils/l10n/strings/comment_strings";
-import { useStrings } from "@/utils/l10n/use_strings";
+import type { commentStrings } from "@/utils/l10n/strings/comment_strings";
 import type { User } from "@/utils/session/user_model";
-import { AsyncTextButtonIcon } from "@/widgets/async_text_button_icon";
 import { ServerImage } from "@/widgets/server_image";
 import { CommentIcon } from "./comment_icons";
 import { CommentMenu } from "./comment_menu";
 import { observeOverflow } from "./overflow_observer";
+import "@/widgets/text_button.css";
 import "./comment_box.css";
+
+export type CommentStrings = (typeof commentStrings)[keyof typeof commentStrings];
 
 export type CommentBoxProps = Readonly<{
   comment: Comment;
+  /** The thread's texts, read once by the list rather than by every box. */
+  strings: CommentStrings;
   user: User | null;
   onEdit: (comment: Comment) => void;
   onDelete: (comment: Comment) => void;
@@ -39,6 +42,7 @@ function reactionsOf(comment: Comment): Reactions {
 /** One comment: avatar, bubble with name, time and text, and the row of actions. */
 export const CommentBox = memo(function CommentBox({
   comment,
+  strings,
   user,
   onEdit,
   onDelete,
@@ -46,7 +50,6 @@ export const CommentBox = memo(function CommentBox({
   onReply,
   isReply = false,
 }: CommentBoxProps) {
-  const strings = useStrings(commentStrings);
   // Counts live in the box from its first showing on: the thread's record is never changed.
   const [reactions, setReactions] = useState(() => reactionsOf(comment));
   const spoiler = comment.spoiler ?? false;
@@ -89,14 +92,15 @@ export const CommentBox = memo(function CommentBox({
       },
       false,
     );
-  const nothing = () => {};
 
   const name = comment.author?.name ?? "";
   const image = comment.author?.image;
   const createdAt = comment.createdAt;
   return (
     <article className="comment-box" aria-label={name || undefined}>
-      <div className="comment-box__avatar">
+      <div
+        className={image ? "comment-box__avatar comment-box__avatar--image" : "comment-box__avatar"}
+      >
         {image ? (
           <ServerImage path={image} size={{ width: 38, height: 38 }} smallProgress />
         ) : (
@@ -132,37 +136,41 @@ export const CommentBox = memo(function CommentBox({
           )}
         </div>
         <div className="comment-box__actions">
-          <AsyncTextButtonIcon
-            on={liked}
-            onPressed={liked ? nothing : undefined}
-            onToggle={!liked && !own ? like : undefined}
-            onIcon={<CommentIcon name="favorite" size={18} />}
-            offIcon={<CommentIcon name="favoriteBorder" size={18} />}
-            onLabel={<Count label={strings.like} value={likes} />}
-            offLabel={<Count label={strings.like} value={likes} />}
-            onStyle={likedStyle}
-            offStyle={idleStyle}
-          />
-          <AsyncTextButtonIcon
-            on={disliked}
-            onPressed={disliked ? nothing : undefined}
-            onToggle={!disliked && !own ? dislike : undefined}
-            onIcon={<CommentIcon name="thumbDown" size={18} />}
-            offIcon={<CommentIcon name="thumbDownOutline" size={18} />}
-            onLabel={<Count label={strings.dislike} value={dislikes} />}
-            offLabel={<Count label={strings.dislike} value={dislikes} />}
-            onStyle={dislikedStyle}
-            offStyle={idleStyle}
-          />
+          <button
+            type="button"
+            className="vq-text-button"
+            style={liked ? likedStyle : idleStyle}
+            aria-label={`${strings.like} ${likes}`}
+            aria-pressed={liked}
+            disabled={!liked && own}
+            // Liked already: the button stays enabled and does nothing more.
+            onClick={liked || own ? undefined : like}
+          >
+            <CommentIcon name={liked ? "favorite" : "favoriteBorder"} size={18} />
+            {likes}
+          </button>
+          <button
+            type="button"
+            className="vq-text-button"
+            style={disliked ? dislikedStyle : idleStyle}
+            aria-label={`${strings.dislike} ${dislikes}`}
+            aria-pressed={disliked}
+            disabled={!disliked && own}
+            onClick={disliked || own ? undefined : dislike}
+          >
+            <CommentIcon name={disliked ? "thumbDown" : "thumbDownOutline"} size={18} />
+            {dislikes}
+          </button>
           {isReply ? null : (
             <button
               type="button"
               className="vq-text-button"
               style={idleStyle}
+              aria-label={`${strings.replies} ${comment.replyCount ?? 0}`}
               onClick={() => onReply(comment)}
             >
               <CommentIcon name="comment" size={18} />
-              <Count label={strings.replies} value={comment.replyCount ?? 0} />
+              {comment.replyCount ?? 0}
             </button>
           )}
           {own ? (
@@ -187,16 +195,6 @@ const grey = "var(--md-sys-color-on-surface-variant)";
 const idleStyle = { color: grey };
 const likedStyle = { color: "#f44336" };
 const dislikedStyle = { color: "var(--md-sys-color-on-surface)" };
-
-/** The number shown, named for assistive technology ("Like 12"). */
-function Count({ label, value }: Readonly<{ label: string; value: number }>) {
-  return (
-    <>
-      <span className="visually-hidden">{`${label} ${value}`}</span>
-      <span aria-hidden="true">{value}</span>
-    </>
-  );
-}
 
 type CommentContentProps = Readonly<{ content: string; more: string; less: string }>;
 

@@ -1,8 +1,8 @@
-import { type CSSProperties, type PointerEvent, useId, useRef } from "react";
+import { type PointerEvent, type Ref, useId, useRef } from "react";
 import { type Chapter, chapterDisplayName } from "@/entities/serie/chapter_model";
 import { ChapterDownloadButton } from "@/features/download/presentation/chapter_download_button";
 import { serieStrings } from "@/utils/l10n/strings/serie_strings";
-import { useLang, useStrings } from "@/utils/l10n/use_strings";
+import { useLang } from "@/utils/l10n/use_strings";
 import { IconButton } from "@/widgets/app_bar";
 import { LastReadPage } from "./last_read_page";
 import { SerieIcon } from "./serie_icons";
@@ -18,8 +18,8 @@ type ChapterTileProps = Readonly<{
   onOpen: (chapter: Chapter) => void;
   onToggleRead: (chapter: Chapter) => void;
   onComments: (chapter: Chapter) => void;
-  /** Where the list places the row. */
-  style?: CSSProperties;
+  /** The list's handle on the row, which it places itself. */
+  rowRef?: Ref<HTMLLIElement>;
   position?: Readonly<{ index: number; count: number }>;
   /** The page the reader stopped at, counted from 1, on the last read chapter. */
   stoppedAtPage?: number;
@@ -33,12 +33,13 @@ export function ChapterTile({
   onOpen,
   onToggleRead,
   onComments,
-  style,
+  rowRef,
   position,
   stoppedAtPage,
 }: ChapterTileProps) {
   const lang = useLang();
-  const strings = useStrings(serieStrings);
+  // One read of the language per row: each read is a subscription of its own.
+  const strings = serieStrings[lang];
   const pointer = useRef<string>("mouse");
   const read = chapter.isViewd === true;
   const name = chapterDisplayName(chapter, lang);
@@ -49,7 +50,8 @@ export function ChapterTile({
       aria-label={name}
       aria-posinset={position ? position.index + 1 : undefined}
       aria-setsize={position?.count}
-      style={style}
+      ref={rowRef}
+      data-index={position?.index}
       onPointerDown={(event: PointerEvent) => {
         pointer.current = event.pointerType;
       }}

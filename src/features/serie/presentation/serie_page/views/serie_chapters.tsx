@@ -13,6 +13,7 @@ import { errorText } from "@/widgets/show_ui_when_data";
 import "@/widgets/text_button.css";
 import { chaptersInOrder } from "@/features/serie/domain/chapter_order";
 import { ignore, report } from "@/utils/logger";
+import type { ReadingPosition } from "@/utils/storage/local_database/reading_position_model";
 import { useLastReadPosition } from "../controller/last_read_position";
 import {
   useChapterSortDirection,
@@ -132,23 +133,6 @@ function ChapterRows({
     if (sorted !== chapters) storeOrder(sorted);
   }, [sorted, chapters, storeOrder]);
 
-  // A new key function makes the virtualizer lay out every row again, on each scroll frame.
-  const getItemKey = useCallback(
-    (index: number) => `chapter-${sorted[index]?.id ?? `i${index}`}`,
-    [sorted],
-  );
-  const virtualizer = useVirtualizer({
-    count: sorted.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => chapterTileExtent,
-    paddingStart: 8,
-    paddingEnd: 8,
-    overscan: 8,
-    getItemKey,
-    // Rows follow a fling in React's next render instead of inside each scroll event.
-    useFlushSync: false,
-  });
-
   const open = useCallback(
     (chapter: Chapter) => {
       if (chapter.id === undefined) return;
@@ -192,26 +176,89 @@ function ChapterRows({
   );
 
   return (
-    <ul
-      className="chapter-rows"
-      aria-label={strings.chapterList}
-      style={{ blockSize: virtualizer.getTotalSize() }}
-    >
+    <VirtualRows
+      sorted={sorted}
+      scrollElement={scrollElement}
+      label={strings.chapterList}
+      selection={selection}
+      selecting={selecting}
+      onToggleSelected={onToggleSelected}
+      onOpen={open}
+      onToggleRead={toggleRead}
+      onComments={comments}
+      lastRead={lastRead}
+    />
+  );
+}
+
+type VirtualRowsProps = Readonly<{
+  sorted: readonly Chapter[];
+  scrollElement: HTMLDivElement | null;
+  label: string;
+  selection: ReadonlyMap<number, Chapter>;
+  selecting: boolean;
+  onToggleSelected: (chapter: Chapter) => void;
+  onOpen: (chapter: Chapter) => void;
+  onToggleRead: (chapter: Chapter) => void;
+  onComments: (chapter: Chapter) => void;
+  lastRead: ReadingPosition | null;
+}>;
+
+/**
+ * The mounted rows. A fling changes the range nearly every frame; only this renders then, not the
+ * list's queries and callbacks above it.
+ */
+function VirtualRows({
+  sorted,
+  scrollElement,
+  label,
+  selection,
+  selecting,
+  onToggleSelected,
+  onOpen,
+  onToggleRead,
+  onComments,
+  lastRead,
+}: VirtualRowsProps) {
+  // A new key function makes the virtualizer lay out every row again, on each scroll frame.
+  const getItemKey = useCallback(
+    (index: number) => `chapter-${sorted[index]?.id ?? `i${index}`}`,
+    [sorted],
+  );
+  const virtualizer = useVirtualizer({
+    count: sorted.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => chapterTileExtent,
+    paddingStart: 8,
+    paddingEnd: 8,
+    overscan: 8,
+    getItemKey,
+    // Rows all have the same height: nothing to read from the page.
+    measureElement: fixedExtent,
+    // The virtualizer places rows and sizes the list itself, so a scroll frame that brings in no
+    // new row renders nothing, and one that does renders in React's next task, not in the event.
+    directDomUpdates: true,
+    directDomUpdatesMode: "position",
+    useFlushSync: false,
+  });
+
+  return (
+    <ul ref={virtualizer.containerRef} className="chapter-rows" aria-label={label}>
       {virtualizer.getVirtualItems().map((item) => {
         const chapter = sorted[item.index]!;
         return (
           <ChapterRow
             key={item.key}
-            start={item.start}
+            rowRef={virtualizer.measureElement}
             index={item.index}
             count={sorted.length}
             chapter={chapter}
             selecting={selecting}
             selected={chapter.id !== undefined && selection.has(chapter.id)}
             onToggleSelected={onToggleSelected}
-            onOpen={open}
-            onToggleRead={toggleRead}
-            onComments={comments}
+            onOpen={onOpen}
+            onToggleRead={onToggleRead}
+            onComments={onComments}
             stoppedAtPage={
               lastRead !== null && chapter.id === lastRead.chapterId ? lastRead.page + 1 : undefined
             }
@@ -222,16 +269,12 @@ function ChapterRows({
   );
 }
 
-type ChapterRowProps = Omit<ComponentProps<typeof ChapterTile>, "style" | "position"> &
-  Readonly<{ start: number; index: number; count: number }>;
+const fixedExtent = () => chapterTileExtent;
 
-// Scrolling renders the list on every frame; rows whose props are unchanged skip their render.
-const ChapterRow = memo(function ChapterRow({ start, index, count, ...tile }: ChapterRowProps) {
-  return (
-    <ChapterTile
-      {...tile}
-      style={{ transform: `translateY(${start}px)` }}
-      position={{ index, count }}
-    />
-  );
+type ChapterRowProps = Omit<ComponentProps<typeof ChapterTile>, "position"> &
+  Readonly<{ index: number; count: number }>;
+
+// A new range renders the list again; rows whose props are unchanged skip their render.
+const ChapterRow = memo(function ChapterRow({ index, count, ...tile }: ChapterRowProps) {
+  return <ChapterTile {...tile} position={{ index, count }} />;
 });
