@@ -87,7 +87,11 @@ function compiledOnLoad(): PluginOption {
           if (chunk.type !== "chunk" || (chunk.name !== "start" && !chunk.isEntry)) continue;
           chunk.code = hint + chunk.code;
           // One more line at the top: the source map's lines move down by one.
-          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === "asset" && typeof map.source === "string") {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
         }
       },
     },
