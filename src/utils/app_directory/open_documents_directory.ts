@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { report } from "@/utils/logger";
 import type { AppDirectory } from "./app_directory";
+import { openOpfsRoot } from "./opfs_app_directory";
 
 export type DocumentsEnvironment = Readonly<{
   isNativePlatform(): boolean;
@@ -23,9 +24,9 @@ const platform: DocumentsEnvironment = {
     typeof navigator.storage?.getDirectory === "function" &&
     typeof FileSystemFileHandle !== "undefined" &&
     "createWritable" in FileSystemFileHandle.prototype,
-  // Its own chunk, asked for at start-up beside the first screen's requests: the feed does not
-  // wait for the directory, and an offline start's kept replies wait only for this import.
-  openOpfs: () => import("./opfs_app_directory").then(({ openOpfsRoot }) => openOpfsRoot()),
+  // In the start chunk: a chunk of its own would be one more request while the first screen
+  // loads, for a few hundred bytes.
+  openOpfs: openOpfsRoot,
 };
 
 /** True where a documents directory is expected to open (it still may not). */
