@@ -79,6 +79,28 @@ export function takeEarlyImage(
   return reply;
 }
 
+/** The same covers read whole and decoded by the page's script: object addresses, by address. */
+export const earlyDecodedKey = "__velquinEarlyDecoded";
+
+type DecodedHolder = { [earlyDecodedKey]?: Record<string, Promise<string>> };
+
+/**
+ * The object address the page's script made for this image and decoded, once, if it did. Who
+ * takes it owns it: lends it on, or revokes it.
+ */
+export function takeEarlyDecoded(
+  url: string,
+  holder: DecodedHolder = globalThis as DecodedHolder,
+): Promise<string> | null {
+  const decoded = holder[earlyDecodedKey];
+  if (!decoded) return null;
+  const href = hrefOf(url);
+  const src = decoded[href];
+  if (!src) return null;
+  delete decoded[href];
+  return src;
+}
+
 /**
  * Present while a user is stored, for the page's script to leave the feed to the app. On the web
  * the stored user is in local storage already; on Android the preferences are not, so this mark
