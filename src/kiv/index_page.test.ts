@@ -30,3 +30,16 @@ describe("the page's early request for the feed", () => {
     expect(page).toContain(text);
   });
 });
+
+describe("the page's font preloads", () => {
+  const page = readFileSync(new URL("../../index.html", import.meta.url), "utf8");
+  const fontCss = readFileSync(new URL("../utils/theme/fonts/cairo.css", import.meta.url), "utf8");
+
+  it("ask only for files the interface font declares", () => {
+    const preloaded = [
+      ...page.matchAll(/rel="preload" as="font"[^>]*href="\/node_modules\/([^"]+)"/g),
+    ].map((match) => match[1]);
+    expect(preloaded.length).toBeGreaterThan(0);
+    for (const file of preloaded) expect(fontCss).toContain(`url("${file}")`);
+  });
+});
