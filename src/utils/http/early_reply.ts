@@ -70,13 +70,7 @@ export function takeEarlyImage(
   url: string,
   holder: CoverHolder = globalThis as CoverHolder,
 ): Promise<Response> | null {
-  const covers = holder[earlyCoversKey];
-  if (!covers) return null;
-  const href = hrefOf(url);
-  const reply = covers[href];
-  if (!reply) return null;
-  delete covers[href];
-  return reply;
+  return takeOnce(holder[earlyCoversKey], url);
 }
 
 /** The same covers read whole and decoded by the page's script: object addresses, by address. */
@@ -92,13 +86,17 @@ export function takeEarlyDecoded(
   url: string,
   holder: DecodedHolder = globalThis as DecodedHolder,
 ): Promise<string> | null {
-  const decoded = holder[earlyDecodedKey];
-  if (!decoded) return null;
+  return takeOnce(holder[earlyDecodedKey], url);
+}
+
+/** The entry the page's script left for this address, removed as it is taken. */
+function takeOnce<T>(byAddress: Record<string, T> | undefined, url: string): T | null {
+  if (!byAddress) return null;
   const href = hrefOf(url);
-  const src = decoded[href];
-  if (!src) return null;
-  delete decoded[href];
-  return src;
+  const entry = byAddress[href];
+  if (entry === undefined) return null;
+  delete byAddress[href];
+  return entry;
 }
 
 /**
