@@ -71,6 +71,34 @@ function productionRouter() {
 }
 
 /**
+ * The start chunk runs almost all of its functions before the first screen: this comment tells
+ * V8 to compile them all while the file streams in, off the main thread, instead of each on its
+ * first call during the first render. Other engines ignore it.
+ */
+function compiledOnLoad(): PluginOption {
+  const hint = "//# allFunctionsCalledOnLoad\n";
+  return {
+    name: "compiled-on-load",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk" || (chunk.name !== "start" && !chunk.isEntry)) continue;
+          chunk.code = hint + chunk.code;
+          // One more line at the top: the source map's lines move down by one.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === "asset" && typeof map.source === "string") {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
+/**
  * Text assets compressed once, at the strongest levels, beside their originals: the service sends
  * them as they are instead of compressing each reply quickly. The Android package has no use for
  * them.
@@ -93,6 +121,7 @@ export default defineConfig({
   plugins: [
     react(),
     productionRouter(),
+    compiledOnLoad(),
     precompressed(),
     VitePWA({
       // The app asks before a new build takes over, so old and new chunks never mix.

@@ -327,6 +327,27 @@ describe("ImageCache", () => {
     }
   });
 
+  it("adopts an address decoded elsewhere as the image's own, unless the image has one", async () => {
+    vi.useFakeTimers();
+    const { cache, fetched, made, revoked } = setup();
+    const url = "https://img.test/a";
+    const adopted = cache.adoptDecoded(url, "blob:page-1");
+    expect(adopted?.src).toBe("blob:page-1");
+    expect(cache.decodedSrc(url)).toBe("blob:page-1");
+    // A view shows it at once and asks for nothing.
+    const view = await cache.acquire(url);
+    expect(view.src).toBe("blob:page-1");
+    expect([fetched, made]).toEqual([[], []]);
+    expect(cache.adoptDecoded(url, "blob:page-2")).toBeNull();
+    adopted?.release();
+    view.release();
+    // Revoked as its own would be, once unused for the delay.
+    vi.advanceTimersByTime(1000);
+    expect(revoked).toEqual(["blob:page-1"]);
+    expect(cache.decodedSrc(url)).toBeNull();
+    vi.useRealTimers();
+  });
+
   it("lends at once only an address whose picture was decoded, and only while it lives", async () => {
     vi.useFakeTimers();
     const { cache } = setup();

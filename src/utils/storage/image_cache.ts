@@ -325,6 +325,17 @@ export class ImageCache {
     return entry?.decoded ? entry.src : null;
   }
 
+  /**
+   * Lends `src`, an object address made elsewhere for this image's bytes and decoded there, as the
+   * image's own address. Null when the image has one already: `src` then stays the caller's.
+   */
+  adoptDecoded(url: string, src: string): ImageHandle | null {
+    if (this.shown.has(url)) return null;
+    const entry: Shown = { src, refs: 0, decoded: true };
+    this.shown.set(url, entry);
+    return this.lend(url, entry);
+  }
+
   /** Notes that the picture at `src`, an address lent for `url`, was decoded. */
   markDecoded(url: string, src: string): void {
     const entry = this.shown.get(url);
