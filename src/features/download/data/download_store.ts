@@ -1,6 +1,6 @@
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
 import { withLock, withLockIfFree } from "@/utils/misc/cross_tab_lock";
-import { mimeOfExt, pageFileName } from "./page_files";
+import { mimeOfExt, type PackIndex, packFile, pageFileName } from "./page_files";
 
 /** A chapter kept whole on the device. */
 export type SavedChapter = Readonly<{
@@ -10,9 +10,11 @@ export type SavedChapter = Readonly<{
   chapterName: string;
   /** The page paths as the service named them, in reading order: how the reader asks for them. */
   images: readonly string[];
-  /** Our own file name of each page, beside its path. */
+  /** Our own file name of each page, beside its path (its extension tells its kind). */
   files: readonly string[];
   bytes: number;
+  /** Where the pages sit one after another in one file of the folder instead of a file each. */
+  pack?: PackIndex;
 }>;
 
 const libraryFile = "library.json";
@@ -24,6 +26,13 @@ export function isChapterId(id: unknown): id is number {
 }
 
 const folderOf = (chapterId: number) => `c${chapterId}`;
+
+type PageAt = Readonly<{
+  chapterId: number;
+  file: string;
+  /** Set for a packed chapter: where the page sits in its pack. */
+  span: Readonly<{ start: number; size: number }> | undefined;
+}>;
 
 /** A stored library entry, checked as it is read: a bad one is dropped, never followed. */
 export function savedChapterFromJson(json: unknown): SavedChapter | null {
@@ -40,7 +49,7 @@ export function savedChapterFromJson(json: unknown): SavedChapter | null {
   if (!files.every((file) => pageFileName.test(file))) return null;
   if (typeof o.serieName !== "string" || typeof o.chapterName !== "string") return null;
   if (typeof o.bytes !== "number" || !(o.bytes >= 0)) return null;
-  return {
+  const entry: SavedChapter = {
     chapterId: o.chapterId,
     serieId: o.serieId as number,
     serieName: o.serieName,
@@ -49,6 +58,23 @@ export function savedChapterFromJson(json: unknown): SavedChapter | null {
     files,
     bytes: o.bytes,
   };
+  if (o.pack === undefined) return entry;
+  const pack = packIndexFromJson(o.pack, files.length);
+  return pack ? { ...entry, pack } : null;
+}
+
+function packIndexFromJson(json: unknown, pages: number): PackIndex | null {
+  if (typeof json !== "object" || json === null) return null;
+  const { at, sizes } = json as Record<string, unknown>;
+  const offsets = (value: unknown) =>
+    Array.isArray(value) &&
+    value.length === pages &&
+    value.every((item) => Number.isSafeInteger(item) && item >= 0)
+      ? (value as number[])
+      : null;
+  const starts = offsets(at);
+  const lengths = offsets(sizes);
+  return starts && lengths ? { at: starts, sizes: lengths } : null;
 }
 
 const encoder = new TextEncoder();
@@ -81,7 +107,7 @@ export type PartialChapter = Readonly<{
  */
 export class DownloadStore {
   private readonly saved = new Map<number, SavedChapter>();
-  private readonly byUrl = new Map<string, { chapterId: number; file: string }>();
+  private readonly byUrl = new Map<string, PageAt>();
   private readonly listeners = new Set<() => void>();
   private readonly ownListeners = new Set<() => void>();
   private version = 0;
@@ -166,9 +192,14 @@ export class DownloadStore {
 
   private add(entry: SavedChapter) {
     this.saved.set(entry.chapterId, entry);
+    const { pack } = entry;
     entry.images.forEach((path, index) => {
       const file = entry.files[index];
-      if (file) this.byUrl.set(this.urlOf(path), { chapterId: entry.chapterId, file });
+      if (!file) return;
+      const span = pack
+        ? { start: pack.at[index] as number, size: pack.sizes[index] as number }
+        : undefined;
+      this.byUrl.set(this.urlOf(path), { chapterId: entry.chapterId, file, span });
     });
   }
 
@@ -216,10 +247,22 @@ export class DownloadStore {
   async image(url: string): Promise<Blob | null> {
     const at = this.byUrl.get(url);
     if (!at) return null;
-    const bytes = await this.directory.read(`${chaptersDir}/${folderOf(at.chapterId)}/${at.file}`);
+    const folder = `${chaptersDir}/${folderOf(at.chapterId)}`;
+    const bytes = at.span
+      ? await this.packed(`${folder}/${packFile}`, at.span)
+      : await this.directory.read(`${folder}/${at.file}`);
     if (!bytes) return null;
     const ext = at.file.slice(at.file.lastIndexOf(".") + 1);
     return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeOfExt[ext] ?? "" });
+  }
+
+  /** A page's bytes from a pack, or null where the pack is shorter than its index says. */
+  private async packed(path: string, span: Readonly<{ start: number; size: number }>) {
+    const end = span.start + span.size;
+    const bytes = this.directory.readRange
+      ? await this.directory.readRange(path, span.start, end)
+      : ((await this.directory.read(path))?.subarray(span.start, end) ?? null);
+    return bytes && bytes.length === span.size ? bytes : null;
   }
 
   hasImage(url: string): boolean {

@@ -542,6 +542,55 @@ describe("the store", () => {
     expect(await directory.list("partial")).toEqual([]);
   });
 
+  it.each([
+    ["with ranged reads", (dir: AppDirectory) => dir],
+    ["reading whole files", ({ readRange: _, ...dir }: AppDirectory) => dir as AppDirectory],
+  ])("reads packed chapters beside a file per page, %s", async (_, shape) => {
+    const bytes = (text: string) => new TextEncoder().encode(text);
+    const entry = (chapterId: number, files: string[], pack?: unknown) => ({
+      chapterId,
+      serieId: 1,
+      serieName: "",
+      chapterName: String(chapterId),
+      images: files.map((_, i) => `c${chapterId}/${i}`),
+      files,
+      bytes: 5,
+      pack,
+    });
+    // A chapter saved with a file per page, as every download once was.
+    await directory.write("chapters/c5/p0001.webp", bytes("one"));
+    // Pages land in a pack as they come, not in reading order.
+    await directory.write("chapters/c6/pages.bin", bytes("BBBAA"));
+    await directory.write("chapters/c8/pages.bin", bytes("short"));
+    await directory.write("chapters/c9/pages.bin", bytes("x"));
+    const stored = [
+      entry(5, ["p0001.webp"]),
+      entry(6, ["p0001.webp", "p0002.png"], { at: [3, 0], sizes: [2, 3] }),
+      // Its index runs past the end of its pack.
+      entry(8, ["p0001.webp"], { at: [2], sizes: [10] }),
+      // Indexes that are not sound: the entry goes, never followed.
+      ...[
+        { at: [0], sizes: [-1] },
+        { at: [0.5], sizes: [1] },
+        { at: [0, 0], sizes: [1] },
+        { at: [0] },
+        "pages.bin",
+      ].map((pack) => entry(9, ["p0001.webp"], pack)),
+    ];
+    await directory.write("library.json", bytes(JSON.stringify(stored)));
+    const store = await DownloadStore.open(shape(directory), imageUrl);
+    expect(store.all().map((saved) => saved.chapterId)).toEqual([5, 6, 8]);
+    const read = async (path: string) => {
+      const blob = await store.image(imageUrl(path));
+      return blob && [blob.type, new TextDecoder().decode(await blob.arrayBuffer())];
+    };
+    expect(await read("c5/0")).toEqual(["image/webp", "one"]);
+    expect(await read("c6/0")).toEqual(["image/webp", "AA"]);
+    expect(await read("c6/1")).toEqual(["image/png", "BBB"]);
+    expect(await read("c8/0")).toBeNull();
+    expect(await directory.exists("chapters/c9")).toBe(false);
+  });
+
   it("drops library entries whose file names are not its own", async () => {
     await directory.makeDirectory("chapters/c5");
     await directory.write(

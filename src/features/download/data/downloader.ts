@@ -111,6 +111,7 @@ export class Downloader implements DownloadControl {
   }
 
   add(items: readonly NewDownload[]): void {
+    performance.mark("dl:add");
     const fresh = items.filter(
       (item) => isChapterId(item.chapterId) && !this.deps.store.has(item.chapterId),
     );
@@ -247,14 +248,18 @@ export class Downloader implements DownloadControl {
     const { store } = this.deps;
     let partial: Awaited<ReturnType<DownloadStore["begin"]>> | null = null;
     try {
+      performance.mark("dl:run");
       const chapter = await this.deps.getChapter(signal, entry.chapterId);
+      performance.mark("dl:chapter");
       if (!chapter || chapter.id !== entry.chapterId) {
         throw new DownloadFailure("refused", "The service sent no such chapter");
       }
       const images = chapter.images ?? [];
       if (images.length === 0) throw new DownloadFailure("refused", "The chapter has no pages");
       await this.checkSpace(images.length);
+      performance.mark("dl:space");
       partial = await store.begin(entry.chapterId);
+      performance.mark("dl:begin");
       const target = partial;
       const pageTotal = images.length;
       let shown = 0;
@@ -285,7 +290,8 @@ export class Downloader implements DownloadControl {
       } finally {
         clearTimeout(timer);
       }
-      const { files, bytes } = done;
+      performance.mark("dl:pages");
+      const { files, bytes, pack } = done;
       await target.commit(
         {
           chapterId: entry.chapterId,
@@ -295,9 +301,11 @@ export class Downloader implements DownloadControl {
           images,
           files,
           bytes,
+          ...(pack ? { pack } : {}),
         },
         chapterToJson(chapter),
       );
+      performance.mark("dl:commit");
       partial = null;
       // Saved: it leaves the queue whatever was pressed while the last page came in.
       this.update(
