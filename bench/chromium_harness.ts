@@ -301,6 +301,8 @@ export type FrameRecorderOptions = Readonly<{
   /** Also count long tasks (over 50 ms) and the longest. */
   longTasks: boolean;
   slowMs?: number;
+  /** An in-page expression: only frames that begin and end while it is true count. */
+  only?: string;
 }>;
 
 export type FrameRecorder<T> = Readonly<{
@@ -319,7 +321,7 @@ export type FrameRecorder<T> = Readonly<{
 export function frameRecorder<T extends FrameCounts>(
   options: FrameRecorderOptions,
 ): FrameRecorder<T> {
-  const { global, most, longTasks, slowMs = 20 } = options;
+  const { global, most, longTasks, slowMs = 20, only = "true" } = options;
   const script = `{
   const rec = { on: false, frames: 0, slow: 0, worst: 0, ${longTasks ? "longTasks: 0, longest: 0, " : ""}${most}: 0 };
   globalThis.${global} = rec;
@@ -337,7 +339,7 @@ export function frameRecorder<T extends FrameCounts>(
   }
   let last = 0;
   const tick = (now) => {
-    if (rec.on) {
+    if (rec.on && (${only})) {
       if (last > 0) {
         const gap = now - last;
         rec.frames += 1;

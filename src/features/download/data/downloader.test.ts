@@ -259,6 +259,24 @@ describe("downloading", () => {
     expect(store.has(45)).toBe(true);
   });
 
+  it("a burst of changes writes the queue file once behind the write under way, with all of them", async () => {
+    const writes: string[] = [];
+    const watched: AppDirectory = {
+      ...directory,
+      write: (path, bytes) => {
+        writes.push(path);
+        return directory.write(path, bytes);
+      },
+    };
+    const { downloader } = await openDownloader({ directory: watched, allowed: () => false });
+    for (let id = 71; id <= 90; id++) downloader.add([item(id)]);
+    await downloader.flushed();
+    expect(writes.filter((path) => path === "queue.json").length).toBeLessThanOrEqual(2);
+    expect((await readQueue(directory)).map((entry) => entry.chapterId)).toEqual(
+      Array.from({ length: 20 }, (_, i) => 71 + i),
+    );
+  });
+
   it("never runs more than the chapter limit at once", async () => {
     for (const id of [41, 42, 43, 44]) service.chapters.set(id, chapterOf(id, 2));
     service.gate = new Promise(() => {});

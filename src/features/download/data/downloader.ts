@@ -63,6 +63,7 @@ export class Downloader implements DownloadControl {
   private readonly running = new Map<number, AbortController>();
   private readonly listeners = new Set<() => void>();
   private saving: Promise<void> = Promise.resolve();
+  private writeWaiting = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly idle = new Set<() => void>();
   private pumping = false;
@@ -220,10 +221,17 @@ export class Downloader implements DownloadControl {
     if (queue === this.queue && !always) return;
     this.queue = queue;
     if (persist) {
-      const snapshot = queue;
-      this.saving = this.saving
-        .then(() => this.writeMerged(snapshot))
-        .catch(report("The download queue was not saved:", "warn"));
+      // One write waiting at most: it takes the queue as it stands when it starts, so a burst of
+      // changes costs one read and write of the file, not one each.
+      if (!this.writeWaiting) {
+        this.writeWaiting = true;
+        this.saving = this.saving
+          .then(() => {
+            this.writeWaiting = false;
+            return this.writeMerged(this.queue);
+          })
+          .catch(report("The download queue was not saved:", "warn"));
+      }
       this.pump();
     }
     for (const listener of this.listeners) listener();
