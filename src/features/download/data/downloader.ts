@@ -213,7 +213,9 @@ export class Downloader implements DownloadControl {
     const before = this.queue.find((entry) => entry.chapterId === chapterId)?.state.kind;
     const next = applyTo(this.queue, chapterId, event);
     const after = next.find((entry) => entry.chapterId === chapterId)?.state.kind;
-    this.update(next, before !== after);
+    // A start is not written: a download cut off is queued again when the queue is read back,
+    // so the file would say the same, and a long queue costs a read and a write each time.
+    this.update(next, before !== after && event.type !== "start");
     if (event.type === "resume") this.pump();
   }
 
