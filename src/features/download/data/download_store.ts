@@ -80,6 +80,17 @@ function packIndexFromJson(json: unknown, pages: number): PackIndex | null {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+function parseLibrary(text: string): SavedChapter[] {
+  let listed: unknown = null;
+  try {
+    listed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(listed)) return [];
+  return listed.map(savedChapterFromJson).filter((entry) => entry !== null);
+}
+
 async function readJson(directory: AppDirectory, path: string): Promise<unknown> {
   const bytes = await directory.read(path);
   if (!bytes) return null;
@@ -111,6 +122,8 @@ export class DownloadStore {
   private readonly listeners = new Set<() => void>();
   private readonly ownListeners = new Set<() => void>();
   private version = 0;
+  /** The library's text as this tab last read or wrote it, when the list here matches it. */
+  private libraryText: string | null = null;
   /** Held while the library is read and written, by this tab or any other on the directory. */
   private readonly libraryLock: string;
 
@@ -177,14 +190,24 @@ export class DownloadStore {
   }
 
   private async readLibrary(): Promise<SavedChapter[]> {
-    const listed = await readJson(this.directory, libraryFile);
-    if (!Array.isArray(listed)) return [];
-    return listed.map(savedChapterFromJson).filter((entry) => entry !== null);
+    return parseLibrary(await this.readLibraryText());
   }
 
-  /** Takes the library as another tab may have left it, so this tab's write keeps its chapters. */
+  private async readLibraryText(): Promise<string> {
+    const bytes = await this.directory.read(libraryFile);
+    return bytes ? decoder.decode(bytes) : "";
+  }
+
+  /**
+   * Takes the library as another tab may have left it, so this tab's write keeps its chapters.
+   * Unchanged since this tab wrote or read it, it is not parsed again: the list grows with every
+   * chapter saved, and each save reads it.
+   */
   private async reloadLibrary() {
-    const entries = await this.readLibrary();
+    const text = await this.readLibraryText();
+    if (text === this.libraryText) return;
+    this.libraryText = text;
+    const entries = parseLibrary(text);
     this.saved.clear();
     this.byUrl.clear();
     for (const entry of entries) this.add(entry);
@@ -346,7 +369,11 @@ export class DownloadStore {
     });
   }
 
-  private writeLibrary(): Promise<void> {
-    return this.directory.write(libraryFile, encoder.encode(JSON.stringify(this.all())));
+  private async writeLibrary(): Promise<void> {
+    const text = JSON.stringify(this.all());
+    // Until the write lands, the file may hold either text: the next reload parses it.
+    this.libraryText = null;
+    await this.directory.write(libraryFile, encoder.encode(text));
+    this.libraryText = text;
   }
 }

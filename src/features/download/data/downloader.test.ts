@@ -277,6 +277,35 @@ describe("downloading", () => {
     );
   });
 
+  it("a chapter saved and then deleted is not in the queue file to be fetched again", async () => {
+    service.chapters.set(61, chapterOf(61, 2));
+    service.chapters.set(62, chapterOf(62, 2));
+    let letGo = () => {};
+    const held = new Promise<void>((resolve) => {
+      letGo = resolve;
+    });
+    const reply = service.pageReply;
+    service.pageReply = async (url) => {
+      if (url.includes("/c62/")) await held;
+      return reply(url);
+    };
+    const { store, downloader } = await openDownloader();
+    downloader.add([item(61), item(62)]);
+    await until(() => store.has(61));
+    await store.remove([61]);
+    // Chapter 62 still downloads, so nothing else writes the file meanwhile.
+    for (let i = 0; i < 100; i++) {
+      if (!(await readQueue(directory)).some((entry) => entry.chapterId === 61)) break;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect((await readQueue(directory)).map((entry) => entry.chapterId)).toEqual([62]);
+    letGo();
+    await downloader.settled();
+    await downloader.flushed();
+    expect(await readQueue(directory)).toEqual([]);
+    expect(store.has(61)).toBe(false);
+  });
+
   it("never runs more than the chapter limit at once", async () => {
     for (const id of [41, 42, 43, 44]) service.chapters.set(id, chapterOf(id, 2));
     service.gate = new Promise(() => {});
