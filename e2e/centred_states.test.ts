@@ -58,7 +58,7 @@ describe("marks and messages in the middle", () => {
   );
 
   it.each([
-    { name: "an empty personal list", path: "/iWantToWatchIt", body: "main" },
+    { name: "an empty personal list", path: "/iWantToWatchIt", body: "main", still: true },
     { name: "an empty search", path: "/search?query=zzzqqqxxx", body: ".search-screen__results" },
     {
       name: "an empty comment thread",
@@ -70,7 +70,7 @@ describe("marks and messages in the middle", () => {
       path: `/reader/${FIRST_SERIE_ID}/chapter/999999999`,
       body: ".reader-screen",
     },
-  ])("centres the message of $name on the screen", async ({ path, body }) => {
+  ])("centres the message of $name on the screen", async ({ path, body, still }) => {
     const { context, page } = await phonePage(browser(), baseUrl);
     try {
       // Whatever the seed holds, this thread is empty.
@@ -91,6 +91,14 @@ describe("marks and messages in the middle", () => {
       const [, down] = await offCentre(face.locator(".."), page.locator(body).first());
       // The list stays scrollable when short, so its box runs a little past the screen.
       expect(down).toBeLessThan(40);
+      if (still) {
+        // Nothing to scroll, even with the banner ad taking its place below the list.
+        await page.locator(".vq-shell__footer *").first().waitFor();
+        const overflow = await page
+          .locator("main")
+          .evaluate((m) => m.scrollHeight - m.clientHeight);
+        expect(overflow).toBe(0);
+      }
     } finally {
       await context.close();
     }

@@ -31,6 +31,8 @@ export interface WireUser {
   readonly updated_at: string | null;
   /** Whether a password proves the owner, or only a mailed code can. */
   readonly has_password: boolean;
+  /** Where a code that confirms a change goes: the proven address, even while another waits. */
+  readonly proof_email: string;
 }
 
 export interface NewUser {
@@ -204,6 +206,7 @@ export class AccountStore {
       created_at: row.created_at,
       updated_at: row.updated_at,
       has_password: row.password_hash !== null,
+      proof_email: row.email,
     };
   }
 }

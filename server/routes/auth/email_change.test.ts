@@ -49,7 +49,12 @@ describe("changing the e-mail address", () => {
     const typo = address("typo");
     const res = await moveTo(user, typo);
     // the owner's record: the address asked for, not verified yet
-    expect(res.body).toMatchObject({ email: typo, email_verified_at: null, token: user.token });
+    expect(res.body).toMatchObject({
+      email: typo,
+      email_verified_at: null,
+      token: user.token,
+      proof_email: user.email,
+    });
     expect(await userRow(service.ctx, user.id)).toMatchObject({
       email: user.email,
       pending_email: typo,

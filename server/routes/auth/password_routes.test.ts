@@ -26,6 +26,7 @@ const USER_KEYS = [
   "created_at",
   "updated_at",
   "has_password",
+  "proof_email",
 ];
 
 const service = serviceWithGoogle();

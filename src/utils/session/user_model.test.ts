@@ -22,6 +22,7 @@ const reply = {
   created_at: "2024-01-01T00:00:00Z",
   updated_at: null,
   has_password: false,
+  proof_email: "sara@example.com",
 };
 
 describe("userFromJson", () => {
@@ -39,6 +40,7 @@ describe("userFromJson", () => {
       emailVerifiedAt: new Date("2024-03-01T10:00:00Z"),
       createdAt: new Date("2024-01-01T00:00:00Z"),
       hasPassword: false,
+      proofEmail: "sara@example.com",
     });
   });
 
@@ -89,6 +91,7 @@ describe("userToJson", () => {
       created_at: "2024-05-06T07:08:09.010Z",
       updated_at: null,
       has_password: null,
+      proof_email: null,
     });
   });
 

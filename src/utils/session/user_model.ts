@@ -16,6 +16,11 @@ export interface User {
   readonly updatedAt?: Date;
   /** Whether a password proves the owner; absent from records stored before the service sent it. */
   readonly hasPassword?: boolean;
+  /**
+   * The proven address, where a code confirming a change goes; it differs from `email` while a
+   * new address waits for its proof.
+   */
+  readonly proofEmail?: string;
 }
 
 type Kind = "int" | "text" | "date" | "bool";
@@ -35,6 +40,7 @@ const fields = [
   ["createdAt", "created_at", "date"],
   ["updatedAt", "updated_at", "date"],
   ["hasPassword", "has_password", "bool"],
+  ["proofEmail", "proof_email", "text"],
 ] as const satisfies readonly (readonly [keyof User, string, Kind])[];
 
 function decodeMember(kind: Kind, raw: unknown): number | string | Date | boolean | undefined {

@@ -218,6 +218,23 @@ describe("UpdateProfileScreen", () => {
     });
   });
 
+  it("while a new address waits for its proof, the confirming code is asked for and named at the proven one", async () => {
+    const service = fakeService({ "POST /auth/send-otp": { status: 200, body: {} } });
+    const waiting = { ...sara, email: "new@x.test", proofEmail: "sara@x.test", hasPassword: false };
+    await openProfile(service, { user: waiting });
+    fireEvent.click(tile("new@x.test"));
+    typeIn("Email", "other@x.test");
+    expect(within(dialog()).getByText(/To confirm, we send a code to/).textContent).toBe(
+      "To confirm, we send a code to sara@x.test",
+    );
+    fireEvent.click(within(dialog()).getByRole("button", { name: /Send the code/ }));
+    await waitFor(() => expect(service.seen).toHaveLength(1));
+    expect(service.seen[0]).toMatchObject({
+      path: "/auth/send-otp",
+      body: { email: "sara@x.test" },
+    });
+  });
+
   it("the code button spins while a code is on its way, and more taps mail nothing more", async () => {
     let answer: () => void = () => {};
     const service = fakeService({

@@ -138,8 +138,8 @@ export function UpdateProfileScreen() {
     ));
 
   const proofContext = {
-    // The code goes to the account's address, never to the one being typed.
-    accountEmail: user.email ?? "",
+    // The code goes to the account's proven address, never to the one typed or still unproven.
+    accountEmail: user.proofEmail ?? user.email ?? "",
     offer: proofOfferFor(user),
     sendCode: (address: string) => mailCode(address, sendProofCode, t.codeSent),
   };

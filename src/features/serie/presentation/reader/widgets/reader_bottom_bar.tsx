@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { Chapter } from "@/entities/serie/chapter_model";
 import { readerStrings } from "@/utils/l10n/strings/reader_strings";
-import { useLang, useStrings } from "@/utils/l10n/use_strings";
+import { useStrings } from "@/utils/l10n/use_strings";
 import { autoScrollToggleAttribute } from "../controller/auto_scroll";
 import { useReaderSession } from "../controller/reader_context";
 import { PageNumberSlider } from "./page_number_slider";
@@ -18,7 +18,10 @@ type ReaderBottomBarProps = Readonly<{
   onSliderRelease: () => void;
 }>;
 
-/** The chapter buttons around the page slider, kept out of the keyboard's focus order. */
+/**
+ * The chapter buttons around the page slider, kept out of the keyboard's focus order. The bar runs
+ * the way the slider does, so the previous chapter sits at the slider's first page.
+ */
 export function ReaderBottomBar({
   currentPage,
   pageCount,
@@ -29,9 +32,8 @@ export function ReaderBottomBar({
 }: ReaderBottomBarProps) {
   const { navigation, neighbours } = useReaderSession();
   const strings = useStrings(readerStrings);
-  const lang = useLang();
   return (
-    <footer className="reader-bottom-bar">
+    <footer className="reader-bottom-bar" dir={flow}>
       {autoScroll && (
         <button
           type="button"
@@ -51,7 +53,7 @@ export function ReaderBottomBar({
         target={neighbours?.second}
         open={navigation.openChapter}
       >
-        <SkipPreviousIcon turned={lang === "ar"} />
+        <SkipPreviousIcon turned={flow === "rtl"} />
       </ChapterStepButton>
       <PageNumberSlider
         currentPage={currentPage}
@@ -66,7 +68,7 @@ export function ReaderBottomBar({
         target={neighbours?.first}
         open={navigation.openChapter}
       >
-        <SkipNextIcon turned={lang === "ar"} />
+        <SkipNextIcon turned={flow === "rtl"} />
       </ChapterStepButton>
     </footer>
   );

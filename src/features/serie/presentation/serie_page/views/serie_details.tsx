@@ -4,6 +4,7 @@ import { BannerSlotView } from "@/utils/ads/banner_ad_view";
 import { toKMB } from "@/utils/extensions/num_extensions";
 import { stripHtmlIfNeeded } from "@/utils/extensions/regex";
 import { serieStrings } from "@/utils/l10n/strings/serie_strings";
+import { textDirection } from "@/utils/l10n/text_direction";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
 import { CardIcon, statusIconName } from "@/widgets/serie_card/card_icons";
 import { ServerImage } from "@/widgets/server_image";
@@ -85,11 +86,12 @@ function SerieHeader({ serie }: Readonly<{ serie: Serie }>) {
 
 function SerieDescription({ story }: Readonly<{ story: string | undefined }>) {
   const strings = useStrings(serieStrings);
+  const text = stripHtmlIfNeeded(story) ?? "";
   return (
     <section className="serie-card serie-section" aria-label={strings.description}>
       <h3 className="serie-section__heading">{strings.description}</h3>
-      <p className="serie-description" dir="auto">
-        {stripHtmlIfNeeded(story) ?? ""}
+      <p className="serie-description" dir={textDirection(text) ?? "auto"}>
+        {text}
       </p>
     </section>
   );
