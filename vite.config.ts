@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { constants } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type PluginOption } from "vite";
+import { type FontMode, fontModes } from "./src/constants/db_keys";
 import { compression, defineAlgorithm } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
 
@@ -99,6 +100,41 @@ function compiledOnLoad(): PluginOption {
 }
 
 /**
+ * A font preload in the page named `data-font` becomes a script that asks for the file only when
+ * that font is the one chosen (the first of the stored choices, the default, when none is stored):
+ * a reader who chose another font downloads none of it. The link is written in the page so the
+ * build still gives it the file's final address.
+ */
+function preloadChosenFont(): PluginOption {
+  const link = /<link\b[^>]*\bdata-font="([a-z]+)"[^>]*>/g;
+  const hrefOf = (tag: string) => /\bhref="([^"]+)"/.exec(tag)?.[1];
+  return {
+    name: "preload-chosen-font",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const files = new Map<string, string[]>();
+        const page = html.replace(link, (tag, font: string) => {
+          const href = hrefOf(tag);
+          if (href) files.set(font, [...(files.get(font) ?? []), href]);
+          return "";
+        });
+        if (files.size === 0) return html;
+        const script = [...files]
+          .map(([font, hrefs]) => {
+            const index = fontModes.indexOf(font as FontMode);
+            if (index < 0) throw new Error(`data-font names no font: ${font}`);
+            const stored = index === 0 ? "stored === null || " : "";
+            return `(() => { let stored = null; try { stored = localStorage.getItem("velquin:fontMode"); } catch {} if (!(${stored}stored === "${index}")) return; for (const href of ${JSON.stringify(hrefs)}) { const l = document.createElement("link"); l.rel = "preload"; l.as = "font"; l.type = "font/woff2"; l.crossOrigin = ""; l.href = href; document.head.append(l); } })();`;
+          })
+          .join("\n");
+        return page.replace("</title>", `</title>\n    <script>${script}</script>`);
+      },
+    },
+  };
+}
+
+/**
  * Text assets compressed once, at the strongest levels, beside their originals: the service sends
  * them as they are instead of compressing each reply quickly. The Android package has no use for
  * them.
@@ -122,6 +158,7 @@ export default defineConfig({
     react(),
     productionRouter(),
     compiledOnLoad(),
+    preloadChosenFont(),
     precompressed(),
     VitePWA({
       // The app asks before a new build takes over, so old and new chunks never mix.

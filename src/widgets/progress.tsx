@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { shellStrings } from "@/utils/l10n/strings/shell_strings";
 import "./progress.css";
 
 type CircularProgressProps = Readonly<{
@@ -13,6 +14,9 @@ type CircularProgressProps = Readonly<{
  * no style, layout or paint per frame (an animated stroke dash would repaint it every frame).
  */
 export function CircularProgress({ size = 40, strokeWidth = 4, label }: CircularProgressProps) {
+  // A progress bar needs a name; one not given says what any ring means, in the page's language
+  // (read here rather than from the settings: a ring also shows outside the app's providers).
+  const loading = shellStrings[pageLang()].loading;
   // The ring's outer edge sits where the drawn circle's did: four fifths of the box plus the stroke.
   const inset = Math.max(0, (size / 5 - strokeWidth) / 2);
   const style = {
@@ -25,7 +29,7 @@ export function CircularProgress({ size = 40, strokeWidth = 4, label }: Circular
     <span
       className="vq-circular-progress"
       role="progressbar"
-      aria-label={label}
+      aria-label={label ?? loading}
       aria-busy="true"
       style={style}
     >
@@ -51,3 +55,6 @@ export function CenteredProgress(props: CircularProgressProps) {
     </div>
   );
 }
+
+const pageLang = () =>
+  typeof document !== "undefined" && document.documentElement.lang === "en" ? "en" : "ar";
