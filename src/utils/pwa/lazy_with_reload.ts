@@ -76,10 +76,13 @@ export function lazyWithReload<T extends ComponentType<any>>(
   const component = lazy(() => {
     const module = loaded;
     // A thenable that answers at once: React then takes the component in this render.
-    if (module)
-      return { then: (resolve: (m: { default: T }) => void) => resolve(module) } as Promise<{
-        default: T;
-      }>;
+    if (module) {
+      const ready = {
+        // biome-ignore lint/suspicious/noThenProperty: React reads a resolved thenable synchronously
+        then: (resolve: (m: { default: T }) => void) => resolve(module),
+      };
+      return ready as unknown as Promise<{ default: T }>;
+    }
     return fetchChunk();
   });
   return Object.assign(component, { preload: () => fetchChunk().then(() => undefined) });
