@@ -5,6 +5,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type PluginOption } from "vite";
 import { compression, defineAlgorithm } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
+import { type FontMode, fontModes } from "./src/constants/db_keys";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8"));
 
@@ -71,6 +72,69 @@ function productionRouter() {
 }
 
 /**
+ * The start chunk runs almost all of its functions before the first screen: this comment tells
+ * V8 to compile them all while the file streams in, off the main thread, instead of each on its
+ * first call during the first render. Other engines ignore it.
+ */
+function compiledOnLoad(): PluginOption {
+  const hint = "//# allFunctionsCalledOnLoad\n";
+  return {
+    name: "compiled-on-load",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk" || (chunk.name !== "start" && !chunk.isEntry)) continue;
+          chunk.code = hint + chunk.code;
+          // One more line at the top: the source map's lines move down by one.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === "asset" && typeof map.source === "string") {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
+/**
+ * A font preload in the page named `data-font` becomes a script that asks for the file only when
+ * that font is the one chosen (the first of the stored choices, the default, when none is stored):
+ * a reader who chose another font downloads none of it. The link is written in the page so the
+ * build still gives it the file's final address.
+ */
+function preloadChosenFont(): PluginOption {
+  const link = /<link\b[^>]*\bdata-font="([a-z]+)"[^>]*>/g;
+  const hrefOf = (tag: string) => /\bhref="([^"]+)"/.exec(tag)?.[1];
+  return {
+    name: "preload-chosen-font",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const files = new Map<string, string[]>();
+        const page = html.replace(link, (tag, font: string) => {
+          const href = hrefOf(tag);
+          if (href) files.set(font, [...(files.get(font) ?? []), href]);
+          return "";
+        });
+        if (files.size === 0) return html;
+        const script = [...files]
+          .map(([font, hrefs]) => {
+            const index = fontModes.indexOf(font as FontMode);
+            if (index < 0) throw new Error(`data-font names no font: ${font}`);
+            const stored = index === 0 ? "stored === null || " : "";
+            return `(() => { let stored = null; try { stored = localStorage.getItem("velquin:fontMode"); } catch {} if (!(${stored}stored === "${index}")) return; for (const href of ${JSON.stringify(hrefs)}) { const l = document.createElement("link"); l.rel = "preload"; l.as = "font"; l.type = "font/woff2"; l.crossOrigin = ""; l.href = href; document.head.append(l); } })();`;
+          })
+          .join("\n");
+        return page.replace("</title>", `</title>\n    <script>${script}</script>`);
+      },
+    },
+  };
+}
+
+/**
  * Text assets compressed once, at the strongest levels, beside their originals: the service sends
  * them as they are instead of compressing each reply quickly. The Android package has no use for
  * them.
@@ -93,6 +157,8 @@ export default defineConfig({
   plugins: [
     react(),
     productionRouter(),
+    compiledOnLoad(),
+    preloadChosenFont(),
     precompressed(),
     VitePWA({
       // The app asks before a new build takes over, so old and new chunks never mix.

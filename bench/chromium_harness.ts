@@ -232,6 +232,41 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
   return { context, page, cdp };
 }
 
+/**
+ * `openPhone` in a browser of its own on a fresh profile folder, removed on close: its origin
+ * file system is on disk as an installed app's is, where a context from `browser.newContext()`
+ * keeps it in memory (a private window's), whose every file call costs about the same.
+ */
+export async function openPhoneOnDisk(
+  executablePath: string,
+  options: PhoneOptions = {},
+): Promise<Phone & { close(): Promise<void> }> {
+  const { scripts = [], cpuRate = 1 } = options;
+  const profile = await mkdtemp(join(tmpdir(), "vq-profile-"));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    args: ["--disable-gpu", ...sandboxArgs],
+    ...phoneScreen,
+    ...options.context,
+  });
+  try {
+    await options.setUp?.(context);
+    for (const content of scripts) await context.addInitScript({ content });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    if (cpuRate > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
+    const close = async () => {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    };
+    return { context, page, cdp, close };
+  } catch (error) {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+    throw error;
+  }
+}
+
 /** Seconds the page's main thread has spent in tasks so far (after Performance.enable). */
 export async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send("Performance.getMetrics");
@@ -266,6 +301,8 @@ export type FrameRecorderOptions = Readonly<{
   /** Also count long tasks (over 50 ms) and the longest. */
   longTasks: boolean;
   slowMs?: number;
+  /** An in-page expression: only frames that begin and end while it is true count. */
+  only?: string;
 }>;
 
 export type FrameRecorder<T> = Readonly<{
@@ -284,7 +321,7 @@ export type FrameRecorder<T> = Readonly<{
 export function frameRecorder<T extends FrameCounts>(
   options: FrameRecorderOptions,
 ): FrameRecorder<T> {
-  const { global, most, longTasks, slowMs = 20 } = options;
+  const { global, most, longTasks, slowMs = 20, only = "true" } = options;
   const script = `{
   const rec = { on: false, frames: 0, slow: 0, worst: 0, ${longTasks ? "longTasks: 0, longest: 0, " : ""}${most}: 0 };
   globalThis.${global} = rec;
@@ -302,7 +339,7 @@ export function frameRecorder<T extends FrameCounts>(
   }
   let last = 0;
   const tick = (now) => {
-    if (rec.on) {
+    if (rec.on && (${only})) {
       if (last > 0) {
         const gap = now - last;
         rec.frames += 1;

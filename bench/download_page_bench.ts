@@ -1,17 +1,27 @@
 // Time to download the 300-page chapter in Chromium, as the app does it on the web (pages fetched
 // and written off the interface thread, the chapter committed by one rename), against fetching
 // the same pages with fetch in a plain loop at the same concurrency: in the page, in a worker, and
-// in a worker that also writes each page to the origin's file system. Each pass runs
-// in a fresh browser context, so neither reads the other's HTTP cache. Expects dist/ (npx vite
-// build), or the build in DIST. Run: npx tsx bench/download_page_bench.ts  (ROUNDS, default 7).
+// in a worker that also writes each page to the origin's file system. Each pass runs on a fresh
+// browser profile, so neither reads the other's HTTP cache or files; the profile is on disk as an
+// installed app's is (INCOGNITO=1: a context of one browser, whose origin file system is kept in
+// memory, as in a private window). Expects dist/ (npx vite build), or the build in DIST.
+// Run: npx tsx bench/download_page_bench.ts  (ROUNDS, default 7).
 import type { Browser, Page } from "playwright-core";
 import { WEBTOON_CHAPTER_ID, WEBTOON_SERIE_ID } from "../server/seed_ids";
 import { chapterDisplayName, chapterFromJson } from "../src/entities/serie/chapter_model";
 import { median } from "./bench_harness";
-import { openPhone, requireBuild, requireChromium, withDemo } from "./chromium_harness";
+import {
+  openPhone,
+  openPhoneOnDisk,
+  type PhoneOptions,
+  requireBuild,
+  requireChromium,
+  withDemo,
+} from "./chromium_harness";
 
 const pageLimit = 4;
 const rounds = Number(process.env.ROUNDS ?? 7);
+const inMemory = process.env.INCOGNITO === "1";
 const distDir = requireBuild(process.env.DIST);
 const executablePath = requireChromium();
 // The TypeScript loader names the functions handed to the page with a helper the page lacks.
@@ -20,6 +30,12 @@ const scripts = ["globalThis.__name = (fn) => fn;"];
 await withDemo({ dataPrefix: "velquin-download-page-", distDir, executablePath }, async (demo) => {
   const { server, browser } = demo;
   const base = server.url;
+  const open = async (browser: Browser) => {
+    const options: PhoneOptions = { context: { baseURL: base, locale: "en" }, scripts };
+    if (!inMemory) return openPhoneOnDisk(executablePath, options);
+    const phone = await openPhone(browser, options);
+    return { ...phone, close: () => phone.context.close() };
+  };
 
   const long = chapterFromJson(
     await (await fetch(`${base}/api/v1/chapters/read/${WEBTOON_CHAPTER_ID}`)).json(),
@@ -34,10 +50,7 @@ await withDemo({ dataPrefix: "velquin-download-page-", distDir, executablePath }
 
   /** The plain loop in the page, or in a worker of its own as the app's pages are. */
   const plain = async (browser: Browser, inWorker = false, writing = false) => {
-    const { context, page } = await openPhone(browser, {
-      context: { baseURL: base, locale: "en" },
-      scripts,
-    });
+    const { page, close } = await open(browser);
     try {
       // The same page as the app's pass, at the same point, so both start from one state.
       await openList(page);
@@ -93,15 +106,12 @@ await withDemo({ dataPrefix: "velquin-download-page-", distDir, executablePath }
         { id: WEBTOON_CHAPTER_ID, lanes: pageLimit, inWorker, writing },
       );
     } finally {
-      await context.close();
+      await close();
     }
   };
 
   const viaApp = async (browser: Browser) => {
-    const { context, page } = await openPhone(browser, {
-      context: { baseURL: base, locale: "en" },
-      scripts,
-    });
+    const { page, close } = await open(browser);
     try {
       const row = await openList(page);
       // Clicked and watched from inside the page, so the time is the page's own.
@@ -122,7 +132,7 @@ await withDemo({ dataPrefix: "velquin-download-page-", distDir, executablePath }
         return performance.now() - started;
       }, handle);
     } finally {
-      await context.close();
+      await close();
     }
   };
 
@@ -144,7 +154,7 @@ await withDemo({ dataPrefix: "velquin-download-page-", distDir, executablePath }
   const range = (times: number[]) =>
     `median ${median(times).toFixed(0)} ms (${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)})`;
   console.log(
-    `${long.images?.length} pages, ${(bytes / 1024 / 1024).toFixed(1)} MB, ${pageLimit} at a time, ${rounds} rounds, fresh context each pass`,
+    `${long.images?.length} pages, ${(bytes / 1024 / 1024).toFixed(1)} MB, ${pageLimit} at a time, ${rounds} rounds, a fresh ${inMemory ? "context (files in memory)" : "profile on disk"} each pass`,
   );
   console.log(`plain fetch loop in the page: ${range(timesPlain)}`);
   console.log(`plain fetch loop in a worker: ${range(timesWorker)}`);

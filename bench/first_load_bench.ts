@@ -1,13 +1,17 @@
 // First load of the production build in Chromium at phone size, against the demo service:
-// the compressed JavaScript and CSS fetched before the first card shows, and the time from
+// the compressed JavaScript and CSS fetched before the first card shows (as sent, brotli, and the
+// gzip a client without brotli gets, which the goal is set in), and the time from
 // navigation start to the first cover drawn with the CPU slowed 4x (and at full speed beside it)
 // and the cache off. The page is waited on through a promise of its own, read once the cover is
 // up: Playwright's polling would run its own script on the page's thread during the start.
-// Expects dist/ (npx vite build). Run: npx tsx bench/first_load_bench.ts
-import { basename } from "node:path";
+// Expects dist/ (npx vite build). Run: npx tsx bench/first_load_bench.ts (TRACE=file: one more
+// traced load at 4x, outside the figures, for bench/trace_summary.ts)
+import { existsSync, readFileSync } from "node:fs";
+import { basename, join } from "node:path";
+import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { median } from "./bench_harness";
-import { openPhone, requireBuild, requireChromium, withDemo } from "./chromium_harness";
+import { openPhone, requireBuild, requireChromium, traced, withDemo } from "./chromium_harness";
 
 const runs = Number(process.env.RUNS ?? 5);
 const budgetBytes = 130 * 1024;
@@ -140,15 +144,32 @@ async function measureBytes(browser: Browser, url: string) {
   return { marks, all, wasm, before: all.filter((entry) => entry.doneMs <= marks.card) };
 }
 
-async function measureTimes(browser: Browser, url: string, throttle = true): Promise<Marks> {
-  const { context, page } = await openColdPhone(browser, throttle);
-  await page.goto(url, { waitUntil: "commit" });
-  const marks = await waitForCover(page);
+async function measureTimes(
+  browser: Browser,
+  url: string,
+  throttle = true,
+  tracePath?: string,
+): Promise<Marks> {
+  const { context, page, cdp } = await openColdPhone(browser, throttle);
+  const marks = await traced(tracePath, cdp, async () => {
+    await page.goto(url, { waitUntil: "commit" });
+    return waitForCover(page);
+  });
   await context.close();
   return marks;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/**
+ * The gzip body of a served file, as a client without brotli gets it: the build's own gzip copy,
+ * or gzip at level 9 where the build keeps none (files under its threshold).
+ */
+function gzipBytes(url: string): number {
+  const file = join(distDir, decodeURIComponent(new URL(url).pathname));
+  if (existsSync(`${file}.gz`)) return readFileSync(`${file}.gz`).length;
+  return existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : Number.NaN;
+}
 
 await withDemo({ dataPrefix: "velquin-first-load-", distDir, executablePath }, async (demo) => {
   const { server, browser } = demo;
@@ -160,10 +181,19 @@ await withDemo({ dataPrefix: "velquin-first-load-", distDir, executablePath }, a
   const sum = (list: Fetched[], kind?: Fetched["kind"]) =>
     list.filter((entry) => !kind || entry.kind === kind).reduce((n, entry) => n + entry.bytes, 0);
   const beforeTotal = sum(bytes.before);
-  console.log("Scripts and style sheets fetched before the first card (compressed, with headers):");
+  const gzipOf = (list: Fetched[], kind?: Fetched["kind"]) =>
+    list
+      .filter((entry) => !kind || entry.kind === kind)
+      .reduce((n, entry) => n + gzipBytes(entry.url), 0);
+  const beforeGzip = gzipOf(bytes.before);
+  console.log(
+    "Scripts and style sheets fetched before the first card (as sent, with headers; gzip body beside):",
+  );
   for (const entry of [...bytes.before].sort((a, b) => b.bytes - a.bytes)) {
     const name = basename(new URL(entry.url).pathname);
-    console.log(`  ${kb(entry.bytes).padStart(9)}  ${entry.encoding.padEnd(8)} ${name}`);
+    console.log(
+      `  ${kb(entry.bytes).padStart(9)}  ${entry.encoding.padEnd(8)} ${kb(gzipBytes(entry.url)).padStart(9)} gzip  ${name}`,
+    );
   }
   const later = bytes.all.filter((entry) => !bytes.before.includes(entry));
   if (later.length > 0) {
@@ -187,14 +217,26 @@ await withDemo({ dataPrefix: "velquin-first-load-", distDir, executablePath }, a
     fullSpeed.push(await measureTimes(browser, url, false));
   }
   const pick = (key: keyof Marks) => times.map((marks) => marks[key]);
+  // TRACE=file: one more load at 4x, traced, outside the figures.
+  if (process.env.TRACE) {
+    const marks = await measureTimes(browser, url, true, process.env.TRACE);
+    console.log(
+      `Traced load: first cover at ${marks.cover.toFixed(0)} ms, trace in ${process.env.TRACE}`,
+    );
+  }
 
   console.log("");
   console.log("| Figure | Value | Goal |");
   console.log("|---|---|---|");
-  console.log(`| JS before first card | ${kb(sum(bytes.before, "js"))} | |`);
-  console.log(`| CSS before first card | ${kb(sum(bytes.before, "css"))} | |`);
   console.log(
-    `| JS + CSS before first card | ${kb(beforeTotal)} | < ${kb(budgetBytes)} ${beforeTotal < budgetBytes ? "ok" : "OVER"} |`,
+    `| JS before first card, as sent / gzip | ${kb(sum(bytes.before, "js"))} / ${kb(gzipOf(bytes.before, "js"))} | |`,
+  );
+  console.log(
+    `| CSS before first card, as sent / gzip | ${kb(sum(bytes.before, "css"))} / ${kb(gzipOf(bytes.before, "css"))} | |`,
+  );
+  console.log(`| JS + CSS before first card, as sent | ${kb(beforeTotal)} | |`);
+  console.log(
+    `| JS + CSS before first card, gzip | ${kb(beforeGzip)} | < ${kb(budgetBytes)} ${beforeGzip < budgetBytes ? "ok" : "OVER"} |`,
   );
   const at = (key: keyof Marks) => `${median(pick(key)).toFixed(0)} ms`;
   console.log(`| DOMContentLoaded, CPU 4x, median | ${at("ready")} | |`);

@@ -5,11 +5,13 @@ import { decodeEarlyCovers, startLatestFeedEarly } from "./features/home/data/ho
 import { dioClientKeyProvider } from "./global_providers/network_providers";
 import { KivApp } from "./kiv/kiv_app";
 import { startUp } from "./kiv/start_up";
+import { preloadScreen } from "./routes/route_screens";
 import { afterFirstScreen, markFirstScreenShown } from "./utils/hooks/after_first_screen";
 import { warmBackgroundDecoder } from "./utils/http/decoding/background_decoder";
 import { hasEarlyReply } from "./utils/http/early_reply";
-import { report } from "./utils/logger";
+import { ignore, report } from "./utils/logger";
 import { coverKeyProvider } from "./utils/mixin/preference_units";
+import { parseLocation } from "./utils/navigation/app_routes";
 import { registerAppWorker } from "./utils/pwa/register_app_worker";
 import { UpdatePrompt } from "./utils/pwa/update_prompt";
 import { createQueryClient } from "./utils/query_client";
@@ -18,8 +20,13 @@ import { offlineChapters, setOfflineChapters } from "./utils/storage/offline_cha
 
 /** The longest the first render waits for the feed's first page. */
 const firstRenderWaitMs = 250;
+/** The longest the first render waits for another first page's code. */
+const firstScreenCodeWaitMs = 1_000;
 
 const feedFirst = isFeedLocation(location.pathname);
+// Another first page's code sets out beside start-up, and the first render waits for it: the page
+// then renders at once, not behind a fallback that would be held up a while once it was in.
+const firstScreenCode = feedFirst ? null : preloadFirstScreen();
 if (feedFirst) {
   // Needed the moment the feed's reply arrives: the decoder and the image store are made ready
   // while start-up and the request are under way. The page's own early reply is decoded on this
@@ -63,6 +70,7 @@ if (feedFirst) {
     new Promise((resolve) => setTimeout(resolve, firstRenderWaitMs)),
   ]);
 } else {
+  await firstScreenCode;
   markFirstScreenShown();
   // In an idle moment after the first render: their chunks would compete with the screen's own.
   afterFirstScreen(startDownloads);
@@ -103,6 +111,16 @@ function downloadsStarter(registry: ReturnType<typeof createStore>): () => void 
     }),
   );
   return () => start();
+}
+
+function preloadFirstScreen(): Promise<unknown> {
+  const parsed = parseLocation(`${location.pathname}${location.search}`);
+  if (parsed.kind !== "route") return Promise.resolve();
+  // A chunk that fails is the screen's own error (or reload) once it renders.
+  return Promise.race([
+    preloadScreen(parsed.route).catch(ignore),
+    new Promise((resolve) => setTimeout(resolve, firstScreenCodeWaitMs)),
+  ]);
 }
 
 function isFeedLocation(pathname: string): boolean {

@@ -3,7 +3,12 @@ import { describe, expect, it } from "vitest";
 import { coverSizes, DBKeys } from "@/constants/db_keys";
 import { HomeUrl } from "@/constants/endpoints";
 import { firstCoverCount } from "@/features/home/data/home_first_screen";
-import { earlyCoversKey, earlyReplyKey, signedInMarkKey } from "@/utils/http/early_reply";
+import {
+  earlyCoversKey,
+  earlyDecodedKey,
+  earlyReplyKey,
+  signedInMarkKey,
+} from "@/utils/http/early_reply";
 import { localStoragePrefix } from "@/utils/key_value_store/local_storage_key_value_store";
 
 // The page's own script cannot import these: it must name them as the app does.
@@ -20,7 +25,21 @@ describe("the page's early request for the feed", () => {
     { name: "the default cover size", text: `let size = "${DBKeys.coverSize.initial}"` },
     { name: "how many covers come first", text: `.slice(0, ${firstCoverCount})` },
     { name: "where the covers are left", text: `window.${earlyCoversKey} =` },
+    { name: "where the decoded covers are left", text: `window.${earlyDecodedKey} =` },
   ])("names $name as the app does", ({ text }) => {
     expect(page).toContain(text);
+  });
+});
+
+describe("the page's font preloads", () => {
+  const page = readFileSync(new URL("../../index.html", import.meta.url), "utf8");
+  const fontCss = readFileSync(new URL("../utils/theme/fonts/cairo.css", import.meta.url), "utf8");
+
+  it("ask only for files the interface font declares", () => {
+    const preloaded = [
+      ...page.matchAll(/rel="preload" as="font"[^>]*href="\/node_modules\/([^"]+)"/g),
+    ].map((match) => match[1]);
+    expect(preloaded.length).toBeGreaterThan(0);
+    for (const file of preloaded) expect(fontCss).toContain(`url("${file}")`);
   });
 });

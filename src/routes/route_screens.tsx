@@ -94,6 +94,40 @@ const UpdateProfileScreen = lazyWithReload(() =>
   })),
 );
 
+/** The screens loaded on first use, by route kind (the feed's is in the start chunk). */
+const lazyScreens: Readonly<Partial<Record<AppRoute["kind"], { preload(): Promise<void> }>>> = {
+  iWantToWatchIt: LibraryScreen,
+  iDontWantToWatchIt: LibraryScreen,
+  iAmCurrentlyWatchingIt: LibraryScreen,
+  itHasBeenViewed: LibraryScreen,
+  settings: SettingsScreen,
+  privacyPolicy: PrivacyPolicyScreen,
+  termsOfService: TermsOfUseScreen,
+  appearanceSettings: AppearanceScreen,
+  readerSettings: ReaderSettingsScreen,
+  backup: BackupScreen,
+  downloads: DownloadsScreen,
+  downloadSettings: DownloadSettingsScreen,
+  search: SearchScreen,
+  serie: SerieScreen,
+  reader: ReaderScreen,
+  comment: CommentScreen,
+  reply: CommentScreen,
+  login: LoginScreen,
+  signUp: SignUpScreen,
+  forgotPassword: ForgotPasswordScreen,
+  verifyOtp: VerifyOtpScreen,
+  updateProfile: UpdateProfileScreen,
+};
+
+/**
+ * Fetches the code of the screen a route record shows, so that a first page rendered after it
+ * shows at once instead of behind a fallback.
+ */
+export function preloadScreen(route: AppRoute): Promise<void> {
+  return lazyScreens[route.kind]?.preload() ?? Promise.resolve();
+}
+
 /** The screen a route record shows. */
 export function screenOf(route: AppRoute): ReactNode {
   switch (route.kind) {

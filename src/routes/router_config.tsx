@@ -10,7 +10,6 @@ import {
   useLocation,
   useParams,
 } from "react-router";
-import { UserBanner } from "@/features/auth/presentation/auth/user_banner";
 import { currentSelectedDrawerItem, drawerOptionOf } from "@/routes/drawer/drawer_option";
 import { ShellScreen } from "@/routes/shell/shell_screen";
 import { BannerAdView, useBannerAd } from "@/utils/ads/banner_ad_view";
@@ -100,11 +99,7 @@ function ShellLayout() {
   const gatedInterstitial = useGatedInterstitial();
   const afterFirstScreen = useAfterFirstScreen();
   return (
-    <ShellScreen
-      drawerHeader={<UserBanner />}
-      footer={banner ? <BannerAdView ad={banner} /> : null}
-      onSearch={gatedInterstitial}
-    >
+    <ShellScreen footer={banner ? <BannerAdView ad={banner} /> : null} onSearch={gatedInterstitial}>
       {afterFirstScreen && inAndroidApp && (
         <Suspense fallback={null}>
           <AppUpdateCheck />

@@ -7,9 +7,8 @@ afterEach(cleanup);
 
 it("is a 16px spinner with a 3px stroke and a margin of 8", () => {
   render(<MiniCircularProgressIndicator label="loading" />);
-  const svg = screen.getByRole("progressbar", { name: "loading" });
-  expect([svg.getAttribute("width"), svg.getAttribute("height")]).toEqual(["16", "16"]);
-  // The circle is drawn in a 50-unit box, so 3px at 16px is 9.375 units.
-  expect(svg.querySelector("circle")?.getAttribute("stroke-width")).toBe("9.375");
-  expect((svg.parentElement as HTMLElement).style.margin).toBe("8px");
+  const ring = screen.getByRole("progressbar", { name: "loading" });
+  expect([ring.style.inlineSize, ring.style.blockSize]).toEqual(["16px", "16px"]);
+  expect(ring.style.getPropertyValue("--vq-progress-stroke")).toBe("3px");
+  expect((ring.parentElement as HTMLElement).style.margin).toBe("8px");
 });

@@ -13,7 +13,7 @@ import {
   setSharedImageCache,
   sharedImageCache,
 } from "@/utils/storage/image_cache";
-import { progressIntervalMs, ServerImage } from "./server_image";
+import { progressIntervalMs, ringDelayMs, ServerImage } from "./server_image";
 
 const config = { serverImageUrl: "https://img.test/images" };
 let statuses: Record<string, number>;
@@ -53,20 +53,52 @@ const settle = () => act(async () => {});
 const picture = (container: HTMLElement) => container.querySelector("img");
 
 describe("ServerImage", () => {
-  it("shows progress in its reserved box, then the picture from the cache", async () => {
+  it("keeps its reserved box, then shows the picture from the cache, with no ring when it is quick", async () => {
     const { container } = render(
       <ServerImage path="covers/12/large.webp" size={{ width: 120, height: 180 }} fit="contain" />,
     );
     const box = container.firstElementChild as HTMLElement;
     expect(box.style.width).toBe("120px");
     expect(box.style.height).toBe("180px");
-    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(box.getAttribute("data-phase")).toBe("loading");
+    expect(screen.queryByRole("progressbar")).toBeNull();
     await settle();
     expect(fetched).toEqual(["https://img.test/images/covers/12/large.webp"]);
     const img = picture(container) as HTMLImageElement;
     expect(img.getAttribute("src")).toBe("blob:image-1");
     expect(img.style.objectFit).toBe("contain");
     fireEvent.load(img);
+    expect(box.getAttribute("data-phase")).toBe("shown");
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("an image slower than the delay gets the ring until it arrives", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    let arrive!: () => void;
+    setSharedImageCache(
+      new ImageCache({
+        store: memoryBlobStore(),
+        fetch: (() =>
+          new Promise<Response>((resolve) => {
+            arrive = () => resolve(new Response(new Uint8Array([1])));
+          })) as typeof fetch,
+        createObjectURL: () => "blob:late",
+        revokeObjectURL: () => {},
+      }),
+    );
+    const { container } = render(<ServerImage path="late.webp" />);
+    await act(async () => {
+      vi.advanceTimersByTime(ringDelayMs - 1);
+    });
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    await act(async () => arrive());
+    await settle();
+    fireEvent.load(picture(container) as HTMLImageElement);
+    expect(picture(container)?.getAttribute("src")).toBe("blob:late");
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
@@ -178,6 +210,7 @@ describe("ServerImage", () => {
   });
 
   it("a builder that gives nothing falls back to the small default indicator", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const { container } = render(
       <ServerImage
         path="ok.webp"
@@ -186,9 +219,14 @@ describe("ServerImage", () => {
         progressStrokeWidth={2}
       />,
     );
-    const indicator = container.querySelector(".server-image__small svg");
-    expect(indicator?.getAttribute("width")).toBe("20");
-    expect(indicator?.querySelector("circle")?.getAttribute("stroke-width")).toBe("5");
+    act(() => {
+      vi.advanceTimersByTime(ringDelayMs);
+    });
+    const indicator = container.querySelector<HTMLElement>(
+      '.server-image__small [role="progressbar"]',
+    );
+    expect(indicator?.style.inlineSize).toBe("20px");
+    expect(indicator?.style.getPropertyValue("--vq-progress-stroke")).toBe("2px");
   });
 
   it("shows download progress at most once an interval, with the latest figures", async () => {
@@ -255,9 +293,9 @@ describe("ServerImage", () => {
       const { container } = render(<ServerImage path="a.webp" />);
       await settle();
       expect(decode).toHaveBeenCalledTimes(1);
-      // Still decoding: the progress holds the box and no picture is in it yet.
+      // Still decoding: no picture is in the box yet.
       expect(picture(container)).toBeNull();
-      expect(screen.getByRole("progressbar")).toBeTruthy();
+      expect(container.querySelector('[data-phase="loading"]')).toBeTruthy();
       await act(async () => decoded());
       expect(picture(container)?.getAttribute("src")).toBe("blob:image-1");
       expect(picture(container)?.className).toBe("server-image__img");

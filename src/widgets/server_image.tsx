@@ -46,6 +46,30 @@ type ServerImageProps = Readonly<{
 
 type Phase = "loading" | "shown" | "failed";
 
+type View = Readonly<{
+  phase: Phase;
+  /** The address in the element; set while loading too, for bytes the element decodes itself. */
+  src: string | null;
+  progress: DownloadProgress | null;
+  /** The default ring is drawn: the image has taken longer than `ringDelayMs`. */
+  ringDue: boolean;
+}>;
+
+const loadingView: View = { phase: "loading", src: null, progress: null, ringDue: false };
+const failedView: View = { phase: "failed", src: null, progress: null, ringDue: false };
+const shownView = (src: string): View => ({ phase: "shown", src, progress: null, ringDue: false });
+
+function firstView(url: string): View {
+  const src = sharedImageCache().decodedSrc(url);
+  return src === null ? loadingView : shownView(src);
+}
+
+/**
+ * How long an image loads before the default ring shows: a cover from a near server or the
+ * store arrives sooner, and a ring that flashes for a few frames only flickers.
+ */
+export const ringDelayMs = 400;
+
 /**
  * Download progress reaches the view at most this often: a render for every chunk received costs
  * more than the ring's motion is worth, and an image that arrives sooner shows no ring at all.
@@ -126,13 +150,14 @@ export function ServerImage({
   // Built at every render, so a new image base applies to the next image shown.
   const url = serverImageUrl(path);
   const [reloadKey, setReloadKey] = useState<object>(() => ({}));
-  // A picture decoded before and still at hand goes in with the first render: no ring, no frame
-  // without it (a page scrolled back to, a resumed spot prepared ahead).
-  const [src, setSrc] = useState<string | null>(() => sharedImageCache().decodedSrc(url));
-  const [phase, setPhase] = useState<Phase>(() => (src === null ? "loading" : "shown"));
-  const [progress, setProgress] = useState<DownloadProgress | null>(null);
+  // One state for what the box shows, so each step is one render. A picture decoded before and
+  // still at hand goes in with the first render: no ring, no frame without it (a page scrolled
+  // back to, a resumed spot prepared ahead).
+  const [view, setView] = useState<View>(() => firstView(url));
+  const { phase, src, progress, ringDue } = view;
   const box = useRef<HTMLDivElement>(null);
   const near = useNearViewport(box, eager, () => sharedImageCache().isAtHand(url));
+  const wantsProgress = progressBuilder !== undefined;
 
   useEffect(() => {
     if (!near) return;
@@ -143,26 +168,32 @@ export function ServerImage({
     let progressTimer: ReturnType<typeof setTimeout> | undefined;
     const ready = sharedImageCache().lendDecoded(url);
     if (ready) {
-      setSrc(ready.src);
-      setPhase("shown");
-      setProgress(null);
+      setView((now) =>
+        now.phase === "shown" && now.src === ready.src ? now : shownView(ready.src),
+      );
       return () => ready.release();
     }
     const onProgress = (update: DownloadProgress) => {
       latest = update;
       progressTimer ??= setTimeout(() => {
         progressTimer = undefined;
-        if (live) setProgress(latest);
+        if (live) setView((now) => ({ ...now, progress: latest }));
       }, progressIntervalMs);
     };
-    setPhase("loading");
-    setSrc(null);
-    setProgress(null);
+    // Most images arrive well within the delay: the ring only comes for one that does not.
+    const ringTimer = setTimeout(() => {
+      if (live) setView((now) => (now.phase === "loading" ? { ...now, ringDue: true } : now));
+    }, ringDelayMs);
+    setView((now) => (now.phase === "loading" && now.src === null ? now : loadingView));
+    const settled = () => {
+      clearTimeout(progressTimer);
+      clearTimeout(ringTimer);
+    };
+    // Only a progress builder shows the figures: without one the bytes come in one piece.
     sharedImageCache()
-      .acquire(url, onProgress)
+      .acquire(url, wantsProgress ? onProgress : undefined)
       .then(
         (acquired) => {
-          clearTimeout(progressTimer);
           if (!live) {
             acquired.release();
             return;
@@ -173,34 +204,36 @@ export function ServerImage({
           // the same, for the element to report.
           const probe = typeof Image === "undefined" ? null : new Image();
           if (!probe || typeof probe.decode !== "function") {
-            setSrc(acquired.src);
+            settled();
+            setView((now) => ({ ...now, src: acquired.src }));
             return;
           }
           probe.src = acquired.src;
           probe.decode().then(
             () => {
               sharedImageCache().markDecoded(url, acquired.src);
-              if (!live) return;
-              setSrc(acquired.src);
-              setPhase("shown");
+              settled();
+              if (live) setView(shownView(acquired.src));
             },
             () => {
-              if (live) setSrc(acquired.src);
+              settled();
+              if (live) setView((now) => ({ ...now, src: acquired.src }));
             },
           );
         },
         () => {
-          clearTimeout(progressTimer);
-          if (live) setPhase("failed");
+          settled();
+          if (live) setView(failedView);
         },
       );
     return () => {
       live = false;
-      clearTimeout(progressTimer);
+      settled();
       handle?.release();
     };
-  }, [url, reloadKey, near]);
+  }, [url, reloadKey, near, wantsProgress]);
 
+  const show = () => setView((now) => (now.phase === "shown" ? now : { ...now, phase: "shown" }));
   const wrap = (child: ReactNode) => (wrapper ? wrapper(child) : child);
   const boxStyle: CSSProperties | undefined = size
     ? { width: size.width, height: size.height }
@@ -210,13 +243,14 @@ export function ServerImage({
   if (phase === "loading") {
     const custom = progressBuilder?.(url, progress);
     overlay = wrap(
-      custom ?? (
-        <div className="server-image__center">
-          <span className={smallProgress ? "server-image__small" : undefined}>
-            <CircularProgress size={smallProgress ? 20 : 40} strokeWidth={progressStrokeWidth} />
-          </span>
-        </div>
-      ),
+      custom ??
+        (ringDue ? (
+          <div className="server-image__center">
+            <span className={smallProgress ? "server-image__small" : undefined}>
+              <CircularProgress size={smallProgress ? 20 : 40} strokeWidth={progressStrokeWidth} />
+            </span>
+          </div>
+        ) : null),
     );
   } else if (phase === "failed") {
     overlay = wrap(
@@ -260,11 +294,11 @@ export function ServerImage({
               ? { objectFit: fit, aspectRatio: `auto ${ratio}` }
               : { objectFit: fit }
           }
-          onLoad={() => setPhase("shown")}
+          onLoad={show}
           onError={() => {
             // Stored bytes that do not display must not be served again on reload.
             void sharedImageCache().evict(url);
-            setPhase("failed");
+            setView(failedView);
           }}
         />
       )}

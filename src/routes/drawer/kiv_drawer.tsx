@@ -1,5 +1,6 @@
 import { useAtom, useAtomValue } from "jotai";
 import type { ComponentType, MouseEvent, ReactNode } from "react";
+import { UserBanner } from "@/features/auth/presentation/auth/user_banner";
 import { shellStrings } from "@/utils/l10n/strings/shell_strings";
 import { useLang, useStrings } from "@/utils/l10n/use_strings";
 import { type AppNavigator, useAppNavigator } from "@/utils/navigation/app_navigator";
@@ -26,7 +27,7 @@ import {
 import "./kiv_drawer.css";
 
 type KivDrawerProps = Readonly<{
-  /** Shown first: the signed-in user's banner. */
+  /** Shown first; by default the user's banner, whose code loads with the drawer's. */
   header?: ReactNode;
   /** Opens an outside link; failures are the opener's to report. */
   openLink: (url: string) => void;
@@ -41,7 +42,7 @@ const homeOptions: readonly DrawerOption[] = [
 ];
 
 /** The drawer's entries, from top to bottom. */
-export function KivDrawer({ header, openLink }: KivDrawerProps) {
+export function KivDrawer({ header = <UserBanner />, openLink }: KivDrawerProps) {
   const t = useStrings(shellStrings);
   const user = useAtomValue(authUserProvider);
   const drawer = useDrawer();

@@ -67,7 +67,9 @@ describe("ShellScreen", () => {
         .map((h) => h.textContent),
     ).toEqual(["Home", "Settings", "More"]);
     const entries = [...nav.querySelectorAll("a, button")].map((e) => e.textContent);
+    // The user's banner comes first (signed out: its sign-in button), loaded with the drawer.
     expect(entries).toEqual([
+      "Login",
       "Latest Releases",
       "I am currently watching it",
       "I want to watch it",

@@ -35,7 +35,7 @@ type ShellScreenProps = Readonly<{
   children: ReactNode;
   /** Below the body: the banner ad when one is loaded. */
   footer?: ReactNode;
-  /** First in the drawer: the user banner. */
+  /** First in the drawer; the user's banner when not given. */
   drawerHeader?: ReactNode;
   /** Opens the drawer's outside links; by default in the browser, copied with a toast on failure. */
   openLink?: (url: string) => void;

@@ -6,6 +6,11 @@ export interface AppDirectory {
   /** A readable description of where the directory lives (a path, or "opfs:/kiv"). */
   readonly location: string;
   read(path: string): Promise<Uint8Array | null>;
+  /**
+   * Bytes `start` to `end` (exclusive) of a file, fewer where it ends sooner; null when it is
+   * missing. Optional: where a directory cannot read part of a file, callers read it whole.
+   */
+  readRange?(path: string, start: number, end: number): Promise<Uint8Array | null>;
   write(path: string, bytes: Uint8Array): Promise<void>;
   /**
    * Writes straight into place, with no temporary file: a cut-off write may leave a short file.

@@ -56,6 +56,19 @@ export async function checkAppDirectoryContract(dir: AppDirectory): Promise<stri
     const back = await dir.read("big.bin");
     return back !== null && back.length === big.length && back.every((b, i) => b === big[i]);
   });
+  if (dir.readRange) {
+    const readRange = dir.readRange.bind(dir);
+    await check("a range reads only its bytes, short at the end, null when missing", async () => {
+      await dir.write("range.bin", bytesOf("0123456789"));
+      const ok =
+        text(await readRange("range.bin", 2, 5)) === "234" &&
+        text(await readRange("range.bin", 8, 20)) === "89" &&
+        (await readRange("range.bin", 12, 14))?.length === 0 &&
+        (await readRange("none.bin", 0, 4)) === null;
+      await dir.remove("range.bin");
+      return ok;
+    });
+  }
   await check("an empty file round trips", async () => {
     await dir.write("empty.bin", new Uint8Array());
     return (await dir.read("empty.bin"))?.length === 0;

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
+import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { type AppDirectory, checkRelativePath } from "./app_directory";
 
@@ -15,6 +15,27 @@ export async function createNodeAppDirectory(root: string): Promise<AppDirectory
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
         throw error;
+      }
+    },
+    async readRange(path, start, end) {
+      let file: Awaited<ReturnType<typeof open>>;
+      try {
+        file = await open(full(path), "r");
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+        throw error;
+      }
+      try {
+        const buffer = new Uint8Array(Math.max(0, end - start));
+        let got = 0;
+        while (got < buffer.length) {
+          const { bytesRead } = await file.read(buffer, got, buffer.length - got, start + got);
+          if (bytesRead === 0) break;
+          got += bytesRead;
+        }
+        return buffer.subarray(0, got);
+      } finally {
+        await file.close();
       }
     },
     async write(path, bytes) {

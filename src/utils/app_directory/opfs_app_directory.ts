@@ -153,6 +153,18 @@ export function createOpfsAppDirectory(
         throw error;
       }
     },
+    async readRange(path, start, end) {
+      const { parents, name } = split(path);
+      const parent = await walk(root, parents, false);
+      if (!parent) return null;
+      try {
+        const file = await (await parent.getFileHandle(name)).getFile();
+        return new Uint8Array(await file.slice(start, end).arrayBuffer());
+      } catch (error) {
+        if (isMissing(error)) return null;
+        throw error;
+      }
+    },
     async write(path, bytes) {
       const { parents, name } = split(path);
       const parent = (await walk(root, parents, true)) as FileSystemDirectoryHandle;

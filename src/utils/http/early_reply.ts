@@ -70,13 +70,33 @@ export function takeEarlyImage(
   url: string,
   holder: CoverHolder = globalThis as CoverHolder,
 ): Promise<Response> | null {
-  const covers = holder[earlyCoversKey];
-  if (!covers) return null;
+  return takeOnce(holder[earlyCoversKey], url);
+}
+
+/** The same covers read whole and decoded by the page's script: object addresses, by address. */
+export const earlyDecodedKey = "__velquinEarlyDecoded";
+
+type DecodedHolder = { [earlyDecodedKey]?: Record<string, Promise<string>> };
+
+/**
+ * The object address the page's script made for this image and decoded, once, if it did. Who
+ * takes it owns it: lends it on, or revokes it.
+ */
+export function takeEarlyDecoded(
+  url: string,
+  holder: DecodedHolder = globalThis as DecodedHolder,
+): Promise<string> | null {
+  return takeOnce(holder[earlyDecodedKey], url);
+}
+
+/** The entry the page's script left for this address, removed as it is taken. */
+function takeOnce<T>(byAddress: Record<string, T> | undefined, url: string): T | null {
+  if (!byAddress) return null;
   const href = hrefOf(url);
-  const reply = covers[href];
-  if (!reply) return null;
-  delete covers[href];
-  return reply;
+  const entry = byAddress[href];
+  if (entry === undefined) return null;
+  delete byAddress[href];
+  return entry;
 }
 
 /**

@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { Component, type ReactNode, Suspense } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { lazyOrNothing, loadWithReload, type ReloadDeps } from "./lazy_with_reload";
+import { lazyOrNothing, lazyWithReload, loadWithReload, type ReloadDeps } from "./lazy_with_reload";
 
 const now = 1_000_000;
 const markKey = "velquin:chunkReloadAt";
@@ -104,5 +104,33 @@ describe("lazyOrNothing", () => {
     expect(screen.queryByText("screen failed")).toBeNull();
     if (shown) expect(screen.getByText(shown)).toBeTruthy();
     else expect(container.textContent).toBe("screen");
+  });
+});
+
+describe("lazyWithReload", () => {
+  afterEach(cleanup);
+
+  it("fetched ahead, renders in the first pass with no fallback; otherwise suspends first", async () => {
+    const load = vi.fn(async () => ({ default: () => <p>screen</p> }));
+    const Ahead = lazyWithReload(load);
+    await Ahead.preload();
+    render(
+      <Suspense fallback={<p>fallback</p>}>
+        <Ahead />
+      </Suspense>,
+    );
+    expect(screen.getByText("screen")).toBeTruthy();
+    expect(screen.queryByText("fallback")).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+    cleanup();
+
+    const Late = lazyWithReload(async () => ({ default: () => <p>later</p> }));
+    render(
+      <Suspense fallback={<p>fallback</p>}>
+        <Late />
+      </Suspense>,
+    );
+    expect(screen.getByText("fallback")).toBeTruthy();
+    expect(await screen.findByText("later")).toBeTruthy();
   });
 });

@@ -50,12 +50,42 @@ export async function loadWithReload<M>(
   }
 }
 
-/** `lazy()` whose chunk is fetched through `loadWithReload`. */
+/** A lazy component whose chunk can be fetched ahead of its first render. */
+// biome-ignore lint/suspicious/noExplicitAny: the same bound as React's own `lazy`
+export type PreloadableLazy<T extends ComponentType<any>> = LazyExoticComponent<T> &
+  Readonly<{
+    /** Fetches the chunk; a first render after that shows the component at once. */
+    preload(): Promise<void>;
+  }>;
+
+/**
+ * `lazy()` whose chunk is fetched through `loadWithReload`. Fetched ahead (`preload`), it renders
+ * without suspending: a first page that suspends is held behind its fallback for a while (React
+ * keeps a fallback up long enough not to flash) even once its chunk is in.
+ */
 // biome-ignore lint/suspicious/noExplicitAny: the same bound as React's own `lazy`
 export function lazyWithReload<T extends ComponentType<any>>(
   load: () => Promise<{ default: T }>,
-): LazyExoticComponent<T> {
-  return lazy(() => loadWithReload(load));
+): PreloadableLazy<T> {
+  let loaded: { default: T } | null = null;
+  const fetchChunk = () =>
+    loadWithReload(load).then((module) => {
+      loaded = module;
+      return module;
+    });
+  const component = lazy(() => {
+    const module = loaded;
+    // A thenable that answers at once: React then takes the component in this render.
+    if (module) {
+      const ready = {
+        // biome-ignore lint/suspicious/noThenProperty: React reads a resolved thenable synchronously
+        then: (resolve: (m: { default: T }) => void) => resolve(module),
+      };
+      return ready as unknown as Promise<{ default: T }>;
+    }
+    return fetchChunk();
+  });
+  return Object.assign(component, { preload: () => fetchChunk().then(() => undefined) });
 }
 
 /**

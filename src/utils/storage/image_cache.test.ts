@@ -156,6 +156,27 @@ describe("ImageCache", () => {
     expect(made.length).toBe(1);
   });
 
+  it("revokes each unused address its own delay after its release, and none still lent", async () => {
+    vi.useFakeTimers();
+    const { cache, revoked } = setup();
+    const [a, b, kept] = await Promise.all(
+      ["https://img.test/a", "https://img.test/b", "https://img.test/c"].map((url) =>
+        cache.acquire(url),
+      ),
+    );
+    a!.release();
+    vi.advanceTimersByTime(600);
+    b!.release();
+    vi.advanceTimersByTime(400);
+    expect(revoked).toEqual([a!.src]);
+    vi.advanceTimersByTime(599);
+    expect(revoked).toEqual([a!.src]);
+    vi.advanceTimersByTime(1);
+    expect(revoked).toEqual([a!.src, b!.src]);
+    vi.advanceTimersByTime(60_000);
+    expect(revoked).not.toContain(kept!.src);
+  });
+
   it("writes to the store when the scheduler lets it, serving the bytes meanwhile", async () => {
     const writes: Array<() => void> = [];
     const store = memoryBlobStore();
@@ -304,6 +325,27 @@ describe("ImageCache", () => {
     } finally {
       delete holder[earlyCoversKey];
     }
+  });
+
+  it("adopts an address decoded elsewhere as the image's own, unless the image has one", async () => {
+    vi.useFakeTimers();
+    const { cache, fetched, made, revoked } = setup();
+    const url = "https://img.test/a";
+    const adopted = cache.adoptDecoded(url, "blob:page-1");
+    expect(adopted?.src).toBe("blob:page-1");
+    expect(cache.decodedSrc(url)).toBe("blob:page-1");
+    // A view shows it at once and asks for nothing.
+    const view = await cache.acquire(url);
+    expect(view.src).toBe("blob:page-1");
+    expect([fetched, made]).toEqual([[], []]);
+    expect(cache.adoptDecoded(url, "blob:page-2")).toBeNull();
+    adopted?.release();
+    view.release();
+    // Revoked as its own would be, once unused for the delay.
+    vi.advanceTimersByTime(1000);
+    expect(revoked).toEqual(["blob:page-1"]);
+    expect(cache.decodedSrc(url)).toBeNull();
+    vi.useRealTimers();
   });
 
   it("lends at once only an address whose picture was decoded, and only while it lives", async () => {

@@ -94,7 +94,8 @@ type Shown = {
   refs: number;
   /** Set once a picture was decoded from this address, so a new view may show it at once. */
   decoded?: boolean;
-  revokeTimer?: ReturnType<typeof setTimeout>;
+  /** When the last view gave it back, for the sweep of unused addresses. */
+  releasedAt?: number;
   /** Forgets the entry and revokes its address, once it is unused. */
   drop?: () => void;
 };
@@ -151,6 +152,8 @@ export class ImageCache {
   private readonly recent = new Map<string, Blob>();
   /** Shown entries lent to no view, least recently released first. */
   private readonly unused = new Set<Shown>();
+  /** One timer for every unused address, set for the oldest: none per lend or release. */
+  private sweepTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly shown = new Map<string, Shown>();
   private readonly ahead = new Map<
     string,
@@ -322,6 +325,17 @@ export class ImageCache {
     return entry?.decoded ? entry.src : null;
   }
 
+  /**
+   * Lends `src`, an object address made elsewhere for this image's bytes and decoded there, as the
+   * image's own address. Null when the image has one already: `src` then stays the caller's.
+   */
+  adoptDecoded(url: string, src: string): ImageHandle | null {
+    if (this.shown.has(url)) return null;
+    const entry: Shown = { src, refs: 0, decoded: true };
+    this.shown.set(url, entry);
+    return this.lend(url, entry);
+  }
+
   /** Notes that the picture at `src`, an address lent for `url`, was decoded. */
   markDecoded(url: string, src: string): void {
     const entry = this.shown.get(url);
@@ -347,14 +361,12 @@ export class ImageCache {
   }
 
   private revoke(entry: Shown) {
-    clearTimeout(entry.revokeTimer);
     this.unused.delete(entry);
     (this.options.revokeObjectURL ?? URL.revokeObjectURL)(entry.src);
   }
 
   private lend(url: string, entry: Shown): ImageHandle {
     entry.refs += 1;
-    clearTimeout(entry.revokeTimer);
     this.unused.delete(entry);
     let released = false;
     return {
@@ -368,22 +380,44 @@ export class ImageCache {
           this.revoke(entry);
           return;
         }
-        const drop = () => {
+        entry.drop ??= () => {
           if (this.shown.get(url) === entry) this.shown.delete(url);
           this.revoke(entry);
         };
-        entry.revokeTimer = setTimeout(() => {
-          if (entry.refs === 0) drop();
-        }, this.options.revokeDelayMs ?? 60_000);
-        entry.drop = drop;
+        entry.releasedAt = Date.now();
         this.unused.add(entry);
         const most = this.options.keptUnused ?? 200;
         for (const oldest of this.unused) {
           if (this.unused.size <= most) break;
           oldest.drop?.();
         }
+        this.sweepLater();
       },
     };
+  }
+
+  private get revokeDelayMs(): number {
+    return this.options.revokeDelayMs ?? 60_000;
+  }
+
+  /** Revokes the addresses unused for the delay; `unused` is in release order, oldest first. */
+  private sweepLater(): void {
+    if (this.sweepTimer !== undefined) return;
+    const oldest = this.unused.values().next().value;
+    if (!oldest) return;
+    const due = (oldest.releasedAt ?? 0) + this.revokeDelayMs - Date.now();
+    this.sweepTimer = setTimeout(
+      () => {
+        this.sweepTimer = undefined;
+        const now = Date.now();
+        for (const entry of this.unused) {
+          if (now - (entry.releasedAt ?? 0) < this.revokeDelayMs) break;
+          entry.drop?.();
+        }
+        this.sweepLater();
+      },
+      Math.max(0, due),
+    );
   }
 
   private async download(

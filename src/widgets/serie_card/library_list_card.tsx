@@ -25,8 +25,9 @@ export const LibraryListCard = memo(function LibraryListCard({
         onClick={link.onClick}
         aria-labelledby={id}
       >
+        {/* Eager: the list mounts only rows near the screen. */}
         <div className="vq-serie-card__cover vq-serie-card__cover--list">
-          <ServerImage path={row.thumbnail} fit="cover" />
+          <ServerImage path={row.thumbnail} fit="cover" eager />
         </div>
         <div className="vq-serie-card__facts">
           <span

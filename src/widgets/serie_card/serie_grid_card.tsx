@@ -34,8 +34,9 @@ export const SerieGridCard = memo(function SerieGridCard({
       aria-labelledby={`${id}t`}
       aria-describedby={`${id}c`}
     >
+      {/* Eager: the list mounts only rows near the screen. */}
       <div className="vq-serie-card__cover vq-serie-card__cover--grid">
-        <ServerImage path={coverPath(serie, coverSize)} fit="cover" />
+        <ServerImage path={coverPath(serie, coverSize)} fit="cover" eager />
       </div>
       <span
         id={`${id}t`}

@@ -33,8 +33,9 @@ export const SerieListCard = memo(function SerieListCard({
       aria-labelledby={`${id}t`}
       aria-describedby={`${id}c ${id}s ${id}r ${id}v`}
     >
+      {/* Eager: the list mounts only rows near the screen. */}
       <div className="vq-serie-card__cover vq-serie-card__cover--list">
-        <ServerImage path={coverPath(serie, coverSize)} fit="cover" />
+        <ServerImage path={coverPath(serie, coverSize)} fit="cover" eager />
       </div>
       <div className="vq-serie-card__facts">
         <span

@@ -1,9 +1,17 @@
-import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import {
+  type Range,
+  useVirtualizer,
+  useWindowVirtualizer,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
+import {
+  memo,
   type ReactNode,
   type RefObject,
+  useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from "react";
@@ -39,7 +47,10 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
     setHost(el ? { kind: "element", el } : { kind: "window" });
   }, []);
 
-  const metrics = gridMetrics(props.layout, width, props.items.length);
+  const { layout } = props;
+  const count = props.items.length;
+  // One object while its inputs hold, so the rendered rows can skip a render.
+  const metrics = useMemo(() => gridMetrics(layout, width, count), [layout, width, count]);
   return (
     // Rows of cells stand between the list and its items, which <ul>/<li> does not allow.
     // biome-ignore lint/a11y/useSemanticElements: see above
@@ -72,10 +83,11 @@ function WindowRows<T>(props: RowsProps<T>) {
     scrollMargin: margin,
     // The virtualizer scrolls to its offset when it attaches: start from where the page is.
     initialOffset: () => window.scrollY,
+    rangeExtractor: useSteadyRange(),
     // Rows follow a scroll in React's next render, not synchronously inside the scroll event.
     useFlushSync: false,
   });
-  return <Rows {...props} virtualizer={virtualizer} margin={margin} />;
+  return <Rows {...props} virtualizer={virtualizer} />;
 }
 
 function ElementRows<T>(props: RowsProps<T> & { host: HTMLElement }) {
@@ -87,9 +99,10 @@ function ElementRows<T>(props: RowsProps<T> & { host: HTMLElement }) {
     overscan: props.overscan ?? 3,
     scrollMargin: margin,
     initialOffset: () => props.host.scrollTop,
+    rangeExtractor: useSteadyRange(),
     useFlushSync: false,
   });
-  return <Rows {...props} virtualizer={virtualizer} margin={margin} />;
+  return <Rows {...props} virtualizer={virtualizer} />;
 }
 
 function Rows<T>({
@@ -102,10 +115,8 @@ function Rows<T>({
   hasMore = false,
   layout,
   virtualizer,
-  margin,
 }: RowsProps<T> & {
   virtualizer: Virtualizer<Window, Element> | Virtualizer<HTMLElement, Element>;
-  margin: number;
 }) {
   const { columns, rowStride, rowCount, cellHeight } = metrics;
   // Row sizes follow the measured width; stale cached offsets would misplace rows.
@@ -125,47 +136,105 @@ function Rows<T>({
   }, [awake, lastRow, rowCount, endThreshold, endKey]);
 
   const gap = layout.kind === "grid" ? layout.gap : 0;
-  const setSize = hasMore ? -1 : items.length;
   return (
     <div
       className="vq-vgrid__canvas"
       style={{ blockSize: Math.max(0, rowCount * rowStride - gap) }}
     >
-      {rows.map((row) => {
-        const first = row.index * columns;
-        const cells = items
-          .slice(first, first + columns)
-          .map((item, i) => ({ item, position: first + i }));
-        return (
-          <div
-            key={row.key}
-            className="vq-vgrid__row"
-            style={{
-              transform: `translateY(${row.start - margin}px)`,
-              blockSize: cellHeight,
-              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-              columnGap: gap,
-            }}
-          >
-            {cells.map(({ item, position }) => (
-              // A cell is keyed by its position in the list.
-              // biome-ignore lint/a11y/useSemanticElements: an item inside a row, see the list
-              <div
-                key={position}
-                role="listitem"
-                aria-setsize={setSize}
-                aria-posinset={position + 1}
-                className="vq-vgrid__cell"
-              >
-                {renderItem(item, position, metrics)}
-              </div>
-            ))}
-          </div>
-        );
-      })}
+      <RowRange
+        first={rows[0]?.index ?? 0}
+        last={lastRow}
+        items={items}
+        columns={columns}
+        cellHeight={cellHeight}
+        rowStride={rowStride}
+        gap={gap}
+        setSize={hasMore ? -1 : items.length}
+        renderItem={renderItem}
+        metrics={metrics}
+      />
     </div>
   );
 }
+
+/**
+ * The rendered rows: from the first visible one less the overscan, always as many. A scroll
+ * changes them once as a row leaves the top, adding one at the bottom in the same render,
+ * instead of once at each edge; the virtualizer's other updates render nothing.
+ */
+function useSteadyRange(): (range: Range) => number[] {
+  const span = useRef(0);
+  return useCallback((range: Range) => {
+    span.current = Math.max(span.current, range.endIndex - range.startIndex);
+    const start = Math.max(0, range.startIndex - range.overscan);
+    const end = Math.min(range.count - 1, range.startIndex + span.current + range.overscan);
+    return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
+  }, []);
+}
+
+type RowRangeProps<T> = Readonly<{
+  first: number;
+  last: number;
+  items: readonly T[];
+  columns: number;
+  cellHeight: number;
+  rowStride: number;
+  gap: number;
+  setSize: number;
+  renderItem: VirtualGridProps<T>["renderItem"];
+  metrics: GridMetrics;
+}>;
+
+// Rows have exact sizes, so row i starts at i strides.
+const RowRange = memo(function RowRange<T>({
+  first,
+  last,
+  items,
+  columns,
+  cellHeight,
+  rowStride,
+  gap,
+  setSize,
+  renderItem,
+  metrics,
+}: RowRangeProps<T>) {
+  const rows: ReactNode[] = [];
+  for (let index = first; index <= last; index++) {
+    const start = index * columns;
+    const cells = items
+      .slice(start, start + columns)
+      .map((item, i) => ({ item, position: start + i }));
+    rows.push(
+      <div
+        key={index}
+        className="vq-vgrid__row"
+        style={{
+          // An offset, not a transform: a transform gives every row a node of its own in the
+          // page's paint properties, which each frame's compositing update walks.
+          insetBlockStart: index * rowStride,
+          blockSize: cellHeight,
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          columnGap: gap,
+        }}
+      >
+        {cells.map(({ item, position }) => (
+          // A cell is keyed by its position in the list.
+          // biome-ignore lint/a11y/useSemanticElements: an item inside a row, see the list
+          <div
+            key={position}
+            role="listitem"
+            aria-setsize={setSize}
+            aria-posinset={position + 1}
+            className="vq-vgrid__cell"
+          >
+            {renderItem(item, position, metrics)}
+          </div>
+        ))}
+      </div>,
+    );
+  }
+  return rows;
+}) as <T>(props: RowRangeProps<T>) => ReactNode;
 
 /** Set once any list has been scrolled or the page has had an idle moment. */
 let pageAwake = false;

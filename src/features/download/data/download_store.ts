@@ -1,6 +1,6 @@
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
 import { withLock, withLockIfFree } from "@/utils/misc/cross_tab_lock";
-import { mimeOfExt, pageFileName } from "./page_files";
+import { mimeOfExt, type PackIndex, packFile, pageFileName } from "./page_files";
 
 /** A chapter kept whole on the device. */
 export type SavedChapter = Readonly<{
@@ -10,9 +10,11 @@ export type SavedChapter = Readonly<{
   chapterName: string;
   /** The page paths as the service named them, in reading order: how the reader asks for them. */
   images: readonly string[];
-  /** Our own file name of each page, beside its path. */
+  /** Our own file name of each page, beside its path (its extension tells its kind). */
   files: readonly string[];
   bytes: number;
+  /** Where the pages sit one after another in one file of the folder instead of a file each. */
+  pack?: PackIndex;
 }>;
 
 const libraryFile = "library.json";
@@ -24,6 +26,13 @@ export function isChapterId(id: unknown): id is number {
 }
 
 const folderOf = (chapterId: number) => `c${chapterId}`;
+
+type PageAt = Readonly<{
+  chapterId: number;
+  file: string;
+  /** Set for a packed chapter: where the page sits in its pack. */
+  span: Readonly<{ start: number; size: number }> | undefined;
+}>;
 
 /** A stored library entry, checked as it is read: a bad one is dropped, never followed. */
 export function savedChapterFromJson(json: unknown): SavedChapter | null {
@@ -40,7 +49,7 @@ export function savedChapterFromJson(json: unknown): SavedChapter | null {
   if (!files.every((file) => pageFileName.test(file))) return null;
   if (typeof o.serieName !== "string" || typeof o.chapterName !== "string") return null;
   if (typeof o.bytes !== "number" || !(o.bytes >= 0)) return null;
-  return {
+  const entry: SavedChapter = {
     chapterId: o.chapterId,
     serieId: o.serieId as number,
     serieName: o.serieName,
@@ -49,10 +58,38 @@ export function savedChapterFromJson(json: unknown): SavedChapter | null {
     files,
     bytes: o.bytes,
   };
+  if (o.pack === undefined) return entry;
+  const pack = packIndexFromJson(o.pack, files.length);
+  return pack ? { ...entry, pack } : null;
+}
+
+function packIndexFromJson(json: unknown, pages: number): PackIndex | null {
+  if (typeof json !== "object" || json === null) return null;
+  const { at, sizes } = json as Record<string, unknown>;
+  const offsets = (value: unknown) =>
+    Array.isArray(value) &&
+    value.length === pages &&
+    value.every((item) => Number.isSafeInteger(item) && item >= 0)
+      ? (value as number[])
+      : null;
+  const starts = offsets(at);
+  const lengths = offsets(sizes);
+  return starts && lengths ? { at: starts, sizes: lengths } : null;
 }
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
+
+function parseLibrary(text: string): SavedChapter[] {
+  let listed: unknown = null;
+  try {
+    listed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(listed)) return [];
+  return listed.map(savedChapterFromJson).filter((entry) => entry !== null);
+}
 
 async function readJson(directory: AppDirectory, path: string): Promise<unknown> {
   const bytes = await directory.read(path);
@@ -81,10 +118,12 @@ export type PartialChapter = Readonly<{
  */
 export class DownloadStore {
   private readonly saved = new Map<number, SavedChapter>();
-  private readonly byUrl = new Map<string, { chapterId: number; file: string }>();
+  private readonly byUrl = new Map<string, PageAt>();
   private readonly listeners = new Set<() => void>();
   private readonly ownListeners = new Set<() => void>();
   private version = 0;
+  /** The library's text as this tab last read or wrote it, when the list here matches it. */
+  private libraryText: string | null = null;
   /** Held while the library is read and written, by this tab or any other on the directory. */
   private readonly libraryLock: string;
 
@@ -151,14 +190,24 @@ export class DownloadStore {
   }
 
   private async readLibrary(): Promise<SavedChapter[]> {
-    const listed = await readJson(this.directory, libraryFile);
-    if (!Array.isArray(listed)) return [];
-    return listed.map(savedChapterFromJson).filter((entry) => entry !== null);
+    return parseLibrary(await this.readLibraryText());
   }
 
-  /** Takes the library as another tab may have left it, so this tab's write keeps its chapters. */
+  private async readLibraryText(): Promise<string> {
+    const bytes = await this.directory.read(libraryFile);
+    return bytes ? decoder.decode(bytes) : "";
+  }
+
+  /**
+   * Takes the library as another tab may have left it, so this tab's write keeps its chapters.
+   * Unchanged since this tab wrote or read it, it is not parsed again: the list grows with every
+   * chapter saved, and each save reads it.
+   */
   private async reloadLibrary() {
-    const entries = await this.readLibrary();
+    const text = await this.readLibraryText();
+    if (text === this.libraryText) return;
+    this.libraryText = text;
+    const entries = parseLibrary(text);
     this.saved.clear();
     this.byUrl.clear();
     for (const entry of entries) this.add(entry);
@@ -166,9 +215,14 @@ export class DownloadStore {
 
   private add(entry: SavedChapter) {
     this.saved.set(entry.chapterId, entry);
+    const { pack } = entry;
     entry.images.forEach((path, index) => {
       const file = entry.files[index];
-      if (file) this.byUrl.set(this.urlOf(path), { chapterId: entry.chapterId, file });
+      if (!file) return;
+      const span = pack
+        ? { start: pack.at[index] as number, size: pack.sizes[index] as number }
+        : undefined;
+      this.byUrl.set(this.urlOf(path), { chapterId: entry.chapterId, file, span });
     });
   }
 
@@ -216,10 +270,22 @@ export class DownloadStore {
   async image(url: string): Promise<Blob | null> {
     const at = this.byUrl.get(url);
     if (!at) return null;
-    const bytes = await this.directory.read(`${chaptersDir}/${folderOf(at.chapterId)}/${at.file}`);
+    const folder = `${chaptersDir}/${folderOf(at.chapterId)}`;
+    const bytes = at.span
+      ? await this.packed(`${folder}/${packFile}`, at.span)
+      : await this.directory.read(`${folder}/${at.file}`);
     if (!bytes) return null;
     const ext = at.file.slice(at.file.lastIndexOf(".") + 1);
     return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeOfExt[ext] ?? "" });
+  }
+
+  /** A page's bytes from a pack, or null where the pack is shorter than its index says. */
+  private async packed(path: string, span: Readonly<{ start: number; size: number }>) {
+    const end = span.start + span.size;
+    const bytes = this.directory.readRange
+      ? await this.directory.readRange(path, span.start, end)
+      : ((await this.directory.read(path))?.subarray(span.start, end) ?? null);
+    return bytes && bytes.length === span.size ? bytes : null;
   }
 
   hasImage(url: string): boolean {
@@ -303,7 +369,11 @@ export class DownloadStore {
     });
   }
 
-  private writeLibrary(): Promise<void> {
-    return this.directory.write(libraryFile, encoder.encode(JSON.stringify(this.all())));
+  private async writeLibrary(): Promise<void> {
+    const text = JSON.stringify(this.all());
+    // Until the write lands, the file may hold either text: the next reload parses it.
+    this.libraryText = null;
+    await this.directory.write(libraryFile, encoder.encode(text));
+    this.libraryText = text;
   }
 }

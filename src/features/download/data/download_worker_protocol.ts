@@ -1,4 +1,5 @@
 import type { DownloadReason } from "../domain/download_queue";
+import type { PackIndex } from "./page_files";
 
 /** This thread to the download worker. */
 export type ToDownloadWorker =
@@ -15,12 +16,20 @@ export type ToDownloadWorker =
   | Readonly<{ type: "fs"; job: number; op: FsOp; args: readonly unknown[] }>;
 
 export type FsOp =
-  "read" | "write" | "writeInPlace" | "exists" | "list" | "remove" | "rename" | "makeDirectory";
+  | "read"
+  | "readRange"
+  | "write"
+  | "writeInPlace"
+  | "exists"
+  | "list"
+  | "remove"
+  | "rename"
+  | "makeDirectory";
 
 /** The download worker to this thread; only small messages, never page bytes. */
 export type FromDownloadWorker =
   | Readonly<{ type: "progress"; job: number; pagesDone: number; bytes: number }>
-  | Readonly<{ type: "done"; job: number; files: string[]; bytes: number }>
+  | Readonly<{ type: "done"; job: number; files: string[]; bytes: number; pack?: PackIndex }>
   | Readonly<{ type: "fs-done"; job: number; value: unknown }>
   | Readonly<{ type: "fs-failed"; job: number; name: string; message: string }>
   | Readonly<{

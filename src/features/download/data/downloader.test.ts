@@ -259,6 +259,53 @@ describe("downloading", () => {
     expect(store.has(45)).toBe(true);
   });
 
+  it("a burst of changes writes the queue file once behind the write under way, with all of them", async () => {
+    const writes: string[] = [];
+    const watched: AppDirectory = {
+      ...directory,
+      write: (path, bytes) => {
+        writes.push(path);
+        return directory.write(path, bytes);
+      },
+    };
+    const { downloader } = await openDownloader({ directory: watched, allowed: () => false });
+    for (let id = 71; id <= 90; id++) downloader.add([item(id)]);
+    await downloader.flushed();
+    expect(writes.filter((path) => path === "queue.json").length).toBeLessThanOrEqual(2);
+    expect((await readQueue(directory)).map((entry) => entry.chapterId)).toEqual(
+      Array.from({ length: 20 }, (_, i) => 71 + i),
+    );
+  });
+
+  it("a chapter saved and then deleted is not in the queue file to be fetched again", async () => {
+    service.chapters.set(61, chapterOf(61, 2));
+    service.chapters.set(62, chapterOf(62, 2));
+    let letGo = () => {};
+    const held = new Promise<void>((resolve) => {
+      letGo = resolve;
+    });
+    const reply = service.pageReply;
+    service.pageReply = async (url) => {
+      if (url.includes("/c62/")) await held;
+      return reply(url);
+    };
+    const { store, downloader } = await openDownloader();
+    downloader.add([item(61), item(62)]);
+    await until(() => store.has(61));
+    await store.remove([61]);
+    // Chapter 62 still downloads, so nothing else writes the file meanwhile.
+    for (let i = 0; i < 100; i++) {
+      if (!(await readQueue(directory)).some((entry) => entry.chapterId === 61)) break;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect((await readQueue(directory)).map((entry) => entry.chapterId)).toEqual([62]);
+    letGo();
+    await downloader.settled();
+    await downloader.flushed();
+    expect(await readQueue(directory)).toEqual([]);
+    expect(store.has(61)).toBe(false);
+  });
+
   it("never runs more than the chapter limit at once", async () => {
     for (const id of [41, 42, 43, 44]) service.chapters.set(id, chapterOf(id, 2));
     service.gate = new Promise(() => {});
@@ -540,6 +587,55 @@ describe("the store", () => {
     expect(new Uint8Array(await page!.arrayBuffer())).toEqual(new Uint8Array([1]));
     await second.discard();
     expect(await directory.list("partial")).toEqual([]);
+  });
+
+  it.each([
+    ["with ranged reads", (dir: AppDirectory) => dir],
+    ["reading whole files", ({ readRange: _, ...dir }: AppDirectory) => dir as AppDirectory],
+  ])("reads packed chapters beside a file per page, %s", async (_, shape) => {
+    const bytes = (text: string) => new TextEncoder().encode(text);
+    const entry = (chapterId: number, files: string[], pack?: unknown) => ({
+      chapterId,
+      serieId: 1,
+      serieName: "",
+      chapterName: String(chapterId),
+      images: files.map((_, i) => `c${chapterId}/${i}`),
+      files,
+      bytes: 5,
+      pack,
+    });
+    // A chapter saved with a file per page, as every download once was.
+    await directory.write("chapters/c5/p0001.webp", bytes("one"));
+    // Pages land in a pack as they come, not in reading order.
+    await directory.write("chapters/c6/pages.bin", bytes("BBBAA"));
+    await directory.write("chapters/c8/pages.bin", bytes("short"));
+    await directory.write("chapters/c9/pages.bin", bytes("x"));
+    const stored = [
+      entry(5, ["p0001.webp"]),
+      entry(6, ["p0001.webp", "p0002.png"], { at: [3, 0], sizes: [2, 3] }),
+      // Its index runs past the end of its pack.
+      entry(8, ["p0001.webp"], { at: [2], sizes: [10] }),
+      // Indexes that are not sound: the entry goes, never followed.
+      ...[
+        { at: [0], sizes: [-1] },
+        { at: [0.5], sizes: [1] },
+        { at: [0, 0], sizes: [1] },
+        { at: [0] },
+        "pages.bin",
+      ].map((pack) => entry(9, ["p0001.webp"], pack)),
+    ];
+    await directory.write("library.json", bytes(JSON.stringify(stored)));
+    const store = await DownloadStore.open(shape(directory), imageUrl);
+    expect(store.all().map((saved) => saved.chapterId)).toEqual([5, 6, 8]);
+    const read = async (path: string) => {
+      const blob = await store.image(imageUrl(path));
+      return blob && [blob.type, new TextDecoder().decode(await blob.arrayBuffer())];
+    };
+    expect(await read("c5/0")).toEqual(["image/webp", "one"]);
+    expect(await read("c6/0")).toEqual(["image/webp", "AA"]);
+    expect(await read("c6/1")).toEqual(["image/png", "BBB"]);
+    expect(await read("c8/0")).toBeNull();
+    expect(await directory.exists("chapters/c9")).toBe(false);
   });
 
   it("drops library entries whose file names are not its own", async () => {

@@ -40,6 +40,8 @@ export type DownloaderDeps = Readonly<{
 
 /** A page size to reckon with before any chapter was saved. */
 const defaultPageBytes = 400_000;
+/** A saved chapter leaves the queue file within this: with a long queue, each write is costly. */
+const laterMs = 2000;
 /** Progress reaches the screens at most this often: a row need not redraw on every page. */
 const progressEveryMs = 100;
 
@@ -63,6 +65,10 @@ export class Downloader implements DownloadControl {
   private readonly running = new Map<number, AbortController>();
   private readonly listeners = new Set<() => void>();
   private saving: Promise<void> = Promise.resolve();
+  private writeWaiting = false;
+  private laterTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Saved chapters that left the queue but may still be listed in its file. */
+  private readonly leftSaved = new Set<number>();
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly idle = new Set<() => void>();
   private pumping = false;
@@ -83,6 +89,12 @@ export class Downloader implements DownloadControl {
     deps.journal?.settle([]);
     if (pending.length > 0) downloader.update(foldPending(held, pending, saved), true, true);
     else downloader.queue = held;
+    // A chapter deleted while its file entry waits would be fetched again after a restart.
+    deps.store.subscribe(() => {
+      for (const id of downloader.leftSaved) {
+        if (!deps.store.has(id)) return downloader.write();
+      }
+    });
     downloader.pump();
     return downloader;
   }
@@ -107,10 +119,16 @@ export class Downloader implements DownloadControl {
 
   /** Resolves once the queue as it stands is written. */
   async flushed(): Promise<void> {
+    if (this.laterTimer !== undefined) {
+      clearTimeout(this.laterTimer);
+      this.laterTimer = undefined;
+      this.write();
+    }
     await this.saving;
   }
 
   add(items: readonly NewDownload[]): void {
+    performance.mark("dl:add");
     const fresh = items.filter(
       (item) => isChapterId(item.chapterId) && !this.deps.store.has(item.chapterId),
     );
@@ -148,6 +166,7 @@ export class Downloader implements DownloadControl {
   stop(): void {
     this.stopped = true;
     clearTimeout(this.retryTimer);
+    clearTimeout(this.laterTimer);
     for (const controller of this.running.values()) controller.abort();
   }
 
@@ -211,21 +230,52 @@ export class Downloader implements DownloadControl {
     const before = this.queue.find((entry) => entry.chapterId === chapterId)?.state.kind;
     const next = applyTo(this.queue, chapterId, event);
     const after = next.find((entry) => entry.chapterId === chapterId)?.state.kind;
-    this.update(next, before !== after);
+    // A start is not written: a download cut off is queued again when the queue is read back,
+    // so the file would say the same, and a long queue costs a read and a write each time.
+    this.update(next, before !== after && event.type !== "start");
     if (event.type === "resume") this.pump();
   }
 
-  private update(queue: DownloadQueue, persist: boolean, always = false) {
+  /**
+   * `later`: the change may reach the file within `laterMs` (a saved chapter leaving the queue:
+   * one still listed there is dropped when the file is read back, as the library has it).
+   */
+  private update(queue: DownloadQueue, persist: boolean | "later", always = false) {
     if (queue === this.queue && !always) return;
+    const before = this.queue;
     this.queue = queue;
-    if (persist) {
-      const snapshot = queue;
-      this.saving = this.saving
-        .then(() => this.writeMerged(snapshot))
-        .catch(report("The download queue was not saved:", "warn"));
+    if (persist === "later" && queue.length > 0) {
+      for (const entry of before) {
+        if (!queue.includes(entry)) this.leftSaved.add(entry.chapterId);
+      }
+      this.laterTimer ??= setTimeout(() => {
+        this.laterTimer = undefined;
+        this.write();
+      }, laterMs);
+      this.pump();
+    } else if (persist) {
+      this.write();
       this.pump();
     }
     for (const listener of this.listeners) listener();
+  }
+
+  /**
+   * One write waiting at most: it takes the queue as it stands when it starts, so a burst of
+   * changes costs one read and write of the file, not one each.
+   */
+  private write() {
+    clearTimeout(this.laterTimer);
+    this.laterTimer = undefined;
+    this.leftSaved.clear();
+    if (this.writeWaiting) return;
+    this.writeWaiting = true;
+    this.saving = this.saving
+      .then(() => {
+        this.writeWaiting = false;
+        return this.writeMerged(this.queue);
+      })
+      .catch(report("The download queue was not saved:", "warn"));
   }
 
   /** Writes the queue under a lock shared by every tab, over what is stored now. */
@@ -247,14 +297,18 @@ export class Downloader implements DownloadControl {
     const { store } = this.deps;
     let partial: Awaited<ReturnType<DownloadStore["begin"]>> | null = null;
     try {
+      performance.mark("dl:run");
       const chapter = await this.deps.getChapter(signal, entry.chapterId);
+      performance.mark("dl:chapter");
       if (!chapter || chapter.id !== entry.chapterId) {
         throw new DownloadFailure("refused", "The service sent no such chapter");
       }
       const images = chapter.images ?? [];
       if (images.length === 0) throw new DownloadFailure("refused", "The chapter has no pages");
       await this.checkSpace(images.length);
+      performance.mark("dl:space");
       partial = await store.begin(entry.chapterId);
+      performance.mark("dl:begin");
       const target = partial;
       const pageTotal = images.length;
       let shown = 0;
@@ -285,7 +339,8 @@ export class Downloader implements DownloadControl {
       } finally {
         clearTimeout(timer);
       }
-      const { files, bytes } = done;
+      performance.mark("dl:pages");
+      const { files, bytes, pack } = done;
       await target.commit(
         {
           chapterId: entry.chapterId,
@@ -295,14 +350,16 @@ export class Downloader implements DownloadControl {
           images,
           files,
           bytes,
+          ...(pack ? { pack } : {}),
         },
         chapterToJson(chapter),
       );
+      performance.mark("dl:commit");
       partial = null;
       // Saved: it leaves the queue whatever was pressed while the last page came in.
       this.update(
         this.queue.filter((item) => item.chapterId !== entry.chapterId),
-        true,
+        "later",
       );
     } catch (error) {
       await partial?.discard().catch(() => undefined);

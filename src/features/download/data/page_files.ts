@@ -21,3 +21,9 @@ export function pageFileOf(index: number, contentType: string | null): string {
   const ext = Object.keys(mimeOfExt).find((key) => mimeOfExt[key] === type) ?? "bin";
   return `p${String(index + 1).padStart(4, "0")}.${ext}`;
 }
+
+/** Page `i` is bytes `at[i]` to `at[i] + sizes[i]` of the chapter folder's pack file. */
+export type PackIndex = Readonly<{ at: readonly number[]; sizes: readonly number[] }>;
+
+/** The one pack file of a chapter folder; its name is ours, never read from a stored entry. */
+export const packFile = "pages.bin";

@@ -1,7 +1,7 @@
 // The page loop of a chapter download, shared by this thread and the download worker.
 import { DownloadFailure } from "./download_failure";
 import type { PartialChapter } from "./download_store";
-import { mediaTypeOf, pageFileOf } from "./page_files";
+import { mediaTypeOf, type PackIndex, pageFileOf } from "./page_files";
 
 /** No page of a chapter is this large: a bigger body is not a page, and is not read to its end. */
 export const pageByteLimit = 32 * 1024 * 1024;
@@ -80,7 +80,7 @@ export type PagesJob = Readonly<{
   writeLimit?: number;
 }>;
 
-export type PagesDone = Readonly<{ files: string[]; bytes: number }>;
+export type PagesDone = Readonly<{ files: string[]; bytes: number; pack?: PackIndex }>;
 
 /**
  * Fetches every page, `pageLimit` at a time, and writes each. Resolves or rejects only once no

@@ -1,10 +1,11 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Chapter } from "@/entities/serie/chapter_model";
 import type { AppDirectory } from "@/utils/app_directory/app_directory";
 import { createNodeAppDirectory } from "@/utils/app_directory/node_app_directory";
+import type { DownloadEntry, DownloadQueue } from "../domain/download_queue";
 import { DownloadStore } from "./download_store";
 import { Downloader } from "./downloader";
 import { openPendingJournal, type PendingJournal } from "./pending_downloads";
@@ -148,5 +149,68 @@ describe("downloads shared by two tabs", () => {
     // A saved chapter tapped again (a stale list) is not journalled to be fetched again.
     one.shared.add([item(32)]);
     expect(raw.size).toBe(0);
+  });
+});
+
+describe("the queue sent to other tabs", () => {
+  it("is not sent while no other tab is heard; then state changes go at once and progress at most every 200 ms", async () => {
+    let queue: DownloadQueue = [];
+    const listeners = new Set<() => void>();
+    const runner = {
+      entries: () => queue,
+      subscribe(listener: () => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      stop() {},
+    };
+    const set = (next: DownloadQueue) => {
+      queue = next;
+      for (const listener of listeners) listener();
+    };
+    const sent: DownloadQueue[] = [];
+    const channel = {
+      onmessage: null as ((event: MessageEvent) => void) | null,
+      postMessage(message: { type: string; queue?: DownloadQueue }) {
+        if (message.type === "queue" && message.queue) sent.push(message.queue);
+      },
+      close() {},
+    };
+    const store = await DownloadStore.open(directory, imageUrl);
+    const shared = await SharedDownloads.open({
+      name: `${directory.location}:alone`,
+      store,
+      startRunner: async () => runner as unknown as Downloader,
+      openChannel: () => channel,
+    });
+    tabs.push(shared);
+    const entry = (pagesDone: number, kind: "queued" | "downloading"): DownloadEntry => ({
+      ...item(41),
+      state: { kind },
+      pagesDone,
+      pageTotal: 100,
+      bytes: pagesDone,
+      attempts: 0,
+    });
+    vi.useFakeTimers();
+    try {
+      set([entry(0, "queued")]);
+      for (let page = 1; page <= 5; page++) set([entry(page, "downloading")]);
+      expect(sent).toEqual([]);
+
+      channel.onmessage?.({ data: { type: "hello" } } as MessageEvent);
+      expect(sent.map((q) => q[0]?.pagesDone)).toEqual([5]);
+      // Progress alone: held back, then the latest is sent.
+      for (let page = 6; page <= 20; page++) set([entry(page, "downloading")]);
+      expect(sent).toHaveLength(1);
+      vi.advanceTimersByTime(200);
+      expect(sent.map((q) => q[0]?.pagesDone)).toEqual([5, 20]);
+      // A change of state or of the entries goes at once.
+      set([{ ...entry(20, "downloading"), state: { kind: "paused" } }]);
+      set([]);
+      expect(sent.slice(2).map((q) => q.map((e) => e.state.kind))).toEqual([["paused"], []]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -32,6 +32,9 @@ export type SharedDownloadsDeps = Readonly<{
   journal?: PendingJournal | null;
 }>;
 
+/** Other tabs see the queue change at most this often. */
+const queueEveryMs = 200;
+
 const openBroadcast = (name: string): Channel | null => {
   if (typeof BroadcastChannel === "undefined") return null;
   const channel = new BroadcastChannel(name);
@@ -39,6 +42,15 @@ const openBroadcast = (name: string): Channel | null => {
   (channel as { unref?: () => void }).unref?.();
   return channel;
 };
+
+/** The same chapters in the same order and states: the queues differ by progress at most. */
+function sameShape(before: DownloadQueue | null, after: DownloadQueue): boolean {
+  if (!before || before.length !== after.length) return false;
+  return before.every((entry, i) => {
+    const other = after[i];
+    return other?.chapterId === entry.chapterId && other.state.kind === entry.state.kind;
+  });
+}
 
 /** Another tab's items, checked as the stored queue is: a damaged one is left out. */
 function checkedCommand(command: Command): Command {
@@ -67,6 +79,11 @@ export class SharedDownloads implements DownloadControl {
   private readonly listeners = new Set<() => void>();
   private release = () => {};
   private closed = false;
+  /** Set once another tab is heard from (or after a hand-over): alone, the queue is not sent. */
+  private othersListen = false;
+  private queueTimer: ReturnType<typeof setTimeout> | undefined;
+  private queueSentAt = Number.NEGATIVE_INFINITY;
+  private sent: DownloadQueue | null = null;
 
   private constructor(
     private readonly deps: SharedDownloadsDeps,
@@ -99,6 +116,8 @@ export class SharedDownloads implements DownloadControl {
       shared.post({ type: "hello" });
       void withLock(lock, async () => {
         if (shared.closed) return;
+        // Tabs that said hello before this one opened are not known here, but may be there.
+        shared.othersListen = true;
         await shared.lead();
         await held;
       }).catch(report("Downloads could not take over:", "warn"));
@@ -121,8 +140,37 @@ export class SharedDownloads implements DownloadControl {
   }
 
   private changed() {
-    if (this.runner) this.post({ type: "queue", queue: this.runner.entries() });
+    if (this.runner) this.sendQueueSoon();
     for (const listener of this.listeners) listener();
+  }
+
+  /**
+   * Sends the queue to the other tabs: at once when an entry came, went or changed state; when
+   * only progress changed, at most every `queueEveryMs` (the latest once the wait is over), as
+   * each send copies the whole queue and progress changes it many times a second.
+   */
+  private sendQueueSoon() {
+    if (!this.othersListen || !this.runner) return;
+    if (!sameShape(this.sent, this.runner.entries())) {
+      this.sendQueue();
+      return;
+    }
+    if (this.queueTimer !== undefined) return;
+    const wait = this.queueSentAt + queueEveryMs - Date.now();
+    if (wait <= 0) {
+      this.sendQueue();
+      return;
+    }
+    this.queueTimer = setTimeout(() => this.sendQueue(), wait);
+  }
+
+  private sendQueue() {
+    clearTimeout(this.queueTimer);
+    this.queueTimer = undefined;
+    if (!this.runner) return;
+    this.queueSentAt = Date.now();
+    this.sent = this.runner.entries();
+    this.post({ type: "queue", queue: this.sent });
   }
 
   private post(message: Message) {
@@ -136,9 +184,10 @@ export class SharedDownloads implements DownloadControl {
 
   private receive(message: Message) {
     if (this.closed || typeof message !== "object" || message === null) return;
+    this.othersListen = true;
     switch (message.type) {
       case "hello":
-        if (this.runner) this.post({ type: "queue", queue: this.runner.entries() });
+        if (this.runner) this.sendQueue();
         return;
       case "queue":
         if (this.runner || !Array.isArray(message.queue)) return;
@@ -217,6 +266,7 @@ export class SharedDownloads implements DownloadControl {
   /** Lets go of the runner lock and the channel, as a closed tab does. */
   close(): void {
     this.closed = true;
+    clearTimeout(this.queueTimer);
     this.runner?.stop();
     this.release();
     this.channel?.close();

@@ -80,7 +80,10 @@ export function openDownloadWorkerFor(
         target.postMessage(start);
       },
     ).finally(() => waiting.delete(id));
-    if (reply.type === "done") return { files: reply.files, bytes: reply.bytes };
+    if (reply.type === "done") {
+      const { files, bytes, pack } = reply;
+      return pack ? { files, bytes, pack } : { files, bytes };
+    }
     if (reply.unsupported) {
       unsupported = true;
       return fallback(job);
@@ -112,6 +115,10 @@ export function openDownloadWorkerFor(
   const inWorker = (dir: AppDirectory, at: string): AppDirectory => ({
     location: dir.location,
     read: (p) => call("read", [full(join(at, p))], () => dir.read(p)),
+    readRange: (p, start, end) =>
+      call("readRange", [full(join(at, p)), start, end], () =>
+        dir.readRange ? dir.readRange(p, start, end) : readPart(dir, p, start, end),
+      ),
     write: (p, bytes) => call("write", [full(join(at, p)), bytes], () => dir.write(p, bytes)),
     writeInPlace: (p, bytes) =>
       call("writeInPlace", [full(join(at, p)), bytes], () => dir.writeInPlace(p, bytes)),
@@ -132,4 +139,8 @@ function join(at: string, path: string): string {
   const clean = checkRelativePath(path);
   if (at === "") return clean;
   return clean === "" ? at : `${at}/${clean}`;
+}
+
+async function readPart(dir: AppDirectory, path: string, start: number, end: number) {
+  return (await dir.read(path))?.subarray(start, end) ?? null;
 }

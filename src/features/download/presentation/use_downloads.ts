@@ -41,6 +41,18 @@ export function useSavedChapters(downloads: Downloads | null): readonly SavedCha
 
 export type ChapterDownload = Readonly<{ saved: boolean; entry: DownloadEntry | undefined }>;
 
+/** Each queue's entries by chapter, built once per queue: every row in view looks up its own. */
+const indexes = new WeakMap<DownloadQueue, ReadonlyMap<number, DownloadEntry>>();
+
+function entryIn(queue: DownloadQueue, chapterId: number): DownloadEntry | undefined {
+  let index = indexes.get(queue);
+  if (!index) {
+    index = new Map(queue.map((entry) => [entry.chapterId, entry]));
+    indexes.set(queue, index);
+  }
+  return index.get(chapterId);
+}
+
 /**
  * One chapter's place: saved, in the queue, or neither. Each row watches only its own entry, so
  * a page saved for one chapter re-renders that row and not every row in view.
@@ -49,9 +61,9 @@ export function useChapterDownload(downloads: Downloads | null, chapterId: numbe
   const entry = useSyncExternalStore(
     (listener) => downloads?.downloader.subscribe(listener) ?? nothing(),
     () =>
-      chapterId === undefined
+      chapterId === undefined || !downloads
         ? undefined
-        : downloads?.downloader.entries().find((item) => item.chapterId === chapterId),
+        : entryIn(downloads.downloader.entries(), chapterId),
   );
   const saved = useSyncExternalStore(
     (listener) => downloads?.store.subscribe(listener) ?? nothing(),

@@ -3,7 +3,13 @@ import { describe, expect, it, vi } from "vitest";
 import { makeSerieJson } from "@/entities/serie/serie_fixtures";
 import { serieFromJson } from "@/entities/serie/serie_model";
 import { serverImageUrl } from "@/utils/extensions/cache_manager_extensions";
-import { earlyCoversKey } from "@/utils/http/early_reply";
+import { earlyCoversKey, earlyDecodedKey } from "@/utils/http/early_reply";
+import {
+  ImageCache,
+  memoryBlobStore,
+  setSharedImageCache,
+  sharedImageCache,
+} from "@/utils/storage/image_cache";
 import { decodeEarlyCovers, firstCoverCount, startLatestFeedEarly } from "./home_first_screen";
 import { homeKeys } from "./home_queries";
 import type { HomeClient } from "./home_repository";
@@ -93,6 +99,41 @@ describe("startLatestFeedEarly", () => {
     } finally {
       delete holder[earlyCoversKey];
       vi.useRealTimers();
+    }
+  });
+
+  it("a cover the page's script decoded goes to its card as it is, its bytes to the store", async () => {
+    const holder = globalThis as {
+      [earlyCoversKey]?: Record<string, Promise<Response>>;
+      [earlyDecodedKey]?: Record<string, Promise<string>>;
+    };
+    const url = serverImageUrl("covers/1/medium.webp");
+    const store = memoryBlobStore();
+    const fetched: string[] = [];
+    setSharedImageCache(
+      new ImageCache({
+        store,
+        fetch: (async (input: string) => {
+          fetched.push(input);
+          return new Response("again");
+        }) as typeof fetch,
+        createObjectURL: () => "blob:made-here",
+        revokeObjectURL: () => {},
+        scheduleWrite: (write) => write(),
+      }),
+    );
+    holder[earlyCoversKey] = { [url]: Promise.resolve(new Response("cover")) };
+    holder[earlyDecodedKey] = { [url]: Promise.resolve("blob:made-by-page") };
+    try {
+      decodeEarlyCovers();
+      await vi.waitFor(async () => expect(await store.get(url)).not.toBeNull());
+      expect(sharedImageCache().decodedSrc(url)).toBe("blob:made-by-page");
+      expect(await (await store.get(url))?.text()).toBe("cover");
+      expect(fetched).toEqual([]);
+    } finally {
+      delete holder[earlyCoversKey];
+      delete holder[earlyDecodedKey];
+      setSharedImageCache(null);
     }
   });
 

@@ -6,7 +6,7 @@ import {
   decodeImageAhead,
   serverImageUrl,
 } from "@/utils/extensions/cache_manager_extensions";
-import { earlyImageUrls, hasEarlyImage } from "@/utils/http/early_reply";
+import { earlyImageUrls, hasEarlyImage, takeEarlyDecoded } from "@/utils/http/early_reply";
 import { ignore } from "@/utils/logger";
 import { sharedImageCache } from "@/utils/storage/image_cache";
 import { coverPath } from "@/widgets/serie_card/cover_path";
@@ -85,16 +85,33 @@ const earlyDecodes = new Map<string, Promise<unknown>>();
  * then show them at once.
  */
 export function decodeEarlyCovers(
-  // Brought in as the page's first covers are (the page's own request, or the stored copy), then
-  // decoded from there.
-  decode: (url: string) => Promise<unknown> = (url) =>
-    sharedImageCache()
-      .fetchAhead(url, { priority: "high" })
-      .then(() => decodeImageAhead(url, { holdMs: firstCoverHoldMs })),
+  decode: (url: string) => Promise<unknown> = decodeEarlyCover,
 ): void {
   for (const url of earlyImageUrls()) {
     if (!earlyDecodes.has(url)) earlyDecodes.set(url, decode(url).catch(ignore));
   }
+}
+
+/**
+ * Brought in as the page's first covers are (the page's own request, or the stored copy), and
+ * stored as downloads are. The page's script usually decoded it already: its address is lent as
+ * the image's own. Otherwise (it could not, or a view has the image) it is decoded from here.
+ */
+async function decodeEarlyCover(url: string): Promise<unknown> {
+  const cache = sharedImageCache();
+  const ahead = cache.fetchAhead(url, { priority: "high" });
+  ahead.catch(ignore);
+  const src = await takeEarlyDecoded(url)?.catch(() => null);
+  if (src) {
+    const handle = cache.adoptDecoded(url, src);
+    if (handle) {
+      setTimeout(() => handle.release(), firstCoverHoldMs);
+      return;
+    }
+    URL.revokeObjectURL(src);
+  }
+  await ahead;
+  return decodeImageAhead(url, { holdMs: firstCoverHoldMs });
 }
 
 function isEarlyCover(url: string): boolean {

@@ -97,6 +97,19 @@ describe("series details", () => {
     });
   });
 
+  it("a tab names its panel only once the panels are there", async () => {
+    let answer: (reply: Answer) => void = () => {};
+    await open({ "GET /series/12": () => new Promise((resolve) => (answer = resolve)) });
+    const tabs = () => screen.getAllByRole("tab");
+    expect(tabs().map((tab) => tab.getAttribute("aria-controls"))).toEqual([null, null]);
+    await act(async () => answer(ok(makeSerieJson())));
+    await screen.findByRole("tabpanel", { name: "Details" });
+    for (const tab of tabs()) {
+      const panel = document.getElementById(tab.getAttribute("aria-controls") ?? "");
+      expect(panel?.getAttribute("role")).toBe("tabpanel");
+    }
+  });
+
   it("holds no last read chapter without history, even when the service sent one", async () => {
     const { app } = await open({ "GET /series/12": ok(makeSerieJson({ lastChapterRead: 500 })) });
     await screen.findByRole("tabpanel", { name: "Details" });

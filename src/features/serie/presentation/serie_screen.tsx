@@ -89,13 +89,14 @@ export function SerieScreen({ serieId, title, beforeOpenReader }: SerieScreenPro
       <ArrowBackIcon />
     </IconButton>
   );
-  const tabs = (
+  // A tab names its panel only while the panels are there to be named.
+  const tabStrip = (withPanels: boolean) => (
     <SerieTabs
       labels={[strings.details, strings.chapters]}
       index={tab}
       onChange={changeTab}
       tabId={tabId}
-      panelId={panelId}
+      panelId={withPanels ? panelId : undefined}
     />
   );
   const refreshButton = (
@@ -110,7 +111,7 @@ export function SerieScreen({ serieId, title, beforeOpenReader }: SerieScreenPro
     return (
       <div className="serie-screen">
         <AppBar title={title} leading={back} />
-        {tabs}
+        {tabStrip(false)}
         <main className="serie-screen__body">
           {held ? (
             <Emoticons message={errorText(held.error)} button={refreshButton} />
@@ -149,7 +150,7 @@ export function SerieScreen({ serieId, title, beforeOpenReader }: SerieScreenPro
           />
         }
       />
-      {tabs}
+      {tabStrip(serie !== null)}
       {serie === null ? (
         <main className="serie-screen__body">
           <Emoticons message={strings.noSerieFound} button={refreshButton} />

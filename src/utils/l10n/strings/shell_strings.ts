@@ -26,6 +26,7 @@ export const shellStrings = defineStrings(
     notFoundMessage: "There is nothing at this address.",
     invalidLocationMessage: "This address is not complete or not valid.",
     goHome: "Back to home",
+    loading: "Loading",
   },
   {
     latest: "أحدث الإصدارات",
@@ -49,6 +50,7 @@ export const shellStrings = defineStrings(
     drawerTooltip: "الدرج",
     back: "رجوع",
     notFoundTitle: "الصفحة غير موجودة",
+    loading: "جارٍ التحميل",
     notFoundMessage: "لا يوجد شيء على هذا العنوان.",
     invalidLocationMessage: "هذا العنوان ناقص أو غير صالح.",
     goHome: "العودة إلى الرئيسية",

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { Chapter } from "@/entities/serie/chapter_model";
 import { readerStrings } from "@/utils/l10n/strings/reader_strings";
-import { useStrings } from "@/utils/l10n/use_strings";
+import { useLang, useStrings } from "@/utils/l10n/use_strings";
 import { autoScrollToggleAttribute } from "../controller/auto_scroll";
 import { useReaderSession } from "../controller/reader_context";
 import { PageNumberSlider } from "./page_number_slider";
@@ -18,10 +18,7 @@ type ReaderBottomBarProps = Readonly<{
   onSliderRelease: () => void;
 }>;
 
-/**
- * The chapter buttons around the page slider, kept out of the keyboard's focus order. The bar runs
- * the way the slider does, so the previous chapter sits at the slider's first page.
- */
+/** The chapter buttons around the page slider, kept out of the keyboard's focus order. */
 export function ReaderBottomBar({
   currentPage,
   pageCount,
@@ -32,8 +29,9 @@ export function ReaderBottomBar({
 }: ReaderBottomBarProps) {
   const { navigation, neighbours } = useReaderSession();
   const strings = useStrings(readerStrings);
+  const lang = useLang();
   return (
-    <footer className="reader-bottom-bar" dir={flow}>
+    <footer className="reader-bottom-bar">
       {autoScroll && (
         <button
           type="button"
@@ -53,7 +51,7 @@ export function ReaderBottomBar({
         target={neighbours?.second}
         open={navigation.openChapter}
       >
-        <SkipPreviousIcon turned={flow === "rtl"} />
+        <SkipPreviousIcon turned={lang === "ar"} />
       </ChapterStepButton>
       <PageNumberSlider
         currentPage={currentPage}
@@ -68,7 +66,7 @@ export function ReaderBottomBar({
         target={neighbours?.first}
         open={navigation.openChapter}
       >
-        <SkipNextIcon turned={flow === "rtl"} />
+        <SkipNextIcon turned={lang === "ar"} />
       </ChapterStepButton>
     </footer>
   );

@@ -227,7 +227,7 @@ describe("keys and chapter buttons", () => {
     { name: "Arabic, reversed: pages run to the left", lang: "ar", reversed: true, flow: "rtl" },
     { name: "English, reversed: pages run to the left", lang: "en", reversed: true, flow: "rtl" },
   ] as const)(
-    "a horizontal mode's arrows, slider and chapter buttons follow the pages: $name",
+    "a horizontal mode's arrows and slider follow the pages: $name",
     async ({ lang, reversed, flow }) => {
       const { steps } = await setup({
         preferences: { l10n: JSON.stringify({ languageCode: lang }), invertTap: "true" },
@@ -242,12 +242,6 @@ describe("keys and chapter buttons", () => {
       const slider = screen.getAllByRole("slider")[0]!;
       expect(slider.getAttribute("dir")).toBe(flow);
       expect(slider.parentElement!.getAttribute("dir")).toBe(flow);
-      // The previous chapter sits at the slider's first page, its arrow pointing away from it.
-      expect(slider.closest("footer")!.getAttribute("dir")).toBe(flow);
-      const previous = screen.getByRole("button", {
-        name: lang === "ar" ? "الفصل السابق" : "Previous chapter",
-      });
-      expect(previous.querySelector(".reader-icon--turned") !== null).toBe(flow === "rtl");
     },
   );
 });

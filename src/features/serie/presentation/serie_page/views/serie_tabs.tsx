@@ -6,7 +6,7 @@ type SerieTabsProps = Readonly<{
   onChange: (index: number) => void;
   /** Ids of the tabs and their panels, by index. */
   tabId: (index: number) => string;
-  panelId: (index: number) => string;
+  panelId?: (index: number) => string;
 }>;
 
 /** The page's tab strip; arrow keys move along the reading direction. */
@@ -35,7 +35,7 @@ export function SerieTabs({ labels, index, onChange, tabId, panelId }: SerieTabs
           role="tab"
           className="serie-tabs__tab"
           aria-selected={i === index}
-          aria-controls={panelId(i)}
+          aria-controls={panelId?.(i)}
           tabIndex={i === index ? 0 : -1}
           onClick={() => onChange(i)}
         >
