@@ -118,8 +118,11 @@ describe("downloads", { retry: 0 }, () => {
     ] as const) {
       await openChapters(serieId);
       await rowOf(chapter).getByRole("img", { name: "Downloaded" }).waitFor();
-      // The app's own files come from its worker once it controls the page, as on a phone.
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      // The app's own files come from its worker once it controls the page, as on a phone. Its
+      // first install precaches the whole build, which takes a while on a machine running many tests.
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 90_000,
+      });
       await context.setOffline(true);
       try {
         await rowOf(chapter)
