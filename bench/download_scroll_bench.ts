@@ -258,6 +258,7 @@ await withDemo(
         const file = await (await dir.getFileHandle("library.json")).getFile();
         return (JSON.parse(await file.text()) as unknown[]).length;
       } catch {
+        // Read while a tab replaces it: said so rather than counted.
         return -1;
       }
     });
@@ -269,7 +270,7 @@ await withDemo(
       `nothing downloading: frames ${idle.frames}, over 20 ms ${idle.slow} (${idleShare.toFixed(2)}%), worst ${idle.worst.toFixed(1)} ms, main thread busy ${(100 * idle.busy).toFixed(0)}%`,
     );
     console.log(
-      `CPU ${cpuRate}x, ${distance} px at ${speed} px/s over ${seconds.toFixed(1)} s while every unread chapter downloads (${savedAfter - 21} saved by its end, ${drawnChapters} drawn)`,
+      `CPU ${cpuRate}x, ${distance} px at ${speed} px/s over ${seconds.toFixed(1)} s while every unread chapter downloads (${savedAfter < 0 ? "the library could not be read at its end" : `${savedAfter - 21} saved by its end`}, ${drawnChapters} drawn)`,
     );
     console.log(
       `frames ${rec.frames}, over 20 ms ${rec.slow} (${share.toFixed(2)}%) ${share < 1 ? "ok" : "OVER"}, worst ${rec.worst.toFixed(1)} ms, long tasks ${rec.longTasks}${rec.longTasks ? ` (longest ${rec.longest.toFixed(0)} ms)` : ""}, main thread busy ${(100 * busy).toFixed(0)}%, most rows ${rec.rows}`,
