@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { pageLang } from "@/utils/l10n/page_lang";
 import { shellStrings } from "@/utils/l10n/strings/shell_strings";
 import "./progress.css";
 
@@ -55,6 +56,3 @@ export function CenteredProgress(props: CircularProgressProps) {
     </div>
   );
 }
-
-const pageLang = () =>
-  typeof document !== "undefined" && document.documentElement.lang === "en" ? "en" : "ar";

@@ -1,4 +1,4 @@
-import type { Lang } from "@/constants/lang";
+import { pageLang } from "@/utils/l10n/page_lang";
 import { adsStrings } from "@/utils/l10n/strings/ads_strings";
 import type { AdsPlatform, BannerAd, BannerSlot, PlatformInterstitial } from "./ads_platform";
 import "./web_ads.css";
@@ -8,10 +8,6 @@ type WebAdsOptions = Readonly<{
   interstitial?: boolean;
   document?: Document;
 }>;
-
-function langOf(doc: Document): Lang {
-  return doc.documentElement.lang === "en" ? "en" : "ar";
-}
 
 function placeholderBanner(slot: BannerSlot): BannerAd {
   return { slot, placeholder: true, attach: () => () => {} };
@@ -24,7 +20,7 @@ function placeholderInterstitial(doc: Document): PlatformInterstitial {
       dismissed = listener;
     },
     async show() {
-      const t = adsStrings[langOf(doc)];
+      const t = adsStrings[pageLang(doc)];
       const overlay = doc.createElement("div");
       overlay.className = "vq-web-interstitial";
       overlay.setAttribute("role", "dialog");
