@@ -5,7 +5,8 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type PluginOption } from "vite";
 import { compression, defineAlgorithm } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
-import { type FontMode, fontModes } from "./src/constants/db_keys";
+import { DBKeys, type FontMode, fontModes } from "./src/constants/db_keys";
+import { localStoragePrefix } from "./src/utils/key_value_store/local_storage_key_value_store";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8"));
 
@@ -120,12 +121,13 @@ function preloadChosenFont(): PluginOption {
           return "";
         });
         if (files.size === 0) return html;
+        const fontKey = localStoragePrefix + DBKeys.fontMode.name;
         const script = [...files]
           .map(([font, hrefs]) => {
             const index = fontModes.indexOf(font as FontMode);
             if (index < 0) throw new Error(`data-font names no font: ${font}`);
             const stored = index === 0 ? "stored === null || " : "";
-            return `(() => { let stored = null; try { stored = localStorage.getItem("velquin:fontMode"); } catch {} if (!(${stored}stored === "${index}")) return; for (const href of ${JSON.stringify(hrefs)}) { const l = document.createElement("link"); l.rel = "preload"; l.as = "font"; l.type = "font/woff2"; l.crossOrigin = ""; l.href = href; document.head.append(l); } })();`;
+            return `(() => { let stored = null; try { stored = localStorage.getItem(${JSON.stringify(fontKey)}); } catch {} if (!(${stored}stored === "${index}")) return; for (const href of ${JSON.stringify(hrefs)}) { const l = document.createElement("link"); l.rel = "preload"; l.as = "font"; l.type = "font/woff2"; l.crossOrigin = ""; l.href = href; document.head.append(l); } })();`;
           })
           .join("\n");
         return page.replace("</title>", `</title>\n    <script>${script}</script>`);
